@@ -1,3 +1,8 @@
 // Expo's preset replaces fetch with a stub; tests that talk to loopback servers need Node's own.
 const g = globalThis as { originalfetch?: typeof fetch; fetch: typeof fetch };
 if (g.originalfetch) g.fetch = g.originalfetch;
+
+// Without a device the safe-area provider never learns its insets and draws nothing.
+jest.mock('react-native-safe-area-context', () =>
+  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);

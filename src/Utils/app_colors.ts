@@ -1,0 +1,22 @@
+// The app's colours: the four named accents and the few standard colours the screens share.
+export const AppColors = {
+  white: '#FFFFFF',
+  btnColor: '#7E58FC',
+  btnColor2: '#FF4848',
+  greenColor: '#67FF48',
+} as const;
+
+export const StandardColors = {
+  black: '#000000',
+  grey: '#9E9E9E',
+  darkGrey: '#424242',
+  nearBlack: '#0B0B0B',
+  red: '#F44336',
+  green: '#4CAF50',
+  transparent: 'transparent',
+} as const;
+
+/** The colour with its alpha set to 50 %; takes #RRGGBB. */
+export function halfOpacity(color: string): string {
+  return `${color.slice(0, 7)}80`;
+}

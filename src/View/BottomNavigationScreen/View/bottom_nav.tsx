@@ -1,0 +1,90 @@
+// The two-tab shell: Home and Mixer kept alive side by side; Mixer reopens a saved exchange instead.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import type { RootStackParamList } from '../../../navigation';
+import { useHolders } from '../../../state/holders';
+import { AppColors, StandardColors } from '../../../Utils/app_colors';
+import { debugPrint } from '../../../Utils/debug';
+import { AppImages } from '../../../Utils/images';
+import type { AssetPath } from '../../../Utils/images';
+import { useScale } from '../../../Utils/scale';
+import { CustomText } from '../../../Widgets/custom_text';
+import { HomeTab, MixerTab } from './tab_slots';
+import { MixerProvider } from '../../MixerScreen/Provider/mixer_provider';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'BottomNavigationScreen'>;
+
+export function BottomNavigationScreen({ navigation }: Props) {
+  const s = useScale();
+  const holders = useHolders();
+  const [_selectedIndex, setSelectedIndex] = useState(0);
+  const [mixerSlotFilled, setMixerSlotFilled] = useState(false);
+
+  const _onItemTapped = async (index: number) => {
+    const id = await holders.get(MixerProvider).savedExchangeId();
+    debugPrint(`Id is ${id}`);
+    if (index === 0) {
+      setSelectedIndex(0);
+    } else if (id !== '') {
+      navigation.push('MixerScreen2', { exchangeId: id });
+    } else {
+      setMixerSlotFilled(true);
+      setSelectedIndex(1);
+    }
+  };
+
+  const _buildNavItem = (index: number, iconAsset: AssetPath, label: string) => {
+    const tint = index === _selectedIndex ? AppColors.white : StandardColors.grey;
+    return (
+      <Pressable
+        accessibilityRole="tab"
+        accessibilityState={{ selected: index === _selectedIndex }}
+        onPress={() => void _onItemTapped(index)}
+        style={styles.navItem}
+      >
+        <Image
+          source={AppImages[iconAsset]}
+          resizeMode="contain"
+          style={{ width: s.w(38), height: s.h(26.44), tintColor: tint }}
+        />
+        <View style={{ height: s.h(5) }} />
+        <CustomText text={label} color={tint} fontFamily="PoppinRegular" fontSize={s.sp(16)} />
+      </Pressable>
+    );
+  };
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.body}>
+        <View style={[styles.slot, _selectedIndex !== 0 && styles.hidden]}>
+          <HomeTab />
+        </View>
+        <View style={[styles.slot, _selectedIndex !== 1 && styles.hidden]}>
+          {mixerSlotFilled ? <MixerTab /> : null}
+        </View>
+      </View>
+      <View style={[styles.bar, { height: s.h(100) }]}>
+        {_buildNavItem(0, 'assets/images/home.png', 'Home')}
+        {_buildNavItem(1, 'assets/images/mixer.png', 'Mixer')}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: StandardColors.black },
+  body: { flex: 1 },
+  // Both tabs stay mounted so a hidden one keeps its state; only the selected one is drawn.
+  slot: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  hidden: { display: 'none' },
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    alignItems: 'center',
+    backgroundColor: StandardColors.nearBlack,
+    paddingHorizontal: 20,
+  },
+  navItem: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,85 @@
+// Watches internet reachability for the whole run and keeps one blocking dialog up while it is lost.
+import type { PreferenceStore } from '../../platform/preferences';
+import { preferenceStore } from '../../platform/preference_store_instance';
+import type { ConnectionStatus, Reachability } from '../../platform/reachability';
+import { reachability } from '../../platform/reachability_instance';
+import { rootStack } from '../../navigation';
+import type { RootStack } from '../../navigation';
+import { debugPrint } from '../../Utils/debug';
+
+export interface ConnectionServiceDeps {
+  reachability: Reachability;
+  prefs: PreferenceStore;
+  stack: RootStack;
+}
+
+export class ConnectionService {
+  private static _shared: ConnectionService | undefined;
+
+  static get _instance(): ConnectionService {
+    ConnectionService._shared ??= new ConnectionService({
+      reachability,
+      prefs: preferenceStore,
+      stack: rootStack,
+    });
+    return ConnectionService._shared;
+  }
+
+  private _isDialogShowing = false;
+  private _queuedDialog: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly _deps: ConnectionServiceDeps) {}
+
+  get isDialogShowing(): boolean {
+    return this._isDialogShowing;
+  }
+
+  initialize(): void {
+    this._deps.reachability.subscribe((status) => {
+      void this._onStatus(status);
+    });
+  }
+
+  /** Retry on the dialog: closes it when the internet is found back. */
+  async retry(): Promise<void> {
+    const reachable = await this._deps.reachability.check();
+    if (reachable && this._isDialogShowing) this._closeDialog();
+  }
+
+  private async _onStatus(status: ConnectionStatus): Promise<void> {
+    // Events before the first page exists have nowhere to show a dialog.
+    if (!this._deps.stack.isReady()) return;
+    const vpnConnected = await this._readVpnFlag();
+    if (status === 'connected') {
+      debugPrint('Connected to the internet');
+      if (this._isDialogShowing) this._closeDialog();
+      return;
+    }
+    debugPrint('Disconnected from the internet');
+    if (this._isDialogShowing) return;
+    this._isDialogShowing = true;
+    this._queuedDialog = setTimeout(() => {
+      this._queuedDialog = undefined;
+      this._deps.stack.showNoInternetDialog(vpnConnected);
+    }, 0);
+  }
+
+  private async _readVpnFlag(): Promise<boolean> {
+    try {
+      const prefs = await this._deps.prefs.getInstance();
+      return prefs.get('is_vpn_connected') === true;
+    } catch {
+      return false;
+    }
+  }
+
+  private _closeDialog(): void {
+    this._isDialogShowing = false;
+    if (this._queuedDialog !== undefined) {
+      clearTimeout(this._queuedDialog);
+      this._queuedDialog = undefined;
+      return;
+    }
+    this._deps.stack.closeNoInternetDialog();
+  }
+}

@@ -1,0 +1,55 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { advance, renderApp, stackRoutes } from '../../../../test/app_harness';
+import { HomeProvider } from '../../HomeScreen/Provider/provider';
+import { ConditionalProvider } from '../../MixerScreen/Provider/conditional_provider';
+import { MixerProvider } from '../../MixerScreen/Provider/mixer_provider';
+
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
+afterEach(() => jest.useRealTimers());
+
+describe('SplashScreen', () => {
+  it('shows the title, tagline and button, and creates no holder while it is up', async () => {
+    const { reachability, holders } = renderApp();
+    await advance(0);
+    expect(screen.getByText('Orrin\nVale')).toBeTruthy();
+    expect(screen.getByText('VPN-protected crypto mixing. No\nleaks. No traces')).toBeTruthy();
+    fireEvent.press(screen.getByText('Get Started'));
+    await advance(10_000);
+    expect(stackRoutes()).toEqual(['SplashScreen']);
+    expect(reachability.checks).toBe(1);
+    for (const type of [MixerProvider, HomeProvider, ConditionalProvider]) {
+      expect(holders.has(type)).toBe(false);
+    }
+  });
+
+  it('with the internet reachable, leaves 3 s after the one check answered', async () => {
+    const { reachability } = renderApp();
+    await advance(500);
+    reachability.answer(true);
+    await advance(2999);
+    expect(stackRoutes()).toEqual(['SplashScreen']);
+    await advance(1);
+    expect(stackRoutes()).toEqual(['BottomNavigationScreen']);
+    expect(reachability.checks).toBe(1);
+    expect(screen.getByText('Home')).toBeTruthy();
+  });
+
+  it('without internet, polls every 2 s, slow checks overlapping, and leaves once', async () => {
+    const { reachability } = renderApp();
+    await advance(0);
+    reachability.answer(false);
+    // Ticks at 2, 4 and 6 s; none of their checks has answered yet.
+    await advance(6000);
+    expect(reachability.checks).toBe(4);
+    expect(reachability.pendingChecks).toBe(3);
+    reachability.answer(false);
+    reachability.answer(true);
+    reachability.answer(true);
+    await advance(0);
+    expect(stackRoutes()).toEqual(['BottomNavigationScreen']);
+    await advance(10_000);
+    expect(reachability.checks).toBe(4);
+    expect(stackRoutes()).toEqual(['BottomNavigationScreen']);
+  });
+});

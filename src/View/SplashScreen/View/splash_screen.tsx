@@ -1,0 +1,98 @@
+// The first page: waits until the internet can be reached, then replaces itself with the tab shell.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { ImageBackground, StyleSheet, View } from 'react-native';
+
+import { useAppServices } from '../../../app_services';
+import type { RootStackParamList } from '../../../navigation';
+import { AppColors } from '../../../Utils/app_colors';
+import { AppImages } from '../../../Utils/images';
+import { useScale } from '../../../Utils/scale';
+import { CustomText } from '../../../Widgets/custom_text';
+import { StartedButton } from '../../../Widgets/started_button';
+
+/** How long the splash stays once the internet was reachable at the first check. */
+export const SPLASH_HOLD_MS = 3000;
+/** How often the splash asks again while the internet cannot be reached. */
+export const SPLASH_POLL_MS = 2000;
+
+type Props = NativeStackScreenProps<RootStackParamList, 'SplashScreen'>;
+
+export function SplashScreen({ navigation }: Props) {
+  const s = useScale();
+  const { reachability } = useAppServices();
+
+  useEffect(() => {
+    let hold: ReturnType<typeof setTimeout> | undefined;
+    let poll: ReturnType<typeof setInterval> | undefined;
+    let left = false;
+    let disposed = false;
+    const stopTimers = () => {
+      if (hold !== undefined) clearTimeout(hold);
+      if (poll !== undefined) clearInterval(poll);
+      hold = poll = undefined;
+    };
+    // Several checks may be in flight while polling; only the first reachable one leaves.
+    const leave = () => {
+      if (left || disposed) return;
+      left = true;
+      stopTimers();
+      navigation.replace('BottomNavigationScreen');
+    };
+    const checkInternetAndNavigate = async () => {
+      const reachable = await reachability.check();
+      if (disposed) return;
+      if (reachable) {
+        hold = setTimeout(leave, SPLASH_HOLD_MS);
+        return;
+      }
+      poll = setInterval(() => {
+        void reachability.check().then((ok) => {
+          if (ok) leave();
+        });
+      }, SPLASH_POLL_MS);
+    };
+    void checkInternetAndNavigate();
+    return () => {
+      disposed = true;
+      stopTimers();
+    };
+  }, [navigation, reachability]);
+
+  return (
+    <ImageBackground
+      source={AppImages['assets/images/splashscreen.png']}
+      resizeMode="cover"
+      style={styles.page}
+    >
+      <View
+        style={[
+          styles.column,
+          { paddingLeft: s.r(30), paddingRight: s.r(30), paddingBottom: s.r(65) },
+        ]}
+      >
+        <CustomText
+          text={'Orrin\nVale'}
+          color={AppColors.white}
+          fontSize={s.sp(50)}
+          lineHeight={s.sp(50)}
+          fontFamily="PoppinSemiBold"
+        />
+        <View style={{ height: s.h(10) }} />
+        <CustomText
+          text={'VPN-protected crypto mixing. No\nleaks. No traces'}
+          color={AppColors.white}
+          fontSize={s.sp(16)}
+          fontFamily="PoppinSemiBold"
+        />
+        <View style={{ height: s.h(20) }} />
+        <StartedButton text="Get Started" iconAsset="assets/images/arow.png" />
+      </View>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, justifyContent: 'flex-end' },
+  column: { alignItems: 'flex-start' },
+});

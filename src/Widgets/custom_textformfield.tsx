@@ -1,0 +1,88 @@
+// The app's one-line input inside a form: outlined, white text, an optional check and end icon.
+import { useState, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+
+import { AppColors, StandardColors, halfOpacity } from '../Utils/app_colors';
+import { useScale } from '../Utils/scale';
+import { CustomText } from './custom_text';
+import { useFormField } from './form';
+import type { TextEditingController } from './form';
+
+export interface CustomTextformfieldProps {
+  controller: TextEditingController;
+  validator?: (text: string) => string | null | undefined;
+  readOnly?: boolean;
+  suffixIcon?: ReactNode;
+  onChanged?: (text: string) => void;
+  keyboardType?: 'default' | 'decimal-pad';
+  testID?: string;
+}
+
+const FIELD_RADIUS = 10;
+
+export function CustomTextformfield({
+  controller,
+  validator,
+  readOnly,
+  suffixIcon,
+  onChanged,
+  keyboardType = 'default',
+  testID,
+}: CustomTextformfieldProps) {
+  const s = useScale();
+  const [error, setError] = useState<string | null>(null);
+  const text = useSyncExternalStore(
+    (onChange) => {
+      controller.addListener(onChange);
+      return () => controller.removeListener(onChange);
+    },
+    () => controller.text,
+  );
+  useFormField(() => {
+    const message = validator?.(controller.text) ?? null;
+    setError(message);
+    return message === null;
+  });
+  return (
+    <View>
+      <View
+        style={[
+          styles.outline,
+          {
+            borderColor: error ? StandardColors.red : halfOpacity(AppColors.white),
+            paddingLeft: s.w(12),
+            paddingRight: suffixIcon ? s.w(4) : s.w(12),
+          },
+        ]}
+      >
+        <TextInput
+          testID={testID}
+          value={text}
+          editable={!readOnly}
+          keyboardType={keyboardType}
+          onChangeText={(value) => {
+            controller.setText(value);
+            onChanged?.(value);
+          }}
+          style={[
+            styles.input,
+            { fontSize: s.sp(14), paddingVertical: s.h(12), fontFamily: 'PoppinRegular' },
+          ]}
+        />
+        {suffixIcon}
+      </View>
+      {error ? <CustomText text={error} color={StandardColors.red} fontSize={s.sp(12)} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  outline: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: FIELD_RADIUS,
+  },
+  input: { flex: 1, color: AppColors.white, minWidth: 0 },
+});

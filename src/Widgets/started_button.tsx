@@ -1,0 +1,45 @@
+// The splash's call to action: label and trailing arrow; it has no action of its own.
+import { Image, StyleSheet, View } from 'react-native';
+
+import { AppColors } from '../Utils/app_colors';
+import { AppImages } from '../Utils/images';
+import type { AssetPath } from '../Utils/images';
+import { useScale } from '../Utils/scale';
+import { BUTTON_HEIGHT, BUTTON_RADIUS, BUTTON_SIDE_INSET, BUTTON_WIDTH } from './custom_button';
+import { CustomText } from './custom_text';
+
+export function StartedButton({ text, iconAsset }: { text: string; iconAsset: AssetPath }) {
+  const s = useScale();
+  return (
+    <View
+      style={[
+        styles.box,
+        {
+          width: s.w(BUTTON_WIDTH),
+          height: s.h(BUTTON_HEIGHT),
+          paddingHorizontal: s.w(BUTTON_SIDE_INSET),
+        },
+      ]}
+    >
+      {/* The label stays at 20 on every screen width, unlike CustomButton's. */}
+      <CustomText text={text} color={AppColors.white} fontFamily="PoppinMedium" fontSize={20} />
+      <Image
+        source={AppImages[iconAsset]}
+        style={[styles.icon, { width: s.w(24), height: s.h(24) }]}
+        resizeMode="contain"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    borderRadius: BUTTON_RADIUS,
+    backgroundColor: AppColors.btnColor,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    maxWidth: '100%',
+  },
+  icon: { tintColor: AppColors.white },
+});

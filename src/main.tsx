@@ -1,0 +1,94 @@
+// The entry and the composition root: the scaling frame, the holders, and the root page stack.
+import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
+import type { Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { useFonts } from 'expo-font';
+import { useState } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppServicesProvider } from './app_services';
+import type { AppServices } from './app_services';
+import { navigatorKey } from './navigation';
+import type { RootStackParamList } from './navigation';
+import { HolderRegistry, HolderScope } from './state/holders';
+import { AppFonts } from './Utils/fonts';
+import { ScaleProvider } from './Utils/scale';
+import { BottomNavigationScreen } from './View/BottomNavigationScreen/View/bottom_nav';
+import { ConnectionService } from './View/ConnectionService/connectionservice';
+import { NoInternetDialog } from './View/ConnectionService/no_internet_dialog';
+import { HomeProvider } from './View/HomeScreen/Provider/provider';
+import { ConditionalProvider } from './View/MixerScreen/Provider/conditional_provider';
+import { MixerProvider } from './View/MixerScreen/Provider/mixer_provider';
+import { MixerScreen2 } from './View/MixerScreen/View/mixer_screen2';
+import { SplashScreen } from './View/SplashScreen/View/splash_screen';
+import { ToastHost } from './Widgets/custom_toast';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Every page paints its own background.
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: 'transparent' },
+};
+
+/** The holders every screen shares, outermost first; each is made on its first look-up. */
+export function appHolders(): HolderRegistry {
+  return new HolderRegistry()
+    .declare(MixerProvider)
+    .declare(HomeProvider)
+    .declare(ConditionalProvider);
+}
+
+export function RootStackNavigator() {
+  return (
+    <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="SplashScreen" component={SplashScreen} />
+      <Stack.Screen name="BottomNavigationScreen" component={BottomNavigationScreen} />
+      <Stack.Screen name="MixerScreen2" component={MixerScreen2} />
+      <Stack.Screen
+        name="NoInternetDialog"
+        component={NoInternetDialog}
+        options={{ presentation: 'transparentModal', gestureEnabled: false, animation: 'fade' }}
+      />
+    </Stack.Navigator>
+  );
+}
+
+/** The frame every screen lives in; tests build it with their own holders and services. */
+export function AppFrame({
+  holders,
+  services,
+}: {
+  holders: HolderRegistry;
+  services?: AppServices;
+}) {
+  const frame = (
+    <ScaleProvider>
+      <HolderScope registry={holders}>
+        <NavigationContainer ref={navigatorKey} theme={theme}>
+          <RootStackNavigator />
+        </NavigationContainer>
+        <ToastHost />
+      </HolderScope>
+    </ScaleProvider>
+  );
+  return (
+    <SafeAreaProvider>
+      {services ? <AppServicesProvider services={services}>{frame}</AppServicesProvider> : frame}
+    </SafeAreaProvider>
+  );
+}
+
+export function MyApp() {
+  const [holders] = useState(appHolders);
+  const [fontsLoaded, fontError] = useFonts(AppFonts);
+  // The first page waits for the fonts; without them the platform's font is used.
+  if (!fontsLoaded && !fontError) return null;
+  return <AppFrame holders={holders} />;
+}
+
+export function main(): void {
+  registerRootComponent(MyApp);
+  ConnectionService._instance.initialize();
+}
