@@ -48,3 +48,26 @@ export const rootStack: RootStack = {
     for (const dialog of dialogs) removableDialogs.delete(dialog.key);
   },
 };
+
+interface OwnNavigation {
+  dispatch(action: ReturnType<typeof StackActions.replace> & { source: string; target?: string }): void;
+  getState(): { key: string };
+}
+
+/**
+ * Replaces the calling page itself, wherever it stands: a plain replace swaps the focused page,
+ * which is the no-internet dialog while it is up.
+ */
+export function replaceOwnPage<Name extends keyof RootStackParamList>(
+  navigation: OwnNavigation,
+  ownKey: string,
+  ...[name, params]: RootStackParamList[Name] extends undefined
+    ? [Name]
+    : [Name, RootStackParamList[Name]]
+): void {
+  navigation.dispatch({
+    ...StackActions.replace(name, params),
+    source: ownKey,
+    target: navigation.getState().key,
+  });
+}

@@ -3,6 +3,7 @@ const g = globalThis as { originalfetch?: typeof fetch; fetch: typeof fetch };
 if (g.originalfetch) g.fetch = g.originalfetch;
 
 // Without a device the safe-area provider never learns its insets and draws nothing.
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );

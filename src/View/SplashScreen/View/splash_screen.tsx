@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { ImageBackground, StyleSheet, View } from 'react-native';
 
 import { useAppServices } from '../../../app_services';
+import { replaceOwnPage } from '../../../navigation';
 import type { RootStackParamList } from '../../../navigation';
 import { AppColors } from '../../../Utils/app_colors';
 import { AppImages } from '../../../Utils/images';
@@ -18,7 +19,7 @@ export const SPLASH_POLL_MS = 2000;
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SplashScreen'>;
 
-export function SplashScreen({ navigation }: Props) {
+export function SplashScreen({ navigation, route }: Props) {
   const s = useScale();
   const { reachability } = useAppServices();
 
@@ -37,7 +38,7 @@ export function SplashScreen({ navigation }: Props) {
       if (left || disposed) return;
       left = true;
       stopTimers();
-      navigation.replace('BottomNavigationScreen');
+      replaceOwnPage(navigation, route.key, 'BottomNavigationScreen');
     };
     const checkInternetAndNavigate = async () => {
       const reachable = await reachability.check();
@@ -57,7 +58,7 @@ export function SplashScreen({ navigation }: Props) {
       disposed = true;
       stopTimers();
     };
-  }, [navigation, reachability]);
+  }, [navigation, reachability, route.key]);
 
   return (
     <ImageBackground

@@ -1,0 +1,59 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { advance, renderApp, stackRoutes } from '../../../../test/app_harness';
+import { navigatorKey } from '../../../navigation';
+import { captureDebugLines } from '../../../Utils/debug';
+
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
+afterEach(() => jest.useRealTimers());
+
+async function openShell(savedId?: string) {
+  const app = renderApp();
+  if (savedId !== undefined) await (await app.prefs.getInstance()).set('setId', savedId);
+  await advance(0);
+  app.reachability.answer(true);
+  await advance(3000);
+  expect(stackRoutes()).toEqual(['BottomNavigationScreen']);
+  return app;
+}
+
+async function tap(label: string) {
+  fireEvent.press(screen.getByText(label));
+  await advance(0);
+}
+
+describe('BottomNavigationScreen', () => {
+  it.each([
+    ['no exchange saved', undefined],
+    ['an empty saved id', ''],
+  ])('with %s, Mixer fills its slot once and keeps it', async (_name, savedId) => {
+    await openShell(savedId);
+    const capture = captureDebugLines();
+    expect(screen.getByTestId('Home-tab-content')).toBeTruthy();
+    expect(screen.queryByTestId('Mixer-tab-content')).toBeNull();
+    await tap('Mixer');
+    const form = screen.getByTestId('Mixer-tab-content');
+    expect(screen.getAllByRole('tab')[1].props.accessibilityState.selected).toBe(true);
+    await tap('Home');
+    await tap('Mixer');
+    await tap('Mixer');
+    capture.restore();
+    expect(screen.getByTestId('Mixer-tab-content')).toBe(form);
+    expect(capture.lines).toEqual(['Id is ', 'Id is ', 'Id is ', 'Id is ']);
+    expect(stackRoutes()).toEqual(['BottomNavigationScreen']);
+  });
+
+  it('with an exchange saved, Mixer opens its progress page over the shell', async () => {
+    await openShell('50727663e5d9a4');
+    const capture = captureDebugLines();
+    await tap('Mixer');
+    capture.restore();
+    expect(capture.lines).toEqual(['Id is 50727663e5d9a4']);
+    expect(stackRoutes()).toEqual(['BottomNavigationScreen', 'MixerScreen2']);
+    expect(navigatorKey.getCurrentRoute()?.params).toEqual({ exchangeId: '50727663e5d9a4' });
+    navigatorKey.goBack();
+    await advance(0);
+    expect(screen.getAllByRole('tab')[0].props.accessibilityState.selected).toBe(true);
+    expect(screen.queryByTestId('Mixer-tab-content')).toBeNull();
+  });
+});

@@ -1,0 +1,118 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { advance, renderApp, stackRoutes } from '../../../test/app_harness';
+import { navigatorKey, rootStack } from '../../navigation';
+import { createPreferenceStore, memoryPrefsBackend } from '../../platform/preferences';
+import { captureDebugLines } from '../../Utils/debug';
+import { ScriptedReachability } from '../../../test/scripted_reachability';
+import { ConnectionService } from './connectionservice';
+import { NO_VPN_MESSAGE, VPN_CONNECTED_MESSAGE } from './no_internet_dialog';
+
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
+afterEach(() => jest.useRealTimers());
+
+async function onShell(vpnFlag?: boolean) {
+  const app = renderApp();
+  if (vpnFlag !== undefined) await (await app.prefs.getInstance()).set('is_vpn_connected', vpnFlag);
+  await advance(0);
+  app.reachability.answer(true);
+  await advance(3000);
+  return app;
+}
+
+function dialogs() {
+  return stackRoutes().filter((name) => name === 'NoInternetDialog').length;
+}
+
+describe('ConnectionService', () => {
+  it('puts up one dialog per outage and closes it when the internet is back', async () => {
+    const { reachability, connectionService } = await onShell();
+    const capture = captureDebugLines();
+    reachability.emit('disconnected');
+    reachability.emit('disconnected');
+    await advance(0);
+    expect(dialogs()).toBe(1);
+    expect(connectionService.isDialogShowing).toBe(true);
+    expect(screen.getByText(NO_VPN_MESSAGE)).toBeTruthy();
+    reachability.emit('connected');
+    await advance(0);
+    reachability.emit('connected');
+    await advance(0);
+    capture.restore();
+    expect(stackRoutes()).toEqual(['BottomNavigationScreen']);
+    expect(capture.lines).toEqual([
+      'Disconnected from the internet',
+      'Disconnected from the internet',
+      'Connected to the internet',
+      'Connected to the internet',
+    ]);
+  });
+
+  it.each([
+    [true, VPN_CONNECTED_MESSAGE],
+    [false, NO_VPN_MESSAGE],
+    [undefined, NO_VPN_MESSAGE],
+  ])('words the dialog by the saved VPN flag %p', async (flag, message) => {
+    const { reachability } = await onShell(flag);
+    reachability.emit('disconnected');
+    await advance(0);
+    expect(screen.getByText(message)).toBeTruthy();
+  });
+
+  it('Retry closes the dialog only once the internet is found back', async () => {
+    const { reachability } = await onShell();
+    reachability.emit('disconnected');
+    await advance(0);
+    fireEvent.press(screen.getByText('Retry'));
+    reachability.answer(false);
+    await advance(0);
+    expect(dialogs()).toBe(1);
+    fireEvent.press(screen.getByText('Retry'));
+    reachability.answer(true);
+    await advance(0);
+    expect(stackRoutes()).toEqual(['BottomNavigationScreen']);
+    // The event that follows the same recovery must not take the shell away.
+    reachability.emit('connected');
+    await advance(0);
+    expect(stackRoutes()).toEqual(['BottomNavigationScreen']);
+  });
+
+  it('cannot be dismissed by a back action', async () => {
+    const { reachability } = await onShell();
+    reachability.emit('disconnected');
+    await advance(0);
+    navigatorKey.goBack();
+    await advance(0);
+    expect(stackRoutes()).toEqual(['BottomNavigationScreen', 'NoInternetDialog']);
+  });
+
+  it('over the splash, leaves the shell under the dialog when the splash moves on', async () => {
+    const { reachability } = renderApp();
+    await advance(0);
+    reachability.emit('disconnected');
+    await advance(0);
+    reachability.answer(true);
+    await advance(3000);
+    expect(stackRoutes()).toEqual(['BottomNavigationScreen', 'NoInternetDialog']);
+    reachability.emit('connected');
+    await advance(0);
+    expect(stackRoutes()).toEqual(['BottomNavigationScreen']);
+  });
+
+  it('ignores events that come before the page stack exists', async () => {
+    const reachability = new ScriptedReachability();
+    const prefs = createPreferenceStore(memoryPrefsBackend());
+    const service = new ConnectionService({
+      reachability,
+      prefs,
+      stack: { ...rootStack, isReady: () => false },
+    });
+    service.initialize();
+    const capture = captureDebugLines();
+    reachability.emit('disconnected');
+    await advance(0);
+    capture.restore();
+    expect(capture.lines).toEqual([]);
+    expect(service.isDialogShowing).toBe(false);
+  });
+});
