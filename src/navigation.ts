@@ -50,7 +50,9 @@ export const rootStack: RootStack = {
 };
 
 interface OwnNavigation {
-  dispatch(action: ReturnType<typeof StackActions.replace> & { source: string; target?: string }): void;
+  dispatch(
+    action: ReturnType<typeof StackActions.replace> & { source: string; target?: string },
+  ): void;
   getState(): { key: string };
 }
 

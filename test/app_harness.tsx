@@ -2,8 +2,7 @@
 import { act, render } from '@testing-library/react-native';
 
 import { AppFrame, appHolders } from '../src/main';
-import { navigatorKey } from '../src/navigation';
-import { rootStack } from '../src/navigation';
+import { navigatorKey, rootStack } from '../src/navigation';
 import { createPreferenceStore, memoryPrefsBackend } from '../src/platform/preferences';
 import { ConnectionService } from '../src/View/ConnectionService/connectionservice';
 import { MixerProvider } from '../src/View/MixerScreen/Provider/mixer_provider';
