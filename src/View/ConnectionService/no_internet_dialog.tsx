@@ -5,6 +5,7 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppServices } from '../../app_services';
+import { holdBrowserBack } from '../../platform/back_guard';
 import { isDialogRemovalAllowed } from '../../navigation';
 import type { RootStackParamList } from '../../navigation';
 import { AppColors } from '../../Utils/app_colors';
@@ -29,6 +30,7 @@ export function NoInternetDialog({ navigation, route }: Props) {
       }),
     [navigation, route.key],
   );
+  useEffect(() => holdBrowserBack(), []);
   const message = route.params.vpnConnected ? VPN_CONNECTED_MESSAGE : NO_VPN_MESSAGE;
   return (
     <View style={styles.barrier}>

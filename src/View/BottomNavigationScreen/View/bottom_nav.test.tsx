@@ -33,7 +33,7 @@ describe('BottomNavigationScreen', () => {
     expect(screen.queryByTestId('Mixer-tab-content')).toBeNull();
     await tap('Mixer');
     const form = screen.getByTestId('Mixer-tab-content');
-    expect(screen.getAllByRole('tab')[1].props.accessibilityState.selected).toBe(true);
+    expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('Mixer');
     await tap('Home');
     await tap('Mixer');
     await tap('Mixer');
@@ -53,7 +53,7 @@ describe('BottomNavigationScreen', () => {
     expect(navigatorKey.getCurrentRoute()?.params).toEqual({ exchangeId: '50727663e5d9a4' });
     navigatorKey.goBack();
     await advance(0);
-    expect(screen.getAllByRole('tab')[0].props.accessibilityState.selected).toBe(true);
+    expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('Home');
     expect(screen.queryByTestId('Mixer-tab-content')).toBeNull();
   });
 });

@@ -39,8 +39,8 @@ export function BottomNavigationScreen({ navigation }: Props) {
     const tint = index === _selectedIndex ? AppColors.white : StandardColors.grey;
     return (
       <Pressable
-        accessibilityRole="tab"
-        accessibilityState={{ selected: index === _selectedIndex }}
+        role="tab"
+        aria-selected={index === _selectedIndex}
         onPress={() => void _onItemTapped(index)}
         style={styles.navItem}
       >

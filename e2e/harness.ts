@@ -1,0 +1,195 @@
+// Shared pieces for the browser journeys: Chromium, a fresh page on the app, the sandbox's
+// control calls, and waits for what the page shows.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const APP_URL = process.env.E2E_APP_URL ?? 'http://127.0.0.1:8790';
+export const CONTROL_URL = process.env.E2E_CONTROL_URL ?? 'http://127.0.0.1:8714';
+
+/** Long enough for a cold bundle on a slow CI machine, short enough to fail a stuck journey. */
+export const LOAD_MS = 30_000;
+/** The app re-probes every 5 s; two rounds and some slack. */
+export const PROBE_ROUND_MS = 12_000;
+export const JOURNEY_MS = 120_000;
+
+const ARTIFACTS = path.join(__dirname, 'artifacts');
+// A phone-sized window, as the app is laid out for one.
+const VIEWPORT = { width: 412, height: 915 };
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+      encoding: 'utf8',
+    }).trim();
+  } catch {
+    throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+  }
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface AppPage {
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught exceptions: a journey that expects none asserts this stays empty. */
+  crashes: string[];
+  /** Console errors, kept for the failure report only: a refused fetch logs one too. */
+  consoleErrors: string[];
+}
+
+/** A fresh context (no storage from earlier journeys) with the app loaded. */
+export async function openApp(browser: Browser): Promise<AppPage> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  const crashes: string[] = [];
+  const consoleErrors: string[] = [];
+  page.on('pageerror', (error) => crashes.push(error.stack ?? error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') consoleErrors.push(message.text());
+  });
+  await page.goto(APP_URL, { waitUntil: 'load', timeout: LOAD_MS });
+  return { context, page, crashes, consoleErrors };
+}
+
+/**
+ * Runs a journey on a fresh page and closes it afterwards; a failing journey leaves a screenshot
+ * in e2e/artifacts/ to show what the page was showing.
+ */
+export async function withApp(
+  browser: Browser,
+  name: string,
+  journey: (app: AppPage) => Promise<void>,
+): Promise<void> {
+  const app = await openApp(browser);
+  try {
+    await journey(app);
+  } catch (error) {
+    fs.mkdirSync(ARTIFACTS, { recursive: true });
+    const file = path.join(ARTIFACTS, `${name.replace(/[^a-z0-9]+/gi, '_')}.png`);
+    await app.page.screenshot({ path: file, fullPage: true }).catch(() => undefined);
+    const logged = [...app.crashes, ...app.consoleErrors];
+    if (logged.length > 0) console.error(`errors on the page in "${name}":\n${logged.join('\n')}`);
+    throw error;
+  } finally {
+    await app.context.close();
+  }
+}
+
+/** POSTs a sandbox control call (`reset`, `offline`, `online`, `<service>/<action>`). */
+export async function control(call: string): Promise<Record<string, unknown>> {
+  const res = await fetch(`${CONTROL_URL}/control/${call}`, { method: 'POST' });
+  const body = (await res.json()) as Record<string, unknown>;
+  if (!res.ok) throw new Error(`control ${call}: ${res.status} ${JSON.stringify(body)}`);
+  return body;
+}
+
+/** How many /health probes the sandbox has seen since the last reset, answered or not. */
+export async function probeCount(): Promise<number> {
+  const res = await fetch(`${CONTROL_URL}/control/state`);
+  const state = (await res.json()) as { health: { probes: number } };
+  return state.health.probes;
+}
+
+/** Polls check() until it holds; a bounded wait, not a fixed sleep. */
+export async function waitUntil(
+  what: string,
+  check: () => Promise<boolean> | boolean,
+  timeoutMs: number,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline)
+      throw new Error(`timed out after ${timeoutMs} ms waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+/** Resolves once the app has sent `more` further probes: proof that its timers ran again. */
+export async function waitForProbes(more: number, timeoutMs = PROBE_ROUND_MS): Promise<void> {
+  const target = (await probeCount()) + more;
+  await waitUntil(
+    `${more} more /health probes`,
+    async () => (await probeCount()) >= target,
+    timeoutMs,
+  );
+}
+
+export interface TextOptions {
+  /** Whole-text match (whitespace-normalised) rather than a case-insensitive substring. */
+  exact?: boolean;
+  timeoutMs?: number;
+}
+
+/** Waits until each text is visible somewhere on the page. */
+export async function waitForTexts(
+  page: Page,
+  texts: string[],
+  { exact = true, timeoutMs = LOAD_MS }: TextOptions = {},
+): Promise<void> {
+  for (const text of texts) {
+    await page.getByText(text, { exact }).first().waitFor({ state: 'visible', timeout: timeoutMs });
+  }
+}
+
+/** Waits until no element shows the text any more. */
+export async function waitForTextGone(
+  page: Page,
+  text: string,
+  { exact = true, timeoutMs = LOAD_MS }: TextOptions = {},
+): Promise<void> {
+  await waitUntil(
+    `"${text}" to disappear`,
+    async () => (await visibleCount(page, text, exact)) === 0,
+    timeoutMs,
+  );
+}
+
+/** How many elements show the text right now. */
+export async function visibleCount(page: Page, text: string, exact = true): Promise<number> {
+  const all = await page.getByText(text, { exact }).all();
+  const visible = await Promise.all(all.map((element) => element.isVisible()));
+  return visible.filter(Boolean).length;
+}
+
+export interface WordBox {
+  top: number;
+  bottom: number;
+}
+
+/**
+ * Where a word is drawn, found in the page's text nodes; works whether a multi-line text is one
+ * element with a line break or one element per line.
+ */
+export async function wordBox(page: Page, word: string): Promise<WordBox> {
+  const box = await page.evaluate((target) => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const at = node.textContent?.indexOf(target) ?? -1;
+      if (at < 0) continue;
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + target.length);
+      const rect = range.getBoundingClientRect();
+      if (rect.height > 0) return { top: rect.top, bottom: rect.bottom };
+    }
+    return null;
+  }, word);
+  if (!box) throw new Error(`"${word}" is not drawn on the page`);
+  return box;
+}

@@ -1,0 +1,75 @@
+// Starts every local stand-in the app talks to and prints where each one listens.
+// Run with --strict to exit at once when any service cannot start (the journeys need them all).
+import { PORTS, SANDBOX_HOST } from './addresses.mjs';
+import { ControlRegistry } from './controls';
+import { startHealthControl } from './health_control';
+import type { RunningService } from './http_util';
+
+interface ServiceEntry {
+  name: string;
+  port: number;
+  scheme: 'http' | 'ws' | 'tcp';
+  /** What a person reading the start-up lines needs to know it is for. */
+  serves: string;
+  start(port: number, host: string, controls: ControlRegistry): Promise<RunningService>;
+}
+
+// One entry per stand-in; a new service is one module plus one line here.
+const SERVICES: ServiceEntry[] = [
+  {
+    name: 'health-control',
+    port: PORTS.healthControl,
+    scheme: 'http',
+    serves: 'GET /health, POST /control/…',
+    start: (port, host, controls) => startHealthControl({ port, host, controls }),
+  },
+];
+
+function describeError(error: unknown): string {
+  const e = error as NodeJS.ErrnoException;
+  if (e.code === 'EADDRINUSE') return 'the port is already in use by another program';
+  if (e.code === 'EACCES') return 'permission denied for this port';
+  return e.message ?? String(error);
+}
+
+async function main(): Promise<void> {
+  const strict = process.argv.includes('--strict');
+  const controls = new ControlRegistry();
+  const running: RunningService[] = [];
+  let failed = 0;
+
+  for (const entry of SERVICES) {
+    const port = entry.port;
+    try {
+      const service = await entry.start(port, SANDBOX_HOST, controls);
+      running.push(service);
+      console.log(
+        `${entry.name}: ${entry.scheme}://${SANDBOX_HOST}:${service.port}  (${entry.serves})`,
+      );
+    } catch (error) {
+      failed += 1;
+      console.error(
+        `${entry.name}: cannot listen on ${SANDBOX_HOST}:${port}: ${describeError(error)}`,
+      );
+    }
+  }
+
+  let stopping = false;
+  const stop = async (code: number) => {
+    if (stopping) return;
+    stopping = true;
+    await Promise.allSettled(running.map((service) => service.close()));
+    process.exit(code);
+  };
+  process.on('SIGINT', () => void stop(0));
+  process.on('SIGTERM', () => void stop(0));
+
+  if (running.length === 0 || (strict && failed > 0)) {
+    console.error(`sandbox: ${failed} of ${SERVICES.length} services could not start`);
+    await stop(1);
+    return;
+  }
+  console.log(`sandbox: ready, ${running.length} of ${SERVICES.length} services running`);
+}
+
+void main();
