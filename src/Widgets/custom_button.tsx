@@ -1,14 +1,26 @@
 // The app's standard button: a filled 370 × 59 box with a centred label; no press highlight.
 import { Pressable, StyleSheet, View } from 'react-native';
+import type { ViewStyle } from 'react-native';
 
 import { AppColors } from '../Utils/app_colors';
 import { useScale } from '../Utils/scale';
+import type { Scale } from '../Utils/scale';
 import { CustomText } from './custom_text';
 
 export const BUTTON_WIDTH = 370;
 export const BUTTON_HEIGHT = 59;
 export const BUTTON_SIDE_INSET = 30;
 export const BUTTON_RADIUS = 8;
+
+/** The 370 × 59 box with its side insets, shared by the app's buttons. */
+export function buttonBoxSize(s: Scale): ViewStyle {
+  return {
+    width: s.w(BUTTON_WIDTH),
+    height: s.h(BUTTON_HEIGHT),
+    paddingHorizontal: s.w(BUTTON_SIDE_INSET),
+    borderRadius: BUTTON_RADIUS,
+  };
+}
 
 export interface CustomButtonProps {
   text: string;
@@ -25,17 +37,7 @@ export function CustomButton({
 }: CustomButtonProps) {
   const s = useScale();
   const box = (
-    <View
-      style={[
-        styles.box,
-        {
-          width: s.w(BUTTON_WIDTH),
-          height: s.h(BUTTON_HEIGHT),
-          paddingHorizontal: s.w(BUTTON_SIDE_INSET),
-          backgroundColor: color,
-        },
-      ]}
-    >
+    <View style={[styles.box, buttonBoxSize(s), { backgroundColor: color }]}>
       <CustomText text={text} color={textColor} fontFamily="PoppinMedium" fontSize={s.sp(20)} />
     </View>
   );
@@ -49,7 +51,6 @@ export function CustomButton({
 
 const styles = StyleSheet.create({
   box: {
-    borderRadius: BUTTON_RADIUS,
     alignItems: 'center',
     justifyContent: 'center',
     maxWidth: '100%',

@@ -5,22 +5,13 @@ import { AppColors } from '../Utils/app_colors';
 import { AppImages } from '../Utils/images';
 import type { AssetPath } from '../Utils/images';
 import { useScale } from '../Utils/scale';
-import { BUTTON_HEIGHT, BUTTON_RADIUS, BUTTON_SIDE_INSET, BUTTON_WIDTH } from './custom_button';
+import { buttonBoxSize } from './custom_button';
 import { CustomText } from './custom_text';
 
 export function StartedButton({ text, iconAsset }: { text: string; iconAsset: AssetPath }) {
   const s = useScale();
   return (
-    <View
-      style={[
-        styles.box,
-        {
-          width: s.w(BUTTON_WIDTH),
-          height: s.h(BUTTON_HEIGHT),
-          paddingHorizontal: s.w(BUTTON_SIDE_INSET),
-        },
-      ]}
-    >
+    <View style={[styles.box, buttonBoxSize(s)]}>
       {/* The label stays at 20 on every screen width, unlike CustomButton's. */}
       <CustomText text={text} color={AppColors.white} fontFamily="PoppinMedium" fontSize={20} />
       <Image
@@ -34,7 +25,6 @@ export function StartedButton({ text, iconAsset }: { text: string; iconAsset: As
 
 const styles = StyleSheet.create({
   box: {
-    borderRadius: BUTTON_RADIUS,
     backgroundColor: AppColors.btnColor,
     flexDirection: 'row',
     alignItems: 'center',

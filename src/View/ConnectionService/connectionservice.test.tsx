@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { advance, renderApp, stackRoutes } from '../../../test/app_harness';
+import { advance, renderApp, renderAppOnShell, stackRoutes } from '../../../test/app_harness';
 import { navigatorKey, rootStack } from '../../navigation';
 import { createPreferenceStore, memoryPrefsBackend } from '../../platform/preferences';
 import { captureDebugLines } from '../../Utils/debug';
@@ -11,13 +11,10 @@ import { NO_VPN_MESSAGE, VPN_CONNECTED_MESSAGE } from './no_internet_dialog';
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
 afterEach(() => jest.useRealTimers());
 
-async function onShell(vpnFlag?: boolean) {
-  const app = renderApp();
-  if (vpnFlag !== undefined) await (await app.prefs.getInstance()).set('is_vpn_connected', vpnFlag);
-  await advance(0);
-  app.reachability.answer(true);
-  await advance(3000);
-  return app;
+function onShell(vpnFlag?: boolean) {
+  return renderAppOnShell(async (prefs) => {
+    if (vpnFlag !== undefined) await prefs.set('is_vpn_connected', vpnFlag);
+  });
 }
 
 function dialogs() {

@@ -1,20 +1,16 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { advance, renderApp, stackRoutes } from '../../../../test/app_harness';
+import { advance, renderAppOnShell, stackRoutes } from '../../../../test/app_harness';
 import { navigatorKey } from '../../../navigation';
 import { captureDebugLines } from '../../../Utils/debug';
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
 afterEach(() => jest.useRealTimers());
 
-async function openShell(savedId?: string) {
-  const app = renderApp();
-  if (savedId !== undefined) await (await app.prefs.getInstance()).set('setId', savedId);
-  await advance(0);
-  app.reachability.answer(true);
-  await advance(3000);
-  expect(stackRoutes()).toEqual(['BottomNavigationScreen']);
-  return app;
+function openShell(savedId?: string) {
+  return renderAppOnShell(async (prefs) => {
+    if (savedId !== undefined) await prefs.set('setId', savedId);
+  });
 }
 
 async function tap(label: string) {
