@@ -7,3 +7,7 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// Debug lines are the app's console; tests read them through captureDebugLines instead.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('../src/Utils/debug').setDebugSink(() => undefined);

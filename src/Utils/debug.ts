@@ -1,8 +1,7 @@
 // The app's one console sink: every debug line goes through debugPrint, so tests can capture them.
 type Sink = (line: string) => void;
 
-const consoleSink: Sink = (line) => console.log(line);
-let sink: Sink = consoleSink;
+let sink: Sink = (line) => console.log(line);
 
 export function debugPrint(line: string): void {
   sink(line);
@@ -11,11 +10,19 @@ export function debugPrint(line: string): void {
 /** Collects every debug line until restore() is called. */
 export function captureDebugLines(): { lines: string[]; restore: () => void } {
   const lines: string[] = [];
+  const previous = sink;
   sink = (line) => lines.push(line);
   return {
     lines,
     restore: () => {
-      sink = consoleSink;
+      sink = previous;
     },
   };
+}
+
+/** Replaces the sink (tests keep the console quiet); returns the one it replaced. */
+export function setDebugSink(next: Sink): Sink {
+  const previous = sink;
+  sink = next;
+  return previous;
 }

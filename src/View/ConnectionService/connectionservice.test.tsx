@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { advance, renderApp, renderAppOnShell, stackRoutes } from '../../../test/app_harness';
 import { navigatorKey, rootStack } from '../../navigation';
@@ -78,7 +78,7 @@ describe('ConnectionService', () => {
     const { reachability } = await onShell();
     reachability.emit('disconnected');
     await advance(0);
-    navigatorKey.goBack();
+    act(() => navigatorKey.goBack());
     await advance(0);
     expect(stackRoutes()).toEqual(['BottomNavigationScreen', 'NoInternetDialog']);
   });

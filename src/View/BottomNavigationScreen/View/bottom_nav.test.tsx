@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { advance, renderAppOnShell, stackRoutes } from '../../../../test/app_harness';
 import { navigatorKey } from '../../../navigation';
@@ -47,7 +47,7 @@ describe('BottomNavigationScreen', () => {
     expect(capture.lines).toEqual(['Id is 50727663e5d9a4']);
     expect(stackRoutes()).toEqual(['BottomNavigationScreen', 'MixerScreen2']);
     expect(navigatorKey.getCurrentRoute()?.params).toEqual({ exchangeId: '50727663e5d9a4' });
-    navigatorKey.goBack();
+    act(() => navigatorKey.goBack());
     await advance(0);
     expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('Home');
     expect(screen.queryByTestId('Mixer-tab-content')).toBeNull();
