@@ -70,13 +70,23 @@ describe('service controls', () => {
       reset: () => {
         step = 0;
       },
-      actions: { advance: () => ({ step: ++step }) },
+      actions: {
+        advance: () => ({ step: ++step }),
+        'transactions/:id/status': (body, params) => ({ id: params.id, body }),
+      },
     });
     const withControls = await startHealthControl({ port: 0, controls });
     const url = `http://127.0.0.1:${withControls.port}/control`;
     try {
-      const advanced = await fetch(`${url}/exchange/advance`, { method: 'POST' });
+      const advanced = await fetch(`${url}/advance`, { method: 'POST' });
       expect(await advanced.json()).toEqual({ ok: true, step: 1 });
+      const status = await fetch(`${url}/transactions/ab%2012/status`, {
+        method: 'POST',
+        body: JSON.stringify({ status: 'failed' }),
+      });
+      expect(await status.json()).toEqual({ ok: true, id: 'ab 12', body: { status: 'failed' } });
+      const missing = await fetch(`${url}/transactions//status`, { method: 'POST' });
+      expect(missing.status).toBe(404);
 
       const reset = await fetch(`${url}/reset`, { method: 'POST' });
       expect(await reset.json()).toMatchObject({ reset: ['exchange', 'health'] });

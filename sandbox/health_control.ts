@@ -104,10 +104,9 @@ export async function startHealthControl(
           message: 'every service is back to its start',
         };
     }
-    const [name, action, ...rest] = call.split('/');
-    const run = rest.length === 0 ? controls.get(name)?.actions?.[action] : undefined;
-    if (!run) return undefined;
-    const result = await run(body);
+    const found = controls.find(call);
+    if (!found) return undefined;
+    const result = await found.run(body, found.params);
     return typeof result === 'object' && result !== null
       ? { ok: true, ...result }
       : { ok: true, result };
