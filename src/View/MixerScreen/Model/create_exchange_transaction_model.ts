@@ -1,0 +1,51 @@
+// The service's answer to creating an exchange: where to deposit and the exchange's id.
+import { optNumber, optString, orNull } from './json_fields';
+import type { JsonObject } from './json_fields';
+
+export interface CreateExchangeFields {
+  payinAddress?: string;
+  payoutAddress?: string;
+  fromCurrency?: string;
+  toCurrency?: string;
+  id?: string;
+  amount?: number;
+  directedAmount?: number;
+}
+
+export class CreateExchangeTransactionModel implements CreateExchangeFields {
+  readonly payinAddress?: string;
+  readonly payoutAddress?: string;
+  readonly fromCurrency?: string;
+  readonly toCurrency?: string;
+  readonly id?: string;
+  readonly amount?: number;
+  readonly directedAmount?: number;
+
+  constructor(fields: CreateExchangeFields = {}) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: JsonObject): CreateExchangeTransactionModel {
+    return new CreateExchangeTransactionModel({
+      payinAddress: optString(json, 'payinAddress'),
+      payoutAddress: optString(json, 'payoutAddress'),
+      fromCurrency: optString(json, 'fromCurrency'),
+      toCurrency: optString(json, 'toCurrency'),
+      id: optString(json, 'id'),
+      amount: optNumber(json, 'amount'),
+      directedAmount: optNumber(json, 'directedAmount'),
+    });
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      payinAddress: orNull(this.payinAddress),
+      payoutAddress: orNull(this.payoutAddress),
+      fromCurrency: orNull(this.fromCurrency),
+      toCurrency: orNull(this.toCurrency),
+      id: orNull(this.id),
+      amount: orNull(this.amount),
+      directedAmount: orNull(this.directedAmount),
+    };
+  }
+}

@@ -1,0 +1,43 @@
+import { ConditionalProvider } from './conditional_provider';
+
+function flags(p: ConditionalProvider) {
+  return [p.depositStepDone, p.confirmingStepDone, p.exchangingStepDone, p.sendingStepDone];
+}
+
+describe('ConditionalProvider.statusTracking', () => {
+  it.each([
+    // [words fed in order, flags afterwards]
+    [['confirming'], [true, false, false, false]],
+    [['exchanging'], [true, true, false, false]],
+    [['sending'], [true, true, true, false]],
+    [['finished'], [true, true, true, true]],
+    [
+      ['sending', 'waiting'],
+      [true, true, true, false],
+    ],
+    [
+      ['sending', 'Finished'],
+      [true, true, true, false],
+    ],
+    [
+      ['sending', ''],
+      [true, true, true, false],
+    ],
+    [
+      ['sending', 'toString'],
+      [true, true, true, false],
+    ],
+    [
+      ['finished', 'confirming'],
+      [true, false, false, false],
+    ],
+    [['failed'], [false, false, false, false]],
+  ])('after %j the steps are %j, with one notification per word', (words, expected) => {
+    const provider = new ConditionalProvider();
+    let notified = 0;
+    provider.addListener(() => (notified += 1));
+    for (const word of words) provider.statusTracking(word);
+    expect(flags(provider)).toEqual(expected);
+    expect(notified).toBe(words.length);
+  });
+});
