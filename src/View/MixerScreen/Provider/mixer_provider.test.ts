@@ -1,0 +1,322 @@
+/** @jest-environment node */
+import { startHeldServer } from '../../../../test/held_http';
+import type { HeldServer } from '../../../../test/held_http';
+import { closedPortUrl } from '../../../../test/loopback_http';
+import { createPreferenceStore, memoryPrefsBackend } from '../../../platform/preferences';
+import { recordingToaster } from '../../../platform/toast';
+import { captureDebugLines } from '../../../Utils/debug';
+import { MixerProvider } from './mixer_provider';
+
+const KEY = 'c0ffee'.repeat(10) + 'beef';
+
+const created = {
+  payinAddress: 'bc1qdeposit',
+  payoutAddress: '0xrecipient',
+  payoutExtraId: '',
+  fromCurrency: 'btc',
+  toCurrency: 'eth',
+  refundAddress: '',
+  refundExtraId: '',
+  id: '6d2f9280dacab3',
+  amount: 52.3,
+};
+
+const status = {
+  status: 'confirming',
+  payinAddress: 'bc1qdeposit',
+  payoutAddress: '0xrecipient',
+  fromCurrency: 'btc',
+  toCurrency: 'eth',
+  id: '6d2f9280dacab3',
+  updatedAt: '2019-08-22T14:47:49.943Z',
+  expectedSendAmount: 1,
+  expectedReceiveAmount: 52.31667,
+  createdAt: '2019-08-22T14:47:49.943Z',
+  isPartner: false,
+};
+
+let server: HeldServer;
+beforeEach(async () => {
+  server = await startHeldServer();
+});
+afterEach(() => server.close());
+
+function makeProvider(base = server.url) {
+  const backend = memoryPrefsBackend();
+  const prefs = createPreferenceStore(backend);
+  const toasts = recordingToaster();
+  const provider = new MixerProvider({
+    prefs,
+    toaster: toasts,
+    apiKey: KEY,
+    exchangeApiBase: base,
+  });
+  let notifications = 0;
+  provider.addListener(() => (notifications += 1));
+  return {
+    provider,
+    toasts,
+    saved: async () => {
+      const p = await prefs.getInstance();
+      return {
+        setId: p.get('setId'),
+        fromCurrency: p.get('fromCurrency'),
+        toCurrency: p.get('toCurrency'),
+        payinAddress: p.get('payinAddress'),
+        setPayoutAddress: p.get('setPayoutAddress'),
+        setStatus: p.get('setStatus'),
+        sendAmount: p.get('sendAmount'),
+      };
+    },
+    notifications: () => notifications,
+  };
+}
+
+describe('requests as the service receives them', () => {
+  it.each([
+    [
+      'the currency list',
+      (p: MixerProvider) => p.getAvailableCurrency(),
+      'GET',
+      '/v1/currencies?active=true&fixedRate=true',
+      '',
+    ],
+    [
+      'the targets of btc',
+      (p: MixerProvider) => p.getAvailableSpecificCurrency('btc'),
+      'GET',
+      '/v1/currencies-to/btc?fixedRate=true',
+      '',
+    ],
+    [
+      'an estimate of 2',
+      (p: MixerProvider) => p.estimateExchangeAmount('btc', 'eth', 2),
+      'GET',
+      `/v1/exchange-amount/2.0/btc_eth/?api_key=${KEY}`,
+      '',
+    ],
+    [
+      'an estimate of 1e-7',
+      (p: MixerProvider) => p.estimateExchangeAmount('btc', 'eth', 1e-7),
+      'GET',
+      `/v1/exchange-amount/1e-7/btc_eth/?api_key=${KEY}`,
+      '',
+    ],
+    [
+      'a creation of 2',
+      (p: MixerProvider) => p.createExchangeTransaction('btc', 'eth', 'x', 2),
+      'POST',
+      `/v1/transactions/${KEY}`,
+      '{"from":"btc","to":"eth","amount":2.0,"address":"x"}',
+    ],
+    [
+      'a creation of 1e-7',
+      (p: MixerProvider) => p.createExchangeTransaction('btc', 'eth', 'x', 1e-7),
+      'POST',
+      `/v1/transactions/${KEY}`,
+      '{"from":"btc","to":"eth","amount":1e-7,"address":"x"}',
+    ],
+    [
+      'a status reading',
+      (p: MixerProvider) => p.transactionStatus('6d2f9280dacab3'),
+      'GET',
+      `/v1/transactions/6d2f9280dacab3/${KEY}`,
+      '',
+    ],
+    [
+      'a final reading',
+      (p: MixerProvider) => p.finalTransactionStatus('6d2f9280dacab3'),
+      'GET',
+      `/v1/transactions/6d2f9280dacab3/${KEY}`,
+      '',
+    ],
+  ])('%s', async (_name, run, method, path, body) => {
+    const { provider } = makeProvider();
+    const done = run(provider);
+    const request = await server.next();
+    request.reply(500, {});
+    await done;
+    expect([request.method, request.path, request.body]).toEqual([method, path, body]);
+    if (method === 'POST') expect(request.contentType).toBe('text/plain;charset=UTF-8');
+  });
+});
+
+describe('estimates', () => {
+  it('of 0 send nothing, give 0.0 and notify three times', async () => {
+    const { provider, notifications } = makeProvider();
+    await provider.estimateExchangeAmount('btc', 'eth', 0);
+    expect(server.received).toHaveLength(0);
+    expect(provider.estimatedAmount).toBe(0);
+    expect(provider.isEstimating).toBe(false);
+    expect(notifications()).toBe(3);
+  });
+
+  it('keep only the latest call’s answer when two are answered out of order', async () => {
+    const { provider } = makeProvider();
+    const first = provider.estimateExchangeAmount('btc', 'eth', 1);
+    const one = await server.next();
+    const second = provider.estimateExchangeAmount('btc', 'eth', 10);
+    const ten = await server.next();
+    ten.reply(200, {
+      estimatedAmount: 290,
+      transactionSpeedForecast: '10-60',
+      warningMessage: null,
+    });
+    await second;
+    expect(provider.estimatedAmount).toBe(290);
+    expect(provider.isEstimating).toBe(false);
+    one.reply(200, {
+      estimatedAmount: 29,
+      transactionSpeedForecast: '10-60',
+      warningMessage: null,
+    });
+    await first;
+    expect(provider.estimatedAmount).toBe(290);
+    expect(provider.estimateExchangeList[0].estimatedAmount).toBe(290);
+  });
+
+  it('stay busy until the latest call ends, and an amount of 0 supersedes a pending answer', async () => {
+    const { provider } = makeProvider();
+    const first = provider.estimateExchangeAmount('btc', 'eth', 1);
+    const one = await server.next();
+    await provider.estimateExchangeAmount('btc', 'eth', 0);
+    one.reply(200, { estimatedAmount: 29 });
+    await first;
+    expect(provider.estimatedAmount).toBe(0);
+    expect(provider.isEstimating).toBe(false);
+  });
+});
+
+describe('target lists', () => {
+  it('take only the latest From choice’s answer', async () => {
+    const { provider } = makeProvider();
+    const btc = provider.getAvailableSpecificCurrency('btc');
+    const forBtc = await server.next();
+    const xmr = provider.getAvailableSpecificCurrency('xmr');
+    const forXmr = await server.next();
+    forXmr.reply(200, [{ ticker: 'btc', isAvailable: true }]);
+    await xmr;
+    expect(provider.isSpecificCurrencyLoading).toBe(false);
+    forBtc.reply(200, [{ ticker: 'eth' }, { ticker: 'xmr' }]);
+    await btc;
+    expect(provider.availableSpecificCurrencyList.map((c) => c.ticker)).toEqual(['btc']);
+  });
+});
+
+describe('failures', () => {
+  async function createOnce(provider: MixerProvider) {
+    const done = provider.createExchangeTransaction('btc', 'eth', '0xrecipient', 1);
+    (await server.next()).reply(200, created);
+    expect(await done).toBe(true);
+  }
+
+  it('a 400 refusal with a message keeps the earlier exchange and saves nothing new', async () => {
+    const { provider, saved, toasts } = makeProvider();
+    await createOnce(provider);
+    const before = await saved();
+    const done = provider.createExchangeTransaction('btc', 'eth', 'bad', 1);
+    (await server.next()).reply(400, { error: 'not_valid_address', message: 'Invalid address' });
+    expect(await done).toBe(false);
+    expect(provider.hasCreateError).toBe(true);
+    expect(provider.errorMessage).toBe('Invalid address');
+    expect(provider.createExchangeList[0].id).toBe(created.id);
+    expect(await saved()).toEqual(before);
+    expect(toasts.shown).toEqual([]);
+
+    // The next attempt starts without the old refusal.
+    const again = provider.createExchangeTransaction('btc', 'eth', '0xrecipient', 1);
+    expect(provider.hasCreateError).toBe(false);
+    (await server.next()).reply(200, { ...created, id: 'ffff0000ffff00' });
+    expect(await again).toBe(true);
+  });
+
+  it('a 200 creation without "payoutAddress" saves four keys, toasts and keeps the list', async () => {
+    const { provider, saved, toasts } = makeProvider();
+    const capture = captureDebugLines();
+    const { payoutAddress: _, ...partial } = created;
+    const done = provider.createExchangeTransaction('btc', 'eth', '0xrecipient', 1);
+    (await server.next()).reply(200, partial);
+    expect(await done).toBe(false);
+    capture.restore();
+    expect(await saved()).toMatchObject({
+      setId: created.id,
+      fromCurrency: 'btc',
+      toCurrency: 'eth',
+      payinAddress: 'bc1qdeposit',
+      setPayoutAddress: undefined,
+    });
+    expect(provider.createExchangeList).toEqual([]);
+    expect(provider.isCreating).toBe(false);
+    expect(toasts.shown).toEqual([{ message: expect.any(String), background: '#F44336' }]);
+    expect(capture.lines.at(-1)).toMatch(/^Exception in creation Wallet /);
+  });
+
+  it('a status without "expectedSendAmount" saves the status word, toasts and keeps the list', async () => {
+    const { provider, saved, toasts } = makeProvider();
+    const first = provider.transactionStatus(status.id);
+    (await server.next()).reply(200, status);
+    expect(await first).toBe(true);
+    const { expectedSendAmount: _, ...partial } = status;
+    const second = provider.transactionStatus(status.id);
+    (await server.next()).reply(200, { ...partial, status: 'exchanging' });
+    expect(await second).toBe(false);
+    expect(await saved()).toMatchObject({ setStatus: 'exchanging', sendAmount: 1 });
+    expect(provider.transactionStatusList[0].status).toBe('confirming');
+    expect(toasts.shown).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'a currency list that is an object',
+      (p: MixerProvider) => p.getAvailableCurrency(),
+      { ticker: 'btc' },
+      (p: MixerProvider) => p.availableCurrencyList,
+    ],
+    [
+      'a final record with a null "depositReceivedAt"',
+      (p: MixerProvider) => p.finalTransactionStatus('x'),
+      { ...status, status: 'finished', depositReceivedAt: null },
+      (p: MixerProvider) => p.finalTransactionList,
+    ],
+  ])('%s leaves the list empty and toasts', async (_name, run, body, list) => {
+    const { provider, toasts } = makeProvider();
+    const done = run(provider);
+    (await server.next()).reply(200, body);
+    await done;
+    expect(list(provider)).toEqual([]);
+    expect(toasts.shown).toHaveLength(1);
+    expect(provider.isCurrencyLoading || provider.isFinalStatusLoading).toBe(false);
+  });
+
+  it('a refused connection toasts a text without the address or the key', async () => {
+    const base = (await closedPortUrl()).replace(/\/$/, '');
+    const { provider, toasts } = makeProvider(base);
+    await provider.estimateExchangeAmount('btc', 'eth', 1);
+    await provider.transactionStatus('abc');
+    expect(toasts.shown).toHaveLength(2);
+    for (const { message } of toasts.shown) {
+      expect(message).not.toContain(KEY);
+      expect(message).not.toContain(base);
+    }
+    expect(provider.estimatedAmount).toBeUndefined();
+    expect(provider.isEstimating).toBe(false);
+  });
+});
+
+describe('a successful status reading', () => {
+  it('saves the word and amounts and prints them back', async () => {
+    const { provider, saved } = makeProvider();
+    const capture = captureDebugLines();
+    const done = provider.transactionStatus(status.id);
+    (await server.next()).reply(200, status);
+    await done;
+    capture.restore();
+    expect(await saved()).toMatchObject({ setStatus: 'confirming', sendAmount: 1 });
+    expect(capture.lines.slice(2)).toEqual([
+      'Status of Transaction is confirming',
+      'Received Amount is 52.31667',
+      'Sent Amount is 1.0',
+    ]);
+    expect(capture.lines[0]).toBe('Transaction Status Code is 200');
+  });
+});
