@@ -1,6 +1,18 @@
 // The registry through which each sandbox service exposes its own control calls and its reset.
 // The health-and-control service routes every POST /control/<route> here.
 
+/** A control call that cannot be done as asked: answered with its own 4xx status and code. */
+export class ControlCallError extends Error {
+  constructor(
+    readonly status: number,
+    readonly error: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ControlCallError';
+  }
+}
+
 export type ControlAction = (
   body: unknown,
   params: Readonly<Record<string, string>>,

@@ -2,7 +2,7 @@
 // going offline, coming back, and resetting every service.
 import http from 'node:http';
 
-import { ControlRegistry } from './controls';
+import { ControlCallError, ControlRegistry } from './controls';
 import {
   listen,
   pathOf,
@@ -44,7 +44,9 @@ export async function startHealthControl(
 
   const server = http.createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
-      if (!res.headersSent) {
+      if (!res.headersSent && error instanceof ControlCallError) {
+        sendError(res, error.status, error.error, error.message);
+      } else if (!res.headersSent) {
         sendError(res, 500, 'internal', error instanceof Error ? error.message : String(error));
       } else {
         res.destroy();

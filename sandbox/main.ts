@@ -2,6 +2,7 @@
 // Run with --strict to exit at once when any service cannot start (the journeys need them all).
 import { PORTS, SANDBOX_HOST } from './addresses.mjs';
 import { ControlRegistry } from './controls';
+import { startExchangeApi } from './exchange_api';
 import { startHealthControl } from './health_control';
 import type { RunningService } from './http_util';
 
@@ -22,6 +23,13 @@ const SERVICES: ServiceEntry[] = [
     scheme: 'http',
     serves: 'GET /health, POST /control/…',
     start: (port, host, controls) => startHealthControl({ port, host, controls }),
+  },
+  {
+    name: 'exchange-api',
+    port: PORTS.exchangeApi,
+    scheme: 'http',
+    serves: '/v1/currencies, /v1/exchange-amount, /v1/transactions, /icons',
+    start: (port, host, controls) => startExchangeApi({ port, host, controls }),
   },
 ];
 

@@ -1,14 +1,18 @@
-// The app-wide services that screens use besides the holders: reachability and the connectivity watch.
+// The app-wide services that screens use besides the holders: reachability, the connectivity
+// watch and the toast.
 import { createContext, useContext } from 'react';
 import type { ReactNode } from 'react';
 
 import type { Reachability } from './platform/reachability';
 import { reachability } from './platform/reachability_instance';
+import type { Toaster } from './platform/toast';
+import { toaster } from './platform/toast_instance';
 import { ConnectionService } from './View/ConnectionService/connectionservice';
 
 export interface AppServices {
   reachability: Reachability;
   connectionService: ConnectionService;
+  toaster: Toaster;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);
@@ -28,6 +32,7 @@ export function useAppServices(): AppServices {
     useContext(AppServicesContext) ?? {
       reachability,
       connectionService: ConnectionService._instance,
+      toaster,
     }
   );
 }

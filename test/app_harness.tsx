@@ -5,28 +5,48 @@ import { AppFrame, appHolders } from '../src/main';
 import { navigatorKey, rootStack } from '../src/navigation';
 import { createPreferenceStore, memoryPrefsBackend } from '../src/platform/preferences';
 import type { Preferences } from '../src/platform/preferences';
+import { recordingToaster } from '../src/platform/toast';
 import { ConnectionService } from '../src/View/ConnectionService/connectionservice';
 import { MixerProvider } from '../src/View/MixerScreen/Provider/mixer_provider';
 import { ScriptedReachability } from './scripted_reachability';
 
-export function renderApp(savedPrefs: Record<string, string> = {}) {
+export interface AppOptions {
+  /** Where the exchange client sends its requests (a loopback server in tests). */
+  exchangeApiBase?: string;
+}
+
+export const TEST_API_KEY = 'c0ffee'.repeat(10) + 'beef';
+
+export function renderApp(options: AppOptions = {}) {
   const reachability = new ScriptedReachability();
-  const backend = memoryPrefsBackend(savedPrefs);
+  const backend = memoryPrefsBackend();
   const prefs = createPreferenceStore(backend);
+  const toaster = recordingToaster();
   const connectionService = new ConnectionService({ reachability, prefs, stack: rootStack });
   connectionService.initialize();
-  const holders = appHolders().declare(MixerProvider, () => new MixerProvider({ prefs }));
-  const screen = render(
-    <AppFrame holders={holders} services={{ reachability, connectionService }} />,
+  const holders = appHolders().declare(
+    MixerProvider,
+    () =>
+      new MixerProvider({
+        prefs,
+        toaster,
+        apiKey: TEST_API_KEY,
+        // A closed port unless the test serves the exchange API itself.
+        exchangeApiBase: options.exchangeApiBase ?? 'http://127.0.0.1:9',
+      }),
   );
-  return { screen, reachability, prefs, backend, holders, connectionService };
+  const screen = render(
+    <AppFrame holders={holders} services={{ reachability, connectionService, toaster }} />,
+  );
+  return { screen, reachability, prefs, backend, holders, connectionService, toaster };
 }
 
 /** Renders the app with these preferences saved and lets the splash move on to the shell. */
 export async function renderAppOnShell(
   save: (prefs: Preferences) => Promise<void> = async () => undefined,
+  options: AppOptions = {},
 ) {
-  const app = renderApp();
+  const app = renderApp(options);
   await save(await app.prefs.getInstance());
   await advance(0);
   app.reachability.answer(true);

@@ -14,7 +14,7 @@ function openShell(savedId?: string) {
 }
 
 async function tap(label: string) {
-  fireEvent.press(screen.getByText(label));
+  fireEvent.press(screen.getByRole('tab', { name: label }));
   await advance(0);
 }
 

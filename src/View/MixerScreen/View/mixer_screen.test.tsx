@@ -1,0 +1,181 @@
+// The exchange form in the Mixer tab, against a loopback exchange service.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { advance, renderAppOnShell, stackRoutes } from '../../../../test/app_harness';
+import { startHttpServer } from '../../../../test/loopback_http';
+import type { LoopbackServer } from '../../../../test/loopback_http';
+import { navigatorKey } from '../../../navigation';
+import { captureDebugLines } from '../../../Utils/debug';
+
+type Answer = { status: number; body: unknown };
+
+const CURRENCIES = [
+  { ticker: 'btc', name: 'Bitcoin', image: null },
+  { ticker: 'eth', name: 'Ethereum', image: null },
+  { ticker: 'xmr', name: 'Monero', image: null },
+];
+
+let server: LoopbackServer;
+let targets: Record<string, unknown[]>;
+let estimate: Answer;
+let creation: Answer;
+const requests: string[] = [];
+
+beforeAll(() => MaterialCommunityIcons.loadFont());
+
+beforeEach(async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+  requests.length = 0;
+  targets = { btc: [{ ticker: 'eth' }, { ticker: 'xmr' }], xmr: [] };
+  estimate = { status: 200, body: { estimatedAmount: 12.3456789, warningMessage: null } };
+  creation = {
+    status: 200,
+    body: {
+      id: '6d2f9280dacab3',
+      payinAddress: 'bc1q',
+      payoutAddress: '0xabc',
+      fromCurrency: 'btc',
+      toCurrency: 'eth',
+    },
+  };
+  server = await startHttpServer((req: IncomingMessage, res: ServerResponse) => {
+    const path = req.url ?? '';
+    requests.push(`${req.method} ${path}`);
+    const answer = (a: Answer) => {
+      res.writeHead(a.status, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(a.body));
+    };
+    req.resume();
+    req.on('end', () => {
+      if (path.startsWith('/v1/currencies?')) return answer({ status: 200, body: CURRENCIES });
+      const to = /^\/v1\/currencies-to\/(\w+)/.exec(path);
+      if (to) return answer({ status: 200, body: targets[to[1]] ?? [] });
+      if (path.startsWith('/v1/exchange-amount/')) return answer(estimate);
+      if (path.startsWith('/v1/transactions/')) return answer(creation);
+      answer({ status: 404, body: { error: 'not_found' } });
+    });
+  });
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await server.close();
+});
+
+/** Lets the loopback server answer while fake time stands still. */
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
+  });
+}
+
+async function openForm() {
+  const app = await renderAppOnShell(undefined, { exchangeApiBase: server.url });
+  fireEvent.press(screen.getByRole('tab', { name: 'Mixer' }));
+  await advance(0);
+  // The form's first-show requests (and Home's warm-up) must have come back.
+  await waitFor(() => expect(requests.length).toBeGreaterThanOrEqual(4));
+  await settle();
+  await waitFor(() =>
+    expect(screen.getByRole('button', { name: 'Choose currency, ETH' })).toBeTruthy(),
+  );
+  return app;
+}
+
+function rateLine() {
+  return screen.getByText(/^Exchange Rate: /).props.children as string;
+}
+
+describe('MixerScreen', () => {
+  it('opens on BTC and ETH with no estimate yet', async () => {
+    await openForm();
+    expect(screen.getByRole('button', { name: 'Choose currency, BTC' })).toBeTruthy();
+    expect(screen.getByTestId('to-amount').props.value).toBe('0.0');
+    expect(rateLine()).toBe('Exchange Rate:  BTC = 0.0 ETH');
+    expect(screen.getByText('Recipient ETH Address')).toBeTruthy();
+  });
+
+  it('shows the estimate for the typed amount with six decimals and in plain form', async () => {
+    await openForm();
+    fireEvent.changeText(screen.getByTestId('from-amount'), '0.5');
+    await waitFor(() => expect(screen.getByTestId('to-amount').props.value).toBe('12.345679'));
+    expect(rateLine()).toBe('Exchange Rate: 0.5 BTC = 12.3456789 ETH');
+    expect(requests).toContain(
+      `GET /v1/exchange-amount/0.5/btc_eth/?api_key=${'c0ffee'.repeat(10)}beef`,
+    );
+  });
+
+  it.each([['abc'], [''], ['0']])('asks nothing for %p and shows 0', async (typed) => {
+    await openForm();
+    fireEvent.changeText(screen.getByTestId('from-amount'), typed);
+    await settle();
+    await waitFor(() => expect(screen.getByTestId('to-amount').props.value).toBe('0.000000'));
+    expect(requests.filter((r) => r.includes('exchange-amount'))).toEqual([]);
+  });
+
+  it('checks the address before the terms, and the terms before creating', async () => {
+    const { toaster } = await openForm();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Terms accepted' }));
+    fireEvent.press(screen.getByText('Next'));
+    await advance(0);
+    expect(screen.getByText('Please Enter Wallet Address')).toBeTruthy();
+    expect(toaster.shown).toEqual([]);
+    fireEvent.changeText(screen.getByTestId('address'), '0xabc');
+    fireEvent.press(screen.getByText('Next'));
+    await advance(0);
+    expect(screen.queryByText('Please Enter Wallet Address')).toBeNull();
+    expect(toaster.shown).toEqual([{ message: 'Please check before Next', background: '#F44336' }]);
+    expect(requests.filter((r) => r.startsWith('POST'))).toEqual([]);
+  });
+
+  it('"Next" creates the exchange and replaces the shell with its deposit page', async () => {
+    await openForm();
+    fireEvent.changeText(screen.getByTestId('from-amount'), '1');
+    fireEvent.changeText(screen.getByTestId('address'), '  0xabc  ');
+    fireEvent.press(screen.getByText('Next'));
+    await waitFor(() => expect(stackRoutes()).toEqual(['MixerScreen2']));
+    expect(navigatorKey.getCurrentRoute()?.params).toEqual({ exchangeId: '6d2f9280dacab3' });
+  });
+
+  it('a refused creation stays on the form with the service’s message', async () => {
+    creation = { status: 400, body: { error: 'not_valid_address', message: 'Invalid address' } };
+    await openForm();
+    fireEvent.changeText(screen.getByTestId('address'), 'nope');
+    const capture = captureDebugLines();
+    fireEvent.press(screen.getByText('Next'));
+    await waitFor(() => expect(screen.getByText('Invalid address')).toBeTruthy());
+    capture.restore();
+    expect(capture.lines).toContain('Invalid address');
+    expect(stackRoutes()).toEqual(['BottomNavigationScreen']);
+  });
+
+  it('a From choice moves To to the first target, or keeps it when there is none', async () => {
+    await openForm();
+    const choose = async (picker: string, selected: string, ticker: string) => {
+      fireEvent.press(screen.getByRole('button', { name: `Choose currency, ${selected}` }));
+      await advance(0);
+      fireEvent.press(
+        within(screen.getByTestId(`${picker}-list`)).getByRole('button', { name: ticker }),
+      );
+      await settle();
+      await advance(20);
+    };
+    await choose('to-picker', 'ETH', 'XMR');
+    expect(screen.getByText('Recipient XMR Address')).toBeTruthy();
+
+    targets.eth = [{ ticker: 'btc' }, { ticker: 'xmr' }];
+    fireEvent.changeText(screen.getByTestId('from-amount'), '2');
+    await choose('from-picker', 'BTC', 'ETH');
+    await waitFor(() => expect(screen.getByText('Recipient BTC Address')).toBeTruthy());
+    expect(screen.getByTestId('from-amount').props.value).toBe('');
+
+    await choose('from-picker', 'ETH', 'XMR');
+    await waitFor(() => expect(requests).toContain('GET /v1/currencies-to/xmr?fixedRate=true'));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Choose currency, XMR' })).toBeTruthy();
+    // XMR lists no targets, so To keeps BTC.
+    expect(screen.getByText('Recipient BTC Address')).toBeTruthy();
+  });
+});

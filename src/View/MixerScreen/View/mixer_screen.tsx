@@ -1,0 +1,345 @@
+// The exchange form: currencies, amount and estimate, recipient address, terms, and "Next".
+import { useNavigation, useRoute } from '@react-navigation/native';
+import type { NavigationProp } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  ImageBackground,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAppServices } from '../../../app_services';
+import { replaceOwnPage } from '../../../navigation';
+import type { RootStackParamList } from '../../../navigation';
+import { useWatch } from '../../../state/holders';
+import { AppColors, StandardColors, halfOpacity } from '../../../Utils/app_colors';
+import { debugPrint } from '../../../Utils/debug';
+import { readDecimal } from '../../../Utils/decimal';
+import { AppImages } from '../../../Utils/images';
+import { plainNumber } from '../../../Utils/plain_number';
+import { useScale } from '../../../Utils/scale';
+import { BareTextField } from '../../../Widgets/bare_text_field';
+import { CustomButton } from '../../../Widgets/custom_button';
+import { CustomText } from '../../../Widgets/custom_text';
+import { CustomTextformfield } from '../../../Widgets/custom_textformfield';
+import { Form, FormState, TextEditingController } from '../../../Widgets/form';
+import { MixerProvider } from '../Provider/mixer_provider';
+import { CurrencyPicker } from './currency_picker';
+import type { CurrencyRecord } from './currency_picker';
+
+const BOX_FILL = '#00000042';
+const HINT_COLOR = '#FFFFFF8A';
+
+/** Controllers and the form key live as long as the screen; created once, released on removal. */
+function useOnce<T>(create: () => T): T {
+  const [value] = useState(create);
+  return value;
+}
+
+function useControllerText(controller: TextEditingController): string {
+  const [text, setText] = useState(controller.text);
+  useEffect(() => {
+    const update = () => setText(controller.text);
+    controller.addListener(update);
+    return () => controller.removeListener(update);
+  }, [controller]);
+  return text;
+}
+
+export function MixerScreen() {
+  const s = useScale();
+  const provider = useWatch(MixerProvider);
+  const { toaster } = useAppServices();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const route = useRoute();
+  const [_fromTicker, setFromTicker] = useState('BTC');
+  const [_toTicker, setToTicker] = useState('ETH');
+  const [_termsAccepted, setTermsAccepted] = useState(true);
+  const _fromAmountController = useOnce(() => new TextEditingController());
+  const _toAmountController = useOnce(() => new TextEditingController());
+  const _addressController = useOnce(() => new TextEditingController());
+  const _formKey = useOnce(() => new FormState());
+  const fromText = useControllerText(_fromAmountController);
+  const toText = useControllerText(_toAmountController);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    const first = setTimeout(() => {
+      void provider.getAvailableCurrency();
+      void provider.getAvailableSpecificCurrency('btc');
+    }, 0);
+    return () => {
+      mounted.current = false;
+      clearTimeout(first);
+      for (const controller of [_fromAmountController, _toAmountController, _addressController]) {
+        controller.clear();
+      }
+    };
+  }, [provider, _fromAmountController, _toAmountController, _addressController]);
+
+  // The To box always comes back to the holder's last estimate, also after a choice cleared it.
+  const estimate = provider.estimatedAmount;
+  useEffect(() => {
+    _toAmountController.setText(estimate === undefined ? '0.0' : estimate.toFixed(6));
+  });
+
+  const clearAmounts = () => {
+    _fromAmountController.clear();
+    _toAmountController.clear();
+  };
+
+  const onFromChosen = async (text: string) => {
+    if (!text) return;
+    clearAmounts();
+    setFromTicker(text);
+    clearAmounts();
+    await provider.getAvailableSpecificCurrency(text.toLowerCase());
+    if (!mounted.current) return;
+    const first = provider.availableSpecificCurrencyList[0];
+    if (first) {
+      if (first.ticker !== undefined) setToTicker(first.ticker.toUpperCase());
+      clearAmounts();
+    }
+  };
+
+  const onToChosen = (text: string) => {
+    requestAnimationFrame(() => {
+      if (!mounted.current) return;
+      setToTicker(text);
+      clearAmounts();
+    });
+  };
+
+  const onAmountChanged = (text: string) => {
+    _fromAmountController.setText(text);
+    void provider.estimateExchangeAmount(
+      _fromTicker.toLowerCase(),
+      _toTicker.toLowerCase(),
+      readDecimal(text),
+    );
+  };
+
+  const onNext = async () => {
+    if (!_formKey.validate()) return;
+    if (!_termsAccepted) {
+      toaster.show('Please check before Next', StandardColors.red);
+      return;
+    }
+    const created = await provider.createExchangeTransaction(
+      _fromTicker.toLowerCase(),
+      _toTicker.toLowerCase(),
+      _addressController.text.trim(),
+      readDecimal(_fromAmountController.text),
+    );
+    if (!mounted.current) return;
+    if (created) {
+      const exchangeId = provider.createExchangeList[0]?.id ?? '';
+      replaceOwnPage(navigation, route.key, 'MixerScreen2', { exchangeId });
+    } else {
+      debugPrint(provider.errorMessage);
+    }
+  };
+
+  const label = (text: string) => (
+    <CustomText
+      text={text}
+      color={AppColors.white}
+      fontSize={s.sp(14)}
+      fontFamily="PoppinRegular"
+    />
+  );
+  const spinner = <ActivityIndicator color={AppColors.white} style={styles.spinner} />;
+  const amountBox = (controller: TextEditingController, text: string, editable: boolean) => (
+    <View style={[styles.amountBox, { width: s.h(110), height: s.h(60), paddingHorizontal: 15 }]}>
+      <BareTextField
+        testID={editable ? 'from-amount' : 'to-amount'}
+        accessibilityLabel={editable ? 'Amount to send' : 'Amount to receive'}
+        value={text}
+        onChangeText={editable ? onAmountChanged : undefined}
+        hint={editable ? '00.00' : undefined}
+        hintColor={HINT_COLOR}
+        fontSize={s.sp(14)}
+        fontFamily="PoppinRegular"
+        editable={editable}
+        keyboardType="decimal-pad"
+      />
+    </View>
+  );
+  const _buildFromDropdown = (records: readonly CurrencyRecord[]) => (
+    <CurrencyPicker
+      testID="from-picker"
+      records={records}
+      selected={_fromTicker}
+      onChanged={(text) => void onFromChosen(text)}
+      popupIconSize={20}
+      popupNameSize={12}
+    />
+  );
+  const _buildToDropdown = (records: readonly CurrencyRecord[]) => (
+    <CurrencyPicker
+      testID="to-picker"
+      records={records}
+      selected={_toTicker}
+      onChanged={onToChosen}
+      popupIconSize={25}
+      popupNameSize={10}
+    />
+  );
+  const gap = (height: number) => <View style={{ height: s.h(height) }} />;
+  const rateLine =
+    `Exchange Rate: ${fromText} ${_fromTicker} = ` +
+    `${estimate === undefined ? '0.0' : plainNumber(estimate)} ${_toTicker}`;
+
+  return (
+    <ImageBackground
+      source={AppImages['assets/images/background2.png']}
+      resizeMode="cover"
+      style={styles.page}
+    >
+      <SafeAreaView style={styles.page}>
+        <ImageBackground
+          source={AppImages['assets/images/container.png']}
+          resizeMode="cover"
+          style={[
+            styles.panel,
+            { marginHorizontal: s.w(20), marginVertical: s.h(50), borderRadius: s.w(20) },
+          ]}
+          imageStyle={{ borderRadius: s.w(20) }}
+        >
+          <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+            <CustomText
+              text="Mixer"
+              color={AppColors.btnColor}
+              fontSize={s.sp(25)}
+              fontFamily="PoppinSemiBold"
+            />
+            {label('Fast, secure, and low fees')}
+            {gap(20)}
+            <View style={styles.row}>
+              <View style={styles.side}>
+                {label('From')}
+                {gap(6)}
+                {provider.isCurrencyLoading
+                  ? spinner
+                  : _buildFromDropdown(provider.availableCurrencyList)}
+              </View>
+              {amountBox(_fromAmountController, fromText, true)}
+            </View>
+            {gap(16)}
+            <View style={styles.row}>
+              <View style={styles.side}>
+                {label('To')}
+                {gap(6)}
+                {provider.isSpecificCurrencyLoading
+                  ? spinner
+                  : _buildToDropdown(provider.availableSpecificCurrencyList)}
+              </View>
+              {provider.isEstimating ? (
+                <View style={{ width: s.h(110), height: s.h(60) }}>{spinner}</View>
+              ) : (
+                amountBox(_toAmountController, toText, false)
+              )}
+            </View>
+            {gap(12)}
+            <CustomText
+              text={provider.hasCreateError ? provider.errorMessage : ''}
+              color={AppColors.btnColor2}
+              fontSize={s.sp(14)}
+              fontFamily="PoppinRegular"
+            />
+            {gap(8)}
+            <CustomText
+              text={rateLine}
+              color={halfOpacity(AppColors.white)}
+              fontSize={s.sp(14)}
+              fontFamily="PoppinRegular"
+            />
+            {gap(16)}
+            {label(`Recipient ${_toTicker} Address`)}
+            {gap(8)}
+            <Form formKey={_formKey}>
+              <CustomTextformfield
+                testID="address"
+                controller={_addressController}
+                validator={(text) => (text === '' ? 'Please Enter Wallet Address' : null)}
+              />
+            </Form>
+            {gap(16)}
+            <View style={styles.terms}>
+              <Pressable
+                accessibilityRole="checkbox"
+                aria-checked={_termsAccepted}
+                accessibilityLabel="Terms accepted"
+                onPress={() => setTermsAccepted((accepted) => !accepted)}
+                style={styles.mark}
+              >
+                <View
+                  style={[
+                    styles.dot,
+                    {
+                      backgroundColor: _termsAccepted
+                        ? halfOpacity(AppColors.white)
+                        : StandardColors.transparent,
+                    },
+                  ]}
+                />
+              </Pressable>
+              <View style={styles.termsText}>
+                <CustomText
+                  text="I agree to the Terms of Service and Privacy Policy."
+                  color={AppColors.white}
+                  fontSize={s.sp(14)}
+                />
+              </View>
+            </View>
+            {gap(24)}
+            {provider.isCreating ? (
+              spinner
+            ) : (
+              <CustomButton text="Next" color={AppColors.btnColor} onTap={() => void onNext()} />
+            )}
+          </ScrollView>
+        </ImageBackground>
+      </SafeAreaView>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  panel: {
+    flex: 1,
+    padding: 16,
+    borderWidth: 1,
+    borderColor: StandardColors.darkGrey,
+    overflow: 'hidden',
+  },
+  column: { alignItems: 'flex-start' },
+  row: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, alignSelf: 'stretch' },
+  side: { flexShrink: 1 },
+  amountBox: {
+    backgroundColor: BOX_FILL,
+    borderWidth: 1,
+    borderColor: StandardColors.darkGrey,
+    borderRadius: 8,
+    justifyContent: 'center',
+  },
+  spinner: { alignSelf: 'center' },
+  terms: { flexDirection: 'row', alignItems: 'center', gap: 10, alignSelf: 'stretch' },
+  termsText: { flex: 1 },
+  mark: {
+    width: 25,
+    height: 25,
+    borderRadius: 12.5,
+    borderWidth: 1,
+    borderColor: halfOpacity(AppColors.white),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dot: { width: 12, height: 12, borderRadius: 6 },
+});
