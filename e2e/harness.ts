@@ -92,11 +92,14 @@ export async function withApp(
 }
 
 /** POSTs a sandbox control call (`reset`, `offline`, `online`, `<service>/<action>`). */
-export async function control(call: string): Promise<Record<string, unknown>> {
-  const res = await fetch(`${CONTROL_URL}/control/${call}`, { method: 'POST' });
-  const body = (await res.json()) as Record<string, unknown>;
-  if (!res.ok) throw new Error(`control ${call}: ${res.status} ${JSON.stringify(body)}`);
-  return body;
+export async function control(call: string, body?: unknown): Promise<Record<string, unknown>> {
+  const res = await fetch(`${CONTROL_URL}/control/${call}`, {
+    method: 'POST',
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const answer = (await res.json()) as Record<string, unknown>;
+  if (!res.ok) throw new Error(`control ${call}: ${res.status} ${JSON.stringify(answer)}`);
+  return answer;
 }
 
 /** How many /health probes the sandbox has seen since the last reset, answered or not. */

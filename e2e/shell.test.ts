@@ -84,7 +84,7 @@ describe('splash and tab shell', () => {
       assert.equal(await visibleCount(page, 'Home screen'), 1);
       await page.getByRole('tab', { name: 'Mixer' }).click();
 
-      await waitForTexts(page, ['Mixer screen']);
+      await waitForTexts(page, ['Fast, secure, and low fees']);
       assert.equal(await visibleCount(page, 'Home screen'), 0);
       const selected = page.getByRole('tab', { selected: true });
       assert.equal(await selected.count(), 1);

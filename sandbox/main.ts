@@ -3,6 +3,10 @@
 import { PORTS, SANDBOX_HOST } from './addresses.mjs';
 import { ControlRegistry } from './controls';
 import { startExchangeApi } from './exchange_api';
+import { startGeolocation } from './geolocation';
+import { SERVER_IPS, startServerDirectory } from './server_directory';
+import { startTcpRelay } from './tcp_relay';
+import { startVpnConfigServer } from './vpn_config_server';
 import { startHealthControl } from './health_control';
 import type { RunningService } from './http_util';
 
@@ -18,6 +22,20 @@ interface ServiceEntry {
 // One entry per stand-in; a new service is one module plus one line here.
 const SERVICES: ServiceEntry[] = [
   {
+    name: 'server-directory',
+    port: PORTS.serverDirectory,
+    scheme: 'http',
+    serves: 'GET /api/getServerData, /flags/…',
+    start: (port, host, controls) => startServerDirectory({ port, host, controls }),
+  },
+  {
+    name: 'geolocation',
+    port: PORTS.geolocation,
+    scheme: 'http',
+    serves: 'GET /json/',
+    start: (port, host, controls) => startGeolocation({ port, host, controls }),
+  },
+  {
     name: 'health-control',
     port: PORTS.healthControl,
     scheme: 'http',
@@ -30,6 +48,20 @@ const SERVICES: ServiceEntry[] = [
     scheme: 'http',
     serves: '/v1/currencies, /v1/exchange-amount, /v1/transactions, /icons',
     start: (port, host, controls) => startExchangeApi({ port, host, controls }),
+  },
+  {
+    name: 'tcp-relay',
+    port: PORTS.tcpRelay,
+    scheme: 'ws',
+    serves: 'WebSocket ⇄ TCP, to loopback port 22222 only',
+    start: (port, host, controls) => startTcpRelay({ port, host, controls }),
+  },
+  {
+    name: 'vpn-config',
+    port: PORTS.vpnConfig,
+    scheme: 'tcp',
+    serves: `"start" → a fresh wg-quick configuration, on ${SERVER_IPS.join(', ')}`,
+    start: (port, _host, controls) => startVpnConfigServer({ port, controls }),
   },
 ];
 

@@ -43,13 +43,19 @@ export function CustomButton({
   );
   if (!onTap) return box;
   return (
-    <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={text}>
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      style={styles.press}
+    >
       {box}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  press: { maxWidth: '100%' },
   box: {
     alignItems: 'center',
     justifyContent: 'center',

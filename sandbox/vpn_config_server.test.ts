@@ -1,0 +1,193 @@
+/** @jest-environment node */
+// The configuration port over real TCP on every directory address: the answer to "start", the
+// silence for anything else, and the shapes each mode gives the answer.
+import net from 'node:net';
+
+import { parseWgQuick, WgQuickError } from '../src/platform/wg_quick';
+import { ControlRegistry } from './controls';
+import { SERVER_IPS } from './server_directory';
+import { startVpnConfigServer, type VpnConfigService } from './vpn_config_server';
+
+// How long a client listens before taking silence for "no answer".
+const QUIET_MS = 300;
+
+/** A TCP client that keeps every chunk it receives, as the app handles each one on its own. */
+class Client {
+  private readonly received: Buffer[] = [];
+  private wake: () => void = () => undefined;
+
+  constructor(readonly socket: net.Socket) {
+    socket.on('data', (chunk: Buffer) => {
+      this.received.push(chunk);
+      this.wake();
+    });
+  }
+
+  async chunks(count: number): Promise<Buffer[]> {
+    while (this.received.length < count) {
+      await new Promise<void>((resolve) => (this.wake = resolve));
+    }
+    return this.received.slice(0, count);
+  }
+
+  /** True when nothing arrives within QUIET_MS. */
+  quiet(): Promise<boolean> {
+    if (this.received.length > 0) return Promise.resolve(false);
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => resolve(true), QUIET_MS);
+      this.wake = () => {
+        clearTimeout(timer);
+        resolve(false);
+      };
+    });
+  }
+}
+
+let service: VpnConfigService;
+const controls = new ControlRegistry();
+const clients: Client[] = [];
+
+beforeAll(async () => {
+  service = await startVpnConfigServer({ port: 0, controls });
+});
+
+afterAll(() => service.close());
+
+beforeEach(() => controls.resetAll());
+
+afterEach(() => {
+  for (const client of clients.splice(0)) client.socket.destroy();
+});
+
+function connect(host: string): Promise<Client> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect({ host, port: service.port }, () => {
+      const client = new Client(socket);
+      clients.push(client);
+      resolve(client);
+    });
+    socket.once('error', reject);
+  });
+}
+
+function setMode(body: object): unknown {
+  return controls.find('config-server')?.run(body, {});
+}
+
+const fromInterface = (text: string) => text.slice(text.indexOf('[Interface]'));
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+describe('the configuration port', () => {
+  it('listens on every directory address', () => {
+    expect(service.addresses).toEqual(SERVER_IPS);
+  });
+
+  it('answers "start" on each address with a fresh configuration for that server', async () => {
+    const serverKeys = new Set<string>();
+    for (const ip of [SERVER_IPS[0], SERVER_IPS[SERVER_IPS.length - 1]]) {
+      const client = await connect(ip);
+      client.socket.write('start\n');
+      await client.chunks(1);
+      client.socket.write('start\n');
+      const answers = (await client.chunks(2)).map((chunk) => strictUtf8.decode(chunk));
+
+      const [first, second] = answers.map((text) => {
+        // A greeting comes first, so the configuration has to be cut out.
+        expect(text.indexOf('[Interface]')).toBeGreaterThan(0);
+        return parseWgQuick(fromInterface(text));
+      });
+      for (const config of [first, second]) {
+        expect(config.interface).toMatchObject({ dns: ['1.1.1.1'] });
+        expect(config.interface.addresses).toEqual([expect.stringMatching(/^10\.8\.0\.\d+\/32$/)]);
+        expect(config.peers).toEqual([
+          {
+            publicKey: first.peers[0].publicKey,
+            presharedKey: expect.any(String),
+            allowedIps: ['0.0.0.0/0', '::/0'],
+            endpoint: { host: ip, port: 51820 },
+            persistentKeepalive: 25,
+          },
+        ]);
+      }
+      expect(second.interface.privateKey).not.toBe(first.interface.privateKey);
+      expect(second.peers[0].presharedKey).not.toBe(first.peers[0].presharedKey);
+      serverKeys.add(first.peers[0].publicKey);
+    }
+    expect(serverKeys.size).toBe(2);
+    expect(controls.states()['config-server']).toMatchObject({ commands: 4, answered: 4 });
+  });
+
+  it.each(['stop\n', 'start', 'START\n', 'start now\n'])('gives no answer to %j', async (sent) => {
+    const client = await connect(SERVER_IPS[0]);
+    client.socket.write(sent);
+    expect(await client.quiet()).toBe(true);
+  });
+});
+
+describe('modes', () => {
+  it.each<[string, object, (client: Client) => Promise<void>]>([
+    [
+      'late',
+      { delaySeconds: 0.1 },
+      async (client) => {
+        const [chunk] = await client.chunks(1);
+        expect(() => parseWgQuick(fromInterface(chunk.toString()))).not.toThrow();
+      },
+    ],
+    [
+      'silent',
+      {},
+      async (client) => {
+        expect(await client.quiet()).toBe(true);
+        expect(controls.states()['config-server']).toMatchObject({ commands: 1, answered: 0 });
+      },
+    ],
+    [
+      'split',
+      {},
+      async (client) => {
+        const [head, tail] = (await client.chunks(2)).map((chunk) => chunk.toString());
+        expect(head).toContain('[Peer]');
+        expect(() => parseWgQuick(fromInterface(head))).toThrow(WgQuickError);
+        expect(() => parseWgQuick(fromInterface(head + tail))).not.toThrow();
+      },
+    ],
+    [
+      'no-interface',
+      {},
+      async (client) => {
+        const text = (await client.chunks(1))[0].toString();
+        expect(text).not.toContain('[Interface]');
+        expect(text).toContain('PrivateKey = ');
+      },
+    ],
+    [
+      'not-utf8',
+      {},
+      async (client) => {
+        const [chunk] = await client.chunks(1);
+        expect(() => strictUtf8.decode(chunk)).toThrow(TypeError);
+        // Only the bytes are wrong: a lenient reader would find a good configuration.
+        expect(() => parseWgQuick(fromInterface(chunk.toString()))).not.toThrow();
+      },
+    ],
+  ])('%s', async (mode, extra, check) => {
+    expect(setMode({ mode, ...extra })).toMatchObject({ mode, message: expect.any(String) });
+    const client = await connect(SERVER_IPS[1]);
+    client.socket.write('start\n');
+    await check(client);
+  });
+
+  it('refuses a mode it does not know and keeps the one it has', () => {
+    setMode({ mode: 'late' });
+    expect(() => setMode({ mode: 'sometimes' })).toThrow(
+      expect.objectContaining({ status: 400, error: 'bad_mode' }),
+    );
+    expect(() => setMode({ mode: 'normal', delaySeconds: -1 })).toThrow(
+      expect.objectContaining({ status: 400, error: 'bad_delay' }),
+    );
+    expect(controls.states()['config-server']).toMatchObject({ mode: 'late', delaySeconds: 4 });
+    controls.resetAll();
+    expect(controls.states()['config-server']).toMatchObject({ mode: 'normal' });
+  });
+});

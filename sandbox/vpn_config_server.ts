@@ -1,0 +1,220 @@
+// The VPN servers' configuration port: "start" on a line of its own gets a fresh wg-quick
+// configuration, on every address the server directory lists; control calls bend the answer.
+import net from 'node:net';
+
+import { ControlCallError, ControlRegistry } from './controls';
+import type { RunningService } from './http_util';
+import { pickMode } from './modes';
+import { SERVER_IPS } from './server_directory';
+import { generatePresharedKey, generateWgKeyPair, type WgKeyPair } from './wg_keys';
+
+const MODES = ['normal', 'late', 'silent', 'split', 'no-interface', 'not-utf8'] as const;
+export type ConfigServerMode = (typeof MODES)[number];
+
+const DEFAULT_DELAY_SECONDS = 4;
+/** Long enough apart that the two halves reach the app as two chunks. */
+export const SPLIT_GAP_MS = 300;
+const WIREGUARD_PORT = 51820;
+// Nothing but "start" is ever sent; a longer line is junk and is not kept.
+const MAX_LINE_BYTES = 1024;
+
+const GREETING = 'Welcome to the Orrin Vale config service';
+// A lone lead byte followed by "(": a sequence no UTF-8 decoder may accept.
+const MALFORMED_UTF8 = Buffer.from([0xc3, 0x28]);
+
+export interface VpnConfigServerOptions {
+  /** One port for every address; 0 lets the first address pick it for all. */
+  port: number;
+  /** The directory's addresses by default. */
+  hosts?: readonly string[];
+  controls?: ControlRegistry;
+}
+
+export interface VpnConfigService extends RunningService {
+  /** The addresses it listens on. */
+  readonly addresses: readonly string[];
+  /** Addresses this machine does not have (127.0.0.2 and up outside Linux); skipped. */
+  readonly unavailable: readonly string[];
+}
+
+export async function startVpnConfigServer(
+  options: VpnConfigServerOptions,
+): Promise<VpnConfigService> {
+  const hosts = options.hosts ?? SERVER_IPS;
+  let mode: ConfigServerMode = 'normal';
+  let delaySeconds = DEFAULT_DELAY_SECONDS;
+  let commands = 0;
+  let answered = 0;
+  // 10.8.0.1 is the server's own end of the tunnel; clients get the rest in turn.
+  let lastClient = 1;
+  // One key pair per server for the life of the sandbox, as a real server keeps its own.
+  const serverKeys = new Map<string, WgKeyPair>(hosts.map((host) => [host, generateWgKeyPair()]));
+  const sockets = new Set<net.Socket>();
+  const timers = new Map<net.Socket, Set<NodeJS.Timeout>>();
+
+  (options.controls ?? new ControlRegistry()).add('config-server', {
+    reset() {
+      mode = 'normal';
+      delaySeconds = DEFAULT_DELAY_SECONDS;
+      commands = 0;
+      answered = 0;
+    },
+    actions: {
+      'config-server': (body) => {
+        const picked = pickMode(body, MODES);
+        const delay = (body as { delaySeconds?: unknown }).delaySeconds ?? DEFAULT_DELAY_SECONDS;
+        if (typeof delay !== 'number' || !Number.isFinite(delay) || delay < 0) {
+          throw new ControlCallError(400, 'bad_delay', '"delaySeconds" must be a number ≥ 0');
+        }
+        mode = picked;
+        delaySeconds = delay;
+        return { mode, delaySeconds, message: describeMode(mode, delaySeconds) };
+      },
+    },
+    state: () => ({ mode, delaySeconds, commands, answered }),
+  });
+
+  function later(socket: net.Socket, ms: number, run: () => void): void {
+    const pending = timers.get(socket) ?? new Set<NodeJS.Timeout>();
+    timers.set(socket, pending);
+    const timer = setTimeout(() => {
+      pending.delete(timer);
+      run();
+    }, ms);
+    pending.add(timer);
+  }
+
+  /** The first bytes of an answer; an answer counts once they are out. */
+  function reply(socket: net.Socket, bytes: Buffer): void {
+    if (socket.destroyed) return;
+    socket.write(bytes);
+    answered += 1;
+  }
+
+  function configuration(serverIp: string): string {
+    lastClient = lastClient >= 254 ? 2 : lastClient + 1;
+    const serverKey = serverKeys.get(serverIp) ?? generateWgKeyPair();
+    return [
+      '[Interface]',
+      `PrivateKey = ${generateWgKeyPair().privateKey}`,
+      `Address = 10.8.0.${lastClient}/32`,
+      'DNS = 1.1.1.1',
+      '',
+      '[Peer]',
+      `PublicKey = ${serverKey.publicKey}`,
+      `PresharedKey = ${generatePresharedKey()}`,
+      'AllowedIPs = 0.0.0.0/0, ::/0',
+      `Endpoint = ${serverIp}:${WIREGUARD_PORT}`,
+      'PersistentKeepalive = 25',
+      '',
+    ].join('\n');
+  }
+
+  function answer(socket: net.Socket): void {
+    commands += 1;
+    const config = configuration(socket.localAddress ?? hosts[0]);
+    const whole = Buffer.from(`${GREETING}\n${config}`);
+    switch (mode) {
+      case 'normal':
+        return reply(socket, whole);
+      case 'late':
+        return later(socket, delaySeconds * 1000, () => reply(socket, whole));
+      case 'silent':
+        return;
+      case 'split': {
+        // Inside the peer's key, so neither half is a configuration on its own.
+        const cut = whole.indexOf('PublicKey = ') + 'PublicKey = '.length + 10;
+        reply(socket, whole.subarray(0, cut));
+        return later(socket, SPLIT_GAP_MS, () => {
+          if (!socket.destroyed) socket.write(whole.subarray(cut));
+        });
+      }
+      case 'no-interface':
+        return reply(socket, Buffer.from(`${GREETING}\n${config.replace('[Interface]\n', '')}`));
+      case 'not-utf8': {
+        const greeting = Buffer.from(`${GREETING} `);
+        const rest = whole.subarray(GREETING.length);
+        return reply(socket, Buffer.concat([greeting, MALFORMED_UTF8, rest]));
+      }
+    }
+  }
+
+  function onConnection(socket: net.Socket): void {
+    sockets.add(socket);
+    let pending = Buffer.alloc(0);
+    socket.on('data', (chunk: Buffer) => {
+      pending = Buffer.concat([pending, chunk]);
+      for (let end = pending.indexOf(0x0a); end !== -1; end = pending.indexOf(0x0a)) {
+        const line = pending.subarray(0, end).toString('latin1');
+        pending = pending.subarray(end + 1);
+        if (line === 'start') answer(socket);
+      }
+      if (pending.length > MAX_LINE_BYTES) pending = Buffer.alloc(0);
+    });
+    // The app may drop the connection at any moment; that is no fault of the server's.
+    socket.on('error', () => socket.destroy());
+    socket.on('close', () => {
+      sockets.delete(socket);
+      for (const timer of timers.get(socket) ?? []) clearTimeout(timer);
+      timers.delete(socket);
+    });
+  }
+
+  const servers: net.Server[] = [];
+  const addresses: string[] = [];
+  const unavailable: string[] = [];
+  let port = options.port;
+  const close = async () => {
+    for (const socket of sockets) socket.destroy();
+    await Promise.all(servers.map((s) => new Promise<void>((done) => s.close(() => done()))));
+  };
+
+  try {
+    for (const host of hosts) {
+      const server = net.createServer(onConnection);
+      try {
+        port = await listenOn(server, port, host);
+      } catch (error) {
+        if (addresses.length > 0 && (error as NodeJS.ErrnoException).code === 'EADDRNOTAVAIL') {
+          unavailable.push(host);
+          continue;
+        }
+        throw error;
+      }
+      servers.push(server);
+      addresses.push(host);
+    }
+  } catch (error) {
+    await close();
+    throw error;
+  }
+
+  return { port, addresses, unavailable, close };
+}
+
+function listenOn(server: net.Server, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve((server.address() as net.AddressInfo).port);
+    });
+  });
+}
+
+function describeMode(mode: ConfigServerMode, delaySeconds: number): string {
+  switch (mode) {
+    case 'normal':
+      return '"start" gets a configuration at once';
+    case 'late':
+      return `"start" gets a configuration after ${delaySeconds} s`;
+    case 'silent':
+      return '"start" gets no answer';
+    case 'split':
+      return `the configuration comes in two writes ${SPLIT_GAP_MS} ms apart`;
+    case 'no-interface':
+      return 'the configuration comes without its [Interface] line';
+    case 'not-utf8':
+      return 'the answer holds bytes that are not UTF-8';
+  }
+}
