@@ -89,6 +89,19 @@ function rateLine() {
 }
 
 describe('MixerScreen', () => {
+  it('is warmed up by Home: both lists are asked for before Mixer is ever tapped', async () => {
+    await renderAppOnShell(undefined, { exchangeApiBase: server.url });
+    await waitFor(() =>
+      expect(requests).toEqual(
+        expect.arrayContaining([
+          'GET /v1/currencies?active=true&fixedRate=true',
+          'GET /v1/currencies-to/btc?fixedRate=true',
+        ]),
+      ),
+    );
+    expect(requests).toHaveLength(2);
+  });
+
   it('opens on BTC and ETH with no estimate yet', async () => {
     await openForm();
     expect(screen.getByRole('button', { name: 'Choose currency, BTC' })).toBeTruthy();
