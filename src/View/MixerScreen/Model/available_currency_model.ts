@@ -1,6 +1,6 @@
 // One currency of the service's list of active fixed-rate currencies.
-import { optBool, optString, orNull } from './json_fields';
-import type { JsonObject } from './json_fields';
+import { optBool, optString, orNull } from '../../../Utils/json_fields';
+import type { JsonObject } from '../../../Utils/json_fields';
 
 export interface CurrencyFields {
   ticker?: string;

@@ -1,8 +1,8 @@
 // One currency that a chosen currency can be exchanged into.
 import { readCurrencyFields, writeCurrencyFields } from './available_currency_model';
 import type { CurrencyFields } from './available_currency_model';
-import { optBool, orNull } from './json_fields';
-import type { JsonObject } from './json_fields';
+import { optBool, orNull } from '../../../Utils/json_fields';
+import type { JsonObject } from '../../../Utils/json_fields';
 
 export interface SpecificCurrencyFields extends CurrencyFields {
   isAvailable?: boolean;

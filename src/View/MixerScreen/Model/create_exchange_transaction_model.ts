@@ -1,6 +1,6 @@
 // The service's answer to creating an exchange: where to deposit and the exchange's id.
-import { optNumber, optString, orNull } from './json_fields';
-import type { JsonObject } from './json_fields';
+import { optNumber, optString, orNull } from '../../../Utils/json_fields';
+import type { JsonObject } from '../../../Utils/json_fields';
 
 export interface CreateExchangeFields {
   payinAddress?: string;

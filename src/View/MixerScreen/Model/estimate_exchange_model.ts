@@ -1,6 +1,6 @@
 // The service's estimate for an amount and a currency pair.
-import { optNumber, optString, orNull } from './json_fields';
-import type { JsonObject } from './json_fields';
+import { optNumber, optString, orNull } from '../../../Utils/json_fields';
+import type { JsonObject } from '../../../Utils/json_fields';
 
 export interface EstimateFields {
   estimatedAmount?: number;

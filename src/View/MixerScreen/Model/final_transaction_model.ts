@@ -1,7 +1,7 @@
 // A finished exchange, read once for the completion screen and the receipt: every field required.
 import { DateTimeValue } from './date_time';
-import { reqBool, reqNumber, reqString } from './json_fields';
-import type { JsonObject } from './json_fields';
+import { reqBool, reqNumber, reqString } from '../../../Utils/json_fields';
+import type { JsonObject } from '../../../Utils/json_fields';
 
 export interface FinalTransactionFields {
   status: string;

@@ -1,6 +1,6 @@
 // An exchange's status while it runs, as the deposit screen's poll reads it.
-import { optBool, optNumber, optString, orNull } from './json_fields';
-import type { JsonObject } from './json_fields';
+import { optBool, optNumber, optString, orNull } from '../../../Utils/json_fields';
+import type { JsonObject } from '../../../Utils/json_fields';
 
 export interface TransactionStatusFields {
   status?: string;

@@ -13,8 +13,14 @@ import { AvailableSpecificCurrencyModel } from '../Model/available_specific_curr
 import { CreateExchangeTransactionModel } from '../Model/create_exchange_transaction_model';
 import { EstimateExchangeModel } from '../Model/estimate_exchange_model';
 import { FinalTransactionModel } from '../Model/final_transaction_model';
-import { asJsonArray, asJsonObject, optNumber, reqNumber, reqString } from '../Model/json_fields';
-import type { JsonObject } from '../Model/json_fields';
+import {
+  asJsonArray,
+  asJsonObject,
+  optNumber,
+  reqNumber,
+  reqString,
+} from '../../../Utils/json_fields';
+import type { JsonObject } from '../../../Utils/json_fields';
 import { TransactionStatusModel } from '../Model/transaction_status_model';
 import { describeFailure, requestJson } from './exchange_http';
 
