@@ -81,11 +81,11 @@ describe('splash and tab shell', () => {
   it('selects Mixer on a tap and keeps the shell', journey, async () => {
     await withApp(browser, 'mixer tab', async ({ page, crashes }) => {
       await waitForShell(page);
-      assert.equal(await visibleCount(page, 'Home screen'), 1);
+      assert.equal(await visibleCount(page, 'Your Location'), 1);
       await page.getByRole('tab', { name: 'Mixer' }).click();
 
       await waitForTexts(page, ['Fast, secure, and low fees']);
-      assert.equal(await visibleCount(page, 'Home screen'), 0);
+      assert.equal(await visibleCount(page, 'Your Location'), 0);
       const selected = page.getByRole('tab', { selected: true });
       assert.equal(await selected.count(), 1);
       assert.match((await selected.textContent()) ?? '', /Mixer/);

@@ -5,7 +5,11 @@ import { AppFrame, appHolders } from '../src/main';
 import { navigatorKey, rootStack } from '../src/navigation';
 import { createPreferenceStore, memoryPrefsBackend } from '../src/platform/preferences';
 import type { Preferences } from '../src/platform/preferences';
+import { memorySecureStorage } from '../src/platform/secure_storage';
+import { SimulatedWireGuard } from '../src/platform/simulated_wireguard';
 import { recordingToaster } from '../src/platform/toast';
+import { HomeProvider } from '../src/View/HomeScreen/Provider/provider';
+import { nodeTcp } from './node_tcp';
 import { ConnectionService } from '../src/View/ConnectionService/connectionservice';
 import { MixerProvider } from '../src/View/MixerScreen/Provider/mixer_provider';
 import { ScriptedReachability } from './scripted_reachability';
@@ -13,7 +17,12 @@ import { ScriptedReachability } from './scripted_reachability';
 export interface AppOptions {
   /** Where the exchange client sends its requests (a loopback server in tests). */
   exchangeApiBase?: string;
+  serverDirectoryOrigin?: string;
+  ipLocationOrigin?: string;
 }
+
+// Port 9 (discard) has no listener here: requests to it are refused at once.
+const CLOSED_PORT = 'http://127.0.0.1:9';
 
 export const TEST_API_KEY = 'c0ffee'.repeat(10) + 'beef';
 
@@ -24,21 +33,35 @@ export function renderApp(options: AppOptions = {}) {
   const toaster = recordingToaster();
   const connectionService = new ConnectionService({ reachability, prefs, stack: rootStack });
   connectionService.initialize();
-  const holders = appHolders().declare(
-    MixerProvider,
-    () =>
-      new MixerProvider({
-        prefs,
-        toaster,
-        apiKey: TEST_API_KEY,
-        // A closed port unless the test serves the exchange API itself.
-        exchangeApiBase: options.exchangeApiBase ?? 'http://127.0.0.1:9',
-      }),
-  );
+  const vpn = new SimulatedWireGuard();
+  const holders = appHolders()
+    .declare(
+      HomeProvider,
+      () =>
+        new HomeProvider({
+          tcp: nodeTcp,
+          vpn,
+          prefs,
+          secure: memorySecureStorage(),
+          serverDirectoryOrigin: options.serverDirectoryOrigin ?? CLOSED_PORT,
+          ipLocationOrigin: options.ipLocationOrigin ?? CLOSED_PORT,
+        }),
+    )
+    .declare(
+      MixerProvider,
+      () =>
+        new MixerProvider({
+          prefs,
+          toaster,
+          apiKey: TEST_API_KEY,
+          // A closed port unless the test serves the exchange API itself.
+          exchangeApiBase: options.exchangeApiBase ?? CLOSED_PORT,
+        }),
+    );
   const screen = render(
     <AppFrame holders={holders} services={{ reachability, connectionService, toaster }} />,
   );
-  return { screen, reachability, prefs, backend, holders, connectionService, toaster };
+  return { screen, reachability, prefs, backend, holders, connectionService, toaster, vpn };
 }
 
 /** Renders the app with these preferences saved and lets the splash move on to the shell. */

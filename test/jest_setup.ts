@@ -11,3 +11,7 @@ jest.mock(
 // Debug lines are the app's console; tests read them through captureDebugLines instead.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('../src/Utils/debug').setDebugSink(() => undefined);
+
+// Errors of detached work are the app's unhandled-error report; tests that care capture them.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('../src/Utils/unhandled').setUnhandledErrorReporter(() => undefined);

@@ -1,24 +1,13 @@
-// What each tab of the shell shows. Home warms up the exchange form's lists so Mixer opens ready.
-import { useEffect } from 'react';
+// What each tab of the shell shows.
 import { StyleSheet, View } from 'react-native';
 
-import { useRead } from '../../../state/holders';
-import { AppColors } from '../../../Utils/app_colors';
-import { useScale } from '../../../Utils/scale';
-import { CustomText } from '../../../Widgets/custom_text';
-import { MixerProvider } from '../../MixerScreen/Provider/mixer_provider';
+import { HomeScreen } from '../../HomeScreen/View/home_screen';
 import { MixerScreen } from '../../MixerScreen/View/mixer_screen';
 
 export function HomeTab() {
-  const s = useScale();
-  const mixer = useRead(MixerProvider);
-  useEffect(() => {
-    void mixer.getAvailableCurrency();
-    void mixer.getAvailableSpecificCurrency('btc');
-  }, [mixer]);
   return (
-    <View style={styles.slot} testID="Home-tab-content">
-      <CustomText text="Home screen" color={AppColors.white} fontSize={s.sp(20)} />
+    <View style={styles.fill} testID="Home-tab-content">
+      <HomeScreen />
     </View>
   );
 }
@@ -32,6 +21,5 @@ export function MixerTab() {
 }
 
 const styles = StyleSheet.create({
-  slot: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   fill: { flex: 1 },
 });

@@ -1,0 +1,62 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { advance, renderAppOnShell } from '../../../../test/app_harness';
+import { startHttpServer } from '../../../../test/loopback_http';
+import { captureDebugLines } from '../../../Utils/debug';
+import { HomeProvider } from '../Provider/provider';
+import { pickAtRandom } from './home_screen';
+
+beforeAll(() => MaterialCommunityIcons.loadFont());
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
+afterEach(() => jest.useRealTimers());
+
+describe('HomeScreen', () => {
+  it('shows ", " and Exposed before any lookup, and a tap with no servers only prints', async () => {
+    await renderAppOnShell();
+    await waitFor(() => expect(screen.getByText('Get Secured')).toBeTruthy());
+    expect(screen.getByText(', ')).toBeTruthy();
+    expect(screen.getByText('Exposed')).toBeTruthy();
+    const capture = captureDebugLines();
+    fireEvent.press(screen.getByText('Get Secured'));
+    await advance(0);
+    capture.restore();
+    expect(capture.lines).toEqual(['VPN list is empty']);
+    expect(screen.getByText('Get Secured')).toBeTruthy();
+  });
+
+  it('picks the one server of a one-server directory and names its country', async () => {
+    const directory = await startHttpServer((_req: IncomingMessage, res: ServerResponse) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(
+        JSON.stringify({ message: 'ok', data: [{ ip: '127.0.0.1', country_name: 'Japan' }] }),
+      );
+    });
+    try {
+      const { holders } = await renderAppOnShell(undefined, {
+        serverDirectoryOrigin: directory.url.replace(/\/$/, ''),
+      });
+      await waitFor(() => expect(holders.get(HomeProvider).vpnList).toHaveLength(1));
+      const capture = captureDebugLines();
+      fireEvent.press(screen.getByText('Get Secured'));
+      await advance(0);
+      capture.restore();
+      expect(capture.lines[0]).toBe('Randomly selected VPN country: Japan');
+    } finally {
+      await directory.close();
+    }
+  });
+});
+
+describe('pickAtRandom', () => {
+  it.each([
+    [0, 'a'],
+    [0.33, 'a'],
+    [0.34, 'b'],
+    [0.99999999, 'c'],
+    [1, 'c'],
+  ])('with the source at %p picks %p of three', (value, expected) => {
+    expect(pickAtRandom(['a', 'b', 'c'], () => value)).toBe(expected);
+  });
+});

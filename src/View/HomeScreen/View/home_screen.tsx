@@ -1,0 +1,151 @@
+// The VPN tab: what the app protects against, the apparent location, and the one button that
+// secures the connection or takes the tunnel down.
+import { useEffect } from 'react';
+import { ActivityIndicator, ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useHolders, useWatch } from '../../../state/holders';
+import { AppColors, StandardColors } from '../../../Utils/app_colors';
+import { debugPrint } from '../../../Utils/debug';
+import { AppImages } from '../../../Utils/images';
+import { useScale } from '../../../Utils/scale';
+import { runDetached } from '../../../Utils/unhandled';
+import { CustomButton } from '../../../Widgets/custom_button';
+import { CustomText } from '../../../Widgets/custom_text';
+import { MixerProvider } from '../../MixerScreen/Provider/mixer_provider';
+import { HomeProvider } from '../Provider/provider';
+
+const CARD_BORDER = StandardColors.grey;
+
+/** A fresh source for every pick, each server equally likely. */
+export function pickAtRandom<T>(items: readonly T[], random: () => number = Math.random): T {
+  return items[Math.min(items.length - 1, Math.floor(random() * items.length))];
+}
+
+export function HomeScreen() {
+  const s = useScale();
+  const holders = useHolders();
+  const home = useWatch(HomeProvider);
+
+  useEffect(() => {
+    // After the first build, one after another, each running on until its first wait.
+    const start = setTimeout(() => {
+      const mixer = holders.get(MixerProvider);
+      void mixer.getAvailableCurrency();
+      void mixer.getAvailableSpecificCurrency('btc');
+      void home.getVpn();
+      void home.getVpnState();
+    }, 0);
+    return () => clearTimeout(start);
+  }, [holders, home]);
+
+  const onButton = () => {
+    const provider = holders.get(HomeProvider);
+    if (provider.isVpnConnected) {
+      void provider.disconnectAndSendCommand();
+      return;
+    }
+    const servers = provider.vpnList[0]?.data ?? [];
+    if (servers.length === 0) {
+      debugPrint('VPN list is empty');
+      return;
+    }
+    const server = pickAtRandom(servers);
+    debugPrint(`Randomly selected VPN country: ${server.country_name ?? null}`);
+    runDetached(provider.connectAndSendCommand(server));
+  };
+
+  const connected = home.isVpnConnected;
+  const text = (
+    value: string,
+    size: number,
+    family: 'PoppinRegular' | 'PoppinMedium' | 'PoppinSemiBold',
+    color: string,
+  ) => <CustomText text={value} fontSize={s.sp(size)} fontFamily={family} color={color} />;
+
+  return (
+    <ImageBackground
+      source={AppImages['assets/images/backgroundImg.png']}
+      resizeMode="cover"
+      style={styles.page}
+    >
+      <SafeAreaView style={styles.page}>
+        <ScrollView
+          contentContainerStyle={[
+            styles.column,
+            { paddingTop: 50, paddingHorizontal: s.w(20), gap: s.h(20) },
+          ]}
+        >
+          <ImageBackground
+            source={AppImages['assets/images/container.png']}
+            resizeMode="cover"
+            style={[
+              styles.card,
+              styles.intro,
+              { borderRadius: 10, padding: s.r(16), gap: s.h(10) },
+            ]}
+            imageStyle={{ borderRadius: 10 }}
+          >
+            {text('Orrin Vale', 25, 'PoppinSemiBold', AppColors.btnColor)}
+            {text(
+              'Blockchain transactions are fully transparent, exposing wallet addresses, amount, and even IP addresses when broadcasted.',
+              14,
+              'PoppinRegular',
+              AppColors.white,
+            )}
+            {text(
+              'Orrin Vale secures your connection with a VPN first, hiding your IP and connecting location before crypto mixing begins.',
+              14,
+              'PoppinRegular',
+              AppColors.white,
+            )}
+          </ImageBackground>
+          <ImageBackground
+            source={AppImages['assets/images/map.png']}
+            resizeMode="cover"
+            style={[
+              styles.card,
+              styles.location,
+              { width: s.w(370), height: s.h(230), borderRadius: s.w(20), padding: s.r(16) },
+            ]}
+            imageStyle={{ borderRadius: s.w(20) }}
+          >
+            {text('Your Location', 16, 'PoppinRegular', AppColors.white)}
+            {text(
+              connected ? 'Not Available' : `${home.locationCity}, ${home.locationCountry}`,
+              20,
+              'PoppinMedium',
+              AppColors.white,
+            )}
+            {text(
+              connected ? 'Secured' : 'Exposed',
+              16,
+              'PoppinRegular',
+              connected ? AppColors.greenColor : AppColors.btnColor2,
+            )}
+          </ImageBackground>
+          <View style={styles.action}>
+            {home.isLoading ? (
+              <ActivityIndicator color={AppColors.white} size="large" />
+            ) : (
+              <CustomButton
+                text={connected ? 'Disconnect' : 'Get Secured'}
+                color={connected ? AppColors.btnColor2 : AppColors.btnColor}
+                onTap={onButton}
+              />
+            )}
+          </View>
+        </ScrollView>
+      </SafeAreaView>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  column: { alignItems: 'center' },
+  card: { borderWidth: 1, borderColor: CARD_BORDER, overflow: 'hidden' },
+  intro: { alignSelf: 'stretch' },
+  location: { justifyContent: 'flex-end', alignItems: 'flex-start', maxWidth: '100%' },
+  action: { alignSelf: 'stretch', alignItems: 'center', minHeight: 59 },
+});
