@@ -1,19 +1,44 @@
 // The app-wide services that screens use besides the holders: reachability, the connectivity
-// watch and the toast.
+// watch, toasts and snack bars, the clipboard, the receipt's files and permission, the clock.
 import { createContext, useContext } from 'react';
 import type { ReactNode } from 'react';
 
 import type { Reachability } from './platform/reachability';
 import { reachability } from './platform/reachability_instance';
+import type { Clipboard } from './platform/clipboard';
+import { clipboard } from './platform/clipboard_instance';
+import type { Files } from './platform/files';
+import { files } from './platform/files_instance';
+import type { Permissions } from './platform/permissions';
+import { permissions } from './platform/permissions_instance';
+import type { SnackBar } from './platform/snack_bar';
 import type { Toaster } from './platform/toast';
 import { toaster } from './platform/toast_instance';
+import { snackBar } from './Widgets/snack_bar';
 import { ConnectionService } from './View/ConnectionService/connectionservice';
 
 export interface AppServices {
   reachability: Reachability;
   connectionService: ConnectionService;
   toaster: Toaster;
+  snackBar: SnackBar;
+  clipboard: Clipboard;
+  files: Files;
+  permissions: Permissions;
+  /** Milliseconds since 1970, read when a receipt is named. */
+  now: () => number;
 }
+
+const appServices = (): AppServices => ({
+  reachability,
+  connectionService: ConnectionService._instance,
+  toaster,
+  snackBar,
+  clipboard,
+  files,
+  permissions,
+  now: Date.now,
+});
 
 const AppServicesContext = createContext<AppServices | null>(null);
 
@@ -28,11 +53,5 @@ export function AppServicesProvider({
 }
 
 export function useAppServices(): AppServices {
-  return (
-    useContext(AppServicesContext) ?? {
-      reachability,
-      connectionService: ConnectionService._instance,
-      toaster,
-    }
-  );
+  return useContext(AppServicesContext) ?? appServices();
 }

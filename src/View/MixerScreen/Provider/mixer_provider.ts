@@ -69,6 +69,12 @@ export class MixerProvider extends ChangeNotifier {
     return prefs.get('setId') ?? '';
   }
 
+  /** Forgets the saved exchange, so the Mixer tab shows the form again. */
+  async forgetSavedExchange(): Promise<void> {
+    const prefs = await this._prefs.getInstance();
+    await prefs.remove('setId');
+  }
+
   async getAvailableCurrency(): Promise<void> {
     this.isCurrencyLoading = true;
     this.notifyListeners();
