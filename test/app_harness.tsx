@@ -5,11 +5,16 @@ import { AppFrame, appHolders } from '../src/main';
 import { navigatorKey, rootStack } from '../src/navigation';
 import { createPreferenceStore, memoryPrefsBackend } from '../src/platform/preferences';
 import type { Preferences } from '../src/platform/preferences';
+import { recordingClipboard } from '../src/platform/clipboard';
+import { scriptedPermissions } from '../src/platform/permissions';
+import type { PermissionStatus } from '../src/platform/permissions';
 import { memorySecureStorage } from '../src/platform/secure_storage';
+import { recordingSnackBar } from '../src/platform/snack_bar';
 import { SimulatedWireGuard } from '../src/platform/simulated_wireguard';
 import { recordingToaster } from '../src/platform/toast';
 import { HomeProvider } from '../src/View/HomeScreen/Provider/provider';
 import { nodeTcp } from './node_tcp';
+import { tempFiles } from './temp_files';
 import { ConnectionService } from '../src/View/ConnectionService/connectionservice';
 import { MixerProvider } from '../src/View/MixerScreen/Provider/mixer_provider';
 import { ScriptedReachability } from './scripted_reachability';
@@ -19,6 +24,8 @@ export interface AppOptions {
   exchangeApiBase?: string;
   serverDirectoryOrigin?: string;
   ipLocationOrigin?: string;
+  storagePermission?: PermissionStatus;
+  startMs?: number;
 }
 
 // Port 9 (discard) has no listener here: requests to it are refused at once.
@@ -58,10 +65,40 @@ export function renderApp(options: AppOptions = {}) {
           exchangeApiBase: options.exchangeApiBase ?? CLOSED_PORT,
         }),
     );
-  const screen = render(
-    <AppFrame holders={holders} services={{ reachability, connectionService, toaster }} />,
-  );
-  return { screen, reachability, prefs, backend, holders, connectionService, toaster, vpn };
+  const snackBar = recordingSnackBar();
+  const clipboard = recordingClipboard();
+  const files = tempFiles();
+  const permissions = scriptedPermissions(options.storagePermission ?? 'granted');
+  let clock = options.startMs ?? 1_766_000_000_000;
+  const services = {
+    reachability,
+    connectionService,
+    toaster,
+    snackBar,
+    clipboard,
+    files,
+    permissions,
+    now: () => clock,
+  };
+  const screen = render(<AppFrame holders={holders} services={services} />);
+  return {
+    screen,
+    reachability,
+    prefs,
+    backend,
+    holders,
+    connectionService,
+    toaster,
+    vpn,
+    snackBar,
+    clipboard,
+    files,
+    permissions,
+    /** Moves the clock the receipt names are read from. */
+    setClock: (ms: number) => {
+      clock = ms;
+    },
+  };
 }
 
 /** Renders the app with these preferences saved and lets the splash move on to the shell. */

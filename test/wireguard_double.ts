@@ -61,7 +61,12 @@ export class WireGuardDouble implements WireGuardFacility {
     wgQuickConfig: string,
     providerBundleIdentifier: string,
   ): Promise<void> {
-    this.startCalls.push({ serverAddress, wgQuickConfig, providerBundleIdentifier, at: Date.now() });
+    this.startCalls.push({
+      serverAddress,
+      wgQuickConfig,
+      providerBundleIdentifier,
+      at: Date.now(),
+    });
     await this.inner.start(serverAddress, wgQuickConfig, providerBundleIdentifier);
   }
 
