@@ -8,6 +8,7 @@ module.exports = {
       '@react-native-async-storage/async-storage/jest/async-storage-mock',
     '^@react-native-community/netinfo$': '@react-native-community/netinfo/jest/netinfo-mock',
     '^react-native-tcp-socket$': '<rootDir>/test/stubs/react_native_tcp_socket.ts',
+    '^react-native-blob-util$': '<rootDir>/test/stubs/react_native_blob_util.ts',
   },
   testPathIgnorePatterns: [
     '/node_modules/',

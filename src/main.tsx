@@ -20,9 +20,11 @@ import { NoInternetDialog } from './View/ConnectionService/no_internet_dialog';
 import { HomeProvider } from './View/HomeScreen/Provider/provider';
 import { ConditionalProvider } from './View/MixerScreen/Provider/conditional_provider';
 import { MixerProvider } from './View/MixerScreen/Provider/mixer_provider';
+import { MixerScreen } from './View/MixerScreen/View/mixer_screen';
 import { MixerScreen2 } from './View/MixerScreen/View/mixer_screen2';
 import { SplashScreen } from './View/SplashScreen/View/splash_screen';
 import { ToastHost } from './Widgets/custom_toast';
+import { SnackBarHost } from './Widgets/snack_bar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -45,6 +47,7 @@ export function RootStackNavigator() {
     <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="SplashScreen" component={SplashScreen} />
       <Stack.Screen name="BottomNavigationScreen" component={BottomNavigationScreen} />
+      <Stack.Screen name="MixerScreen" component={MixerScreen} />
       <Stack.Screen name="MixerScreen2" component={MixerScreen2} />
       <Stack.Screen
         name="NoInternetDialog"
@@ -69,6 +72,7 @@ export function AppFrame({
         <NavigationContainer ref={navigatorKey} theme={theme}>
           <RootStackNavigator />
         </NavigationContainer>
+        <SnackBarHost />
         <ToastHost />
       </HolderScope>
     </ScaleProvider>

@@ -8,7 +8,9 @@ import {
 export type RootStackParamList = {
   SplashScreen: undefined;
   BottomNavigationScreen: undefined;
+  MixerScreen: undefined;
   MixerScreen2: { exchangeId: string };
+  MixerScreen4: { exchangeId: string };
   NoInternetDialog: { vpnConnected: boolean };
 };
 

@@ -41,3 +41,15 @@ describe('ConditionalProvider.statusTracking', () => {
     expect(notified).toBe(words.length);
   });
 });
+
+describe('ConditionalProvider.followExchange', () => {
+  it('starts another exchange from no step done and keeps the steps of the same one', () => {
+    const provider = new ConditionalProvider();
+    provider.followExchange('a');
+    provider.statusTracking('sending');
+    provider.followExchange('a');
+    expect(flags(provider)).toEqual([true, true, true, false]);
+    provider.followExchange('b');
+    expect(flags(provider)).toEqual([false, false, false, false]);
+  });
+});

@@ -21,6 +21,21 @@ export class ConditionalProvider extends ChangeNotifier {
   confirmingStepDone = false;
   exchangingStepDone = false;
   sendingStepDone = false;
+  private _exchangeId: string | undefined;
+
+  /**
+   * Binds the steps to one exchange: opening the deposit screen for another exchange starts from
+   * no step done, instead of the last exchange's steps and a dead Cancel.
+   */
+  followExchange(exchangeId: string): void {
+    if (exchangeId === this._exchangeId) return;
+    this._exchangeId = exchangeId;
+    this.depositStepDone = false;
+    this.confirmingStepDone = false;
+    this.exchangingStepDone = false;
+    this.sendingStepDone = false;
+    this.notifyListeners();
+  }
 
   statusTracking(status: string): void {
     const steps = Object.hasOwn(STEPS_BY_STATUS, status) ? STEPS_BY_STATUS[status] : undefined;

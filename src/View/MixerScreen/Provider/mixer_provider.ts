@@ -69,6 +69,15 @@ export class MixerProvider extends ChangeNotifier {
     return prefs.get('setId') ?? '';
   }
 
+  /** Where the saved exchange's deposit goes: its sending ticker and deposit address. */
+  async savedDeposit(): Promise<{ fromCurrency: string; payinAddress: string }> {
+    const prefs = await this._prefs.getInstance();
+    return {
+      fromCurrency: prefs.get('fromCurrency') ?? '',
+      payinAddress: prefs.get('payinAddress') ?? '',
+    };
+  }
+
   /** Forgets the saved exchange, so the Mixer tab shows the form again. */
   async forgetSavedExchange(): Promise<void> {
     const prefs = await this._prefs.getInstance();

@@ -1,32 +1,310 @@
-// The deposit-and-progress page of a saved exchange.
+// The deposit page of an exchange: where to send the coins, and its progress, read every 5 s.
+import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  ImageBackground,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import QRCode from 'react-native-qrcode-svg';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useAppServices } from '../../../app_services';
+import { replaceOwnPage } from '../../../navigation';
 import type { RootStackParamList } from '../../../navigation';
-import { AppColors, StandardColors } from '../../../Utils/app_colors';
+import { useWatch } from '../../../state/holders';
+import { AppColors, StandardColors, halfOpacity } from '../../../Utils/app_colors';
+import { AppImages } from '../../../Utils/images';
 import { useScale } from '../../../Utils/scale';
+import { CustomButton } from '../../../Widgets/custom_button';
 import { CustomText } from '../../../Widgets/custom_text';
+import { CustomTextformfield } from '../../../Widgets/custom_textformfield';
+import { ToastMessage } from '../../../Widgets/custom_toast';
+import { TextEditingController } from '../../../Widgets/form';
+import { ConditionalProvider } from '../Provider/conditional_provider';
+import { MixerProvider } from '../Provider/mixer_provider';
+import { StatusDialog } from './status_dialogs';
+
+/** How often the exchange's status is read. */
+export const POLL_INTERVAL_MS = 5000;
+/** How long "Copied to clipboard" stays. */
+export const COPIED_SNACK_MS = 4000;
+/** Statuses after which the exchange will not move on by itself. */
+const FAILED_STATUSES = new Set(['failed', 'refunded', 'expired']);
 
 type Props = NativeStackScreenProps<RootStackParamList, 'MixerScreen2'>;
+type Dialog = { kind: 'cancel' } | { kind: 'failure'; status: string } | null;
 
-export function MixerScreen2({ route }: Props) {
+export function MixerScreen2({ navigation, route }: Props) {
+  const { exchangeId } = route.params;
   const s = useScale();
-  return (
-    <View style={styles.page}>
+  const mixer = useWatch(MixerProvider);
+  const steps = useWatch(ConditionalProvider);
+  const { clipboard, snackBar, toaster } = useAppServices();
+  const [_fromCurrencyController] = useState(() => new TextEditingController());
+  const [_payinAddressController] = useState(() => new TextEditingController());
+  const [ticker, setTicker] = useState('');
+  const [address, setAddress] = useState('');
+  const [dialog, setDialog] = useState<Dialog>(null);
+  const shown = useRef(true);
+  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+
+  useEffect(() => {
+    shown.current = true;
+    steps.followExchange(exchangeId);
+    void mixer.savedDeposit().then(({ fromCurrency, payinAddress }) => {
+      if (!shown.current) return;
+      _fromCurrencyController.setText(fromCurrency.toUpperCase());
+      _payinAddressController.setText(payinAddress);
+      setTicker(fromCurrency.toUpperCase());
+      setAddress(payinAddress);
+    });
+    const stopPolling = () => {
+      if (timer.current !== undefined) clearInterval(timer.current);
+      timer.current = undefined;
+    };
+    // Each tick acts only on the reading it made itself; ticks do not wait for each other.
+    const tick = async () => {
+      const fresh = await mixer.transactionStatus(exchangeId);
+      const reading = mixer.transactionStatusList[0];
+      if (!fresh || !reading) return;
+      const status = reading.status ?? '';
+      steps.statusTracking(status);
+      if (!shown.current) return;
+      if (status === 'finished') {
+        stopPolling();
+        replaceOwnPage(navigation, route.key, 'MixerScreen4', { exchangeId });
+      } else if (FAILED_STATUSES.has(status)) {
+        stopPolling();
+        setDialog({ kind: 'failure', status });
+      }
+    };
+    timer.current = setInterval(() => void tick(), POLL_INTERVAL_MS);
+    return () => {
+      shown.current = false;
+      stopPolling();
+      _fromCurrencyController.clear();
+      _payinAddressController.clear();
+    };
+  }, [
+    exchangeId,
+    mixer,
+    steps,
+    navigation,
+    route.key,
+    _fromCurrencyController,
+    _payinAddressController,
+  ]);
+
+  const anyStepDone =
+    steps.depositStepDone ||
+    steps.confirmingStepDone ||
+    steps.exchangingStepDone ||
+    steps.sendingStepDone;
+
+  const copyAddress = () => {
+    void clipboard.setString(_payinAddressController.text);
+    snackBar.show('Copied to clipboard', COPIED_SNACK_MS);
+  };
+
+  const toFreshForm = () => {
+    setDialog(null);
+    replaceOwnPage(navigation, route.key, 'MixerScreen');
+  };
+
+  const cancelExchange = () => {
+    void mixer.forgetSavedExchange();
+    new ToastMessage(toaster).toastMessage();
+    toFreshForm();
+  };
+
+  const text = (
+    value: string,
+    color: string = AppColors.white,
+    family: 'PoppinRegular' | 'PoppinSemiBold' = 'PoppinRegular',
+    size = 14,
+  ) => <CustomText text={value} color={color} fontFamily={family} fontSize={s.sp(size)} />;
+
+  const buildStep = (label: string, done: boolean) => (
+    <View style={styles.step} accessibilityLabel={`${label}, ${done ? 'done' : 'pending'}`}>
+      {done ? (
+        <View style={styles.doneMark}>
+          <MaterialIcons name="check" size={12} color={AppColors.white} />
+        </View>
+      ) : (
+        <ActivityIndicator size={16} color={StandardColors.grey} style={styles.pendingMark} />
+      )}
+      <View style={{ width: 8 }} />
       <CustomText
-        text={`Exchange ${route.params.exchangeId}`}
-        color={AppColors.white}
-        fontSize={s.sp(16)}
+        text={label}
+        fontFamily="Poppins"
+        fontSize={s.sp(14)}
+        color={done ? AppColors.btnColor : StandardColors.grey}
       />
     </View>
+  );
+  const connector = <View style={styles.connector} />;
+  const gap = (height: number) => <View style={{ height: s.h(height) }} />;
+
+  return (
+    <ImageBackground
+      source={AppImages['assets/images/background2.png']}
+      resizeMode="cover"
+      style={styles.page}
+    >
+      <SafeAreaView style={styles.page}>
+        {mixer.isCreating ? (
+          <ActivityIndicator color={AppColors.white} size="large" style={styles.page} />
+        ) : (
+          <ImageBackground
+            source={AppImages['assets/images/container.png']}
+            resizeMode="cover"
+            style={[
+              styles.panel,
+              { marginHorizontal: s.w(20), marginVertical: s.h(30), borderRadius: s.w(20) },
+            ]}
+            imageStyle={{ borderRadius: s.w(20) }}
+          >
+            <ScrollView contentContainerStyle={styles.column}>
+              {text('Deposit Funds', AppColors.btnColor, 'PoppinSemiBold', 25)}
+              {text('Fast, secure, and low fees')}
+              {gap(16)}
+              <View style={styles.centred}>
+                <ImageBackground
+                  source={AppImages['assets/images/qr.png']}
+                  resizeMode="cover"
+                  style={[styles.qr, { width: s.w(135), height: s.w(135) }]}
+                  accessibilityLabel="Deposit address QR code"
+                >
+                  <QRCode
+                    value={address === '' ? 'No address' : address}
+                    size={s.w(105)}
+                    color={AppColors.white}
+                    backgroundColor="transparent"
+                    ecl="L"
+                    quietZone={0}
+                  />
+                </ImageBackground>
+                {gap(12)}
+                {text('Network')}
+                {text(ticker)}
+              </View>
+              {gap(12)}
+              {text('Deposit Address')}
+              {gap(6)}
+              <CustomTextformfield
+                testID="deposit-address"
+                controller={_payinAddressController}
+                readOnly
+                suffixIcon={
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel="Copy address"
+                    onPress={copyAddress}
+                    style={styles.copy}
+                  >
+                    <MaterialIcons name="content-copy" size={18} color={StandardColors.grey} />
+                  </Pressable>
+                }
+              />
+              {gap(12)}
+              <View style={[styles.notice, { padding: s.r(12) }]}>
+                {text('Important', AppColors.btnColor2, 'PoppinSemiBold')}
+                {text(`• Send only ${ticker} to this address.`, AppColors.btnColor2)}
+                {text(
+                  '• Do not close this window until exchange is complete.',
+                  AppColors.btnColor2,
+                )}
+              </View>
+              {gap(12)}
+              {text(
+                'Waiting for your deposit. Once confirmed, exchange will begin automatically',
+                halfOpacity(AppColors.white),
+              )}
+              {gap(16)}
+              {text('Status', AppColors.btnColor, 'PoppinSemiBold', 25)}
+              {gap(8)}
+              {buildStep('Awaiting Deposit', steps.depositStepDone)}
+              {connector}
+              {buildStep('Confirming', steps.confirmingStepDone)}
+              {connector}
+              {buildStep('Exchanging', steps.exchangingStepDone)}
+              {connector}
+              {buildStep('Sending to you', steps.sendingStepDone)}
+              {gap(24)}
+              <CustomButton
+                text="Cancel"
+                color={anyStepDone ? StandardColors.grey : AppColors.btnColor}
+                onTap={anyStepDone ? undefined : () => setDialog({ kind: 'cancel' })}
+              />
+            </ScrollView>
+          </ImageBackground>
+        )}
+      </SafeAreaView>
+      <Modal
+        transparent
+        visible={dialog !== null}
+        animationType="fade"
+        onRequestClose={() => setDialog(null)}
+      >
+        {dialog?.kind === 'cancel' ? (
+          <StatusDialog.Cancel
+            onYes={cancelExchange}
+            onNo={() => setDialog(null)}
+            onOutside={() => setDialog(null)}
+          />
+        ) : dialog?.kind === 'failure' ? (
+          <StatusDialog.Failure
+            status={dialog.status}
+            onOk={toFreshForm}
+            onOutside={() => setDialog(null)}
+          />
+        ) : null}
+      </Modal>
+    </ImageBackground>
   );
 }
 
 const styles = StyleSheet.create({
-  page: {
+  page: { flex: 1 },
+  panel: {
     flex: 1,
+    padding: 16,
+    borderWidth: 1,
+    borderColor: StandardColors.darkGrey,
+    overflow: 'hidden',
+  },
+  column: { alignItems: 'stretch' },
+  centred: { alignItems: 'center' },
+  qr: { alignItems: 'center', justifyContent: 'center' },
+  copy: { padding: 6 },
+  notice: {
+    borderWidth: 1,
+    borderColor: halfOpacity(AppColors.btnColor2),
+    borderRadius: 8,
+    gap: 4,
+  },
+  step: { flexDirection: 'row', alignItems: 'center' },
+  doneMark: {
+    width: 16,
+    height: 16,
+    borderRadius: 8,
+    backgroundColor: AppColors.btnColor,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: StandardColors.black,
+  },
+  pendingMark: { width: 16, height: 16, transform: [{ scale: 0.7 }] },
+  connector: {
+    width: 1,
+    height: 9.5,
+    marginLeft: 7,
+    marginTop: 3,
+    marginBottom: 3,
+    backgroundColor: halfOpacity(AppColors.white),
   },
 });

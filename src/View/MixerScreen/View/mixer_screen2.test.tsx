@@ -1,0 +1,173 @@
+// The deposit page against a loopback exchange service that answers when the test says so.
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { advance, renderAppOnShell, stackRoutes } from '../../../../test/app_harness';
+import { startHeldServer } from '../../../../test/held_http';
+import type { HeldRequest, HeldServer } from '../../../../test/held_http';
+import { navigatorKey } from '../../../navigation';
+import { POLL_INTERVAL_MS } from './mixer_screen2';
+
+const ID = '6d2f9280dacab3';
+const status = (word: string) => ({
+  status: word,
+  payinAddress: 'bc1qdeposit',
+  payoutAddress: '0xrecipient',
+  fromCurrency: 'btc',
+  toCurrency: 'eth',
+  id: ID,
+  updatedAt: '2026-12-19T10:00:00.000Z',
+  createdAt: '2026-12-19T10:00:00.000Z',
+  expectedSendAmount: 0.5,
+  expectedReceiveAmount: 14.2,
+  isPartner: false,
+});
+
+// Sockets need real time to pass while the screen's own clock stands still.
+const realTimers = jest.requireActual<typeof import('node:timers')>('node:timers');
+
+let server: HeldServer;
+beforeAll(() => Promise.all([MaterialCommunityIcons.loadFont(), MaterialIcons.loadFont()]));
+beforeEach(async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+  server = await startHeldServer();
+});
+afterEach(async () => {
+  jest.useRealTimers();
+  await server.close();
+});
+
+/** The next request the app sends, letting real I/O run while fake time stands still. */
+async function take(): Promise<HeldRequest> {
+  let taken: HeldRequest | undefined;
+  void server.next().then((request) => (taken = request));
+  for (let i = 0; i < 400 && !taken; i += 1) {
+    await act(async () => {
+      await new Promise((resolve) => realTimers.setTimeout(resolve, 5));
+      await jest.advanceTimersByTimeAsync(0);
+    });
+  }
+  if (!taken) throw new Error('no request came');
+  return taken;
+}
+
+/** Answers every exchange request that the shell's warm-up sends, so only polls remain held. */
+async function openDeposit(payinAddress = 'bc1qdeposit') {
+  const app = await renderAppOnShell(
+    async (prefs) => {
+      await prefs.set('setId', ID);
+      await prefs.set('fromCurrency', 'btc');
+      if (payinAddress) await prefs.set('payinAddress', payinAddress);
+    },
+    { exchangeApiBase: server.url },
+  );
+  // Node's HTTP client sets up its connection on a timer of its own.
+  await advance(100);
+  for (let i = 0; i < 2; i += 1) (await take()).reply(200, []);
+  fireEvent.press(screen.getByRole('tab', { name: 'Mixer' }));
+  await advance(0);
+  await waitFor(() => expect(screen.getByText('Deposit Funds')).toBeTruthy());
+  return app;
+}
+
+async function poll(word: string | null) {
+  const request = await take();
+  expect(request.path).toBe(`/v1/transactions/${ID}/${'c0ffee'.repeat(10)}beef`);
+  if (word === null) request.reply(500, { error: 'internal', message: 'try later' });
+  else request.reply(200, status(word));
+  await act(async () => {
+    for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
+  });
+}
+
+function stepStates() {
+  return ['Awaiting Deposit', 'Confirming', 'Exchanging', 'Sending to you'].map((label) =>
+    screen.queryByLabelText(`${label}, done`) ? 'done' : 'pending',
+  );
+}
+
+describe('MixerScreen2', () => {
+  it('shows the saved deposit and reads the status first at 5 s', async () => {
+    await openDeposit();
+    expect(screen.getByText('BTC')).toBeTruthy();
+    expect(screen.getByText('• Send only BTC to this address.')).toBeTruthy();
+    expect(screen.getByTestId('deposit-address').props.value).toBe('bc1qdeposit');
+    const before = server.received.length;
+    await advance(POLL_INTERVAL_MS - 1);
+    expect(server.received.length).toBe(before);
+    await advance(1);
+    await poll('waiting');
+    expect(stepStates()).toEqual(['pending', 'pending', 'pending', 'pending']);
+  });
+
+  it('lights one step on "confirming", greys Cancel, and a failed reading changes nothing', async () => {
+    await openDeposit();
+    await advance(POLL_INTERVAL_MS);
+    await poll('confirming');
+    expect(stepStates()).toEqual(['done', 'pending', 'pending', 'pending']);
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(screen.queryByText('Are you sure you want to cancel!')).toBeNull();
+    await advance(POLL_INTERVAL_MS);
+    await poll(null);
+    expect(stepStates()).toEqual(['done', 'pending', 'pending', 'pending']);
+    await advance(POLL_INTERVAL_MS);
+    await poll('exchanging');
+    expect(stepStates()).toEqual(['done', 'done', 'pending', 'pending']);
+  });
+
+  it.each([['refunded'], ['failed'], ['expired']])(
+    'stops polling on "%s" with the failure dialog; Ok opens a fresh form',
+    async (word) => {
+      await openDeposit();
+      await advance(POLL_INTERVAL_MS);
+      await poll(word);
+      const upper = word.toUpperCase();
+      expect(screen.getByText(`Transaction ${upper}`)).toBeTruthy();
+      expect(
+        screen.getByText(`Your transaction status is ${upper}. Please check and try again`),
+      ).toBeTruthy();
+      const count = server.received.length;
+      await advance(POLL_INTERVAL_MS * 3);
+      expect(server.received.length).toBe(count);
+      fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+      await advance(0);
+      expect(stackRoutes()).toEqual(['BottomNavigationScreen', 'MixerScreen']);
+    },
+  );
+
+  it('Cancel, then Yes: forgets the exchange, toasts green and opens a fresh form', async () => {
+    const { prefs, toaster } = await openDeposit();
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(screen.getByText('Are you sure you want to cancel!')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    await advance(0);
+    expect((await prefs.getInstance()).get('setId')).toBeUndefined();
+    expect((await prefs.getInstance()).get('payinAddress')).toBe('bc1qdeposit');
+    expect(toaster.shown).toContainEqual({
+      message: 'Transaction has been cancelled',
+      background: '#4CAF50',
+    });
+    expect(stackRoutes()).toEqual(['BottomNavigationScreen', 'MixerScreen']);
+  });
+
+  it('copies the deposit address, also when none is saved', async () => {
+    const { clipboard, snackBar } = await openDeposit('');
+    fireEvent.press(screen.getByRole('button', { name: 'Copy address' }));
+    expect(clipboard.copied).toEqual(['']);
+    expect(snackBar.shown).toEqual([{ message: 'Copied to clipboard', durationMs: 4000 }]);
+  });
+
+  it('lets overlapping ticks each act on their own reading', async () => {
+    await openDeposit();
+    await advance(POLL_INTERVAL_MS);
+    const first = await take();
+    await advance(POLL_INTERVAL_MS);
+    const second = await take();
+    second.reply(200, status('sending'));
+    await waitFor(() => expect(stepStates()).toEqual(['done', 'done', 'done', 'pending']));
+    first.reply(500, {});
+    await advance(0);
+    expect(stepStates()).toEqual(['done', 'done', 'done', 'pending']);
+    expect(navigatorKey.getCurrentRoute()?.name).toBe('MixerScreen2');
+  });
+});
