@@ -198,7 +198,8 @@ async function main() {
   try {
     const chromium = findChromium();
     const appEnv = sandboxAppEnv(process.env);
-    const env = { ...process.env, ...appEnv };
+    // Statuses move only when a journey says so, so each step can be seen in turn.
+    const env = { SANDBOX_STEP_MS: '0', ...process.env, ...appEnv };
     // Ports first, so a clash fails at once rather than after the build.
     server = await serveDist();
     await startSandbox(env, started);

@@ -21,5 +21,9 @@ export function setUnhandledErrorReporter(next: Reporter): Reporter {
 
 /** The text of an error as the console lines quote it. */
 export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  // Duck-typed: an error from another realm (a test runner's fetch) fails `instanceof Error`.
+  if (typeof error === 'object' && error !== null && 'message' in error) {
+    return String((error as { message: unknown }).message);
+  }
+  return String(error);
 }

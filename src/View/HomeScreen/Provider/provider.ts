@@ -89,7 +89,8 @@ export class HomeProvider extends ChangeNotifier {
     try {
       const response = await fetch(`${this._directoryOrigin}/api/getServerData`);
       if (response.status === 200) {
-        const json = asJsonObject(JSON.parse(await response.text()), 'the server directory');
+        const body = await textByDeclaredCharset(response);
+        const json = asJsonObject(JSON.parse(body), 'the server directory');
         this.vpnList = [];
         this.vpnList.push(VpnModel.fromJson(json));
         debugPrint(`Filtered VPN List Length: ${this.vpnList.length}`);
@@ -360,6 +361,21 @@ export class HomeProvider extends ChangeNotifier {
       }
     })();
   }
+}
+
+// Byte-per-character charsets, decoded by hand: Hermes's TextDecoder knows only UTF-8.
+const SINGLE_BYTE_CHARSETS = new Set(['iso-8859-1', 'latin1', 'l1', 'us-ascii', 'ascii']);
+
+/** The body decoded by the charset its answer declares, UTF-8 when it declares none. */
+async function textByDeclaredCharset(response: Response): Promise<string> {
+  const declared = /charset=\s*"?([^";\s]+)/i.exec(response.headers.get('content-type') ?? '');
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  if (declared && SINGLE_BYTE_CHARSETS.has(declared[1].toLowerCase())) {
+    let text = '';
+    for (const byte of bytes) text += String.fromCharCode(byte);
+    return text;
+  }
+  return new TextDecoder('utf-8').decode(bytes);
 }
 
 function trimSlash(origin: string): string {
