@@ -15,3 +15,9 @@ require('../src/Utils/debug').setDebugSink(() => undefined);
 // Errors of detached work are the app's unhandled-error report; tests that care capture them.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('../src/Utils/unhandled').setUnhandledErrorReporter(() => undefined);
+
+// jest runs no dynamic import(): the receipt's PDF writer is handed over as a plain require.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('../src/View/MixerScreen/View/receipt').pdfWriter.load = () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  Promise.resolve(require('pdf-lib'));

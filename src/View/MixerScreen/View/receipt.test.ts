@@ -1,0 +1,329 @@
+/** @jest-environment node */
+// The receipt read back from its own bytes: page, fonts, every printed line and where it lands.
+import * as pdfLib from 'pdf-lib';
+import {
+  decodePDFRawStream,
+  PDFArray,
+  PDFDict,
+  PDFDocument,
+  PDFName,
+  PDFRawStream,
+  StandardFonts,
+  type PDFFont,
+} from 'pdf-lib';
+
+import {
+  buildReceipt,
+  pdfWriter,
+  RECEIPT_CLOSING,
+  RECEIPT_PAGE,
+  RECEIPT_TITLE,
+  receiptFileName,
+  receiptLines,
+  replaceUnencodable,
+  wrapText,
+  type ReceiptFields,
+} from './receipt';
+
+interface TextRun {
+  text: string;
+  font: string;
+  size: number;
+  x: number;
+  y: number;
+}
+
+const ADDRESS = '0x52908400098527886E0F7030069857D2E4169EE7';
+const HASH = '0x9fc76417374aa880d4449a1f7f31ec597f00b1f6f3dd2d66f4c9c6c445836d8b';
+const FIELDS: ReceiptFields = {
+  amountSend: 0.5,
+  fromCurrency: 'btc',
+  amountReceive: 2,
+  toCurrency: 'eth',
+  payoutAddress: ADDRESS,
+  payinHash: HASH,
+};
+
+const PRINTABLE = {
+  left: RECEIPT_PAGE.margin,
+  right: RECEIPT_PAGE.width - RECEIPT_PAGE.margin,
+  bottom: RECEIPT_PAGE.margin,
+  top: RECEIPT_PAGE.height - RECEIPT_PAGE.margin,
+};
+const PRINTABLE_WIDTH = PRINTABLE.right - PRINTABLE.left;
+// Rounding in the written coordinates is far below this.
+const SLACK = 1e-3;
+
+let helvetica: PDFFont;
+let helveticaBold: PDFFont;
+let winAnsi: Map<number, string>;
+
+beforeAll(async () => {
+  // jest runs CommonJS, where the builder's bare import() cannot load anything.
+  pdfWriter.load = () => Promise.resolve(pdfLib);
+  const scratch = await PDFDocument.create();
+  helvetica = await scratch.embedFont(StandardFonts.Helvetica);
+  helveticaBold = await scratch.embedFont(StandardFonts.HelveticaBold);
+  winAnsi = new Map();
+  for (const code of helvetica.getCharacterSet()) {
+    const char = String.fromCodePoint(code);
+    winAnsi.set(helvetica.encodeText(char).asBytes()[0], char);
+  }
+});
+
+const fontFor = (run: TextRun) => (run.font === 'Helvetica-Bold' ? helveticaBold : helvetica);
+const widthOf = (run: TextRun) => fontFor(run).widthOfTextAtSize(run.text, run.size);
+
+function decodeHex(hex: string): string {
+  let text = '';
+  for (let i = 0; i < hex.length; i += 2) {
+    const byte = parseInt(hex.slice(i, i + 2), 16);
+    const char = winAnsi.get(byte);
+    if (char === undefined) throw new Error(`byte ${byte} is not WinAnsi`);
+    text += char;
+  }
+  return text;
+}
+
+/**
+ * pdf-lib writes nothing it cannot read, but it has no text extraction: inflate the page's
+ * content and follow the Tf, Tm and Tj operators that its drawText emits for each line.
+ */
+async function readReceipt(bytes: Uint8Array) {
+  const doc = await PDFDocument.load(bytes);
+  const pages = doc.getPages();
+  const page = pages[0];
+  const fonts = page.node.Resources()?.lookup(PDFName.of('Font'), PDFDict);
+  const contents = page.node.Contents();
+  const streams = contents instanceof PDFArray ? contents.asArray() : [contents];
+  let source = '';
+  for (const ref of streams) {
+    const stream = doc.context.lookup(ref);
+    if (!(stream instanceof PDFRawStream)) throw new Error('the page content is not a stream');
+    source += `${Buffer.from(decodePDFRawStream(stream).decode()).toString('latin1')}\n`;
+  }
+
+  const runs: TextRun[] = [];
+  let font = '';
+  let size = 0;
+  let x = NaN;
+  let y = NaN;
+  const operator =
+    /\/(\S+) ([\d.]+) Tf|(\S+) (\S+) (\S+) (\S+) (\S+) (\S+) Tm|<([0-9A-Fa-f]*)> Tj/g;
+  for (const match of source.matchAll(operator)) {
+    if (match[1] !== undefined) {
+      const entry = fonts?.lookup(PDFName.of(match[1]), PDFDict);
+      font = entry?.get(PDFName.of('BaseFont'))?.toString().replace(/^\//, '') ?? '?';
+      size = Number(match[2]);
+    } else if (match[3] !== undefined) {
+      x = Number(match[7]);
+      y = Number(match[8]);
+    } else {
+      runs.push({ text: decodeHex(match[9]), font, size, x, y });
+    }
+  }
+  return { pageCount: pages.length, size: page.getSize(), runs };
+}
+
+const receiptOf = async (changes: Partial<ReceiptFields> = {}) =>
+  readReceipt(await buildReceipt({ ...FIELDS, ...changes }));
+
+describe('receiptFileName', () => {
+  it.each([
+    [1766000000123, 'Transaction_1766000000123.pdf'],
+    [1766000000123.9, 'Transaction_1766000000123.pdf'],
+    [0, 'Transaction_0.pdf'],
+  ])('%p → %p', (nowMs, name) => {
+    expect(receiptFileName(nowMs)).toBe(name);
+  });
+});
+
+describe('receiptLines', () => {
+  it.each([
+    [0.5, 'btc', 'You exchanged: 0.5 btc'],
+    [2, 'BTC', 'You exchanged: 2.0 BTC'],
+    [1e-7, 'usdtTrc20', 'You exchanged: 1e-7 usdtTrc20'],
+    [1e21, 'xmr', 'You exchanged: 1e+21 xmr'],
+  ])('writes %p %p as %p', (amountSend, fromCurrency, line) => {
+    expect(receiptLines({ ...FIELDS, amountSend, fromCurrency })[0]).toBe(line);
+  });
+
+  it('lists the four lines in order', () => {
+    expect(receiptLines(FIELDS)).toEqual([
+      'You exchanged: 0.5 btc',
+      'You received: 2.0 eth',
+      `Recipient address: ${ADDRESS}`,
+      `Transaction hash: ${HASH}`,
+    ]);
+  });
+});
+
+describe('replaceUnencodable', () => {
+  const charset = new Set(Array.from('abc €', (char) => char.codePointAt(0) ?? 0));
+
+  it.each([
+    ['abc', 'abc'],
+    ['a→b', 'a?b'],
+    ['€ c', '€ c'],
+    ['a😀b', 'a?b'],
+    ['Привет', '??????'],
+    ['', ''],
+  ])('%p → %p', (input, output) => {
+    expect(replaceUnencodable(input, charset)).toBe(output);
+  });
+});
+
+describe('wrapText', () => {
+  // One unit per character keeps the expected lines readable.
+  const measure = (piece: string) => Array.from(piece).length;
+
+  it.each([
+    ['fits on one line', 'abc def', 7, ['abc def']],
+    ['breaks at the last space that fits', 'abc def ghi', 8, ['abc def', 'ghi']],
+    ['drops the space it breaks at', 'abc def', 3, ['abc', 'def']],
+    ['cuts a word wider than the line', 'abcdefghij', 4, ['abcd', 'efgh', 'ij']],
+    ['starts a long word on a new line', 'to abcdefgh', 5, ['to', 'abcde', 'fgh']],
+    ['lets a word follow the last piece', 'abcdefg hi', 5, ['abcde', 'fg hi']],
+    ['keeps one character when none fits', 'abc', 0.5, ['a', 'b', 'c']],
+    ['keeps an empty text as one line', '', 5, ['']],
+  ])('%s', (_case, text, width, lines) => {
+    expect(wrapText(text, width, measure)).toEqual(lines);
+  });
+
+  it('fills each cut line of a long word with as many real glyphs as fit', () => {
+    const word = 'W'.repeat(30) + 'i'.repeat(200);
+    const width = (piece: string) => helvetica.widthOfTextAtSize(piece, 12);
+    const lines = wrapText(`Recipient address: ${word}`, PRINTABLE_WIDTH, width);
+    expect(lines[0]).toBe('Recipient address:');
+    expect(lines.slice(1).join('')).toBe(word);
+    expect(lines.length).toBeGreaterThan(2);
+    lines.forEach((line) => expect(width(line)).toBeLessThanOrEqual(PRINTABLE_WIDTH));
+    lines.slice(1, -1).forEach((line, i) => {
+      expect(width(line + lines[i + 2][0])).toBeGreaterThan(PRINTABLE_WIDTH);
+    });
+  });
+});
+
+describe('buildReceipt', () => {
+  it('makes one A4 portrait page', async () => {
+    const { pageCount, size } = await receiptOf();
+    expect(pageCount).toBe(1);
+    expect(size.width).toBeCloseTo(595.28, 2);
+    expect(size.height).toBeCloseTo(841.89, 2);
+  });
+
+  it('prints the title, the four lines and the closing, top to bottom', async () => {
+    const { runs } = await receiptOf({ payinHash: 'a1b2c3' });
+    expect(runs.map((run) => run.text)).toEqual([
+      'Exchange Complete',
+      'You exchanged: 0.5 btc',
+      'You received: 2.0 eth',
+      `Recipient address: ${ADDRESS}`,
+      'Transaction hash: a1b2c3',
+      'Thank you for using Orrin Vale.',
+    ]);
+    const ys = runs.map((run) => run.y);
+    expect([...ys].sort((a, b) => b - a)).toEqual(ys);
+  });
+
+  it('sets the title in 24 pt Helvetica-Bold and the rest in 12 pt Helvetica', async () => {
+    const { runs } = await receiptOf();
+    expect(runs[0]).toMatchObject({ font: 'Helvetica-Bold', size: 24 });
+    runs.slice(1).forEach((run) => expect(run).toMatchObject({ font: 'Helvetica', size: 12 }));
+  });
+
+  it('centres the title across the printable width', async () => {
+    const [title] = (await receiptOf()).runs;
+    expect(title.text).toBe(RECEIPT_TITLE);
+    const left = title.x - PRINTABLE.left;
+    const right = PRINTABLE.right - (title.x + widthOf(title));
+    expect(left).toBeGreaterThan(0);
+    expect(left).toBeCloseTo(right, 2);
+  });
+
+  it('starts at the top of the printable area', async () => {
+    const [title] = (await receiptOf()).runs;
+    const top = title.y + helveticaBold.heightAtSize(24, { descender: false });
+    expect(top).toBeLessThanOrEqual(PRINTABLE.top + SLACK);
+    expect(top).toBeGreaterThan(PRINTABLE.top - 24);
+  });
+
+  it('stacks the body lines evenly and sets the closing 20 pt further down', async () => {
+    const { runs } = await receiptOf();
+    const steps = runs.slice(1).map((run, i) => runs[i].y - run.y);
+    const bodySteps = steps.slice(1, -1);
+    expect(bodySteps.length).toBeGreaterThanOrEqual(3);
+    bodySteps.forEach((step) => {
+      expect(step).toBeCloseTo(bodySteps[0], 6);
+      expect(step).toBeGreaterThanOrEqual(12);
+      expect(step).toBeLessThan(12 * 1.5);
+    });
+    expect(steps[steps.length - 1] - bodySteps[0]).toBeCloseTo(20, 6);
+    expect(steps[0]).toBeGreaterThan(20 + 12);
+  });
+
+  it('keeps a 66-character hash whole on the line under its label', async () => {
+    const { runs } = await receiptOf();
+    const texts = runs.map((run) => run.text);
+    expect(texts).toContain('Transaction hash:');
+    expect(texts[texts.indexOf('Transaction hash:') + 1]).toBe(HASH);
+  });
+
+  describe('a 120-character address', () => {
+    const longAddress = 'bc1q' + 'w508d6qejxtdg4y5r3zarvary0c5xw7k'.repeat(4).slice(0, 116);
+
+    it('wraps into lines that together give the whole address', async () => {
+      expect(longAddress).toHaveLength(120);
+      const { runs } = await receiptOf({ payoutAddress: longAddress });
+      const start = runs.findIndex((run) => run.text.startsWith('Recipient address:'));
+      const end = runs.findIndex((run) => run.text.startsWith('Transaction hash:'));
+      const pieces = runs.slice(start, end).map((run) => run.text);
+      expect(pieces.length).toBeGreaterThan(1);
+      expect(pieces.join('')).toBe(`Recipient address:${longAddress}`);
+    });
+
+    it('keeps every line inside the margins', async () => {
+      const { runs } = await receiptOf({ payoutAddress: longAddress, payinHash: longAddress });
+      expect(runs.length).toBeGreaterThan(8);
+      for (const run of runs) {
+        const font = fontFor(run);
+        expect(run.x).toBeGreaterThanOrEqual(PRINTABLE.left - SLACK);
+        expect(run.x + widthOf(run)).toBeLessThanOrEqual(PRINTABLE.right + SLACK);
+        const ascent = font.heightAtSize(run.size, { descender: false });
+        const descent = font.heightAtSize(run.size) - ascent;
+        expect(run.y + ascent).toBeLessThanOrEqual(PRINTABLE.top + SLACK);
+        expect(run.y - descent).toBeGreaterThanOrEqual(PRINTABLE.bottom - SLACK);
+      }
+      expect(runs[runs.length - 1].text).toBe(RECEIPT_CLOSING);
+    });
+  });
+
+  describe('characters the standard fonts cannot encode', () => {
+    it.each([
+      ['an arrow', 'eth→usdt', 'eth?usdt'],
+      ['the euro sign', '€uro', '€uro'],
+      ['an emoji', 'eth😀', 'eth?'],
+      ['Cyrillic', 'эфир', '????'],
+      ['Latin-1 letters', 'çüñ', 'çüñ'],
+    ])('come out replaced: %s', async (_case, ticker, printed) => {
+      const { runs } = await receiptOf({ toCurrency: ticker, payoutAddress: `addr ${ticker}` });
+      const texts = runs.map((run) => run.text);
+      expect(texts).toContain(`You received: 2.0 ${printed}`);
+      expect(texts).toContain(`Recipient address: addr ${printed}`);
+    });
+  });
+
+  it('leaves the PDF writer unloaded until a receipt is asked for', () => {
+    const loaded = jest.fn();
+    jest.isolateModules(() => {
+      jest.doMock('pdf-lib', () => {
+        loaded();
+        return pdfLib;
+      });
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const receipt: typeof import('./receipt') = require('./receipt');
+      expect(receipt.receiptFileName(1)).toBe('Transaction_1.pdf');
+    });
+    expect(loaded).not.toHaveBeenCalled();
+  });
+});
