@@ -62,11 +62,17 @@ describe('exchange form', () => {
 
       await page.getByTestId('address').fill(ADDRESS);
       await page.getByRole('button', { name: 'Next' }).click();
-      await page.getByText(/^Exchange [0-9a-f]{14}$/).waitFor({ timeout: 10_000 });
+      await waitForTexts(page, ['Deposit Funds', '• Send only LTC to this address.']);
       const state = await (await fetch('http://127.0.0.1:8714/control/state')).json();
-      const id = (state as { exchange: { transactions: { id: string }[] } }).exchange
-        .transactions[0].id;
-      await waitForTexts(page, [`Exchange ${id}`]);
+      const created = (
+        state as {
+          exchange: { transactions: { fromCurrency: string; toCurrency: string }[] };
+        }
+      ).exchange.transactions;
+      assert.deepEqual(
+        created.map((t) => [t.fromCurrency, t.toCurrency]),
+        [['ltc', 'xmr']],
+      );
       assert.deepEqual(crashes, []);
     });
   });

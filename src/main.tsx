@@ -22,6 +22,7 @@ import { ConditionalProvider } from './View/MixerScreen/Provider/conditional_pro
 import { MixerProvider } from './View/MixerScreen/Provider/mixer_provider';
 import { MixerScreen } from './View/MixerScreen/View/mixer_screen';
 import { MixerScreen2 } from './View/MixerScreen/View/mixer_screen2';
+import { MixerScreen4 } from './View/MixerScreen/View/mixer_screen4';
 import { SplashScreen } from './View/SplashScreen/View/splash_screen';
 import { ToastHost } from './Widgets/custom_toast';
 import { SnackBarHost } from './Widgets/snack_bar';
@@ -49,6 +50,7 @@ export function RootStackNavigator() {
       <Stack.Screen name="BottomNavigationScreen" component={BottomNavigationScreen} />
       <Stack.Screen name="MixerScreen" component={MixerScreen} />
       <Stack.Screen name="MixerScreen2" component={MixerScreen2} />
+      <Stack.Screen name="MixerScreen4" component={MixerScreen4} />
       <Stack.Screen
         name="NoInternetDialog"
         component={NoInternetDialog}

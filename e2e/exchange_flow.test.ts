@@ -1,0 +1,134 @@
+// The exchange from the form to its receipt, against the sandbox: the deposit page, its QR code
+// and steps, the completion page and the PDF, and the ways out after a failure or a reload.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, beforeEach, describe, it } from 'node:test';
+
+import jsQR from 'jsqr';
+import { PDFDocument } from 'pdf-lib';
+import type { Browser, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+
+import {
+  CONTROL_URL,
+  control,
+  JOURNEY_MS,
+  LOAD_MS,
+  launchBrowser,
+  waitForTexts,
+  withApp,
+} from './harness';
+
+const ADDRESS = '0x52908400098527886E0F7030069857D2E4169EE7';
+// A poll every 5 s, and some slack.
+const POLL_MS = 12_000;
+const journey = { timeout: JOURNEY_MS };
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(() => browser?.close());
+beforeEach(() => control('reset'));
+
+async function latestExchangeId(): Promise<string> {
+  const state = (await (await fetch(`${CONTROL_URL}/control/state`)).json()) as {
+    exchange: { transactions: { id: string }[] };
+  };
+  const last = state.exchange.transactions.at(-1);
+  assert.ok(last, 'the sandbox holds an exchange');
+  return last.id;
+}
+
+/** From a fresh page: the form, 0.5 BTC to ETH, "Next", and the deposit page. */
+async function createExchange(page: Page): Promise<string> {
+  await page.getByRole('tab', { name: 'Mixer' }).waitFor({ timeout: LOAD_MS });
+  await page.getByRole('tab', { name: 'Mixer' }).click();
+  await page.getByRole('button', { name: 'Choose currency, ETH' }).waitFor({ timeout: LOAD_MS });
+  await page.getByLabel('Amount to send').fill('0.5');
+  await page.getByText(/^Exchange Rate: 0\.5 BTC = [\d.]+ ETH$/).waitFor({ timeout: 10_000 });
+  await page.getByTestId('address').fill(ADDRESS);
+  await page.getByRole('button', { name: 'Next' }).click();
+  await waitForTexts(page, ['Deposit Funds', 'Awaiting Deposit']);
+  return latestExchangeId();
+}
+
+async function waitForStep(page: Page, label: string): Promise<void> {
+  await page.getByLabel(`${label}, done`).waitFor({ timeout: POLL_MS });
+}
+
+async function decodeQr(page: Page): Promise<string> {
+  const shot = await page.getByLabel('Deposit address QR code').screenshot();
+  const png = PNG.sync.read(shot);
+  const code = jsQR(new Uint8ClampedArray(png.data), png.width, png.height, {
+    inversionAttempts: 'attemptBoth',
+  });
+  assert.ok(code, 'the QR code can be read from the screen');
+  return code.data;
+}
+
+describe('an exchange from the form to its receipt', () => {
+  it('deposits, follows every step, and saves the receipt', journey, async () => {
+    await withApp(browser, 'whole exchange', async ({ page, crashes }) => {
+      const id = await createExchange(page);
+      const shown = await page.getByTestId('deposit-address').inputValue();
+      assert.match(shown, /^bc1q/);
+      assert.equal(await decodeQr(page), shown);
+      await waitForTexts(page, ['• Send only BTC to this address.']);
+
+      for (const label of ['Awaiting Deposit', 'Confirming', 'Exchanging']) {
+        await control('transactions/advance', { id });
+        await waitForStep(page, label);
+      }
+      // "finished" lights the last step and moves straight on to the completion page.
+      await control('transactions/advance', { id });
+      await waitForTexts(page, ['Exchange Complete', '0.5 btc', ADDRESS], { timeoutMs: POLL_MS });
+      await waitForTexts(page, ['View']);
+
+      const [download] = await Promise.all([
+        page.waitForEvent('download'),
+        page.getByRole('button', { name: 'Download' }).click(),
+      ]);
+      assert.match(download.suggestedFilename(), /^Transaction_\d{13}\.pdf$/);
+      const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'receipt-')), 'r.pdf');
+      await download.saveAs(file);
+      const pdf = await PDFDocument.load(fs.readFileSync(file));
+      assert.equal(pdf.getPageCount(), 1);
+      await page.getByText(/^PDF saved to /).waitFor({ timeout: 5_000 });
+
+      await page.getByRole('button', { name: 'New Exchange' }).click();
+      await waitForTexts(page, ['Your Location']);
+      await page.getByRole('tab', { name: 'Mixer' }).click();
+      await waitForTexts(page, ['Fast, secure, and low fees']);
+      assert.deepEqual(crashes, []);
+    });
+  });
+
+  it('reopens the saved exchange from the Mixer tab after a reload', journey, async () => {
+    await withApp(browser, 'reload on deposit', async ({ page }) => {
+      await createExchange(page);
+      const address = await page.getByTestId('deposit-address').inputValue();
+      const id = await latestExchangeId();
+      await page.reload({ waitUntil: 'load', timeout: LOAD_MS });
+      await page.getByRole('tab', { name: 'Mixer' }).waitFor({ timeout: LOAD_MS });
+      await page.getByRole('tab', { name: 'Mixer' }).click();
+      await waitForTexts(page, ['Deposit Funds']);
+      assert.equal(await page.getByTestId('deposit-address').inputValue(), address);
+      await control('transactions/advance', { id });
+      await waitForStep(page, 'Awaiting Deposit');
+    });
+  });
+
+  it('tells of a failed exchange, and "Ok" opens a fresh form', journey, async () => {
+    await withApp(browser, 'failed exchange', async ({ page }) => {
+      const id = await createExchange(page);
+      await control(`transactions/${id}/status`, { status: 'failed' });
+      await waitForTexts(page, ['Transaction FAILED'], { timeoutMs: POLL_MS });
+      await waitForTexts(page, ['Your transaction status is FAILED. Please check and try again']);
+      await page.getByRole('button', { name: 'Ok' }).click();
+      await waitForTexts(page, ['Fast, secure, and low fees']);
+    });
+  });
+});

@@ -1,0 +1,269 @@
+// The last page of an exchange: what was sent and received, a PDF receipt to keep, and a way
+// back to a fresh start.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { ActivityIndicator, Image, ImageBackground, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAppServices } from '../../../app_services';
+import { replaceOwnPage } from '../../../navigation';
+import type { RootStackParamList } from '../../../navigation';
+import { useWatch } from '../../../state/holders';
+import { AppColors, StandardColors, halfOpacity } from '../../../Utils/app_colors';
+import { AppImages } from '../../../Utils/images';
+import { plainNumber } from '../../../Utils/plain_number';
+import { useScale } from '../../../Utils/scale';
+import { runDetached } from '../../../Utils/unhandled';
+import { CustomButton } from '../../../Widgets/custom_button';
+import { CustomText } from '../../../Widgets/custom_text';
+import type { FinalTransactionModel } from '../Model/final_transaction_model';
+import { MixerProvider } from '../Provider/mixer_provider';
+import { buildReceipt, receiptFileName } from './receipt';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'MixerScreen4'>;
+
+const SNACK_BAR_MS = 4000;
+const PERMISSION_DENIED_MESSAGE = 'Permission denied. Cannot save PDF.';
+const RECEIPT_NOT_LOADED_MESSAGE = 'The receipt could not be loaded.';
+
+/** The list may still hold an earlier exchange's record; only this exchange's own one counts. */
+function ownRecord(
+  list: readonly FinalTransactionModel[],
+  exchangeId: string,
+): FinalTransactionModel | undefined {
+  return list.find((record) => record.id === exchangeId);
+}
+
+export function MixerScreen4({ navigation, route }: Props) {
+  const s = useScale();
+  const provider = useWatch(MixerProvider);
+  const { files, permissions, snackBar, now } = useAppServices();
+  const { exchangeId } = route.params;
+  const [fetchStarted, setFetchStarted] = useState(false);
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    // After the first drawing, so that drawing shows what the holder holds right now.
+    const first = setTimeout(() => {
+      setFetchStarted(true);
+      void provider.finalTransactionStatus(exchangeId);
+    }, 0);
+    return () => {
+      mounted.current = false;
+      clearTimeout(first);
+    };
+  }, [provider, exchangeId]);
+
+  const _downloadAsPdf = async (): Promise<void> => {
+    const record = ownRecord(provider.finalTransactionList, exchangeId);
+    if (!record) throw new Error('There is no finished record of this exchange to save');
+    const bytes = await buildReceipt({
+      amountSend: record.amountSend,
+      fromCurrency: record.fromCurrency,
+      amountReceive: record.amountReceive,
+      toCurrency: record.toCurrency,
+      payoutAddress: record.payoutAddress,
+      payinHash: record.payinHash,
+    });
+    const status = await permissions.requestStorage();
+    if (status !== 'granted') {
+      snackBar.show(PERMISSION_DENIED_MESSAGE, SNACK_BAR_MS);
+      return;
+    }
+    const path = await files.saveReceipt(receiptFileName(now()), bytes);
+    snackBar.show(`PDF saved to ${path}`, SNACK_BAR_MS);
+    // Having no viewer for PDF files is not worth a word: the saved path has been shown.
+    void files.open(path).catch(() => undefined);
+  };
+
+  const _clearSharedPreferences = async (): Promise<void> => {
+    await provider.forgetSavedExchange();
+    if (mounted.current) redraw();
+  };
+
+  // Not blocked while an earlier run is going: each run names its file by the clock.
+  const onDownload = () => {
+    runDetached(
+      (async () => {
+        await _downloadAsPdf();
+        await _clearSharedPreferences();
+      })(),
+    );
+  };
+
+  const onNewExchange = () => {
+    runDetached(
+      (async () => {
+        await _clearSharedPreferences();
+        if (!mounted.current) return;
+        replaceOwnPage(navigation, route.key, 'BottomNavigationScreen');
+      })(),
+    );
+  };
+
+  const gap = (height: number) => <View style={{ height: s.h(height) }} />;
+  const label = (text: string) => (
+    <CustomText
+      text={text}
+      color={AppColors.white}
+      fontSize={s.sp(14)}
+      fontFamily="PoppinRegular"
+    />
+  );
+  const value = (text: string) => (
+    <CustomText
+      text={text}
+      color={halfOpacity(AppColors.white)}
+      fontSize={s.sp(14)}
+      fontFamily="PoppinRegular"
+    />
+  );
+
+  const record = ownRecord(provider.finalTransactionList, exchangeId);
+  let content;
+  if (record && !provider.isFinalStatusLoading) {
+    content = (
+      <View style={styles.column}>
+        <View style={[styles.check, { width: s.w(62), height: s.h(62), borderRadius: s.w(31) }]}>
+          <Image
+            source={AppImages['assets/images/check.png']}
+            resizeMode="cover"
+            style={styles.fill}
+          />
+        </View>
+        {gap(20)}
+        <View style={styles.centred}>
+          <CustomText
+            text="Exchange Complete"
+            color={AppColors.btnColor}
+            fontSize={s.sp(25)}
+            fontFamily="PoppinSemiBold"
+            textAlign="center"
+          />
+        </View>
+        {gap(15)}
+        <View style={styles.centred}>
+          <CustomText
+            text="Exhange completed successfully"
+            color={halfOpacity(AppColors.white)}
+            fontSize={s.sp(14)}
+            fontFamily="PoppinRegular"
+            textAlign="center"
+          />
+        </View>
+        {gap(15)}
+        {/* When long values make the column taller than the panel, this part gives way so the
+            two buttons stay in reach. */}
+        <View style={styles.details}>
+          {label('You exchanged')}
+          {gap(10)}
+          {value(`${plainNumber(record.amountSend)} ${record.fromCurrency}`)}
+          {gap(15)}
+          {label('You received')}
+          {gap(10)}
+          {value(`${plainNumber(record.amountReceive)} ${record.toCurrency}`)}
+          {gap(15)}
+          {label('Recipient address')}
+          {gap(10)}
+          {value(record.payoutAddress)}
+          {gap(15)}
+          {label('Transaction hash')}
+          {gap(10)}
+          <View style={styles.hashLine}>
+            <View style={styles.hash}>{value(record.payinHash)}</View>
+            <CustomText
+              text="View"
+              color={AppColors.btnColor}
+              fontSize={s.sp(14)}
+              fontFamily="PoppinRegular"
+            />
+          </View>
+        </View>
+        {gap(20)}
+        <CustomButton text="Download" color={AppColors.btnColor} onTap={onDownload} />
+        {gap(15)}
+        <CustomButton
+          text="New Exchange"
+          color={AppColors.white}
+          textColor={StandardColors.black}
+          onTap={onNewExchange}
+        />
+      </View>
+    );
+  } else if (fetchStarted && !provider.isFinalStatusLoading) {
+    content = (
+      <View style={styles.middle}>
+        <CustomText
+          text={RECEIPT_NOT_LOADED_MESSAGE}
+          color={AppColors.white}
+          fontSize={s.sp(14)}
+          fontFamily="PoppinRegular"
+          textAlign="center"
+        />
+        {gap(20)}
+        <CustomButton
+          text="Retry"
+          color={AppColors.btnColor}
+          onTap={() => void provider.finalTransactionStatus(exchangeId)}
+        />
+      </View>
+    );
+  } else {
+    content = (
+      <View style={styles.middle}>
+        <ActivityIndicator testID="final-status-progress" color={AppColors.white} size="large" />
+      </View>
+    );
+  }
+
+  return (
+    <ImageBackground
+      source={AppImages['assets/images/background2.png']}
+      resizeMode="cover"
+      style={styles.page}
+    >
+      <SafeAreaView style={styles.page}>
+        <ImageBackground
+          source={AppImages['assets/images/container.png']}
+          resizeMode="cover"
+          style={[
+            styles.panel,
+            {
+              width: s.w(370),
+              height: s.h(650),
+              marginHorizontal: s.r(20),
+              marginVertical: s.r(50),
+              borderRadius: s.w(20),
+            },
+          ]}
+          imageStyle={{ borderRadius: s.w(20) }}
+        >
+          {content}
+        </ImageBackground>
+      </SafeAreaView>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  panel: {
+    alignSelf: 'center',
+    flexShrink: 1,
+    maxWidth: '100%',
+    padding: 16,
+    borderWidth: 1,
+    borderColor: StandardColors.darkGrey,
+    overflow: 'hidden',
+  },
+  column: { flex: 1, alignItems: 'flex-start' },
+  middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  check: { alignSelf: 'center', overflow: 'hidden' },
+  fill: { width: '100%', height: '100%' },
+  centred: { alignSelf: 'stretch', alignItems: 'center' },
+  details: { flexShrink: 1, alignSelf: 'stretch', alignItems: 'flex-start', overflow: 'hidden' },
+  hashLine: { flexDirection: 'row', alignItems: 'flex-start', alignSelf: 'stretch' },
+  hash: { flexShrink: 1 },
+});
