@@ -2,15 +2,7 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NavigationProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  ImageBackground,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppServices } from '../../../app_services';
 import { replaceOwnPage } from '../../../navigation';
@@ -19,9 +11,9 @@ import { useWatch } from '../../../state/holders';
 import { AppColors, StandardColors, halfOpacity } from '../../../Utils/app_colors';
 import { debugPrint } from '../../../Utils/debug';
 import { readDecimal } from '../../../Utils/decimal';
-import { AppImages } from '../../../Utils/images';
 import { plainNumber } from '../../../Utils/plain_number';
 import { useScale } from '../../../Utils/scale';
+import { ExchangeBackground, FramedPanel } from '../../../Widgets/exchange_page';
 import { BareTextField } from '../../../Widgets/bare_text_field';
 import { CustomButton } from '../../../Widgets/custom_button';
 import { CustomText } from '../../../Widgets/custom_text';
@@ -196,129 +188,109 @@ export function MixerScreen() {
     `${estimate === undefined ? '0.0' : plainNumber(estimate)} ${_toTicker}`;
 
   return (
-    <ImageBackground
-      source={AppImages['assets/images/background2.png']}
-      resizeMode="cover"
-      style={styles.page}
-    >
-      <SafeAreaView style={styles.page}>
-        <ImageBackground
-          source={AppImages['assets/images/container.png']}
-          resizeMode="cover"
-          style={[
-            styles.panel,
-            { marginHorizontal: s.w(20), marginVertical: s.h(50), borderRadius: s.w(20) },
-          ]}
-          imageStyle={{ borderRadius: s.w(20) }}
-        >
-          <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-            <CustomText
-              text="Mixer"
-              color={AppColors.btnColor}
-              fontSize={s.sp(25)}
-              fontFamily="PoppinSemiBold"
-            />
-            {label('Fast, secure, and low fees')}
-            {gap(20)}
-            <View style={styles.row}>
-              <View style={styles.side}>
-                {label('From')}
-                {gap(6)}
-                {provider.isCurrencyLoading
-                  ? spinner
-                  : _buildFromDropdown(provider.availableCurrencyList)}
-              </View>
-              {amountBox(_fromAmountController, fromText, true)}
+    <ExchangeBackground>
+      <FramedPanel style={[styles.panel, { marginHorizontal: s.w(20), marginVertical: s.h(50) }]}>
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <CustomText
+            text="Mixer"
+            color={AppColors.btnColor}
+            fontSize={s.sp(25)}
+            fontFamily="PoppinSemiBold"
+          />
+          {label('Fast, secure, and low fees')}
+          {gap(20)}
+          <View style={styles.row}>
+            <View style={styles.side}>
+              {label('From')}
+              {gap(6)}
+              {provider.isCurrencyLoading
+                ? spinner
+                : _buildFromDropdown(provider.availableCurrencyList)}
             </View>
-            {gap(16)}
-            <View style={styles.row}>
-              <View style={styles.side}>
-                {label('To')}
-                {gap(6)}
-                {provider.isSpecificCurrencyLoading
-                  ? spinner
-                  : _buildToDropdown(provider.availableSpecificCurrencyList)}
-              </View>
-              {provider.isEstimating ? (
-                <View style={{ width: s.h(110), height: s.h(60) }}>{spinner}</View>
-              ) : (
-                amountBox(_toAmountController, toText, false)
-              )}
+            {amountBox(_fromAmountController, fromText, true)}
+          </View>
+          {gap(16)}
+          <View style={styles.row}>
+            <View style={styles.side}>
+              {label('To')}
+              {gap(6)}
+              {provider.isSpecificCurrencyLoading
+                ? spinner
+                : _buildToDropdown(provider.availableSpecificCurrencyList)}
             </View>
-            {gap(12)}
-            <CustomText
-              text={provider.hasCreateError ? provider.errorMessage : ''}
-              color={AppColors.btnColor2}
-              fontSize={s.sp(14)}
-              fontFamily="PoppinRegular"
-            />
-            {gap(8)}
-            <CustomText
-              text={rateLine}
-              color={halfOpacity(AppColors.white)}
-              fontSize={s.sp(14)}
-              fontFamily="PoppinRegular"
-            />
-            {gap(16)}
-            {label(`Recipient ${_toTicker} Address`)}
-            {gap(8)}
-            <Form formKey={_formKey}>
-              <CustomTextformfield
-                testID="address"
-                controller={_addressController}
-                validator={(text) => (text === '' ? 'Please Enter Wallet Address' : null)}
-              />
-            </Form>
-            {gap(16)}
-            <View style={styles.terms}>
-              <Pressable
-                accessibilityRole="checkbox"
-                aria-checked={_termsAccepted}
-                accessibilityLabel="Terms accepted"
-                onPress={() => setTermsAccepted((accepted) => !accepted)}
-                style={styles.mark}
-              >
-                <View
-                  style={[
-                    styles.dot,
-                    {
-                      backgroundColor: _termsAccepted
-                        ? halfOpacity(AppColors.white)
-                        : StandardColors.transparent,
-                    },
-                  ]}
-                />
-              </Pressable>
-              <View style={styles.termsText}>
-                <CustomText
-                  text="I agree to the Terms of Service and Privacy Policy."
-                  color={AppColors.white}
-                  fontSize={s.sp(14)}
-                />
-              </View>
-            </View>
-            {gap(24)}
-            {provider.isCreating ? (
-              spinner
+            {provider.isEstimating ? (
+              <View style={{ width: s.h(110), height: s.h(60) }}>{spinner}</View>
             ) : (
-              <CustomButton text="Next" color={AppColors.btnColor} onTap={() => void onNext()} />
+              amountBox(_toAmountController, toText, false)
             )}
-          </ScrollView>
-        </ImageBackground>
-      </SafeAreaView>
-    </ImageBackground>
+          </View>
+          {gap(12)}
+          <CustomText
+            text={provider.hasCreateError ? provider.errorMessage : ''}
+            color={AppColors.btnColor2}
+            fontSize={s.sp(14)}
+            fontFamily="PoppinRegular"
+          />
+          {gap(8)}
+          <CustomText
+            text={rateLine}
+            color={halfOpacity(AppColors.white)}
+            fontSize={s.sp(14)}
+            fontFamily="PoppinRegular"
+          />
+          {gap(16)}
+          {label(`Recipient ${_toTicker} Address`)}
+          {gap(8)}
+          <Form formKey={_formKey}>
+            <CustomTextformfield
+              testID="address"
+              controller={_addressController}
+              validator={(text) => (text === '' ? 'Please Enter Wallet Address' : null)}
+            />
+          </Form>
+          {gap(16)}
+          <View style={styles.terms}>
+            <Pressable
+              accessibilityRole="checkbox"
+              aria-checked={_termsAccepted}
+              accessibilityLabel="Terms accepted"
+              onPress={() => setTermsAccepted((accepted) => !accepted)}
+              style={styles.mark}
+            >
+              <View
+                style={[
+                  styles.dot,
+                  {
+                    backgroundColor: _termsAccepted
+                      ? halfOpacity(AppColors.white)
+                      : StandardColors.transparent,
+                  },
+                ]}
+              />
+            </Pressable>
+            <View style={styles.termsText}>
+              <CustomText
+                text="I agree to the Terms of Service and Privacy Policy."
+                color={AppColors.white}
+                fontSize={s.sp(14)}
+              />
+            </View>
+          </View>
+          {gap(24)}
+          {provider.isCreating ? (
+            spinner
+          ) : (
+            <CustomButton text="Next" color={AppColors.btnColor} onTap={() => void onNext()} />
+          )}
+        </ScrollView>
+      </FramedPanel>
+    </ExchangeBackground>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  panel: {
-    flex: 1,
-    padding: 16,
-    borderWidth: 1,
-    borderColor: StandardColors.darkGrey,
-    overflow: 'hidden',
-  },
+  panel: { flex: 1 },
   column: { alignItems: 'flex-start' },
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, alignSelf: 'stretch' },
   side: { flexShrink: 1 },

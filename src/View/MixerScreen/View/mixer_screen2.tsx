@@ -12,7 +12,6 @@ import {
   View,
 } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppServices } from '../../../app_services';
 import { replaceOwnPage } from '../../../navigation';
@@ -21,6 +20,7 @@ import { useWatch } from '../../../state/holders';
 import { AppColors, StandardColors, halfOpacity } from '../../../Utils/app_colors';
 import { AppImages } from '../../../Utils/images';
 import { useScale } from '../../../Utils/scale';
+import { ExchangeBackground, FramedPanel } from '../../../Widgets/exchange_page';
 import { CustomButton } from '../../../Widgets/custom_button';
 import { CustomText } from '../../../Widgets/custom_text';
 import { CustomTextformfield } from '../../../Widgets/custom_textformfield';
@@ -152,100 +152,83 @@ export function MixerScreen2({ navigation, route }: Props) {
   const gap = (height: number) => <View style={{ height: s.h(height) }} />;
 
   return (
-    <ImageBackground
-      source={AppImages['assets/images/background2.png']}
-      resizeMode="cover"
-      style={styles.page}
-    >
-      <SafeAreaView style={styles.page}>
-        {mixer.isCreating ? (
-          <ActivityIndicator color={AppColors.white} size="large" style={styles.page} />
-        ) : (
-          <ImageBackground
-            source={AppImages['assets/images/container.png']}
-            resizeMode="cover"
-            style={[
-              styles.panel,
-              { marginHorizontal: s.w(20), marginVertical: s.h(30), borderRadius: s.w(20) },
-            ]}
-            imageStyle={{ borderRadius: s.w(20) }}
-          >
-            <ScrollView contentContainerStyle={styles.column}>
-              {text('Deposit Funds', AppColors.btnColor, 'PoppinSemiBold', 25)}
-              {text('Fast, secure, and low fees')}
-              {gap(16)}
-              <View style={styles.centred}>
-                <ImageBackground
-                  source={AppImages['assets/images/qr.png']}
-                  resizeMode="cover"
-                  style={[styles.qr, { width: s.w(135), height: s.w(135) }]}
-                  accessibilityLabel="Deposit address QR code"
+    <ExchangeBackground>
+      {mixer.isCreating ? (
+        <ActivityIndicator color={AppColors.white} size="large" style={styles.page} />
+      ) : (
+        <FramedPanel style={[styles.panel, { marginHorizontal: s.w(20), marginVertical: s.h(30) }]}>
+          <ScrollView contentContainerStyle={styles.column}>
+            {text('Deposit Funds', AppColors.btnColor, 'PoppinSemiBold', 25)}
+            {text('Fast, secure, and low fees')}
+            {gap(16)}
+            <View style={styles.centred}>
+              <ImageBackground
+                source={AppImages['assets/images/qr.png']}
+                resizeMode="cover"
+                style={[styles.qr, { width: s.w(135), height: s.w(135) }]}
+                accessibilityLabel="Deposit address QR code"
+              >
+                <QRCode
+                  value={address === '' ? 'No address' : address}
+                  size={s.w(105)}
+                  color={AppColors.white}
+                  backgroundColor="transparent"
+                  ecl="L"
+                  quietZone={0}
+                />
+              </ImageBackground>
+              {gap(12)}
+              {text('Network')}
+              {text(ticker)}
+            </View>
+            {gap(12)}
+            {text('Deposit Address')}
+            {gap(6)}
+            <CustomTextformfield
+              testID="deposit-address"
+              controller={_payinAddressController}
+              readOnly
+              suffixIcon={
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Copy address"
+                  onPress={copyAddress}
+                  style={styles.copy}
                 >
-                  <QRCode
-                    value={address === '' ? 'No address' : address}
-                    size={s.w(105)}
-                    color={AppColors.white}
-                    backgroundColor="transparent"
-                    ecl="L"
-                    quietZone={0}
-                  />
-                </ImageBackground>
-                {gap(12)}
-                {text('Network')}
-                {text(ticker)}
-              </View>
-              {gap(12)}
-              {text('Deposit Address')}
-              {gap(6)}
-              <CustomTextformfield
-                testID="deposit-address"
-                controller={_payinAddressController}
-                readOnly
-                suffixIcon={
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel="Copy address"
-                    onPress={copyAddress}
-                    style={styles.copy}
-                  >
-                    <MaterialIcons name="content-copy" size={18} color={StandardColors.grey} />
-                  </Pressable>
-                }
-              />
-              {gap(12)}
-              <View style={[styles.notice, { padding: s.r(12) }]}>
-                {text('Important', AppColors.btnColor2, 'PoppinSemiBold')}
-                {text(`• Send only ${ticker} to this address.`, AppColors.btnColor2)}
-                {text(
-                  '• Do not close this window until exchange is complete.',
-                  AppColors.btnColor2,
-                )}
-              </View>
-              {gap(12)}
-              {text(
-                'Waiting for your deposit. Once confirmed, exchange will begin automatically',
-                halfOpacity(AppColors.white),
-              )}
-              {gap(16)}
-              {text('Status', AppColors.btnColor, 'PoppinSemiBold', 25)}
-              {gap(8)}
-              {buildStep('Awaiting Deposit', steps.depositStepDone)}
-              {connector}
-              {buildStep('Confirming', steps.confirmingStepDone)}
-              {connector}
-              {buildStep('Exchanging', steps.exchangingStepDone)}
-              {connector}
-              {buildStep('Sending to you', steps.sendingStepDone)}
-              {gap(24)}
-              <CustomButton
-                text="Cancel"
-                color={anyStepDone ? StandardColors.grey : AppColors.btnColor}
-                onTap={anyStepDone ? undefined : () => setDialog({ kind: 'cancel' })}
-              />
-            </ScrollView>
-          </ImageBackground>
-        )}
-      </SafeAreaView>
+                  <MaterialIcons name="content-copy" size={18} color={StandardColors.grey} />
+                </Pressable>
+              }
+            />
+            {gap(12)}
+            <View style={[styles.notice, { padding: s.r(12) }]}>
+              {text('Important', AppColors.btnColor2, 'PoppinSemiBold')}
+              {text(`• Send only ${ticker} to this address.`, AppColors.btnColor2)}
+              {text('• Do not close this window until exchange is complete.', AppColors.btnColor2)}
+            </View>
+            {gap(12)}
+            {text(
+              'Waiting for your deposit. Once confirmed, exchange will begin automatically',
+              halfOpacity(AppColors.white),
+            )}
+            {gap(16)}
+            {text('Status', AppColors.btnColor, 'PoppinSemiBold', 25)}
+            {gap(8)}
+            {buildStep('Awaiting Deposit', steps.depositStepDone)}
+            {connector}
+            {buildStep('Confirming', steps.confirmingStepDone)}
+            {connector}
+            {buildStep('Exchanging', steps.exchangingStepDone)}
+            {connector}
+            {buildStep('Sending to you', steps.sendingStepDone)}
+            {gap(24)}
+            <CustomButton
+              text="Cancel"
+              color={anyStepDone ? StandardColors.grey : AppColors.btnColor}
+              onTap={anyStepDone ? undefined : () => setDialog({ kind: 'cancel' })}
+            />
+          </ScrollView>
+        </FramedPanel>
+      )}
       <Modal
         transparent
         visible={dialog !== null}
@@ -266,19 +249,13 @@ export function MixerScreen2({ navigation, route }: Props) {
           />
         ) : null}
       </Modal>
-    </ImageBackground>
+    </ExchangeBackground>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  panel: {
-    flex: 1,
-    padding: 16,
-    borderWidth: 1,
-    borderColor: StandardColors.darkGrey,
-    overflow: 'hidden',
-  },
+  panel: { flex: 1 },
   column: { alignItems: 'stretch' },
   centred: { alignItems: 'center' },
   qr: { alignItems: 'center', justifyContent: 'center' },

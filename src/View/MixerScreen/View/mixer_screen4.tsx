@@ -2,8 +2,7 @@
 // back to a fresh start.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { ActivityIndicator, Image, ImageBackground, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import { useAppServices } from '../../../app_services';
 import { replaceOwnPage } from '../../../navigation';
@@ -13,6 +12,7 @@ import { AppColors, StandardColors, halfOpacity } from '../../../Utils/app_color
 import { AppImages } from '../../../Utils/images';
 import { plainNumber } from '../../../Utils/plain_number';
 import { useScale } from '../../../Utils/scale';
+import { ExchangeBackground, FramedPanel } from '../../../Widgets/exchange_page';
 import { runDetached } from '../../../Utils/unhandled';
 import { CustomButton } from '../../../Widgets/custom_button';
 import { CustomText } from '../../../Widgets/custom_text';
@@ -219,45 +219,27 @@ export function MixerScreen4({ navigation, route }: Props) {
   }
 
   return (
-    <ImageBackground
-      source={AppImages['assets/images/background2.png']}
-      resizeMode="cover"
-      style={styles.page}
-    >
-      <SafeAreaView style={styles.page}>
-        <ImageBackground
-          source={AppImages['assets/images/container.png']}
-          resizeMode="cover"
-          style={[
-            styles.panel,
-            {
-              width: s.w(370),
-              height: s.h(650),
-              marginHorizontal: s.r(20),
-              marginVertical: s.r(50),
-              borderRadius: s.w(20),
-            },
-          ]}
-          imageStyle={{ borderRadius: s.w(20) }}
-        >
-          {content}
-        </ImageBackground>
-      </SafeAreaView>
-    </ImageBackground>
+    <ExchangeBackground>
+      <FramedPanel
+        style={[
+          styles.panel,
+          {
+            width: s.w(370),
+            height: s.h(650),
+            marginHorizontal: s.r(20),
+            marginVertical: s.r(50),
+          },
+        ]}
+      >
+        {content}
+      </FramedPanel>
+    </ExchangeBackground>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  panel: {
-    alignSelf: 'center',
-    flexShrink: 1,
-    maxWidth: '100%',
-    padding: 16,
-    borderWidth: 1,
-    borderColor: StandardColors.darkGrey,
-    overflow: 'hidden',
-  },
+  panel: { alignSelf: 'center', flexShrink: 1, maxWidth: '100%' },
   column: { flex: 1, alignItems: 'flex-start' },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   check: { alignSelf: 'center', overflow: 'hidden' },

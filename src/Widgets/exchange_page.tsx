@@ -1,0 +1,53 @@
+// The frame the exchange screens share: their background picture and the framed panel on it.
+import type { ReactNode } from 'react';
+import { ImageBackground, StyleSheet } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { StandardColors } from '../Utils/app_colors';
+import { AppImages } from '../Utils/images';
+import { useScale } from '../Utils/scale';
+
+/** The exchange screens' background, inside the safe area. */
+export function ExchangeBackground({ children }: { children: ReactNode }) {
+  return (
+    <ImageBackground
+      source={AppImages['assets/images/background2.png']}
+      resizeMode="cover"
+      style={styles.page}
+    >
+      <SafeAreaView style={styles.page}>{children}</SafeAreaView>
+    </ImageBackground>
+  );
+}
+
+/** A panel on the container picture, outlined in dark grey, with corners of 20 (w-scaled). */
+export function FramedPanel({
+  style,
+  children,
+}: {
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const s = useScale();
+  return (
+    <ImageBackground
+      source={AppImages['assets/images/container.png']}
+      resizeMode="cover"
+      style={[styles.panel, { borderRadius: s.w(20) }, style]}
+      imageStyle={{ borderRadius: s.w(20) }}
+    >
+      {children}
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  panel: {
+    padding: 16,
+    borderWidth: 1,
+    borderColor: StandardColors.darkGrey,
+    overflow: 'hidden',
+  },
+});
