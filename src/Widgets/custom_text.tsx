@@ -1,5 +1,5 @@
 // One run of text in the app's fonts; callers pass sizes already scaled.
-import { StyleSheet, Text } from 'react-native';
+import { Platform, StyleSheet, Text } from 'react-native';
 import type { TextStyle } from 'react-native';
 
 import type { FontFamily } from '../Utils/fonts';
@@ -30,6 +30,9 @@ export function CustomText({
   );
 }
 
+// Browsers keep a long word (an address, a hash) on one line and clip it; Android breaks it.
+const breakLongWords = (Platform.OS === 'web' ? { wordBreak: 'break-word' } : {}) as TextStyle;
+
 const styles = StyleSheet.create({
-  text: { flexShrink: 1 },
+  text: { flexShrink: 1, ...breakLongWords },
 });
