@@ -1,5 +1,5 @@
 // A currency's picture: the SVG at the record's network address, or the Bitcoin glyph without one.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SvgUri } from 'react-native-svg';

@@ -1,6 +1,6 @@
 // The exchange form's searchable currency picker: a closed box showing the choice, and a popup
 // list of tickers under it that narrows a moment after the user stops typing.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { JSX, ReactNode } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';

@@ -1,5 +1,6 @@
 // The deposit page against a loopback exchange service that answers when the test says so.
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { advance, renderAppOnShell, stackRoutes } from '../../../../test/app_harness';

@@ -1,5 +1,5 @@
 // The deposit page of an exchange: where to send the coins, and its progress, read every 5 s.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import {

@@ -1,6 +1,6 @@
 // The deposit page's two dialogs: asking before cancelling, and telling of a failed exchange.
 // Both close when tapped outside.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 

@@ -1,0 +1,276 @@
+// The benchmarks that run in Chromium against the web builds and the sandbox: the currency
+// picker with a long list, the cold start, and the tap on "Get Secured". Run by bench/run.mjs
+// through tsx, with the builds already served and the sandbox up; it writes its raw figures to
+// the JSON file named by its first argument.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { control, launchBrowser, waitForTexts } from '../e2e/harness';
+
+const APP_URL = process.env.BENCH_APP_URL ?? 'http://127.0.0.1:8791';
+const BLANK_URL = process.env.BENCH_BLANK_URL ?? 'http://127.0.0.1:8792';
+const EXCHANGE_URL = process.env.EXPO_PUBLIC_EXCHANGE_API_BASE ?? 'http://127.0.0.1:8712';
+
+const WARM_UP = 1;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+/** The picker's figures are tens of milliseconds and its runs cheap: twice as many of them. */
+const PICKER_RUNS = 2 * RUNS;
+// The same phone-sized window as the journeys.
+const VIEWPORT = { width: 412, height: 915 };
+const LOAD_MS = 30_000;
+
+const PICKER_SIZES = { baseline: 20, large: 2000 };
+/** One currency matches in either list, so both searches leave the same single row. */
+const NEEDLE = 'xmr';
+/** How long the list is left to fill its window before its rows are counted. */
+const LIST_SETTLE_MS = 1000;
+
+const PROBE = fs.readFileSync(path.join(__dirname, 'page_probe.js'), 'utf8');
+const SOURCES = path.join(__dirname, '..', 'src');
+
+interface Drawn {
+  armedAt: number;
+  frameAt: number;
+  drawnAt: number;
+}
+
+interface SocketRecord {
+  url: string;
+  createdAt: number;
+  openAt?: number;
+  sends: number[];
+  messages: number[];
+}
+
+type Json = Record<string, unknown>;
+
+async function newPage(
+  browser: Browser,
+  extra = '',
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  await context.addInitScript({ content: `${PROBE}\n${extra}` });
+  const page = await context.newPage();
+  return { context, page };
+}
+
+async function evaluate<T>(page: Page, expression: string): Promise<T> {
+  // Expressions as text: the functions tsx compiles carry helpers the page does not have.
+  return (await page.evaluate(expression)) as T;
+}
+
+async function watch(page: Page, name: string, args: Json): Promise<void> {
+  await evaluate(page, `window.__bench.watch(${JSON.stringify(name)}, ${JSON.stringify(args)})`);
+}
+
+const drawn = (page: Page) => evaluate<Drawn>(page, 'window.__bench.pending');
+const lastOf = (page: Page, list: string) =>
+  evaluate<number>(page, `window.__bench.${list}.at(-1)`);
+
+// ---- cold start ----
+
+async function coldStartOnce(browser: Browser, url: string, text: string): Promise<Json> {
+  const { context, page } = await newPage(
+    browser,
+    `window.__bench.watch('text', ${JSON.stringify({ text })});`,
+  );
+  try {
+    await page.goto(url, { waitUntil: 'commit', timeout: LOAD_MS });
+    const { drawnAt } = await drawn(page);
+    // The paint entry is reported once the frame has been presented, a little later.
+    const paint = "performance.getEntriesByName('first-contentful-paint')";
+    await page.waitForFunction(`${paint}.length > 0`, null, { timeout: 5000 }).catch(() => null);
+    const fcp = await evaluate<number | null>(page, `${paint}[0]?.startTime ?? null`);
+    return { ms: drawnAt, firstContentfulPaintMs: fcp };
+  } finally {
+    await context.close();
+  }
+}
+
+async function coldStart(browser: Browser): Promise<Json> {
+  const app: Json[] = [];
+  const blank: Json[] = [];
+  // Alternating, so that a busy spell on a shared machine falls on both alike.
+  for (let i = 0; i < WARM_UP + RUNS; i += 1) {
+    const b = await coldStartOnce(browser, BLANK_URL, 'Blank');
+    const a = await coldStartOnce(browser, APP_URL, 'Orrin Vale');
+    if (i < WARM_UP) continue;
+    blank.push(b);
+    app.push(a);
+  }
+  return { app, blank };
+}
+
+// ---- the picker ----
+
+async function servedCurrencies(): Promise<{ ticker: string }[]> {
+  const res = await fetch(`${EXCHANGE_URL}/v1/currencies?active=true&fixedRate=true`);
+  return (await res.json()) as { ticker: string }[];
+}
+
+async function pickerSeries(browser: Browser, count: number): Promise<Json> {
+  await control('reset');
+  await control('currencies', { count });
+  const served = await servedCurrencies();
+  if (served.length !== count) throw new Error(`the sandbox serves ${served.length}, not ${count}`);
+  const matches = served.filter((c) => c.ticker.toLowerCase().includes(NEEDLE)).length;
+
+  const { context, page } = await newPage(browser);
+  try {
+    const list = page.waitForResponse((r) => r.url().includes('/v1/currencies?'), {
+      timeout: LOAD_MS,
+    });
+    await page.goto(APP_URL, { waitUntil: 'load', timeout: LOAD_MS });
+    await (await list).finished();
+    await page.getByRole('tab', { name: 'Mixer' }).click({ timeout: LOAD_MS });
+    const picker = page.getByTestId('from-picker');
+    await picker.waitFor({ timeout: LOAD_MS });
+
+    const runs: Json[] = [];
+    for (let i = 0; i < WARM_UP + PICKER_RUNS; i += 1) {
+      await watch(page, 'listShown', { testId: 'from-picker-list' });
+      await picker.click();
+      const shown = await drawn(page);
+      const openMs = shown.drawnAt - (await lastOf(page, 'clicks'));
+      await page.waitForTimeout(LIST_SETTLE_MS);
+      const rowsInDom = await evaluate<number>(
+        page,
+        `window.__bench.countRows('from-picker-list')`,
+      );
+
+      await watch(page, 'listNarrowed', {
+        testId: 'from-picker-list',
+        needle: NEEDLE,
+        count: matches,
+      });
+      await page.getByTestId('from-picker-search').fill(NEEDLE);
+      const narrowed = await drawn(page);
+      const firedAt = await lastOf(page, 'searchFires');
+      const typedAt = await lastOf(page, 'inputs');
+      if (!(firedAt > typedAt)) throw new Error('the search timer was not seen firing');
+
+      await page
+        .getByLabel('Close currency list')
+        .click({ position: { x: 4, y: 4 }, timeout: LOAD_MS });
+      await page.getByTestId('from-picker-list').waitFor({ state: 'detached', timeout: LOAD_MS });
+      if (i < WARM_UP) continue;
+      runs.push({
+        openMs,
+        searchMs: narrowed.drawnAt - firedAt,
+        typedToNarrowedMs: narrowed.drawnAt - typedAt,
+        rowsInDom,
+      });
+    }
+    return { count, matches, runs };
+  } finally {
+    await context.close();
+  }
+}
+
+// ---- Get Secured ----
+
+/** A numeric `export const NAME = 1_000;` read from an app source file. */
+function constantIn(file: string, name: string): number {
+  const text = fs.readFileSync(path.join(SOURCES, file), 'utf8');
+  const found = new RegExp(`export const ${name} = ([\\d_]+);`).exec(text);
+  if (!found) throw new Error(`${name} not found in src/${file}`);
+  return Number(found[1].replace(/_/g, ''));
+}
+
+/**
+ * The least time the timeline allows from the tap to "Secured" if the network and the page
+ * took no time at all: the command waits after connecting, the answer waits before it is used,
+ * the start settles, and then the state read sees the tunnel only at whole re-reads after it.
+ */
+export function securedFloor(): Json {
+  const provider = 'View/HomeScreen/Provider/provider.ts';
+  const tunnel = 'platform/simulated_wireguard.ts';
+  const command = constantIn(provider, 'COMMAND_DELAY_MS');
+  const response = constantIn(provider, 'RESPONSE_DELAY_MS');
+  const settle = constantIn(provider, 'START_SETTLE_MS');
+  const recheck = constantIn(provider, 'STAGE_RECHECK_MS');
+  const connect = constantIn(tunnel, 'SIMULATED_CONNECT_DELAY_MS');
+  // The tunnel's timeline starts inside start(); the first read comes `settle` later and each
+  // further read one `recheck` after the one before.
+  const rereads = connect > settle ? Math.ceil((connect - settle) / recheck) : 0;
+  const tunnelMs = settle + rereads * recheck;
+  return {
+    floorMs: command + response + tunnelMs,
+    commandDelayMs: command,
+    responseDelayMs: response,
+    startSettleMs: settle,
+    simulatedConnectMs: connect,
+    recheckMs: recheck,
+    rereads,
+  };
+}
+
+async function securedOnce(browser: Browser): Promise<Json> {
+  await control('reset');
+  const { context, page } = await newPage(browser);
+  try {
+    const servers = page.waitForResponse((r) => r.url().includes('/api/getServerData'), {
+      timeout: LOAD_MS,
+    });
+    await page.goto(APP_URL, { waitUntil: 'load', timeout: LOAD_MS });
+    await (await servers).finished();
+    await waitForTexts(page, ['Exposed', 'Get Secured'], { timeoutMs: LOAD_MS });
+    await watch(page, 'text', { text: 'Secured' });
+    await page.getByRole('button', { name: 'Get Secured', exact: true }).click();
+    const secured = await drawn(page);
+    const tapAt = await lastOf(page, 'clicks');
+    const sockets = await evaluate<SocketRecord[]>(page, 'window.__bench.sockets');
+    const relay = sockets.find((s) => s.createdAt >= tapAt);
+    if (!relay?.openAt || relay.sends.length === 0 || relay.messages.length === 0) {
+      throw new Error('the configuration exchange through the relay was not seen');
+    }
+    return {
+      ms: secured.drawnAt - tapAt,
+      connectMs: relay.openAt - tapAt,
+      commandAfterOpenMs: relay.sends[0] - relay.openAt,
+      answerMs: relay.messages[0] - relay.sends[0],
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function secured(browser: Browser): Promise<Json> {
+  const runs: Json[] = [];
+  for (let i = 0; i < WARM_UP + RUNS; i += 1) {
+    const run = await securedOnce(browser);
+    if (i >= WARM_UP) runs.push(run);
+  }
+  return { ...securedFloor(), runs };
+}
+
+async function main(): Promise<void> {
+  const out = process.argv[2];
+  if (!out) throw new Error('usage: tsx bench/browser.ts <result.json>');
+  const browser = await launchBrowser();
+  try {
+    const result: Json = {};
+    console.log('bench: cold start');
+    result.coldStart = await coldStart(browser);
+    console.log(`bench: picker with ${PICKER_SIZES.baseline} and ${PICKER_SIZES.large} currencies`);
+    result.picker = {
+      baseline: await pickerSeries(browser, PICKER_SIZES.baseline),
+      large: await pickerSeries(browser, PICKER_SIZES.large),
+    };
+    console.log('bench: tap to "Secured"');
+    result.secured = await secured(browser);
+    fs.writeFileSync(out, JSON.stringify(result, null, 2));
+  } finally {
+    await control('reset').catch(() => undefined);
+    await browser.close();
+  }
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.stack : error);
+    process.exit(1);
+  });
+}

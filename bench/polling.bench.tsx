@@ -1,0 +1,205 @@
+// An hour on the deposit page: MixerScreen2 polled 720 times against a loopback exchange
+// service under fake timers, counting live timers, listeners, heap and renders per tick.
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import fs from 'node:fs';
+import v8 from 'node:v8';
+import vm from 'node:vm';
+
+import { advance, renderAppOnShell } from '../test/app_harness';
+import { startHeldServer } from '../test/held_http';
+import type { HeldRequest, HeldServer } from '../test/held_http';
+import type { ChangeNotifier } from '../src/state/change_notifier';
+import { HomeProvider } from '../src/View/HomeScreen/Provider/provider';
+import { ConditionalProvider } from '../src/View/MixerScreen/Provider/conditional_provider';
+import { MixerProvider } from '../src/View/MixerScreen/Provider/mixer_provider';
+import { POLL_INTERVAL_MS } from '../src/View/MixerScreen/View/mixer_screen2';
+
+/** An hour of polls, one every POLL_INTERVAL_MS. */
+const TICKS = Number(process.env.BENCH_POLL_TICKS ?? 720);
+/** Polls before the "before" figures, so first-use work is not counted as growth. */
+const WARM_UP_TICKS = 10;
+/** How many ticks at each end give the first and last renders-per-tick figures. */
+const EDGE_TICKS = 10;
+const ID = '6d2f9280dacab3';
+
+// What the deposit page draws, counted by a wrapper the navigator renders in its place.
+const mockRenders = { screen: 0, commits: 0 };
+jest.mock('../src/View/MixerScreen/View/mixer_screen2', () => {
+  const actual = jest.requireActual('../src/View/MixerScreen/View/mixer_screen2');
+  const { createElement, Profiler } = jest.requireActual('react');
+  const Counted = (props: object) => {
+    mockRenders.screen += 1;
+    return actual.MixerScreen2(props);
+  };
+  return {
+    ...actual,
+    MixerScreen2: (props: object) =>
+      createElement(
+        Profiler,
+        {
+          id: 'MixerScreen2',
+          onRender: () => {
+            mockRenders.commits += 1;
+          },
+        },
+        createElement(Counted, props),
+      ),
+  };
+});
+
+const realTimers = jest.requireActual<typeof import('node:timers')>('node:timers');
+// Fake timers stand in for the global clock too; the wall time comes from the real one.
+const { performance: realClock } =
+  jest.requireActual<typeof import('node:perf_hooks')>('node:perf_hooks');
+const realNow = () => realClock.now();
+
+// A collector reached without --expose-gc, so the heap figures are of live objects only.
+v8.setFlagsFromString('--expose-gc');
+const collect = vm.runInNewContext('gc') as () => void;
+
+function heapUsed(): number {
+  collect();
+  collect();
+  return process.memoryUsage().heapUsed;
+}
+
+function listenerCount(holder: ChangeNotifier): number {
+  return (holder as unknown as { _listeners: Set<unknown> })._listeners.size;
+}
+
+function status(word: string) {
+  return {
+    status: word,
+    payinAddress: 'bc1qdeposit',
+    payoutAddress: '0xrecipient',
+    fromCurrency: 'btc',
+    toCurrency: 'eth',
+    id: ID,
+    updatedAt: '2026-12-19T10:00:00.000Z',
+    createdAt: '2026-12-19T10:00:00.000Z',
+    expectedSendAmount: 0.5,
+    expectedReceiveAmount: 14.2,
+    isPartner: false,
+  };
+}
+
+let server: HeldServer;
+beforeAll(() => Promise.all([MaterialCommunityIcons.loadFont(), MaterialIcons.loadFont()]));
+beforeEach(async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+  server = await startHeldServer();
+});
+afterEach(async () => {
+  jest.useRealTimers();
+  await server.close();
+});
+
+/** The next request, letting real I/O run while fake time stands still. */
+async function take(): Promise<HeldRequest> {
+  let taken: HeldRequest | undefined;
+  void server.next().then((request) => (taken = request));
+  for (let i = 0; i < 400 && !taken; i += 1) {
+    await act(async () => {
+      await new Promise((resolve) => realTimers.setTimeout(resolve, 2));
+      await jest.advanceTimersByTimeAsync(0);
+    });
+  }
+  if (!taken) throw new Error('no request came');
+  return taken;
+}
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
+  });
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+it(`keeps MixerScreen2 flat over ${TICKS} polls`, async () => {
+  const app = await renderAppOnShell(
+    async (prefs) => {
+      await prefs.set('setId', ID);
+      await prefs.set('fromCurrency', 'btc');
+      await prefs.set('payinAddress', 'bc1qdeposit');
+    },
+    { exchangeApiBase: server.url },
+  );
+  await advance(100);
+  // The shell's warm-up asks for both currency lists first.
+  for (let i = 0; i < 2; i += 1) (await take()).reply(200, []);
+  fireEvent.press(screen.getByRole('tab', { name: 'Mixer' }));
+  await advance(0);
+  await waitFor(() => expect(screen.getByText('Deposit Funds')).toBeTruthy());
+  await settle();
+
+  let polls = 0;
+  const pollOnce = async () => {
+    await advance(POLL_INTERVAL_MS);
+    const request = await take();
+    expect(request.path).toMatch(/^\/v1\/transactions\//);
+    request.reply(200, status('waiting'));
+    polls += 1;
+    // The loopback server keeps every request it saw, and React Native's jest setup makes
+    // performance.now a jest.fn that records each of its calls (hundreds a tick): both are let
+    // go, so that the heap figures are the app's own.
+    server.received.splice(0);
+    jest.clearAllMocks();
+    await settle();
+  };
+  for (let tick = 0; tick < WARM_UP_TICKS; tick += 1) await pollOnce();
+
+  const holders: ChangeNotifier[] = [
+    app.holders.get(MixerProvider),
+    app.holders.get(ConditionalProvider),
+    app.holders.get(HomeProvider),
+  ];
+  const snapshot = () => ({
+    timers: jest.getTimerCount(),
+    listeners: holders.reduce((sum, holder) => sum + listenerCount(holder), 0),
+    heapBytes: heapUsed(),
+  });
+  const before = snapshot();
+
+  const rendersPerTick: number[] = [];
+  const commitsPerTick: number[] = [];
+  const startedAt = realNow();
+  for (let tick = 0; tick < TICKS; tick += 1) {
+    const screenBefore = mockRenders.screen;
+    const commitsBefore = mockRenders.commits;
+    await pollOnce();
+    rendersPerTick.push(mockRenders.screen - screenBefore);
+    commitsPerTick.push(mockRenders.commits - commitsBefore);
+  }
+  const wallMs = realNow() - startedAt;
+  const after = snapshot();
+
+  expect(screen.getByText('Deposit Funds')).toBeTruthy();
+  expect(polls).toBe(WARM_UP_TICKS + TICKS);
+
+  const summary = (values: number[]) => ({
+    median: median(values),
+    min: Math.min(...values),
+    max: Math.max(...values),
+    firstTicksMedian: median(values.slice(0, EDGE_TICKS)),
+    lastTicksMedian: median(values.slice(-EDGE_TICKS)),
+    total: values.reduce((sum, n) => sum + n, 0),
+  });
+  const result = {
+    ticks: TICKS,
+    warmUpTicks: WARM_UP_TICKS,
+    before,
+    after,
+    rendersPerTick: summary(rendersPerTick),
+    commitsPerTick: summary(commitsPerTick),
+    wallMs,
+  };
+  const out = process.env.BENCH_POLL_RESULT;
+  if (out) fs.writeFileSync(out, JSON.stringify(result, null, 2));
+  else console.log(JSON.stringify(result, null, 2));
+}, 600_000);

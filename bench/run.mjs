@@ -1,0 +1,608 @@
+// `npm run bench`: builds the web app and the blank fixture, measures the six benchmarks described
+// in bench/README.md, prints the table and writes bench/results.json. Everything it starts is
+// stopped afterwards, whatever happens, and its builds and scratch files are removed.
+import { execFileSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { PORTS, SANDBOX_HOST, sandboxAppEnv } from '../sandbox/addresses.mjs';
+import { analyseExport } from './bundle.mjs';
+import { figure, table } from './stats.mjs';
+
+const benchDir = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(benchDir, '..');
+// Only the blank fixture's project copy lives here; builds go to a scratch directory outside the
+// project, where neither the linters nor Metro's crawl of the project come across them.
+const outDir = path.join(benchDir, 'out');
+const resultsFile = path.join(benchDir, 'results.json');
+const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+
+// Not 8790 (the journeys') nor 8081 (`npm start`): both may be running beside the benchmarks.
+const APP_PORT = Number(process.env.BENCH_APP_PORT || 8791);
+const BLANK_PORT = Number(process.env.BENCH_BLANK_PORT || 8792);
+/** Another run (CI) may hold the sandbox's ports for a while: wait for them, never take them. */
+const PORT_WAIT_MS = Number(process.env.BENCH_PORT_WAIT_MS || 300_000);
+const PORT_RETRY_MS = 15_000;
+const SANDBOX_READY_MS = 60_000;
+const STOP_GRACE_MS = 5_000;
+
+const CONTENT_TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+};
+
+class Failure extends Error {}
+
+const started = [];
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      try {
+        fs.accessSync(candidate, fs.constants.X_OK);
+        return candidate;
+      } catch {
+        // not in this directory
+      }
+    }
+  }
+  throw new Failure('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+// Each child gets its own process group, so stopping it also stops what it started.
+function spawnTracked(command, args, options) {
+  const child = spawn(command, args, { cwd: root, detached: true, ...options });
+  started.push(child);
+  return child;
+}
+
+function exitCodeOf(child) {
+  return new Promise((resolve) => {
+    child.once('error', () => resolve(1));
+    child.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+  });
+}
+
+async function runStep(what, command, args, options = {}) {
+  const child = spawnTracked(command, args, {
+    stdio: ['ignore', 'inherit', 'inherit'],
+    ...options,
+  });
+  if ((await exitCodeOf(child)) !== 0) throw new Failure(`${what} failed (see above)`);
+}
+
+function stop(child) {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const kill = (signal) => {
+      try {
+        process.kill(-child.pid, signal);
+      } catch {
+        // already gone
+      }
+    };
+    const timer = setTimeout(() => kill('SIGKILL'), STOP_GRACE_MS);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    kill('SIGTERM');
+  });
+}
+
+// ---- builds ----
+
+/**
+ * `expo export` for the web as `npm run e2e` builds it, from a clear cache kept in a directory
+ * of its own, so that another build on this machine neither shares nor loses its cache. Source
+ * maps only add two comment lines, which the size figures leave out.
+ */
+async function exportWeb(projectDir, outputDir, env, cacheDir) {
+  await runStep(
+    `the web export of ${path.relative(root, projectDir) || 'the app'}`,
+    bin('expo'),
+    [
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      outputDir,
+      '--clear',
+      '--source-maps',
+      'external',
+    ],
+    { cwd: projectDir, env: { ...env, CI: '1', TMPDIR: cacheDir } },
+  );
+}
+
+/**
+ * The blank fixture is built as a project of its own: Expo wants a package.json at the project
+ * root, so the fixture is copied under bench/out/ with one naming its entry, where Node's
+ * lookup still finds the app's node_modules two levels up.
+ */
+async function exportBlank(env, cacheDir, dist) {
+  const project = path.join(outDir, 'blank');
+  fs.rmSync(project, { recursive: true, force: true });
+  fs.cpSync(path.join(benchDir, 'blank'), project, { recursive: true });
+  fs.writeFileSync(
+    path.join(project, 'package.json'),
+    JSON.stringify({ name: 'bench-blank', version: '1.0.0', private: true, main: 'index.js' }),
+  );
+  await exportWeb(project, dist, env, cacheDir);
+}
+
+// ---- serving and the sandbox ----
+
+function serve(distDir, port) {
+  const rootIndex = path.join(distDir, 'index.html');
+  const fileFor = (url) => {
+    try {
+      const urlPath = decodeURIComponent(new URL(url ?? '/', 'http://app.invalid').pathname);
+      const file = path.join(distDir, path.normalize(urlPath));
+      if (file.startsWith(distDir + path.sep) && fs.statSync(file).isFile()) return file;
+    } catch {
+      // a malformed or unknown path
+    }
+    return rootIndex;
+  };
+  const server = http.createServer((req, res) => {
+    const chosen = fileFor(req.url);
+    const type = CONTENT_TYPES[path.extname(chosen).toLowerCase()] ?? 'application/octet-stream';
+    res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-store' });
+    if (req.method === 'HEAD') return res.end();
+    fs.createReadStream(chosen).pipe(res);
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', (error) =>
+      reject(
+        new Failure(
+          error.code === 'EADDRINUSE'
+            ? `port ${port} is taken; set BENCH_APP_PORT / BENCH_BLANK_PORT`
+            : `cannot serve ${distDir}: ${error.message}`,
+        ),
+      ),
+    );
+    server.listen(port, SANDBOX_HOST, () => resolve(server));
+  });
+}
+
+function portAnswers(port) {
+  return new Promise((resolve) => {
+    const socket = net.connect({ host: SANDBOX_HOST, port });
+    socket.setTimeout(1000);
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('timeout', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+async function waitForFreePorts() {
+  const ports = [...Object.values(PORTS), APP_PORT, BLANK_PORT];
+  const deadline = Date.now() + PORT_WAIT_MS;
+  for (;;) {
+    const taken = [];
+    for (const port of ports) if (await portAnswers(port)) taken.push(port);
+    if (taken.length === 0) return;
+    if (Date.now() > deadline) {
+      throw new Failure(`ports ${taken.join(', ')} are still in use; run again when they are free`);
+    }
+    console.log(`bench: ports ${taken.join(', ')} are in use (another run?); waiting…`);
+    await new Promise((resolve) => setTimeout(resolve, PORT_RETRY_MS));
+  }
+}
+
+function startSandbox(env) {
+  const child = spawnTracked(bin('tsx'), ['sandbox/main.ts', '--strict'], {
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const keep = (chunk) => (output += chunk);
+  child.stderr.on('data', keep);
+  return new Promise((resolve, reject) => {
+    const fail = (why) => {
+      process.stderr.write(output);
+      reject(new Failure(why));
+    };
+    const timer = setTimeout(
+      () => fail('the sandbox did not report ready in time'),
+      SANDBOX_READY_MS,
+    );
+    child.stdout.on('data', (chunk) => {
+      keep(chunk);
+      if (output.includes('sandbox: ready')) {
+        clearTimeout(timer);
+        resolve(child);
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      if (!output.includes('sandbox: ready'))
+        fail(`the sandbox could not start (exit code ${code})`);
+    });
+  });
+}
+
+// ---- the figures ----
+
+const readJson = (file) => JSON.parse(fs.readFileSync(file, 'utf8'));
+
+function bundleFigures(app, blank) {
+  const pdfInitialBytes = app.initialBytesOf('pdf-lib');
+  const pdfChunks = app.whereIs('pdf-lib');
+  return {
+    figures: [
+      figure({
+        benchmark: 2,
+        name: 'initial JS, raw',
+        unit: 'KiB',
+        runs: [app.initial.rawBytes],
+        baselineRuns: [blank.initial.rawBytes],
+        baselineLabel: 'blank Expo app',
+      }),
+      figure({
+        benchmark: 2,
+        name: 'initial JS, gzip',
+        unit: 'KiB',
+        runs: [app.initial.gzipBytes],
+        baselineRuns: [blank.initial.gzipBytes],
+        baselineLabel: 'blank Expo app',
+      }),
+    ],
+    details: {
+      app: withoutHelpers(app),
+      blank: withoutHelpers(blank),
+      iconSets: iconSets(app),
+      pdfLib: {
+        initialBytes: pdfInitialBytes,
+        outsideInitialBundle: pdfInitialBytes === 0 && pdfChunks.length > 0,
+        chunks: pdfChunks,
+      },
+    },
+  };
+}
+
+/** Icon sets the app imports by name from @expo/vector-icons, and the initial bytes of the rest. */
+function iconSets(app) {
+  const used = new Set();
+  const walk = (dir) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
+        const text = fs.readFileSync(full, 'utf8');
+        for (const m of text.matchAll(/import\s*\{([^}]*)\}\s*from\s*'@expo\/vector-icons'/g)) {
+          for (const name of m[1].split(',')) if (name.trim()) used.add(name.trim());
+        }
+      }
+    }
+  };
+  walk(path.join(root, 'src'));
+  const bySet = new Map();
+  for (const { source, rawBytes } of app.initialModules) {
+    const set = /@expo\/vector-icons\/build\/(\w+)\.js/.exec(source)?.[1];
+    if (set) bySet.set(set, (bySet.get(set) ?? 0) + rawBytes);
+  }
+  const unused = [...bySet].filter(
+    ([set]) => !used.has(set) && set !== 'Icons' && !set.startsWith('create'),
+  );
+  return {
+    used: [...used].sort(),
+    packageBytes: app.initialBytesOf('@expo/vector-icons'),
+    unusedSets: unused.map(([set]) => set).sort(),
+    unusedSetBytes: unused.reduce((sum, [, bytes]) => sum + bytes, 0),
+  };
+}
+
+function withoutHelpers({ initial, later, scripts, topInitialPackages }) {
+  return { initial, later, scripts, topInitialPackages };
+}
+
+function browserFigures(browser) {
+  const { coldStart, picker, secured } = browser;
+  const pick = (runs, key) => runs.map((run) => run[key]);
+  return [
+    figure({
+      benchmark: 1,
+      name: `picker: tap to rows drawn, ${picker.large.count} currencies`,
+      unit: 'ms',
+      runs: pick(picker.large.runs, 'openMs'),
+      baselineRuns: pick(picker.baseline.runs, 'openMs'),
+      baselineLabel: `${picker.baseline.count}`,
+    }),
+    figure({
+      benchmark: 1,
+      name: `picker: search fired to narrowed list, ${picker.large.count}`,
+      unit: 'ms',
+      runs: pick(picker.large.runs, 'searchMs'),
+      baselineRuns: pick(picker.baseline.runs, 'searchMs'),
+      baselineLabel: `${picker.baseline.count}`,
+    }),
+    figure({
+      benchmark: 1,
+      name: `picker: rows in the page after 1 s, ${picker.large.count}`,
+      unit: 'rows',
+      runs: pick(picker.large.runs, 'rowsInDom'),
+      baselineRuns: pick(picker.baseline.runs, 'rowsInDom'),
+      baselineLabel: `${picker.baseline.count}`,
+    }),
+    figure({
+      benchmark: 3,
+      name: 'cold start: navigation to splash title drawn',
+      unit: 'ms',
+      runs: pick(coldStart.app, 'ms'),
+      baselineRuns: pick(coldStart.blank, 'ms'),
+      baselineLabel: 'blank app drawn',
+    }),
+    figure({
+      benchmark: 4,
+      name: 'tap "Get Secured" to "Secured" drawn',
+      unit: 'ms',
+      runs: pick(secured.runs, 'ms'),
+      baselineRuns: [secured.floorMs],
+      baselineLabel: 'timeline floor',
+    }),
+  ];
+}
+
+function pollingFigures(poll) {
+  const count = (name, unit, key, baselineLabel) =>
+    figure({
+      benchmark: 5,
+      name,
+      unit,
+      runs: [poll.after[key]],
+      baselineRuns: [poll.before[key]],
+      baselineLabel,
+    });
+  const after = `after ${poll.ticks} ticks`;
+  return [
+    {
+      ...figure({
+        benchmark: 5,
+        name: `deposit page: renders per tick, ${poll.ticks} ticks`,
+        unit: 'renders',
+        runs: [poll.rendersPerTick.median],
+        baselineRuns: [poll.rendersPerTick.firstTicksMedian],
+        baselineLabel: 'first 10 ticks',
+      }),
+      min: poll.rendersPerTick.min,
+      max: poll.rendersPerTick.max,
+    },
+    count(`live timers ${after}`, 'timers', 'timers', 'before'),
+    count(`holder listeners ${after}`, 'listeners', 'listeners', 'before'),
+    count(`heap used ${after}`, 'MiB', 'heapBytes', 'before'),
+  ];
+}
+
+function receiptFigures(receipt) {
+  return [
+    figure({
+      benchmark: 6,
+      name: `receipt: build, ${receipt.long.addressLength}-char address`,
+      unit: 'ms',
+      runs: receipt.long.ms,
+      baselineRuns: receipt.short.ms,
+      baselineLabel: `${receipt.short.addressLength}-char`,
+    }),
+    figure({
+      benchmark: 6,
+      name: `receipt: size, ${receipt.long.addressLength}-char address`,
+      unit: 'bytes',
+      runs: [receipt.long.bytes],
+      baselineRuns: [receipt.short.bytes],
+      baselineLabel: `${receipt.short.addressLength}-char`,
+    }),
+  ];
+}
+
+/** What the figures say about faults, in words. */
+function findings({ bundle, browser, poll }) {
+  const said = [];
+  const pdf = bundle.details.pdfLib;
+  said.push(
+    pdf.outsideInitialBundle
+      ? `pdf-lib is outside the initial bundle (in ${pdf.chunks.join(', ')}, loaded on the first receipt)`
+      : `the initial bundle carries pdf-lib (${pdf.initialBytes} bytes)`,
+  );
+  const icons = bundle.details.iconSets;
+  if (icons.unusedSets.length > 0) {
+    said.push(
+      `@expo/vector-icons is ${(icons.packageBytes / 1024).toFixed(0)} KiB of the initial JS; ` +
+        `the glyph maps of ${icons.unusedSets.length} icon sets the app never uses make ` +
+        `${(icons.unusedSetBytes / 1024).toFixed(0)} KiB of it (the app uses ${icons.used.join(', ')})`,
+    );
+  }
+  const large = browser.picker.large;
+  const rows = Math.max(...large.runs.map((run) => run.rowsInDom));
+  said.push(
+    rows >= large.count * 0.9
+      ? `the picker draws every row (${rows} of ${large.count})`
+      : `the picker draws ${rows} of ${large.count} rows: the list is virtualised`,
+  );
+  for (const key of ['timers', 'listeners']) {
+    const grown = poll.after[key] - poll.before[key];
+    said.push(
+      grown > 0
+        ? `${key} grow: ${poll.before[key]} → ${poll.after[key]} over ${poll.ticks} polls`
+        : `${key} stay flat over ${poll.ticks} polls (${poll.before[key]} → ${poll.after[key]})`,
+    );
+  }
+  const perTick = (poll.after.heapBytes - poll.before.heapBytes) / poll.ticks;
+  said.push(`heap: ${(perTick / 1024).toFixed(1)} KiB per poll over ${poll.ticks} polls`);
+  said.push(
+    poll.rendersPerTick.median > 1
+      ? `the deposit page renders ${poll.rendersPerTick.median} times per poll although the ` +
+          'status read is the same every time'
+      : `the deposit page renders at most once per poll (median ${poll.rendersPerTick.median})`,
+  );
+  return said;
+}
+
+function machine(chromium) {
+  let chromiumVersion = '';
+  try {
+    chromiumVersion = execFileSync(chromium, ['--version'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    }).trim();
+  } catch {
+    // only for the record
+  }
+  return {
+    cpu: os.cpus()[0]?.model ?? 'unknown',
+    nproc: os.availableParallelism(),
+    memoryGiB: Math.round(os.totalmem() / 2 ** 30),
+    os: `${os.type()} ${os.release()}`,
+    node: process.version,
+    chromium: chromiumVersion,
+  };
+}
+
+async function writeResults(results) {
+  const prettier = await import('prettier');
+  const options = (await prettier.resolveConfig(resultsFile)) ?? {};
+  // Browser clocks tick in fractions that print as 41.80000000074506; a hundredth is plenty.
+  const rounded = (_key, value) =>
+    typeof value === 'number' && !Number.isInteger(value) ? Math.round(value * 100) / 100 : value;
+  const text = await prettier.format(JSON.stringify(results, rounded), {
+    ...options,
+    filepath: resultsFile,
+  });
+  fs.writeFileSync(resultsFile, text);
+}
+
+// ---- the run ----
+
+async function main() {
+  const begun = Date.now();
+  const chromium = findChromium();
+  const appEnv = sandboxAppEnv(process.env);
+  // Statuses move only when told to; nothing here waits on them.
+  const env = { SANDBOX_STEP_MS: '0', ...process.env, ...appEnv };
+  fs.rmSync(outDir, { recursive: true, force: true });
+  fs.mkdirSync(outDir, { recursive: true });
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'orrin-vale-bench-'));
+  const cacheDir = path.join(scratch, 'cache');
+  fs.mkdirSync(cacheDir);
+  try {
+    console.log('bench: building the web app and the blank fixture …');
+    const appDist = path.join(scratch, 'app-dist');
+    await exportWeb(root, appDist, env, cacheDir);
+    const blankDist = path.join(scratch, 'blank-dist');
+    await exportBlank(env, cacheDir, blankDist);
+    const bundle = bundleFigures(analyseExport(appDist), analyseExport(blankDist));
+
+    console.log('bench: the receipt …');
+    const receiptFile = path.join(scratch, 'receipt.json');
+    await runStep('the receipt benchmark', bin('tsx'), ['bench/receipt.ts', receiptFile]);
+    const receipt = readJson(receiptFile);
+
+    console.log('bench: an hour of polling under jest …');
+    const pollFile = path.join(scratch, 'polling.json');
+    await runStep(
+      'the polling benchmark',
+      bin('jest'),
+      ['--config', 'bench/jest.bench.config.js', '--runInBand', '--silent'],
+      { env: { ...process.env, BENCH_POLL_RESULT: pollFile } },
+    );
+    const poll = readJson(pollFile);
+
+    await waitForFreePorts();
+    const servers = [await serve(appDist, APP_PORT), await serve(blankDist, BLANK_PORT)];
+    let browser;
+    try {
+      await startSandbox(env);
+      const browserFile = path.join(scratch, 'browser.json');
+      await runStep('the browser benchmarks', bin('tsx'), ['bench/browser.ts', browserFile], {
+        env: {
+          ...env,
+          CHROMIUM_PATH: chromium,
+          BENCH_APP_URL: `http://${SANDBOX_HOST}:${APP_PORT}`,
+          BENCH_BLANK_URL: `http://${SANDBOX_HOST}:${BLANK_PORT}`,
+          E2E_CONTROL_URL: `http://${SANDBOX_HOST}:${PORTS.healthControl}`,
+        },
+      });
+      browser = readJson(browserFile);
+    } finally {
+      await Promise.all(started.map(stop));
+      for (const server of servers) {
+        server.closeAllConnections();
+        server.close();
+      }
+    }
+
+    const figures = [
+      ...browserFigures(browser).filter((f) => f.benchmark === 1),
+      ...bundle.figures,
+      ...browserFigures(browser).filter((f) => f.benchmark !== 1),
+      ...pollingFigures(poll),
+      ...receiptFigures(receipt),
+    ];
+    const said = findings({ bundle, browser, poll });
+    const totalMs = Date.now() - begun;
+    console.log(`\n${table(figures)}\n`);
+    for (const line of said) console.log(`- ${line}`);
+    console.log(`\nbench: ${(totalMs / 1000).toFixed(0)} s in all; figures in bench/results.json`);
+    await writeResults({
+      measuredAt: new Date().toISOString(),
+      machine: machine(chromium),
+      totalSeconds: Math.round(totalMs / 1000),
+      figures,
+      findings: said,
+      details: {
+        bundle: bundle.details,
+        picker: browser.picker,
+        coldStart: browser.coldStart,
+        secured: browser.secured,
+        polling: poll,
+        receipt,
+      },
+    });
+  } finally {
+    fs.rmSync(outDir, { recursive: true, force: true });
+    if (process.env.BENCH_KEEP_OUT) console.log(`bench: builds and raw figures kept in ${scratch}`);
+    else fs.rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+let interrupted = false;
+const interrupt = () => {
+  interrupted = true;
+  console.error('bench: interrupted, stopping');
+  void Promise.all(started.map(stop)).then(() => process.exit(130));
+};
+process.on('SIGINT', interrupt);
+process.on('SIGTERM', interrupt);
+
+main().then(
+  () => process.exit(0),
+  async (error) => {
+    if (!interrupted)
+      console.error(`bench: ${error instanceof Failure ? error.message : error.stack}`);
+    await Promise.all(started.map(stop));
+    process.exit(interrupted ? 130 : 1);
+  },
+);
