@@ -296,6 +296,8 @@ function iconSets(app) {
         for (const m of text.matchAll(/import\s*\{([^}]*)\}\s*from\s*'@expo\/vector-icons'/g)) {
           for (const name of m[1].split(',')) if (name.trim()) used.add(name.trim());
         }
+        // One set imported on its own: `import MaterialIcons from '@expo/vector-icons/MaterialIcons'`.
+        for (const m of text.matchAll(/from\s*'@expo\/vector-icons\/(\w+)'/g)) used.add(m[1]);
       }
     }
   };
