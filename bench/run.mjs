@@ -3,7 +3,6 @@
 // stopped afterwards, whatever happens, and its builds and scratch files are removed.
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,6 +10,13 @@ import { fileURLToPath } from 'node:url';
 
 import { PORTS, SANDBOX_HOST, sandboxAppEnv } from '../sandbox/addresses.mjs';
 import { analyseExport } from './bundle.mjs';
+import {
+  exitCodeOf,
+  Failure,
+  findChromium,
+  serveExport,
+  stopGroup,
+} from '../scripts/script_kit.mjs';
 import { figure, table } from './stats.mjs';
 
 const benchDir = path.dirname(fileURLToPath(import.meta.url));
@@ -30,40 +36,7 @@ const PORT_RETRY_MS = 15_000;
 const SANDBOX_READY_MS = 60_000;
 const STOP_GRACE_MS = 5_000;
 
-const CONTENT_TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-};
-
-class Failure extends Error {}
-
 const started = [];
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      try {
-        fs.accessSync(candidate, fs.constants.X_OK);
-        return candidate;
-      } catch {
-        // not in this directory
-      }
-    }
-  }
-  throw new Failure('Chromium not found: install it or set CHROMIUM_PATH');
-}
 
 // Each child gets its own process group, so stopping it also stops what it started.
 function spawnTracked(command, args, options) {
@@ -72,38 +45,12 @@ function spawnTracked(command, args, options) {
   return child;
 }
 
-function exitCodeOf(child) {
-  return new Promise((resolve) => {
-    child.once('error', () => resolve(1));
-    child.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
-  });
-}
-
 async function runStep(what, command, args, options = {}) {
   const child = spawnTracked(command, args, {
     stdio: ['ignore', 'inherit', 'inherit'],
     ...options,
   });
   if ((await exitCodeOf(child)) !== 0) throw new Failure(`${what} failed (see above)`);
-}
-
-function stop(child) {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    const kill = (signal) => {
-      try {
-        process.kill(-child.pid, signal);
-      } catch {
-        // already gone
-      }
-    };
-    const timer = setTimeout(() => kill('SIGKILL'), STOP_GRACE_MS);
-    child.once('exit', () => {
-      clearTimeout(timer);
-      resolve();
-    });
-    kill('SIGTERM');
-  });
 }
 
 // ---- builds ----
@@ -148,39 +95,6 @@ async function exportBlank(env, cacheDir, dist) {
 }
 
 // ---- serving and the sandbox ----
-
-function serve(distDir, port) {
-  const rootIndex = path.join(distDir, 'index.html');
-  const fileFor = (url) => {
-    try {
-      const urlPath = decodeURIComponent(new URL(url ?? '/', 'http://app.invalid').pathname);
-      const file = path.join(distDir, path.normalize(urlPath));
-      if (file.startsWith(distDir + path.sep) && fs.statSync(file).isFile()) return file;
-    } catch {
-      // a malformed or unknown path
-    }
-    return rootIndex;
-  };
-  const server = http.createServer((req, res) => {
-    const chosen = fileFor(req.url);
-    const type = CONTENT_TYPES[path.extname(chosen).toLowerCase()] ?? 'application/octet-stream';
-    res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-store' });
-    if (req.method === 'HEAD') return res.end();
-    fs.createReadStream(chosen).pipe(res);
-  });
-  return new Promise((resolve, reject) => {
-    server.once('error', (error) =>
-      reject(
-        new Failure(
-          error.code === 'EADDRINUSE'
-            ? `port ${port} is taken; set BENCH_APP_PORT / BENCH_BLANK_PORT`
-            : `cannot serve ${distDir}: ${error.message}`,
-        ),
-      ),
-    );
-    server.listen(port, SANDBOX_HOST, () => resolve(server));
-  });
-}
 
 function portAnswers(port) {
   return new Promise((resolve) => {
@@ -533,7 +447,11 @@ async function main() {
     const poll = readJson(pollFile);
 
     await waitForFreePorts();
-    const servers = [await serve(appDist, APP_PORT), await serve(blankDist, BLANK_PORT)];
+    const taken = (port) => `port ${port} is taken; set BENCH_APP_PORT / BENCH_BLANK_PORT`;
+    const servers = [
+      await serveExport(appDist, SANDBOX_HOST, APP_PORT, taken(APP_PORT)),
+      await serveExport(blankDist, SANDBOX_HOST, BLANK_PORT, taken(BLANK_PORT)),
+    ];
     let browser;
     try {
       await startSandbox(env);
@@ -549,7 +467,7 @@ async function main() {
       });
       browser = readJson(browserFile);
     } finally {
-      await Promise.all(started.map(stop));
+      await Promise.all(started.map((child) => stopGroup(child, STOP_GRACE_MS)));
       for (const server of servers) {
         server.closeAllConnections();
         server.close();
@@ -594,7 +512,9 @@ let interrupted = false;
 const interrupt = () => {
   interrupted = true;
   console.error('bench: interrupted, stopping');
-  void Promise.all(started.map(stop)).then(() => process.exit(130));
+  void Promise.all(started.map((child) => stopGroup(child, STOP_GRACE_MS))).then(() =>
+    process.exit(130),
+  );
 };
 process.on('SIGINT', interrupt);
 process.on('SIGTERM', interrupt);
@@ -604,7 +524,7 @@ main().then(
   async (error) => {
     if (!interrupted)
       console.error(`bench: ${error instanceof Failure ? error.message : error.stack}`);
-    await Promise.all(started.map(stop));
+    await Promise.all(started.map((child) => stopGroup(child, STOP_GRACE_MS)));
     process.exit(interrupted ? 130 : 1);
   },
 );
