@@ -2,6 +2,8 @@
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/test/jest_setup.ts'],
+  // A first render also pays for cold module evaluation on a busy machine; 5 s leaves no margin.
+  testTimeout: 15_000,
   // Native modules have no runtime under jest; their packages ship stand-ins for import only.
   moduleNameMapper: {
     '^@react-native-async-storage/async-storage$':

@@ -1,4 +1,5 @@
 // Renders the whole app frame with test facilities: scripted reachability, in-memory preferences.
+import './preload_render';
 import { act, render } from '@testing-library/react-native';
 
 import { AppFrame, appHolders } from '../src/main';

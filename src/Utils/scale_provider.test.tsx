@@ -1,3 +1,4 @@
+import '../../test/preload_render';
 import { act, render } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 

@@ -1,3 +1,4 @@
+import '../../test/preload_render';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, Pressable, StyleSheet } from 'react-native';
 

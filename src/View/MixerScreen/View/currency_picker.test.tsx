@@ -1,4 +1,5 @@
 // The currency picker: its items, the delayed ticker search, choosing, icons and the list window.
+import '../../../../test/preload_render';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
