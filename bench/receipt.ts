@@ -23,6 +23,7 @@ function fields(payoutAddress: string): ReceiptFields {
     toCurrency: 'eth',
     payoutAddress,
     payinHash: 'f'.repeat(64),
+    id: '6d2f9280dacab3',
   };
 }
 

@@ -258,15 +258,19 @@ describe('creating an exchange', () => {
     ['eth', 'btc', 2.0, /^0x[0-9a-f]{40}$/],
     ['usdttrc20', 'eth', 150, /^T[1-9A-HJ-NP-Za-km-z]{33}$/],
     ['xrp', 'btc', 30, /^r[1-9A-HJ-NP-Za-km-z]{33}$/],
+    ['xlm', 'btc', 100, /^G[A-Z2-7]{55}$/],
   ])('takes %s to %s from the body the app sends', async (from, to, amount, payin) => {
     const address = to === 'btc' ? BTC_ADDRESS : ETH_ADDRESS;
     const text = `{"from":"${from}","to":"${to}","amount":${amount === 2 ? '2.0' : amount},"address":"${address}"}`;
     const { status, body } = await create(text);
     expect(status).toBe(200);
-    const memo = from === 'xrp';
+    const memo = from === 'xrp' || from === 'xlm';
+    // The service names the memo for some currencies only.
+    const named = from === 'xrp' ? { payinExtraIdName: 'Destination tag' } : {};
     expect(Object.keys(body)).toEqual([
       'payinAddress',
       ...(memo ? ['payinExtraId'] : []),
+      ...Object.keys(named),
       'payoutAddress',
       'payoutExtraId',
       'fromCurrency',
@@ -281,6 +285,7 @@ describe('creating an exchange', () => {
     expect(body).toEqual({
       payinAddress: expect.stringMatching(payin),
       ...(memo ? { payinExtraId: expect.stringMatching(/^\d+$/) } : {}),
+      ...named,
       payoutAddress: address,
       payoutExtraId: '',
       fromCurrency: from,
@@ -297,7 +302,9 @@ describe('creating an exchange', () => {
       status: 'waiting',
       payinAddress: body.payinAddress,
       ...(memo ? { payinExtraId: body.payinExtraId } : {}),
+      ...named,
       payoutAddress: address,
+      payoutExtraId: '',
       fromCurrency: from,
       toCurrency: to,
       id: body.id,
@@ -307,6 +314,12 @@ describe('creating an exchange', () => {
       createdAt: expect.stringMatching(ISO_UTC),
       isPartner: false,
     });
+  });
+
+  it('keeps the recipient’s memo and answers it as "payoutExtraId"', async () => {
+    const { body } = await create({ ...validBody(), extraId: '4242' });
+    expect(body.payoutExtraId).toBe('4242');
+    expect(await statusOf(body.id)).toMatchObject({ payoutExtraId: '4242' });
   });
 
   const valid = validBody();

@@ -64,6 +64,8 @@ interface Exchange {
   readonly to: CurrencyEntry;
   readonly payinAddress: string;
   readonly payinExtraId?: string;
+  /** What the service calls the memo, for the currencies it names it for. */
+  readonly payinExtraIdName?: string;
   readonly payoutAddress: string;
   readonly payoutExtraId: string;
   readonly refundAddress: string;
@@ -154,8 +156,9 @@ export async function startExchangeApi(options: ExchangeApiOptions): Promise<Run
     const record: Record<string, unknown> = {
       status: statusOf(exchange),
       payinAddress: exchange.payinAddress,
-      ...(exchange.payinExtraId === undefined ? {} : { payinExtraId: exchange.payinExtraId }),
+      ...memoFields(exchange),
       payoutAddress: exchange.payoutAddress,
+      payoutExtraId: exchange.payoutExtraId,
       fromCurrency: exchange.from.ticker,
       toCurrency: exchange.to.ticker,
       id: exchange.id,
@@ -236,6 +239,7 @@ export async function startExchangeApi(options: ExchangeApiOptions): Promise<Run
       to,
       payinAddress: depositAddress(from.family),
       ...(from.hasExternalId ? { payinExtraId: depositMemo() } : {}),
+      ...(MEMO_NAMES[from.ticker] ? { payinExtraIdName: MEMO_NAMES[from.ticker] } : {}),
       payoutAddress: address,
       payoutExtraId,
       refundAddress,
@@ -252,7 +256,7 @@ export async function startExchangeApi(options: ExchangeApiOptions): Promise<Run
     exchanges.set(id, exchange);
     return {
       payinAddress: exchange.payinAddress,
-      ...(exchange.payinExtraId === undefined ? {} : { payinExtraId: exchange.payinExtraId }),
+      ...memoFields(exchange),
       payoutAddress: exchange.payoutAddress,
       payoutExtraId: exchange.payoutExtraId,
       fromCurrency: from.ticker,
@@ -485,6 +489,18 @@ export async function startExchangeApi(options: ExchangeApiOptions): Promise<Run
   }
   iconBase = `http://${host}:${running.port}`;
   return running;
+}
+
+// The service names the memo for some currencies only; both kinds of answer are exercised.
+const MEMO_NAMES: Readonly<Record<string, string>> = { xrp: 'Destination tag' };
+
+function memoFields(exchange: Exchange): Record<string, string> {
+  return {
+    ...(exchange.payinExtraId === undefined ? {} : { payinExtraId: exchange.payinExtraId }),
+    ...(exchange.payinExtraIdName === undefined
+      ? {}
+      : { payinExtraIdName: exchange.payinExtraIdName }),
+  };
 }
 
 function wholeNumber(value: unknown, min: number, max: number): number | undefined {

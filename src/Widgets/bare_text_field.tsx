@@ -15,6 +15,7 @@ export interface BareTextFieldProps {
   keyboardType?: 'default' | 'decimal-pad';
   testID?: string;
   accessibilityLabel?: string;
+  maxLength?: number;
 }
 
 export function BareTextField({
@@ -28,6 +29,7 @@ export function BareTextField({
   keyboardType = 'default',
   testID,
   accessibilityLabel,
+  maxLength,
 }: BareTextFieldProps) {
   return (
     <TextInput
@@ -41,6 +43,8 @@ export function BareTextField({
       keyboardType={keyboardType}
       autoCapitalize="none"
       autoCorrect={false}
+      spellCheck={false}
+      maxLength={maxLength}
       style={[styles.input, { fontSize, fontFamily }]}
     />
   );

@@ -17,6 +17,7 @@ export interface CustomTextformfieldProps {
   onChanged?: (text: string) => void;
   keyboardType?: 'default' | 'decimal-pad';
   testID?: string;
+  accessibilityLabel?: string;
 }
 
 const FIELD_RADIUS = 10;
@@ -29,6 +30,7 @@ export function CustomTextformfield({
   onChanged,
   keyboardType = 'default',
   testID,
+  accessibilityLabel,
 }: CustomTextformfieldProps) {
   const s = useScale();
   const [error, setError] = useState<string | null>(null);
@@ -58,9 +60,14 @@ export function CustomTextformfield({
       >
         <TextInput
           testID={testID}
+          accessibilityLabel={accessibilityLabel}
           value={text}
           editable={!readOnly}
           keyboardType={keyboardType}
+          // The app's fields hold addresses, memos and amounts: nothing to capitalise or correct.
+          autoCapitalize="none"
+          autoCorrect={false}
+          spellCheck={false}
           onChangeText={(value) => {
             controller.setText(value);
             onChanged?.(value);

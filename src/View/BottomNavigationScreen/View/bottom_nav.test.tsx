@@ -35,7 +35,13 @@ describe('BottomNavigationScreen', () => {
     await tap('Mixer');
     capture.restore();
     expect(screen.getByTestId('Mixer-tab-content')).toBe(form);
-    expect(capture.lines).toEqual(['Id is ', 'Id is ', 'Id is ', 'Id is ']);
+    // Every tap reads the saved id; the form's own requests print lines of their own.
+    expect(capture.lines.filter((line) => line.startsWith('Id is'))).toEqual([
+      'Id is ',
+      'Id is ',
+      'Id is ',
+      'Id is ',
+    ]);
     expect(stackRoutes()).toEqual(['BottomNavigationScreen']);
   });
 

@@ -10,6 +10,9 @@ export interface CreateExchangeFields {
   id?: string;
   amount?: number;
   directedAmount?: number;
+  payinExtraId?: string;
+  payinExtraIdName?: string;
+  payoutExtraId?: string;
 }
 
 export class CreateExchangeTransactionModel implements CreateExchangeFields {
@@ -20,6 +23,9 @@ export class CreateExchangeTransactionModel implements CreateExchangeFields {
   readonly id?: string;
   readonly amount?: number;
   readonly directedAmount?: number;
+  readonly payinExtraId?: string;
+  readonly payinExtraIdName?: string;
+  readonly payoutExtraId?: string;
 
   constructor(fields: CreateExchangeFields = {}) {
     Object.assign(this, fields);
@@ -34,6 +40,9 @@ export class CreateExchangeTransactionModel implements CreateExchangeFields {
       id: optString(json, 'id'),
       amount: optNumber(json, 'amount'),
       directedAmount: optNumber(json, 'directedAmount'),
+      payinExtraId: optString(json, 'payinExtraId'),
+      payinExtraIdName: optString(json, 'payinExtraIdName'),
+      payoutExtraId: optString(json, 'payoutExtraId'),
     });
   }
 
@@ -46,6 +55,9 @@ export class CreateExchangeTransactionModel implements CreateExchangeFields {
       id: orNull(this.id),
       amount: orNull(this.amount),
       directedAmount: orNull(this.directedAmount),
+      payinExtraId: orNull(this.payinExtraId),
+      payinExtraIdName: orNull(this.payinExtraIdName),
+      payoutExtraId: orNull(this.payoutExtraId),
     };
   }
 }

@@ -14,6 +14,9 @@ export interface TransactionStatusFields {
   expectedReceiveAmount?: number;
   createdAt?: string;
   isPartner?: boolean;
+  payinExtraId?: string;
+  payinExtraIdName?: string;
+  payoutExtraId?: string;
 }
 
 export class TransactionStatusModel implements TransactionStatusFields {
@@ -28,6 +31,9 @@ export class TransactionStatusModel implements TransactionStatusFields {
   readonly expectedReceiveAmount?: number;
   readonly createdAt?: string;
   readonly isPartner?: boolean;
+  readonly payinExtraId?: string;
+  readonly payinExtraIdName?: string;
+  readonly payoutExtraId?: string;
 
   constructor(fields: TransactionStatusFields = {}) {
     Object.assign(this, fields);
@@ -46,6 +52,9 @@ export class TransactionStatusModel implements TransactionStatusFields {
       expectedReceiveAmount: optNumber(json, 'expectedReceiveAmount'),
       createdAt: optString(json, 'createdAt'),
       isPartner: optBool(json, 'isPartner'),
+      payinExtraId: optString(json, 'payinExtraId'),
+      payinExtraIdName: optString(json, 'payinExtraIdName'),
+      payoutExtraId: optString(json, 'payoutExtraId'),
     });
   }
 
@@ -62,6 +71,9 @@ export class TransactionStatusModel implements TransactionStatusFields {
       expectedReceiveAmount: orNull(this.expectedReceiveAmount),
       createdAt: orNull(this.createdAt),
       isPartner: orNull(this.isPartner),
+      payinExtraId: orNull(this.payinExtraId),
+      payinExtraIdName: orNull(this.payinExtraIdName),
+      payoutExtraId: orNull(this.payoutExtraId),
     };
   }
 }

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { startHeldServer } from '../../../../test/held_http';
-import type { HeldServer } from '../../../../test/held_http';
+import type { HeldRequest, HeldServer } from '../../../../test/held_http';
 import { closedPortUrl } from '../../../../test/loopback_http';
 import { createPreferenceStore, memoryPrefsBackend } from '../../../platform/preferences';
 import { recordingToaster } from '../../../platform/toast';
@@ -318,5 +318,131 @@ describe('a successful status reading', () => {
       'Sent Amount is 1.0',
     ]);
     expect(capture.lines[0]).toBe('Transaction Status Code is 200');
+  });
+});
+
+describe('memos, amounts and minimums', () => {
+  const xrpCreated = {
+    ...created,
+    fromCurrency: 'xrp',
+    payinAddress: 'rDepositAddress',
+    payinExtraId: '1234567890',
+    payinExtraIdName: 'Destination tag',
+  };
+
+  it('saves the deposit memo, its name and the amount asked for, and forgets them with the exchange', async () => {
+    const { provider } = makeProvider();
+    const done = provider.createExchangeTransaction('xrp', 'eth', '0xrecipient', 0.5);
+    (await server.next()).reply(200, xrpCreated);
+    expect(await done).toBe(true);
+    expect(await provider.savedDeposit()).toEqual({
+      fromCurrency: 'xrp',
+      payinAddress: 'rDepositAddress',
+      payinExtraId: '1234567890',
+      payinExtraIdName: 'Destination tag',
+      depositAmount: 0.5,
+    });
+    expect(provider.createExchangeList[0].payinExtraId).toBe('1234567890');
+
+    await provider.forgetSavedExchange();
+    expect(await provider.savedExchangeId()).toBe('');
+    expect(await provider.savedDeposit()).toMatchObject({
+      payinExtraId: '',
+      payinExtraIdName: '',
+      depositAmount: undefined,
+    });
+  });
+
+  it('does not carry an earlier memo over to an exchange that needs none', async () => {
+    const { provider } = makeProvider();
+    const first = provider.createExchangeTransaction('xrp', 'eth', '0xrecipient', 0.5);
+    (await server.next()).reply(200, xrpCreated);
+    await first;
+    const second = provider.createExchangeTransaction('btc', 'eth', '0xrecipient', 1);
+    (await server.next()).reply(200, created);
+    await second;
+    expect(await provider.savedDeposit()).toMatchObject({
+      payinExtraId: '',
+      payinExtraIdName: '',
+      depositAmount: 1,
+    });
+  });
+
+  it.each([
+    [
+      'a typed memo',
+      ' 998877 ',
+      '{"from":"btc","to":"xlm","amount":1.0,"address":"GADDR","extraId":"998877"}',
+    ],
+    ['no memo', '', '{"from":"btc","to":"xlm","amount":1.0,"address":"GADDR"}'],
+  ])('puts "extraId" into the creation body only with %s', async (_, memo, body) => {
+    const { provider } = makeProvider();
+    const done = provider.createExchangeTransaction('btc', 'xlm', 'GADDR', 1, memo.trim());
+    const request = await server.next();
+    request.reply(500, {});
+    await done;
+    expect(request.body).toBe(body);
+  });
+
+  it('reads the pair’s minimum, keeping only the latest pair’s answer', async () => {
+    const { provider } = makeProvider();
+    const first = provider.getMinimumAmount('btc', 'eth');
+    const forEth = await server.next();
+    expect(forEth.path).toBe(`/v1/min-amount/btc_eth?api_key=${KEY}`);
+    const second = provider.getMinimumAmount('btc', 'xmr');
+    const forXmr = await server.next();
+    forXmr.reply(200, { minAmount: 0.0023 });
+    await second;
+    expect(provider.minimumAmount).toBe(0.0023);
+    forEth.reply(200, { minAmount: 42 });
+    await first;
+    expect(provider.minimumAmount).toBe(0.0023);
+  });
+
+  it.each([
+    ['a refusal', (request: HeldRequest) => request.reply(400, { error: 'pair_is_inactive' })],
+    ['an answer that is not an object', (request: HeldRequest) => request.reply(200, [1])],
+  ])('leaves no minimum and no toast after %s', async (_, answer) => {
+    const { provider, toasts } = makeProvider();
+    const known = provider.getMinimumAmount('btc', 'eth');
+    (await server.next()).reply(200, { minAmount: 1 });
+    await known;
+    const done = provider.getMinimumAmount('btc', 'xrp');
+    // The old pair's minimum does not stand for the new pair while its own is asked for.
+    expect(provider.minimumAmount).toBeUndefined();
+    answer(await server.next());
+    await done;
+    expect(provider.minimumAmount).toBeUndefined();
+    expect(toasts.shown).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a target list',
+      (p: MixerProvider) => p.getAvailableSpecificCurrency('a/b?c'),
+      '/v1/currencies-to/a%2Fb%3Fc?fixedRate=true',
+    ],
+    [
+      'an estimate',
+      (p: MixerProvider) => p.estimateExchangeAmount('b/tc', 'e?th', 1),
+      `/v1/exchange-amount/1.0/b%2Ftc_e%3Fth/?api_key=${KEY}`,
+    ],
+    [
+      'a minimum',
+      (p: MixerProvider) => p.getMinimumAmount('../x', 'y#z'),
+      `/v1/min-amount/..%2Fx_y%23z?api_key=${KEY}`,
+    ],
+    [
+      'a status reading',
+      (p: MixerProvider) => p.transactionStatus('../../currencies?x='),
+      `/v1/transactions/..%2F..%2Fcurrencies%3Fx%3D/${KEY}`,
+    ],
+  ])('writes each value of %s as one path segment', async (_, run, path) => {
+    const { provider } = makeProvider();
+    const done = run(provider);
+    const request = await server.next();
+    request.reply(500, {});
+    await done;
+    expect(request.path).toBe(path);
   });
 });

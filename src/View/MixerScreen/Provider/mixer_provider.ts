@@ -1,5 +1,5 @@
 // The exchange state holder: the exchange service's client and the saved current exchange.
-import type { PreferenceStore } from '../../../platform/preferences';
+import type { PreferenceStore, Preferences } from '../../../platform/preferences';
 import { preferenceStore } from '../../../platform/preference_store_instance';
 import type { Toaster } from '../../../platform/toast';
 import { toaster } from '../../../platform/toast_instance';
@@ -17,6 +17,7 @@ import {
   asJsonArray,
   asJsonObject,
   optNumber,
+  optString,
   reqNumber,
   reqString,
 } from '../../../Utils/json_fields';
@@ -40,6 +41,8 @@ export class MixerProvider extends ChangeNotifier {
   hasCreateError = false;
   errorMessage = 'errorMessage';
   estimatedAmount: number | undefined = undefined;
+  /** The latest pair's smallest amount to send; empty until read, or when it could not be. */
+  minimumAmount: number | undefined = undefined;
   readonly apiKey: string;
   availableCurrencyList: AvailableCurrencyModel[] = [];
   availableSpecificCurrencyList: AvailableSpecificCurrencyModel[] = [];
@@ -54,6 +57,7 @@ export class MixerProvider extends ChangeNotifier {
   // Only the latest call of these may set what the form shows; older answers are dropped.
   private _estimateCall = 0;
   private _specificCall = 0;
+  private _minimumCall = 0;
 
   constructor(facilities: MixerFacilities = {}) {
     super();
@@ -69,12 +73,15 @@ export class MixerProvider extends ChangeNotifier {
     return prefs.get('setId') ?? '';
   }
 
-  /** Where the saved exchange's deposit goes: its sending ticker and deposit address. */
-  async savedDeposit(): Promise<{ fromCurrency: string; payinAddress: string }> {
+  /** Where and what the saved exchange's deposit is: ticker, address, memo and amount. */
+  async savedDeposit(): Promise<SavedDeposit> {
     const prefs = await this._prefs.getInstance();
     return {
       fromCurrency: prefs.get('fromCurrency') ?? '',
       payinAddress: prefs.get('payinAddress') ?? '',
+      payinExtraId: prefs.get('payinExtraId') ?? '',
+      payinExtraIdName: prefs.get('payinExtraIdName') ?? '',
+      depositAmount: prefs.get('depositAmount'),
     };
   }
 
@@ -82,6 +89,8 @@ export class MixerProvider extends ChangeNotifier {
   async forgetSavedExchange(): Promise<void> {
     const prefs = await this._prefs.getInstance();
     await prefs.remove('setId');
+    // What belongs to that deposit alone goes with it; a later exchange writes its own.
+    for (const key of DEPOSIT_KEYS) await prefs.remove(key);
   }
 
   async getAvailableCurrency(): Promise<void> {
@@ -107,7 +116,7 @@ export class MixerProvider extends ChangeNotifier {
     this.isSpecificCurrencyLoading = true;
     this.notifyListeners();
     try {
-      const answer = await this._get(`/v1/currencies-to/${ticker}?fixedRate=true`);
+      const answer = await this._get(`/v1/currencies-to/${segment(ticker)}?fixedRate=true`);
       if (answer.status === 200) {
         if (isLatest()) this.availableSpecificCurrencyList = [];
         const list = readList(answer.json, AvailableSpecificCurrencyModel.fromJson);
@@ -142,7 +151,8 @@ export class MixerProvider extends ChangeNotifier {
     }
     try {
       const answer = await this._get(
-        `/v1/exchange-amount/${jsonNumber(amount)}/${fromTicker}_${toTicker}/?api_key=${this.apiKey}`,
+        `/v1/exchange-amount/${segment(jsonNumber(amount))}/${pair(fromTicker, toTicker)}/` +
+          `?api_key=${segment(this.apiKey)}`,
       );
       if (answer.status === 200) {
         if (isLatest()) this.estimateExchangeList = [];
@@ -168,12 +178,43 @@ export class MixerProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Resolves true when this very call put a new exchange into `createExchangeList`. */
+  /**
+   * Reads the pair's minimum amount to send. Only the latest pair's answer counts; a failure
+   * leaves no minimum, and the service's own refusal of a creation is then the only check.
+   */
+  async getMinimumAmount(fromTicker: string, toTicker: string): Promise<void> {
+    const call = ++this._minimumCall;
+    const isLatest = () => call === this._minimumCall;
+    this.minimumAmount = undefined;
+    this.notifyListeners();
+    try {
+      const answer = await this._get(
+        `/v1/min-amount/${pair(fromTicker, toTicker)}?api_key=${segment(this.apiKey)}`,
+      );
+      if (answer.status === 200) {
+        const minimum = optNumber(asJsonObject(answer.json, 'the minimum'), 'minAmount');
+        if (isLatest()) this.minimumAmount = minimum;
+      } else {
+        debugPrint(`Status Code of minimum amount is ${answer.status}`);
+      }
+    } catch (error) {
+      debugPrint(
+        `Exception in minimum amount ${describeFailure(error, [this.apiKey, this._base])}`,
+      );
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * Resolves true when this very call put a new exchange into `createExchangeList`. `extraId`,
+   * the recipient's memo, goes into the body only when there is one.
+   */
   async createExchangeTransaction(
     fromTicker: string,
     toTicker: string,
     address: string,
     amount: number,
+    extraId = '',
   ): Promise<boolean> {
     // A refusal belongs to the attempt that got it, not to every later form.
     this.hasCreateError = false;
@@ -182,8 +223,9 @@ export class MixerProvider extends ChangeNotifier {
     try {
       const body =
         `{"from":${JSON.stringify(fromTicker)},"to":${JSON.stringify(toTicker)},` +
-        `"amount":${jsonNumber(amount)},"address":${JSON.stringify(address)}}`;
-      const answer = await this._request(`/v1/transactions/${this.apiKey}`, {
+        `"amount":${jsonNumber(amount)},"address":${JSON.stringify(address)}` +
+        `${extraId === '' ? '' : `,"extraId":${JSON.stringify(extraId)}`}}`;
+      const answer = await this._request(`/v1/transactions/${segment(this.apiKey)}`, {
         method: 'POST',
         body,
       });
@@ -198,6 +240,11 @@ export class MixerProvider extends ChangeNotifier {
         await prefs.set('toCurrency', reqString(json, 'toCurrency'));
         await prefs.set('payinAddress', reqString(json, 'payinAddress'));
         await prefs.set('setPayoutAddress', reqString(json, 'payoutAddress'));
+        // Without its memo a deposit to a shared address is not credited: it is kept beside it.
+        await saveOrRemove(prefs, 'payinExtraId', optString(json, 'payinExtraId'));
+        await saveOrRemove(prefs, 'payinExtraIdName', optString(json, 'payinExtraIdName'));
+        // The answer's "amount" is what the recipient gets; the deposit is what was asked for.
+        await prefs.set('depositAmount', amount);
         debugPrint(`Id is ${prefs.get('setId') ?? ''}`);
         debugPrint(`From currency is ${prefs.get('fromCurrency') ?? ''}`);
         debugPrint(`Payin Address is ${prefs.get('payinAddress') ?? ''}`);
@@ -269,7 +316,7 @@ export class MixerProvider extends ChangeNotifier {
 
   /** The status object on a 200 answer; undefined on another status. Lines printed either way. */
   private async _readTransaction(id: string): Promise<JsonObject | undefined> {
-    const answer = await this._get(`/v1/transactions/${id}/${this.apiKey}`);
+    const answer = await this._get(`/v1/transactions/${segment(id)}/${segment(this.apiKey)}`);
     const json = asJsonObject(answer.json, 'the transaction');
     debugPrint(`Transaction Status Code is ${answer.status}`);
     debugPrint(`Response Body ${JSON.stringify(json)}`);
@@ -289,6 +336,37 @@ export class MixerProvider extends ChangeNotifier {
     this._toaster.show(description, StandardColors.red);
     return description;
   }
+}
+
+export interface SavedDeposit {
+  fromCurrency: string;
+  payinAddress: string;
+  /** The memo or destination tag the deposit must carry; empty when it needs none. */
+  payinExtraId: string;
+  /** What the service calls that memo ("Destination tag"…); empty when it gave no name. */
+  payinExtraIdName: string;
+  /** The amount to send, as the exchange was created with it; empty for an older save. */
+  depositAmount: number | undefined;
+}
+
+const DEPOSIT_KEYS = ['payinExtraId', 'payinExtraIdName', 'depositAmount'] as const;
+
+async function saveOrRemove(
+  prefs: Preferences,
+  key: 'payinExtraId' | 'payinExtraIdName',
+  value: string | undefined,
+): Promise<void> {
+  if (value === undefined || value === '') await prefs.remove(key);
+  else await prefs.set(key, value);
+}
+
+/** One value as one path segment: a "/" or "?" in it cannot change the request. */
+function segment(value: string): string {
+  return encodeURIComponent(value);
+}
+
+function pair(fromTicker: string, toTicker: string): string {
+  return `${segment(fromTicker)}_${segment(toTicker)}`;
 }
 
 function readList<T>(json: unknown, read: (element: JsonObject) => T): T[] {

@@ -21,13 +21,18 @@ let server: LoopbackServer;
 let targets: Record<string, unknown[]>;
 let estimate: Answer;
 let creation: Answer;
+let minimum: Answer;
 const requests: string[] = [];
+const bodies: string[] = [];
 
 beforeAll(() => MaterialCommunityIcons.loadFont());
 
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
   requests.length = 0;
+  bodies.length = 0;
+  // Unknown unless a test says otherwise: the service's refusal is then the only check.
+  minimum = { status: 404, body: { error: 'not_found' } };
   targets = { btc: [{ ticker: 'eth' }, { ticker: 'xmr' }], xmr: [] };
   estimate = { status: 200, body: { estimatedAmount: 12.3456789, warningMessage: null } };
   creation = {
@@ -47,12 +52,16 @@ beforeEach(async () => {
       res.writeHead(a.status, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify(a.body));
     };
-    req.resume();
+    let body = '';
+    req.setEncoding('utf8');
+    req.on('data', (chunk: string) => (body += chunk));
     req.on('end', () => {
+      if (req.method === 'POST') bodies.push(body);
       if (path.startsWith('/v1/currencies?')) return answer({ status: 200, body: CURRENCIES });
       const to = /^\/v1\/currencies-to\/(\w+)/.exec(path);
       if (to) return answer({ status: 200, body: targets[to[1]] ?? [] });
       if (path.startsWith('/v1/exchange-amount/')) return answer(estimate);
+      if (path.startsWith('/v1/min-amount/')) return answer(minimum);
       if (path.startsWith('/v1/transactions/')) return answer(creation);
       answer({ status: 404, body: { error: 'not_found' } });
     });
@@ -82,6 +91,16 @@ async function openForm() {
     expect(screen.getByRole('button', { name: 'Choose currency, ETH' })).toBeTruthy(),
   );
   return app;
+}
+
+async function choose(picker: string, selected: string, ticker: string) {
+  fireEvent.press(screen.getByRole('button', { name: `Choose currency, ${selected}` }));
+  await advance(0);
+  fireEvent.press(
+    within(screen.getByTestId(`${picker}-list`)).getByRole('button', { name: ticker }),
+  );
+  await settle();
+  await advance(20);
 }
 
 function rateLine() {
@@ -166,15 +185,6 @@ describe('MixerScreen', () => {
 
   it('a From choice moves To to the first target, or keeps it when there is none', async () => {
     await openForm();
-    const choose = async (picker: string, selected: string, ticker: string) => {
-      fireEvent.press(screen.getByRole('button', { name: `Choose currency, ${selected}` }));
-      await advance(0);
-      fireEvent.press(
-        within(screen.getByTestId(`${picker}-list`)).getByRole('button', { name: ticker }),
-      );
-      await settle();
-      await advance(20);
-    };
     await choose('to-picker', 'ETH', 'XMR');
     expect(screen.getByText('Recipient XMR Address')).toBeTruthy();
 
@@ -190,5 +200,94 @@ describe('MixerScreen', () => {
     expect(screen.getByRole('button', { name: 'Choose currency, XMR' })).toBeTruthy();
     // XMR lists no targets, so To keeps BTC.
     expect(screen.getByText('Recipient BTC Address')).toBeTruthy();
+  });
+});
+
+describe('MixerScreen, money-safe', () => {
+  const KEY = `${'c0ffee'.repeat(10)}beef`;
+
+  it('shows the pair’s minimum and refuses a smaller amount without asking the service', async () => {
+    minimum = { status: 200, body: { minAmount: 0.0023 } };
+    const { toaster } = await openForm();
+    await waitFor(() => expect(screen.getByText('Minimum: 0.0023 BTC')).toBeTruthy());
+    expect(requests).toContain(`GET /v1/min-amount/btc_eth?api_key=${KEY}`);
+    fireEvent.changeText(screen.getByTestId('from-amount'), '0,001');
+    fireEvent.changeText(screen.getByTestId('address'), '0xabc');
+    fireEvent.press(screen.getByText('Next'));
+    await advance(0);
+    expect(toaster.shown).toEqual([
+      { message: 'Minimum amount is 0.0023 BTC', background: '#F44336' },
+    ]);
+    expect(requests.filter((r) => r.startsWith('POST'))).toEqual([]);
+
+    minimum = { status: 200, body: { minAmount: 0.01 } };
+    await choose('to-picker', 'ETH', 'XMR');
+    await waitFor(() => expect(screen.getByText('Minimum: 0.01 BTC')).toBeTruthy());
+    expect(requests).toContain(`GET /v1/min-amount/btc_xmr?api_key=${KEY}`);
+  });
+
+  it('reads a comma as the decimal point, in the estimate and the creation alike', async () => {
+    await openForm();
+    fireEvent.changeText(screen.getByTestId('from-amount'), '0,5');
+    await waitFor(() => expect(screen.getByTestId('to-amount').props.value).toBe('12.345679'));
+    expect(requests).toContain(`GET /v1/exchange-amount/0.5/btc_eth/?api_key=${KEY}`);
+    fireEvent.changeText(screen.getByTestId('address'), '0xabc');
+    fireEvent.press(screen.getByText('Next'));
+    await waitFor(() => expect(bodies).toHaveLength(1));
+    expect(JSON.parse(bodies[0])).toMatchObject({ amount: 0.5 });
+  });
+
+  it('asks for the recipient’s memo only for a To currency that takes one', async () => {
+    targets.btc = [
+      { ticker: 'eth' },
+      { ticker: 'xlm', hasExternalId: true },
+      { ticker: 'xrp', isExtraIdSupported: true },
+    ];
+    await openForm();
+    expect(screen.queryByText('Recipient ETH Memo (optional)')).toBeNull();
+    await choose('to-picker', 'ETH', 'XLM');
+    expect(screen.getByText('Recipient XLM Memo (optional)')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('recipient-memo'), 'forgotten');
+    await choose('to-picker', 'XLM', 'ETH');
+    expect(screen.queryByTestId('recipient-memo')).toBeNull();
+    await choose('to-picker', 'ETH', 'XRP');
+    expect(screen.getByText('Recipient XRP Memo (optional)')).toBeTruthy();
+    expect(screen.getByTestId('recipient-memo').props.value).toBe('');
+    fireEvent.changeText(screen.getByTestId('recipient-memo'), ' 4242 ');
+    fireEvent.changeText(screen.getByTestId('from-amount'), '1');
+    fireEvent.changeText(screen.getByTestId('address'), 'rRecipient');
+    fireEvent.press(screen.getByText('Next'));
+    await waitFor(() => expect(bodies).toHaveLength(1));
+    expect(bodies[0]).toBe(
+      '{"from":"btc","to":"xrp","amount":1.0,"address":"rRecipient","extraId":"4242"}',
+    );
+  });
+
+  it('types addresses as they are: no capitals, corrections or spell check', async () => {
+    targets.btc = [{ ticker: 'xlm', hasExternalId: true }];
+    await openForm();
+    await choose('to-picker', 'ETH', 'XLM');
+    for (const id of ['address', 'recipient-memo']) {
+      expect(screen.getByTestId(id).props).toMatchObject({
+        autoCapitalize: 'none',
+        autoCorrect: false,
+        spellCheck: false,
+      });
+    }
+  });
+
+  it('creates one exchange for two quick taps on "Next"', async () => {
+    await openForm();
+    fireEvent.changeText(screen.getByTestId('from-amount'), '1');
+    fireEvent.changeText(screen.getByTestId('address'), '0xabc');
+    // Both taps land before the page redraws with its spinner, as two taps in one frame do.
+    const next = screen.getByRole('button', { name: 'Next' });
+    act(() => {
+      fireEvent.press(next);
+      fireEvent.press(next);
+    });
+    await waitFor(() => expect(navigatorKey.getCurrentRoute()?.name).toBe('MixerScreen2'));
+    await settle();
+    expect(requests.filter((r) => r.startsWith('POST'))).toHaveLength(1);
   });
 });

@@ -10,7 +10,7 @@ import type { RootStackParamList } from '../../../navigation';
 import { useWatch } from '../../../state/holders';
 import { AppColors, StandardColors, halfOpacity } from '../../../Utils/app_colors';
 import { debugPrint } from '../../../Utils/debug';
-import { readDecimal } from '../../../Utils/decimal';
+import { AMOUNT_MAX_LENGTH, readDecimal } from '../../../Utils/decimal';
 import { plainNumber } from '../../../Utils/plain_number';
 import { useScale } from '../../../Utils/scale';
 import { ExchangeBackground, FramedPanel } from '../../../Widgets/exchange_page';
@@ -54,10 +54,13 @@ export function MixerScreen() {
   const _fromAmountController = useOnce(() => new TextEditingController());
   const _toAmountController = useOnce(() => new TextEditingController());
   const _addressController = useOnce(() => new TextEditingController());
+  const _memoController = useOnce(() => new TextEditingController());
   const _formKey = useOnce(() => new FormState());
   const fromText = useControllerText(_fromAmountController);
   const toText = useControllerText(_toAmountController);
   const mounted = useRef(true);
+  // A second tap while the first creation runs must not create a second exchange.
+  const submitting = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -68,11 +71,29 @@ export function MixerScreen() {
     return () => {
       mounted.current = false;
       clearTimeout(first);
-      for (const controller of [_fromAmountController, _toAmountController, _addressController]) {
+      for (const controller of [
+        _fromAmountController,
+        _toAmountController,
+        _addressController,
+        _memoController,
+      ]) {
         controller.clear();
       }
     };
-  }, [provider, _fromAmountController, _toAmountController, _addressController]);
+  }, [provider, _fromAmountController, _toAmountController, _addressController, _memoController]);
+
+  // The pair's minimum, asked again whenever the pair changes; the holder keeps the latest only.
+  useEffect(() => {
+    void provider.getMinimumAmount(_fromTicker.toLowerCase(), _toTicker.toLowerCase());
+  }, [provider, _fromTicker, _toTicker]);
+
+  // A memo belongs to one currency's account: a change of To forgets it.
+  useEffect(() => _memoController.clear(), [_memoController, _toTicker]);
+  const toRecord = provider.availableSpecificCurrencyList.find(
+    (record) => record.ticker?.toUpperCase() === _toTicker,
+  );
+  const takesMemo = toRecord?.hasExternalId === true || toRecord?.isExtraIdSupported === true;
+  const minimum = provider.minimumAmount;
 
   // The To box always comes back to the holder's last estimate, also after a choice cleared it.
   const estimate = provider.estimatedAmount;
@@ -117,17 +138,29 @@ export function MixerScreen() {
   };
 
   const onNext = async () => {
+    if (submitting.current) return;
     if (!_formKey.validate()) return;
     if (!_termsAccepted) {
       toaster.show('Please check before Next', StandardColors.red);
       return;
     }
-    const created = await provider.createExchangeTransaction(
-      _fromTicker.toLowerCase(),
-      _toTicker.toLowerCase(),
-      _addressController.text.trim(),
-      readDecimal(_fromAmountController.text),
-    );
+    const amount = readDecimal(_fromAmountController.text);
+    if (minimum !== undefined && amount < minimum) {
+      toaster.show(`Minimum amount is ${plainNumber(minimum)} ${_fromTicker}`, StandardColors.red);
+      return;
+    }
+    submitting.current = true;
+    const created = await provider
+      .createExchangeTransaction(
+        _fromTicker.toLowerCase(),
+        _toTicker.toLowerCase(),
+        _addressController.text.trim(),
+        amount,
+        takesMemo ? _memoController.text.trim() : '',
+      )
+      .finally(() => {
+        submitting.current = false;
+      });
     if (!mounted.current) return;
     if (created) {
       const exchangeId = provider.createExchangeList[0]?.id ?? '';
@@ -159,6 +192,7 @@ export function MixerScreen() {
         fontFamily="PoppinRegular"
         editable={editable}
         keyboardType="decimal-pad"
+        maxLength={editable ? AMOUNT_MAX_LENGTH : undefined}
       />
     </View>
   );
@@ -238,16 +272,37 @@ export function MixerScreen() {
             fontSize={s.sp(14)}
             fontFamily="PoppinRegular"
           />
+          {minimum === undefined ? null : (
+            <CustomText
+              text={`Minimum: ${plainNumber(minimum)} ${_fromTicker}`}
+              color={halfOpacity(AppColors.white)}
+              fontSize={s.sp(14)}
+              fontFamily="PoppinRegular"
+            />
+          )}
           {gap(16)}
           {label(`Recipient ${_toTicker} Address`)}
           {gap(8)}
           <Form formKey={_formKey}>
             <CustomTextformfield
               testID="address"
+              accessibilityLabel={`Recipient ${_toTicker} address`}
               controller={_addressController}
               validator={(text) => (text === '' ? 'Please Enter Wallet Address' : null)}
             />
           </Form>
+          {takesMemo ? (
+            <>
+              {gap(12)}
+              {label(`Recipient ${_toTicker} Memo (optional)`)}
+              {gap(8)}
+              <CustomTextformfield
+                testID="recipient-memo"
+                accessibilityLabel={`Recipient ${_toTicker} memo`}
+                controller={_memoController}
+              />
+            </>
+          ) : null}
           {gap(16)}
           <View style={styles.terms}>
             <Pressable

@@ -53,12 +53,23 @@ async function take(): Promise<HeldRequest> {
 }
 
 /** Answers every exchange request that the shell's warm-up sends, so only polls remain held. */
-async function openDeposit(payinAddress = 'bc1qdeposit') {
+interface SavedExtras {
+  payinExtraId?: string;
+  payinExtraIdName?: string;
+  depositAmount?: number;
+}
+
+async function openDeposit(payinAddress = 'bc1qdeposit', extras: SavedExtras = {}) {
   const app = await renderAppOnShell(
     async (prefs) => {
       await prefs.set('setId', ID);
       await prefs.set('fromCurrency', 'btc');
       if (payinAddress) await prefs.set('payinAddress', payinAddress);
+      if (extras.payinExtraId) await prefs.set('payinExtraId', extras.payinExtraId);
+      if (extras.payinExtraIdName) await prefs.set('payinExtraIdName', extras.payinExtraIdName);
+      if (extras.depositAmount !== undefined) {
+        await prefs.set('depositAmount', extras.depositAmount);
+      }
     },
     { exchangeApiBase: server.url },
   );
@@ -154,8 +165,48 @@ describe('MixerScreen2', () => {
   it('copies the deposit address, also when none is saved', async () => {
     const { clipboard, snackBar } = await openDeposit('');
     fireEvent.press(screen.getByRole('button', { name: 'Copy address' }));
+    await advance(0);
     expect(clipboard.copied).toEqual(['']);
     expect(snackBar.shown).toEqual([{ message: 'Copied to clipboard', durationMs: 4000 }]);
+  });
+
+  it.each([
+    ['the service named it', 'Destination tag', 'Destination tag'],
+    ['the service gave no name', undefined, 'Memo'],
+  ])('shows the memo when %s, with its copy button and notice line', async (_, name, shown) => {
+    const { clipboard, snackBar } = await openDeposit('rDepositAddress', {
+      payinExtraId: '1234567890',
+      payinExtraIdName: name,
+      depositAmount: 25,
+    });
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.getByTestId('deposit-memo').props.value).toBe('1234567890');
+    expect(
+      screen.getByText(`• Include the ${shown} with your deposit, or it may be lost.`),
+    ).toBeTruthy();
+    expect(screen.getByText('25.0 BTC')).toBeTruthy();
+    for (const button of ['Copy memo', 'Copy amount', 'Copy exchange ID']) {
+      fireEvent.press(screen.getByRole('button', { name: button }));
+    }
+    await advance(0);
+    expect(clipboard.copied).toEqual(['1234567890', '25.0', ID]);
+    expect(snackBar.shown.map((shownBar) => shownBar.message)).toEqual([
+      'Copied to clipboard',
+      'Copied to clipboard',
+      'Copied to clipboard',
+    ]);
+  });
+
+  it('without a memo shows no memo field; an unsaved amount comes from the reading', async () => {
+    await openDeposit();
+    expect(screen.queryByTestId('deposit-memo')).toBeNull();
+    expect(screen.queryByText(/^• Include the/)).toBeNull();
+    expect(screen.queryByText('Amount to send')).toBeNull();
+    expect(screen.getByText(ID)).toBeTruthy();
+    await advance(POLL_INTERVAL_MS);
+    await poll('waiting');
+    expect(screen.getByText('Amount to send')).toBeTruthy();
+    expect(screen.getByText('0.5 BTC')).toBeTruthy();
   });
 
   it('lets overlapping ticks each act on their own reading', async () => {

@@ -6,7 +6,6 @@ import {
   ActivityIndicator,
   ImageBackground,
   Modal,
-  Pressable,
   ScrollView,
   StyleSheet,
   View,
@@ -19,8 +18,10 @@ import type { RootStackParamList } from '../../../navigation';
 import { useWatch } from '../../../state/holders';
 import { AppColors, StandardColors, halfOpacity } from '../../../Utils/app_colors';
 import { AppImages } from '../../../Utils/images';
+import { plainNumber } from '../../../Utils/plain_number';
 import { useScale } from '../../../Utils/scale';
 import { ExchangeBackground, FramedPanel } from '../../../Widgets/exchange_page';
+import { CopyButton } from '../../../Widgets/copy_button';
 import { CustomButton } from '../../../Widgets/custom_button';
 import { CustomText } from '../../../Widgets/custom_text';
 import { CustomTextformfield } from '../../../Widgets/custom_textformfield';
@@ -28,12 +29,11 @@ import { ToastMessage } from '../../../Widgets/custom_toast';
 import { TextEditingController } from '../../../Widgets/form';
 import { ConditionalProvider } from '../Provider/conditional_provider';
 import { MixerProvider } from '../Provider/mixer_provider';
+import type { SavedDeposit } from '../Provider/mixer_provider';
 import { StatusDialog } from './status_dialogs';
 
 /** How often the exchange's status is read. */
 export const POLL_INTERVAL_MS = 5000;
-/** How long "Copied to clipboard" stays. */
-export const COPIED_SNACK_MS = 4000;
 /** Statuses after which the exchange will not move on by itself. */
 const FAILED_STATUSES = new Set(['failed', 'refunded', 'expired']);
 
@@ -45,11 +45,11 @@ export function MixerScreen2({ navigation, route }: Props) {
   const s = useScale();
   const mixer = useWatch(MixerProvider);
   const steps = useWatch(ConditionalProvider);
-  const { clipboard, snackBar, toaster } = useAppServices();
+  const { toaster } = useAppServices();
   const [_fromCurrencyController] = useState(() => new TextEditingController());
   const [_payinAddressController] = useState(() => new TextEditingController());
-  const [ticker, setTicker] = useState('');
-  const [address, setAddress] = useState('');
+  const [memoController] = useState(() => new TextEditingController());
+  const [deposit, setDeposit] = useState<SavedDeposit | undefined>(undefined);
   const [dialog, setDialog] = useState<Dialog>(null);
   const shown = useRef(true);
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
@@ -57,12 +57,12 @@ export function MixerScreen2({ navigation, route }: Props) {
   useEffect(() => {
     shown.current = true;
     steps.followExchange(exchangeId);
-    void mixer.savedDeposit().then(({ fromCurrency, payinAddress }) => {
+    void mixer.savedDeposit().then((saved) => {
       if (!shown.current) return;
-      _fromCurrencyController.setText(fromCurrency.toUpperCase());
-      _payinAddressController.setText(payinAddress);
-      setTicker(fromCurrency.toUpperCase());
-      setAddress(payinAddress);
+      _fromCurrencyController.setText(saved.fromCurrency.toUpperCase());
+      _payinAddressController.setText(saved.payinAddress);
+      memoController.setText(saved.payinExtraId);
+      setDeposit(saved);
     });
     const stopPolling = () => {
       if (timer.current !== undefined) clearInterval(timer.current);
@@ -90,6 +90,7 @@ export function MixerScreen2({ navigation, route }: Props) {
       stopPolling();
       _fromCurrencyController.clear();
       _payinAddressController.clear();
+      memoController.clear();
     };
   }, [
     exchangeId,
@@ -99,18 +100,23 @@ export function MixerScreen2({ navigation, route }: Props) {
     route.key,
     _fromCurrencyController,
     _payinAddressController,
+    memoController,
   ]);
+
+  const ticker = deposit?.fromCurrency.toUpperCase() ?? '';
+  const address = deposit?.payinAddress ?? '';
+  const memo = deposit?.payinExtraId ?? '';
+  const memoName = deposit?.payinExtraIdName || 'Memo';
+  // An exchange saved before amounts were kept: the service's own expectation stands in.
+  const reading = mixer.transactionStatusList[0];
+  const amount =
+    deposit?.depositAmount ?? (reading?.id === exchangeId ? reading.expectedSendAmount : undefined);
 
   const anyStepDone =
     steps.depositStepDone ||
     steps.confirmingStepDone ||
     steps.exchangingStepDone ||
     steps.sendingStepDone;
-
-  const copyAddress = () => {
-    void clipboard.setString(_payinAddressController.text);
-    snackBar.show('Copied to clipboard', COPIED_SNACK_MS);
-  };
 
   const toFreshForm = () => {
     setDialog(null);
@@ -181,6 +187,16 @@ export function MixerScreen2({ navigation, route }: Props) {
               {text('Network')}
               {text(ticker)}
             </View>
+            {amount === undefined ? null : (
+              <>
+                {gap(12)}
+                {text('Amount to send')}
+                <View style={styles.valueRow}>
+                  <View style={styles.value}>{text(`${plainNumber(amount)} ${ticker}`)}</View>
+                  <CopyButton text={() => plainNumber(amount)} accessibilityLabel="Copy amount" />
+                </View>
+              </>
+            )}
             {gap(12)}
             {text('Deposit Address')}
             {gap(6)}
@@ -189,21 +205,44 @@ export function MixerScreen2({ navigation, route }: Props) {
               controller={_payinAddressController}
               readOnly
               suffixIcon={
-                <Pressable
-                  accessibilityRole="button"
+                <CopyButton
+                  text={() => _payinAddressController.text}
                   accessibilityLabel="Copy address"
-                  onPress={copyAddress}
-                  style={styles.copy}
-                >
-                  <MaterialIcons name="content-copy" size={18} color={StandardColors.grey} />
-                </Pressable>
+                />
               }
             />
+            {memo === '' ? null : (
+              <>
+                {gap(12)}
+                {text(memoName)}
+                {gap(6)}
+                <CustomTextformfield
+                  testID="deposit-memo"
+                  controller={memoController}
+                  readOnly
+                  suffixIcon={
+                    <CopyButton text={() => memoController.text} accessibilityLabel="Copy memo" />
+                  }
+                />
+              </>
+            )}
+            {gap(12)}
+            {text('Exchange ID')}
+            <View style={styles.valueRow}>
+              <View style={styles.value}>{text(exchangeId)}</View>
+              <CopyButton text={() => exchangeId} accessibilityLabel="Copy exchange ID" />
+            </View>
             {gap(12)}
             <View style={[styles.notice, { padding: s.r(12) }]}>
               {text('Important', AppColors.btnColor2, 'PoppinSemiBold')}
               {text(`• Send only ${ticker} to this address.`, AppColors.btnColor2)}
               {text('• Do not close this window until exchange is complete.', AppColors.btnColor2)}
+              {memo === ''
+                ? null
+                : text(
+                    `• Include the ${memoName} with your deposit, or it may be lost.`,
+                    AppColors.btnColor2,
+                  )}
             </View>
             {gap(12)}
             {text(
@@ -259,7 +298,8 @@ const styles = StyleSheet.create({
   column: { alignItems: 'stretch' },
   centred: { alignItems: 'center' },
   qr: { alignItems: 'center', justifyContent: 'center' },
-  copy: { padding: 6 },
+  valueRow: { flexDirection: 'row', alignItems: 'center' },
+  value: { flexShrink: 1 },
   notice: {
     borderWidth: 1,
     borderColor: halfOpacity(AppColors.btnColor2),

@@ -184,6 +184,8 @@ describe('MixerScreen4', () => {
     expect(screen.getByText('0xrecipient')).toBeTruthy();
     expect(screen.getByText('f'.repeat(64))).toBeTruthy();
     expect(screen.getByText('View')).toBeTruthy();
+    expect(screen.getByText('Exchange ID')).toBeTruthy();
+    expect(screen.getByText(EXCHANGE_ID)).toBeTruthy();
     expect(screen.queryByTestId('final-status-progress')).toBeNull();
   });
 
@@ -237,10 +239,15 @@ describe('MixerScreen4', () => {
     expect(app.snackBar.shown).toEqual([{ message: `PDF saved to ${path}`, durationMs: 4000 }]);
     expect(receiptFiles(app.files.folder)).toEqual([`Transaction_${START_MS}.pdf`]);
     expect(fs.readFileSync(path).subarray(0, 5).toString('latin1')).toBe('%PDF-');
-    expect(pdfTextRuns(path).slice(0, 3)).toEqual([
+    const runs = pdfTextRuns(path);
+    expect(runs.slice(0, 3)).toEqual([
       'Exchange Complete',
       'You exchanged: 0.5 btc',
       'You received: 2.0 eth',
+    ]);
+    expect(runs.slice(-2)).toEqual([
+      `Exchange ID: ${EXCHANGE_ID}`,
+      'Thank you for using Orrin Vale.',
     ]);
     expect(app.files.opened).toEqual([path]);
     await until(async () => expect(await savedId(app)).toBeUndefined());

@@ -66,6 +66,7 @@ export function MixerScreen4({ navigation, route }: Props) {
       toCurrency: record.toCurrency,
       payoutAddress: record.payoutAddress,
       payinHash: record.payinHash,
+      id: record.id,
     });
     const status = await permissions.requestStorage();
     if (status !== 'granted') {
@@ -180,6 +181,10 @@ export function MixerScreen4({ navigation, route }: Props) {
               fontFamily="PoppinRegular"
             />
           </View>
+          {gap(15)}
+          {label('Exchange ID')}
+          {gap(10)}
+          {value(record.id)}
         </View>
         {gap(20)}
         <CustomButton text="Download" color={AppColors.btnColor} onTap={onDownload} />

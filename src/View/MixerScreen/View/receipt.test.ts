@@ -42,6 +42,7 @@ const FIELDS: ReceiptFields = {
   toCurrency: 'eth',
   payoutAddress: ADDRESS,
   payinHash: HASH,
+  id: '6d2f9280dacab3',
 };
 
 const PRINTABLE = {
@@ -148,12 +149,13 @@ describe('receiptLines', () => {
     expect(receiptLines({ ...FIELDS, amountSend, fromCurrency })[0]).toBe(line);
   });
 
-  it('lists the four lines in order', () => {
+  it('lists the five lines in order, the exchange id last', () => {
     expect(receiptLines(FIELDS)).toEqual([
       'You exchanged: 0.5 btc',
       'You received: 2.0 eth',
       `Recipient address: ${ADDRESS}`,
       `Transaction hash: ${HASH}`,
+      'Exchange ID: 6d2f9280dacab3',
     ]);
   });
 });
@@ -212,7 +214,7 @@ describe('buildReceipt', () => {
     expect(size.height).toBeCloseTo(841.89, 2);
   });
 
-  it('prints the title, the four lines and the closing, top to bottom', async () => {
+  it('prints the title, the five lines and the closing, top to bottom', async () => {
     const { runs } = await receiptOf({ payinHash: 'a1b2c3' });
     expect(runs.map((run) => run.text)).toEqual([
       'Exchange Complete',
@@ -220,6 +222,7 @@ describe('buildReceipt', () => {
       'You received: 2.0 eth',
       `Recipient address: ${ADDRESS}`,
       'Transaction hash: a1b2c3',
+      'Exchange ID: 6d2f9280dacab3',
       'Thank you for using Orrin Vale.',
     ]);
     const ys = runs.map((run) => run.y);

@@ -9,6 +9,8 @@ export interface ReceiptFields {
   toCurrency: string;
   payoutAddress: string;
   payinHash: string;
+  /** The exchange's id, which the service's support asks for. */
+  id: string;
 }
 
 export const RECEIPT_PAGE = { width: 595.28, height: 841.89, margin: 56.69 } as const;
@@ -40,6 +42,7 @@ export function receiptLines(fields: ReceiptFields): string[] {
     `You received: ${plainNumber(fields.amountReceive)} ${fields.toCurrency}`,
     `Recipient address: ${fields.payoutAddress}`,
     `Transaction hash: ${fields.payinHash}`,
+    `Exchange ID: ${fields.id}`,
   ];
 }
 
