@@ -2,9 +2,10 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { control, JOURNEY_MS, LOAD_MS, launchBrowser, waitForTexts, withApp } from './harness';
+import { choose, openForm } from './exchange_steps';
+import { control, JOURNEY_MS, launchBrowser, waitForTexts, withApp } from './harness';
 
 const ADDRESS = 'bc1qxy2kgdygjrsqtzq2n0yrf2493p83kkfjhx0wlh';
 const journey = { timeout: JOURNEY_MS };
@@ -15,33 +16,6 @@ before(async () => {
 });
 after(() => browser?.close());
 beforeEach(() => control('reset'));
-
-async function openForm(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Mixer' }).waitFor({ timeout: LOAD_MS });
-  await page.getByRole('tab', { name: 'Mixer' }).click();
-  await page.getByRole('button', { name: 'Choose currency, ETH' }).waitFor({ timeout: LOAD_MS });
-}
-
-/** The ticker a picker shows: 0 is From, 1 is To. */
-async function pickerTicker(page: Page, index: number): Promise<string> {
-  const label = await page
-    .getByRole('button', { name: /^Choose currency, / })
-    .nth(index)
-    .getAttribute('aria-label');
-  return (label ?? '').replace('Choose currency, ', '');
-}
-
-/** Opens a picker, searches by ticker and chooses the row once the list has narrowed. */
-async function choose(page: Page, index: number, search: string, ticker: string, other: string) {
-  const selected = await pickerTicker(page, index);
-  await page.getByRole('button', { name: `Choose currency, ${selected}` }).click();
-  // The first rows of the full list include `other`, which the search must take away.
-  await page.getByRole('button', { name: other, exact: true }).waitFor({ timeout: 5_000 });
-  await page.getByPlaceholder('Search coin').fill(search);
-  await page.getByRole('button', { name: other, exact: true }).waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: ticker, exact: true }).click();
-  await page.getByRole('button', { name: `Choose currency, ${ticker}` }).waitFor();
-}
 
 describe('exchange form', () => {
   it('searches currencies, shows the estimate and opens the deposit page', journey, async () => {
