@@ -20,7 +20,6 @@ import { NoInternetDialog } from './View/ConnectionService/no_internet_dialog';
 import { HomeProvider } from './View/HomeScreen/Provider/provider';
 import { ConditionalProvider } from './View/MixerScreen/Provider/conditional_provider';
 import { MixerProvider } from './View/MixerScreen/Provider/mixer_provider';
-import { MixerScreen } from './View/MixerScreen/View/mixer_screen';
 import { MixerScreen2 } from './View/MixerScreen/View/mixer_screen2';
 import { MixerScreen4 } from './View/MixerScreen/View/mixer_screen4';
 import { SplashScreen } from './View/SplashScreen/View/splash_screen';
@@ -48,7 +47,6 @@ export function RootStackNavigator() {
     <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="SplashScreen" component={SplashScreen} />
       <Stack.Screen name="BottomNavigationScreen" component={BottomNavigationScreen} />
-      <Stack.Screen name="MixerScreen" component={MixerScreen} />
       <Stack.Screen name="MixerScreen2" component={MixerScreen2} />
       <Stack.Screen name="MixerScreen4" component={MixerScreen4} />
       <Stack.Screen

@@ -7,8 +7,8 @@ import {
 
 export type RootStackParamList = {
   SplashScreen: undefined;
-  BottomNavigationScreen: undefined;
-  MixerScreen: undefined;
+  /** `freshForm` changes when the shell is to show a new exchange form in its Mixer tab. */
+  BottomNavigationScreen: { freshForm?: number } | undefined;
   MixerScreen2: { exchangeId: string };
   MixerScreen4: { exchangeId: string };
   NoInternetDialog: { vpnConnected: boolean };
@@ -20,6 +20,8 @@ export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
 export interface RootStack {
   /** False until the first page has been built. */
   isReady(): boolean;
+  /** Calls `listener` once the stack becomes ready; returns the unsubscribe. */
+  onReady(listener: () => void): () => void;
   showNoInternetDialog(vpnConnected: boolean): void;
   closeNoInternetDialog(): void;
 }
@@ -33,6 +35,7 @@ export function isDialogRemovalAllowed(routeKey: string): boolean {
 
 export const rootStack: RootStack = {
   isReady: () => navigatorKey.isReady(),
+  onReady: (listener) => navigatorKey.addListener('ready', listener),
   showNoInternetDialog: (vpnConnected) => {
     navigatorKey.dispatch(StackActions.push('NoInternetDialog', { vpnConnected }));
   },
@@ -65,8 +68,8 @@ interface OwnNavigation {
 export function replaceOwnPage<Name extends keyof RootStackParamList>(
   navigation: OwnNavigation,
   ownKey: string,
-  ...[name, params]: RootStackParamList[Name] extends undefined
-    ? [Name]
+  ...[name, params]: undefined extends RootStackParamList[Name]
+    ? [Name, RootStackParamList[Name]?]
     : [Name, RootStackParamList[Name]]
 ): void {
   navigation.dispatch({
@@ -74,4 +77,66 @@ export function replaceOwnPage<Name extends keyof RootStackParamList>(
     source: ownKey,
     target: navigation.getState().key,
   });
+}
+
+// ---- the tab shell and the one exchange page above it ----
+
+type StackRoute = { key: string; name: string; params?: object };
+type StackState = { key: string; routes: StackRoute[]; index: number };
+
+interface StackNavigation {
+  dispatch(action: (state: StackState) => ReturnType<typeof CommonActions.reset>): void;
+}
+
+const EXCHANGE_PAGES = new Set<string>(['MixerScreen2', 'MixerScreen4']);
+const isDialog = (route: StackRoute) => route.name === 'NoInternetDialog';
+
+/** The stack rebuilt from its pages: what stays below, then `above`, then the dialogs on top. */
+function rebuild(
+  navigation: StackNavigation,
+  keep: (route: StackRoute) => StackRoute | undefined,
+  above: readonly Omit<StackRoute, 'key'>[] = [],
+): void {
+  navigation.dispatch((state) => {
+    const pages = state.routes.filter((route) => !isDialog(route));
+    const kept = pages.flatMap((route) => keep(route) ?? []);
+    const routes = [...kept, ...above, ...state.routes.filter(isDialog)];
+    return CommonActions.reset({ ...state, routes, index: routes.length - 1 } as never);
+  });
+}
+
+/** True while an exchange page is on the stack. */
+export function hasExchangePage(state: { routes: readonly { name: string }[] } | undefined) {
+  return state?.routes.some((route) => EXCHANGE_PAGES.has(route.name)) ?? false;
+}
+
+/** Opens an exchange page right above the shell, in place of any other exchange page. */
+export function openExchangePage(
+  navigation: StackNavigation,
+  name: 'MixerScreen2' | 'MixerScreen4',
+  params: { exchangeId: string },
+): void {
+  rebuild(navigation, (route) => (EXCHANGE_PAGES.has(route.name) ? undefined : route), [
+    { name, params },
+  ]);
+}
+
+let freshForms = 0;
+
+/**
+ * Closes the exchange page and shows the shell; with `freshForm`, its Mixer tab selected with a
+ * new exchange form in it.
+ */
+export function closeExchangePage(navigation: StackNavigation, freshForm = false): void {
+  const token = freshForm ? (freshForms += 1) : undefined;
+  rebuild(navigation, (route) => {
+    if (EXCHANGE_PAGES.has(route.name)) return undefined;
+    if (route.name !== 'BottomNavigationScreen' || token === undefined) return route;
+    return { ...route, params: { ...route.params, freshForm: token } };
+  });
+}
+
+/** A new shell, on Home, in place of the old one and any exchange page above it. */
+export function showFreshShell(navigation: StackNavigation): void {
+  rebuild(navigation, () => undefined, [{ name: 'BottomNavigationScreen' }]);
 }

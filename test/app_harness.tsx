@@ -18,6 +18,7 @@ import { nodeTcp } from './node_tcp';
 import { tempFiles } from './temp_files';
 import { ConnectionService } from '../src/View/ConnectionService/connectionservice';
 import { MixerProvider } from '../src/View/MixerScreen/Provider/mixer_provider';
+import type { ConnectionStatus } from '../src/platform/reachability';
 import { ScriptedReachability } from './scripted_reachability';
 
 export interface AppOptions {
@@ -27,6 +28,8 @@ export interface AppOptions {
   ipLocationOrigin?: string;
   storagePermission?: PermissionStatus;
   startMs?: number;
+  /** A reachability status the watch hears before the page stack exists. */
+  statusBeforeRender?: ConnectionStatus;
 }
 
 // Port 9 (discard) has no listener here: requests to it are refused at once.
@@ -41,6 +44,7 @@ export function renderApp(options: AppOptions = {}) {
   const toaster = recordingToaster();
   const connectionService = new ConnectionService({ reachability, prefs, stack: rootStack });
   connectionService.initialize();
+  if (options.statusBeforeRender) reachability.emit(options.statusBeforeRender);
   const vpn = new SimulatedWireGuard();
   const holders = appHolders()
     .declare(

@@ -16,3 +16,38 @@ export interface TcpFacility {
   /** Resolves once the connection stands; rejects with the reason it could not be opened. */
   connect(host: string, port: number): Promise<TcpSocket>;
 }
+
+/** How long opening a connection may take; a server that drops the attempt is not waited on. */
+export const CONNECT_TIME_LIMIT_MS = 5000;
+
+/**
+ * The facility with a time limit on opening: past it the attempt fails as a refused one would,
+ * and a connection that stands only afterwards is closed at once.
+ */
+export function withConnectTimeLimit(
+  facility: TcpFacility,
+  limitMs: number = CONNECT_TIME_LIMIT_MS,
+): TcpFacility {
+  return {
+    connect(host, port) {
+      return new Promise<TcpSocket>((resolve, reject) => {
+        let late = false;
+        const timer = setTimeout(() => {
+          late = true;
+          reject(new Error(`Connection timed out after ${limitMs / 1000} s`));
+        }, limitMs);
+        facility.connect(host, port).then(
+          (socket) => {
+            clearTimeout(timer);
+            if (late) socket.destroy();
+            else resolve(socket);
+          },
+          (error: unknown) => {
+            clearTimeout(timer);
+            reject(error instanceof Error ? error : new Error(String(error)));
+          },
+        );
+      });
+    },
+  };
+}

@@ -2,6 +2,7 @@
 // in and out, errors as text, a promise for the connection).
 import TcpSockets from 'react-native-tcp-socket';
 
+import { CONNECT_TIME_LIMIT_MS } from './tcp';
 import type { TcpFacility, TcpSocket } from './tcp';
 
 type NativeSocket = ReturnType<typeof TcpSockets.createConnection>;
@@ -108,10 +109,14 @@ export const tcp: TcpFacility = {
       // Until the connection stands, an error is the reason it could not be opened, not an event.
       const onConnectError = (error: unknown) => reject(new Error(messageOf(error)));
       // The library takes its connect listener only here, as the second argument.
-      const socket = TcpSockets.createConnection({ host, port }, () => {
-        socket.off('error', onConnectError);
-        resolve(wrapped);
-      });
+      // The native attempt stops at the same limit the app waits for, instead of minutes later.
+      const socket = TcpSockets.createConnection(
+        { host, port, connectTimeout: CONNECT_TIME_LIMIT_MS },
+        () => {
+          socket.off('error', onConnectError);
+          resolve(wrapped);
+        },
+      );
       socket.once('error', onConnectError);
       const wrapped = new NativeTcpSocket(socket);
     });

@@ -96,20 +96,49 @@ describe('ConnectionService', () => {
     expect(stackRoutes()).toEqual(['BottomNavigationScreen']);
   });
 
-  it('ignores events that come before the page stack exists', async () => {
+  it('keeps the latest status heard before the stack exists and acts on it once it stands', async () => {
+    let ready = false;
+    const listeners: (() => void)[] = [];
     const reachability = new ScriptedReachability();
-    const prefs = createPreferenceStore(memoryPrefsBackend());
     const service = new ConnectionService({
       reachability,
-      prefs,
-      stack: { ...rootStack, isReady: () => false },
+      prefs: createPreferenceStore(memoryPrefsBackend()),
+      stack: {
+        ...rootStack,
+        isReady: () => ready,
+        onReady: (listener) => {
+          listeners.push(listener);
+          return () => listeners.splice(listeners.indexOf(listener), 1);
+        },
+        showNoInternetDialog: () => undefined,
+      },
     });
     service.initialize();
-    const capture = captureDebugLines();
+    reachability.emit('connected');
     reachability.emit('disconnected');
     await advance(0);
-    capture.restore();
-    expect(capture.lines).toEqual([]);
     expect(service.isDialogShowing).toBe(false);
+    expect(listeners).toHaveLength(1);
+    ready = true;
+    const capture = captureDebugLines();
+    listeners[0]();
+    await advance(0);
+    capture.restore();
+    expect(capture.lines).toEqual(['Disconnected from the internet']);
+    expect(service.isDialogShowing).toBe(true);
+    expect(listeners).toHaveLength(0);
+  });
+
+  it('started offline: the dialog comes up over the splash, which goes on polling', async () => {
+    const { reachability } = renderApp({ statusBeforeRender: 'disconnected' });
+    await advance(0);
+    expect(stackRoutes()).toEqual(['SplashScreen', 'NoInternetDialog']);
+    reachability.answer(false);
+    await advance(2000);
+    expect(reachability.checks).toBe(2);
+    reachability.answerAll(true);
+    reachability.emit('connected');
+    await advance(0);
+    expect(stackRoutes()).toEqual(['BottomNavigationScreen']);
   });
 });

@@ -27,6 +27,9 @@ export class ConnectionService {
 
   private _isDialogShowing = false;
   private _queuedDialog: ReturnType<typeof setTimeout> | undefined;
+  // The latest status that came before the page stack existed, and the wait for the stack.
+  private _earlyStatus: ConnectionStatus | undefined;
+  private _stopWaitingForStack: (() => void) | undefined;
 
   constructor(private readonly _deps: ConnectionServiceDeps) {}
 
@@ -47,8 +50,13 @@ export class ConnectionService {
   }
 
   private async _onStatus(status: ConnectionStatus): Promise<void> {
-    // Events before the first page exists have nowhere to show a dialog.
-    if (!this._deps.stack.isReady()) return;
+    // Before the first page exists there is nowhere to show a dialog; the checker tells of a
+    // status only when it changes, so the latest one is kept and acted on once the stack stands.
+    if (!this._deps.stack.isReady()) {
+      this._earlyStatus = status;
+      this._stopWaitingForStack ??= this._deps.stack.onReady(() => this._onStackReady());
+      return;
+    }
     const vpnConnected = await this._readVpnFlag();
     if (status === 'connected') {
       debugPrint('Connected to the internet');
@@ -62,6 +70,14 @@ export class ConnectionService {
       this._queuedDialog = undefined;
       this._deps.stack.showNoInternetDialog(vpnConnected);
     }, 0);
+  }
+
+  private _onStackReady(): void {
+    this._stopWaitingForStack?.();
+    this._stopWaitingForStack = undefined;
+    const status = this._earlyStatus;
+    this._earlyStatus = undefined;
+    if (status !== undefined) void this._onStatus(status);
   }
 
   private async _readVpnFlag(): Promise<boolean> {

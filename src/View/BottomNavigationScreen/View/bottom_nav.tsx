@@ -1,8 +1,9 @@
 // The two-tab shell: Home and Mixer kept alive side by side; Mixer reopens a saved exchange instead.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { hasExchangePage, openExchangePage } from '../../../navigation';
 import type { RootStackParamList } from '../../../navigation';
 import { useHolders } from '../../../state/holders';
 import { AppColors, StandardColors } from '../../../Utils/app_colors';
@@ -16,22 +17,46 @@ import { MixerProvider } from '../../MixerScreen/Provider/mixer_provider';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BottomNavigationScreen'>;
 
-export function BottomNavigationScreen({ navigation }: Props) {
+export function BottomNavigationScreen({ navigation, route }: Props) {
   const s = useScale();
   const holders = useHolders();
   const [_selectedIndex, setSelectedIndex] = useState(0);
   const [mixerSlotFilled, setMixerSlotFilled] = useState(false);
+  // A new form is a new slot content: its state starts over and its first-show work runs again.
+  const [formKey, setFormKey] = useState(0);
+  // Set from a Mixer tap until its deposit page is open, so a second tap opens nothing more.
+  const openingDeposit = useRef(false);
 
-  const _onItemTapped = async (index: number) => {
-    const id = await holders.get(MixerProvider).savedExchangeId();
-    debugPrint(`Id is ${id}`);
-    if (index === 0) {
-      setSelectedIndex(0);
-    } else if (id !== '') {
-      navigation.push('MixerScreen2', { exchangeId: id });
-    } else {
+  // Asked for a fresh form (after an exchange page closed): the Mixer tab, with a new form.
+  const freshForm = route.params?.freshForm;
+  const [seenFreshForm, setSeenFreshForm] = useState(freshForm);
+  if (freshForm !== seenFreshForm) {
+    setSeenFreshForm(freshForm);
+    if (freshForm !== undefined) {
+      setFormKey(freshForm);
       setMixerSlotFilled(true);
       setSelectedIndex(1);
+    }
+  }
+
+  const _onItemTapped = async (index: number) => {
+    if (index === 1 && openingDeposit.current) return;
+    if (index === 1) openingDeposit.current = true;
+    try {
+      const id = await holders.get(MixerProvider).savedExchangeId();
+      debugPrint(`Id is ${id}`);
+      if (index === 0) {
+        setSelectedIndex(0);
+      } else if (id !== '') {
+        if (!hasExchangePage(navigation.getState())) {
+          openExchangePage(navigation, 'MixerScreen2', { exchangeId: id });
+        }
+      } else {
+        setMixerSlotFilled(true);
+        setSelectedIndex(1);
+      }
+    } finally {
+      if (index === 1) openingDeposit.current = false;
     }
   };
 
@@ -62,7 +87,7 @@ export function BottomNavigationScreen({ navigation }: Props) {
           <HomeTab />
         </View>
         <View style={[styles.slot, _selectedIndex !== 1 && styles.hidden]}>
-          {mixerSlotFilled ? <MixerTab /> : null}
+          {mixerSlotFilled ? <MixerTab key={formKey} /> : null}
         </View>
       </View>
       <View style={[styles.bar, { height: s.h(100) }]}>

@@ -5,6 +5,7 @@ import { preferenceStore } from '../../../platform/preference_store_instance';
 import { ResponseChannel } from '../../../platform/response_channel';
 import type { SecureStorage } from '../../../platform/secure_storage';
 import { secureStorage } from '../../../platform/secure_storage_instance';
+import { withConnectTimeLimit } from '../../../platform/tcp';
 import type { TcpFacility } from '../../../platform/tcp';
 import { tcp as appTcp } from '../../../platform/tcp_instance';
 import { TRANSITIONAL_STAGES } from '../../../platform/wireguard';
@@ -12,6 +13,7 @@ import type { VpnStage, WireGuardFacility } from '../../../platform/wireguard';
 import { wireguard } from '../../../platform/wireguard_instance';
 import { settings } from '../../../settings';
 import { ChangeNotifier } from '../../../state/change_notifier';
+import { fetchWithin } from '../../../Utils/timed_fetch';
 import { debugPrint } from '../../../Utils/debug';
 import { asJsonObject, reqString } from '../../../Utils/json_fields';
 import { errorText, runDetached } from '../../../Utils/unhandled';
@@ -71,7 +73,8 @@ export class HomeProvider extends ChangeNotifier {
 
   constructor(facilities: HomeFacilities = {}) {
     super();
-    this._tcp = facilities.tcp ?? appTcp;
+    // The app's time limit on opening, whatever the facility: an attempt never hangs on a dead server.
+    this._tcp = withConnectTimeLimit(facilities.tcp ?? appTcp);
     this._vpn = facilities.vpn ?? wireguard;
     this._prefs = facilities.prefs ?? preferenceStore;
     this._secure = facilities.secure ?? secureStorage;
@@ -87,15 +90,21 @@ export class HomeProvider extends ChangeNotifier {
     this.isLoading = true;
     this.notifyListeners();
     try {
-      const response = await fetch(`${this._directoryOrigin}/api/getServerData`);
-      if (response.status === 200) {
-        const body = await textByDeclaredCharset(response);
+      const { status, body } = await fetchWithin(
+        `${this._directoryOrigin}/api/getServerData`,
+        undefined,
+        async (response) => ({
+          status: response.status,
+          body: response.status === 200 ? await textByDeclaredCharset(response) : '',
+        }),
+      );
+      if (status === 200) {
         const json = asJsonObject(JSON.parse(body), 'the server directory');
         this.vpnList = [];
         this.vpnList.push(VpnModel.fromJson(json));
         debugPrint(`Filtered VPN List Length: ${this.vpnList.length}`);
       } else {
-        debugPrint(`Status Code in Else is ${response.status}`);
+        debugPrint(`Status Code in Else is ${status}`);
       }
     } catch (error) {
       debugPrint(`Error fetching VPN: ${errorText(error)}`);
@@ -290,9 +299,11 @@ export class HomeProvider extends ChangeNotifier {
       debugPrint('VPN is connected, not fetching IP location');
       return;
     }
-    const response = await fetch(`${this._locationOrigin}/json/`);
-    if (response.status !== 200) throw new Error('Failed to get IP location');
-    const json = asJsonObject(JSON.parse(await response.text()), 'the location');
+    const text = await fetchWithin(`${this._locationOrigin}/json/`, undefined, async (response) => {
+      if (response.status !== 200) throw new Error('Failed to get IP location');
+      return response.text();
+    });
+    const json = asJsonObject(JSON.parse(text), 'the location');
     this.locationCity = reqString(json, 'city');
     this.locationCountry = reqString(json, 'country');
     this.notifyListeners();

@@ -13,17 +13,63 @@ beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] })
 afterEach(() => jest.useRealTimers());
 
 describe('HomeScreen', () => {
-  it('shows ", " and Exposed before any lookup, and a tap with no servers only prints', async () => {
-    await renderAppOnShell();
-    await waitFor(() => expect(screen.getByText('Get Secured')).toBeTruthy());
-    expect(screen.getByText(', ')).toBeTruthy();
-    expect(screen.getByText('Exposed')).toBeTruthy();
-    const capture = captureDebugLines();
-    fireEvent.press(screen.getByText('Get Secured'));
-    await advance(0);
-    capture.restore();
-    expect(capture.lines).toEqual(['VPN list is empty']);
-    expect(screen.getByText('Get Secured')).toBeTruthy();
+  it('shows ", " and Exposed before any lookup; with no servers a tap asks again, then says so', async () => {
+    let asked = 0;
+    const directory = await startHttpServer((_req: IncomingMessage, res: ServerResponse) => {
+      asked += 1;
+      res.writeHead(500);
+      res.end();
+    });
+    try {
+      const { toaster } = await renderAppOnShell(undefined, {
+        serverDirectoryOrigin: directory.url.replace(/\/$/, ''),
+      });
+      await waitFor(() => expect(screen.getByText('Get Secured')).toBeTruthy());
+      expect(screen.getByText(', ')).toBeTruthy();
+      expect(screen.getByText('Exposed')).toBeTruthy();
+      await waitFor(() => expect(asked).toBe(1));
+      const capture = captureDebugLines();
+      fireEvent.press(screen.getByText('Get Secured'));
+      await waitFor(() => expect(capture.lines).toContain('VPN list is empty'));
+      capture.restore();
+      expect(asked).toBe(2);
+      expect(toaster.shown).toContainEqual({
+        message: 'No VPN server is available. Please try again.',
+        background: '#F44336',
+      });
+      expect(screen.getByText('Get Secured')).toBeTruthy();
+    } finally {
+      await directory.close();
+    }
+  });
+
+  it('a directory that failed at start is asked again by "Get Secured", which then connects', async () => {
+    let answers = 0;
+    const directory = await startHttpServer((_req: IncomingMessage, res: ServerResponse) => {
+      answers += 1;
+      res.writeHead(answers === 1 ? 500 : 200, { 'Content-Type': 'application/json' });
+      res.end(
+        JSON.stringify({ message: 'ok', data: [{ ip: '127.0.0.1', country_name: 'Japan' }] }),
+      );
+    });
+    try {
+      const { holders, toaster } = await renderAppOnShell(undefined, {
+        serverDirectoryOrigin: directory.url.replace(/\/$/, ''),
+      });
+      await waitFor(() => expect(answers).toBe(1));
+      await advance(0);
+      expect(holders.get(HomeProvider).vpnList).toHaveLength(0);
+      const capture = captureDebugLines();
+      fireEvent.press(screen.getByText('Get Secured'));
+      await waitFor(() => expect(capture.lines).toContain('Randomly selected VPN country: Japan'));
+      capture.restore();
+      expect(answers).toBe(2);
+      expect(toaster.shown.map((toast) => toast.message)).not.toContain(
+        'No VPN server is available. Please try again.',
+      );
+    } finally {
+      await directory.close();
+    }
   });
 
   it('picks the one server of a one-server directory and names its country', async () => {

@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { ActivityIndicator, ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useAppServices } from '../../../app_services';
 import { useHolders, useWatch } from '../../../state/holders';
 import { AppColors, StandardColors } from '../../../Utils/app_colors';
 import { debugPrint } from '../../../Utils/debug';
@@ -16,6 +17,7 @@ import { MixerProvider } from '../../MixerScreen/Provider/mixer_provider';
 import { HomeProvider } from '../Provider/provider';
 
 const CARD_BORDER = StandardColors.grey;
+const NO_SERVER_MESSAGE = 'No VPN server is available. Please try again.';
 
 /** A fresh source for every pick, each server equally likely. */
 export function pickAtRandom<T>(items: readonly T[], random: () => number = Math.random): T {
@@ -26,6 +28,7 @@ export function HomeScreen() {
   const s = useScale();
   const holders = useHolders();
   const home = useWatch(HomeProvider);
+  const { toaster } = useAppServices();
 
   useEffect(() => {
     // After the first build, one after another, each running on until its first wait.
@@ -39,15 +42,21 @@ export function HomeScreen() {
     return () => clearTimeout(start);
   }, [holders, home]);
 
-  const onButton = () => {
+  const onButton = async () => {
     const provider = holders.get(HomeProvider);
     if (provider.isVpnConnected) {
       void provider.disconnectAndSendCommand();
       return;
     }
-    const servers = provider.vpnList[0]?.data ?? [];
+    let servers = provider.vpnList[0]?.data ?? [];
+    if (servers.length === 0) {
+      // A directory that failed at start is asked again, so one failure never lasts the run.
+      await provider.getVpn();
+      servers = provider.vpnList[0]?.data ?? [];
+    }
     if (servers.length === 0) {
       debugPrint('VPN list is empty');
+      toaster.show(NO_SERVER_MESSAGE, StandardColors.red);
       return;
     }
     const server = pickAtRandom(servers);
@@ -131,7 +140,7 @@ export function HomeScreen() {
               <CustomButton
                 text={connected ? 'Disconnect' : 'Get Secured'}
                 color={connected ? AppColors.btnColor2 : AppColors.btnColor}
-                onTap={onButton}
+                onTap={() => void onButton()}
               />
             )}
           </View>

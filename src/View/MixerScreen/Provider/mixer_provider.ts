@@ -178,6 +178,15 @@ export class MixerProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Drops the last estimate, and any still on its way, for a form that starts afresh. */
+  forgetEstimate(): void {
+    this._estimateCall += 1;
+    this.estimatedAmount = undefined;
+    this.estimateExchangeList = [];
+    this.isEstimating = false;
+    this.notifyListeners();
+  }
+
   /**
    * Reads the pair's minimum amount to send. Only the latest pair's answer counts; a failure
    * leaves no minimum, and the service's own refusal of a creation is then the only check.

@@ -50,6 +50,8 @@ export interface CurrencyPickerProps {
   onChanged: (ticker: string) => void;
   popupIconSize: number;
   popupNameSize: number;
+  /** Told of every opening, e.g. to load an empty list again. */
+  onOpen?: () => void;
   testID?: string;
 }
 
@@ -68,6 +70,7 @@ export function CurrencyPicker({
   onChanged,
   popupIconSize,
   popupNameSize,
+  onOpen,
   testID,
 }: CurrencyPickerProps): JSX.Element {
   const s = useScale();
@@ -100,6 +103,7 @@ export function CurrencyPicker({
   useEffect(() => cancelSearch, [cancelSearch]);
 
   const openPopup = () => {
+    onOpen?.();
     cancelSearch();
     setQuery('');
     setFilter('');

@@ -8,8 +8,9 @@ import { startHttpServer } from '../../../../test/loopback_http';
 import type { LoopbackServer } from '../../../../test/loopback_http';
 import { navigatorKey } from '../../../navigation';
 import { captureDebugLines } from '../../../Utils/debug';
+import { HTTP_TIME_LIMIT_MS } from '../../../Utils/timed_fetch';
 
-type Answer = { status: number; body: unknown };
+type Answer = { status: number; body: unknown } | 'never';
 
 const CURRENCIES = [
   { ticker: 'btc', name: 'Bitcoin', image: null },
@@ -22,6 +23,7 @@ let targets: Record<string, unknown[]>;
 let estimate: Answer;
 let creation: Answer;
 let minimum: Answer;
+let currencies: Answer;
 const requests: string[] = [];
 const bodies: string[] = [];
 
@@ -33,6 +35,7 @@ beforeEach(async () => {
   bodies.length = 0;
   // Unknown unless a test says otherwise: the service's refusal is then the only check.
   minimum = { status: 404, body: { error: 'not_found' } };
+  currencies = { status: 200, body: CURRENCIES };
   targets = { btc: [{ ticker: 'eth' }, { ticker: 'xmr' }], xmr: [] };
   estimate = { status: 200, body: { estimatedAmount: 12.3456789, warningMessage: null } };
   creation = {
@@ -49,6 +52,8 @@ beforeEach(async () => {
     const path = req.url ?? '';
     requests.push(`${req.method} ${path}`);
     const answer = (a: Answer) => {
+      // A service that takes the request and never answers it.
+      if (a === 'never') return;
       res.writeHead(a.status, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify(a.body));
     };
@@ -57,7 +62,7 @@ beforeEach(async () => {
     req.on('data', (chunk: string) => (body += chunk));
     req.on('end', () => {
       if (req.method === 'POST') bodies.push(body);
-      if (path.startsWith('/v1/currencies?')) return answer({ status: 200, body: CURRENCIES });
+      if (path.startsWith('/v1/currencies?')) return answer(currencies);
       const to = /^\/v1\/currencies-to\/(\w+)/.exec(path);
       if (to) return answer({ status: 200, body: targets[to[1]] ?? [] });
       if (path.startsWith('/v1/exchange-amount/')) return answer(estimate);
@@ -162,13 +167,30 @@ describe('MixerScreen', () => {
     expect(requests.filter((r) => r.startsWith('POST'))).toEqual([]);
   });
 
-  it('"Next" creates the exchange and replaces the shell with its deposit page', async () => {
+  it('"Next" creates the exchange and opens its deposit page above the shell', async () => {
     await openForm();
     fireEvent.changeText(screen.getByTestId('from-amount'), '1');
     fireEvent.changeText(screen.getByTestId('address'), '  0xabc  ');
     fireEvent.press(screen.getByText('Next'));
-    await waitFor(() => expect(stackRoutes()).toEqual(['MixerScreen2']));
+    await waitFor(() => expect(stackRoutes()).toEqual(['BottomNavigationScreen', 'MixerScreen2']));
     expect(navigatorKey.getCurrentRoute()?.params).toEqual({ exchangeId: '6d2f9280dacab3' });
+  });
+
+  it('after a cancelled exchange, the fresh form shows no estimate of the old one', async () => {
+    await openForm();
+    fireEvent.changeText(screen.getByTestId('from-amount'), '0.5');
+    await waitFor(() => expect(rateLine()).toBe('Exchange Rate: 0.5 BTC = 12.3456789 ETH'));
+    fireEvent.changeText(screen.getByTestId('address'), '0xabc');
+    fireEvent.press(screen.getByText('Next'));
+    await waitFor(() => expect(screen.getByText('Deposit Funds')).toBeTruthy());
+    fireEvent.press(screen.getByText('Cancel'));
+    fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    await advance(0);
+    await settle();
+    expect(stackRoutes()).toEqual(['BottomNavigationScreen']);
+    expect(screen.getByTestId('from-amount').props.value).toBe('');
+    expect(screen.getByTestId('to-amount').props.value).toBe('0.0');
+    expect(rateLine()).toBe('Exchange Rate:  BTC = 0.0 ETH');
   });
 
   it('a refused creation stays on the form with the service’s message', async () => {
@@ -261,6 +283,47 @@ describe('MixerScreen, money-safe', () => {
     expect(bodies[0]).toBe(
       '{"from":"btc","to":"xrp","amount":1.0,"address":"rRecipient","extraId":"4242"}',
     );
+  });
+
+  it('a currency list that failed to load is asked for again when its picker opens', async () => {
+    currencies = { status: 500, body: { error: 'internal' } };
+    targets.btc = [];
+    await renderAppOnShell(undefined, { exchangeApiBase: server.url });
+    fireEvent.press(screen.getByRole('tab', { name: 'Mixer' }));
+    await advance(0);
+    await waitFor(() => expect(requests.length).toBeGreaterThanOrEqual(4));
+    await settle();
+    const asked = (prefix: string) => requests.filter((r) => r.startsWith(prefix)).length;
+    const listsBefore = asked('GET /v1/currencies?');
+    const targetsBefore = asked('GET /v1/currencies-to/btc');
+    currencies = { status: 200, body: CURRENCIES };
+    targets.btc = [{ ticker: 'eth' }, { ticker: 'xmr' }];
+    fireEvent.press(screen.getByRole('button', { name: 'Choose currency, BTC' }));
+    await waitFor(() => expect(asked('GET /v1/currencies?')).toBe(listsBefore + 1));
+    fireEvent.press(screen.getByRole('button', { name: 'Choose currency, ETH' }));
+    await waitFor(() => expect(asked('GET /v1/currencies-to/btc')).toBe(targetsBefore + 1));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Choose currency, BTC' }));
+    await advance(0);
+    expect(
+      within(screen.getByTestId('from-picker-list')).getByRole('button', { name: 'XMR' }),
+    ).toBeTruthy();
+    expect(asked('GET /v1/currencies?')).toBe(listsBefore + 1);
+  });
+
+  it('gives up on a creation that never answers after 20 s: a toast, and Next again', async () => {
+    creation = 'never';
+    const { toaster } = await openForm();
+    fireEvent.changeText(screen.getByTestId('from-amount'), '1');
+    fireEvent.changeText(screen.getByTestId('address'), '0xabc');
+    fireEvent.press(screen.getByText('Next'));
+    await waitFor(() => expect(requests.filter((r) => r.startsWith('POST'))).toHaveLength(1));
+    await advance(HTTP_TIME_LIMIT_MS - 100);
+    expect(screen.queryByRole('button', { name: 'Next' })).toBeNull();
+    await advance(100);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Next' })).toBeTruthy());
+    expect(toaster.shown).toHaveLength(1);
+    expect(stackRoutes()).toEqual(['BottomNavigationScreen']);
   });
 
   it('types addresses as they are: no capitals, corrections or spell check', async () => {

@@ -1,11 +1,11 @@
 // The exchange form: currencies, amount and estimate, recipient address, terms, and "Next".
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { NavigationProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppServices } from '../../../app_services';
-import { replaceOwnPage } from '../../../navigation';
+import { openExchangePage } from '../../../navigation';
 import type { RootStackParamList } from '../../../navigation';
 import { useWatch } from '../../../state/holders';
 import { AppColors, StandardColors, halfOpacity } from '../../../Utils/app_colors';
@@ -47,7 +47,6 @@ export function MixerScreen() {
   const provider = useWatch(MixerProvider);
   const { toaster } = useAppServices();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  const route = useRoute();
   const [_fromTicker, setFromTicker] = useState('BTC');
   const [_toTicker, setToTicker] = useState('ETH');
   const [_termsAccepted, setTermsAccepted] = useState(true);
@@ -64,6 +63,8 @@ export function MixerScreen() {
 
   useEffect(() => {
     mounted.current = true;
+    // A new form starts from nothing: no estimate of an earlier one shows in its To box.
+    provider.forgetEstimate();
     const first = setTimeout(() => {
       void provider.getAvailableCurrency();
       void provider.getAvailableSpecificCurrency('btc');
@@ -164,7 +165,7 @@ export function MixerScreen() {
     if (!mounted.current) return;
     if (created) {
       const exchangeId = provider.createExchangeList[0]?.id ?? '';
-      replaceOwnPage(navigation, route.key, 'MixerScreen2', { exchangeId });
+      openExchangePage(navigation, 'MixerScreen2', { exchangeId });
     } else {
       debugPrint(provider.errorMessage);
     }
@@ -202,6 +203,10 @@ export function MixerScreen() {
       records={records}
       selected={_fromTicker}
       onChanged={(text) => void onFromChosen(text)}
+      onOpen={() => {
+        // A list that failed to load is asked for again, never left empty for the whole run.
+        if (provider.availableCurrencyList.length === 0) void provider.getAvailableCurrency();
+      }}
       popupIconSize={20}
       popupNameSize={12}
     />
@@ -212,6 +217,11 @@ export function MixerScreen() {
       records={records}
       selected={_toTicker}
       onChanged={onToChosen}
+      onOpen={() => {
+        if (provider.availableSpecificCurrencyList.length === 0) {
+          void provider.getAvailableSpecificCurrency(_fromTicker.toLowerCase());
+        }
+      }}
       popupIconSize={25}
       popupNameSize={10}
     />

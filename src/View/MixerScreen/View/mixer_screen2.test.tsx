@@ -59,7 +59,7 @@ interface SavedExtras {
   depositAmount?: number;
 }
 
-async function openDeposit(payinAddress = 'bc1qdeposit', extras: SavedExtras = {}) {
+async function openDeposit(payinAddress = 'bc1qdeposit', extras: SavedExtras = {}, taps = 1) {
   const app = await renderAppOnShell(
     async (prefs) => {
       await prefs.set('setId', ID);
@@ -76,7 +76,7 @@ async function openDeposit(payinAddress = 'bc1qdeposit', extras: SavedExtras = {
   // Node's HTTP client sets up its connection on a timer of its own.
   await advance(100);
   for (let i = 0; i < 2; i += 1) (await take()).reply(200, []);
-  fireEvent.press(screen.getByRole('tab', { name: 'Mixer' }));
+  for (let i = 0; i < taps; i += 1) fireEvent.press(screen.getByRole('tab', { name: 'Mixer' }));
   await advance(0);
   await waitFor(() => expect(screen.getByText('Deposit Funds')).toBeTruthy());
   return app;
@@ -90,6 +90,14 @@ async function poll(word: string | null) {
   await act(async () => {
     for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
   });
+}
+
+/** The shell alone on the stack, its Mixer tab selected and showing the exchange form. */
+function expectFreshFormInShell() {
+  expect(stackRoutes()).toEqual(['BottomNavigationScreen']);
+  expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('Mixer');
+  expect(screen.getByTestId('Mixer-tab-content')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Next' })).toBeTruthy();
 }
 
 function stepStates() {
@@ -143,9 +151,46 @@ describe('MixerScreen2', () => {
       expect(server.received.length).toBe(count);
       fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
       await advance(0);
-      expect(stackRoutes()).toEqual(['BottomNavigationScreen', 'MixerScreen']);
+      expectFreshFormInShell();
     },
   );
+
+  it('after a dismissed failure dialog says what happened and offers "New Exchange"', async () => {
+    await openDeposit();
+    await advance(POLL_INTERVAL_MS);
+    await poll('refunded');
+    fireEvent.press(screen.getByLabelText('Close dialog'));
+    await advance(0);
+    expect(screen.queryByText('Transaction REFUNDED')).toBeNull();
+    expect(screen.getByText('This exchange has REFUNDED.')).toBeTruthy();
+    expect(screen.queryByText(/^Waiting for your deposit/)).toBeNull();
+    expect(screen.queryByText('Cancel')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'New Exchange' }));
+    await advance(0);
+    expectFreshFormInShell();
+  });
+
+  it('the back action returns to the shell, which stays as it was', async () => {
+    await openDeposit();
+    expect(stackRoutes()).toEqual(['BottomNavigationScreen', 'MixerScreen2']);
+    act(() => navigatorKey.goBack());
+    await advance(0);
+    expect(stackRoutes()).toEqual(['BottomNavigationScreen']);
+    expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('Home');
+  });
+
+  it('two quick taps on Mixer open one deposit page', async () => {
+    await openDeposit(undefined, {}, 2);
+    expect(stackRoutes()).toEqual(['BottomNavigationScreen', 'MixerScreen2']);
+    const before = server.received.length;
+    await advance(POLL_INTERVAL_MS);
+    await poll('waiting');
+    // One page polls: a second one would have sent a reading of its own at the same tick.
+    await act(async () => {
+      await new Promise((resolve) => realTimers.setTimeout(resolve, 100));
+    });
+    expect(server.received.length).toBe(before + 1);
+  });
 
   it('Cancel, then Yes: forgets the exchange, toasts green and opens a fresh form', async () => {
     const { prefs, toaster } = await openDeposit();
@@ -159,7 +204,7 @@ describe('MixerScreen2', () => {
       message: 'Transaction has been cancelled',
       background: '#4CAF50',
     });
-    expect(stackRoutes()).toEqual(['BottomNavigationScreen', 'MixerScreen']);
+    expectFreshFormInShell();
   });
 
   it('copies the deposit address, also when none is saved', async () => {
@@ -168,6 +213,14 @@ describe('MixerScreen2', () => {
     await advance(0);
     expect(clipboard.copied).toEqual(['']);
     expect(snackBar.shown).toEqual([{ message: 'Copied to clipboard', durationMs: 4000 }]);
+  });
+
+  it('says nothing of a copy that did not work', async () => {
+    const { clipboard, snackBar } = await openDeposit();
+    clipboard.setString = () => Promise.reject(new Error('The clipboard is not available'));
+    fireEvent.press(screen.getByRole('button', { name: 'Copy address' }));
+    await advance(0);
+    expect(snackBar.shown).toEqual([]);
   });
 
   it.each([

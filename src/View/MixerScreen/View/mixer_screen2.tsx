@@ -13,7 +13,8 @@ import {
 import QRCode from 'react-native-qrcode-svg';
 
 import { useAppServices } from '../../../app_services';
-import { replaceOwnPage } from '../../../navigation';
+import { closeExchangePage, replaceOwnPage } from '../../../navigation';
+import { holdBrowserBack } from '../../../platform/back_guard';
 import type { RootStackParamList } from '../../../navigation';
 import { useWatch } from '../../../state/holders';
 import { AppColors, StandardColors, halfOpacity } from '../../../Utils/app_colors';
@@ -51,6 +52,8 @@ export function MixerScreen2({ navigation, route }: Props) {
   const [memoController] = useState(() => new TextEditingController());
   const [deposit, setDeposit] = useState<SavedDeposit | undefined>(undefined);
   const [dialog, setDialog] = useState<Dialog>(null);
+  // A status after which the exchange will not move on: the page says so and offers a way on.
+  const [endedStatus, setEndedStatus] = useState<string | undefined>(undefined);
   const shown = useRef(true);
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
 
@@ -81,6 +84,7 @@ export function MixerScreen2({ navigation, route }: Props) {
         replaceOwnPage(navigation, route.key, 'MixerScreen4', { exchangeId });
       } else if (FAILED_STATUSES.has(status)) {
         stopPolling();
+        setEndedStatus(status);
         setDialog({ kind: 'failure', status });
       }
     };
@@ -118,9 +122,12 @@ export function MixerScreen2({ navigation, route }: Props) {
     steps.exchangingStepDone ||
     steps.sendingStepDone;
 
+  // The browser's back button leaves for the shell, as the system back action does.
+  useEffect(() => holdBrowserBack(() => closeExchangePage(navigation)), [navigation]);
+
   const toFreshForm = () => {
     setDialog(null);
-    replaceOwnPage(navigation, route.key, 'MixerScreen');
+    closeExchangePage(navigation, true);
   };
 
   const cancelExchange = () => {
@@ -246,7 +253,9 @@ export function MixerScreen2({ navigation, route }: Props) {
             </View>
             {gap(12)}
             {text(
-              'Waiting for your deposit. Once confirmed, exchange will begin automatically',
+              endedStatus === undefined
+                ? 'Waiting for your deposit. Once confirmed, exchange will begin automatically'
+                : `This exchange has ${endedStatus.toUpperCase()}.`,
               halfOpacity(AppColors.white),
             )}
             {gap(16)}
@@ -260,11 +269,15 @@ export function MixerScreen2({ navigation, route }: Props) {
             {connector}
             {buildStep('Sending to you', steps.sendingStepDone)}
             {gap(24)}
-            <CustomButton
-              text="Cancel"
-              color={anyStepDone ? StandardColors.grey : AppColors.btnColor}
-              onTap={anyStepDone ? undefined : () => setDialog({ kind: 'cancel' })}
-            />
+            {endedStatus === undefined ? (
+              <CustomButton
+                text="Cancel"
+                color={anyStepDone ? StandardColors.grey : AppColors.btnColor}
+                onTap={anyStepDone ? undefined : () => setDialog({ kind: 'cancel' })}
+              />
+            ) : (
+              <CustomButton text="New Exchange" color={AppColors.btnColor} onTap={toFreshForm} />
+            )}
           </ScrollView>
         </FramedPanel>
       )}

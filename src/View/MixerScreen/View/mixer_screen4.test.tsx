@@ -117,7 +117,9 @@ async function settle() {
   });
 }
 
-async function savedId(app: Awaited<ReturnType<typeof renderAppOnShell>>) {
+type App = Awaited<ReturnType<typeof renderAppOnShell>>;
+
+async function savedId(app: App) {
   return (await app.prefs.getInstance()).get('setId');
 }
 
@@ -294,30 +296,46 @@ describe('MixerScreen4', () => {
     expect(reported).toEqual([]);
   });
 
-  it('a receipt that cannot be written is reported, with no snack bar, and keeps the exchange', async () => {
-    const app = await openSummary();
-    app.files.saveReceipt = () => Promise.reject(new Error('No external storage folder'));
-    fireEvent.press(screen.getByRole('button', { name: 'Download' }));
-    await until(() => expect(reported).toHaveLength(1));
-    expect((reported[0] as Error).message).toBe('No external storage folder');
-    expect(app.snackBar.shown).toEqual([]);
-    expect(app.files.opened).toEqual([]);
-    expect(await savedId(app)).toBe(EXCHANGE_ID);
-  });
+  it.each([
+    [
+      'written',
+      (app: App) => (app.files.saveReceipt = () => Promise.reject(new Error('No folder'))),
+    ],
+    [
+      'asked permission for',
+      (app: App) => (app.permissions.requestStorage = () => Promise.reject(new Error('No dialog'))),
+    ],
+  ])(
+    'a receipt that cannot be %s says so, with no snack bar, and keeps the exchange',
+    async (_, breakIt) => {
+      const app = await openSummary();
+      breakIt(app);
+      fireEvent.press(screen.getByRole('button', { name: 'Download' }));
+      await until(() =>
+        expect(app.toaster.shown).toEqual([
+          { message: 'The receipt could not be saved.', background: '#F44336' },
+        ]),
+      );
+      expect(app.snackBar.shown).toEqual([]);
+      expect(app.files.opened).toEqual([]);
+      expect(await savedId(app)).toBe(EXCHANGE_ID);
+      expect(reported).toEqual([]);
+    },
+  );
 
   it('"New Exchange" forgets the exchange and starts a fresh shell on Home', async () => {
     const app = await openSummary();
+    const oldShell = navigatorKey.getRootState()?.routes[0].key;
     fireEvent.press(screen.getByRole('button', { name: 'New Exchange' }));
-    await until(() =>
-      expect(stackRoutes()).toEqual(['BottomNavigationScreen', 'BottomNavigationScreen']),
-    );
+    await until(() => expect(navigatorKey.getRootState()?.routes[0].key).not.toBe(oldShell));
+    // One shell, the new one: never a second shell under the first.
+    expect(stackRoutes()).toEqual(['BottomNavigationScreen']);
     expect(await savedId(app)).toBeUndefined();
-    // The old shell below is hidden from queries; these are the new shell's tabs.
     expect(screen.getByRole('tab', { name: 'Home', selected: true })).toBeTruthy();
     // With nothing saved, the new shell's Mixer tab opens the exchange form.
     fireEvent.press(screen.getByRole('tab', { name: 'Mixer' }));
     await until(() => expect(screen.getByText('Fast, secure, and low fees')).toBeTruthy());
-    expect(stackRoutes()).toEqual(['BottomNavigationScreen', 'BottomNavigationScreen']);
+    expect(stackRoutes()).toEqual(['BottomNavigationScreen']);
     expect(app.snackBar.shown).toEqual([]);
   });
 });

@@ -5,7 +5,8 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import { useAppServices } from '../../../app_services';
-import { replaceOwnPage } from '../../../navigation';
+import { closeExchangePage, showFreshShell } from '../../../navigation';
+import { holdBrowserBack } from '../../../platform/back_guard';
 import type { RootStackParamList } from '../../../navigation';
 import { useWatch } from '../../../state/holders';
 import { AppColors, StandardColors, halfOpacity } from '../../../Utils/app_colors';
@@ -13,7 +14,8 @@ import { AppImages } from '../../../Utils/images';
 import { plainNumber } from '../../../Utils/plain_number';
 import { useScale } from '../../../Utils/scale';
 import { ExchangeBackground, FramedPanel } from '../../../Widgets/exchange_page';
-import { runDetached } from '../../../Utils/unhandled';
+import { debugPrint } from '../../../Utils/debug';
+import { errorText, runDetached } from '../../../Utils/unhandled';
 import { CustomButton } from '../../../Widgets/custom_button';
 import { CustomText } from '../../../Widgets/custom_text';
 import type { FinalTransactionModel } from '../Model/final_transaction_model';
@@ -25,6 +27,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'MixerScreen4'>;
 const SNACK_BAR_MS = 4000;
 const PERMISSION_DENIED_MESSAGE = 'Permission denied. Cannot save PDF.';
 const RECEIPT_NOT_LOADED_MESSAGE = 'The receipt could not be loaded.';
+const RECEIPT_NOT_SAVED_MESSAGE = 'The receipt could not be saved.';
 
 /** The list may still hold an earlier exchange's record; only this exchange's own one counts. */
 function ownRecord(
@@ -37,7 +40,7 @@ function ownRecord(
 export function MixerScreen4({ navigation, route }: Props) {
   const s = useScale();
   const provider = useWatch(MixerProvider);
-  const { files, permissions, snackBar, now } = useAppServices();
+  const { files, permissions, snackBar, toaster, now } = useAppServices();
   const { exchangeId } = route.params;
   const [fetchStarted, setFetchStarted] = useState(false);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
@@ -55,6 +58,9 @@ export function MixerScreen4({ navigation, route }: Props) {
       clearTimeout(first);
     };
   }, [provider, exchangeId]);
+
+  // The browser's back button leaves for the shell, as the system back action does.
+  useEffect(() => holdBrowserBack(() => closeExchangePage(navigation)), [navigation]);
 
   const _downloadAsPdf = async (): Promise<void> => {
     const record = ownRecord(provider.finalTransactionList, exchangeId);
@@ -88,7 +94,14 @@ export function MixerScreen4({ navigation, route }: Props) {
   const onDownload = () => {
     runDetached(
       (async () => {
-        await _downloadAsPdf();
+        try {
+          await _downloadAsPdf();
+        } catch (error) {
+          // The exchange stays saved, so the receipt can be asked for again.
+          debugPrint(`Receipt not saved: ${errorText(error)}`);
+          toaster.show(RECEIPT_NOT_SAVED_MESSAGE, StandardColors.red);
+          return;
+        }
         await _clearSharedPreferences();
       })(),
     );
@@ -99,7 +112,7 @@ export function MixerScreen4({ navigation, route }: Props) {
       (async () => {
         await _clearSharedPreferences();
         if (!mounted.current) return;
-        replaceOwnPage(navigation, route.key, 'BottomNavigationScreen');
+        showFreshShell(navigation);
       })(),
     );
   };
