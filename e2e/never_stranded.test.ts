@@ -1,0 +1,156 @@
+// Journeys that must never strand a user: every way out of an exchange page ends on the one tab
+// shell, starting offline explains the idle splash, and a failed start-up load can be retried.
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { openForm } from './exchange_steps';
+import {
+  CONTROL_URL,
+  control,
+  JOURNEY_MS,
+  LOAD_MS,
+  launchBrowser,
+  PROBE_ROUND_MS,
+  waitForTexts,
+  withApp,
+} from './harness';
+
+const ADDRESS = '0x52908400098527886E0F7030069857D2E4169EE7';
+// A poll every 5 s, and some slack.
+const POLL_MS = 12_000;
+// Handshake (2 s + 2 s), settle (1 s) and the tunnel's own delay, with room for a slow machine.
+const SECURE_MS = 20_000;
+const journey = { timeout: JOURNEY_MS };
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(() => browser?.close());
+beforeEach(() => control('reset'));
+
+async function createExchange(page: Page): Promise<string> {
+  await openForm(page);
+  await page.getByLabel('Amount to send').fill('0.5');
+  await page.getByTestId('address').fill(ADDRESS);
+  await page.getByRole('button', { name: 'Next' }).click();
+  await waitForTexts(page, ['Deposit Funds', 'Awaiting Deposit']);
+  const state = (await (await fetch(`${CONTROL_URL}/control/state`)).json()) as {
+    exchange: { transactions: { id: string }[] };
+  };
+  const last = state.exchange.transactions.at(-1);
+  assert.ok(last, 'the sandbox holds an exchange');
+  return last.id;
+}
+
+/** Tabs in the whole document, hidden or not: a second shell under the first would double them. */
+function tabCount(page: Page): Promise<number> {
+  return page.locator('[role="tab"]').count();
+}
+
+/** The shell is the page: one tab bar, and Home reachable with its button. */
+async function expectShellWithHome(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: LOAD_MS });
+  assert.equal(await tabCount(page), 2);
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await waitForTexts(page, ['Get Secured']);
+}
+
+async function expectFreshFormInShell(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Next' }).waitFor({ timeout: LOAD_MS });
+  await page.getByRole('tab', { name: 'Mixer', selected: true }).waitFor({ timeout: LOAD_MS });
+  await expectShellWithHome(page);
+}
+
+describe('never stranded', () => {
+  it('Cancel → Yes ends on the shell with a fresh form in Mixer', journey, async () => {
+    await withApp(browser, 'cancel to shell', async ({ page, crashes }) => {
+      await createExchange(page);
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      await page.getByRole('button', { name: 'Yes' }).click();
+      await expectFreshFormInShell(page);
+      assert.deepEqual(crashes, []);
+    });
+  });
+
+  it(
+    'a failed exchange → "Ok" ends on the shell, as does "New Exchange" after a dismissal',
+    journey,
+    async () => {
+      await withApp(browser, 'failed to shell', async ({ page }) => {
+        const id = await createExchange(page);
+        await control(`transactions/${id}/status`, { status: 'failed' });
+        await waitForTexts(page, ['Transaction FAILED'], { timeoutMs: POLL_MS });
+        await page.getByRole('button', { name: 'Ok' }).click();
+        await expectFreshFormInShell(page);
+
+        const second = await createExchange(page);
+        await control(`transactions/${second}/status`, { status: 'refunded' });
+        await waitForTexts(page, ['Transaction REFUNDED'], { timeoutMs: POLL_MS });
+        await page.getByLabel('Close dialog').click();
+        await waitForTexts(page, ['This exchange has REFUNDED.']);
+        await page.getByRole('button', { name: 'New Exchange' }).click();
+        await expectFreshFormInShell(page);
+      });
+    },
+  );
+
+  it('"New Exchange" after a finished exchange leaves one shell in the page', journey, async () => {
+    await withApp(browser, 'one shell', async ({ page }) => {
+      const id = await createExchange(page);
+      await control(`transactions/${id}/status`, { status: 'finished' });
+      await waitForTexts(page, ['Exchange Complete'], { timeoutMs: POLL_MS });
+      await page.getByRole('button', { name: 'New Exchange' }).click();
+      await page.getByRole('tab', { name: 'Home', selected: true }).waitFor({ timeout: LOAD_MS });
+      await expectShellWithHome(page);
+    });
+  });
+
+  it('the browser’s back button on the deposit page returns to the shell', journey, async () => {
+    await withApp(browser, 'browser back', async ({ page }) => {
+      await createExchange(page);
+      await page.goBack();
+      await page.getByText('Deposit Funds').waitFor({ state: 'hidden', timeout: LOAD_MS });
+      await expectShellWithHome(page);
+      // The exchange is still saved: the Mixer tab brings its page back.
+      await page.getByRole('tab', { name: 'Mixer' }).click();
+      await waitForTexts(page, ['Deposit Funds']);
+    });
+  });
+
+  it(
+    'started offline, the dialog explains the splash; online, the shell follows',
+    journey,
+    async () => {
+      await control('offline');
+      await withApp(browser, 'start offline', async ({ page }) => {
+        await waitForTexts(page, ['No Internet Connection'], {
+          exact: false,
+          timeoutMs: LOAD_MS + PROBE_ROUND_MS,
+        });
+        await waitForTexts(page, ['Get Started']);
+        await control('online');
+        await page
+          .getByRole('tab', { name: 'Home' })
+          .waitFor({ timeout: LOAD_MS + PROBE_ROUND_MS });
+        await page
+          .getByText('No Internet Connection')
+          .waitFor({ state: 'hidden', timeout: PROBE_ROUND_MS });
+      });
+    },
+  );
+
+  it('a directory that failed at start is loaded again by "Get Secured"', journey, async () => {
+    await control('server-directory', { mode: 'status-500' });
+    await withApp(browser, 'directory retry', async ({ page }) => {
+      await waitForTexts(page, ['Get Secured'], { timeoutMs: LOAD_MS });
+      await page.getByRole('button', { name: 'Get Secured', exact: true }).click();
+      await waitForTexts(page, ['No VPN server is available. Please try again.']);
+      await control('server-directory', { mode: 'normal' });
+      await page.getByRole('button', { name: 'Get Secured', exact: true }).click();
+      await waitForTexts(page, ['Secured', 'Disconnect'], { timeoutMs: SECURE_MS });
+    });
+  });
+});
