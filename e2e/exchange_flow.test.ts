@@ -73,7 +73,7 @@ describe('an exchange from the form to its receipt', () => {
   it('deposits, follows every step, and saves the receipt', journey, async () => {
     await withApp(browser, 'whole exchange', async ({ page, crashes }) => {
       const id = await createExchange(page);
-      const shown = await page.getByTestId('deposit-address').inputValue();
+      const shown = (await page.getByTestId('deposit-address').textContent()) ?? '';
       assert.match(shown, /^bc1q/);
       assert.equal(await decodeQr(page), shown);
       await waitForTexts(page, ['• Send only BTC to this address.']);
@@ -109,13 +109,13 @@ describe('an exchange from the form to its receipt', () => {
   it('reopens the saved exchange from the Mixer tab after a reload', journey, async () => {
     await withApp(browser, 'reload on deposit', async ({ page }) => {
       await createExchange(page);
-      const address = await page.getByTestId('deposit-address').inputValue();
+      const address = await page.getByTestId('deposit-address').textContent();
       const id = await latestExchangeId();
       await page.reload({ waitUntil: 'load', timeout: LOAD_MS });
       await page.getByRole('tab', { name: 'Mixer' }).waitFor({ timeout: LOAD_MS });
       await page.getByRole('tab', { name: 'Mixer' }).click();
       await waitForTexts(page, ['Deposit Funds']);
-      assert.equal(await page.getByTestId('deposit-address').inputValue(), address);
+      assert.equal(await page.getByTestId('deposit-address').textContent(), address);
       await control('transactions/advance', { id });
       await waitForStep(page, 'Awaiting Deposit');
     });

@@ -53,9 +53,15 @@ export interface AppPage {
   consoleErrors: string[];
 }
 
+export interface OpenOptions {
+  viewport?: { width: number; height: number };
+  /** How far the first load is waited for; 'commit' hands the page over at its first byte. */
+  waitUntil?: 'load' | 'commit';
+}
+
 /** A fresh context (no storage from earlier journeys) with the app loaded. */
-export async function openApp(browser: Browser): Promise<AppPage> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<AppPage> {
+  const context = await browser.newContext({ viewport: options.viewport ?? VIEWPORT });
   const page = await context.newPage();
   const crashes: string[] = [];
   const consoleErrors: string[] = [];
@@ -63,7 +69,7 @@ export async function openApp(browser: Browser): Promise<AppPage> {
   page.on('console', (message) => {
     if (message.type() === 'error') consoleErrors.push(message.text());
   });
-  await page.goto(APP_URL, { waitUntil: 'load', timeout: LOAD_MS });
+  await page.goto(APP_URL, { waitUntil: options.waitUntil ?? 'load', timeout: LOAD_MS });
   return { context, page, crashes, consoleErrors };
 }
 
@@ -75,8 +81,9 @@ export async function withApp(
   browser: Browser,
   name: string,
   journey: (app: AppPage) => Promise<void>,
+  options: OpenOptions = {},
 ): Promise<void> {
-  const app = await openApp(browser);
+  const app = await openApp(browser, options);
   try {
     await journey(app);
   } catch (error) {

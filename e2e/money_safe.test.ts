@@ -76,7 +76,7 @@ describe('money-safe exchange', () => {
         const [created] = await exchanges();
         const record = await serviceRecord(created.id);
         assert.equal(record.payinExtraIdName, 'Destination tag');
-        assert.equal(await page.getByTestId('deposit-memo').inputValue(), record.payinExtraId);
+        assert.equal(await page.getByTestId('deposit-memo').textContent(), record.payinExtraId);
         await waitForTexts(page, [
           created.id,
           '• Include the Destination tag with your deposit, or it may be lost.',
@@ -86,7 +86,7 @@ describe('money-safe exchange', () => {
         await page.getByRole('tab', { name: 'Mixer' }).waitFor({ timeout: LOAD_MS });
         await page.getByRole('tab', { name: 'Mixer' }).click();
         await waitForTexts(page, ['Deposit Funds', 'Destination tag', '30.0 XRP', created.id]);
-        assert.equal(await page.getByTestId('deposit-memo').inputValue(), record.payinExtraId);
+        assert.equal(await page.getByTestId('deposit-memo').textContent(), record.payinExtraId);
         assert.deepEqual(crashes, []);
       });
     },

@@ -5,6 +5,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppServicesProvider } from './app_services';
@@ -23,6 +24,7 @@ import { MixerProvider } from './View/MixerScreen/Provider/mixer_provider';
 import { MixerScreen2 } from './View/MixerScreen/View/mixer_screen2';
 import { MixerScreen4 } from './View/MixerScreen/View/mixer_screen4';
 import { SplashScreen } from './View/SplashScreen/View/splash_screen';
+import { StandardColors } from './Utils/app_colors';
 import { ToastHost } from './Widgets/custom_toast';
 import { SnackBarHost } from './Widgets/snack_bar';
 
@@ -87,8 +89,9 @@ export function AppFrame({
 export function MyApp() {
   const [holders] = useState(appHolders);
   const [fontsLoaded, fontError] = useFonts(AppFonts);
-  // The first page waits for the fonts; without them the platform's font is used.
-  if (!fontsLoaded && !fontError) return null;
+  // The first page waits for the fonts (without them the platform's font is used), on the
+  // splash's own colour so that the wait shows no white page.
+  if (!fontsLoaded && !fontError) return <View style={styles.waiting} />;
   return <AppFrame holders={holders} />;
 }
 
@@ -96,3 +99,7 @@ export function main(): void {
   registerRootComponent(MyApp);
   ConnectionService._instance.initialize();
 }
+
+const styles = StyleSheet.create({
+  waiting: { flex: 1, backgroundColor: StandardColors.night },
+});

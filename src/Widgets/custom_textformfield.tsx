@@ -1,7 +1,8 @@
 // The app's one-line input inside a form: outlined, white text, an optional check and end icon.
 import { useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { TextStyle } from 'react-native';
 
 import { AppColors, StandardColors, halfOpacity } from '../Utils/app_colors';
 import { useScale } from '../Utils/scale';
@@ -58,25 +59,42 @@ export function CustomTextformfield({
           },
         ]}
       >
-        <TextInput
-          testID={testID}
-          accessibilityLabel={accessibilityLabel}
-          value={text}
-          editable={!readOnly}
-          keyboardType={keyboardType}
-          // The app's fields hold addresses, memos and amounts: nothing to capitalise or correct.
-          autoCapitalize="none"
-          autoCorrect={false}
-          spellCheck={false}
-          onChangeText={(value) => {
-            controller.setText(value);
-            onChanged?.(value);
-          }}
-          style={[
-            styles.input,
-            { fontSize: s.sp(14), paddingVertical: s.h(12), fontFamily: 'PoppinRegular' },
-          ]}
-        />
+        {readOnly ? (
+          // A value to read whole, not to edit: it wraps onto as many lines as it needs, so an
+          // address can be checked by eye to its last character.
+          <Text
+            testID={testID}
+            accessibilityLabel={accessibilityLabel}
+            selectable
+            style={[
+              styles.input,
+              styles.wrapped,
+              { fontSize: s.sp(14), paddingVertical: s.h(12), fontFamily: 'PoppinRegular' },
+            ]}
+          >
+            {text}
+          </Text>
+        ) : (
+          <TextInput
+            testID={testID}
+            accessibilityLabel={accessibilityLabel}
+            value={text}
+            editable={!readOnly}
+            keyboardType={keyboardType}
+            // The app's fields hold addresses, memos and amounts: nothing to capitalise or correct.
+            autoCapitalize="none"
+            autoCorrect={false}
+            spellCheck={false}
+            onChangeText={(value) => {
+              controller.setText(value);
+              onChanged?.(value);
+            }}
+            style={[
+              styles.input,
+              { fontSize: s.sp(14), paddingVertical: s.h(12), fontFamily: 'PoppinRegular' },
+            ]}
+          />
+        )}
         {suffixIcon}
       </View>
       {error ? <CustomText text={error} color={StandardColors.red} fontSize={s.sp(12)} /> : null}
@@ -92,4 +110,6 @@ const styles = StyleSheet.create({
     borderRadius: FIELD_RADIUS,
   },
   input: { flex: 1, color: AppColors.white, minWidth: 0 },
+  // Browsers keep a long word on one line; an address must break anywhere instead.
+  wrapped: (Platform.OS === 'web' ? { wordBreak: 'break-all' } : {}) as TextStyle,
 });

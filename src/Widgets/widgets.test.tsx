@@ -60,8 +60,9 @@ describe('buttons', () => {
 });
 
 describe('CustomTextformfield', () => {
-  it('read-only rejects typing but keeps its suffix icon tappable', () => {
-    const controller = new TextEditingController('BTC');
+  it('read-only shows a long value whole, wrapped, with its suffix icon still tappable', () => {
+    const address = 'bc1q' + 'xy2kgdygjrsqtzq2n0yrf2493p83kkfjhx0wlh'.repeat(3);
+    const controller = new TextEditingController(address);
     const onIcon = jest.fn();
     onWindow(
       440,
@@ -77,10 +78,15 @@ describe('CustomTextformfield', () => {
         }
       />,
     );
-    expect(screen.getByTestId('field').props.editable).toBe(false);
+    const field = screen.getByTestId('field');
+    // Text, not an input: nothing to type into, no line limit, and the whole value in it.
+    expect(screen.queryByDisplayValue(address)).toBeNull();
+    expect(field).toHaveTextContent(address, { exact: true });
+    expect(field.props.numberOfLines).toBeUndefined();
+    expect(StyleSheet.flatten(field.props.style)).toMatchObject({ flex: 1, minWidth: 0 });
     fireEvent.press(screen.getByText('pick'));
     expect(onIcon).toHaveBeenCalledTimes(1);
-    expect(controller.text).toBe('BTC');
+    expect(controller.text).toBe(address);
   });
 
   it('shows the check message under the field when the form checks, and clears it', () => {

@@ -111,7 +111,7 @@ describe('MixerScreen2', () => {
     await openDeposit();
     expect(screen.getByText('BTC')).toBeTruthy();
     expect(screen.getByText('• Send only BTC to this address.')).toBeTruthy();
-    expect(screen.getByTestId('deposit-address').props.value).toBe('bc1qdeposit');
+    expect(screen.getByTestId('deposit-address')).toHaveTextContent('bc1qdeposit', { exact: true });
     const before = server.received.length;
     await advance(POLL_INTERVAL_MS - 1);
     expect(server.received.length).toBe(before);
@@ -233,7 +233,7 @@ describe('MixerScreen2', () => {
       depositAmount: 25,
     });
     expect(screen.getByText(shown)).toBeTruthy();
-    expect(screen.getByTestId('deposit-memo').props.value).toBe('1234567890');
+    expect(screen.getByTestId('deposit-memo')).toHaveTextContent('1234567890', { exact: true });
     expect(
       screen.getByText(`• Include the ${shown} with your deposit, or it may be lost.`),
     ).toBeTruthy();

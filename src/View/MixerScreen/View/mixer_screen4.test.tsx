@@ -180,7 +180,7 @@ describe('MixerScreen4', () => {
     await advance(0);
     await until(() => expect(screen.getByText('Exchange Complete')).toBeTruthy());
     expect(requests).toEqual([`GET /v1/transactions/${EXCHANGE_ID}/${TEST_API_KEY}`]);
-    expect(screen.getByText('Exhange completed successfully')).toBeTruthy();
+    expect(screen.getByText('Exchange completed successfully')).toBeTruthy();
     expect(screen.getByText('0.5 btc')).toBeTruthy();
     expect(screen.getByText('2.0 eth')).toBeTruthy();
     expect(screen.getByText('0xrecipient')).toBeTruthy();

@@ -160,7 +160,7 @@ export function MixerScreen4({ navigation, route }: Props) {
         {gap(15)}
         <View style={styles.centred}>
           <CustomText
-            text="Exhange completed successfully"
+            text="Exchange completed successfully"
             color={halfOpacity(AppColors.white)}
             fontSize={s.sp(14)}
             fontFamily="PoppinRegular"
@@ -187,12 +187,15 @@ export function MixerScreen4({ navigation, route }: Props) {
           {gap(10)}
           <View style={styles.hashLine}>
             <View style={styles.hash}>{value(record.payinHash)}</View>
-            <CustomText
-              text="View"
-              color={AppColors.btnColor}
-              fontSize={s.sp(14)}
-              fontFamily="PoppinRegular"
-            />
+            {/* Its own width, always: the hash wraps beside it, the word never breaks. */}
+            <View style={styles.view}>
+              <CustomText
+                text="View"
+                color={AppColors.btnColor}
+                fontSize={s.sp(14)}
+                fontFamily="PoppinRegular"
+              />
+            </View>
           </View>
           {gap(15)}
           {label('Exchange ID')}
@@ -266,4 +269,5 @@ const styles = StyleSheet.create({
   details: { flexShrink: 1, alignSelf: 'stretch', alignItems: 'flex-start', overflow: 'hidden' },
   hashLine: { flexDirection: 'row', alignItems: 'flex-start', alignSelf: 'stretch' },
   hash: { flexShrink: 1 },
+  view: { flexShrink: 0, marginLeft: 4 },
 });

@@ -6,7 +6,7 @@ import { ImageBackground, StyleSheet, View } from 'react-native';
 import { useAppServices } from '../../../app_services';
 import { replaceOwnPage } from '../../../navigation';
 import type { RootStackParamList } from '../../../navigation';
-import { AppColors } from '../../../Utils/app_colors';
+import { AppColors, StandardColors } from '../../../Utils/app_colors';
 import { AppImages } from '../../../Utils/images';
 import { useScale } from '../../../Utils/scale';
 import { CustomText } from '../../../Widgets/custom_text';
@@ -94,6 +94,7 @@ export function SplashScreen({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, justifyContent: 'flex-end' },
+  // The picture's own colour until the picture is drawn: never a white page under white text.
+  page: { flex: 1, justifyContent: 'flex-end', backgroundColor: StandardColors.night },
   column: { alignItems: 'flex-start' },
 });

@@ -1,0 +1,119 @@
+// What users see at the phone size the app is drawn for: no white page at start, the deposit
+// address shown whole, and the completion page's "View" never broken across lines.
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+
+import { openForm } from './exchange_steps';
+import {
+  CONTROL_URL,
+  control,
+  JOURNEY_MS,
+  LOAD_MS,
+  launchBrowser,
+  waitForTexts,
+  withApp,
+} from './harness';
+
+const DESIGN_FRAME = { width: 440, height: 956 };
+const ADDRESS = '0x52908400098527886E0F7030069857D2E4169EE7';
+const SHOT_EVERY_MS = 100;
+// A poll every 5 s, and some slack.
+const POLL_MS = 12_000;
+const journey = { timeout: JOURNEY_MS };
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(() => browser?.close());
+beforeEach(() => control('reset'));
+
+/** The share of a screenshot's pixels that are white or nearly so. */
+function whiteShare(shot: Buffer): number {
+  const png = PNG.sync.read(shot);
+  let white = 0;
+  for (let i = 0; i < png.data.length; i += 4) {
+    if (png.data[i] > 235 && png.data[i + 1] > 235 && png.data[i + 2] > 235) white += 1;
+  }
+  return white / (png.width * png.height);
+}
+
+async function createExchange(page: Page): Promise<string> {
+  await openForm(page);
+  await page.getByLabel('Amount to send').fill('0.5');
+  await page.getByTestId('address').fill(ADDRESS);
+  await page.getByRole('button', { name: 'Next' }).click();
+  await waitForTexts(page, ['Deposit Funds']);
+  const state = (await (await fetch(`${CONTROL_URL}/control/state`)).json()) as {
+    exchange: { transactions: { id: string }[] };
+  };
+  const last = state.exchange.transactions.at(-1);
+  assert.ok(last);
+  return last.id;
+}
+
+describe('polish at 440 × 956', () => {
+  it('shows no white page from navigation until the splash title is drawn', journey, async () => {
+    await withApp(
+      browser,
+      'no white flash',
+      async ({ page }) => {
+        const title = page.getByText('Orrin', { exact: false }).first();
+        const shares: number[] = [];
+        const deadline = Date.now() + LOAD_MS;
+        while (!(await title.isVisible()) && Date.now() < deadline) {
+          shares.push(whiteShare(await page.screenshot()));
+          await new Promise((resolve) => setTimeout(resolve, SHOT_EVERY_MS));
+        }
+        assert.ok(await title.isVisible(), 'the splash title is drawn');
+        const worst = Math.max(0, ...shares);
+        console.log(`  ${shares.length} frames before the title, the whitest ${worst.toFixed(3)}`);
+        assert.ok(worst <= 0.5, `a frame was ${(worst * 100).toFixed(0)} % white`);
+      },
+      { viewport: DESIGN_FRAME, waitUntil: 'commit' },
+    );
+  });
+
+  it('shows the deposit address whole, and "View" on one line', journey, async () => {
+    await withApp(
+      browser,
+      'whole address and View',
+      async ({ page }) => {
+        const id = await createExchange(page);
+        const field = page.getByTestId('deposit-address');
+        const fit = await field.evaluate((element) => ({
+          content: element.scrollWidth,
+          box: element.clientWidth,
+        }));
+        assert.ok(
+          fit.content <= fit.box,
+          `the address is ${fit.content} px in a ${fit.box} px box`,
+        );
+        assert.match((await field.textContent()) ?? '', /^bc1q[0-9a-z]{38}$/);
+        await page.getByRole('button', { name: 'Copy address' }).click();
+        await waitForTexts(page, ['Copied to clipboard']);
+
+        await control(`transactions/${id}/status`, { status: 'finished' });
+        await waitForTexts(page, ['Exchange Complete'], { timeoutMs: POLL_MS });
+        const hash = page.getByText(/^[0-9a-f]{64}$/);
+        await hash.waitFor();
+        const view = page.getByText('View', { exact: true });
+        const [viewBox, hashBox] = [await view.boundingBox(), await hash.boundingBox()];
+        assert.ok(viewBox && hashBox);
+        // One line is about 1.2 to 1.5 times the font size; two would be twice that.
+        const fontSize = await view.evaluate((element) =>
+          parseFloat(getComputedStyle(element).fontSize),
+        );
+        assert.ok(
+          viewBox.height < fontSize * 2,
+          `"View" is ${viewBox.height} px high at a font size of ${fontSize} px`,
+        );
+        assert.ok(hashBox.height > viewBox.height, 'the hash wraps beside "View"');
+      },
+      { viewport: DESIGN_FRAME },
+    );
+  });
+});
