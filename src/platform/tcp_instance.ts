@@ -107,7 +107,8 @@ export const tcp: TcpFacility = {
     return new Promise<TcpSocket>((resolve, reject) => {
       // Until the connection stands, an error is the reason it could not be opened, not an event.
       const onConnectError = (error: unknown) => reject(new Error(messageOf(error)));
-      // The library takes its connect listener only here, as the second argument.
+      // The library takes its connect listener only here, as the second argument. No `interface`
+      // option: choosing a network needs CHANGE_NETWORK_STATE, which app.config.ts blocks.
       const socket = TcpSockets.createConnection({ host, port }, () => {
         socket.off('error', onConnectError);
         resolve(wrapped);
