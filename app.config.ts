@@ -15,11 +15,27 @@ const config: ExpoConfig = {
     package: 'com.orrin.vale.app',
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#0b1030' },
     permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
-    // The receipt goes to the app's own external files folder, which needs neither on any
-    // Android the app runs on; react-native-blob-util's manifest would bring both in.
+    // Written as tools:node="remove", so neither the project template nor a library's manifest
+    // can bring them back. Each is for something this app never does.
     blockedPermissions: [
+      // The receipt goes to the app's own external files folder, which needs neither on any
+      // Android the app runs on (react-native-blob-util, expo-file-system).
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
+      // Drawing over other apps (the template's); a VPN in front of an exchange has no business
+      // asking for it. The debug variants' own manifests, which declare it for React Native's
+      // developer overlays, are left as the template makes them.
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      // The template's; nothing in the app vibrates.
+      'android.permission.VIBRATE',
+      // react-native-blob-util's, for its download manager and keeping downloads awake; the app
+      // only writes a file it made.
+      'android.permission.WAKE_LOCK',
+      'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
+      // Wi-Fi details (NetInfo checks for the grant before reading them; the app reads only the
+      // network type) and react-native-tcp-socket's choice of network, which the app never sets.
+      'android.permission.ACCESS_WIFI_STATE',
+      'android.permission.CHANGE_NETWORK_STATE',
     ],
   },
   web: {

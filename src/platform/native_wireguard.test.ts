@@ -34,16 +34,29 @@ function decorated(code: string, fn: string, message: string): Error {
   );
 }
 
+/** How long the module lets a start wait for the consent dialog before another may replace it. */
+const CONSENT_ABANDONED_MS = 60_000;
+
+interface WaitingStart {
+  askedAt: number;
+  resolve(): void;
+  reject(error: Error): void;
+}
+
 /**
  * The module as its Kotlin behaves: a start that needs consent waits for the dialog, a granted
- * or unneeded one leaves `setState(UP)` running, and `settle` is the backend returning.
+ * or unneeded one leaves `setState(UP)` running, and `settle` is the backend returning. `now` is
+ * the module's clock (SystemClock.elapsedRealtime), moved by the test.
  */
 class ModuleDouble implements WireGuardNativeModule {
   readonly calls: string[][] = [];
   needsConsent = false;
   startRejects: Error | null = null;
+  now = 0;
+  /** How often the backend was asked to bring the tunnel up. */
+  upRequests = 0;
   private current: TunnelStatus = { state: 'DOWN', change: null, failure: null };
-  private dialog: { grant(): void; refuse(): void } | null = null;
+  private waiting: WaitingStart | null = null;
 
   async initialize(tunnelName: string): Promise<void> {
     this.calls.push(['initialize', tunnelName]);
@@ -53,42 +66,74 @@ class ModuleDouble implements WireGuardNativeModule {
     this.calls.push(['start', serverAddress, wgQuickConfig, bundle]);
     if (this.startRejects) return Promise.reject(this.startRejects);
     if (!this.needsConsent) {
-      this.current = { ...this.current, change: 'up', failure: null };
+      this.up();
       return Promise.resolve();
     }
+    const replaced = this.waiting;
+    if (replaced !== null && this.now - replaced.askedAt <= CONSENT_ABANDONED_MS) {
+      return Promise.reject(
+        decorated(
+          WireGuardErrorCode.consentPending,
+          'start',
+          'The VPN permission is already being asked for',
+        ),
+      );
+    }
     return new Promise((resolve, reject) => {
-      this.dialog = {
-        grant: () => {
-          this.dialog = null;
-          this.current = { ...this.current, change: 'up', failure: null };
-          resolve();
-        },
-        refuse: () => {
-          this.dialog = null;
-          this.current = { ...this.current, failure: 'denied' };
-          reject(coded(WireGuardErrorCode.vpnDenied, 'VPN not authorized'));
-        },
-      };
+      this.waiting = { askedAt: this.now, resolve, reject };
+      replaced?.reject(denied());
     });
   }
 
   async status(): Promise<TunnelStatus> {
-    return this.dialog ? { ...this.current, change: 'consent' } : { ...this.current };
+    return this.waiting ? { ...this.current, change: 'consent' } : { ...this.current };
   }
 
   async stop(): Promise<void> {
     this.calls.push(['stop']);
+    this.dropConsent();
     this.current = { ...this.current, change: 'down', failure: null };
   }
 
+  /** The dialog's result; with no start waiting for it, Android keeps it and nothing else happens. */
   answerDialog(granted: boolean): void {
-    if (granted) this.dialog?.grant();
-    else this.dialog?.refuse();
+    const waiting = this.waiting;
+    if (waiting === null) return;
+    this.waiting = null;
+    if (granted) {
+      this.up();
+      waiting.resolve();
+    } else {
+      this.current = { ...this.current, failure: 'denied' };
+      waiting.reject(denied());
+    }
+  }
+
+  /** The activity that asked is gone, and the dialog's result with it. */
+  destroyActivity(): void {
+    if (this.dropConsent()) this.current = { ...this.current, failure: 'denied' };
   }
 
   settle(state: 'UP' | 'DOWN', failure: string | null = null): void {
     this.current = { state, change: null, failure };
   }
+
+  private up(): void {
+    this.upRequests += 1;
+    this.current = { ...this.current, change: 'up', failure: null };
+  }
+
+  private dropConsent(): boolean {
+    const waiting = this.waiting;
+    this.waiting = null;
+    waiting?.reject(denied());
+    return waiting !== null;
+  }
+}
+
+/** What a start waiting for consent is rejected with when it is refused or dropped. */
+function denied(): Error {
+  return coded(WireGuardErrorCode.vpnDenied, 'VPN not authorized');
 }
 
 function status(
@@ -189,6 +234,73 @@ describe('NativeWireGuard with the module replaced', () => {
     expect(await vpn.stage()).toBe('disconnecting');
     native.settle('DOWN');
     expect(await vpn.stage()).toBe('disconnected');
+  });
+});
+
+describe('a start waiting for consent, with the module replaced', () => {
+  async function waitingStart(): Promise<{
+    native: ModuleDouble;
+    vpn: NativeWireGuard;
+    first: Promise<unknown>;
+  }> {
+    const native = new ModuleDouble();
+    native.needsConsent = true;
+    const vpn = new NativeWireGuard(native);
+    await vpn.initialize('my_wg_vpn');
+    // Settled into a value so that a rejection is read when the case asks, not reported early.
+    const first = vpn.start(SERVER, CONFIG, BUNDLE).then(
+      () => 'resolved',
+      (error: unknown) => error,
+    );
+    expect(await vpn.stage()).toBe('preparing');
+    return { native, vpn, first };
+  }
+
+  it('refuses a second start within the minute and keeps the first one waiting', async () => {
+    const { native, vpn, first } = await waitingStart();
+    native.now = 30_000;
+    await expect(vpn.start(SERVER, CONFIG, BUNDLE)).rejects.toThrow(
+      new Error('The VPN permission is already being asked for'),
+    );
+    expect(await vpn.stage()).toBe('preparing');
+    native.answerDialog(true);
+    expect(await first).toBe('resolved');
+    expect(await vpn.stage()).toBe('connecting');
+  });
+
+  it('lets a start after a minute take the place of one whose answer never came', async () => {
+    const { native, vpn, first } = await waitingStart();
+    native.now = 61_000;
+    const second = vpn.start(SERVER, CONFIG, BUNDLE);
+    expect(await first).toEqual(new Error('VPN not authorized'));
+    expect(await vpn.stage()).toBe('preparing');
+    native.answerDialog(true);
+    await expect(second).resolves.toBeUndefined();
+    expect(native.upRequests).toBe(1);
+    expect(await vpn.stage()).toBe('connecting');
+  });
+
+  it('is dropped by a stop, so an approval that comes later brings nothing up', async () => {
+    const { native, vpn, first } = await waitingStart();
+    await vpn.stop();
+    expect(await first).toEqual(new Error('VPN not authorized'));
+    expect(await vpn.stage()).toBe('disconnecting');
+    native.settle('DOWN');
+    native.answerDialog(true);
+    expect(native.upRequests).toBe(0);
+    expect(await vpn.stage()).toBe('disconnected');
+  });
+
+  it('is dropped when the activity goes away, reads denied, and the next tap asks again', async () => {
+    const { native, vpn, first } = await waitingStart();
+    native.destroyActivity();
+    expect(await first).toEqual(new Error('VPN not authorized'));
+    expect(await vpn.stage()).toBe('denied');
+    const again = vpn.start(SERVER, CONFIG, BUNDLE);
+    expect(await vpn.stage()).toBe('preparing');
+    native.answerDialog(true);
+    await expect(again).resolves.toBeUndefined();
+    expect(await vpn.stage()).toBe('connecting');
   });
 });
 

@@ -108,8 +108,9 @@ export const tcp: TcpFacility = {
     return new Promise<TcpSocket>((resolve, reject) => {
       // Until the connection stands, an error is the reason it could not be opened, not an event.
       const onConnectError = (error: unknown) => reject(new Error(messageOf(error)));
-      // The library takes its connect listener only here, as the second argument.
-      // The native attempt stops at the same limit the app waits for, instead of minutes later.
+      // The library takes its connect listener only here, as the second argument. No `interface`
+      // option: choosing a network needs CHANGE_NETWORK_STATE, which app.config.ts blocks. The
+      // native attempt stops at the same limit the app waits for, instead of minutes later.
       const socket = TcpSockets.createConnection(
         { host, port, connectTimeout: CONNECT_TIME_LIMIT_MS },
         () => {

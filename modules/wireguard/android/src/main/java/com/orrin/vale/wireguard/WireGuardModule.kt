@@ -4,6 +4,7 @@ import android.app.Activity
 import android.content.ActivityNotFoundException
 import android.content.Context
 import android.net.VpnService
+import android.os.SystemClock
 import android.util.Log
 import com.wireguard.android.backend.Tunnel
 import com.wireguard.config.BadConfigException
@@ -19,9 +20,15 @@ private const val TAG = "WireGuardModule"
 // Ours alone, so the consent dialog's result is told apart from other activities' results.
 private const val VPN_CONSENT_REQUEST = 0x5747
 
+// Longer than anyone reads the dialog: a start still waiting after this has lost its answer (the
+// activity went away without a result), and a new start may take its place.
+private const val CONSENT_ABANDONED_MS = 60_000L
+
 /** The WireGuard facility for JavaScript: initialize, start, status and stop. */
 class WireGuardModule : Module() {
-  private class PendingStart(val config: Config, val promise: Promise)
+  private class PendingStart(val config: Config, val promise: Promise, val askedAt: Long) {
+    fun isAbandoned(now: Long) = now - askedAt > CONSENT_ABANDONED_MS
+  }
 
   // The start that waits for the user's answer in the system's VPN consent dialog.
   private val awaitingConsent = AtomicReference<PendingStart?>(null)
@@ -47,13 +54,18 @@ class WireGuardModule : Module() {
       if (awaitingConsent.get() != null) status + ("change" to "consent") else status
     }
 
+    // A Disconnect means no tunnel, so an answer still to come from the dialog must not bring one up.
     AsyncFunction("stop") {
+      dropConsent()
       WireGuardTunnel.down()
     }
 
     OnActivityResult { _, payload ->
       if (payload.requestCode != VPN_CONSENT_REQUEST) return@OnActivityResult
-      // Nothing waits when the JavaScript was reloaded during the dialog: that promise is gone.
+      // Nothing waits when the start was dropped, or the JavaScript was reloaded during the
+      // dialog (that promise is gone): Android keeps the answer, and the next start finds it.
+      // Consent is the app's, not one start's, so whichever dialog answers, it answers the start
+      // now waiting.
       val pending = awaitingConsent.getAndSet(null) ?: return@OnActivityResult
       if (payload.resultCode == Activity.RESULT_OK) {
         WireGuardTunnel.up(pending.config)
@@ -62,6 +74,11 @@ class WireGuardModule : Module() {
         WireGuardTunnel.refused()
         pending.promise.reject(VpnPermissionDeniedException())
       }
+    }
+
+    // The dialog's result goes to the activity that asked; once that is gone none will come.
+    OnActivityDestroys {
+      if (dropConsent()) WireGuardTunnel.refused()
     }
   }
 
@@ -83,16 +100,34 @@ class WireGuardModule : Module() {
       return
     }
     val activity = appContext.currentActivity ?: throw Exceptions.MissingActivity()
-    if (!awaitingConsent.compareAndSet(null, PendingStart(config, promise))) {
-      throw ConsentPendingException()
+    // A finishing activity would never hand the dialog's result back.
+    if (activity.isFinishing || activity.isDestroyed) throw Exceptions.MissingActivity()
+
+    val now = SystemClock.elapsedRealtime()
+    val asking = PendingStart(config, promise, now)
+    val replaced = awaitingConsent.getAndUpdate { waiting ->
+      if (waiting != null && !waiting.isAbandoned(now)) throw ConsentPendingException()
+      asking
     }
+    replaced?.promise?.reject(VpnPermissionDeniedException())
+
     activity.runOnUiThread {
       try {
         activity.startActivityForResult(consent, VPN_CONSENT_REQUEST)
       } catch (e: ActivityNotFoundException) {
-        awaitingConsent.getAndSet(null)?.promise?.reject(ConsentDialogUnavailableException())
+        // Only this start's own entry: a later one may have taken the place meanwhile.
+        if (awaitingConsent.compareAndSet(asking, null)) {
+          promise.reject(ConsentDialogUnavailableException())
+        }
       }
     }
+  }
+
+  /** Rejects the start waiting for consent, if any, as a refusal; true when there was one. */
+  private fun dropConsent(): Boolean {
+    val pending = awaitingConsent.getAndSet(null) ?: return false
+    pending.promise.reject(VpnPermissionDeniedException())
+    return true
   }
 
   /** The tunnel dials the configuration's own endpoints; the app expects this to be one of them. */

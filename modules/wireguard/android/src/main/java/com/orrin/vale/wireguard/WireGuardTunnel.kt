@@ -6,10 +6,7 @@ import com.wireguard.android.backend.BackendException
 import com.wireguard.android.backend.GoBackend
 import com.wireguard.android.backend.Tunnel
 import com.wireguard.config.Config
-import kotlinx.coroutines.CoroutineScope
-import kotlinx.coroutines.SupervisorJob
-import kotlinx.coroutines.asCoroutineDispatcher
-import kotlinx.coroutines.launch
+import java.util.concurrent.Executor
 import java.util.concurrent.Executors
 
 /**
@@ -32,10 +29,7 @@ internal object WireGuardTunnel {
 
   // setState blocks until the tunnel is up or down; a single worker keeps the main thread free
   // and carries the changes out in the order they were asked for.
-  private val worker = CoroutineScope(
-    SupervisorJob() +
-      Executors.newSingleThreadExecutor { Thread(it, "wireguard-tunnel") }.asCoroutineDispatcher()
-  )
+  private val worker: Executor = Executors.newSingleThreadExecutor { Thread(it, "wireguard-tunnel") }
 
   // All guarded by this object's lock.
   private var session: Session? = null
@@ -51,6 +45,8 @@ internal object WireGuardTunnel {
   fun initialize(context: Context, name: String) {
     val current = session
     if (current == null) {
+      // Throws when the native wg-go cannot be loaded; initialize then rejects and a later call
+      // tries again.
       session = Session(GoBackend(context.applicationContext), NamedTunnel(name))
     } else if (current.tunnel.getName() != name) {
       throw TunnelNameTakenException(current.tunnel.getName())
@@ -62,7 +58,7 @@ internal object WireGuardTunnel {
   /** Before the first initialize there is no tunnel, so nothing to take down. */
   fun down() = request(Tunnel.State.DOWN, null)
 
-  /** The user said no in the system's consent dialog. */
+  /** The user said no in the system's consent dialog, or the start waiting for it was dropped. */
   @Synchronized
   fun refused() {
     failure = FAILURE_DENIED
@@ -90,13 +86,14 @@ internal object WireGuardTunnel {
       requests += 1
       current to requests
     }
-    worker.launch {
+    worker.execute {
       val outcome = try {
         current.backend.setState(current.tunnel, state, config)
         null
-      } catch (e: Exception) {
-        // The library's reasons (VPN not authorized, DNS resolution failure, tun creation error…)
-        // never quote the configuration.
+      } catch (e: Throwable) {
+        // Throwable, not Exception: an Error escaping here would end the process with the change
+        // still recorded as under way. The library's reasons (VPN not authorized, DNS resolution
+        // failure, tun creation error…) never quote the configuration.
         Log.w(TAG, "Could not set the tunnel $state", e)
         if (e is BackendException && e.reason == BackendException.Reason.VPN_NOT_AUTHORIZED) {
           FAILURE_DENIED
@@ -104,13 +101,16 @@ internal object WireGuardTunnel {
           FAILURE_FAILED
         }
       }
-      synchronized(this@WireGuardTunnel) {
-        // A later request has taken over the stage.
-        if (serial != requests) return@launch
-        change = null
-        if (state == Tunnel.State.UP) failure = outcome
-      }
+      settled(serial, state, outcome)
     }
+  }
+
+  @Synchronized
+  private fun settled(serial: Long, state: Tunnel.State, outcome: String?) {
+    // A later request has taken over the stage.
+    if (serial != requests) return
+    change = null
+    if (state == Tunnel.State.UP) failure = outcome
   }
 
   private const val FAILURE_DENIED = "denied"

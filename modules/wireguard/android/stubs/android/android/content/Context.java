@@ -1,0 +1,7 @@
+// Stands for the Android framework's android.content.Context (android.jar), as far as
+// modules/wireguard uses it; signatures only.
+package android.content;
+
+public abstract class Context {
+  public abstract Context getApplicationContext();
+}

@@ -1,0 +1,17 @@
+// Stands for Expo's modules API (expo-modules-core, expo/modules/kotlin/exception/CodedException.kt),
+// as far as modules/wireguard uses it; signatures only.
+package expo.modules.kotlin.exception
+
+open class CodedException(
+  message: String?,
+  cause: Throwable? = null
+) : Exception(message, cause) {
+  val code: String
+    get() = throw UnsupportedOperationException("stub")
+
+  constructor(code: String?, message: String?, cause: Throwable?) : this(message = message, cause = cause)
+
+  constructor(cause: Throwable) : this(message = cause.localizedMessage, cause = cause)
+
+  constructor() : this(null, null)
+}

@@ -1,0 +1,13 @@
+// Stands for com.wireguard.config.Peer of WireGuard's tunnel library
+// (com.wireguard.android:tunnel:1.0.20260102), as far as modules/wireguard uses it; signatures only.
+package com.wireguard.config;
+
+import java.util.Optional;
+
+public class Peer {
+  private Peer() {}
+
+  public Optional<InetEndpoint> getEndpoint() {
+    throw new UnsupportedOperationException("stub");
+  }
+}
