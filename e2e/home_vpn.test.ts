@@ -93,6 +93,20 @@ describe('Home and the VPN', () => {
     });
   });
 
+  it(
+    'secures the connection when the configuration comes in pieces, one cut inside a character',
+    journey,
+    async () => {
+      await control('config-server', { mode: 'split' });
+      await withApp(browser, 'split config server', async ({ page, crashes }) => {
+        await waitForExposed(page);
+        await tap(page, 'Get Secured');
+        await waitForSecured(page);
+        assert.deepEqual(crashes, []);
+      });
+    },
+  );
+
   it('words the no-internet dialog for a running VPN', journey, async () => {
     await withApp(browser, 'offline while secured', async ({ page }) => {
       await waitForExposed(page);

@@ -11,7 +11,7 @@ import { startVpnConfigServer, type VpnConfigService } from './vpn_config_server
 // How long a client listens before taking silence for "no answer".
 const QUIET_MS = 300;
 
-/** A TCP client that keeps every chunk it receives, as the app handles each one on its own. */
+/** A TCP client that keeps every chunk it receives as it came. */
 class Client {
   private readonly received: Buffer[] = [];
   private wake: () => void = () => undefined;
@@ -146,10 +146,14 @@ describe('modes', () => {
       'split',
       {},
       async (client) => {
-        const [head, tail] = (await client.chunks(2)).map((chunk) => chunk.toString());
+        const [first, second, third] = await client.chunks(3);
+        // The first piece ends with the first of a character's two bytes.
+        expect(() => strictUtf8.decode(first)).toThrow(TypeError);
+        const head = strictUtf8.decode(Buffer.concat([first, second]));
         expect(head).toContain('[Peer]');
         expect(() => parseWgQuick(fromInterface(head))).toThrow(WgQuickError);
-        expect(() => parseWgQuick(fromInterface(head + tail))).not.toThrow();
+        const whole = strictUtf8.decode(Buffer.concat([first, second, third]));
+        expect(() => parseWgQuick(fromInterface(whole))).not.toThrow();
       },
     ],
     [

@@ -12,7 +12,7 @@ const MODES = ['normal', 'late', 'silent', 'split', 'no-interface', 'not-utf8'] 
 export type ConfigServerMode = (typeof MODES)[number];
 
 const DEFAULT_DELAY_SECONDS = 4;
-/** Long enough apart that the two halves reach the app as two chunks. */
+/** Long enough apart that the pieces reach the app as chunks of their own. */
 export const SPLIT_GAP_MS = 300;
 const WIREGUARD_PORT = 51820;
 // Nothing but "start" is ever sent; a longer line is junk and is not kept.
@@ -21,6 +21,8 @@ const MAX_LINE_BYTES = 1024;
 const GREETING = 'Welcome to the Orrin Vale config service';
 // A lone lead byte followed by "(": a sequence no UTF-8 decoder may accept.
 const MALFORMED_UTF8 = Buffer.from([0xc3, 0x28]);
+// The split answer's configuration carries a character of two bytes, to be cut between them.
+const SPLIT_COMMENT = '# Handed out in pieces · Orrin Vale';
 
 export interface VpnConfigServerOptions {
   /** One port for every address; 0 lets the first address pick it for all. */
@@ -91,11 +93,12 @@ export async function startVpnConfigServer(
     answered += 1;
   }
 
-  function configuration(serverIp: string): string {
+  function configuration(serverIp: string, comments: readonly string[] = []): string {
     lastClient = lastClient >= 254 ? 2 : lastClient + 1;
     const serverKey = serverKeys.get(serverIp) ?? generateWgKeyPair();
     return [
       '[Interface]',
+      ...comments,
       `PrivateKey = ${generateWgKeyPair().privateKey}`,
       `Address = 10.8.0.${lastClient}/32`,
       'DNS = 1.1.1.1',
@@ -112,7 +115,10 @@ export async function startVpnConfigServer(
 
   function answer(socket: net.Socket): void {
     commands += 1;
-    const config = configuration(socket.localAddress ?? hosts[0]);
+    const config = configuration(
+      socket.localAddress ?? hosts[0],
+      mode === 'split' ? [SPLIT_COMMENT] : [],
+    );
     const whole = Buffer.from(`${GREETING}\n${config}`);
     switch (mode) {
       case 'normal':
@@ -122,11 +128,17 @@ export async function startVpnConfigServer(
       case 'silent':
         return;
       case 'split': {
-        // Inside the peer's key, so neither half is a configuration on its own.
-        const cut = whole.indexOf('PublicKey = ') + 'PublicKey = '.length + 10;
-        reply(socket, whole.subarray(0, cut));
+        // Between the two bytes of "·", then inside the peer's key: no piece is text or a
+        // configuration on its own.
+        const inCharacter = whole.indexOf('·') + 1;
+        const inKey = whole.indexOf('PublicKey = ') + 'PublicKey = '.length + 10;
+        reply(socket, whole.subarray(0, inCharacter));
         return later(socket, SPLIT_GAP_MS, () => {
-          if (!socket.destroyed) socket.write(whole.subarray(cut));
+          if (socket.destroyed) return;
+          socket.write(whole.subarray(inCharacter, inKey));
+          later(socket, SPLIT_GAP_MS, () => {
+            if (!socket.destroyed) socket.write(whole.subarray(inKey));
+          });
         });
       }
       case 'no-interface':
@@ -211,7 +223,7 @@ function describeMode(mode: ConfigServerMode, delaySeconds: number): string {
     case 'silent':
       return '"start" gets no answer';
     case 'split':
-      return `the configuration comes in two writes ${SPLIT_GAP_MS} ms apart`;
+      return `the configuration comes in three writes ${SPLIT_GAP_MS} ms apart, the first cut inside a character`;
     case 'no-interface':
       return 'the configuration comes without its [Interface] line';
     case 'not-utf8':

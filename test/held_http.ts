@@ -11,6 +11,8 @@ export interface HeldRequest {
   body: string;
   reply(status: number, body: unknown): void;
   replyText(status: number, text: string): void;
+  /** Sends the head and `partial`, promising more, then cuts the connection. */
+  replyCut(status: number, partial: string): void;
 }
 
 export interface HeldServer extends LoopbackServer {
@@ -38,6 +40,13 @@ export async function startHeldServer(): Promise<HeldServer> {
         body: Buffer.concat(chunks).toString('utf8'),
         replyText,
         reply: (status, body) => replyText(status, JSON.stringify(body)),
+        replyCut: (status, partial) => {
+          res.writeHead(status, {
+            'Content-Type': 'application/json',
+            'Content-Length': String(Buffer.byteLength(partial) + 100),
+          });
+          res.write(partial, () => res.socket?.destroy());
+        },
       };
       received.push(request);
       const taker = takers.shift();

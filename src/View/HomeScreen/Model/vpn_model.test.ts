@@ -1,3 +1,19 @@
+// The server directory's records: a real answer, the wrong types the reader refuses, and arbitrary
+// JSON for both readers.
+import * as fc from 'fast-check';
+
+import { assertProperty } from '../../../../test/properties';
+import {
+  answerFor,
+  expectFieldsOfKind,
+  expectRoundTrip,
+  expectWhole,
+  isTaken,
+  readOrRefuse,
+  type Answer,
+  type Schema,
+} from '../../../../test/record_arbitraries';
+import { asJsonObject } from '../../../Utils/json_fields';
 import { Data, VpnModel } from './vpn_model';
 
 const server = {
@@ -63,6 +79,98 @@ describe('VpnModel and Data', () => {
         'flag_link_jpeg: null, o_vpn_link: null, server_name: null, region: null, ' +
         'ip: 1.2.3.4, tcp: 1, udp: null, status: null, coordinates: null, createdAt: null, ' +
         'updatedAt: null, __v: null, server_provider: null}',
+    );
+  });
+});
+
+describe('the readers on arbitrary answers', () => {
+  const SERVER: Schema = {
+    _id: 'string',
+    country_name: 'string',
+    flag_link_1x1: 'string',
+    flag_link_4x3: 'string',
+    flag_link_jpeg: 'string',
+    o_vpn_link: 'string',
+    server_name: 'string',
+    region: 'string',
+    ip: 'string',
+    tcp: 'integer',
+    udp: 'integer',
+    status: 'string',
+    coordinates: 'string',
+    createdAt: 'string',
+    updatedAt: 'string',
+    __v: 'integer',
+    server_provider: 'string',
+  };
+  const readServer = (value: unknown) => Data.fromJson(asJsonObject(value, 'a server'));
+  const readDirectory = (value: unknown) => VpnModel.fromJson(asJsonObject(value, 'the directory'));
+
+  const notAnObject = fc
+    .jsonValue({ maxDepth: 1 })
+    .filter((value) => typeof value !== 'object' || value === null || Array.isArray(value));
+  /** A directory answer: its message, and a list of servers, some not objects, or no list. */
+  const directory = fc.record({
+    message: answerFor({ message: 'string' }),
+    data: fc.oneof(
+      fc.constantFrom(undefined, null),
+      fc.array(
+        fc.oneof(
+          { weight: 9, arbitrary: answerFor(SERVER) },
+          { weight: 1, arbitrary: notAnObject },
+        ),
+        {
+          maxLength: 4,
+        },
+      ),
+      fc.jsonValue({ maxDepth: 1 }).filter((value) => !Array.isArray(value) && value !== null),
+    ),
+  });
+  const isAnswer = (element: unknown): element is Answer =>
+    typeof element === 'object' && element !== null && 'members' in element;
+
+  it('takes a server whole exactly when every member fits, and refuses it otherwise', () => {
+    assertProperty(
+      fc.property(answerFor(SERVER), (answer) => {
+        const server = readOrRefuse(() => readServer(answer.json));
+        expect(server !== undefined).toBe(isTaken(answer, false));
+        if (server === undefined) return;
+        expectWhole(server, SERVER, answer);
+        expectRoundTrip(server, readServer);
+      }),
+      1000,
+    );
+  });
+
+  it('takes a directory whole exactly when its message and every server fit', () => {
+    assertProperty(
+      fc.property(directory, ({ message, data }) => {
+        const json: Record<string, unknown> = { ...message.json };
+        if (data !== undefined)
+          json.data = Array.isArray(data) ? data.map((e) => (isAnswer(e) ? e.json : e)) : data;
+        const model = readOrRefuse(() => readDirectory(json));
+        const listFits =
+          data === undefined ||
+          data === null ||
+          (Array.isArray(data) && data.every((e) => isAnswer(e) && isTaken(e, false)));
+        expect(model !== undefined).toBe(isTaken(message, false) && listFits);
+        if (model === undefined) return;
+        expect(model.message).toBe(message.json.message ?? undefined);
+        expect(model.data?.length).toBe(Array.isArray(data) ? data.length : undefined);
+        model.data?.forEach((server, i) => expectWhole(server, SERVER, (data as Answer[])[i]));
+        expectRoundTrip(model, readDirectory);
+      }),
+    );
+  });
+
+  it('gives a record of sound fields or its own refusal for any JSON value', () => {
+    assertProperty(
+      fc.property(fc.jsonValue(), (value) => {
+        const server = readOrRefuse(() => readServer(value));
+        if (server !== undefined) expectFieldsOfKind(server, SERVER, value);
+        const model = readOrRefuse(() => readDirectory(value));
+        if (model !== undefined) expectRoundTrip(model, readDirectory);
+      }),
     );
   });
 });

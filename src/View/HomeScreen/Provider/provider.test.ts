@@ -3,6 +3,8 @@
 // a configuration port over TCP) and a recorded WireGuard facility; fake time for every wait.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import * as fc from 'fast-check';
+
 import { startHttpServer, type LoopbackServer } from '../../../../test/loopback_http';
 import {
   closedTcpPort,
@@ -11,6 +13,7 @@ import {
   type LoopbackTcpServer,
 } from '../../../../test/loopback_tcp';
 import { nodeTcp } from '../../../../test/node_tcp';
+import { assertProperty, cutAt } from '../../../../test/properties';
 import { WireGuardDouble, type WireGuardDoubleOptions } from '../../../../test/wireguard_double';
 import {
   createPreferenceStore,
@@ -23,6 +26,8 @@ import type { VpnStage } from '../../../platform/wireguard';
 import { captureDebugLines } from '../../../Utils/debug';
 import { setUnhandledErrorReporter } from '../../../Utils/unhandled';
 import { Data } from '../Model/vpn_model';
+import { parseWgQuick } from '../../../platform/wg_quick';
+import { Utf8StreamDecoder } from '../../../Utils/utf8';
 import { HomeProvider } from './provider';
 
 // The app's own TCP needs the native module; every provider here is given node:net instead.
@@ -691,34 +696,134 @@ describe('connectAndSendCommand', () => {
     expect(rig.provider.isLoading).toBe(false);
   });
 
-  const SECOND_CONFIG = CONFIG.replace('10.8.0.2/32', '10.8.0.3/32');
+  describe('an answer in several texts', () => {
+    const SECOND_CONFIG = CONFIG.replace('10.8.0.2/32', '10.8.0.3/32');
+    const COMMENTED = CONFIG.replace('[Interface]\n', '[Interface]\n# Zürich\n');
 
-  it.each([
-    ['another configuration', `${GREETING}\n${SECOND_CONFIG}`, SECOND_CONFIG, 2],
-    ['a text without "[Interface]"', 'Goodbye\n', '', 1],
-  ])(
-    'lets a later text, %s, replace the configuration 2 s after its own arrival',
-    async (_, text, config, starts) => {
+    /** The bytes of `text` cut `into` bytes past the start of `marker`. */
+    function cut(text: string, marker: string, into: number): [Buffer, Buffer] {
+      const bytes = Buffer.from(text);
+      const at = bytes.indexOf(marker) + into;
+      return [bytes.subarray(0, at), bytes.subarray(at)];
+    }
+    const [keyHead, keyTail] = cut(ANSWER, 'PublicKey = ', 'PublicKey = '.length + 10);
+    const [charHead, charTail] = cut(`${GREETING}\n${COMMENTED}`, 'ü', 1);
+    const TRUNCATED = keyHead.toString().slice(GREETING.length + 1);
+
+    interface Row {
+      name: string;
+      /** Each text, at its time after the command. */
+      pieces: [number, Buffer | string][];
+      /** Each start of the tunnel: its configuration, at its time after the command. */
+      starts: [string, number][];
+    }
+
+    it.each<Row>([
+      {
+        name: 'cut inside the peer key, 300 ms apart, is handled once, whole, 2 s after it began',
+        pieces: [
+          [1000, keyHead],
+          [1300, keyTail],
+        ],
+        starts: [[CONFIG, 3000]],
+      },
+      {
+        name: 'cut inside a two-byte character is handled once, whole',
+        pieces: [
+          [1000, charHead],
+          [1300, charTail],
+        ],
+        starts: [[COMMENTED, 3000]],
+      },
+      {
+        name: 'with a second configuration before the handling keeps the last one',
+        pieces: [
+          [1000, ANSWER],
+          [1500, `${GREETING}\n${SECOND_CONFIG}`],
+        ],
+        starts: [[SECOND_CONFIG, 3000]],
+      },
+      {
+        name: 'whose rest comes after the first handling is joined and started again 2 s after it',
+        pieces: [
+          [500, keyHead],
+          [2600, keyTail],
+        ],
+        starts: [
+          [TRUNCATED, 2500],
+          [CONFIG, 4600],
+        ],
+      },
+    ])('$name', async ({ pieces, starts }) => {
       const rig = makeRig();
       const attempt = await beginAttempt(rig);
-      await answerAt(attempt, 1000);
-      await answerAt(attempt, 1500, text);
+      for (const [ms, bytes] of pieces) await answerAt(attempt, ms, bytes);
+      await advanceTo(attempt.command + 6000);
 
-      await advanceTo(attempt.command + 3450);
-      expect(rig.provider.wireguardConfig).toBe(CONFIG);
-      await advanceTo(attempt.command + 3500);
-      expect(rig.provider.wireguardConfig).toBe(config);
-      expect(rig.vpn.startCalls.map((call) => [call.wgQuickConfig, call.at])).toEqual(
-        [
-          [CONFIG, attempt.command + 3000],
-          [SECOND_CONFIG, attempt.command + 3500],
-        ].slice(0, starts),
-      );
-      expect(rig.vpn.initializeCalls).toHaveLength(1);
-      await advanceTo(attempt.command + 5000);
+      expect(
+        rig.vpn.startCalls.map((call) => [call.wgQuickConfig, call.at - attempt.command]),
+      ).toEqual(starts);
+      expect(debug.lines.filter((line) => line === 'FINAL RESPONSE')).toHaveLength(starts.length);
       expect(attempt.outcome).toEqual({ state: 'resolved' });
-    },
-  );
+      expect(rig.provider.isVpnConnected).toBe(true);
+      expect(rig.provider.isLoading).toBe(false);
+      expect(await rig.secure.read(KEY_ENTRY)).toBe(PRESHARED);
+      expect(rig.vpn.initializeCalls).toHaveLength(1);
+      expect(reported).toEqual([]);
+    });
+
+    const key = fc
+      .uint8Array({ minLength: 32, maxLength: 32 })
+      .map((bytes) => Buffer.from(bytes).toString('base64'));
+    // Any text on a line of its own but the marker itself, which would start the configuration.
+    const comment = fc.string({ unit: 'binary' }).map(
+      (text) =>
+        `# ${text
+          .replace(/[\r\n]/g, ' ')
+          .split('[Interface]')
+          .join('')}`,
+    );
+    const answer = fc
+      .record({
+        greeting: fc.string({ unit: 'binary' }).map((text) => text.split('[Interface]').join('')),
+        keys: fc.tuple(key, key, key),
+        client: fc.integer({ min: 2, max: 254 }),
+        comments: fc.array(comment, { maxLength: 3 }),
+        newline: fc.constantFrom('\n', '\r\n'),
+      })
+      .map(
+        ({ greeting, keys: [privateKey, publicKey, presharedKey], client, comments, newline }) => {
+          const config = [
+            '[Interface]',
+            ...comments,
+            `PrivateKey = ${privateKey}`,
+            `Address = 10.8.0.${client}/32`,
+            'DNS = 1.1.1.1',
+            '[Peer]',
+            ...comments,
+            `PublicKey = ${publicKey}`,
+            `PresharedKey = ${presharedKey}`,
+            'AllowedIPs = 0.0.0.0/0, ::/0',
+            'Endpoint = 127.0.0.1:51820',
+            'PersistentKeepalive = 25',
+            '',
+          ].join(newline);
+          return { bytes: Buffer.from(`${greeting}\n${config}`), config };
+        },
+      );
+
+    it('gives the same configuration however the answer is cut into chunks', () => {
+      const { provider } = makeRig();
+      assertProperty(
+        fc.property(answer, fc.array(fc.nat(), { maxLength: 10 }), ({ bytes, config }, points) => {
+          const decoder = new Utf8StreamDecoder();
+          const texts = cutAt(bytes, points).map((chunk) => decoder.write(chunk));
+          expect(provider.configurationOf(texts)).toBe(config);
+          expect(parseWgQuick(config).peers).toHaveLength(1);
+        }),
+      );
+    });
+  });
 
   it('fails a server without "ip" at once, without a connection', async () => {
     const rig = makeRig();

@@ -54,6 +54,16 @@ export interface HomeFacilities {
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** One connection attempt as its texts come in. */
+interface Attempt {
+  /** A configuration was cut in time for the attempt to be judged a success. */
+  succeeded: boolean;
+  /** Every text received, in order. */
+  readonly received: string[];
+  /** How many of them the latest handling took in. */
+  handled: number;
+}
+
 export class HomeProvider extends ChangeNotifier {
   isWireguardInitialized = false;
   isVpnConnected = false;
@@ -130,6 +140,11 @@ export class HomeProvider extends ChangeNotifier {
     return [first, ...lines.slice(index + 1)].join('\n');
   }
 
+  /** The configuration in an attempt's texts, in the order they came: one answer, cut anywhere. */
+  configurationOf(texts: readonly string[]): string {
+    return this.extractInterfaceToEnd(texts.join(''));
+  }
+
   async savePresharedKey(): Promise<void> {
     if (this.wireguardConfig === '') {
       debugPrint('No configuration available to extract PresharedKey');
@@ -178,9 +193,10 @@ export class HomeProvider extends ChangeNotifier {
     const client = new NetcatClient(ip, CONFIG_PORT, channel, this._tcp);
     this.netcatClient = client;
     await client.connect();
-    const attempt = { succeeded: false };
+    const attempt: Attempt = { succeeded: false, received: [], handled: 0 };
     client.responseStream.listen((text) => {
-      runDetached(this._handleResponse(text, server, attempt));
+      attempt.received.push(text);
+      runDetached(this._handleResponse(server, attempt));
     });
     await delay(COMMAND_DELAY_MS);
     client.sendCommand();
@@ -192,13 +208,16 @@ export class HomeProvider extends ChangeNotifier {
     throw new Error('Connection timeout');
   }
 
-  private async _handleResponse(
-    text: string,
-    server: Data,
-    attempt: { succeeded: boolean },
-  ): Promise<void> {
+  /**
+   * Runs 2 s after each text arrives. The network may deliver one answer in several texts, so the
+   * configuration is cut from all of the attempt's texts so far; a handling that finds nothing
+   * new since the last one leaves it to that one, which already took its text in.
+   */
+  private async _handleResponse(server: Data, attempt: Attempt): Promise<void> {
     await delay(RESPONSE_DELAY_MS);
-    this.wireguardConfig = this.extractInterfaceToEnd(text);
+    if (attempt.received.length === attempt.handled) return;
+    attempt.handled = attempt.received.length;
+    this.wireguardConfig = this.configurationOf(attempt.received);
     debugPrint('FINAL RESPONSE');
     debugPrint('RESPONSE ASSIGNED');
     debugPrint('--------------------------------');

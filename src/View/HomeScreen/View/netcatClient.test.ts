@@ -1,5 +1,6 @@
 /** @jest-environment node */
-// NetcatClient over real TCP against a loopback server, and its strict UTF-8 decoding.
+// NetcatClient over real TCP against a loopback server: what it sends, what it passes on, and how
+// it ends.
 import {
   closedTcpPort,
   startTcpServer,
@@ -9,7 +10,7 @@ import { nodeTcp } from '../../../../test/node_tcp';
 import { captureDebugLines } from '../../../Utils/debug';
 import { setUnhandledErrorReporter } from '../../../Utils/unhandled';
 import { ResponseChannel, type ResponseStream } from '../../../platform/response_channel';
-import { decodeUtf8Strict, NetcatClient } from './netcatClient';
+import { NetcatClient } from './netcatClient';
 
 const START_BYTES = [0x73, 0x74, 0x61, 0x72, 0x74, 0x0a];
 const FAKE_KEY = 'FAKEpresharedKEYfakePRESHAREDkeyFAKEpre0=';
@@ -122,10 +123,6 @@ describe('NetcatClient', () => {
         'a key and then a lone continuation byte',
         [Buffer.concat([Buffer.from(FAKE_KEY), Buffer.from([0x80])])],
       ],
-      [
-        'a character cut across two chunks',
-        [Buffer.from([0x61, 0xe2, 0x82]), Buffer.from([0xac, 0x62])],
-      ],
     ])('reports %s as an unhandled error, pushes nothing and stays open', async (_, chunks) => {
       const { connection, reader } = await connectToServer();
       // One chunk at a time: the next is written only once the client has dealt with the last.
@@ -146,6 +143,47 @@ describe('NetcatClient', () => {
       client.sendCommand();
       await connection.receivedAtLeast(START_BYTES.length);
       expect(debug.lines).toEqual([connected(), 'Server: ', 'Sent: start']);
+    });
+
+    it('decodes the chunks as one stream: a character cut at a chunk end waits for its rest', async () => {
+      const { connection, reader } = await connectToServer();
+      // Each chunk both finishes a character and starts the next, so each gives a text.
+      const chunks = [
+        [0x61, 0xe2],
+        [0x82, 0xac, 0x62, 0xf0, 0x9f],
+        [0x98, 0x80, 0x63],
+      ];
+      for (const [index, chunk] of chunks.entries()) {
+        connection.write(Buffer.from(chunk));
+        await reader.textCount(index + 1);
+      }
+
+      expect(reader.texts).toEqual(['a', '€b', '😀c']);
+      expect(debug.lines).toEqual([connected(), 'Server: ', 'Server: ', 'Server: ']);
+      expect(reported).toEqual([]);
+    });
+
+    it.each([
+      ['a chunk that does not finish it', () => Buffer.from([0x28, 0x62])],
+      ['the server ending the connection', null],
+    ])('refuses a waiting character cut off by %s, at its place in the stream', async (_, next) => {
+      const { connection, reader } = await connectToServer();
+      connection.write(Buffer.from([0x61, 0xe2]));
+      await reader.textCount(1);
+      const chunk = next?.();
+      if (chunk) connection.write(chunk);
+      else connection.end();
+      await reportCount(1);
+
+      expect((reported[0] as Error).message).toMatch(/not well-formed UTF-8 \(at byte 1\)/);
+      if (chunk) {
+        // Afresh after the refused chunk.
+        connection.write('ok');
+        await reader.textCount(2);
+      } else {
+        await reader.done();
+      }
+      expect(reader.texts).toEqual(chunk ? ['a', 'ok'] : ['a']);
     });
 
     it('disconnects when the server ends the connection, and ends the stream', async () => {
@@ -259,81 +297,5 @@ describe('NetcatClient', () => {
       expect(client.socket).toBeNull();
       expect(debug.lines).toEqual(['Disconnected from server.']);
     });
-  });
-});
-
-describe('decodeUtf8Strict', () => {
-  const hex = (text: string) => Uint8Array.from(text.split(' ').map((byte) => parseInt(byte, 16)));
-
-  it.each([
-    ['ASCII', '73 74 61 72 74 0A', 'start\n'],
-    ['the smallest two-byte form', 'C2 80', '\u0080'],
-    ['the largest two-byte form', 'DF BF', '\u07ff'],
-    ['the smallest three-byte form', 'E0 A0 80', '\u0800'],
-    ['the last code point before the surrogates', 'ED 9F BF', '\ud7ff'],
-    ['the first code point after the surrogates', 'EE 80 80', '\ue000'],
-    ['the largest three-byte form', 'EF BF BF', '\uffff'],
-    ['the smallest four-byte form', 'F0 90 80 80', '\u{10000}'],
-    ['the largest code point', 'F4 8F BF BF', '\u{10ffff}'],
-    ['a byte order mark, kept', 'EF BB BF 61', '\ufeffa'],
-  ])('decodes %s', (_, bytes, text) => {
-    expect(decodeUtf8Strict(hex(bytes))).toBe(text);
-  });
-
-  it('decodes nothing to the empty text', () => {
-    expect(decodeUtf8Strict(new Uint8Array(0))).toBe('');
-  });
-
-  it('decodes a chunk far longer than one slice of characters', () => {
-    const text = 'ä€😀x'.repeat(10_000);
-    expect(decodeUtf8Strict(new TextEncoder().encode(text))).toBe(text);
-  });
-
-  it.each([
-    ['an overlong two-byte form', '61 C0 AF', 1],
-    ['an overlong two-byte form with C1', 'C1 BF', 0],
-    ['an overlong three-byte form', 'E0 80 AF', 0],
-    ['the largest overlong three-byte form', 'E0 9F BF', 0],
-    ['an overlong four-byte form', 'F0 80 80 AF', 0],
-    ['the largest overlong four-byte form', 'F0 8F BF BF', 0],
-    ['the first high surrogate', 'ED A0 80', 0],
-    ['the last low surrogate', 'ED BF BF', 0],
-    ['a code point past U+10FFFF', 'F4 90 80 80', 0],
-    ['the lead byte F5', 'F5 80 80 80', 0],
-    ['the byte FF', '61 62 FF', 2],
-    ['a lone continuation byte', '80', 0],
-    ['an ASCII byte inside a sequence', 'E2 28 A1', 0],
-    ['a two-byte form cut off', '61 C3', 1],
-    ['a three-byte form cut off', 'E2 82', 0],
-    ['a four-byte form cut off', 'F0 9F 98', 0],
-  ])('refuses %s', (_, bytes, offset) => {
-    expect(() => decodeUtf8Strict(hex(bytes))).toThrow(`(at byte ${offset})`);
-  });
-
-  it('agrees with a strict platform decoder on every lead and second byte and their continuations', () => {
-    const reference = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-    const outcome = (decode: (bytes: Uint8Array) => string, bytes: number[]) => {
-      try {
-        return decode(Uint8Array.from(bytes));
-      } catch {
-        return null;
-      }
-    };
-    // Bytes just inside and just outside the continuation range.
-    const edges = [0x7f, 0x80, 0xbf, 0xc0];
-    const disagreements: string[] = [];
-    for (let lead = 0x80; lead < 0x100; lead++) {
-      for (let second = 0; second < 0x100; second++) {
-        const cases = [[lead, second]];
-        if (lead >= 0xe0) cases.push(...edges.map((third) => [lead, second, third]));
-        if (lead >= 0xf0) cases.push(...edges.map((fourth) => [lead, second, 0x80, fourth]));
-        for (const bytes of cases) {
-          if (outcome(decodeUtf8Strict, bytes) !== outcome((b) => reference.decode(b), bytes)) {
-            disagreements.push(Buffer.from(bytes).toString('hex'));
-          }
-        }
-      }
-    }
-    expect(disagreements).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 // A finished exchange, read once for the completion screen and the receipt: every field required.
 import { DateTimeValue } from './date_time';
-import { reqBool, reqNumber, reqString } from '../../../Utils/json_fields';
+import { JsonRefusal, quoted, reqBool, reqNumber, reqString } from '../../../Utils/json_fields';
 import type { JsonObject } from '../../../Utils/json_fields';
 
 export interface FinalTransactionFields {
@@ -21,8 +21,16 @@ export interface FinalTransactionFields {
   depositReceivedAt: DateTimeValue;
 }
 
-const reqDateTime = (json: JsonObject, key: string): DateTimeValue =>
-  DateTimeValue.parse(reqString(json, key));
+function reqDateTime(json: JsonObject, key: string): DateTimeValue {
+  const text = reqString(json, key);
+  try {
+    return DateTimeValue.parse(text);
+  } catch (error) {
+    if (!(error instanceof RangeError)) throw error;
+    // The key tells what was wrong; the value may be as long as the answer, so only its start.
+    throw new JsonRefusal(`"${key}" should be an ISO-8601 date-time, but is ${quoted(text)}`);
+  }
+}
 
 export class FinalTransactionModel implements FinalTransactionFields {
   readonly status!: string;

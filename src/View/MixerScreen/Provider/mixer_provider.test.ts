@@ -4,7 +4,9 @@ import type { HeldRequest, HeldServer } from '../../../../test/held_http';
 import { closedPortUrl } from '../../../../test/loopback_http';
 import { createPreferenceStore, memoryPrefsBackend } from '../../../platform/preferences';
 import { recordingToaster } from '../../../platform/toast';
+import { CUT } from '../../../Utils/console_json';
 import { captureDebugLines } from '../../../Utils/debug';
+import { UNREACHABLE_WORDS, UNREADABLE_WORDS } from './exchange_http';
 import { MixerProvider } from './mixer_provider';
 
 const KEY = 'c0ffee'.repeat(10) + 'beef';
@@ -247,8 +249,8 @@ describe('failures', () => {
     });
     expect(provider.createExchangeList).toEqual([]);
     expect(provider.isCreating).toBe(false);
-    expect(toasts.shown).toEqual([{ message: expect.any(String), background: '#F44336' }]);
-    expect(capture.lines.at(-1)).toMatch(/^Exception in creation Wallet /);
+    expect(toasts.shown).toEqual([{ message: UNREADABLE_WORDS, background: '#F44336' }]);
+    expect(capture.lines.at(-1)).toBe('Exception in creation Wallet "payoutAddress" is required');
   });
 
   it('a status without "expectedSendAmount" saves the status word, toasts and keeps the list', async () => {
@@ -262,7 +264,7 @@ describe('failures', () => {
     expect(await second).toBe(false);
     expect(await saved()).toMatchObject({ setStatus: 'exchanging', sendAmount: 1 });
     expect(provider.transactionStatusList[0].status).toBe('confirming');
-    expect(toasts.shown).toHaveLength(1);
+    expect(toasts.shown.map((toast) => toast.message)).toEqual([UNREADABLE_WORDS]);
   });
 
   it.each([
@@ -284,23 +286,89 @@ describe('failures', () => {
     (await server.next()).reply(200, body);
     await done;
     expect(list(provider)).toEqual([]);
-    expect(toasts.shown).toHaveLength(1);
+    expect(toasts.shown.map((toast) => toast.message)).toEqual([UNREADABLE_WORDS]);
     expect(provider.isCurrencyLoading || provider.isFinalStatusLoading).toBe(false);
   });
 
-  it('a refused connection toasts a text without the address or the key', async () => {
+  it('a refused connection toasts words, and the console has the reason without the address or the key', async () => {
     const base = (await closedPortUrl()).replace(/\/$/, '');
     const { provider, toasts } = makeProvider(base);
+    const capture = captureDebugLines();
     await provider.estimateExchangeAmount('btc', 'eth', 1);
     await provider.transactionStatus('abc');
-    expect(toasts.shown).toHaveLength(2);
-    for (const { message } of toasts.shown) {
-      expect(message).not.toContain(KEY);
-      expect(message).not.toContain(base);
-    }
+    await provider.createExchangeTransaction('btc', 'eth', '0xrecipient', 1);
+    capture.restore();
+    expect(toasts.shown.map((toast) => toast.message)).toEqual(Array(3).fill(UNREACHABLE_WORDS));
+    const line = capture.lines.at(-1) ?? '';
+    expect(line).toMatch(/^Exception in creation Wallet \S/);
+    expect(line).not.toContain(UNREACHABLE_WORDS);
+    expect(line).not.toContain(KEY);
+    expect(line).not.toContain(base);
     expect(provider.estimatedAmount).toBeUndefined();
     expect(provider.isEstimating).toBe(false);
   });
+});
+
+// Answers that used to end in a toast of technical words, or in a toast after a success.
+describe('failures in words', () => {
+  it.each([
+    [
+      'an answer lost halfway through its body',
+      UNREACHABLE_WORDS,
+      (request: HeldRequest) => request.replyCut(200, '[{"ticker":"bt'),
+    ],
+    [
+      'a service answering HTML',
+      UNREADABLE_WORDS,
+      (request: HeldRequest) =>
+        request.replyText(200, '<html><body>Service Unavailable</body></html>'),
+    ],
+    [
+      'a refusal without its "message"',
+      UNREADABLE_WORDS,
+      (request: HeldRequest) => request.reply(400, { error: 'not_valid_params' }),
+    ],
+  ])('%s toasts "%s"', async (_, words, answer) => {
+    const { provider, toasts } = makeProvider();
+    const done = provider.createExchangeTransaction('btc', 'eth', '0xrecipient', 1);
+    answer(await server.next());
+    expect(await done).toBe(false);
+    expect(toasts.shown).toEqual([{ message: words, background: '#F44336' }]);
+  });
+
+  // Thousands of levels: JSON.parse takes it, JSON.stringify overflows the stack.
+  const DEEP = `${'['.repeat(5000)}${']'.repeat(5000)}`;
+
+  it.each([
+    [
+      'a creation',
+      (p: MixerProvider) => p.createExchangeTransaction('btc', 'eth', '0xrecipient', 1),
+      created,
+      (p: MixerProvider) => p.createExchangeList[0]?.id,
+      created.id,
+    ],
+    [
+      'a status reading',
+      (p: MixerProvider) => p.transactionStatus(status.id),
+      status,
+      (p: MixerProvider) => p.transactionStatusList[0]?.status,
+      status.status,
+    ],
+  ])(
+    '%s whose answer holds a member nested 5000 deep is kept, its console line cut',
+    async (_, run, body, kept, value) => {
+      const { provider, toasts } = makeProvider();
+      const capture = captureDebugLines();
+      const done = run(provider);
+      (await server.next()).replyText(200, `${JSON.stringify(body).slice(0, -1)},"deep":${DEEP}}`);
+      const outcome = await done;
+      capture.restore();
+      expect(outcome).toBe(true);
+      expect(kept(provider)).toBe(value);
+      expect(toasts.shown).toEqual([]);
+      expect(capture.lines[1]).toMatch(new RegExp(`^Response [Bb]ody .*"deep":\\[+\\[${CUT}\\]`));
+    },
+  );
 });
 
 describe('a successful status reading', () => {

@@ -6,6 +6,7 @@ import { toaster } from '../../../platform/toast_instance';
 import { settings } from '../../../settings';
 import { ChangeNotifier } from '../../../state/change_notifier';
 import { StandardColors } from '../../../Utils/app_colors';
+import { consoleJson } from '../../../Utils/console_json';
 import { debugPrint } from '../../../Utils/debug';
 import { plainNumber } from '../../../Utils/plain_number';
 import { AvailableCurrencyModel } from '../Model/available_currency_model';
@@ -23,7 +24,7 @@ import {
 } from '../../../Utils/json_fields';
 import type { JsonObject } from '../../../Utils/json_fields';
 import { TransactionStatusModel } from '../Model/transaction_status_model';
-import { describeFailure, requestJson } from './exchange_http';
+import { describeFailure, failureWords, requestJson } from './exchange_http';
 
 export interface MixerFacilities {
   prefs?: PreferenceStore;
@@ -101,7 +102,7 @@ export class MixerProvider extends ChangeNotifier {
       if (answer.status === 200) {
         this.availableCurrencyList = [];
         this.availableCurrencyList = readList(answer.json, AvailableCurrencyModel.fromJson);
-        debugPrint(`Response body ${JSON.stringify(answer.json)}`);
+        debugPrint(`Response body ${consoleJson(answer.json)}`);
       }
     } catch (error) {
       this._showError(error);
@@ -121,7 +122,7 @@ export class MixerProvider extends ChangeNotifier {
         if (isLatest()) this.availableSpecificCurrencyList = [];
         const list = readList(answer.json, AvailableSpecificCurrencyModel.fromJson);
         if (isLatest()) this.availableSpecificCurrencyList = list;
-        debugPrint(`Response body of Specific Currency ${JSON.stringify(answer.json)}`);
+        debugPrint(`Response body of Specific Currency ${consoleJson(answer.json)}`);
       } else {
         debugPrint(`Status Code in Else is ${answer.status}`);
       }
@@ -163,7 +164,7 @@ export class MixerProvider extends ChangeNotifier {
           this.estimatedAmount = optNumber(json, 'estimatedAmount');
           this.notifyListeners();
         }
-        debugPrint(`Response body of estimate amount: ${JSON.stringify(answer.json)}`);
+        debugPrint(`Response body of estimate amount: ${consoleJson(answer.json)}`);
       } else {
         debugPrint(`Status Code in Else of conversion is ${answer.status}`);
         if (isLatest()) this.estimatedAmount = undefined;
@@ -240,7 +241,7 @@ export class MixerProvider extends ChangeNotifier {
       });
       const json = asJsonObject(answer.json, 'the creation answer');
       debugPrint(`Status Code of Exchange Transaction is ${answer.status}`);
-      debugPrint(`Response body of Exchange Transaction is ${JSON.stringify(json)}`);
+      debugPrint(`Response body of Exchange Transaction is ${consoleJson(json)}`);
       let created = false;
       if (answer.status === 200) {
         const prefs = await this._prefs.getInstance();
@@ -328,7 +329,7 @@ export class MixerProvider extends ChangeNotifier {
     const answer = await this._get(`/v1/transactions/${segment(id)}/${segment(this.apiKey)}`);
     const json = asJsonObject(answer.json, 'the transaction');
     debugPrint(`Transaction Status Code is ${answer.status}`);
-    debugPrint(`Response Body ${JSON.stringify(json)}`);
+    debugPrint(`Response Body ${consoleJson(json)}`);
     return answer.status === 200 ? json : undefined;
   }
 
@@ -340,9 +341,10 @@ export class MixerProvider extends ChangeNotifier {
     return requestJson(`${this._base}${path}`, init);
   }
 
+  /** Toasts the failure in words; returns its technical description for the console. */
   private _showError(error: unknown): string {
     const description = describeFailure(error, [this.apiKey, this._base]);
-    this._toaster.show(description, StandardColors.red);
+    this._toaster.show(failureWords(error), StandardColors.red);
     return description;
   }
 }
