@@ -31,8 +31,8 @@ before(async () => {
 after(() => browser?.close());
 beforeEach(() => control('reset'));
 
-async function createExchange(page: Page): Promise<string> {
-  await openForm(page);
+async function createExchange(page: Page, fromTab = true): Promise<string> {
+  if (fromTab) await openForm(page);
   await page.getByLabel('Amount to send').fill('0.5');
   await page.getByTestId('address').fill(ADDRESS);
   await page.getByRole('button', { name: 'Next' }).click();
@@ -58,10 +58,12 @@ async function expectShellWithHome(page: Page): Promise<void> {
   await waitForTexts(page, ['Get Secured']);
 }
 
-async function expectFreshFormInShell(page: Page): Promise<void> {
+/** The one shell, its Mixer tab selected with a form; with `thenHome`, Home is tapped too. */
+async function expectFreshFormInShell(page: Page, thenHome = true): Promise<void> {
   await page.getByRole('button', { name: 'Next' }).waitFor({ timeout: LOAD_MS });
   await page.getByRole('tab', { name: 'Mixer', selected: true }).waitFor({ timeout: LOAD_MS });
-  await expectShellWithHome(page);
+  assert.equal(await tabCount(page), 2);
+  if (thenHome) await expectShellWithHome(page);
 }
 
 describe('never stranded', () => {

@@ -5,7 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { advance, renderAppOnShell } from '../../../../test/app_harness';
 import { startHttpServer } from '../../../../test/loopback_http';
 import { captureDebugLines } from '../../../Utils/debug';
-import { HomeProvider } from '../Provider/provider';
+import { ATTEMPT_WINDOW_MS, COMMAND_DELAY_MS, HomeProvider } from '../Provider/provider';
 import { pickAtRandom } from './home_screen';
 
 beforeAll(() => MaterialCommunityIcons.loadFont());
@@ -67,6 +67,33 @@ describe('HomeScreen', () => {
       expect(toaster.shown.map((toast) => toast.message)).not.toContain(
         'No VPN server is available. Please try again.',
       );
+    } finally {
+      await directory.close();
+    }
+  });
+
+  it('says so when an attempt brings no configuration, and offers "Get Secured" again', async () => {
+    // No configuration server listens on this loopback address: the attempt is refused.
+    const directory = await startHttpServer((_req: IncomingMessage, res: ServerResponse) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(
+        JSON.stringify({ message: 'ok', data: [{ ip: '127.0.0.77', country_name: 'Chile' }] }),
+      );
+    });
+    try {
+      const { holders, toaster } = await renderAppOnShell(undefined, {
+        serverDirectoryOrigin: directory.url.replace(/\/$/, ''),
+      });
+      await waitFor(() => expect(holders.get(HomeProvider).vpnList).toHaveLength(1));
+      fireEvent.press(screen.getByText('Get Secured'));
+      await advance(COMMAND_DELAY_MS + ATTEMPT_WINDOW_MS);
+      await waitFor(() =>
+        expect(toaster.shown).toContainEqual({
+          message: 'Could not connect to the VPN server. Please try again.',
+          background: '#F44336',
+        }),
+      );
+      expect(screen.getByText('Get Secured')).toBeTruthy();
     } finally {
       await directory.close();
     }

@@ -18,6 +18,7 @@ import { HomeProvider } from '../Provider/provider';
 
 const CARD_BORDER = StandardColors.grey;
 const NO_SERVER_MESSAGE = 'No VPN server is available. Please try again.';
+const CONNECT_FAILED_MESSAGE = 'Could not connect to the VPN server. Please try again.';
 
 /** A fresh source for every pick, each server equally likely. */
 export function pickAtRandom<T>(items: readonly T[], random: () => number = Math.random): T {
@@ -61,7 +62,13 @@ export function HomeScreen() {
     }
     const server = pickAtRandom(servers);
     debugPrint(`Randomly selected VPN country: ${server.country_name ?? null}`);
-    runDetached(provider.connectAndSendCommand(server));
+    runDetached(
+      provider.connectAndSendCommand(server).catch((error: unknown) => {
+        // The button is back to "Get Secured"; the user is told why it did nothing.
+        toaster.show(CONNECT_FAILED_MESSAGE, StandardColors.red);
+        throw error;
+      }),
+    );
   };
 
   const connected = home.isVpnConnected;

@@ -18,6 +18,18 @@ const CURRENCIES = [
   { ticker: 'xmr', name: 'Monero', image: null },
 ];
 
+// What the deposit page reads of the exchange it opens for.
+const WAITING = {
+  status: 'waiting',
+  payinAddress: 'bc1q',
+  payoutAddress: '0xabc',
+  fromCurrency: 'btc',
+  toCurrency: 'eth',
+  id: '6d2f9280dacab3',
+  expectedSendAmount: 0.5,
+  expectedReceiveAmount: 6.17,
+};
+
 let server: LoopbackServer;
 let targets: Record<string, unknown[]>;
 let estimate: Answer;
@@ -67,6 +79,9 @@ beforeEach(async () => {
       if (to) return answer({ status: 200, body: targets[to[1]] ?? [] });
       if (path.startsWith('/v1/exchange-amount/')) return answer(estimate);
       if (path.startsWith('/v1/min-amount/')) return answer(minimum);
+      if (req.method === 'GET' && path.startsWith('/v1/transactions/')) {
+        return answer({ status: 200, body: WAITING });
+      }
       if (path.startsWith('/v1/transactions/')) return answer(creation);
       answer({ status: 404, body: { error: 'not_found' } });
     });
@@ -183,6 +198,7 @@ describe('MixerScreen', () => {
     fireEvent.changeText(screen.getByTestId('address'), '0xabc');
     fireEvent.press(screen.getByText('Next'));
     await waitFor(() => expect(screen.getByText('Deposit Funds')).toBeTruthy());
+    await settle();
     fireEvent.press(screen.getByText('Cancel'));
     fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
     await advance(0);

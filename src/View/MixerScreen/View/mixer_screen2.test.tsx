@@ -59,7 +59,16 @@ interface SavedExtras {
   depositAmount?: number;
 }
 
-async function openDeposit(payinAddress = 'bc1qdeposit', extras: SavedExtras = {}, taps = 1) {
+/**
+ * Opens the saved exchange's deposit page from the Mixer tab and answers the reading it makes at
+ * once with `first` (a status word, null for a refusal), or leaves it held with 'hold'.
+ */
+async function openDeposit(
+  payinAddress = 'bc1qdeposit',
+  extras: SavedExtras = {},
+  taps = 1,
+  first: string | null | 'hold' = 'waiting',
+) {
   const app = await renderAppOnShell(
     async (prefs) => {
       await prefs.set('setId', ID);
@@ -79,6 +88,7 @@ async function openDeposit(payinAddress = 'bc1qdeposit', extras: SavedExtras = {
   for (let i = 0; i < taps; i += 1) fireEvent.press(screen.getByRole('tab', { name: 'Mixer' }));
   await advance(0);
   await waitFor(() => expect(screen.getByText('Deposit Funds')).toBeTruthy());
+  if (first !== 'hold') await poll(first);
   return app;
 }
 
@@ -107,17 +117,33 @@ function stepStates() {
 }
 
 describe('MixerScreen2', () => {
-  it('shows the saved deposit and reads the status first at 5 s', async () => {
-    await openDeposit();
+  it('reads the status at once and every 5 s after; Cancel waits for the first reading', async () => {
+    await openDeposit(undefined, {}, 1, 'hold');
     expect(screen.getByText('BTC')).toBeTruthy();
     expect(screen.getByText('• Send only BTC to this address.')).toBeTruthy();
-    expect(screen.getByTestId('deposit-address')).toHaveTextContent('bc1qdeposit', { exact: true });
+    expect(screen.getByTestId('deposit-address')).toHaveTextContent('bc1qdeposit', {
+      exact: true,
+    });
+    // Until the page knows how far the exchange has got, nothing can be cancelled.
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(screen.queryByText('Are you sure you want to cancel!')).toBeNull();
+    await poll('waiting');
+    expect(stepStates()).toEqual(['pending', 'pending', 'pending', 'pending']);
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(screen.getByText('Are you sure you want to cancel!')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'No' }));
     const before = server.received.length;
     await advance(POLL_INTERVAL_MS - 1);
     expect(server.received.length).toBe(before);
     await advance(1);
     await poll('waiting');
-    expect(stepStates()).toEqual(['pending', 'pending', 'pending', 'pending']);
+  });
+
+  it('a reopened exchange already under way is never cancellable', async () => {
+    await openDeposit(undefined, {}, 1, 'confirming');
+    expect(stepStates()).toEqual(['done', 'pending', 'pending', 'pending']);
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(screen.queryByText('Are you sure you want to cancel!')).toBeNull();
   });
 
   it('lights one step on "confirming", greys Cancel, and a failed reading changes nothing', async () => {
@@ -251,12 +277,11 @@ describe('MixerScreen2', () => {
   });
 
   it('without a memo shows no memo field; an unsaved amount comes from the reading', async () => {
-    await openDeposit();
+    await openDeposit(undefined, {}, 1, 'hold');
     expect(screen.queryByTestId('deposit-memo')).toBeNull();
     expect(screen.queryByText(/^• Include the/)).toBeNull();
     expect(screen.queryByText('Amount to send')).toBeNull();
     expect(screen.getByText(ID)).toBeTruthy();
-    await advance(POLL_INTERVAL_MS);
     await poll('waiting');
     expect(screen.getByText('Amount to send')).toBeTruthy();
     expect(screen.getByText('0.5 BTC')).toBeTruthy();

@@ -54,6 +54,8 @@ export function MixerScreen2({ navigation, route }: Props) {
   const [dialog, setDialog] = useState<Dialog>(null);
   // A status after which the exchange will not move on: the page says so and offers a way on.
   const [endedStatus, setEndedStatus] = useState<string | undefined>(undefined);
+  // Cancel waits for this page's first reading: only then is it known that no step is done.
+  const [hasReading, setHasReading] = useState(false);
   const shown = useRef(true);
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
 
@@ -79,6 +81,7 @@ export function MixerScreen2({ navigation, route }: Props) {
       const status = reading.status ?? '';
       steps.statusTracking(status);
       if (!shown.current) return;
+      setHasReading(true);
       if (status === 'finished') {
         stopPolling();
         replaceOwnPage(navigation, route.key, 'MixerScreen4', { exchangeId });
@@ -89,6 +92,9 @@ export function MixerScreen2({ navigation, route }: Props) {
       }
     };
     timer.current = setInterval(() => void tick(), POLL_INTERVAL_MS);
+    // At once as well: a page reopened after a restart must know how far the exchange has got
+    // before it lets anyone cancel it.
+    void tick();
     return () => {
       shown.current = false;
       stopPolling();
@@ -121,6 +127,7 @@ export function MixerScreen2({ navigation, route }: Props) {
     steps.confirmingStepDone ||
     steps.exchangingStepDone ||
     steps.sendingStepDone;
+  const cancellable = hasReading && !anyStepDone;
 
   // The browser's back button leaves for the shell, as the system back action does.
   useEffect(() => holdBrowserBack(() => closeExchangePage(navigation)), [navigation]);
@@ -272,8 +279,8 @@ export function MixerScreen2({ navigation, route }: Props) {
             {endedStatus === undefined ? (
               <CustomButton
                 text="Cancel"
-                color={anyStepDone ? StandardColors.grey : AppColors.btnColor}
-                onTap={anyStepDone ? undefined : () => setDialog({ kind: 'cancel' })}
+                color={cancellable ? AppColors.btnColor : StandardColors.grey}
+                onTap={cancellable ? () => setDialog({ kind: 'cancel' }) : undefined}
               />
             ) : (
               <CustomButton text="New Exchange" color={AppColors.btnColor} onTap={toFreshForm} />
