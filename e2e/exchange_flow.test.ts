@@ -11,15 +11,8 @@ import { PDFDocument } from 'pdf-lib';
 import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import {
-  CONTROL_URL,
-  control,
-  JOURNEY_MS,
-  LOAD_MS,
-  launchBrowser,
-  waitForTexts,
-  withApp,
-} from './harness';
+import { createExchange as createFromForm, openForm, sandboxExchanges } from './exchange_steps';
+import { control, JOURNEY_MS, LOAD_MS, launchBrowser, waitForTexts, withApp } from './harness';
 
 const ADDRESS = '0x52908400098527886E0F7030069857D2E4169EE7';
 // A poll every 5 s, and some slack.
@@ -33,26 +26,12 @@ before(async () => {
 after(() => browser?.close());
 beforeEach(() => control('reset'));
 
-async function latestExchangeId(): Promise<string> {
-  const state = (await (await fetch(`${CONTROL_URL}/control/state`)).json()) as {
-    exchange: { transactions: { id: string }[] };
-  };
-  const last = state.exchange.transactions.at(-1);
-  assert.ok(last, 'the sandbox holds an exchange');
-  return last.id;
-}
-
-/** From a fresh page: the form, 0.5 BTC to ETH, "Next", and the deposit page. */
+/** From a fresh page: the form, 0.5 BTC to ETH with its estimate shown, and the deposit page. */
 async function createExchange(page: Page): Promise<string> {
-  await page.getByRole('tab', { name: 'Mixer' }).waitFor({ timeout: LOAD_MS });
-  await page.getByRole('tab', { name: 'Mixer' }).click();
-  await page.getByRole('button', { name: 'Choose currency, ETH' }).waitFor({ timeout: LOAD_MS });
+  await openForm(page);
   await page.getByLabel('Amount to send').fill('0.5');
   await page.getByText(/^Exchange Rate: 0\.5 BTC = [\d.]+ ETH$/).waitFor({ timeout: 10_000 });
-  await page.getByTestId('address').fill(ADDRESS);
-  await page.getByRole('button', { name: 'Next' }).click();
-  await waitForTexts(page, ['Deposit Funds', 'Awaiting Deposit']);
-  return latestExchangeId();
+  return createFromForm(page, { fromTab: false, address: ADDRESS });
 }
 
 async function waitForStep(page: Page, label: string): Promise<void> {
@@ -110,7 +89,7 @@ describe('an exchange from the form to its receipt', () => {
     await withApp(browser, 'reload on deposit', async ({ page }) => {
       await createExchange(page);
       const address = await page.getByTestId('deposit-address').textContent();
-      const id = await latestExchangeId();
+      const id = (await sandboxExchanges()).at(-1)?.id ?? '';
       await page.reload({ waitUntil: 'load', timeout: LOAD_MS });
       await page.getByRole('tab', { name: 'Mixer' }).waitFor({ timeout: LOAD_MS });
       await page.getByRole('tab', { name: 'Mixer' }).click();

@@ -1,7 +1,46 @@
-// Steps of the exchange form that several journeys take: opening it and choosing currencies.
+// Steps of the exchange that several journeys take: opening the form, choosing currencies,
+// making an exchange, and what the sandbox's exchange service holds.
+import assert from 'node:assert/strict';
+
 import type { Page } from 'playwright-core';
 
-import { LOAD_MS } from './harness';
+import { CONTROL_URL, LOAD_MS, waitForTexts } from './harness';
+
+export const RECIPIENT_ADDRESS = '0x52908400098527886E0F7030069857D2E4169EE7';
+
+export interface SandboxExchange {
+  id: string;
+  status: string;
+  fromCurrency: string;
+  toCurrency: string;
+}
+
+/** The exchanges the sandbox's service holds, oldest first. */
+export async function sandboxExchanges(): Promise<SandboxExchange[]> {
+  const state = (await (await fetch(`${CONTROL_URL}/control/state`)).json()) as {
+    exchange: { transactions: SandboxExchange[] };
+  };
+  return state.exchange.transactions;
+}
+
+export interface ExchangeOptions {
+  /** False when the form is already on screen (a fresh form after an exchange page). */
+  fromTab?: boolean;
+  amount?: string;
+  address?: string;
+}
+
+/** The form (0.5 BTC to ETH unless told otherwise), "Next", the deposit page; the new id. */
+export async function createExchange(page: Page, options: ExchangeOptions = {}): Promise<string> {
+  if (options.fromTab ?? true) await openForm(page);
+  await page.getByLabel('Amount to send').fill(options.amount ?? '0.5');
+  await page.getByTestId('address').fill(options.address ?? RECIPIENT_ADDRESS);
+  await page.getByRole('button', { name: 'Next' }).click();
+  await waitForTexts(page, ['Deposit Funds', 'Awaiting Deposit']);
+  const last = (await sandboxExchanges()).at(-1);
+  assert.ok(last, 'the sandbox holds an exchange');
+  return last.id;
+}
 
 export async function openForm(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Mixer' }).waitFor({ timeout: LOAD_MS });

@@ -6,16 +6,8 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { sandboxApiKey } from '../sandbox/dev_key.mjs';
-import { choose, openForm } from './exchange_steps';
-import {
-  CONTROL_URL,
-  control,
-  JOURNEY_MS,
-  LOAD_MS,
-  launchBrowser,
-  waitForTexts,
-  withApp,
-} from './harness';
+import { choose, openForm, sandboxExchanges } from './exchange_steps';
+import { control, JOURNEY_MS, LOAD_MS, launchBrowser, waitForTexts, withApp } from './harness';
 
 const EXCHANGE_API = process.env.EXPO_PUBLIC_EXCHANGE_API_BASE ?? 'http://127.0.0.1:8712';
 const ADDRESS = 'rPEPPER7kfTD9w2To4CQk6UCfuHM9c6GDY';
@@ -27,17 +19,6 @@ before(async () => {
 });
 after(() => browser?.close());
 beforeEach(() => control('reset'));
-
-interface SandboxExchange {
-  id: string;
-}
-
-async function exchanges(): Promise<SandboxExchange[]> {
-  const state = (await (await fetch(`${CONTROL_URL}/control/state`)).json()) as {
-    exchange: { transactions: SandboxExchange[] };
-  };
-  return state.exchange.transactions;
-}
 
 /** The service's own status answer for an exchange, as any client of it would read it. */
 async function serviceRecord(id: string): Promise<Record<string, unknown>> {
@@ -73,7 +54,7 @@ describe('money-safe exchange', () => {
           'Amount to send',
           '30.0 XRP',
         ]);
-        const [created] = await exchanges();
+        const [created] = await sandboxExchanges();
         const record = await serviceRecord(created.id);
         assert.equal(record.payinExtraIdName, 'Destination tag');
         assert.equal(await page.getByTestId('deposit-memo').textContent(), record.payinExtraId);
@@ -103,7 +84,7 @@ describe('money-safe exchange', () => {
         await page.getByTestId('recipient-memo').fill('4242');
         await fillAndSubmit(page, '0.5');
         await waitForTexts(page, ['Deposit Funds']);
-        const [created] = await exchanges();
+        const [created] = await sandboxExchanges();
         assert.equal((await serviceRecord(created.id)).payoutExtraId, '4242');
       });
     },
@@ -117,7 +98,7 @@ describe('money-safe exchange', () => {
       const shown = ((await minimum.textContent()) ?? '').replace(/^Minimum: /, '');
       await fillAndSubmit(page, '0.00001');
       await waitForTexts(page, [`Minimum amount is ${shown}`]);
-      assert.deepEqual(await exchanges(), []);
+      assert.deepEqual(await sandboxExchanges(), []);
     });
   });
 

@@ -5,9 +5,8 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { openForm } from './exchange_steps';
+import { createExchange } from './exchange_steps';
 import {
-  CONTROL_URL,
   control,
   JOURNEY_MS,
   LOAD_MS,
@@ -17,7 +16,6 @@ import {
   withApp,
 } from './harness';
 
-const ADDRESS = '0x52908400098527886E0F7030069857D2E4169EE7';
 // A poll every 5 s, and some slack.
 const POLL_MS = 12_000;
 // Handshake (2 s + 2 s), settle (1 s) and the tunnel's own delay, with room for a slow machine.
@@ -30,20 +28,6 @@ before(async () => {
 });
 after(() => browser?.close());
 beforeEach(() => control('reset'));
-
-async function createExchange(page: Page, fromTab = true): Promise<string> {
-  if (fromTab) await openForm(page);
-  await page.getByLabel('Amount to send').fill('0.5');
-  await page.getByTestId('address').fill(ADDRESS);
-  await page.getByRole('button', { name: 'Next' }).click();
-  await waitForTexts(page, ['Deposit Funds', 'Awaiting Deposit']);
-  const state = (await (await fetch(`${CONTROL_URL}/control/state`)).json()) as {
-    exchange: { transactions: { id: string }[] };
-  };
-  const last = state.exchange.transactions.at(-1);
-  assert.ok(last, 'the sandbox holds an exchange');
-  return last.id;
-}
 
 /** Tabs in the whole document, hidden or not: a second shell under the first would double them. */
 function tabCount(page: Page): Promise<number> {
@@ -86,9 +70,11 @@ describe('never stranded', () => {
         await control(`transactions/${id}/status`, { status: 'failed' });
         await waitForTexts(page, ['Transaction FAILED'], { timeoutMs: POLL_MS });
         await page.getByRole('button', { name: 'Ok' }).click();
-        await expectFreshFormInShell(page);
+        // The failed exchange stays saved (the Mixer tab would reopen it), so the next one is
+        // made right here, in the fresh form.
+        await expectFreshFormInShell(page, false);
 
-        const second = await createExchange(page);
+        const second = await createExchange(page, { fromTab: false });
         await control(`transactions/${second}/status`, { status: 'refunded' });
         await waitForTexts(page, ['Transaction REFUNDED'], { timeoutMs: POLL_MS });
         await page.getByLabel('Close dialog').click();

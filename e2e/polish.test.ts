@@ -3,22 +3,13 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { openForm } from './exchange_steps';
-import {
-  CONTROL_URL,
-  control,
-  JOURNEY_MS,
-  LOAD_MS,
-  launchBrowser,
-  waitForTexts,
-  withApp,
-} from './harness';
+import { createExchange } from './exchange_steps';
+import { control, JOURNEY_MS, LOAD_MS, launchBrowser, waitForTexts, withApp } from './harness';
 
 const DESIGN_FRAME = { width: 440, height: 956 };
-const ADDRESS = '0x52908400098527886E0F7030069857D2E4169EE7';
 const SHOT_EVERY_MS = 100;
 // A poll every 5 s, and some slack.
 const POLL_MS = 12_000;
@@ -39,20 +30,6 @@ function whiteShare(shot: Buffer): number {
     if (png.data[i] > 235 && png.data[i + 1] > 235 && png.data[i + 2] > 235) white += 1;
   }
   return white / (png.width * png.height);
-}
-
-async function createExchange(page: Page): Promise<string> {
-  await openForm(page);
-  await page.getByLabel('Amount to send').fill('0.5');
-  await page.getByTestId('address').fill(ADDRESS);
-  await page.getByRole('button', { name: 'Next' }).click();
-  await waitForTexts(page, ['Deposit Funds']);
-  const state = (await (await fetch(`${CONTROL_URL}/control/state`)).json()) as {
-    exchange: { transactions: { id: string }[] };
-  };
-  const last = state.exchange.transactions.at(-1);
-  assert.ok(last);
-  return last.id;
 }
 
 describe('polish at 440 × 956', () => {

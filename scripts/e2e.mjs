@@ -70,6 +70,12 @@ function runJourneys(env, started) {
   const files = fs
     .readdirSync(path.join(root, 'e2e'))
     .filter((name) => name.endsWith('.test.ts'))
+    // E2E_ONLY=never,polish runs only the files whose names hold one of these, while working.
+    .filter(
+      (name) =>
+        !process.env.E2E_ONLY ||
+        process.env.E2E_ONLY.split(',').some((part) => name.includes(part)),
+    )
     .sort()
     .map((name) => path.join('e2e', name));
   if (files.length === 0) throw new Failure('no journeys found in e2e/');

@@ -1,0 +1,283 @@
+// The fault matrix: at each step of an exchange the internet is cut and brought back, or the
+// page is reloaded, and the same exchange must come back and go on to its receipt; each mode of
+// a failing VPN server or directory must be told, and "Get Secured" must work once it is cleared.
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+
+import type { Browser, Page, Route } from 'playwright-core';
+
+import { choose, openForm, sandboxExchanges } from './exchange_steps';
+import {
+  control,
+  JOURNEY_MS,
+  LOAD_MS,
+  launchBrowser,
+  PROBE_ROUND_MS,
+  waitForTextGone,
+  waitForTexts,
+  withApp,
+} from './harness';
+
+const ADDRESS = 'rPEPPER7kfTD9w2To4CQk6UCfuHM9c6GDY';
+const DIALOG_TITLE = 'No Internet Connection';
+// A poll every 5 s, and some slack.
+const POLL_MS = 12_000;
+// Handshake (2 s + 2 s), settle (1 s) and the tunnel's own delay, with room for a slow machine.
+const SECURE_MS = 20_000;
+// The whole attempt window and the toast that follows it.
+const ATTEMPT_MS = 15_000;
+const journey = { timeout: JOURNEY_MS };
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(() => browser?.close());
+beforeEach(() => control('reset'));
+
+type Fault = 'offline' | 'reload';
+type Step =
+  'the form before Next' | 'the creation in flight' | 'the deposit page' | 'the completion page';
+
+/** What the deposit page says of its exchange: the facts a user checks before sending. */
+interface Shown {
+  id: string;
+  address: string;
+  memo: string;
+}
+
+async function shownDeposit(page: Page, id: string): Promise<Shown> {
+  await waitForTexts(page, ['Deposit Funds', id]);
+  return {
+    id,
+    address: (await page.getByTestId('deposit-address').textContent()) ?? '',
+    memo: (await page.getByTestId('deposit-memo').textContent()) ?? '',
+  };
+}
+
+async function fillForm(page: Page): Promise<void> {
+  await openForm(page);
+  await choose(page, 0, 'xrp', 'XRP', 'ETH');
+  await page.getByLabel('Amount to send').fill('30');
+  await page.getByTestId('address').fill(ADDRESS);
+}
+
+async function cutAndRestore(page: Page): Promise<void> {
+  await control('offline');
+  await waitForTexts(page, [DIALOG_TITLE], { exact: false, timeoutMs: PROBE_ROUND_MS });
+  await control('online');
+  await waitForTextGone(page, DIALOG_TITLE, { exact: false, timeoutMs: PROBE_ROUND_MS });
+}
+
+async function reload(page: Page): Promise<void> {
+  await page.reload({ waitUntil: 'load', timeout: LOAD_MS });
+  await page.getByRole('tab', { name: 'Mixer' }).waitFor({ timeout: LOAD_MS });
+}
+
+/** After a reload: the Mixer tab brings the saved exchange back. */
+async function reopenFromTab(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Mixer' }).click();
+}
+
+async function fault(page: Page, kind: Fault): Promise<void> {
+  if (kind === 'offline') await cutAndRestore(page);
+  else await reload(page);
+}
+
+/** The exchange goes on from wherever it is to "finished", and its completion page shows. */
+async function finish(page: Page, id: string): Promise<void> {
+  for (let i = 0; i < 5; i += 1) {
+    const current = (await sandboxExchanges()).find((exchange) => exchange.id === id);
+    if (current?.status === 'finished') break;
+    await control('transactions/advance', { id });
+  }
+  await waitForTexts(page, ['Exchange Complete', id], { timeoutMs: POLL_MS });
+}
+
+async function download(page: Page): Promise<void> {
+  const [file] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: 'Download' }).click(),
+  ]);
+  assert.match(file.suggestedFilename(), /^Transaction_\d{13}\.pdf$/);
+}
+
+async function finishAndDownload(page: Page, id: string): Promise<void> {
+  await finish(page, id);
+  await download(page);
+}
+
+async function submit(page: Page): Promise<string> {
+  await page.getByRole('button', { name: 'Next' }).click();
+  await waitForTexts(page, ['Deposit Funds']);
+  const [created] = await sandboxExchanges();
+  assert.ok(created, 'the service holds the exchange');
+  return created.id;
+}
+
+/** Holds the app's creation request in the browser until released; the service sees nothing. */
+async function holdCreation(page: Page): Promise<{ release: () => Promise<void> }> {
+  let held: Route | undefined;
+  await page.route(
+    (url) => url.pathname.startsWith('/v1/transactions/'),
+    (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      held = route;
+      return undefined;
+    },
+  );
+  return {
+    release: async () => {
+      await held?.continue().catch(() => undefined);
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+    },
+  };
+}
+
+async function runCell(page: Page, step: Step, kind: Fault): Promise<string> {
+  if (step === 'the form before Next') {
+    await fillForm(page);
+    await fault(page, kind);
+    if (kind === 'reload') await fillForm(page);
+    const id = await submit(page);
+    await shownDeposit(page, id);
+    await finishAndDownload(page, id);
+    return `exchange ${id} made after it, and finished`;
+  }
+  if (step === 'the creation in flight') {
+    await fillForm(page);
+    const creation = await holdCreation(page);
+    await page.getByRole('button', { name: 'Next' }).click();
+    await fault(page, kind);
+    if (kind === 'reload') {
+      await creation.release();
+      // The request never reached the service: nothing exists that the app does not know of.
+      assert.deepEqual(await sandboxExchanges(), []);
+      await fillForm(page);
+      const id = await submit(page);
+      await finishAndDownload(page, id);
+      return `nothing made by the lost request; exchange ${id} made again, and finished`;
+    }
+    await creation.release();
+    await waitForTexts(page, ['Deposit Funds']);
+    const [created] = await sandboxExchanges();
+    await shownDeposit(page, created.id);
+    await finishAndDownload(page, created.id);
+    return `exchange ${created.id} created once, and finished`;
+  }
+  await fillForm(page);
+  const id = await submit(page);
+  const before = await shownDeposit(page, id);
+  if (step === 'the deposit page') {
+    await control('transactions/advance', { id });
+    await page.getByLabel('Awaiting Deposit, done').waitFor({ timeout: POLL_MS });
+    await fault(page, kind);
+    if (kind === 'reload') await reopenFromTab(page);
+    assert.deepEqual(await shownDeposit(page, id), before);
+    await control('transactions/advance', { id });
+    await page.getByLabel('Confirming, done').waitFor({ timeout: POLL_MS });
+    await finishAndDownload(page, id);
+    return `the same exchange ${id} (address and memo) kept its steps, and finished`;
+  }
+  await finish(page, id);
+  await fault(page, kind);
+  if (kind === 'reload') {
+    // Not downloaded yet, so still saved: the Mixer tab reopens it, and it is finished.
+    await reopenFromTab(page);
+    await waitForTexts(page, ['Exchange Complete', id], { timeoutMs: POLL_MS });
+  }
+  await download(page);
+  return `the completion page of ${id} came back, and its receipt downloads`;
+}
+
+const STEPS: Step[] = [
+  'the form before Next',
+  'the creation in flight',
+  'the deposit page',
+  'the completion page',
+];
+
+describe('fault matrix: an exchange', () => {
+  for (const step of STEPS) {
+    for (const kind of ['offline', 'reload'] as const) {
+      it(`${kind} at ${step}`, journey, async () => {
+        await withApp(browser, `${kind} at ${step}`, async ({ page, crashes }) => {
+          const outcome = await runCell(page, step, kind);
+          console.log(`  cell: ${kind.padEnd(7)} at ${step.padEnd(22)} → ${outcome}`);
+          assert.deepEqual(crashes, []);
+        });
+      });
+    }
+  }
+});
+
+type VpnFault =
+  | { service: 'config-server'; mode: 'late' | 'silent' | 'split' | 'no-interface' | 'not-utf8' }
+  | { service: 'server-directory'; mode: 'status-500' | 'empty' };
+
+const VPN_FAULTS: { fault: VpnFault; told: string | null }[] = [
+  {
+    fault: { service: 'config-server', mode: 'late' },
+    told: 'Could not connect to the VPN server. Please try again.',
+  },
+  {
+    fault: { service: 'config-server', mode: 'silent' },
+    told: 'Could not connect to the VPN server. Please try again.',
+  },
+  // Pieces are put together: the split answer secures the link at once.
+  { fault: { service: 'config-server', mode: 'split' }, told: null },
+  {
+    fault: { service: 'config-server', mode: 'no-interface' },
+    told: 'Could not connect to the VPN server. Please try again.',
+  },
+  {
+    fault: { service: 'config-server', mode: 'not-utf8' },
+    told: 'Could not connect to the VPN server. Please try again.',
+  },
+  {
+    fault: { service: 'server-directory', mode: 'status-500' },
+    told: 'No VPN server is available. Please try again.',
+  },
+  {
+    fault: { service: 'server-directory', mode: 'empty' },
+    told: 'No VPN server is available. Please try again.',
+  },
+];
+
+async function getSecured(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Get Secured', exact: true }).click();
+}
+
+describe('fault matrix: the VPN', () => {
+  for (const { fault: vpnFault, told } of VPN_FAULTS) {
+    it(`${vpnFault.service} ${vpnFault.mode}`, journey, async () => {
+      // Late beyond the attempt window: the answer comes after the attempt was judged.
+      const body =
+        vpnFault.mode === 'late' ? { mode: 'late', delaySeconds: 9 } : { mode: vpnFault.mode };
+      await control(vpnFault.service, body);
+      await withApp(
+        browser,
+        `vpn ${vpnFault.service} ${vpnFault.mode}`,
+        async ({ page, crashes }) => {
+          await waitForTexts(page, ['Get Secured'], { timeoutMs: LOAD_MS });
+          await getSecured(page);
+          if (told === null) {
+            await waitForTexts(page, ['Secured', 'Disconnect'], { timeoutMs: SECURE_MS });
+          } else {
+            await waitForTexts(page, [told], { timeoutMs: ATTEMPT_MS });
+            await page
+              .getByRole('button', { name: 'Get Secured', exact: true })
+              .waitFor({ timeout: ATTEMPT_MS });
+            await control(vpnFault.service, { mode: 'normal' });
+            await getSecured(page);
+            await waitForTexts(page, ['Secured', 'Disconnect'], { timeoutMs: SECURE_MS });
+          }
+          console.log(
+            `  cell: ${`${vpnFault.service} ${vpnFault.mode}`.padEnd(28)} → ${told ?? 'secured at once'}${told ? ', then secured once cleared' : ''}`,
+          );
+          assert.deepEqual(crashes, []);
+        },
+      );
+    });
+  }
+});
