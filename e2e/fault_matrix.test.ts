@@ -79,11 +79,6 @@ async function reopenFromTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Mixer' }).click();
 }
 
-async function fault(page: Page, kind: Fault): Promise<void> {
-  if (kind === 'offline') await cutAndRestore(page);
-  else await reload(page);
-}
-
 /** The exchange goes on from wherever it is to "finished", and its completion page shows. */
 async function finish(page: Page, id: string): Promise<void> {
   for (let i = 0; i < 5; i += 1) {
@@ -100,19 +95,6 @@ async function download(page: Page): Promise<void> {
     page.getByRole('button', { name: 'Download' }).click(),
   ]);
   assert.match(file.suggestedFilename(), /^Transaction_\d{13}\.pdf$/);
-}
-
-async function finishAndDownload(page: Page, id: string): Promise<void> {
-  await finish(page, id);
-  await download(page);
-}
-
-async function submit(page: Page): Promise<string> {
-  await page.getByRole('button', { name: 'Next' }).click();
-  await waitForTexts(page, ['Deposit Funds']);
-  const [created] = await sandboxExchanges();
-  assert.ok(created, 'the service holds the exchange');
-  return created.id;
 }
 
 /** Holds the app's creation request in the browser until released; the service sees nothing. */
@@ -134,81 +116,77 @@ async function holdCreation(page: Page): Promise<{ release: () => Promise<void> 
   };
 }
 
-async function runCell(page: Page, step: Step, kind: Fault): Promise<string> {
-  if (step === 'the form before Next') {
-    await fillForm(page);
-    await fault(page, kind);
-    if (kind === 'reload') await fillForm(page);
-    const id = await submit(page);
-    await shownDeposit(page, id);
-    await finishAndDownload(page, id);
-    return `exchange ${id} made after it, and finished`;
-  }
-  if (step === 'the creation in flight') {
-    await fillForm(page);
-    const creation = await holdCreation(page);
-    await page.getByRole('button', { name: 'Next' }).click();
-    await fault(page, kind);
-    if (kind === 'reload') {
-      await creation.release();
-      // The request never reached the service: nothing exists that the app does not know of.
-      assert.deepEqual(await sandboxExchanges(), []);
-      await fillForm(page);
-      const id = await submit(page);
-      await finishAndDownload(page, id);
-      return `nothing made by the lost request; exchange ${id} made again, and finished`;
-    }
-    await creation.release();
-    await waitForTexts(page, ['Deposit Funds']);
-    const [created] = await sandboxExchanges();
-    await shownDeposit(page, created.id);
-    await finishAndDownload(page, created.id);
-    return `exchange ${created.id} created once, and finished`;
-  }
-  await fillForm(page);
-  const id = await submit(page);
-  const before = await shownDeposit(page, id);
-  if (step === 'the deposit page') {
-    await control('transactions/advance', { id });
-    await page.getByLabel('Awaiting Deposit, done').waitFor({ timeout: POLL_MS });
-    await fault(page, kind);
-    if (kind === 'reload') await reopenFromTab(page);
-    assert.deepEqual(await shownDeposit(page, id), before);
-    await control('transactions/advance', { id });
-    await page.getByLabel('Confirming, done').waitFor({ timeout: POLL_MS });
-    await finishAndDownload(page, id);
-    return `the same exchange ${id} (address and memo) kept its steps, and finished`;
-  }
-  await finish(page, id);
-  await fault(page, kind);
-  if (kind === 'reload') {
-    // Not downloaded yet, so still saved: the Mixer tab reopens it, and it is finished.
-    await reopenFromTab(page);
-    await waitForTexts(page, ['Exchange Complete', id], { timeoutMs: POLL_MS });
-  }
-  await download(page);
-  return `the completion page of ${id} came back, and its receipt downloads`;
+/** Prints one cell of the matrix: the fault, where it struck, and what came of it. */
+function cell(kind: Fault, step: Step, outcome: string): void {
+  console.log(`  cell: ${kind.padEnd(7)} at ${step.padEnd(22)} → ${outcome}`);
 }
 
-const STEPS: Step[] = [
-  'the form before Next',
-  'the creation in flight',
-  'the deposit page',
-  'the completion page',
-];
-
 describe('fault matrix: an exchange', () => {
-  for (const step of STEPS) {
-    for (const kind of ['offline', 'reload'] as const) {
-      it(`${kind} at ${step}`, journey, async () => {
-        await withApp(browser, `${kind} at ${step}`, async ({ page, crashes }) => {
-          const outcome = await runCell(page, step, kind);
-          console.log(`  cell: ${kind.padEnd(7)} at ${step.padEnd(22)} → ${outcome}`);
-          assert.deepEqual(crashes, []);
-        });
+  // One exchange is carried through every cell, so each fault is checked on an exchange that
+  // has already lived through the earlier ones; the receipt at the end is its proof.
+  it(
+    'comes through a cut and a reload at each step, and its receipt downloads',
+    journey,
+    async () => {
+      await withApp(browser, 'fault matrix exchange', async ({ page, crashes }) => {
+        await fillForm(page);
+        await cutAndRestore(page);
+        assert.equal(await page.getByLabel('Amount to send').inputValue(), '30');
+        cell('offline', 'the form before Next', 'the form kept what was typed');
+        await reload(page);
+        assert.deepEqual(await sandboxExchanges(), []);
+        cell('reload', 'the form before Next', 'a fresh form, and no exchange made');
+
+        await fillForm(page);
+        let creation = await holdCreation(page);
+        await page.getByRole('button', { name: 'Next' }).click();
+        await reload(page);
+        await creation.release();
+        // The request never reached the service: nothing exists that the app does not know of.
+        assert.deepEqual(await sandboxExchanges(), []);
+        cell('reload', 'the creation in flight', 'nothing made by the lost request');
+
+        await fillForm(page);
+        creation = await holdCreation(page);
+        await page.getByRole('button', { name: 'Next' }).click();
+        await cutAndRestore(page);
+        await creation.release();
+        await waitForTexts(page, ['Deposit Funds']);
+        const made = await sandboxExchanges();
+        assert.equal(made.length, 1);
+        const { id } = made[0];
+        const facts = await shownDeposit(page, id);
+        cell('offline', 'the creation in flight', `exchange ${id} created once and shown`);
+
+        await control('transactions/advance', { id });
+        await page.getByLabel('Awaiting Deposit, done').waitFor({ timeout: POLL_MS });
+        await cutAndRestore(page);
+        await control('transactions/advance', { id });
+        await page.getByLabel('Confirming, done').waitFor({ timeout: POLL_MS });
+        assert.deepEqual(await shownDeposit(page, id), facts);
+        cell('offline', 'the deposit page', 'the same address and memo; the steps went on');
+        await reload(page);
+        await reopenFromTab(page);
+        assert.deepEqual(await shownDeposit(page, id), facts);
+        await page.getByLabel('Confirming, done').waitFor({ timeout: POLL_MS });
+        await control('transactions/advance', { id });
+        await page.getByLabel('Exchanging, done').waitFor({ timeout: POLL_MS });
+        cell('reload', 'the deposit page', 'reopened from the Mixer tab; the steps went on');
+
+        await finish(page, id);
+        await reload(page);
+        // Not downloaded yet, so still saved: the Mixer tab reopens it, and it is finished.
+        await reopenFromTab(page);
+        await waitForTexts(page, ['Exchange Complete', id], { timeoutMs: POLL_MS });
+        cell('reload', 'the completion page', 'reopened from the Mixer tab, finished');
+        await cutAndRestore(page);
+        await waitForTexts(page, ['Exchange Complete', id]);
+        await download(page);
+        cell('offline', 'the completion page', 'still there, and its receipt downloads');
+        assert.deepEqual(crashes, []);
       });
-    }
-  }
+    },
+  );
 });
 
 type VpnFault =

@@ -77,7 +77,8 @@ describe('never stranded', () => {
         const second = await createExchange(page, { fromTab: false });
         await control(`transactions/${second}/status`, { status: 'refunded' });
         await waitForTexts(page, ['Transaction REFUNDED'], { timeoutMs: POLL_MS });
-        await page.getByLabel('Close dialog').click();
+        // Outside the dialog: a corner of the barrier around it.
+        await page.getByLabel('Close dialog').click({ position: { x: 5, y: 5 } });
         await waitForTexts(page, ['This exchange has REFUNDED.']);
         await page.getByRole('button', { name: 'New Exchange' }).click();
         await expectFreshFormInShell(page);

@@ -12,6 +12,12 @@ export interface CustomTextProps {
   textAlign?: TextStyle['textAlign'];
   lineHeight?: number;
   opacity?: number;
+  /** A page or section title: screen readers list it among the headings to jump between. */
+  heading?: boolean;
+  /** A status whose changes screen readers announce, once each, without taking the focus. */
+  liveRegion?: boolean;
+  /** What a screen reader says instead of the text, e.g. an address read in groups of four. */
+  accessibilityLabel?: string;
 }
 
 export function CustomText({
@@ -22,9 +28,18 @@ export function CustomText({
   textAlign,
   lineHeight,
   opacity,
+  heading,
+  liveRegion,
+  accessibilityLabel,
 }: CustomTextProps) {
   return (
-    <Text style={[styles.text, { color, fontSize, fontFamily, textAlign, lineHeight, opacity }]}>
+    <Text
+      style={[styles.text, { color, fontSize, fontFamily, textAlign, lineHeight, opacity }]}
+      accessibilityRole={heading ? 'header' : undefined}
+      accessibilityLiveRegion={liveRegion ? 'polite' : undefined}
+      aria-live={liveRegion ? 'polite' : undefined}
+      accessibilityLabel={accessibilityLabel}
+    >
       {text}
     </Text>
   );
