@@ -11,7 +11,13 @@ import { CustomText } from './custom_text';
 export function StartedButton({ text, iconAsset }: { text: string; iconAsset: AssetPath }) {
   const s = useScale();
   return (
-    <View style={[styles.box, buttonBoxSize(s)]}>
+    // Decoration with no action: screen readers must not offer it as a control.
+    <View
+      style={[styles.box, buttonBoxSize(s)]}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+    >
       {/* The label stays at 20 on every screen width, unlike CustomButton's. */}
       <CustomText text={text} color={AppColors.white} fontFamily="PoppinMedium" fontSize={20} />
       <Image

@@ -21,7 +21,8 @@ function onWindow(width: number, height: number, ui: React.ReactElement) {
 }
 
 function fontSizeOf(text: string): number {
-  return StyleSheet.flatten(screen.getByText(text).props.style).fontSize;
+  return StyleSheet.flatten(screen.getByText(text, { includeHiddenElements: true }).props.style)
+    .fontSize;
 }
 
 describe('buttons', () => {

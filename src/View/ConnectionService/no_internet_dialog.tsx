@@ -46,6 +46,7 @@ export function NoInternetDialog({ navigation, route }: Props) {
           fontFamily="PoppinMedium"
           fontSize={s.sp(16)}
           color={DIALOG_TEXT_COLOR}
+          heading
         />
         <View style={{ height: s.h(24) }} />
         <Pressable

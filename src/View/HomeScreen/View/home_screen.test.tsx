@@ -26,7 +26,11 @@ describe('HomeScreen', () => {
       });
       await waitFor(() => expect(screen.getByText('Get Secured')).toBeTruthy());
       expect(screen.getByText(', ')).toBeTruthy();
-      expect(screen.getByText('Exposed')).toBeTruthy();
+      expect(screen.getByRole('header', { name: 'Orrin Vale' })).toBeTruthy();
+      // The link's state is announced when it changes.
+      expect(screen.getByText('Exposed').props).toMatchObject({
+        accessibilityLiveRegion: 'polite',
+      });
       await waitFor(() => expect(asked).toBe(1));
       const capture = captureDebugLines();
       fireEvent.press(screen.getByText('Get Secured'));

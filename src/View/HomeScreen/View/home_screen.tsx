@@ -77,7 +77,10 @@ export function HomeScreen() {
     size: number,
     family: 'PoppinRegular' | 'PoppinMedium' | 'PoppinSemiBold',
     color: string,
-  ) => <CustomText text={value} fontSize={s.sp(size)} fontFamily={family} color={color} />;
+    role: { heading?: boolean; liveRegion?: boolean } = {},
+  ) => (
+    <CustomText text={value} fontSize={s.sp(size)} fontFamily={family} color={color} {...role} />
+  );
 
   return (
     <ImageBackground
@@ -102,7 +105,7 @@ export function HomeScreen() {
             ]}
             imageStyle={{ borderRadius: 10 }}
           >
-            {text('Orrin Vale', 25, 'PoppinSemiBold', AppColors.btnColor)}
+            {text('Orrin Vale', 25, 'PoppinSemiBold', AppColors.btnColor, { heading: true })}
             {text(
               'Blockchain transactions are fully transparent, exposing wallet addresses, amount, and even IP addresses when broadcasted.',
               14,
@@ -132,12 +135,15 @@ export function HomeScreen() {
               20,
               'PoppinMedium',
               AppColors.white,
+              { liveRegion: true },
             )}
             {text(
               connected ? 'Secured' : 'Exposed',
               16,
               'PoppinRegular',
               connected ? AppColors.greenColor : AppColors.btnColor2,
+              // Announced when it changes: the link's state is what the whole page is about.
+              { liveRegion: true },
             )}
           </ImageBackground>
           <View style={styles.action}>

@@ -12,9 +12,14 @@ describe('SplashScreen', () => {
   it('shows the title, tagline and button, and creates no holder while it is up', async () => {
     const { reachability, holders } = renderApp();
     await advance(0);
-    expect(screen.getByText('Orrin\nVale')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Orrin Vale' })).toBeTruthy();
+    expect(screen.getByText('Checking your internet connection').props).toMatchObject({
+      accessibilityLiveRegion: 'polite',
+    });
     expect(screen.getByText('VPN-protected crypto mixing. No\nleaks. No traces')).toBeTruthy();
-    fireEvent.press(screen.getByText('Get Started'));
+    // Decoration: hidden from screen readers, and a tap on it does nothing.
+    expect(screen.queryByText('Get Started')).toBeNull();
+    fireEvent.press(screen.getByText('Get Started', { includeHiddenElements: true }));
     await advance(10_000);
     expect(stackRoutes()).toEqual(['SplashScreen']);
     expect(reachability.checks).toBe(1);

@@ -73,6 +73,8 @@ export function SplashScreen({ navigation, route }: Props) {
         ]}
       >
         <CustomText
+          heading
+          accessibilityLabel="Orrin Vale"
           text={'Orrin\nVale'}
           color={AppColors.white}
           fontSize={s.sp(50)}
@@ -88,6 +90,10 @@ export function SplashScreen({ navigation, route }: Props) {
         />
         <View style={{ height: s.h(20) }} />
         <StartedButton text="Get Started" iconAsset="assets/images/arow.png" />
+        {/* Heard, not seen: what the splash is doing while it waits for the internet. */}
+        <View style={styles.unseen}>
+          <CustomText text="Checking your internet connection" liveRegion />
+        </View>
       </View>
     </ImageBackground>
   );
@@ -97,4 +103,5 @@ const styles = StyleSheet.create({
   // The picture's own colour until the picture is drawn: never a white page under white text.
   page: { flex: 1, justifyContent: 'flex-end', backgroundColor: StandardColors.night },
   column: { alignItems: 'flex-start' },
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });
