@@ -39,7 +39,7 @@ async function waitForStep(page: Page, label: string): Promise<void> {
 }
 
 async function decodeQr(page: Page): Promise<string> {
-  const shot = await page.getByLabel('Deposit address QR code').screenshot();
+  const shot = await page.getByLabel('QR code of the deposit address').screenshot();
   const png = PNG.sync.read(shot);
   const code = jsQR(new Uint8ClampedArray(png.data), png.width, png.height, {
     inversionAttempts: 'attemptBoth',

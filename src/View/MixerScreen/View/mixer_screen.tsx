@@ -236,6 +236,7 @@ export function MixerScreen() {
       <FramedPanel style={[styles.panel, { marginHorizontal: s.w(20), marginVertical: s.h(50) }]}>
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <CustomText
+            heading
             text="Mixer"
             color={AppColors.btnColor}
             fontSize={s.sp(25)}

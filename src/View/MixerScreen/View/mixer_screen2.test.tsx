@@ -264,6 +264,10 @@ describe('MixerScreen2', () => {
       screen.getByText(`• Include the ${shown} with your deposit, or it may be lost.`),
     ).toBeTruthy();
     expect(screen.getByText('25.0 BTC')).toBeTruthy();
+    // Long strings are spoken in groups of four, to be checked by ear.
+    expect(screen.getByLabelText(`${shown}, 1234 5678 90`)).toBeTruthy();
+    expect(screen.getByLabelText('Deposit address, rDep osit Addr ess')).toBeTruthy();
+    expect(screen.getByLabelText('Exchange ID, 6d2f 9280 daca b3')).toBeTruthy();
     for (const button of ['Copy memo', 'Copy amount', 'Copy exchange ID']) {
       fireEvent.press(screen.getByRole('button', { name: button }));
     }

@@ -20,6 +20,7 @@ import { useWatch } from '../../../state/holders';
 import { AppColors, StandardColors, halfOpacity } from '../../../Utils/app_colors';
 import { AppImages } from '../../../Utils/images';
 import { plainNumber } from '../../../Utils/plain_number';
+import { inGroupsOfFour } from '../../../Utils/spoken';
 import { useScale } from '../../../Utils/scale';
 import { ExchangeBackground, FramedPanel } from '../../../Widgets/exchange_page';
 import { CopyButton } from '../../../Widgets/copy_button';
@@ -148,7 +149,10 @@ export function MixerScreen2({ navigation, route }: Props) {
     color: string = AppColors.white,
     family: 'PoppinRegular' | 'PoppinSemiBold' = 'PoppinRegular',
     size = 14,
-  ) => <CustomText text={value} color={color} fontFamily={family} fontSize={s.sp(size)} />;
+    spoken: { heading?: boolean; liveRegion?: boolean; accessibilityLabel?: string } = {},
+  ) => (
+    <CustomText text={value} color={color} fontFamily={family} fontSize={s.sp(size)} {...spoken} />
+  );
 
   const buildStep = (label: string, done: boolean) => (
     <View style={styles.step} accessibilityLabel={`${label}, ${done ? 'done' : 'pending'}`}>
@@ -178,7 +182,7 @@ export function MixerScreen2({ navigation, route }: Props) {
       ) : (
         <FramedPanel style={[styles.panel, { marginHorizontal: s.w(20), marginVertical: s.h(30) }]}>
           <ScrollView contentContainerStyle={styles.column}>
-            {text('Deposit Funds', AppColors.btnColor, 'PoppinSemiBold', 25)}
+            {text('Deposit Funds', AppColors.btnColor, 'PoppinSemiBold', 25, { heading: true })}
             {text('Fast, secure, and low fees')}
             {gap(16)}
             <View style={styles.centred}>
@@ -186,7 +190,8 @@ export function MixerScreen2({ navigation, route }: Props) {
                 source={AppImages['assets/images/qr.png']}
                 resizeMode="cover"
                 style={[styles.qr, { width: s.w(135), height: s.w(135) }]}
-                accessibilityLabel="Deposit address QR code"
+                accessibilityRole="image"
+                accessibilityLabel="QR code of the deposit address"
               >
                 <QRCode
                   value={address === '' ? 'No address' : address}
@@ -216,6 +221,7 @@ export function MixerScreen2({ navigation, route }: Props) {
             {gap(6)}
             <CustomTextformfield
               testID="deposit-address"
+              accessibilityLabel={`Deposit address, ${inGroupsOfFour(address)}`}
               controller={_payinAddressController}
               readOnly
               suffixIcon={
@@ -232,6 +238,7 @@ export function MixerScreen2({ navigation, route }: Props) {
                 {gap(6)}
                 <CustomTextformfield
                   testID="deposit-memo"
+                  accessibilityLabel={`${memoName}, ${inGroupsOfFour(memo)}`}
                   controller={memoController}
                   readOnly
                   suffixIcon={
@@ -243,7 +250,11 @@ export function MixerScreen2({ navigation, route }: Props) {
             {gap(12)}
             {text('Exchange ID')}
             <View style={styles.valueRow}>
-              <View style={styles.value}>{text(exchangeId)}</View>
+              <View style={styles.value}>
+                {text(exchangeId, undefined, undefined, undefined, {
+                  accessibilityLabel: `Exchange ID, ${inGroupsOfFour(exchangeId)}`,
+                })}
+              </View>
               <CopyButton text={() => exchangeId} accessibilityLabel="Copy exchange ID" />
             </View>
             {gap(12)}
@@ -264,17 +275,23 @@ export function MixerScreen2({ navigation, route }: Props) {
                 ? 'Waiting for your deposit. Once confirmed, exchange will begin automatically'
                 : `This exchange has ${endedStatus.toUpperCase()}.`,
               halfOpacity(AppColors.white),
+              undefined,
+              undefined,
+              { liveRegion: true },
             )}
             {gap(16)}
-            {text('Status', AppColors.btnColor, 'PoppinSemiBold', 25)}
+            {text('Status', AppColors.btnColor, 'PoppinSemiBold', 25, { heading: true })}
             {gap(8)}
-            {buildStep('Awaiting Deposit', steps.depositStepDone)}
-            {connector}
-            {buildStep('Confirming', steps.confirmingStepDone)}
-            {connector}
-            {buildStep('Exchanging', steps.exchangingStepDone)}
-            {connector}
-            {buildStep('Sending to you', steps.sendingStepDone)}
+            {/* A step that gets done is announced, once, without moving the focus. */}
+            <View accessibilityLiveRegion="polite" aria-live="polite">
+              {buildStep('Awaiting Deposit', steps.depositStepDone)}
+              {connector}
+              {buildStep('Confirming', steps.confirmingStepDone)}
+              {connector}
+              {buildStep('Exchanging', steps.exchangingStepDone)}
+              {connector}
+              {buildStep('Sending to you', steps.sendingStepDone)}
+            </View>
             {gap(24)}
             {endedStatus === undefined ? (
               <CustomButton

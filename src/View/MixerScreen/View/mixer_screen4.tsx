@@ -12,6 +12,7 @@ import { useWatch } from '../../../state/holders';
 import { AppColors, StandardColors, halfOpacity } from '../../../Utils/app_colors';
 import { AppImages } from '../../../Utils/images';
 import { plainNumber } from '../../../Utils/plain_number';
+import { inGroupsOfFour } from '../../../Utils/spoken';
 import { useScale } from '../../../Utils/scale';
 import { ExchangeBackground, FramedPanel } from '../../../Widgets/exchange_page';
 import { debugPrint } from '../../../Utils/debug';
@@ -126,12 +127,15 @@ export function MixerScreen4({ navigation, route }: Props) {
       fontFamily="PoppinRegular"
     />
   );
-  const value = (text: string) => (
+  const value = (text: string, spokenAs?: string) => (
     <CustomText
       text={text}
       color={halfOpacity(AppColors.white)}
       fontSize={s.sp(14)}
       fontFamily="PoppinRegular"
+      accessibilityLabel={
+        spokenAs === undefined ? undefined : `${spokenAs}, ${inGroupsOfFour(text)}`
+      }
     />
   );
 
@@ -150,6 +154,7 @@ export function MixerScreen4({ navigation, route }: Props) {
         {gap(20)}
         <View style={styles.centred}>
           <CustomText
+            heading
             text="Exchange Complete"
             color={AppColors.btnColor}
             fontSize={s.sp(25)}
@@ -181,12 +186,12 @@ export function MixerScreen4({ navigation, route }: Props) {
           {gap(15)}
           {label('Recipient address')}
           {gap(10)}
-          {value(record.payoutAddress)}
+          {value(record.payoutAddress, 'Recipient address')}
           {gap(15)}
           {label('Transaction hash')}
           {gap(10)}
           <View style={styles.hashLine}>
-            <View style={styles.hash}>{value(record.payinHash)}</View>
+            <View style={styles.hash}>{value(record.payinHash, 'Transaction hash')}</View>
             {/* Its own width, always: the hash wraps beside it, the word never breaks. */}
             <View style={styles.view}>
               <CustomText
@@ -200,7 +205,7 @@ export function MixerScreen4({ navigation, route }: Props) {
           {gap(15)}
           {label('Exchange ID')}
           {gap(10)}
-          {value(record.id)}
+          {value(record.id, 'Exchange ID')}
         </View>
         {gap(20)}
         <CustomButton text="Download" color={AppColors.btnColor} onTap={onDownload} />
