@@ -16,7 +16,8 @@ export const BUTTON_RADIUS = 8;
 export function buttonBoxSize(s: Scale): ViewStyle {
   return {
     width: s.w(BUTTON_WIDTH),
-    height: s.h(BUTTON_HEIGHT),
+    // At least, not exactly: with a large system font the label grows and the box with it.
+    minHeight: s.h(BUTTON_HEIGHT),
     paddingHorizontal: s.w(BUTTON_SIDE_INSET),
     borderRadius: BUTTON_RADIUS,
   };

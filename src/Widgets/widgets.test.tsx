@@ -10,11 +10,11 @@ import { CustomTextformfield } from './custom_textformfield';
 import { Form, FormState, TextEditingController } from './form';
 import { StartedButton } from './started_button';
 
-function onWindow(width: number, height: number, ui: React.ReactElement) {
+function onWindow(width: number, height: number, ui: React.ReactElement, fontScale = 1) {
   act(() => {
     Dimensions.set({
-      window: { width, height, scale: 2, fontScale: 1 },
-      screen: { width, height, scale: 2, fontScale: 1 },
+      window: { width, height, scale: 2, fontScale },
+      screen: { width, height, scale: 2, fontScale },
     });
   });
   return render(<ScaleProvider>{ui}</ScaleProvider>);
@@ -41,6 +41,33 @@ describe('buttons', () => {
     );
     expect(fontSizeOf('Next')).toBe(size);
     expect(fontSizeOf('Get Started')).toBe(20);
+  });
+
+  it('with the system font at 1.5, labels keep their full text and boxes may grow', () => {
+    onWindow(
+      440,
+      956,
+      <>
+        <CustomButton text="New Exchange" color={AppColors.btnColor} />
+        <CustomText text="Waiting for your deposit. Once confirmed, exchange will begin" />
+      </>,
+      1.5,
+    );
+    for (const text of [
+      'New Exchange',
+      'Waiting for your deposit. Once confirmed, exchange will begin',
+    ]) {
+      const shown = screen.getByText(text);
+      // Scaled by the platform, never cut to a line count or refused the larger font.
+      expect(shown.props.numberOfLines).toBeUndefined();
+      expect(shown.props.allowFontScaling).not.toBe(false);
+    }
+    let node = screen.getByText('New Exchange').parent;
+    while (node && StyleSheet.flatten(node.props.style)?.minHeight === undefined)
+      node = node.parent;
+    const box = StyleSheet.flatten(node?.props.style);
+    expect(box).toMatchObject({ minHeight: 59 });
+    expect(box.height).toBeUndefined();
   });
 
   it('a CustomButton without onTap is not pressable; with it, a tap runs it', () => {

@@ -90,7 +90,7 @@ export function BottomNavigationScreen({ navigation, route }: Props) {
           {mixerSlotFilled ? <MixerTab key={formKey} /> : null}
         </View>
       </View>
-      <View style={[styles.bar, { height: s.h(100) }]}>
+      <View style={[styles.bar, { minHeight: s.h(100) }]}>
         {_buildNavItem(0, 'assets/images/home.png', 'Home')}
         {_buildNavItem(1, 'assets/images/mixer.png', 'Mixer')}
       </View>

@@ -181,7 +181,7 @@ export function MixerScreen() {
   );
   const spinner = <ActivityIndicator color={AppColors.white} style={styles.spinner} />;
   const amountBox = (controller: TextEditingController, text: string, editable: boolean) => (
-    <View style={[styles.amountBox, { width: s.h(110), height: s.h(60), paddingHorizontal: 15 }]}>
+    <View style={[styles.amountBox, { width: s.h(110), minHeight: s.h(60), paddingHorizontal: 15 }]}>
       <BareTextField
         testID={editable ? 'from-amount' : 'to-amount'}
         accessibilityLabel={editable ? 'Amount to send' : 'Amount to receive'}
