@@ -21,6 +21,7 @@ import { CustomTextformfield } from '../../../Widgets/custom_textformfield';
 import { Form, FormState, TextEditingController } from '../../../Widgets/form';
 import { MixerProvider } from '../Provider/mixer_provider';
 import { CurrencyPicker } from './currency_picker';
+import { TitleWithHistory } from './history_button';
 import type { CurrencyRecord } from './currency_picker';
 
 const BOX_FILL = '#00000042';
@@ -235,12 +236,14 @@ export function MixerScreen() {
     <ExchangeBackground>
       <FramedPanel style={[styles.panel, { marginHorizontal: s.w(20), marginVertical: s.h(50) }]}>
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-          <CustomText
-            text="Mixer"
-            color={AppColors.btnColor}
-            fontSize={s.sp(25)}
-            fontFamily="PoppinSemiBold"
-          />
+          <TitleWithHistory>
+            <CustomText
+              text="Mixer"
+              color={AppColors.btnColor}
+              fontSize={s.sp(25)}
+              fontFamily="PoppinSemiBold"
+            />
+          </TitleWithHistory>
           {label('Fast, secure, and low fees')}
           {gap(20)}
           <View style={styles.row}>

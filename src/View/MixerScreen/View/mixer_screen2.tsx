@@ -16,7 +16,7 @@ import { useAppServices } from '../../../app_services';
 import { closeExchangePage, replaceOwnPage } from '../../../navigation';
 import { holdBrowserBack } from '../../../platform/back_guard';
 import type { RootStackParamList } from '../../../navigation';
-import { useWatch } from '../../../state/holders';
+import { useRead, useWatch } from '../../../state/holders';
 import { AppColors, StandardColors, halfOpacity } from '../../../Utils/app_colors';
 import { AppImages } from '../../../Utils/images';
 import { plainNumber } from '../../../Utils/plain_number';
@@ -27,10 +27,13 @@ import { CustomButton } from '../../../Widgets/custom_button';
 import { CustomText } from '../../../Widgets/custom_text';
 import { CustomTextformfield } from '../../../Widgets/custom_textformfield';
 import { ToastMessage } from '../../../Widgets/custom_toast';
+import { TrackButton } from '../../../Widgets/track_button';
 import { TextEditingController } from '../../../Widgets/form';
 import { ConditionalProvider } from '../Provider/conditional_provider';
+import { ExchangeHistory } from '../Provider/exchange_history';
 import { MixerProvider } from '../Provider/mixer_provider';
 import type { SavedDeposit } from '../Provider/mixer_provider';
+import { TitleWithHistory } from './history_button';
 import { StatusDialog } from './status_dialogs';
 
 /** How often the exchange's status is read. */
@@ -46,6 +49,7 @@ export function MixerScreen2({ navigation, route }: Props) {
   const s = useScale();
   const mixer = useWatch(MixerProvider);
   const steps = useWatch(ConditionalProvider);
+  const history = useRead(ExchangeHistory);
   const { toaster } = useAppServices();
   const [_fromCurrencyController] = useState(() => new TextEditingController());
   const [_payinAddressController] = useState(() => new TextEditingController());
@@ -60,7 +64,9 @@ export function MixerScreen2({ navigation, route }: Props) {
   useEffect(() => {
     shown.current = true;
     steps.followExchange(exchangeId);
-    void mixer.savedDeposit().then((saved) => {
+    // Each exchange's own entry first; an exchange saved before the history, from the saved keys.
+    const depositOf = async () => (await history.depositOf(exchangeId)) ?? mixer.savedDeposit();
+    void depositOf().then((saved) => {
       if (!shown.current) return;
       _fromCurrencyController.setText(saved.fromCurrency.toUpperCase());
       _payinAddressController.setText(saved.payinAddress);
@@ -99,6 +105,7 @@ export function MixerScreen2({ navigation, route }: Props) {
   }, [
     exchangeId,
     mixer,
+    history,
     steps,
     navigation,
     route.key,
@@ -131,7 +138,7 @@ export function MixerScreen2({ navigation, route }: Props) {
   };
 
   const cancelExchange = () => {
-    void mixer.forgetSavedExchange();
+    void mixer.forgetSavedExchange(exchangeId);
     new ToastMessage(toaster).toastMessage();
     toFreshForm();
   };
@@ -171,7 +178,9 @@ export function MixerScreen2({ navigation, route }: Props) {
       ) : (
         <FramedPanel style={[styles.panel, { marginHorizontal: s.w(20), marginVertical: s.h(30) }]}>
           <ScrollView contentContainerStyle={styles.column}>
-            {text('Deposit Funds', AppColors.btnColor, 'PoppinSemiBold', 25)}
+            <TitleWithHistory>
+              {text('Deposit Funds', AppColors.btnColor, 'PoppinSemiBold', 25)}
+            </TitleWithHistory>
             {text('Fast, secure, and low fees')}
             {gap(16)}
             <View style={styles.centred}>
@@ -239,6 +248,7 @@ export function MixerScreen2({ navigation, route }: Props) {
               <View style={styles.value}>{text(exchangeId)}</View>
               <CopyButton text={() => exchangeId} accessibilityLabel="Copy exchange ID" />
             </View>
+            <TrackButton exchangeId={exchangeId} />
             {gap(12)}
             <View style={[styles.notice, { padding: s.r(12) }]}>
               {text('Important', AppColors.btnColor2, 'PoppinSemiBold')}
