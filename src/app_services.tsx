@@ -1,5 +1,6 @@
 // The app-wide services that screens use besides the holders: reachability, the connectivity
-// watch, toasts and snack bars, the clipboard, the receipt's files and permission, the clock.
+// watch, toasts and snack bars, the clipboard, outside links, the receipt's files and
+// permission, the clock.
 import { createContext, useContext } from 'react';
 import type { ReactNode } from 'react';
 
@@ -7,6 +8,8 @@ import type { Reachability } from './platform/reachability';
 import { reachability } from './platform/reachability_instance';
 import type { Clipboard } from './platform/clipboard';
 import { clipboard } from './platform/clipboard_instance';
+import type { Links } from './platform/links';
+import { links } from './platform/links_instance';
 import type { Files } from './platform/files';
 import { files } from './platform/files_instance';
 import type { Permissions } from './platform/permissions';
@@ -23,6 +26,7 @@ export interface AppServices {
   toaster: Toaster;
   snackBar: SnackBar;
   clipboard: Clipboard;
+  links: Links;
   files: Files;
   permissions: Permissions;
   /** Milliseconds since 1970, read when a receipt is named. */
@@ -35,6 +39,7 @@ const appServices = (): AppServices => ({
   toaster,
   snackBar,
   clipboard,
+  links,
   files,
   permissions,
   now: Date.now,

@@ -20,7 +20,9 @@ import { ConnectionService } from './View/ConnectionService/connectionservice';
 import { NoInternetDialog } from './View/ConnectionService/no_internet_dialog';
 import { HomeProvider } from './View/HomeScreen/Provider/provider';
 import { ConditionalProvider } from './View/MixerScreen/Provider/conditional_provider';
+import { ExchangeHistory } from './View/MixerScreen/Provider/exchange_history';
 import { MixerProvider } from './View/MixerScreen/Provider/mixer_provider';
+import { ExchangeHistoryScreen } from './View/MixerScreen/View/exchange_history_screen';
 import { MixerScreen2 } from './View/MixerScreen/View/mixer_screen2';
 import { MixerScreen4 } from './View/MixerScreen/View/mixer_screen4';
 import { SplashScreen } from './View/SplashScreen/View/splash_screen';
@@ -38,10 +40,15 @@ const theme: Theme = {
 
 /** The holders every screen shares, outermost first; each is made on its first look-up. */
 export function appHolders(): HolderRegistry {
-  return new HolderRegistry()
-    .declare(MixerProvider)
-    .declare(HomeProvider)
-    .declare(ConditionalProvider);
+  const holders = new HolderRegistry();
+  return (
+    holders
+      // The exchange client records every creation and reading in the one history.
+      .declare(MixerProvider, () => new MixerProvider({ history: holders.get(ExchangeHistory) }))
+      .declare(ExchangeHistory)
+      .declare(HomeProvider)
+      .declare(ConditionalProvider)
+  );
 }
 
 export function RootStackNavigator() {
@@ -51,6 +58,7 @@ export function RootStackNavigator() {
       <Stack.Screen name="BottomNavigationScreen" component={BottomNavigationScreen} />
       <Stack.Screen name="MixerScreen2" component={MixerScreen2} />
       <Stack.Screen name="MixerScreen4" component={MixerScreen4} />
+      <Stack.Screen name="ExchangeHistoryScreen" component={ExchangeHistoryScreen} />
       <Stack.Screen
         name="NoInternetDialog"
         component={NoInternetDialog}

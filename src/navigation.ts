@@ -11,6 +11,7 @@ export type RootStackParamList = {
   BottomNavigationScreen: { freshForm?: number } | undefined;
   MixerScreen2: { exchangeId: string };
   MixerScreen4: { exchangeId: string };
+  ExchangeHistoryScreen: undefined;
   NoInternetDialog: { vpnConnected: boolean };
 };
 
@@ -88,7 +89,8 @@ interface StackNavigation {
   dispatch(action: (state: StackState) => ReturnType<typeof CommonActions.reset>): void;
 }
 
-const EXCHANGE_PAGES = new Set<string>(['MixerScreen2', 'MixerScreen4']);
+// The pages that open above the shell, one at a time; the history is one of them.
+const EXCHANGE_PAGES = new Set<string>(['MixerScreen2', 'MixerScreen4', 'ExchangeHistoryScreen']);
 const isDialog = (route: StackRoute) => route.name === 'NoInternetDialog';
 
 /** The stack rebuilt from its pages: what stays below, then `above`, then the dialogs on top. */
@@ -105,12 +107,12 @@ function rebuild(
   });
 }
 
-/** True while an exchange page is on the stack. */
+/** True while an exchange page (or the history) is on the stack. */
 export function hasExchangePage(state: { routes: readonly { name: string }[] } | undefined) {
   return state?.routes.some((route) => EXCHANGE_PAGES.has(route.name)) ?? false;
 }
 
-/** Opens an exchange page right above the shell, in place of any other exchange page. */
+/** Opens an exchange page right above the shell, in place of any other page there. */
 export function openExchangePage(
   navigation: StackNavigation,
   name: 'MixerScreen2' | 'MixerScreen4',
@@ -118,6 +120,13 @@ export function openExchangePage(
 ): void {
   rebuild(navigation, (route) => (EXCHANGE_PAGES.has(route.name) ? undefined : route), [
     { name, params },
+  ]);
+}
+
+/** Opens "Your Exchanges" right above the shell, in place of any exchange page. */
+export function openHistoryPage(navigation: StackNavigation): void {
+  rebuild(navigation, (route) => (EXCHANGE_PAGES.has(route.name) ? undefined : route), [
+    { name: 'ExchangeHistoryScreen' },
   ]);
 }
 

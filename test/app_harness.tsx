@@ -3,10 +3,12 @@ import './preload_render';
 import { act, render } from '@testing-library/react-native';
 
 import { AppFrame, appHolders } from '../src/main';
+import type { HolderRegistry } from '../src/state/holders';
 import { navigatorKey, rootStack } from '../src/navigation';
 import { createPreferenceStore, memoryPrefsBackend } from '../src/platform/preferences';
 import type { Preferences } from '../src/platform/preferences';
 import { recordingClipboard } from '../src/platform/clipboard';
+import { recordingLinks } from '../src/platform/links';
 import { scriptedPermissions } from '../src/platform/permissions';
 import type { PermissionStatus } from '../src/platform/permissions';
 import { memorySecureStorage } from '../src/platform/secure_storage';
@@ -17,6 +19,7 @@ import { HomeProvider } from '../src/View/HomeScreen/Provider/provider';
 import { nodeTcp } from './node_tcp';
 import { tempFiles } from './temp_files';
 import { ConnectionService } from '../src/View/ConnectionService/connectionservice';
+import { ExchangeHistory } from '../src/View/MixerScreen/Provider/exchange_history';
 import { MixerProvider } from '../src/View/MixerScreen/Provider/mixer_provider';
 import type { ConnectionStatus } from '../src/platform/reachability';
 import { ScriptedReachability } from './scripted_reachability';
@@ -46,7 +49,8 @@ export function renderApp(options: AppOptions = {}) {
   connectionService.initialize();
   if (options.statusBeforeRender) reachability.emit(options.statusBeforeRender);
   const vpn = new SimulatedWireGuard();
-  const holders = appHolders()
+  let clock = options.startMs ?? 1_766_000_000_000;
+  const holders: HolderRegistry = appHolders()
     .declare(
       HomeProvider,
       () =>
@@ -68,19 +72,31 @@ export function renderApp(options: AppOptions = {}) {
           apiKey: TEST_API_KEY,
           // A closed port unless the test serves the exchange API itself.
           exchangeApiBase: options.exchangeApiBase ?? CLOSED_PORT,
+          history: holders.get(ExchangeHistory),
+        }),
+    )
+    .declare(
+      ExchangeHistory,
+      () =>
+        new ExchangeHistory({
+          prefs,
+          apiKey: TEST_API_KEY,
+          exchangeApiBase: options.exchangeApiBase ?? CLOSED_PORT,
+          now: () => clock,
         }),
     );
   const snackBar = recordingSnackBar();
   const clipboard = recordingClipboard();
+  const links = recordingLinks();
   const files = tempFiles();
   const permissions = scriptedPermissions(options.storagePermission ?? 'granted');
-  let clock = options.startMs ?? 1_766_000_000_000;
   const services = {
     reachability,
     connectionService,
     toaster,
     snackBar,
     clipboard,
+    links,
     files,
     permissions,
     now: () => clock,
@@ -97,9 +113,10 @@ export function renderApp(options: AppOptions = {}) {
     vpn,
     snackBar,
     clipboard,
+    links,
     files,
     permissions,
-    /** Moves the clock the receipt names are read from. */
+    /** Moves the clock the receipt names and the history's times are read from. */
     setClock: (ms: number) => {
       clock = ms;
     },

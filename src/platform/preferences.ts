@@ -11,6 +11,8 @@ export const PREF_SCHEMA = {
   setStatus: 'string',
   sendAmount: 'double',
   receiveAmount: 'double',
+  /** Every exchange the app created: a JSON array of history entries, read entry by entry. */
+  exchangeHistory: 'string',
   server: 'string',
   is_vpn_connected: 'bool',
 } as const;

@@ -421,6 +421,19 @@ describe('memos, amounts and minimums', () => {
     });
   });
 
+  it.each([
+    ['its own id', created.id, ''],
+    ['no id', undefined, ''],
+    ['an older exchange’s id', 'an-older-one', created.id],
+  ])('forgets the saved exchange when asked with %s', async (_, asked, left) => {
+    const { provider } = makeProvider();
+    const done = provider.createExchangeTransaction('btc', 'eth', '0xrecipient', 1);
+    (await server.next()).reply(200, created);
+    await done;
+    await provider.forgetSavedExchange(asked);
+    expect(await provider.savedExchangeId()).toBe(left);
+  });
+
   it('does not carry an earlier memo over to an exchange that needs none', async () => {
     const { provider } = makeProvider();
     const first = provider.createExchangeTransaction('xrp', 'eth', '0xrecipient', 0.5);

@@ -25,12 +25,15 @@ import {
 import type { JsonObject } from '../../../Utils/json_fields';
 import { TransactionStatusModel } from '../Model/transaction_status_model';
 import { describeFailure, failureWords, requestJson } from './exchange_http';
+import { ExchangeHistory } from './exchange_history';
 
 export interface MixerFacilities {
   prefs?: PreferenceStore;
   toaster?: Toaster;
   apiKey?: string;
   exchangeApiBase?: string;
+  /** Where every created exchange and every status reading is recorded. */
+  history?: ExchangeHistory;
 }
 
 export class MixerProvider extends ChangeNotifier {
@@ -55,6 +58,7 @@ export class MixerProvider extends ChangeNotifier {
   private readonly _prefs: PreferenceStore;
   private readonly _toaster: Toaster;
   private readonly _base: string;
+  private readonly _history: ExchangeHistory;
   // Only the latest call of these may set what the form shows; older answers are dropped.
   private _estimateCall = 0;
   private _specificCall = 0;
@@ -66,6 +70,7 @@ export class MixerProvider extends ChangeNotifier {
     this._toaster = facilities.toaster ?? toaster;
     this.apiKey = facilities.apiKey ?? settings.apiKey;
     this._base = (facilities.exchangeApiBase ?? settings.exchangeApiBase).replace(/\/+$/, '');
+    this._history = facilities.history ?? new ExchangeHistory({ prefs: this._prefs });
   }
 
   /** The id of the exchange in progress, or the empty text when none is saved. */
@@ -86,9 +91,13 @@ export class MixerProvider extends ChangeNotifier {
     };
   }
 
-  /** Forgets the saved exchange, so the Mixer tab shows the form again. */
-  async forgetSavedExchange(): Promise<void> {
+  /**
+   * Forgets the saved exchange, so the Mixer tab shows the form again. With `exchangeId`, only
+   * when that is the saved one: a page of an older exchange must not forget the current one.
+   */
+  async forgetSavedExchange(exchangeId?: string): Promise<void> {
     const prefs = await this._prefs.getInstance();
+    if (exchangeId !== undefined && prefs.get('setId') !== exchangeId) return;
     await prefs.remove('setId');
     // What belongs to that deposit alone goes with it; a later exchange writes its own.
     for (const key of DEPOSIT_KEYS) await prefs.remove(key);
@@ -262,6 +271,7 @@ export class MixerProvider extends ChangeNotifier {
         debugPrint(`Payout Address is ${prefs.get('setPayoutAddress') ?? ''}`);
         this.createExchangeList = [];
         this.createExchangeList = [CreateExchangeTransactionModel.fromJson(json)];
+        await this._history.created(json, amount, extraId);
         created = true;
       } else {
         this.hasCreateError = true;
@@ -297,6 +307,7 @@ export class MixerProvider extends ChangeNotifier {
       debugPrint(`Sent Amount is ${plainNumber(prefs.get('sendAmount') ?? 0)}`);
       this.transactionStatusList = [];
       this.transactionStatusList = [TransactionStatusModel.fromJson(json)];
+      await this._history.statusRead(id, json);
       this.notifyListeners();
       return true;
     } catch (error) {
@@ -312,6 +323,7 @@ export class MixerProvider extends ChangeNotifier {
     try {
       const json = await this._readTransaction(id);
       if (json !== undefined) {
+        await this._history.statusRead(id, json);
         this.finalTransactionList = [];
         this.finalTransactionList = [FinalTransactionModel.fromJson(json)];
       }

@@ -21,6 +21,7 @@ import { CustomTextformfield } from '../../../Widgets/custom_textformfield';
 import { Form, FormState, TextEditingController } from '../../../Widgets/form';
 import { MixerProvider } from '../Provider/mixer_provider';
 import { CurrencyPicker } from './currency_picker';
+import { TitleWithHistory } from './history_button';
 import type { CurrencyRecord } from './currency_picker';
 
 const BOX_FILL = '#00000042';
@@ -181,7 +182,9 @@ export function MixerScreen() {
   );
   const spinner = <ActivityIndicator color={AppColors.white} style={styles.spinner} />;
   const amountBox = (controller: TextEditingController, text: string, editable: boolean) => (
-    <View style={[styles.amountBox, { width: s.h(110), minHeight: s.h(60), paddingHorizontal: 15 }]}>
+    <View
+      style={[styles.amountBox, { width: s.h(110), minHeight: s.h(60), paddingHorizontal: 15 }]}
+    >
       <BareTextField
         testID={editable ? 'from-amount' : 'to-amount'}
         accessibilityLabel={editable ? 'Amount to send' : 'Amount to receive'}
@@ -235,13 +238,15 @@ export function MixerScreen() {
     <ExchangeBackground>
       <FramedPanel style={[styles.panel, { marginHorizontal: s.w(20), marginVertical: s.h(50) }]}>
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-          <CustomText
-            heading
-            text="Mixer"
-            color={AppColors.btnColor}
-            fontSize={s.sp(25)}
-            fontFamily="PoppinSemiBold"
-          />
+          <TitleWithHistory>
+            <CustomText
+              heading
+              text="Mixer"
+              color={AppColors.btnColor}
+              fontSize={s.sp(25)}
+              fontFamily="PoppinSemiBold"
+            />
+          </TitleWithHistory>
           {label('Fast, secure, and low fees')}
           {gap(20)}
           <View style={styles.row}>

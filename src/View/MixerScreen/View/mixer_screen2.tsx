@@ -16,7 +16,7 @@ import { useAppServices } from '../../../app_services';
 import { closeExchangePage, replaceOwnPage } from '../../../navigation';
 import { holdBrowserBack } from '../../../platform/back_guard';
 import type { RootStackParamList } from '../../../navigation';
-import { useWatch } from '../../../state/holders';
+import { useRead, useWatch } from '../../../state/holders';
 import { AppColors, StandardColors, halfOpacity } from '../../../Utils/app_colors';
 import { AppImages } from '../../../Utils/images';
 import { plainNumber } from '../../../Utils/plain_number';
@@ -28,10 +28,13 @@ import { CustomButton } from '../../../Widgets/custom_button';
 import { CustomText } from '../../../Widgets/custom_text';
 import { CustomTextformfield } from '../../../Widgets/custom_textformfield';
 import { ToastMessage } from '../../../Widgets/custom_toast';
+import { TrackButton } from '../../../Widgets/track_button';
 import { TextEditingController } from '../../../Widgets/form';
 import { ConditionalProvider } from '../Provider/conditional_provider';
+import { ExchangeHistory } from '../Provider/exchange_history';
 import { MixerProvider } from '../Provider/mixer_provider';
 import type { SavedDeposit } from '../Provider/mixer_provider';
+import { TitleWithHistory } from './history_button';
 import { StatusDialog } from './status_dialogs';
 
 /** How often the exchange's status is read. */
@@ -47,6 +50,7 @@ export function MixerScreen2({ navigation, route }: Props) {
   const s = useScale();
   const mixer = useWatch(MixerProvider);
   const steps = useWatch(ConditionalProvider);
+  const history = useRead(ExchangeHistory);
   const { toaster } = useAppServices();
   const [_fromCurrencyController] = useState(() => new TextEditingController());
   const [_payinAddressController] = useState(() => new TextEditingController());
@@ -63,7 +67,14 @@ export function MixerScreen2({ navigation, route }: Props) {
   useEffect(() => {
     shown.current = true;
     steps.followExchange(exchangeId);
-    void mixer.savedDeposit().then((saved) => {
+    // Each exchange's own entry first; an exchange saved before the history, from the saved keys.
+    const depositOf = async () => (await history.depositOf(exchangeId)) ?? mixer.savedDeposit();
+    // Until this page's own reading comes, the steps show the last status the app knows of.
+    let readHere = false;
+    void history.entryOf(exchangeId).then((entry) => {
+      if (shown.current && !readHere && entry?.status) steps.statusTracking(entry.status);
+    });
+    void depositOf().then((saved) => {
       if (!shown.current) return;
       _fromCurrencyController.setText(saved.fromCurrency.toUpperCase());
       _payinAddressController.setText(saved.payinAddress);
@@ -79,6 +90,7 @@ export function MixerScreen2({ navigation, route }: Props) {
       const fresh = await mixer.transactionStatus(exchangeId);
       const reading = mixer.transactionStatusList[0];
       if (!fresh || !reading) return;
+      readHere = true;
       const status = reading.status ?? '';
       steps.statusTracking(status);
       if (!shown.current) return;
@@ -106,6 +118,7 @@ export function MixerScreen2({ navigation, route }: Props) {
   }, [
     exchangeId,
     mixer,
+    history,
     steps,
     navigation,
     route.key,
@@ -139,7 +152,7 @@ export function MixerScreen2({ navigation, route }: Props) {
   };
 
   const cancelExchange = () => {
-    void mixer.forgetSavedExchange();
+    void mixer.forgetSavedExchange(exchangeId);
     new ToastMessage(toaster).toastMessage();
     toFreshForm();
   };
@@ -182,7 +195,9 @@ export function MixerScreen2({ navigation, route }: Props) {
       ) : (
         <FramedPanel style={[styles.panel, { marginHorizontal: s.w(20), marginVertical: s.h(30) }]}>
           <ScrollView contentContainerStyle={styles.column}>
-            {text('Deposit Funds', AppColors.btnColor, 'PoppinSemiBold', 25, { heading: true })}
+            <TitleWithHistory>
+              {text('Deposit Funds', AppColors.btnColor, 'PoppinSemiBold', 25, { heading: true })}
+            </TitleWithHistory>
             {text('Fast, secure, and low fees')}
             {gap(16)}
             <View style={styles.centred}>
@@ -257,6 +272,7 @@ export function MixerScreen2({ navigation, route }: Props) {
               </View>
               <CopyButton text={() => exchangeId} accessibilityLabel="Copy exchange ID" />
             </View>
+            <TrackButton exchangeId={exchangeId} />
             {gap(12)}
             <View style={[styles.notice, { padding: s.r(12) }]}>
               {text('Important', AppColors.btnColor2, 'PoppinSemiBold')}

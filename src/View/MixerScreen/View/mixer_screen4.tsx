@@ -2,7 +2,7 @@
 // back to a fresh start.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppServices } from '../../../app_services';
 import { closeExchangePage, showFreshShell } from '../../../navigation';
@@ -17,8 +17,10 @@ import { useScale } from '../../../Utils/scale';
 import { ExchangeBackground, FramedPanel } from '../../../Widgets/exchange_page';
 import { debugPrint } from '../../../Utils/debug';
 import { errorText, runDetached } from '../../../Utils/unhandled';
+import { CopyButton } from '../../../Widgets/copy_button';
 import { CustomButton } from '../../../Widgets/custom_button';
 import { CustomText } from '../../../Widgets/custom_text';
+import { TrackButton } from '../../../Widgets/track_button';
 import type { FinalTransactionModel } from '../Model/final_transaction_model';
 import { MixerProvider } from '../Provider/mixer_provider';
 import { buildReceipt, receiptFileName } from './receipt';
@@ -87,7 +89,7 @@ export function MixerScreen4({ navigation, route }: Props) {
   };
 
   const _clearSharedPreferences = async (): Promise<void> => {
-    await provider.forgetSavedExchange();
+    await provider.forgetSavedExchange(exchangeId);
     if (mounted.current) redraw();
   };
 
@@ -173,9 +175,9 @@ export function MixerScreen4({ navigation, route }: Props) {
           />
         </View>
         {gap(15)}
-        {/* When long values make the column taller than the panel, this part gives way so the
-            two buttons stay in reach. */}
-        <View style={styles.details}>
+        {/* When long values make the column taller than the panel, this part gives way and
+            scrolls, so the two buttons stay in reach and the id below can still be read. */}
+        <ScrollView style={styles.details} contentContainerStyle={styles.detailsContent}>
           {label('You exchanged')}
           {gap(10)}
           {value(`${plainNumber(record.amountSend)} ${record.fromCurrency}`)}
@@ -205,8 +207,12 @@ export function MixerScreen4({ navigation, route }: Props) {
           {gap(15)}
           {label('Exchange ID')}
           {gap(10)}
-          {value(record.id, 'Exchange ID')}
-        </View>
+          <View style={styles.idLine}>
+            <View style={styles.hash}>{value(record.id, 'Exchange ID')}</View>
+            <CopyButton text={() => record.id} accessibilityLabel="Copy exchange ID" />
+          </View>
+          <TrackButton exchangeId={record.id} />
+        </ScrollView>
         {gap(20)}
         <CustomButton text="Download" color={AppColors.btnColor} onTap={onDownload} />
         {gap(15)}
@@ -271,8 +277,10 @@ const styles = StyleSheet.create({
   check: { alignSelf: 'center', overflow: 'hidden' },
   fill: { width: '100%', height: '100%' },
   centred: { alignSelf: 'stretch', alignItems: 'center' },
-  details: { flexShrink: 1, alignSelf: 'stretch', alignItems: 'flex-start', overflow: 'hidden' },
+  details: { flexGrow: 0, flexShrink: 1, alignSelf: 'stretch' },
+  detailsContent: { alignItems: 'flex-start' },
   hashLine: { flexDirection: 'row', alignItems: 'flex-start', alignSelf: 'stretch' },
   hash: { flexShrink: 1 },
   view: { flexShrink: 0, marginLeft: 4 },
+  idLine: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
 });

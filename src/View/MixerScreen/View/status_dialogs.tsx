@@ -1,5 +1,5 @@
-// The deposit page's two dialogs: asking before cancelling, and telling of a failed exchange.
-// Both close when tapped outside.
+// The exchange pages' dialogs: asking before cancelling or removing, and telling of a failed
+// exchange. All close when tapped outside.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -34,25 +34,28 @@ function Action({ label, color, onPress }: { label: string; color: string; onPre
   );
 }
 
-function Cancel({
-  onYes,
-  onNo,
-  onOutside,
-}: {
+interface Answers {
   onYes: () => void;
   onNo: () => void;
   onOutside: () => void;
-}) {
+}
+
+/** A question with "Yes" and "No". */
+function Question({ text, onYes, onNo, onOutside }: Answers & { text: string }) {
   const s = useScale();
   return (
     <Frame onOutside={onOutside}>
-      <CustomText text="Are you sure you want to cancel!" color={DIALOG_TEXT} fontSize={s.sp(16)} />
+      <CustomText text={text} color={DIALOG_TEXT} fontSize={s.sp(16)} />
       <View style={styles.actions}>
         <Action label="Yes" color={AppColors.btnColor} onPress={onYes} />
         <Action label="No" color={AppColors.btnColor2} onPress={onNo} />
       </View>
     </Frame>
   );
+}
+
+function Cancel(answers: Answers) {
+  return <Question text="Are you sure you want to cancel!" {...answers} />;
 }
 
 function Failure({
@@ -91,7 +94,7 @@ function Failure({
   );
 }
 
-export const StatusDialog = { Cancel, Failure };
+export const StatusDialog = { Cancel, Failure, Question };
 
 const styles = StyleSheet.create({
   barrier: {
