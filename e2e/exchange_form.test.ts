@@ -24,7 +24,7 @@ describe('exchange form', () => {
       await choose(page, 0, 'ltc', 'LTC', 'ETH');
       // A From choice moves To to the first currency LTC can be exchanged into.
       await page.waitForFunction(
-        () => document.querySelectorAll('[aria-label="Choose currency, ETH"]').length === 0,
+        () => document.querySelectorAll('[aria-label="To currency, ETH"]').length === 0,
       );
       await choose(page, 1, 'xmr', 'XMR', 'BTC');
       await page.getByLabel('Amount to send').fill('2');

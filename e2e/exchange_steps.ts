@@ -45,16 +45,18 @@ export async function createExchange(page: Page, options: ExchangeOptions = {}):
 export async function openForm(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Mixer' }).waitFor({ timeout: LOAD_MS });
   await page.getByRole('tab', { name: 'Mixer' }).click();
-  await page.getByRole('button', { name: 'Choose currency, ETH' }).waitFor({ timeout: LOAD_MS });
+  await page.getByRole('button', { name: 'To currency, ETH' }).waitFor({ timeout: LOAD_MS });
 }
+
+const PICKER_NAMES = ['From currency', 'To currency'] as const;
 
 /** The ticker a picker shows: 0 is From, 1 is To. */
 export async function pickerTicker(page: Page, index: number): Promise<string> {
+  const name = PICKER_NAMES[index];
   const label = await page
-    .getByRole('button', { name: /^Choose currency, / })
-    .nth(index)
+    .getByRole('button', { name: new RegExp(`^${name}, `) })
     .getAttribute('aria-label');
-  return (label ?? '').replace('Choose currency, ', '');
+  return (label ?? '').replace(`${name}, `, '');
 }
 
 /** Opens a picker, searches by ticker and chooses the row once the list has narrowed. */
@@ -66,11 +68,11 @@ export async function choose(
   other: string,
 ) {
   const selected = await pickerTicker(page, index);
-  await page.getByRole('button', { name: `Choose currency, ${selected}` }).click();
+  await page.getByRole('button', { name: `${PICKER_NAMES[index]}, ${selected}` }).click();
   // The first rows of the full list include `other`, which the search must take away.
   await page.getByRole('button', { name: other, exact: true }).waitFor({ timeout: 5_000 });
   await page.getByPlaceholder('Search coin').fill(search);
   await page.getByRole('button', { name: other, exact: true }).waitFor({ state: 'detached' });
   await page.getByRole('button', { name: ticker, exact: true }).click();
-  await page.getByRole('button', { name: `Choose currency, ${ticker}` }).waitFor();
+  await page.getByRole('button', { name: `${PICKER_NAMES[index]}, ${ticker}` }).waitFor();
 }

@@ -39,7 +39,7 @@ function showPicker(records: readonly CurrencyRecord[], selected = 'btc') {
 }
 
 function openPopup(selected = 'BTC') {
-  fireEvent.press(screen.getByRole('button', { name: `Choose currency, ${selected}` }));
+  fireEvent.press(screen.getByRole('button', { name: `Currency, ${selected}` }));
 }
 
 function rowLabels(): string[] {
@@ -154,7 +154,7 @@ describe('icons', () => {
     ['no selection at all', [], '', ''],
   ])('%s shows the Bitcoin glyph beside its ticker', (_, records, selected, shown) => {
     showPicker(records, selected);
-    const box = screen.getByRole('button', { name: `Choose currency, ${shown}` });
+    const box = screen.getByRole('button', { name: `Currency, ${shown}` });
     expect(within(box).getByTestId(GLYPH_TEST_ID)).toBeTruthy();
     expect(within(box).queryByTestId(PICTURE_TEST_ID)).toBeNull();
     if (shown !== '') expect(within(box).getByText(shown)).toBeTruthy();
@@ -184,7 +184,7 @@ describe('icons', () => {
 
     it('shows a loading indicator until the picture arrives, then the picture alone', async () => {
       showPicker([{ ticker: 'btc', image: `${server.url}ok.svg` }]);
-      const box = screen.getByRole('button', { name: 'Choose currency, BTC' });
+      const box = screen.getByRole('button', { name: 'Currency, BTC' });
       expect(within(box).getByTestId(LOADING_TEST_ID)).toBeTruthy();
       await waitFor(() => expect(releaseOk).not.toBeNull());
       await act(async () => {
@@ -197,7 +197,7 @@ describe('icons', () => {
 
     it('falls back to the glyph when the picture cannot be fetched', async () => {
       showPicker([{ ticker: 'btc', image: `${server.url}missing.svg` }]);
-      const box = screen.getByRole('button', { name: 'Choose currency, BTC' });
+      const box = screen.getByRole('button', { name: 'Currency, BTC' });
       await waitFor(() => expect(within(box).getByTestId(GLYPH_TEST_ID)).toBeTruthy());
       expect(within(box).queryByTestId(PICTURE_TEST_ID)).toBeNull();
     });

@@ -50,6 +50,8 @@ export interface CurrencyPickerProps {
   onChanged: (ticker: string) => void;
   popupIconSize: number;
   popupNameSize: number;
+  /** What the picker chooses, said with its ticker: "From currency, BTC". */
+  name?: string;
   /** Told of every opening, e.g. to load an empty list again. */
   onOpen?: () => void;
   testID?: string;
@@ -70,6 +72,7 @@ export function CurrencyPicker({
   onChanged,
   popupIconSize,
   popupNameSize,
+  name = 'Currency',
   onOpen,
   testID,
 }: CurrencyPickerProps): JSX.Element {
@@ -160,7 +163,7 @@ export function CurrencyPicker({
         ref={boxRef}
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={`Choose currency, ${display}`}
+        accessibilityLabel={`${name}, ${display}`}
         onPress={openPopup}
         style={[
           styles.box,

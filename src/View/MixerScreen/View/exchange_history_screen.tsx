@@ -164,6 +164,7 @@ export function ExchangeHistoryScreen({ navigation }: Props) {
     <ExchangeBackground>
       <FramedPanel style={[styles.panel, { marginHorizontal: s.w(20), marginVertical: s.h(30) }]}>
         <CustomText
+          heading
           text="Your Exchanges"
           color={AppColors.btnColor}
           fontFamily="PoppinSemiBold"

@@ -108,13 +108,14 @@ async function openForm() {
   await waitFor(() => expect(requests.length).toBeGreaterThanOrEqual(4));
   await settle();
   await waitFor(() =>
-    expect(screen.getByRole('button', { name: 'Choose currency, ETH' })).toBeTruthy(),
+    expect(screen.getByRole('button', { name: 'To currency, ETH' })).toBeTruthy(),
   );
   return app;
 }
 
 async function choose(picker: string, selected: string, ticker: string) {
-  fireEvent.press(screen.getByRole('button', { name: `Choose currency, ${selected}` }));
+  const name = picker === 'from-picker' ? 'From currency' : 'To currency';
+  fireEvent.press(screen.getByRole('button', { name: `${name}, ${selected}` }));
   await advance(0);
   fireEvent.press(
     within(screen.getByTestId(`${picker}-list`)).getByRole('button', { name: ticker }),
@@ -143,7 +144,7 @@ describe('MixerScreen', () => {
 
   it('opens on BTC and ETH with no estimate yet', async () => {
     await openForm();
-    expect(screen.getByRole('button', { name: 'Choose currency, BTC' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'From currency, BTC' })).toBeTruthy();
     expect(screen.getByTestId('to-amount').props.value).toBe('0.0');
     expect(rateLine()).toBe('Exchange Rate:  BTC = 0.0 ETH');
     expect(screen.getByText('Recipient ETH Address')).toBeTruthy();
@@ -235,7 +236,7 @@ describe('MixerScreen', () => {
     await choose('from-picker', 'ETH', 'XMR');
     await waitFor(() => expect(requests).toContain('GET /v1/currencies-to/xmr?fixedRate=true'));
     await settle();
-    expect(screen.getByRole('button', { name: 'Choose currency, XMR' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'From currency, XMR' })).toBeTruthy();
     // XMR lists no targets, so To keeps BTC.
     expect(screen.getByText('Recipient BTC Address')).toBeTruthy();
   });
@@ -314,12 +315,12 @@ describe('MixerScreen, money-safe', () => {
     const targetsBefore = asked('GET /v1/currencies-to/btc');
     currencies = { status: 200, body: CURRENCIES };
     targets.btc = [{ ticker: 'eth' }, { ticker: 'xmr' }];
-    fireEvent.press(screen.getByRole('button', { name: 'Choose currency, BTC' }));
+    fireEvent.press(screen.getByRole('button', { name: 'From currency, BTC' }));
     await waitFor(() => expect(asked('GET /v1/currencies?')).toBe(listsBefore + 1));
-    fireEvent.press(screen.getByRole('button', { name: 'Choose currency, ETH' }));
+    fireEvent.press(screen.getByRole('button', { name: 'To currency, ETH' }));
     await waitFor(() => expect(asked('GET /v1/currencies-to/btc')).toBe(targetsBefore + 1));
     await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Choose currency, BTC' }));
+    fireEvent.press(screen.getByRole('button', { name: 'From currency, BTC' }));
     await advance(0);
     expect(
       within(screen.getByTestId('from-picker-list')).getByRole('button', { name: 'XMR' }),

@@ -203,6 +203,7 @@ export function MixerScreen() {
   const _buildFromDropdown = (records: readonly CurrencyRecord[]) => (
     <CurrencyPicker
       testID="from-picker"
+      name="From currency"
       records={records}
       selected={_fromTicker}
       onChanged={(text) => void onFromChosen(text)}
@@ -217,6 +218,7 @@ export function MixerScreen() {
   const _buildToDropdown = (records: readonly CurrencyRecord[]) => (
     <CurrencyPicker
       testID="to-picker"
+      name="To currency"
       records={records}
       selected={_toTicker}
       onChanged={onToChosen}
