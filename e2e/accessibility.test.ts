@@ -100,7 +100,7 @@ describe('screen readers', () => {
 
       await page.getByRole('textbox', { name: 'Recipient XLM address' }).waitFor();
       const id = await createExchange(page, { fromTab: false, address: 'GADDRESSFORTHEJOURNEY' });
-      await page.getByRole('img', { name: 'QR code of the deposit address' }).waitFor();
+      await page.getByRole('img', { name: 'QR code of the deposit address' }).first().waitFor();
       await checkPage(page, 'the deposit page', ['Deposit Funds', 'Status'], ['Awaiting Deposit']);
       await control('transactions/advance', { id });
       await page.getByLabel('Awaiting Deposit, done').waitFor({ timeout: POLL_MS });

@@ -201,22 +201,30 @@ export function MixerScreen2({ navigation, route }: Props) {
             {text('Fast, secure, and low fees')}
             {gap(16)}
             <View style={styles.centred}>
-              <ImageBackground
-                source={AppImages['assets/images/qr.png']}
-                resizeMode="cover"
-                style={[styles.qr, { width: s.w(135), height: s.w(135) }]}
+              {/* One image to a screen reader, the frame and the code together. */}
+              <View
                 accessibilityRole="image"
                 accessibilityLabel="QR code of the deposit address"
+                style={{ width: s.w(135), height: s.w(135) }}
               >
-                <QRCode
-                  value={address === '' ? 'No address' : address}
-                  size={s.w(105)}
-                  color={AppColors.white}
-                  backgroundColor="transparent"
-                  ecl="L"
-                  quietZone={0}
-                />
-              </ImageBackground>
+                <ImageBackground
+                  source={AppImages['assets/images/qr.png']}
+                  resizeMode="cover"
+                  style={[styles.qr, styles.fill]}
+                  accessibilityElementsHidden
+                  importantForAccessibility="no-hide-descendants"
+                  aria-hidden
+                >
+                  <QRCode
+                    value={address === '' ? 'No address' : address}
+                    size={s.w(105)}
+                    color={AppColors.white}
+                    backgroundColor="transparent"
+                    ecl="L"
+                    quietZone={0}
+                  />
+                </ImageBackground>
+              </View>
               {gap(12)}
               {text('Network')}
               {text(ticker)}
@@ -351,6 +359,7 @@ const styles = StyleSheet.create({
   column: { alignItems: 'stretch' },
   centred: { alignItems: 'center' },
   qr: { alignItems: 'center', justifyContent: 'center' },
+  fill: { width: '100%', height: '100%' },
   valueRow: { flexDirection: 'row', alignItems: 'center' },
   value: { flexShrink: 1 },
   notice: {
