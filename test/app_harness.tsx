@@ -148,3 +148,27 @@ export async function advance(ms: number): Promise<void> {
     await jest.advanceTimersByTimeAsync(ms);
   });
 }
+
+// Read before any test fakes the clock: the waits below are bounded in real time.
+const realNow = Date.now;
+const REAL_WAIT_LIMIT_MS = 5000;
+
+/**
+ * Retries `expectation` while the loopback server answers, files are written and zero-delay
+ * timers run; fake time itself does not move.
+ */
+export async function until(expectation: () => unknown): Promise<void> {
+  const deadline = realNow() + REAL_WAIT_LIMIT_MS;
+  for (;;) {
+    try {
+      await expectation();
+      return;
+    } catch (error) {
+      if (realNow() > deadline) throw error;
+    }
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+  }
+}

@@ -3,7 +3,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { TEST_API_KEY, advance, renderAppOnShell, stackRoutes } from '../../../../test/app_harness';
+import {
+  TEST_API_KEY,
+  advance,
+  renderAppOnShell,
+  stackRoutes,
+  until,
+} from '../../../../test/app_harness';
 import { startHttpServer } from '../../../../test/loopback_http';
 import type { LoopbackServer } from '../../../../test/loopback_http';
 import { navigatorKey } from '../../../navigation';
@@ -88,26 +94,6 @@ afterEach(async () => {
   jest.useRealTimers();
   await server.close();
 });
-
-// Read before any test fakes the clock: the waits below are bounded in real time.
-const realNow = Date.now;
-
-/** Retries `expectation` while the loopback server answers; fake time itself does not move. */
-async function until(expectation: () => unknown): Promise<void> {
-  const deadline = realNow() + 5000;
-  for (;;) {
-    try {
-      await expectation();
-      return;
-    } catch (error) {
-      if (realNow() > deadline) throw error;
-    }
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(0);
-      await new Promise((resolve) => setImmediate(resolve));
-    });
-  }
-}
 
 async function openShell(entries: StoredEntry[], saved?: (prefs: Preferences) => Promise<void>) {
   return renderAppOnShell(

@@ -5,7 +5,13 @@ import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import zlib from 'node:zlib';
 
-import { TEST_API_KEY, advance, renderAppOnShell, stackRoutes } from '../../../../test/app_harness';
+import {
+  TEST_API_KEY,
+  advance,
+  renderAppOnShell,
+  stackRoutes,
+  until,
+} from '../../../../test/app_harness';
 import type { AppOptions } from '../../../../test/app_harness';
 import { startHttpServer } from '../../../../test/loopback_http';
 import type { LoopbackServer } from '../../../../test/loopback_http';
@@ -82,30 +88,6 @@ afterEach(async () => {
   jest.useRealTimers();
   await server.close();
 });
-
-// Read before any test fakes the clock: the waits below are bounded in real time.
-const realNow = Date.now;
-const REAL_WAIT_LIMIT_MS = 5000;
-
-/**
- * Retries `expectation` while the loopback server answers, files are written and zero-delay
- * timers run; fake time itself does not move.
- */
-async function until(expectation: () => unknown): Promise<void> {
-  const deadline = realNow() + REAL_WAIT_LIMIT_MS;
-  for (;;) {
-    try {
-      await expectation();
-      return;
-    } catch (error) {
-      if (realNow() > deadline) throw error;
-    }
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(0);
-      await new Promise((resolve) => setImmediate(resolve));
-    });
-  }
-}
 
 /** Gives whatever a tap may have started a chance to run, for checks that nothing happened. */
 async function settle() {
