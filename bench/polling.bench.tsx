@@ -1,6 +1,5 @@
 // An hour on the deposit page: MixerScreen2 polled 720 times against a loopback exchange
 // service under fake timers, counting live timers, listeners, heap and renders per tick.
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import fs from 'node:fs';
 import v8 from 'node:v8';
@@ -85,7 +84,6 @@ function status(word: string) {
 }
 
 let server: HeldServer;
-beforeAll(() => Promise.all([MaterialCommunityIcons.loadFont(), MaterialIcons.loadFont()]));
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
   server = await startHeldServer();

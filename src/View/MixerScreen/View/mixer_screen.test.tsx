@@ -1,5 +1,4 @@
 // The exchange form in the Mixer tab, against a loopback exchange service.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
@@ -26,8 +25,6 @@ let minimum: Answer;
 let currencies: Answer;
 const requests: string[] = [];
 const bodies: string[] = [];
-
-beforeAll(() => MaterialCommunityIcons.loadFont());
 
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });

@@ -1,6 +1,4 @@
 // The deposit page against a loopback exchange service that answers when the test says so.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { advance, renderAppOnShell, stackRoutes } from '../../../../test/app_harness';
@@ -28,7 +26,6 @@ const status = (word: string) => ({
 const realTimers = jest.requireActual<typeof import('node:timers')>('node:timers');
 
 let server: HeldServer;
-beforeAll(() => Promise.all([MaterialCommunityIcons.loadFont(), MaterialIcons.loadFont()]));
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
   server = await startHeldServer();

@@ -1,5 +1,4 @@
 // The deposit page of an exchange: where to send the coins, and its progress, read every 5 s.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -28,6 +27,7 @@ import { CustomText } from '../../../Widgets/custom_text';
 import { CustomTextformfield } from '../../../Widgets/custom_textformfield';
 import { ToastMessage } from '../../../Widgets/custom_toast';
 import { TextEditingController } from '../../../Widgets/form';
+import { Icon } from '../../../Widgets/icons';
 import { ConditionalProvider } from '../Provider/conditional_provider';
 import { MixerProvider } from '../Provider/mixer_provider';
 import type { SavedDeposit } from '../Provider/mixer_provider';
@@ -147,7 +147,7 @@ export function MixerScreen2({ navigation, route }: Props) {
     <View style={styles.step} accessibilityLabel={`${label}, ${done ? 'done' : 'pending'}`}>
       {done ? (
         <View style={styles.doneMark}>
-          <MaterialIcons name="check" size={12} color={AppColors.white} />
+          <Icon name="check" size={12} color={AppColors.white} />
         </View>
       ) : (
         <ActivityIndicator size={16} color={StandardColors.grey} style={styles.pendingMark} />
