@@ -13,6 +13,7 @@ import { HomeProvider } from '../src/View/HomeScreen/Provider/provider';
 import { ConditionalProvider } from '../src/View/MixerScreen/Provider/conditional_provider';
 import { MixerProvider } from '../src/View/MixerScreen/Provider/mixer_provider';
 import { POLL_INTERVAL_MS } from '../src/View/MixerScreen/View/mixer_screen2';
+import { preloadExchangePages } from '../src/View/MixerScreen/View/exchange_pages';
 
 /** An hour of polls, one every POLL_INTERVAL_MS. */
 const TICKS = Number(process.env.BENCH_POLL_TICKS ?? 720);
@@ -84,6 +85,8 @@ function status(word: string) {
 }
 
 let server: HeldServer;
+// The exchange pages' code arrives on first opening; here it is there before the first test.
+beforeAll(() => preloadExchangePages());
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
   server = await startHeldServer();

@@ -8,6 +8,7 @@ import type { LoopbackServer } from '../../../../test/loopback_http';
 import { navigatorKey } from '../../../navigation';
 import { captureDebugLines } from '../../../Utils/debug';
 import { HTTP_TIME_LIMIT_MS } from '../../../Utils/timed_fetch';
+import { preloadExchangePages } from './exchange_pages';
 
 type Answer = { status: number; body: unknown } | 'never';
 
@@ -26,6 +27,8 @@ let currencies: Answer;
 const requests: string[] = [];
 const bodies: string[] = [];
 
+// The exchange pages' code arrives on first opening; here it is there before the first test.
+beforeAll(() => preloadExchangePages());
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
   requests.length = 0;

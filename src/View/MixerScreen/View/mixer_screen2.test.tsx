@@ -6,6 +6,7 @@ import { startHeldServer } from '../../../../test/held_http';
 import type { HeldRequest, HeldServer } from '../../../../test/held_http';
 import { navigatorKey } from '../../../navigation';
 import { POLL_INTERVAL_MS } from './mixer_screen2';
+import { preloadExchangePages } from './exchange_pages';
 
 const ID = '6d2f9280dacab3';
 const status = (word: string) => ({
@@ -26,6 +27,8 @@ const status = (word: string) => ({
 const realTimers = jest.requireActual<typeof import('node:timers')>('node:timers');
 
 let server: HeldServer;
+// The exchange pages' code arrives on first opening; here it is there before the first test.
+beforeAll(() => preloadExchangePages());
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
   server = await startHeldServer();
