@@ -9,13 +9,13 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 
 import { useAppServices } from '../../../app_services';
 import { closeExchangePage, replaceOwnPage } from '../../../navigation';
 import { holdBrowserBack } from '../../../platform/back_guard';
 import type { RootStackParamList } from '../../../navigation';
-import { useWatch } from '../../../state/holders';
+import { useRead } from '../../../state/holders';
+import { useSelect } from '../../../state/use_select';
 import { AppColors, StandardColors, halfOpacity } from '../../../Utils/app_colors';
 import { AppImages } from '../../../Utils/images';
 import { plainNumber } from '../../../Utils/plain_number';
@@ -31,6 +31,7 @@ import { Icon } from '../../../Widgets/icons';
 import { ConditionalProvider } from '../Provider/conditional_provider';
 import { MixerProvider } from '../Provider/mixer_provider';
 import type { SavedDeposit } from '../Provider/mixer_provider';
+import { DepositQrCode } from './deposit_qr_code';
 import { StatusDialog } from './status_dialogs';
 
 /** How often the exchange's status is read. */
@@ -44,8 +45,14 @@ type Dialog = { kind: 'cancel' } | { kind: 'failure'; status: string } | null;
 export function MixerScreen2({ navigation, route }: Props) {
   const { exchangeId } = route.params;
   const s = useScale();
-  const mixer = useWatch(MixerProvider);
-  const steps = useWatch(ConditionalProvider);
+  const mixer = useRead(MixerProvider);
+  const stepHolder = useRead(ConditionalProvider);
+  // Only what the page draws: a poll that reads the same status again draws nothing.
+  const { isCreating, reading } = useSelect(MixerProvider, (holder) => ({
+    isCreating: holder.isCreating,
+    reading: holder.transactionStatusList[0],
+  }));
+  const steps = useSelect(ConditionalProvider, stepsDone);
   const { toaster } = useAppServices();
   const [_fromCurrencyController] = useState(() => new TextEditingController());
   const [_payinAddressController] = useState(() => new TextEditingController());
@@ -59,7 +66,7 @@ export function MixerScreen2({ navigation, route }: Props) {
 
   useEffect(() => {
     shown.current = true;
-    steps.followExchange(exchangeId);
+    stepHolder.followExchange(exchangeId);
     void mixer.savedDeposit().then((saved) => {
       if (!shown.current) return;
       _fromCurrencyController.setText(saved.fromCurrency.toUpperCase());
@@ -77,7 +84,7 @@ export function MixerScreen2({ navigation, route }: Props) {
       const reading = mixer.transactionStatusList[0];
       if (!fresh || !reading) return;
       const status = reading.status ?? '';
-      steps.statusTracking(status);
+      stepHolder.statusTracking(status);
       if (!shown.current) return;
       if (status === 'finished') {
         stopPolling();
@@ -99,7 +106,7 @@ export function MixerScreen2({ navigation, route }: Props) {
   }, [
     exchangeId,
     mixer,
-    steps,
+    stepHolder,
     navigation,
     route.key,
     _fromCurrencyController,
@@ -112,7 +119,6 @@ export function MixerScreen2({ navigation, route }: Props) {
   const memo = deposit?.payinExtraId ?? '';
   const memoName = deposit?.payinExtraIdName || 'Memo';
   // An exchange saved before amounts were kept: the service's own expectation stands in.
-  const reading = mixer.transactionStatusList[0];
   const amount =
     deposit?.depositAmount ?? (reading?.id === exchangeId ? reading.expectedSendAmount : undefined);
 
@@ -166,7 +172,7 @@ export function MixerScreen2({ navigation, route }: Props) {
 
   return (
     <ExchangeBackground>
-      {mixer.isCreating ? (
+      {isCreating ? (
         <ActivityIndicator color={AppColors.white} size="large" style={styles.page} />
       ) : (
         <FramedPanel style={[styles.panel, { marginHorizontal: s.w(20), marginVertical: s.h(30) }]}>
@@ -181,14 +187,7 @@ export function MixerScreen2({ navigation, route }: Props) {
                 style={[styles.qr, { width: s.w(135), height: s.w(135) }]}
                 accessibilityLabel="Deposit address QR code"
               >
-                <QRCode
-                  value={address === '' ? 'No address' : address}
-                  size={s.w(105)}
-                  color={AppColors.white}
-                  backgroundColor="transparent"
-                  ecl="L"
-                  quietZone={0}
-                />
+                <DepositQrCode address={address} size={s.w(105)} />
               </ImageBackground>
               {gap(12)}
               {text('Network')}
@@ -303,6 +302,11 @@ export function MixerScreen2({ navigation, route }: Props) {
       </Modal>
     </ExchangeBackground>
   );
+}
+
+function stepsDone(holder: ConditionalProvider) {
+  const { depositStepDone, confirmingStepDone, exchangingStepDone, sendingStepDone } = holder;
+  return { depositStepDone, confirmingStepDone, exchangingStepDone, sendingStepDone };
 }
 
 const styles = StyleSheet.create({
