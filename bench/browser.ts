@@ -71,36 +71,80 @@ const lastOf = (page: Page, list: string) =>
 
 // ---- cold start ----
 
-async function coldStartOnce(browser: Browser, url: string, text: string): Promise<Json> {
+/**
+ * How the font files are served: as they are (the real cold start), or through Playwright's
+ * request interception, passed on or refused. Interception slows every request a little, so the
+ * fonts' cost is read between the two intercepted kinds only.
+ */
+type FontRoute = 'none' | 'passed' | 'refused';
+
+// When each font file and the first script were fetched, from the page's resource timing.
+const RESOURCES = `performance.getEntriesByType('resource').map((entry) => ({
+  file: entry.name.split('/').pop().split('?')[0],
+  startMs: entry.startTime,
+  endMs: entry.responseEnd,
+}))`;
+
+async function coldStartOnce(
+  browser: Browser,
+  url: string,
+  text: string,
+  fonts: FontRoute = 'none',
+): Promise<Json> {
   const { context, page } = await newPage(
     browser,
     `window.__bench.watch('text', ${JSON.stringify({ text })});`,
   );
   try {
+    if (fonts !== 'none') {
+      await context.route('**/*', (route) =>
+        fonts === 'refused' && /\.ttf(\?|$)/.test(route.request().url())
+          ? route.abort()
+          : route.continue(),
+      );
+    }
     await page.goto(url, { waitUntil: 'commit', timeout: LOAD_MS });
     const { drawnAt } = await drawn(page);
     // The paint entry is reported once the frame has been presented, a little later.
     const paint = "performance.getEntriesByName('first-contentful-paint')";
     await page.waitForFunction(`${paint}.length > 0`, null, { timeout: 5000 }).catch(() => null);
     const fcp = await evaluate<number | null>(page, `${paint}[0]?.startTime ?? null`);
-    return { ms: drawnAt, firstContentfulPaintMs: fcp };
+    const resources = await evaluate<{ file: string; startMs: number; endMs: number }[]>(
+      page,
+      RESOURCES,
+    );
+    return {
+      ms: drawnAt,
+      firstContentfulPaintMs: fcp,
+      fonts: resources.filter((r) => r.file.endsWith('.ttf')),
+      scripts: resources.filter((r) => r.file.endsWith('.js')),
+    };
   } finally {
     await context.close();
   }
 }
 
 async function coldStart(browser: Browser): Promise<Json> {
-  const app: Json[] = [];
-  const blank: Json[] = [];
-  // Alternating, so that a busy spell on a shared machine falls on both alike.
+  const series = {
+    blank: [BLANK_URL, 'Blank', 'none'],
+    app: [APP_URL, 'Orrin Vale', 'none'],
+    appFontsPassed: [APP_URL, 'Orrin Vale', 'passed'],
+    appFontsRefused: [APP_URL, 'Orrin Vale', 'refused'],
+  } as const;
+  const runs: Record<keyof typeof series, Json[]> = {
+    blank: [],
+    app: [],
+    appFontsPassed: [],
+    appFontsRefused: [],
+  };
+  // Alternating, so that a busy spell on a shared machine falls on all alike.
   for (let i = 0; i < WARM_UP + RUNS; i += 1) {
-    const b = await coldStartOnce(browser, BLANK_URL, 'Blank');
-    const a = await coldStartOnce(browser, APP_URL, 'Orrin Vale');
-    if (i < WARM_UP) continue;
-    blank.push(b);
-    app.push(a);
+    for (const [name, [url, text, fonts]] of Object.entries(series)) {
+      const run = await coldStartOnce(browser, url, text, fonts);
+      if (i >= WARM_UP) runs[name as keyof typeof series].push(run);
+    }
   }
-  return { app, blank };
+  return runs;
 }
 
 // ---- the picker ----

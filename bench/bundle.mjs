@@ -186,6 +186,12 @@ export function analyseExport(distDir) {
     scripts
       .filter((s) => (s.packages.get(name) ?? 0) > 0)
       .map((s) => (s.initial ? 'initial' : s.file));
+  /** Where the modules whose source path ends with `ending` are: 'initial' or the chunk's file. */
+  const whereIsSource = (ending) =>
+    scripts
+      .filter((s) => s.modules.some((module) => module.source.endsWith(ending)))
+      .map((s) => (s.initial ? 'initial' : s.file));
+  const initialRaw = sum(first, 'rawBytes');
   return {
     initial: {
       rawBytes: sum(first, 'rawBytes'),
@@ -210,9 +216,10 @@ export function analyseExport(distDir) {
       .slice(0, 15),
     topInitialPackages: [...initialPackages]
       .sort((a, b) => b[1] - a[1])
-      .slice(0, 12)
-      .map(([name, bytes]) => ({ name, rawBytes: bytes })),
+      .slice(0, 10)
+      .map(([name, bytes]) => ({ name, rawBytes: bytes, share: bytes / initialRaw })),
     whereIs,
+    whereIsSource,
     initialBytesOf: (name) => initialPackages.get(name) ?? 0,
   };
 }

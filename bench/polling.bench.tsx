@@ -1,6 +1,6 @@
 // An hour on the deposit page: MixerScreen2 polled 720 times against a loopback exchange
-// service under fake timers, counting live timers, listeners, heap and renders per tick.
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+// service under fake timers, every reading the same, counting live timers, listeners, heap, and
+// the page's renders and QR code draws per tick; then one changed reading, for comparison.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import fs from 'node:fs';
 import v8 from 'node:v8';
@@ -14,6 +14,7 @@ import { HomeProvider } from '../src/View/HomeScreen/Provider/provider';
 import { ConditionalProvider } from '../src/View/MixerScreen/Provider/conditional_provider';
 import { MixerProvider } from '../src/View/MixerScreen/Provider/mixer_provider';
 import { POLL_INTERVAL_MS } from '../src/View/MixerScreen/View/mixer_screen2';
+import { preloadExchangePages } from '../src/View/MixerScreen/View/exchange_pages';
 
 /** An hour of polls, one every POLL_INTERVAL_MS. */
 const TICKS = Number(process.env.BENCH_POLL_TICKS ?? 720);
@@ -23,8 +24,9 @@ const WARM_UP_TICKS = 10;
 const EDGE_TICKS = 10;
 const ID = '6d2f9280dacab3';
 
-// What the deposit page draws, counted by a wrapper the navigator renders in its place.
-const mockRenders = { screen: 0, commits: 0 };
+// What the deposit page draws, counted by a wrapper the navigator renders in its place, and the
+// QR code's draws, counted by a wrapper around the real component.
+const mockRenders = { screen: 0, commits: 0, qr: 0 };
 jest.mock('../src/View/MixerScreen/View/mixer_screen2', () => {
   const actual = jest.requireActual('../src/View/MixerScreen/View/mixer_screen2');
   const { createElement, Profiler } = jest.requireActual('react');
@@ -84,8 +86,21 @@ function status(word: string) {
   };
 }
 
+jest.mock('react-native-qrcode-svg', () => {
+  const { createElement } = jest.requireActual('react');
+  const QRCode = jest.requireActual('react-native-qrcode-svg').default;
+  return {
+    __esModule: true,
+    default: (props: object) => {
+      mockRenders.qr += 1;
+      return createElement(QRCode, props);
+    },
+  };
+});
+
 let server: HeldServer;
-beforeAll(() => Promise.all([MaterialCommunityIcons.loadFont(), MaterialIcons.loadFont()]));
+// The exchange pages' code arrives on first opening; here it is there before the first test.
+beforeAll(() => preloadExchangePages());
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
   server = await startHeldServer();
@@ -139,11 +154,11 @@ it(`keeps MixerScreen2 flat over ${TICKS} polls`, async () => {
   await settle();
 
   let polls = 0;
-  const pollOnce = async () => {
+  const pollOnce = async (word = 'waiting') => {
     await advance(POLL_INTERVAL_MS);
     const request = await take();
     expect(request.path).toMatch(/^\/v1\/transactions\//);
-    request.reply(200, status('waiting'));
+    request.reply(200, status(word));
     polls += 1;
     // The loopback server keeps every request it saw, and React Native's jest setup makes
     // performance.now a jest.fn that records each of its calls (hundreds a tick): both are let
@@ -168,19 +183,31 @@ it(`keeps MixerScreen2 flat over ${TICKS} polls`, async () => {
 
   const rendersPerTick: number[] = [];
   const commitsPerTick: number[] = [];
+  const qrDrawsPerTick: number[] = [];
+  const counted = async (word?: string) => {
+    const before = { ...mockRenders };
+    await pollOnce(word);
+    return {
+      renders: mockRenders.screen - before.screen,
+      commits: mockRenders.commits - before.commits,
+      qrDraws: mockRenders.qr - before.qr,
+    };
+  };
   const startedAt = realNow();
   for (let tick = 0; tick < TICKS; tick += 1) {
-    const screenBefore = mockRenders.screen;
-    const commitsBefore = mockRenders.commits;
-    await pollOnce();
-    rendersPerTick.push(mockRenders.screen - screenBefore);
-    commitsPerTick.push(mockRenders.commits - commitsBefore);
+    const { renders, commits, qrDraws } = await counted();
+    rendersPerTick.push(renders);
+    commitsPerTick.push(commits);
+    qrDrawsPerTick.push(qrDraws);
   }
   const wallMs = realNow() - startedAt;
   const after = snapshot();
+  // A reading that changes what the page shows (the first step lit), for comparison.
+  const changedReading = await counted('confirming');
+  expect(screen.getByLabelText('Awaiting Deposit, done')).toBeTruthy();
 
   expect(screen.getByText('Deposit Funds')).toBeTruthy();
-  expect(polls).toBe(WARM_UP_TICKS + TICKS);
+  expect(polls).toBe(WARM_UP_TICKS + TICKS + 1);
 
   const summary = (values: number[]) => ({
     median: median(values),
@@ -197,6 +224,8 @@ it(`keeps MixerScreen2 flat over ${TICKS} polls`, async () => {
     after,
     rendersPerTick: summary(rendersPerTick),
     commitsPerTick: summary(commitsPerTick),
+    qrDrawsPerTick: summary(qrDrawsPerTick),
+    changedReading,
     wallMs,
   };
   const out = process.env.BENCH_POLL_RESULT;

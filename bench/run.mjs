@@ -17,7 +17,7 @@ import {
   serveExport,
   stopGroup,
 } from '../scripts/script_kit.mjs';
-import { figure, table } from './stats.mjs';
+import { figure, median, packageTable, table } from './stats.mjs';
 
 const benchDir = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(benchDir, '..');
@@ -166,29 +166,23 @@ const readJson = (file) => JSON.parse(fs.readFileSync(file, 'utf8'));
 function bundleFigures(app, blank) {
   const pdfInitialBytes = app.initialBytesOf('pdf-lib');
   const pdfChunks = app.whereIs('pdf-lib');
+  const bytes = (name, key) =>
+    figure({
+      benchmark: 2,
+      name,
+      unit: 'bytes',
+      shownIn: 'KiB',
+      runs: [app.initial[key]],
+      baselineRuns: [blank.initial[key]],
+      baselineLabel: 'blank Expo app',
+    });
   return {
-    figures: [
-      figure({
-        benchmark: 2,
-        name: 'initial JS, raw',
-        unit: 'KiB',
-        runs: [app.initial.rawBytes],
-        baselineRuns: [blank.initial.rawBytes],
-        baselineLabel: 'blank Expo app',
-      }),
-      figure({
-        benchmark: 2,
-        name: 'initial JS, gzip',
-        unit: 'KiB',
-        runs: [app.initial.gzipBytes],
-        baselineRuns: [blank.initial.gzipBytes],
-        baselineLabel: 'blank Expo app',
-      }),
-    ],
+    figures: [bytes('initial JS, raw', 'rawBytes'), bytes('initial JS, gzip', 'gzipBytes')],
     details: {
       app: withoutHelpers(app),
       blank: withoutHelpers(blank),
-      iconSets: iconSets(app),
+      icons: icons(app),
+      exchangePages: exchangePages(app),
       pdfLib: {
         initialBytes: pdfInitialBytes,
         outsideInitialBundle: pdfInitialBytes === 0 && pdfChunks.length > 0,
@@ -198,38 +192,29 @@ function bundleFigures(app, blank) {
   };
 }
 
-/** Icon sets the app imports by name from @expo/vector-icons, and the initial bytes of the rest. */
-function iconSets(app) {
-  const used = new Set();
-  const walk = (dir) => {
-    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-      const full = path.join(dir, entry.name);
-      if (entry.isDirectory()) walk(full);
-      else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
-        const text = fs.readFileSync(full, 'utf8');
-        for (const m of text.matchAll(/import\s*\{([^}]*)\}\s*from\s*'@expo\/vector-icons'/g)) {
-          for (const name of m[1].split(',')) if (name.trim()) used.add(name.trim());
-        }
-        // One set imported on its own: `import MaterialIcons from '@expo/vector-icons/MaterialIcons'`.
-        for (const m of text.matchAll(/from\s*'@expo\/vector-icons\/(\w+)'/g)) used.add(m[1]);
-      }
-    }
-  };
-  walk(path.join(root, 'src'));
-  const bySet = new Map();
-  for (const { source, rawBytes } of app.initialModules) {
-    const set = /@expo\/vector-icons\/build\/(\w+)\.js/.exec(source)?.[1];
-    if (set) bySet.set(set, (bySet.get(set) ?? 0) + rawBytes);
-  }
-  const unused = [...bySet].filter(
-    ([set]) => !used.has(set) && set !== 'Icons' && !set.startsWith('create'),
-  );
+/** The icons' bytes in the initial bundle, and whether an icon font came back into it. */
+function icons(app) {
   return {
-    used: [...used].sort(),
-    packageBytes: app.initialBytesOf('@expo/vector-icons'),
-    unusedSets: unused.map(([set]) => set).sort(),
-    unusedSetBytes: unused.reduce((sum, [, bytes]) => sum + bytes, 0),
+    pathBytes: ['@iconify-icons/ic', '@iconify-icons/mdi']
+      .map((name) => app.initialBytesOf(name))
+      .reduce((sum, n) => sum + n, 0),
+    iconFontBytes: app.initialBytesOf('@expo/vector-icons'),
   };
+}
+
+/** Where the exchange pages and what only they use are: each should be in a later chunk. */
+function exchangePages(app) {
+  const modules = [
+    'src/View/MixerScreen/View/mixer_screen.tsx',
+    'src/View/MixerScreen/View/mixer_screen2.tsx',
+    'src/View/MixerScreen/View/mixer_screen4.tsx',
+    'src/View/MixerScreen/View/currency_picker.tsx',
+  ];
+  const where = Object.fromEntries(modules.map((source) => [source, app.whereIsSource(source)]));
+  for (const name of ['react-native-qrcode-svg', 'qrcode']) where[name] = app.whereIs(name);
+  const inInitial = Object.keys(where).filter((name) => where[name].includes('initial'));
+  const chunks = [...new Set(Object.values(where).flat())].filter((file) => file !== 'initial');
+  return { where, inInitial, chunks };
 }
 
 function withoutHelpers({ initial, later, scripts, topInitialPackages }) {
@@ -273,6 +258,14 @@ function browserFigures(browser) {
       baselineLabel: 'blank app drawn',
     }),
     figure({
+      benchmark: 3,
+      name: 'cold start with the font files refused',
+      unit: 'ms',
+      runs: pick(coldStart.appFontsRefused, 'ms'),
+      baselineRuns: pick(coldStart.appFontsPassed, 'ms'),
+      baselineLabel: 'fonts served, both intercepted',
+    }),
+    figure({
       benchmark: 4,
       name: 'tap "Get Secured" to "Secured" drawn',
       unit: 'ms',
@@ -284,32 +277,45 @@ function browserFigures(browser) {
 }
 
 function pollingFigures(poll) {
-  const count = (name, unit, key, baselineLabel) =>
+  const count = (name, unit, key, baselineLabel, shownIn) =>
     figure({
       benchmark: 5,
       name,
       unit,
+      shownIn,
       runs: [poll.after[key]],
       baselineRuns: [poll.before[key]],
       baselineLabel,
     });
+  const perReading = (name, unit, summary, changed) => ({
+    ...figure({
+      benchmark: 5,
+      name,
+      unit,
+      runs: [summary.median],
+      baselineRuns: [changed],
+      baselineLabel: 'a changed reading',
+    }),
+    min: summary.min,
+    max: summary.max,
+  });
   const after = `after ${poll.ticks} ticks`;
   return [
-    {
-      ...figure({
-        benchmark: 5,
-        name: `deposit page: renders per tick, ${poll.ticks} ticks`,
-        unit: 'renders',
-        runs: [poll.rendersPerTick.median],
-        baselineRuns: [poll.rendersPerTick.firstTicksMedian],
-        baselineLabel: 'first 10 ticks',
-      }),
-      min: poll.rendersPerTick.min,
-      max: poll.rendersPerTick.max,
-    },
+    perReading(
+      `deposit page: renders per unchanged reading, ${poll.ticks} readings`,
+      'renders',
+      poll.rendersPerTick,
+      poll.changedReading.renders,
+    ),
+    perReading(
+      `deposit QR code: draws per unchanged reading, ${poll.ticks} readings`,
+      'draws',
+      poll.qrDrawsPerTick,
+      poll.changedReading.qrDraws,
+    ),
     count(`live timers ${after}`, 'timers', 'timers', 'before'),
     count(`holder listeners ${after}`, 'listeners', 'listeners', 'before'),
-    count(`heap used ${after}`, 'MiB', 'heapBytes', 'before'),
+    count(`heap used ${after}`, 'bytes', 'heapBytes', 'before', 'MiB'),
   ];
 }
 
@@ -334,23 +340,55 @@ function receiptFigures(receipt) {
   ];
 }
 
+/** When the font files arrived in the real cold starts, against the splash title drawn. */
+function fontTimeline(coldStart) {
+  const at = (run, pick) => Math.max(...run.fonts.filter(pick).map((font) => font.endMs));
+  const splashWeight = (font) => /SemiBold|Medium/.test(font.file);
+  const otherWeight = (font) => !splashWeight(font);
+  return {
+    files: median(coldStart.app.map((run) => run.fonts.length)),
+    splashWeightsInMs: median(coldStart.app.map((run) => at(run, splashWeight))),
+    otherWeightsInMs: median(coldStart.app.map((run) => at(run, otherWeight))),
+    splashDrawnMs: median(coldStart.app.map((run) => run.ms)),
+    costMs:
+      median(coldStart.appFontsPassed.map((run) => run.ms)) -
+      median(coldStart.appFontsRefused.map((run) => run.ms)),
+  };
+}
+
 /** What the figures say about faults, in words. */
 function findings({ bundle, browser, poll }) {
   const said = [];
+  const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
   const pdf = bundle.details.pdfLib;
   said.push(
     pdf.outsideInitialBundle
       ? `pdf-lib is outside the initial bundle (in ${pdf.chunks.join(', ')}, loaded on the first receipt)`
       : `the initial bundle carries pdf-lib (${pdf.initialBytes} bytes)`,
   );
-  const icons = bundle.details.iconSets;
-  if (icons.unusedSets.length > 0) {
-    said.push(
-      `@expo/vector-icons is ${(icons.packageBytes / 1024).toFixed(0)} KiB of the initial JS; ` +
-        `the glyph maps of ${icons.unusedSets.length} icon sets the app never uses make ` +
-        `${(icons.unusedSetBytes / 1024).toFixed(0)} KiB of it (the app uses ${icons.used.join(', ')})`,
-    );
-  }
+  const icons = bundle.details.icons;
+  said.push(
+    icons.iconFontBytes > 0
+      ? `the initial bundle carries an icon font's glyph maps (@expo/vector-icons, ${kib(icons.iconFontBytes)})`
+      : `the icons are ${kib(icons.pathBytes)} of SVG outlines in the initial bundle; no icon font`,
+  );
+  const pages = bundle.details.exchangePages;
+  said.push(
+    pages.inInitial.length > 0
+      ? `the initial bundle carries exchange-page code: ${pages.inInitial.join(', ')}`
+      : `the exchange pages, the picker and the QR code writer are outside the initial bundle (in ${pages.chunks.join(', ')}, loaded on first opening)`,
+  );
+  const top = bundle.details.app.topInitialPackages[0];
+  said.push(
+    `the initial bundle's largest package is ${top.name}, ${(100 * top.share).toFixed(0)} % of it`,
+  );
+  const fonts = fontTimeline(browser.coldStart);
+  said.push(
+    `fonts: the splash's weights are in ${fonts.splashWeightsInMs.toFixed(0)} ms after navigation, ` +
+      `the splash title drawn at ${fonts.splashDrawnMs.toFixed(0)} ms, the other weight at ` +
+      `${fonts.otherWeightsInMs.toFixed(0)} ms; the ${fonts.files} font files cost the cold start ` +
+      `${fonts.costMs.toFixed(0)} ms (served less refused, both through request interception)`,
+  );
   const large = browser.picker.large;
   const rows = Math.max(...large.runs.map((run) => run.rowsInDom));
   said.push(
@@ -369,12 +407,14 @@ function findings({ bundle, browser, poll }) {
   const perTick = (poll.after.heapBytes - poll.before.heapBytes) / poll.ticks;
   said.push(`heap: ${(perTick / 1024).toFixed(1)} KiB per poll over ${poll.ticks} polls`);
   said.push(
-    poll.rendersPerTick.median > 1
-      ? `the deposit page renders ${poll.rendersPerTick.median} times per poll although the ` +
-          'status read is the same every time'
-      : `the deposit page renders at most once per poll (median ${poll.rendersPerTick.median})`,
+    poll.rendersPerTick.max > 0
+      ? `the deposit page renders up to ${poll.rendersPerTick.max} times for a reading equal to ` +
+          'the last'
+      : `the deposit page never renders for a reading equal to the last (${poll.changedReading.renders} ` +
+          `for a changed one); its QR code was drawn ${poll.qrDrawsPerTick.total} times over the ` +
+          `${poll.ticks} readings and ${poll.changedReading.qrDraws} for the changed one`,
   );
-  return said;
+  return { said, fonts };
 }
 
 function machine(chromium) {
@@ -481,9 +521,11 @@ async function main() {
       ...pollingFigures(poll),
       ...receiptFigures(receipt),
     ];
-    const said = findings({ bundle, browser, poll });
+    const { said, fonts } = findings({ bundle, browser, poll });
     const totalMs = Date.now() - begun;
     console.log(`\n${table(figures)}\n`);
+    const app = bundle.details.app;
+    console.log(`${packageTable(app.topInitialPackages, app.initial.rawBytes)}\n`);
     for (const line of said) console.log(`- ${line}`);
     console.log(`\nbench: ${(totalMs / 1000).toFixed(0)} s in all; figures in bench/results.json`);
     await writeResults({
@@ -495,7 +537,7 @@ async function main() {
       details: {
         bundle: bundle.details,
         picker: browser.picker,
-        coldStart: browser.coldStart,
+        coldStart: { ...browser.coldStart, fonts },
         secured: browser.secured,
         polling: poll,
         receipt,

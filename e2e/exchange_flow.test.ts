@@ -12,12 +12,25 @@ import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { createExchange as createFromForm, openForm, sandboxExchanges } from './exchange_steps';
-import { control, JOURNEY_MS, LOAD_MS, launchBrowser, waitForTexts, withApp } from './harness';
+import {
+  control,
+  expectIcon,
+  JOURNEY_MS,
+  LOAD_MS,
+  launchBrowser,
+  waitForTexts,
+  withApp,
+} from './harness';
 
 const ADDRESS = '0x52908400098527886E0F7030069857D2E4169EE7';
 // A poll every 5 s, and some slack.
 const POLL_MS = 12_000;
 const journey = { timeout: JOURNEY_MS };
+// The icons as the pages draw them: sizes in px, colours as AppColors and StandardColors hold them.
+const COPY_ICON_PX = 18;
+const CHECK_ICON_PX = 12;
+const WHITE = '#FFFFFF';
+const GREY = '#9E9E9E';
 
 let browser: Browser;
 before(async () => {
@@ -29,13 +42,25 @@ beforeEach(() => control('reset'));
 /** From a fresh page: the form, 0.5 BTC to ETH with its estimate shown, and the deposit page. */
 async function createExchange(page: Page): Promise<string> {
   await openForm(page);
+  for (const ticker of ['From currency, BTC', 'To currency, ETH']) {
+    await expectIcon(page.getByRole('button', { name: ticker }), 'chevron-down', { color: WHITE });
+  }
   await page.getByLabel('Amount to send').fill('0.5');
   await page.getByText(/^Exchange Rate: 0\.5 BTC = [\d.]+ ETH$/).waitFor({ timeout: 10_000 });
-  return createFromForm(page, { fromTab: false, address: ADDRESS });
+  const id = await createFromForm(page, { fromTab: false, address: ADDRESS });
+  for (const what of ['address', 'exchange ID', 'amount']) {
+    const button = page.getByRole('button', { name: `Copy ${what}` });
+    await expectIcon(button, 'content-copy', { size: COPY_ICON_PX, color: GREY });
+  }
+  return id;
 }
 
 async function waitForStep(page: Page, label: string): Promise<void> {
   await page.getByLabel(`${label}, done`).waitFor({ timeout: POLL_MS });
+  await expectIcon(page.getByLabel(`${label}, done`), 'check', {
+    size: CHECK_ICON_PX,
+    color: WHITE,
+  });
 }
 
 async function decodeQr(page: Page): Promise<string> {
@@ -105,6 +130,7 @@ describe('an exchange from the form to its receipt', () => {
       const id = await createExchange(page);
       await control(`transactions/${id}/status`, { status: 'failed' });
       await waitForTexts(page, ['Transaction FAILED'], { timeoutMs: POLL_MS });
+      await expectIcon(page.getByRole('alert'), 'highlight-off', { size: 30, color: '#FF4848' });
       await waitForTexts(page, ['Your transaction status is FAILED. Please check and try again']);
       await page.getByRole('button', { name: 'Ok' }).click();
       await waitForTexts(page, ['Fast, secure, and low fees']);

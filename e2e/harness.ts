@@ -4,7 +4,13 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 export const APP_URL = process.env.E2E_APP_URL ?? 'http://127.0.0.1:8790';
 export const CONTROL_URL = process.env.E2E_CONTROL_URL ?? 'http://127.0.0.1:8714';
@@ -202,4 +208,42 @@ export async function wordBox(page: Page, word: string): Promise<WordBox> {
   }, word);
   if (!box) throw new Error(`"${word}" is not drawn on the page`);
   return box;
+}
+
+/**
+ * Asserts that the icon `name` is drawn inside `within`: an SVG of that name, visible, square,
+ * `size` px wide when given, with at least one outline in the given colour.
+ */
+export async function expectIcon(
+  within: Locator,
+  name: string,
+  { size, color }: { size?: number; color?: string } = {},
+): Promise<void> {
+  const icon = within.getByTestId(`icon-${name}`);
+  await icon.first().waitFor({ state: 'visible', timeout: LOAD_MS });
+  const drawn = await icon.first().evaluate((svg) => {
+    const box = svg.getBoundingClientRect();
+    const paths = [...svg.querySelectorAll('path')];
+    return {
+      tag: svg.tagName.toLowerCase(),
+      width: box.width,
+      height: box.height,
+      outlines: paths.filter((path) => (path.getAttribute('d') ?? '').length > 10).length,
+      fills: paths.map((path) => path.getAttribute('fill') ?? ''),
+    };
+  });
+  if (drawn.tag !== 'svg') throw new Error(`the ${name} icon is a <${drawn.tag}>, not an SVG`);
+  if (drawn.outlines === 0) throw new Error(`the ${name} icon has no outline`);
+  if (Math.abs(drawn.width - drawn.height) > 0.5 || drawn.width === 0) {
+    throw new Error(`the ${name} icon is ${drawn.width} × ${drawn.height} px`);
+  }
+  if (size !== undefined && Math.abs(drawn.width - size) > 0.5) {
+    throw new Error(`the ${name} icon is ${drawn.width} px wide, not ${size}`);
+  }
+  if (
+    color !== undefined &&
+    !drawn.fills.every((fill) => fill.toLowerCase() === color.toLowerCase())
+  ) {
+    throw new Error(`the ${name} icon is drawn in ${drawn.fills.join(', ')}, not ${color}`);
+  }
 }

@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import {
   control,
+  expectIcon,
   JOURNEY_MS,
   LOAD_MS,
   launchBrowser,
@@ -28,6 +29,8 @@ const SPLASH_TEXTS = [
 ];
 const DIALOG_TITLE = 'No Internet Connection';
 const DIALOG_MESSAGE = 'Please check your internet.';
+// AppColors.btnColor, as the dialog draws its symbol.
+const DIALOG_ICON_COLOR = '#7E58FC';
 // The splash waits about 3 s after its check, on top of loading the bundle.
 const SHELL_MS = LOAD_MS + 5_000;
 
@@ -53,6 +56,7 @@ async function waitForDialog(page: Page): Promise<void> {
     timeoutMs: PROBE_ROUND_MS,
   });
   await page.getByRole('button', { name: 'Retry' }).waitFor({ timeout: PROBE_ROUND_MS });
+  await expectIcon(page.getByRole('alert'), 'wifi-off', { color: DIALOG_ICON_COLOR });
 }
 
 async function dialogCount(page: Page): Promise<number> {

@@ -3,8 +3,7 @@ import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
 import type { Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -13,7 +12,7 @@ import type { AppServices } from './app_services';
 import { navigatorKey } from './navigation';
 import type { RootStackParamList } from './navigation';
 import { HolderRegistry, HolderScope } from './state/holders';
-import { AppFonts } from './Utils/fonts';
+import { loadOtherFonts, loadSplashFonts } from './Utils/fonts';
 import { ScaleProvider } from './Utils/scale';
 import { BottomNavigationScreen } from './View/BottomNavigationScreen/View/bottom_nav';
 import { ConnectionService } from './View/ConnectionService/connectionservice';
@@ -22,9 +21,11 @@ import { HomeProvider } from './View/HomeScreen/Provider/provider';
 import { ConditionalProvider } from './View/MixerScreen/Provider/conditional_provider';
 import { ExchangeHistory } from './View/MixerScreen/Provider/exchange_history';
 import { MixerProvider } from './View/MixerScreen/Provider/mixer_provider';
-import { ExchangeHistoryScreen } from './View/MixerScreen/View/exchange_history_screen';
-import { MixerScreen2 } from './View/MixerScreen/View/mixer_screen2';
-import { MixerScreen4 } from './View/MixerScreen/View/mixer_screen4';
+import {
+  ExchangeHistoryScreen,
+  MixerScreen2,
+  MixerScreen4,
+} from './View/MixerScreen/View/exchange_pages';
 import { SplashScreen } from './View/SplashScreen/View/splash_screen';
 import { StandardColors } from './Utils/app_colors';
 import { ToastHost } from './Widgets/custom_toast';
@@ -94,17 +95,36 @@ export function AppFrame({
   );
 }
 
-export function MyApp() {
+/**
+ * The app once the splash's weights are in: the first page waits for them (without them the
+ * platform's font is used), on the splash's own colour so that the wait shows no white page. The
+ * other weights load while the splash is up, and the splash waits for them before it leaves.
+ */
+export function MyApp({ splashFonts }: { splashFonts: Promise<void> }) {
   const [holders] = useState(appHolders);
-  const [fontsLoaded, fontError] = useFonts(AppFonts);
-  // The first page waits for the fonts (without them the platform's font is used), on the
-  // splash's own colour so that the wait shows no white page.
-  if (!fontsLoaded && !fontError) return <View style={styles.waiting} />;
+  const [fontsLoaded, setFontsLoaded] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void splashFonts.then(() => {
+      if (live) setFontsLoaded(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [splashFonts]);
+  useEffect(() => {
+    if (fontsLoaded) loadOtherFonts();
+  }, [fontsLoaded]);
+  if (!fontsLoaded) return <View style={styles.waiting} />;
   return <AppFrame holders={holders} />;
 }
 
 export function main(): void {
-  registerRootComponent(MyApp);
+  // Asked for before the first render, so the fonts are on their way while React starts.
+  const splashFonts = loadSplashFonts();
+  registerRootComponent(function Root() {
+    return <MyApp splashFonts={splashFonts} />;
+  });
   ConnectionService._instance.initialize();
 }
 

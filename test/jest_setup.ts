@@ -21,3 +21,9 @@ require('../src/Utils/unhandled').setUnhandledErrorReporter(() => undefined);
 require('../src/View/MixerScreen/View/receipt').pdfWriter.load = () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   Promise.resolve(require('pdf-lib'));
+
+// Nor the exchange pages' import(): their code is handed over as a require made at first opening.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('../src/View/MixerScreen/View/exchange_page_code').exchangePageCode.load = () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  Promise.resolve(require('../src/View/MixerScreen/View/exchange_page_set'));

@@ -1,9 +1,9 @@
 // The grey copy icon beside an address, memo, amount or id: copies the text, then says so.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useAppServices } from '../app_services';
 import { StandardColors } from '../Utils/app_colors';
+import { Icon } from './icons';
 
 /** How long "Copied to clipboard" stays. */
 export const COPIED_SNACK_MS = 4000;
@@ -33,7 +33,7 @@ export function CopyButton({ text, accessibilityLabel, testID }: CopyButtonProps
       onPress={copy}
       style={styles.copy}
     >
-      <MaterialIcons name="content-copy" size={18} color={StandardColors.grey} />
+      <Icon name="content-copy" size={18} color={StandardColors.grey} />
     </Pressable>
   );
 }

@@ -1,10 +1,11 @@
-// The frame the exchange screens share: their background picture and the framed panel on it.
+// The frame the exchange screens share: their background picture, the framed panel on it, and
+// the spinner they show while they load.
 import type { ReactNode } from 'react';
-import { ImageBackground, StyleSheet } from 'react-native';
+import { ActivityIndicator, ImageBackground, StyleSheet } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { StandardColors } from '../Utils/app_colors';
+import { AppColors, StandardColors } from '../Utils/app_colors';
 import { AppImages } from '../Utils/images';
 import { useScale } from '../Utils/scale';
 
@@ -18,6 +19,20 @@ export function ExchangeBackground({ children }: { children: ReactNode }) {
     >
       <SafeAreaView style={styles.page}>{children}</SafeAreaView>
     </ImageBackground>
+  );
+}
+
+/** An exchange page while its code or its data is on the way: the background and a spinner. */
+export function ExchangeLoading() {
+  return (
+    <ExchangeBackground>
+      <ActivityIndicator
+        testID="exchange-page-loading"
+        color={AppColors.white}
+        size="large"
+        style={styles.page}
+      />
+    </ExchangeBackground>
   );
 }
 

@@ -1,10 +1,10 @@
-// The app's clipboard through expo-clipboard, which also works in the browser.
-import * as ExpoClipboard from 'expo-clipboard';
-
+// The app's clipboard through expo-clipboard, which also works in the browser. Only the exchange
+// pages copy, so the web build fetches expo-clipboard with the first copy, not at the start.
 import type { Clipboard } from './clipboard';
 
 export const clipboard: Clipboard = {
   async setString(text) {
-    await ExpoClipboard.setStringAsync(text);
+    const { setStringAsync } = await import('expo-clipboard');
+    await setStringAsync(text);
   },
 };

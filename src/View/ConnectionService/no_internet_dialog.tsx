@@ -1,5 +1,4 @@
 // The blocking no-internet dialog: only the watch closes it, never a tap outside or a back action.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -11,6 +10,7 @@ import type { RootStackParamList } from '../../navigation';
 import { AppColors } from '../../Utils/app_colors';
 import { useScale } from '../../Utils/scale';
 import { CustomText } from '../../Widgets/custom_text';
+import { Icon } from '../../Widgets/icons';
 
 export const VPN_CONNECTED_MESSAGE = 'No Internet Connection \nTry Again.';
 export const NO_VPN_MESSAGE = 'No Internet Connection\nPlease check your internet.';
@@ -38,7 +38,7 @@ export function NoInternetDialog({ navigation, route }: Props) {
         accessibilityRole="alert"
         style={[styles.frame, { borderRadius: s.w(20), padding: s.r(24) }]}
       >
-        <MaterialIcons name="wifi-off" size={s.sp(60)} color={AppColors.btnColor} />
+        <Icon name="wifi-off" size={s.sp(60)} color={AppColors.btnColor} />
         <View style={{ height: s.h(20) }} />
         <CustomText
           text={message}

@@ -3,7 +3,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { advance, renderAppOnShell, stackRoutes } from '../../../../test/app_harness';
 import { navigatorKey } from '../../../navigation';
 import { captureDebugLines } from '../../../Utils/debug';
+import { preloadExchangePages } from '../../MixerScreen/View/exchange_pages';
 
+// The exchange pages' code arrives on first opening; here it is there before the first test.
+beforeAll(() => preloadExchangePages());
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
 afterEach(() => jest.useRealTimers());
 

@@ -2,7 +2,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { HomeScreen } from '../../HomeScreen/View/home_screen';
-import { MixerScreen } from '../../MixerScreen/View/mixer_screen';
+import { MixerScreen } from '../../MixerScreen/View/exchange_pages';
 
 export function HomeTab() {
   return (

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
@@ -8,7 +7,6 @@ import { captureDebugLines } from '../../../Utils/debug';
 import { ATTEMPT_WINDOW_MS, COMMAND_DELAY_MS, HomeProvider } from '../Provider/provider';
 import { pickAtRandom } from './home_screen';
 
-beforeAll(() => MaterialCommunityIcons.loadFont());
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
 afterEach(() => jest.useRealTimers());
 

@@ -1,10 +1,10 @@
 // A currency's picture: the SVG at the record's network address, or the Bitcoin glyph without one.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SvgUri } from 'react-native-svg';
 
 import { AppColors } from '../../../Utils/app_colors';
+import { Icon } from '../../../Widgets/icons';
 
 export const GLYPH_TEST_ID = 'currency-glyph';
 export const PICTURE_TEST_ID = 'currency-picture';
@@ -22,14 +22,7 @@ export function CurrencyIcon({ image, size }: CurrencyIconProps) {
 }
 
 function BitcoinGlyph({ size }: { size: number }) {
-  return (
-    <MaterialCommunityIcons
-      testID={GLYPH_TEST_ID}
-      name="bitcoin"
-      size={size}
-      color={AppColors.white}
-    />
-  );
+  return <Icon testID={GLYPH_TEST_ID} name="bitcoin" size={size} color={AppColors.white} />;
 }
 
 type LoadState = 'loading' | 'loaded' | 'failed';

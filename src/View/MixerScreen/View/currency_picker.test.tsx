@@ -1,6 +1,5 @@
 // The currency picker: its items, the delayed ticker search, choosing, icons and the list window.
 import '../../../../test/preload_render';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { startHttpServer } from '../../../../test/loopback_http';
@@ -21,7 +20,6 @@ const RECORDS: CurrencyRecord[] = [
 const ALL_ITEMS = ['BTC', 'ETH', '', 'USDT', 'WETH', 'USDT', 'XMR'];
 
 // The icon font otherwise finishes loading after a test's last act and redraws outside it.
-beforeAll(() => MaterialCommunityIcons.loadFont());
 
 function showPicker(records: readonly CurrencyRecord[], selected = 'btc') {
   const onChanged = jest.fn<void, [string]>();

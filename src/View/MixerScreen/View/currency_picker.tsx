@@ -1,6 +1,5 @@
 // The exchange form's searchable currency picker: a closed box showing the choice, and a popup
 // list of tickers under it that narrows a moment after the user stops typing.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { JSX, ReactNode } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -11,6 +10,7 @@ import { useScale } from '../../../Utils/scale';
 import type { Scale } from '../../../Utils/scale';
 import { CustomText } from '../../../Widgets/custom_text';
 import { BareTextField } from '../../../Widgets/bare_text_field';
+import { Icon } from '../../../Widgets/icons';
 import { CurrencyIcon } from './currency_icon';
 
 export const SEARCH_DELAY_MS = 1000;
@@ -189,7 +189,7 @@ export function CurrencyPicker({
             fontFamily="PoppinRegular"
           />
         </View>
-        <MaterialCommunityIcons name="chevron-down" size={CHEVRON_SIZE} color={AppColors.white} />
+        <Icon name="chevron-down" size={CHEVRON_SIZE} color={AppColors.white} />
       </Pressable>
       <Modal
         transparent

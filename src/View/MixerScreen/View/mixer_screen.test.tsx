@@ -1,5 +1,4 @@
 // The exchange form in the Mixer tab, against a loopback exchange service.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
@@ -9,6 +8,7 @@ import type { LoopbackServer } from '../../../../test/loopback_http';
 import { navigatorKey } from '../../../navigation';
 import { captureDebugLines } from '../../../Utils/debug';
 import { HTTP_TIME_LIMIT_MS } from '../../../Utils/timed_fetch';
+import { preloadExchangePages } from './exchange_pages';
 
 type Answer = { status: number; body: unknown } | 'never';
 
@@ -39,8 +39,8 @@ let currencies: Answer;
 const requests: string[] = [];
 const bodies: string[] = [];
 
-beforeAll(() => MaterialCommunityIcons.loadFont());
-
+// The exchange pages' code arrives on first opening; here it is there before the first test.
+beforeAll(() => preloadExchangePages());
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
   requests.length = 0;

@@ -1,6 +1,4 @@
 // The deposit page against a loopback exchange service that answers when the test says so.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { advance, renderAppOnShell, stackRoutes } from '../../../../test/app_harness';
@@ -8,6 +6,7 @@ import { startHeldServer } from '../../../../test/held_http';
 import type { HeldRequest, HeldServer } from '../../../../test/held_http';
 import { navigatorKey } from '../../../navigation';
 import { POLL_INTERVAL_MS } from './mixer_screen2';
+import { preloadExchangePages } from './exchange_pages';
 
 const ID = '6d2f9280dacab3';
 const status = (word: string) => ({
@@ -28,7 +27,8 @@ const status = (word: string) => ({
 const realTimers = jest.requireActual<typeof import('node:timers')>('node:timers');
 
 let server: HeldServer;
-beforeAll(() => Promise.all([MaterialCommunityIcons.loadFont(), MaterialIcons.loadFont()]));
+// The exchange pages' code arrives on first opening; here it is there before the first test.
+beforeAll(() => preloadExchangePages());
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
   server = await startHeldServer();

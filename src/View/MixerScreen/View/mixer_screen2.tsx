@@ -1,5 +1,4 @@
 // The deposit page of an exchange: where to send the coins, and its progress, read every 5 s.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -10,13 +9,13 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 
 import { useAppServices } from '../../../app_services';
 import { closeExchangePage, replaceOwnPage } from '../../../navigation';
 import { holdBrowserBack } from '../../../platform/back_guard';
 import type { RootStackParamList } from '../../../navigation';
-import { useRead, useWatch } from '../../../state/holders';
+import { useRead } from '../../../state/holders';
+import { useSelect } from '../../../state/use_select';
 import { AppColors, StandardColors, halfOpacity } from '../../../Utils/app_colors';
 import { AppImages } from '../../../Utils/images';
 import { plainNumber } from '../../../Utils/plain_number';
@@ -30,11 +29,13 @@ import { CustomTextformfield } from '../../../Widgets/custom_textformfield';
 import { ToastMessage } from '../../../Widgets/custom_toast';
 import { TrackButton } from '../../../Widgets/track_button';
 import { TextEditingController } from '../../../Widgets/form';
+import { Icon } from '../../../Widgets/icons';
 import { ConditionalProvider } from '../Provider/conditional_provider';
 import { ExchangeHistory } from '../Provider/exchange_history';
 import { MixerProvider } from '../Provider/mixer_provider';
 import type { SavedDeposit } from '../Provider/mixer_provider';
 import { TitleWithHistory } from './history_button';
+import { DepositQrCode } from './deposit_qr_code';
 import { StatusDialog } from './status_dialogs';
 
 /** How often the exchange's status is read. */
@@ -48,8 +49,14 @@ type Dialog = { kind: 'cancel' } | { kind: 'failure'; status: string } | null;
 export function MixerScreen2({ navigation, route }: Props) {
   const { exchangeId } = route.params;
   const s = useScale();
-  const mixer = useWatch(MixerProvider);
-  const steps = useWatch(ConditionalProvider);
+  const mixer = useRead(MixerProvider);
+  const stepHolder = useRead(ConditionalProvider);
+  // Only what the page draws: a poll that reads the same status again draws nothing.
+  const { isCreating, reading } = useSelect(MixerProvider, (holder) => ({
+    isCreating: holder.isCreating,
+    reading: holder.transactionStatusList[0],
+  }));
+  const steps = useSelect(ConditionalProvider, stepsDone);
   const history = useRead(ExchangeHistory);
   const { toaster } = useAppServices();
   const [_fromCurrencyController] = useState(() => new TextEditingController());
@@ -66,13 +73,13 @@ export function MixerScreen2({ navigation, route }: Props) {
 
   useEffect(() => {
     shown.current = true;
-    steps.followExchange(exchangeId);
+    stepHolder.followExchange(exchangeId);
     // Each exchange's own entry first; an exchange saved before the history, from the saved keys.
     const depositOf = async () => (await history.depositOf(exchangeId)) ?? mixer.savedDeposit();
     // Until this page's own reading comes, the steps show the last status the app knows of.
     let readHere = false;
     void history.entryOf(exchangeId).then((entry) => {
-      if (shown.current && !readHere && entry?.status) steps.statusTracking(entry.status);
+      if (shown.current && !readHere && entry?.status) stepHolder.statusTracking(entry.status);
     });
     void depositOf().then((saved) => {
       if (!shown.current) return;
@@ -90,11 +97,14 @@ export function MixerScreen2({ navigation, route }: Props) {
       const fresh = await mixer.transactionStatus(exchangeId);
       const reading = mixer.transactionStatusList[0];
       if (!fresh || !reading) return;
-      readHere = true;
       const status = reading.status ?? '';
-      steps.statusTracking(status);
+      stepHolder.statusTracking(status);
       if (!shown.current) return;
-      setHasReading(true);
+      // Set once: a reading that changes nothing must not draw the page again.
+      if (!readHere) {
+        readHere = true;
+        setHasReading(true);
+      }
       if (status === 'finished') {
         stopPolling();
         replaceOwnPage(navigation, route.key, 'MixerScreen4', { exchangeId });
@@ -119,7 +129,7 @@ export function MixerScreen2({ navigation, route }: Props) {
     exchangeId,
     mixer,
     history,
-    steps,
+    stepHolder,
     navigation,
     route.key,
     _fromCurrencyController,
@@ -132,7 +142,6 @@ export function MixerScreen2({ navigation, route }: Props) {
   const memo = deposit?.payinExtraId ?? '';
   const memoName = deposit?.payinExtraIdName || 'Memo';
   // An exchange saved before amounts were kept: the service's own expectation stands in.
-  const reading = mixer.transactionStatusList[0];
   const amount =
     deposit?.depositAmount ?? (reading?.id === exchangeId ? reading.expectedSendAmount : undefined);
 
@@ -171,7 +180,7 @@ export function MixerScreen2({ navigation, route }: Props) {
     <View style={styles.step} accessibilityLabel={`${label}, ${done ? 'done' : 'pending'}`}>
       {done ? (
         <View style={styles.doneMark}>
-          <MaterialIcons name="check" size={12} color={AppColors.white} />
+          <Icon name="check" size={12} color={AppColors.white} />
         </View>
       ) : (
         <ActivityIndicator size={16} color={StandardColors.grey} style={styles.pendingMark} />
@@ -190,7 +199,7 @@ export function MixerScreen2({ navigation, route }: Props) {
 
   return (
     <ExchangeBackground>
-      {mixer.isCreating ? (
+      {isCreating ? (
         <ActivityIndicator color={AppColors.white} size="large" style={styles.page} />
       ) : (
         <FramedPanel style={[styles.panel, { marginHorizontal: s.w(20), marginVertical: s.h(30) }]}>
@@ -215,14 +224,7 @@ export function MixerScreen2({ navigation, route }: Props) {
                   importantForAccessibility="no-hide-descendants"
                   aria-hidden
                 >
-                  <QRCode
-                    value={address === '' ? 'No address' : address}
-                    size={s.w(105)}
-                    color={AppColors.white}
-                    backgroundColor="transparent"
-                    ecl="L"
-                    quietZone={0}
-                  />
+                  <DepositQrCode address={address} size={s.w(105)} />
                 </ImageBackground>
               </View>
               {gap(12)}
@@ -351,6 +353,11 @@ export function MixerScreen2({ navigation, route }: Props) {
       </Modal>
     </ExchangeBackground>
   );
+}
+
+function stepsDone(holder: ConditionalProvider) {
+  const { depositStepDone, confirmingStepDone, exchangingStepDone, sendingStepDone } = holder;
+  return { depositStepDone, confirmingStepDone, exchangingStepDone, sendingStepDone };
 }
 
 const styles = StyleSheet.create({

@@ -19,6 +19,7 @@ import { navigatorKey } from '../../../navigation';
 import { setUnhandledErrorReporter } from '../../../Utils/unhandled';
 import { FinalTransactionModel } from '../Model/final_transaction_model';
 import { MixerProvider } from '../Provider/mixer_provider';
+import { preloadExchangePages } from './exchange_pages';
 
 const EXCHANGE_ID = '6d2f9280dacab3';
 const START_MS = 1_766_000_000_000;
@@ -51,6 +52,8 @@ const requests: string[] = [];
 const reported: unknown[] = [];
 let restoreReporter: (error: unknown) => void;
 
+// The exchange pages' code arrives on first opening; here it is there before the first test.
+beforeAll(() => preloadExchangePages());
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
   requests.length = 0;

@@ -1,12 +1,12 @@
 // The exchange pages' dialogs: asking before cancelling or removing, and telling of a failed
 // exchange. All close when tapped outside.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../../Utils/app_colors';
 import { useScale } from '../../../Utils/scale';
 import { CustomText } from '../../../Widgets/custom_text';
+import { Icon } from '../../../Widgets/icons';
 
 const BARRIER = '#0000008A';
 const DIALOG_TEXT = '#000000DE';
@@ -72,7 +72,7 @@ function Failure({
   return (
     <Frame onOutside={onOutside}>
       <View style={styles.title}>
-        <MaterialIcons name="highlight-off" size={30} color={AppColors.btnColor2} />
+        <Icon name="highlight-off" size={30} color={AppColors.btnColor2} />
         <View style={{ width: 10 }} />
         <CustomText
           text={`Transaction ${word}`}

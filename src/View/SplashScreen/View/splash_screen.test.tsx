@@ -1,9 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { advance, renderApp, stackRoutes } from '../../../../test/app_harness';
+import { loadOtherFonts } from '../../../Utils/fonts';
 import { HomeProvider } from '../../HomeScreen/Provider/provider';
 import { ConditionalProvider } from '../../MixerScreen/Provider/conditional_provider';
 import { MixerProvider } from '../../MixerScreen/Provider/mixer_provider';
+import { SPLASH_HOLD_MS } from './splash_screen';
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
 afterEach(() => jest.useRealTimers());
@@ -38,6 +40,19 @@ describe('SplashScreen', () => {
     expect(stackRoutes()).toEqual(['BottomNavigationScreen']);
     expect(reachability.checks).toBe(1);
     expect(screen.getByText('Home')).toBeTruthy();
+  });
+
+  it('stays while the weights it does not use load, so the shell never shows in another font', async () => {
+    let fontsIn: () => void = () => undefined;
+    loadOtherFonts(() => new Promise<void>((resolve) => (fontsIn = resolve)));
+    const { reachability } = renderApp();
+    await advance(0);
+    reachability.answer(true);
+    await advance(3 * SPLASH_HOLD_MS);
+    expect(stackRoutes()).toEqual(['SplashScreen']);
+    fontsIn();
+    await advance(0);
+    expect(stackRoutes()).toEqual(['BottomNavigationScreen']);
   });
 
   it('without internet, polls every 2 s, slow checks overlapping, and leaves once', async () => {

@@ -7,6 +7,7 @@ import { useAppServices } from '../../../app_services';
 import { replaceOwnPage } from '../../../navigation';
 import type { RootStackParamList } from '../../../navigation';
 import { AppColors, StandardColors } from '../../../Utils/app_colors';
+import { whenOtherFontsLoaded } from '../../../Utils/fonts';
 import { AppImages } from '../../../Utils/images';
 import { useScale } from '../../../Utils/scale';
 import { CustomText } from '../../../Widgets/custom_text';
@@ -38,7 +39,11 @@ export function SplashScreen({ navigation, route }: Props) {
       if (left || disposed) return;
       left = true;
       stopTimers();
-      replaceOwnPage(navigation, route.key, 'BottomNavigationScreen');
+      // The shell draws in weights the splash does not use: it comes once they are in, never
+      // first in another font.
+      whenOtherFontsLoaded(() => {
+        if (!disposed) replaceOwnPage(navigation, route.key, 'BottomNavigationScreen');
+      });
     };
     const checkInternetAndNavigate = async () => {
       const reachable = await reachability.check();
