@@ -6,9 +6,9 @@ import fs from 'node:fs';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 
-import { advance, renderAppOnShell } from '../test/app_harness';
+import { advance, renderAppOnShell, takeRequest } from '../test/app_harness';
 import { startHeldServer } from '../test/held_http';
-import type { HeldRequest, HeldServer } from '../test/held_http';
+import type { HeldServer } from '../test/held_http';
 import type { ChangeNotifier } from '../src/state/change_notifier';
 import { HomeProvider } from '../src/View/HomeScreen/Provider/provider';
 import { ConditionalProvider } from '../src/View/MixerScreen/Provider/conditional_provider';
@@ -50,7 +50,6 @@ jest.mock('../src/View/MixerScreen/View/mixer_screen2', () => {
   };
 });
 
-const realTimers = jest.requireActual<typeof import('node:timers')>('node:timers');
 // Fake timers stand in for the global clock too; the wall time comes from the real one.
 const { performance: realClock } =
   jest.requireActual<typeof import('node:perf_hooks')>('node:perf_hooks');
@@ -110,20 +109,6 @@ afterEach(async () => {
   await server.close();
 });
 
-/** The next request, letting real I/O run while fake time stands still. */
-async function take(): Promise<HeldRequest> {
-  let taken: HeldRequest | undefined;
-  void server.next().then((request) => (taken = request));
-  for (let i = 0; i < 400 && !taken; i += 1) {
-    await act(async () => {
-      await new Promise((resolve) => realTimers.setTimeout(resolve, 2));
-      await jest.advanceTimersByTimeAsync(0);
-    });
-  }
-  if (!taken) throw new Error('no request came');
-  return taken;
-}
-
 async function settle(): Promise<void> {
   await act(async () => {
     for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
@@ -147,7 +132,7 @@ it(`keeps MixerScreen2 flat over ${TICKS} polls`, async () => {
   );
   await advance(100);
   // The shell's warm-up asks for both currency lists first.
-  for (let i = 0; i < 2; i += 1) (await take()).reply(200, []);
+  for (let i = 0; i < 2; i += 1) (await takeRequest(server)).reply(200, []);
   fireEvent.press(screen.getByRole('tab', { name: 'Mixer' }));
   await advance(0);
   await waitFor(() => expect(screen.getByText('Deposit Funds')).toBeTruthy());
@@ -156,7 +141,7 @@ it(`keeps MixerScreen2 flat over ${TICKS} polls`, async () => {
   let polls = 0;
   const pollOnce = async (word = 'waiting') => {
     await advance(POLL_INTERVAL_MS);
-    const request = await take();
+    const request = await takeRequest(server);
     expect(request.path).toMatch(/^\/v1\/transactions\//);
     request.reply(200, status(word));
     polls += 1;

@@ -16,6 +16,7 @@ import { recordingSnackBar } from '../src/platform/snack_bar';
 import { SimulatedWireGuard } from '../src/platform/simulated_wireguard';
 import { recordingToaster } from '../src/platform/toast';
 import { HomeProvider } from '../src/View/HomeScreen/Provider/provider';
+import type { HeldRequest, HeldServer } from './held_http';
 import { nodeTcp } from './node_tcp';
 import { tempFiles } from './temp_files';
 import { ConnectionService } from '../src/View/ConnectionService/connectionservice';
@@ -171,4 +172,28 @@ export async function until(expectation: () => unknown): Promise<void> {
       await new Promise((resolve) => setImmediate(resolve));
     });
   }
+}
+
+// Sockets need real time to pass while the app's own clock stands still.
+const realTimers = jest.requireActual<typeof import('node:timers')>('node:timers');
+
+/** Lets real I/O run for `ms` of real time while fake time stands still. */
+export async function realPause(ms: number): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => realTimers.setTimeout(resolve, ms));
+  });
+}
+
+/** The next request the held server receives, letting real I/O run while fake time stands still. */
+export async function takeRequest(server: HeldServer): Promise<HeldRequest> {
+  let taken: HeldRequest | undefined;
+  void server.next().then((request) => (taken = request));
+  for (let i = 0; i < 400 && !taken; i += 1) {
+    await act(async () => {
+      await new Promise((resolve) => realTimers.setTimeout(resolve, 5));
+      await jest.advanceTimersByTimeAsync(0);
+    });
+  }
+  if (!taken) throw new Error('no request came');
+  return taken;
 }

@@ -115,14 +115,7 @@ export class ExchangeHistory extends ChangeNotifier {
   /** Where and what an exchange's deposit is, from its own entry; undefined without one. */
   async depositOf(id: string): Promise<SavedDeposit | undefined> {
     const entry = await this.entryOf(id);
-    if (!entry) return undefined;
-    return {
-      fromCurrency: entry.fromCurrency,
-      payinAddress: entry.payinAddress,
-      payinExtraId: entry.payinExtraId ?? '',
-      payinExtraIdName: entry.payinExtraIdName ?? '',
-      depositAmount: entry.depositAmount,
-    };
+    return entry && depositOfEntry(entry);
   }
 
   /** Adds the exchange a creation answer describes. A failure is printed, never thrown. */
@@ -235,4 +228,15 @@ export class ExchangeHistory extends ChangeNotifier {
       return undefined;
     }
   }
+}
+
+/** Where and what an entry's deposit is, in the form the deposit page shows it. */
+export function depositOfEntry(entry: ExchangeHistoryEntry): SavedDeposit {
+  return {
+    fromCurrency: entry.fromCurrency,
+    payinAddress: entry.payinAddress,
+    payinExtraId: entry.payinExtraId ?? '',
+    payinExtraIdName: entry.payinExtraIdName ?? '',
+    depositAmount: entry.depositAmount,
+  };
 }

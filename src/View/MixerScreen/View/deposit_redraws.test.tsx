@@ -2,9 +2,9 @@
 // reading equal to the last draws nothing, and the QR code is drawn once per address.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { advance, renderAppOnShell } from '../../../../test/app_harness';
+import { advance, renderAppOnShell, takeRequest } from '../../../../test/app_harness';
 import { startHeldServer } from '../../../../test/held_http';
-import type { HeldRequest, HeldServer } from '../../../../test/held_http';
+import type { HeldServer } from '../../../../test/held_http';
 import { preloadExchangePages } from './exchange_pages';
 import { POLL_INTERVAL_MS } from './mixer_screen2';
 
@@ -34,8 +34,6 @@ jest.mock('react-native-qrcode-svg', () => {
   };
 });
 
-const realTimers = jest.requireActual<typeof import('node:timers')>('node:timers');
-
 let server: HeldServer;
 beforeAll(() => preloadExchangePages());
 beforeEach(async () => {
@@ -47,24 +45,10 @@ afterEach(async () => {
   await server.close();
 });
 
-/** The next request the app sends, letting real I/O run while fake time stands still. */
-async function take(): Promise<HeldRequest> {
-  let taken: HeldRequest | undefined;
-  void server.next().then((request) => (taken = request));
-  for (let i = 0; i < 400 && !taken; i += 1) {
-    await act(async () => {
-      await new Promise((resolve) => realTimers.setTimeout(resolve, 5));
-      await jest.advanceTimersByTimeAsync(0);
-    });
-  }
-  if (!taken) throw new Error('no request came');
-  return taken;
-}
-
 /** The next poll, answered with this status; resolves once the page has done with the answer. */
 async function poll(word: string): Promise<void> {
   await advance(POLL_INTERVAL_MS);
-  const request = await take();
+  const request = await takeRequest(server);
   expect(request.path).toMatch(/^\/v1\/transactions\//);
   request.reply(200, {
     status: word,
@@ -102,7 +86,7 @@ describe('the deposit page while it polls', () => {
     );
     await advance(100);
     // The shell's warm-up asks for both currency lists first.
-    for (let i = 0; i < 2; i += 1) (await take()).reply(200, []);
+    for (let i = 0; i < 2; i += 1) (await takeRequest(server)).reply(200, []);
     const opening = await draws(async () => {
       fireEvent.press(screen.getByRole('tab', { name: 'Mixer' }));
       await advance(0);

@@ -1,9 +1,15 @@
 // The deposit page against a loopback exchange service that answers when the test says so.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { advance, renderAppOnShell, stackRoutes } from '../../../../test/app_harness';
+import {
+  advance,
+  realPause,
+  renderAppOnShell,
+  stackRoutes,
+  takeRequest,
+} from '../../../../test/app_harness';
 import { startHeldServer } from '../../../../test/held_http';
-import type { HeldRequest, HeldServer } from '../../../../test/held_http';
+import type { HeldServer } from '../../../../test/held_http';
 import { navigatorKey } from '../../../navigation';
 import { POLL_INTERVAL_MS } from './mixer_screen2';
 import { preloadExchangePages } from './exchange_pages';
@@ -23,9 +29,6 @@ const status = (word: string) => ({
   isPartner: false,
 });
 
-// Sockets need real time to pass while the screen's own clock stands still.
-const realTimers = jest.requireActual<typeof import('node:timers')>('node:timers');
-
 let server: HeldServer;
 // The exchange pages' code arrives on first opening; here it is there before the first test.
 beforeAll(() => preloadExchangePages());
@@ -37,20 +40,6 @@ afterEach(async () => {
   jest.useRealTimers();
   await server.close();
 });
-
-/** The next request the app sends, letting real I/O run while fake time stands still. */
-async function take(): Promise<HeldRequest> {
-  let taken: HeldRequest | undefined;
-  void server.next().then((request) => (taken = request));
-  for (let i = 0; i < 400 && !taken; i += 1) {
-    await act(async () => {
-      await new Promise((resolve) => realTimers.setTimeout(resolve, 5));
-      await jest.advanceTimersByTimeAsync(0);
-    });
-  }
-  if (!taken) throw new Error('no request came');
-  return taken;
-}
 
 /** Answers every exchange request that the shell's warm-up sends, so only polls remain held. */
 interface SavedExtras {
@@ -84,7 +73,7 @@ async function openDeposit(
   );
   // Node's HTTP client sets up its connection on a timer of its own.
   await advance(100);
-  for (let i = 0; i < 2; i += 1) (await take()).reply(200, []);
+  for (let i = 0; i < 2; i += 1) (await takeRequest(server)).reply(200, []);
   for (let i = 0; i < taps; i += 1) fireEvent.press(screen.getByRole('tab', { name: 'Mixer' }));
   await advance(0);
   await waitFor(() => expect(screen.getByText('Deposit Funds')).toBeTruthy());
@@ -93,7 +82,7 @@ async function openDeposit(
 }
 
 async function poll(word: string | null) {
-  const request = await take();
+  const request = await takeRequest(server);
   expect(request.path).toBe(`/v1/transactions/${ID}/${'c0ffee'.repeat(10)}beef`);
   if (word === null) request.reply(500, { error: 'internal', message: 'try later' });
   else request.reply(200, status(word));
@@ -212,9 +201,7 @@ describe('MixerScreen2', () => {
     await advance(POLL_INTERVAL_MS);
     await poll('waiting');
     // One page polls: a second one would have sent a reading of its own at the same tick.
-    await act(async () => {
-      await new Promise((resolve) => realTimers.setTimeout(resolve, 100));
-    });
+    await realPause(100);
     expect(server.received.length).toBe(before + 1);
   });
 
@@ -294,9 +281,9 @@ describe('MixerScreen2', () => {
   it('lets overlapping ticks each act on their own reading', async () => {
     await openDeposit();
     await advance(POLL_INTERVAL_MS);
-    const first = await take();
+    const first = await takeRequest(server);
     await advance(POLL_INTERVAL_MS);
-    const second = await take();
+    const second = await takeRequest(server);
     second.reply(200, status('sending'));
     await waitFor(() => expect(stepStates()).toEqual(['done', 'done', 'done', 'pending']));
     first.reply(500, {});

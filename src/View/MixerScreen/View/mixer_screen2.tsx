@@ -31,7 +31,7 @@ import { TrackButton } from '../../../Widgets/track_button';
 import { TextEditingController } from '../../../Widgets/form';
 import { Icon } from '../../../Widgets/icons';
 import { ConditionalProvider } from '../Provider/conditional_provider';
-import { ExchangeHistory } from '../Provider/exchange_history';
+import { ExchangeHistory, depositOfEntry } from '../Provider/exchange_history';
 import { MixerProvider } from '../Provider/mixer_provider';
 import type { SavedDeposit } from '../Provider/mixer_provider';
 import { TitleWithHistory } from './history_button';
@@ -74,20 +74,19 @@ export function MixerScreen2({ navigation, route }: Props) {
   useEffect(() => {
     shown.current = true;
     stepHolder.followExchange(exchangeId);
-    // Each exchange's own entry first; an exchange saved before the history, from the saved keys.
-    const depositOf = async () => (await history.depositOf(exchangeId)) ?? mixer.savedDeposit();
-    // Until this page's own reading comes, the steps show the last status the app knows of.
     let readHere = false;
-    void history.entryOf(exchangeId).then((entry) => {
+    void (async () => {
+      const entry = await history.entryOf(exchangeId);
+      // Until this page's own reading comes, the steps show the last status the app knows of.
       if (shown.current && !readHere && entry?.status) stepHolder.statusTracking(entry.status);
-    });
-    void depositOf().then((saved) => {
+      // The exchange's own entry first; one saved before the history, from the saved keys.
+      const saved = entry ? depositOfEntry(entry) : await mixer.savedDeposit();
       if (!shown.current) return;
       _fromCurrencyController.setText(saved.fromCurrency.toUpperCase());
       _payinAddressController.setText(saved.payinAddress);
       memoController.setText(saved.payinExtraId);
       setDeposit(saved);
-    });
+    })();
     const stopPolling = () => {
       if (timer.current !== undefined) clearInterval(timer.current);
       timer.current = undefined;
