@@ -18,7 +18,7 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.tsx'],
-    ignores: ['src/Widgets/**', '**/*.test.tsx'],
+    ignores: ['src/kit/**', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -27,7 +27,7 @@ module.exports = defineConfig([
             {
               name: 'react-native',
               importNames: ['Text', 'TextInput'],
-              message: 'Screens use CustomText and CustomTextformfield from src/Widgets.',
+              message: 'Screens use AppText and AppTextField from src/kit.',
             },
           ],
         },

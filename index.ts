@@ -1,8 +1,8 @@
 // Registers the platform facilities, then starts the app; the splash's fonts are asked for first.
-import './src/Utils/fonts_first';
-import { platformRegistrations } from './src/platform/platform_registrations';
-import { registerPlatformFacilities } from './src/platform/registrations';
-import { main } from './src/main';
+import './src/theme/fonts_first';
+import { startupChecks } from './src/platform/startup_checks/checks';
+import { runStartupChecks } from './src/platform/startup_checks/startup_checks';
+import { main } from './src/app/main';
 
-registerPlatformFacilities(platformRegistrations);
+runStartupChecks(startupChecks);
 main();

@@ -6,6 +6,7 @@ module.exports = {
   testTimeout: 15_000,
   // Native modules have no runtime under jest; their packages ship stand-ins for import only.
   moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
     '^@react-native-async-storage/async-storage$':
       '@react-native-async-storage/async-storage/jest/async-storage-mock',
     '^@react-native-community/netinfo$': '@react-native-community/netinfo/jest/netinfo-mock',

@@ -229,8 +229,8 @@ function constantIn(file: string, name: string): number {
  * the start settles, and then the state read sees the tunnel only at whole re-reads after it.
  */
 export function securedFloor(): Json {
-  const provider = 'View/HomeScreen/Provider/provider.ts';
-  const tunnel = 'platform/simulated_wireguard.ts';
+  const provider = 'vpn/vpn_holder.ts';
+  const tunnel = 'platform/wireguard/simulated_wireguard.ts';
   const command = constantIn(provider, 'COMMAND_DELAY_MS');
   const response = constantIn(provider, 'RESPONSE_DELAY_MS');
   const settle = constantIn(provider, 'START_SETTLE_MS');

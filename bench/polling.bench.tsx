@@ -1,4 +1,4 @@
-// An hour on the deposit page: MixerScreen2 polled 720 times against a loopback exchange
+// An hour on the deposit page: DepositScreen polled 720 times against a loopback exchange
 // service under fake timers, every reading the same, counting live timers, listeners, heap, and
 // the page's renders and QR code draws per tick; then one changed reading, for comparison.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
@@ -10,11 +10,11 @@ import { advance, renderAppOnShell, takeRequest } from '../test/app_harness';
 import { startHeldServer } from '../test/held_http';
 import type { HeldServer } from '../test/held_http';
 import type { ChangeNotifier } from '../src/state/change_notifier';
-import { HomeProvider } from '../src/View/HomeScreen/Provider/provider';
-import { ConditionalProvider } from '../src/View/MixerScreen/Provider/conditional_provider';
-import { MixerProvider } from '../src/View/MixerScreen/Provider/mixer_provider';
-import { POLL_INTERVAL_MS } from '../src/View/MixerScreen/View/mixer_screen2';
-import { preloadExchangePages } from '../src/View/MixerScreen/View/exchange_pages';
+import { VpnHolder } from '../src/vpn/vpn_holder';
+import { ExchangeSteps } from '../src/exchange/exchange_steps';
+import { ExchangeHolder } from '../src/exchange/exchange_holder';
+import { POLL_INTERVAL_MS } from '../src/exchange/deposit_screen';
+import { preloadExchangePages } from '../src/exchange/pages';
 
 /** An hour of polls, one every POLL_INTERVAL_MS. */
 const TICKS = Number(process.env.BENCH_POLL_TICKS ?? 720);
@@ -27,20 +27,20 @@ const ID = '6d2f9280dacab3';
 // What the deposit page draws, counted by a wrapper the navigator renders in its place, and the
 // QR code's draws, counted by a wrapper around the real component.
 const mockRenders = { screen: 0, commits: 0, qr: 0 };
-jest.mock('../src/View/MixerScreen/View/mixer_screen2', () => {
-  const actual = jest.requireActual('../src/View/MixerScreen/View/mixer_screen2');
+jest.mock('../src/exchange/deposit_screen', () => {
+  const actual = jest.requireActual('../src/exchange/deposit_screen');
   const { createElement, Profiler } = jest.requireActual('react');
   const Counted = (props: object) => {
     mockRenders.screen += 1;
-    return actual.MixerScreen2(props);
+    return actual.DepositScreen(props);
   };
   return {
     ...actual,
-    MixerScreen2: (props: object) =>
+    DepositScreen: (props: object) =>
       createElement(
         Profiler,
         {
-          id: 'MixerScreen2',
+          id: 'DepositScreen',
           onRender: () => {
             mockRenders.commits += 1;
           },
@@ -121,7 +121,7 @@ function median(values: number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-it(`keeps MixerScreen2 flat over ${TICKS} polls`, async () => {
+it(`keeps DepositScreen flat over ${TICKS} polls`, async () => {
   const app = await renderAppOnShell(
     async (prefs) => {
       await prefs.set('setId', ID);
@@ -155,9 +155,9 @@ it(`keeps MixerScreen2 flat over ${TICKS} polls`, async () => {
   for (let tick = 0; tick < WARM_UP_TICKS; tick += 1) await pollOnce();
 
   const holders: ChangeNotifier[] = [
-    app.holders.get(MixerProvider),
-    app.holders.get(ConditionalProvider),
-    app.holders.get(HomeProvider),
+    app.holders.get(ExchangeHolder),
+    app.holders.get(ExchangeSteps),
+    app.holders.get(VpnHolder),
   ];
   const snapshot = () => ({
     timers: jest.getTimerCount(),

@@ -205,10 +205,10 @@ function icons(app) {
 /** Where the exchange pages and what only they use are: each should be in a later chunk. */
 function exchangePages(app) {
   const modules = [
-    'src/View/MixerScreen/View/mixer_screen.tsx',
-    'src/View/MixerScreen/View/mixer_screen2.tsx',
-    'src/View/MixerScreen/View/mixer_screen4.tsx',
-    'src/View/MixerScreen/View/currency_picker.tsx',
+    'src/exchange/form_screen.tsx',
+    'src/exchange/deposit_screen.tsx',
+    'src/exchange/completion_screen.tsx',
+    'src/exchange/currency_picker.tsx',
   ];
   const where = Object.fromEntries(modules.map((source) => [source, app.whereIsSource(source)]));
   for (const name of ['react-native-qrcode-svg', 'qrcode']) where[name] = app.whereIs(name);

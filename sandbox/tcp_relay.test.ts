@@ -5,7 +5,7 @@ import net from 'node:net';
 
 import WebSocket from 'ws';
 
-import { parseWgQuick } from '../src/platform/wg_quick';
+import { parseWgQuick } from '../src/platform/wireguard/wg_quick';
 import type { RunningService } from './http_util';
 import { startTcpRelay } from './tcp_relay';
 import { startVpnConfigServer, type VpnConfigService } from './vpn_config_server';

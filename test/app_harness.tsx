@@ -2,27 +2,27 @@
 import './preload_render';
 import { act, render } from '@testing-library/react-native';
 
-import { AppFrame, appHolders } from '../src/main';
+import { AppFrame, appHolders } from '../src/app/main';
 import type { HolderRegistry } from '../src/state/holders';
-import { navigatorKey, rootStack } from '../src/navigation';
-import { createPreferenceStore, memoryPrefsBackend } from '../src/platform/preferences';
-import type { Preferences } from '../src/platform/preferences';
-import { recordingClipboard } from '../src/platform/clipboard';
-import { recordingLinks } from '../src/platform/links';
-import { scriptedPermissions } from '../src/platform/permissions';
-import type { PermissionStatus } from '../src/platform/permissions';
-import { memorySecureStorage } from '../src/platform/secure_storage';
-import { recordingSnackBar } from '../src/platform/snack_bar';
-import { SimulatedWireGuard } from '../src/platform/simulated_wireguard';
-import { recordingToaster } from '../src/platform/toast';
-import { HomeProvider } from '../src/View/HomeScreen/Provider/provider';
+import { navigatorKey, rootStack } from '../src/app/navigation';
+import { createPreferenceStore, memoryPrefsBackend } from '../src/platform/preferences/preferences';
+import type { Preferences } from '../src/platform/preferences/preferences';
+import { recordingClipboard } from '../src/platform/clipboard/clipboard';
+import { recordingLinks } from '../src/platform/links/links';
+import { scriptedPermissions } from '../src/platform/permissions/permissions';
+import type { PermissionStatus } from '../src/platform/permissions/permissions';
+import { memorySecureStorage } from '../src/platform/secure_storage/secure_storage';
+import { recordingSnackBar } from '../src/platform/snack_bar/snack_bar';
+import { SimulatedWireGuard } from '../src/platform/wireguard/simulated_wireguard';
+import { recordingToaster } from '../src/platform/toast/toast';
+import { VpnHolder } from '../src/vpn/vpn_holder';
 import type { HeldRequest, HeldServer } from './held_http';
 import { nodeTcp } from './node_tcp';
 import { tempFiles } from './temp_files';
-import { ConnectionService } from '../src/View/ConnectionService/connectionservice';
-import { ExchangeHistory } from '../src/View/MixerScreen/Provider/exchange_history';
-import { MixerProvider } from '../src/View/MixerScreen/Provider/mixer_provider';
-import type { ConnectionStatus } from '../src/platform/reachability';
+import { ConnectivityWatch } from '../src/shell/connectivity_watch';
+import { ExchangeHistory } from '../src/exchange/exchange_history';
+import { ExchangeHolder } from '../src/exchange/exchange_holder';
+import type { ConnectionStatus } from '../src/platform/reachability/reachability';
 import { ScriptedReachability } from './scripted_reachability';
 
 export interface AppOptions {
@@ -46,16 +46,16 @@ export function renderApp(options: AppOptions = {}) {
   const backend = memoryPrefsBackend();
   const prefs = createPreferenceStore(backend);
   const toaster = recordingToaster();
-  const connectionService = new ConnectionService({ reachability, prefs, stack: rootStack });
-  connectionService.initialize();
+  const connectivityWatch = new ConnectivityWatch({ reachability, prefs, stack: rootStack });
+  connectivityWatch.initialize();
   if (options.statusBeforeRender) reachability.emit(options.statusBeforeRender);
   const vpn = new SimulatedWireGuard();
   let clock = options.startMs ?? 1_766_000_000_000;
   const holders: HolderRegistry = appHolders()
     .declare(
-      HomeProvider,
+      VpnHolder,
       () =>
-        new HomeProvider({
+        new VpnHolder({
           tcp: nodeTcp,
           vpn,
           prefs,
@@ -65,9 +65,9 @@ export function renderApp(options: AppOptions = {}) {
         }),
     )
     .declare(
-      MixerProvider,
+      ExchangeHolder,
       () =>
-        new MixerProvider({
+        new ExchangeHolder({
           prefs,
           toaster,
           apiKey: TEST_API_KEY,
@@ -93,7 +93,7 @@ export function renderApp(options: AppOptions = {}) {
   const permissions = scriptedPermissions(options.storagePermission ?? 'granted');
   const services = {
     reachability,
-    connectionService,
+    connectivityWatch,
     toaster,
     snackBar,
     clipboard,
@@ -109,7 +109,7 @@ export function renderApp(options: AppOptions = {}) {
     prefs,
     backend,
     holders,
-    connectionService,
+    connectivityWatch,
     toaster,
     vpn,
     snackBar,
@@ -134,7 +134,7 @@ export async function renderAppOnShell(
   await advance(0);
   app.reachability.answer(true);
   await advance(3000);
-  expect(stackRoutes()).toEqual(['BottomNavigationScreen']);
+  expect(stackRoutes()).toEqual(['TabShell']);
   return app;
 }
 

@@ -10,20 +10,20 @@ jest.mock(
 
 // Debug lines are the app's console; tests read them through captureDebugLines instead.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-require('../src/Utils/debug').setDebugSink(() => undefined);
+require('../src/lib/debug').setDebugSink(() => undefined);
 
 // Errors of detached work are the app's unhandled-error report; tests that care capture them.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-require('../src/Utils/unhandled').setUnhandledErrorReporter(() => undefined);
+require('../src/lib/unhandled').setUnhandledErrorReporter(() => undefined);
 
 // jest runs no dynamic import(): the receipt's PDF writer is handed over as a plain require.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-require('../src/View/MixerScreen/View/receipt').pdfWriter.load = () =>
+require('../src/exchange/receipt').pdfWriter.load = () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   Promise.resolve(require('pdf-lib'));
 
 // Nor the exchange pages' import(): their code is handed over as a require made at first opening.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-require('../src/View/MixerScreen/View/exchange_page_code').exchangePageCode.load = () =>
+require('../src/exchange/page_code').exchangePageCode.load = () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  Promise.resolve(require('../src/View/MixerScreen/View/exchange_page_set'));
+  Promise.resolve(require('../src/exchange/page_set'));

@@ -1,7 +1,7 @@
 // The TCP facility over node:net, so that tests speak real TCP to loopback servers.
 import { createConnection, type Socket } from 'node:net';
 
-import type { TcpFacility, TcpSocket } from '../src/platform/tcp';
+import type { TcpFacility, TcpSocket } from '../src/platform/tcp/tcp';
 
 function wrap(socket: Socket): TcpSocket {
   // Node throws an 'error' nobody listens to; the facility's contract is to report it as text.

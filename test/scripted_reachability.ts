@@ -1,5 +1,5 @@
 // A reachability checker whose answers the test decides: each check waits until answered.
-import type { ConnectionStatus, Reachability } from '../src/platform/reachability';
+import type { ConnectionStatus, Reachability } from '../src/platform/reachability/reachability';
 
 export class ScriptedReachability implements Reachability {
   private readonly _pending: ((reachable: boolean) => void)[] = [];

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Files } from '../src/platform/files';
+import type { Files } from '../src/platform/files/files';
 
 export function tempFiles(): Files & { readonly folder: string; readonly opened: string[] } {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'orrin-vale-'));

@@ -3,8 +3,8 @@
 import {
   SimulatedWireGuard,
   type SimulatedWireGuardOptions,
-} from '../src/platform/simulated_wireguard';
-import type { VpnStage, WireGuardFacility } from '../src/platform/wireguard';
+} from '../src/platform/wireguard/simulated_wireguard';
+import type { VpnStage, WireGuardFacility } from '../src/platform/wireguard/wireguard';
 
 /** A failure with this message, or success after this many milliseconds. */
 export type InitializeOutcome = { fail: string } | { delayMs: number };

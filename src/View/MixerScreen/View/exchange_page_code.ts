@@ -1,5 +1,0 @@
-// Where the exchange pages' code comes from: the dynamic import() is what makes it a chunk of its
-// own in the web build; jest runs no import(), so tests point `load` at a plain require.
-export const exchangePageCode: { load: () => Promise<typeof import('./exchange_page_set')> } = {
-  load: () => import('./exchange_page_set'),
-};

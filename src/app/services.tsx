@@ -1,0 +1,62 @@
+// The app-wide services that screens use besides the holders: reachability, the connectivity
+// watch, toasts and snack bars, the clipboard, outside links, the receipt's files and
+// permission, the clock.
+import { createContext, useContext } from 'react';
+import type { ReactNode } from 'react';
+
+import type { Reachability } from '@/platform/reachability/reachability';
+import { reachability } from '@/platform/reachability/instance';
+import type { Clipboard } from '@/platform/clipboard/clipboard';
+import { clipboard } from '@/platform/clipboard/instance';
+import type { Links } from '@/platform/links/links';
+import { links } from '@/platform/links/instance';
+import type { Files } from '@/platform/files/files';
+import { files } from '@/platform/files/instance';
+import type { Permissions } from '@/platform/permissions/permissions';
+import { permissions } from '@/platform/permissions/instance';
+import type { SnackBar } from '@/platform/snack_bar/snack_bar';
+import type { Toaster } from '@/platform/toast/toast';
+import { toaster } from '@/platform/toast/instance';
+import { snackBar } from '@/platform/snack_bar/instance';
+import { ConnectivityWatch } from '@/shell/connectivity_watch';
+
+export interface AppServices {
+  reachability: Reachability;
+  connectivityWatch: ConnectivityWatch;
+  toaster: Toaster;
+  snackBar: SnackBar;
+  clipboard: Clipboard;
+  links: Links;
+  files: Files;
+  permissions: Permissions;
+  /** Milliseconds since 1970, read when a receipt is named. */
+  now: () => number;
+}
+
+const appServices = (): AppServices => ({
+  reachability,
+  connectivityWatch: ConnectivityWatch._instance,
+  toaster,
+  snackBar,
+  clipboard,
+  links,
+  files,
+  permissions,
+  now: Date.now,
+});
+
+const AppServicesContext = createContext<AppServices | null>(null);
+
+export function AppServicesProvider({
+  services,
+  children,
+}: {
+  services: AppServices;
+  children: ReactNode;
+}) {
+  return <AppServicesContext.Provider value={services}>{children}</AppServicesContext.Provider>;
+}
+
+export function useAppServices(): AppServices {
+  return useContext(AppServicesContext) ?? appServices();
+}

@@ -1,0 +1,393 @@
+// The deposit page of an exchange: where to send the coins, and its progress, read every 5 s.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  ImageBackground,
+  Modal,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+
+import { useAppServices } from '@/app/services';
+import { closeExchangePage, replaceOwnPage } from '@/app/navigation';
+import { holdBrowserBack } from '@/platform/back_guard/back_guard';
+import type { RootStackParamList } from '@/app/navigation';
+import { useRead } from '@/state/holders';
+import { useSelect } from '@/state/use_select';
+import { AppColors, StandardColors, halfOpacity } from '@/theme/app_colors';
+import { AppImages } from '@/theme/images';
+import { plainNumber } from '@/lib/plain_number';
+import { inGroupsOfFour } from '@/lib/spoken';
+import { useScale } from '@/theme/scale';
+import { ExchangeBackground, FramedPanel } from './page_frame';
+import { CopyButton } from '@/kit/copy_button';
+import { AppButton } from '@/kit/app_button';
+import { AppText } from '@/kit/app_text';
+import { AppTextField } from '@/kit/app_text_field';
+import { Toast } from '@/kit/toast';
+import { TrackButton } from './track_button';
+import { TextEditingController } from '@/kit/form';
+import { Icon } from '@/kit/icons';
+import { ExchangeSteps } from './exchange_steps';
+import { ExchangeHistory, depositOfEntry } from './exchange_history';
+import { ExchangeHolder } from './exchange_holder';
+import type { SavedDeposit } from './exchange_holder';
+import { TitleWithHistory } from './history_button';
+import { DepositQrCode } from './deposit_qr_code';
+import { StatusDialog } from './status_dialogs';
+
+/** How often the exchange's status is read. */
+export const POLL_INTERVAL_MS = 5000;
+/** Statuses after which the exchange will not move on by itself. */
+const FAILED_STATUSES = new Set(['failed', 'refunded', 'expired']);
+
+type Props = NativeStackScreenProps<RootStackParamList, 'DepositScreen'>;
+type Dialog = { kind: 'cancel' } | { kind: 'failure'; status: string } | null;
+
+export function DepositScreen({ navigation, route }: Props) {
+  const { exchangeId } = route.params;
+  const s = useScale();
+  const mixer = useRead(ExchangeHolder);
+  const stepHolder = useRead(ExchangeSteps);
+  // Only what the page draws: a poll that reads the same status again draws nothing.
+  const { isCreating, reading } = useSelect(ExchangeHolder, (holder) => ({
+    isCreating: holder.isCreating,
+    reading: holder.transactionStatusList[0],
+  }));
+  const steps = useSelect(ExchangeSteps, stepsDone);
+  const history = useRead(ExchangeHistory);
+  const { toaster } = useAppServices();
+  const [_fromCurrencyController] = useState(() => new TextEditingController());
+  const [_payinAddressController] = useState(() => new TextEditingController());
+  const [memoController] = useState(() => new TextEditingController());
+  const [deposit, setDeposit] = useState<SavedDeposit | undefined>(undefined);
+  const [dialog, setDialog] = useState<Dialog>(null);
+  // A status after which the exchange will not move on: the page says so and offers a way on.
+  const [endedStatus, setEndedStatus] = useState<string | undefined>(undefined);
+  // Cancel waits for this page's first reading: only then is it known that no step is done.
+  const [hasReading, setHasReading] = useState(false);
+  const shown = useRef(true);
+  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+
+  useEffect(() => {
+    shown.current = true;
+    stepHolder.followExchange(exchangeId);
+    let readHere = false;
+    void (async () => {
+      const entry = await history.entryOf(exchangeId);
+      // Until this page's own reading comes, the steps show the last status the app knows of.
+      if (shown.current && !readHere && entry?.status) stepHolder.statusTracking(entry.status);
+      // The exchange's own entry first; one saved before the history, from the saved keys.
+      const saved = entry ? depositOfEntry(entry) : await mixer.savedDeposit();
+      if (!shown.current) return;
+      _fromCurrencyController.setText(saved.fromCurrency.toUpperCase());
+      _payinAddressController.setText(saved.payinAddress);
+      memoController.setText(saved.payinExtraId);
+      setDeposit(saved);
+    })();
+    const stopPolling = () => {
+      if (timer.current !== undefined) clearInterval(timer.current);
+      timer.current = undefined;
+    };
+    // Each tick acts only on the reading it made itself; ticks do not wait for each other.
+    const tick = async () => {
+      const fresh = await mixer.transactionStatus(exchangeId);
+      const reading = mixer.transactionStatusList[0];
+      if (!fresh || !reading) return;
+      const status = reading.status ?? '';
+      stepHolder.statusTracking(status);
+      if (!shown.current) return;
+      // Set once: a reading that changes nothing must not draw the page again.
+      if (!readHere) {
+        readHere = true;
+        setHasReading(true);
+      }
+      if (status === 'finished') {
+        stopPolling();
+        replaceOwnPage(navigation, route.key, 'CompletionScreen', { exchangeId });
+      } else if (FAILED_STATUSES.has(status)) {
+        stopPolling();
+        setEndedStatus(status);
+        setDialog({ kind: 'failure', status });
+      }
+    };
+    timer.current = setInterval(() => void tick(), POLL_INTERVAL_MS);
+    // At once as well: a page reopened after a restart must know how far the exchange has got
+    // before it lets anyone cancel it.
+    void tick();
+    return () => {
+      shown.current = false;
+      stopPolling();
+      _fromCurrencyController.clear();
+      _payinAddressController.clear();
+      memoController.clear();
+    };
+  }, [
+    exchangeId,
+    mixer,
+    history,
+    stepHolder,
+    navigation,
+    route.key,
+    _fromCurrencyController,
+    _payinAddressController,
+    memoController,
+  ]);
+
+  const ticker = deposit?.fromCurrency.toUpperCase() ?? '';
+  const address = deposit?.payinAddress ?? '';
+  const memo = deposit?.payinExtraId ?? '';
+  const memoName = deposit?.payinExtraIdName || 'Memo';
+  // An exchange saved before amounts were kept: the service's own expectation stands in.
+  const amount =
+    deposit?.depositAmount ?? (reading?.id === exchangeId ? reading.expectedSendAmount : undefined);
+
+  const anyStepDone =
+    steps.depositStepDone ||
+    steps.confirmingStepDone ||
+    steps.exchangingStepDone ||
+    steps.sendingStepDone;
+  const cancellable = hasReading && !anyStepDone;
+
+  // The browser's back button leaves for the shell, as the system back action does.
+  useEffect(() => holdBrowserBack(() => closeExchangePage(navigation)), [navigation]);
+
+  const toFreshForm = () => {
+    setDialog(null);
+    closeExchangePage(navigation, true);
+  };
+
+  const cancelExchange = () => {
+    void mixer.forgetSavedExchange(exchangeId);
+    new Toast(toaster).toastMessage();
+    toFreshForm();
+  };
+
+  const text = (
+    value: string,
+    color: string = AppColors.white,
+    family: 'PoppinRegular' | 'PoppinSemiBold' = 'PoppinRegular',
+    size = 14,
+    spoken: { heading?: boolean; liveRegion?: boolean; accessibilityLabel?: string } = {},
+  ) => <AppText text={value} color={color} fontFamily={family} fontSize={s.sp(size)} {...spoken} />;
+
+  const buildStep = (label: string, done: boolean) => (
+    <View style={styles.step} accessibilityLabel={`${label}, ${done ? 'done' : 'pending'}`}>
+      {done ? (
+        <View style={styles.doneMark}>
+          <Icon name="check" size={12} color={AppColors.white} />
+        </View>
+      ) : (
+        <ActivityIndicator size={16} color={StandardColors.grey} style={styles.pendingMark} />
+      )}
+      <View style={{ width: 8 }} />
+      <AppText
+        text={label}
+        fontFamily="Poppins"
+        fontSize={s.sp(14)}
+        color={done ? AppColors.btnColor : StandardColors.grey}
+      />
+    </View>
+  );
+  const connector = <View style={styles.connector} />;
+  const gap = (height: number) => <View style={{ height: s.h(height) }} />;
+
+  return (
+    <ExchangeBackground>
+      {isCreating ? (
+        <ActivityIndicator color={AppColors.white} size="large" style={styles.page} />
+      ) : (
+        <FramedPanel style={[styles.panel, { marginHorizontal: s.w(20), marginVertical: s.h(30) }]}>
+          <ScrollView contentContainerStyle={styles.column}>
+            <TitleWithHistory>
+              {text('Deposit Funds', AppColors.btnColor, 'PoppinSemiBold', 25, { heading: true })}
+            </TitleWithHistory>
+            {text('Fast, secure, and low fees')}
+            {gap(16)}
+            <View style={styles.centred}>
+              {/* One image to a screen reader, the frame and the code together. */}
+              <View
+                accessibilityRole="image"
+                accessibilityLabel="QR code of the deposit address"
+                style={{ width: s.w(135), height: s.w(135) }}
+              >
+                <ImageBackground
+                  source={AppImages['assets/images/qr.png']}
+                  resizeMode="cover"
+                  style={[styles.qr, styles.fill]}
+                  accessibilityElementsHidden
+                  importantForAccessibility="no-hide-descendants"
+                  aria-hidden
+                >
+                  <DepositQrCode address={address} size={s.w(105)} />
+                </ImageBackground>
+              </View>
+              {gap(12)}
+              {text('Network')}
+              {text(ticker)}
+            </View>
+            {amount === undefined ? null : (
+              <>
+                {gap(12)}
+                {text('Amount to send')}
+                <View style={styles.valueRow}>
+                  <View style={styles.value}>{text(`${plainNumber(amount)} ${ticker}`)}</View>
+                  <CopyButton text={() => plainNumber(amount)} accessibilityLabel="Copy amount" />
+                </View>
+              </>
+            )}
+            {gap(12)}
+            {text('Deposit Address')}
+            {gap(6)}
+            <AppTextField
+              testID="deposit-address"
+              accessibilityLabel={`Deposit address, ${inGroupsOfFour(address)}`}
+              controller={_payinAddressController}
+              readOnly
+              suffixIcon={
+                <CopyButton
+                  text={() => _payinAddressController.text}
+                  accessibilityLabel="Copy address"
+                />
+              }
+            />
+            {memo === '' ? null : (
+              <>
+                {gap(12)}
+                {text(memoName)}
+                {gap(6)}
+                <AppTextField
+                  testID="deposit-memo"
+                  accessibilityLabel={`${memoName}, ${inGroupsOfFour(memo)}`}
+                  controller={memoController}
+                  readOnly
+                  suffixIcon={
+                    <CopyButton text={() => memoController.text} accessibilityLabel="Copy memo" />
+                  }
+                />
+              </>
+            )}
+            {gap(12)}
+            {text('Exchange ID')}
+            <View style={styles.valueRow}>
+              <View style={styles.value}>
+                {text(exchangeId, undefined, undefined, undefined, {
+                  accessibilityLabel: `Exchange ID, ${inGroupsOfFour(exchangeId)}`,
+                })}
+              </View>
+              <CopyButton text={() => exchangeId} accessibilityLabel="Copy exchange ID" />
+            </View>
+            <TrackButton exchangeId={exchangeId} />
+            {gap(12)}
+            <View style={[styles.notice, { padding: s.r(12) }]}>
+              {text('Important', AppColors.btnColor2, 'PoppinSemiBold')}
+              {text(`• Send only ${ticker} to this address.`, AppColors.btnColor2)}
+              {text('• Do not close this window until exchange is complete.', AppColors.btnColor2)}
+              {memo === ''
+                ? null
+                : text(
+                    `• Include the ${memoName} with your deposit, or it may be lost.`,
+                    AppColors.btnColor2,
+                  )}
+            </View>
+            {gap(12)}
+            {text(
+              endedStatus === undefined
+                ? 'Waiting for your deposit. Once confirmed, exchange will begin automatically'
+                : `This exchange has ${endedStatus.toUpperCase()}.`,
+              halfOpacity(AppColors.white),
+              undefined,
+              undefined,
+              { liveRegion: true },
+            )}
+            {gap(16)}
+            {text('Status', AppColors.btnColor, 'PoppinSemiBold', 25, { heading: true })}
+            {gap(8)}
+            {/* A step that gets done is announced, once, without moving the focus. */}
+            <View accessibilityLiveRegion="polite" aria-live="polite">
+              {buildStep('Awaiting Deposit', steps.depositStepDone)}
+              {connector}
+              {buildStep('Confirming', steps.confirmingStepDone)}
+              {connector}
+              {buildStep('Exchanging', steps.exchangingStepDone)}
+              {connector}
+              {buildStep('Sending to you', steps.sendingStepDone)}
+            </View>
+            {gap(24)}
+            {endedStatus === undefined ? (
+              <AppButton
+                text="Cancel"
+                color={cancellable ? AppColors.btnColor : StandardColors.grey}
+                onTap={cancellable ? () => setDialog({ kind: 'cancel' }) : undefined}
+              />
+            ) : (
+              <AppButton text="New Exchange" color={AppColors.btnColor} onTap={toFreshForm} />
+            )}
+          </ScrollView>
+        </FramedPanel>
+      )}
+      <Modal
+        transparent
+        visible={dialog !== null}
+        animationType="fade"
+        onRequestClose={() => setDialog(null)}
+      >
+        {dialog?.kind === 'cancel' ? (
+          <StatusDialog.Cancel
+            onYes={cancelExchange}
+            onNo={() => setDialog(null)}
+            onOutside={() => setDialog(null)}
+          />
+        ) : dialog?.kind === 'failure' ? (
+          <StatusDialog.Failure
+            status={dialog.status}
+            onOk={toFreshForm}
+            onOutside={() => setDialog(null)}
+          />
+        ) : null}
+      </Modal>
+    </ExchangeBackground>
+  );
+}
+
+function stepsDone(holder: ExchangeSteps) {
+  const { depositStepDone, confirmingStepDone, exchangingStepDone, sendingStepDone } = holder;
+  return { depositStepDone, confirmingStepDone, exchangingStepDone, sendingStepDone };
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  panel: { flex: 1 },
+  column: { alignItems: 'stretch' },
+  centred: { alignItems: 'center' },
+  qr: { alignItems: 'center', justifyContent: 'center' },
+  fill: { width: '100%', height: '100%' },
+  valueRow: { flexDirection: 'row', alignItems: 'center' },
+  value: { flexShrink: 1 },
+  notice: {
+    borderWidth: 1,
+    borderColor: halfOpacity(AppColors.btnColor2),
+    borderRadius: 8,
+    gap: 4,
+  },
+  step: { flexDirection: 'row', alignItems: 'center' },
+  doneMark: {
+    width: 16,
+    height: 16,
+    borderRadius: 8,
+    backgroundColor: AppColors.btnColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pendingMark: { width: 16, height: 16, transform: [{ scale: 0.7 }] },
+  connector: {
+    width: 1,
+    height: 9.5,
+    marginLeft: 7,
+    marginTop: 3,
+    marginBottom: 3,
+    backgroundColor: halfOpacity(AppColors.white),
+  },
+});

@@ -1,0 +1,529 @@
+/** @jest-environment node */
+import { startHeldServer } from '../../test/held_http';
+import type { HeldRequest, HeldServer } from '../../test/held_http';
+import { closedPortUrl } from '../../test/loopback_http';
+import { createPreferenceStore, memoryPrefsBackend } from '@/platform/preferences/preferences';
+import { recordingToaster } from '@/platform/toast/toast';
+import { CUT } from '@/lib/console_json';
+import { captureDebugLines } from '@/lib/debug';
+import { UNREACHABLE_WORDS, UNREADABLE_WORDS } from './changenow_client';
+import { ExchangeHolder } from './exchange_holder';
+
+const KEY = 'c0ffee'.repeat(10) + 'beef';
+
+const created = {
+  payinAddress: 'bc1qdeposit',
+  payoutAddress: '0xrecipient',
+  payoutExtraId: '',
+  fromCurrency: 'btc',
+  toCurrency: 'eth',
+  refundAddress: '',
+  refundExtraId: '',
+  id: '6d2f9280dacab3',
+  amount: 52.3,
+};
+
+const status = {
+  status: 'confirming',
+  payinAddress: 'bc1qdeposit',
+  payoutAddress: '0xrecipient',
+  fromCurrency: 'btc',
+  toCurrency: 'eth',
+  id: '6d2f9280dacab3',
+  updatedAt: '2019-08-22T14:47:49.943Z',
+  expectedSendAmount: 1,
+  expectedReceiveAmount: 52.31667,
+  createdAt: '2019-08-22T14:47:49.943Z',
+  isPartner: false,
+};
+
+let server: HeldServer;
+beforeEach(async () => {
+  server = await startHeldServer();
+});
+afterEach(() => server.close());
+
+function makeProvider(base = server.url) {
+  const backend = memoryPrefsBackend();
+  const prefs = createPreferenceStore(backend);
+  const toasts = recordingToaster();
+  const provider = new ExchangeHolder({
+    prefs,
+    toaster: toasts,
+    apiKey: KEY,
+    exchangeApiBase: base,
+  });
+  let notifications = 0;
+  provider.addListener(() => (notifications += 1));
+  return {
+    provider,
+    toasts,
+    saved: async () => {
+      const p = await prefs.getInstance();
+      return {
+        setId: p.get('setId'),
+        fromCurrency: p.get('fromCurrency'),
+        toCurrency: p.get('toCurrency'),
+        payinAddress: p.get('payinAddress'),
+        setPayoutAddress: p.get('setPayoutAddress'),
+        setStatus: p.get('setStatus'),
+        sendAmount: p.get('sendAmount'),
+      };
+    },
+    notifications: () => notifications,
+  };
+}
+
+describe('requests as the service receives them', () => {
+  it.each([
+    [
+      'the currency list',
+      (p: ExchangeHolder) => p.getAvailableCurrency(),
+      'GET',
+      '/v1/currencies?active=true&fixedRate=true',
+      '',
+    ],
+    [
+      'the targets of btc',
+      (p: ExchangeHolder) => p.getAvailableSpecificCurrency('btc'),
+      'GET',
+      '/v1/currencies-to/btc?fixedRate=true',
+      '',
+    ],
+    [
+      'an estimate of 2',
+      (p: ExchangeHolder) => p.estimateExchangeAmount('btc', 'eth', 2),
+      'GET',
+      `/v1/exchange-amount/2.0/btc_eth/?api_key=${KEY}`,
+      '',
+    ],
+    [
+      'an estimate of 1e-7',
+      (p: ExchangeHolder) => p.estimateExchangeAmount('btc', 'eth', 1e-7),
+      'GET',
+      `/v1/exchange-amount/1e-7/btc_eth/?api_key=${KEY}`,
+      '',
+    ],
+    [
+      'a creation of 2',
+      (p: ExchangeHolder) => p.createExchangeTransaction('btc', 'eth', 'x', 2),
+      'POST',
+      `/v1/transactions/${KEY}`,
+      '{"from":"btc","to":"eth","amount":2.0,"address":"x"}',
+    ],
+    [
+      'a creation of 1e-7',
+      (p: ExchangeHolder) => p.createExchangeTransaction('btc', 'eth', 'x', 1e-7),
+      'POST',
+      `/v1/transactions/${KEY}`,
+      '{"from":"btc","to":"eth","amount":1e-7,"address":"x"}',
+    ],
+    [
+      'a status reading',
+      (p: ExchangeHolder) => p.transactionStatus('6d2f9280dacab3'),
+      'GET',
+      `/v1/transactions/6d2f9280dacab3/${KEY}`,
+      '',
+    ],
+    [
+      'a final reading',
+      (p: ExchangeHolder) => p.finalTransactionStatus('6d2f9280dacab3'),
+      'GET',
+      `/v1/transactions/6d2f9280dacab3/${KEY}`,
+      '',
+    ],
+  ])('%s', async (_name, run, method, path, body) => {
+    const { provider } = makeProvider();
+    const done = run(provider);
+    const request = await server.next();
+    request.reply(500, {});
+    await done;
+    expect([request.method, request.path, request.body]).toEqual([method, path, body]);
+    if (method === 'POST') expect(request.contentType).toBe('text/plain;charset=UTF-8');
+  });
+});
+
+describe('estimates', () => {
+  it('of 0 send nothing, give 0.0 and notify three times', async () => {
+    const { provider, notifications } = makeProvider();
+    await provider.estimateExchangeAmount('btc', 'eth', 0);
+    expect(server.received).toHaveLength(0);
+    expect(provider.estimatedAmount).toBe(0);
+    expect(provider.isEstimating).toBe(false);
+    expect(notifications()).toBe(3);
+  });
+
+  it('keep only the latest call’s answer when two are answered out of order', async () => {
+    const { provider } = makeProvider();
+    const first = provider.estimateExchangeAmount('btc', 'eth', 1);
+    const one = await server.next();
+    const second = provider.estimateExchangeAmount('btc', 'eth', 10);
+    const ten = await server.next();
+    ten.reply(200, {
+      estimatedAmount: 290,
+      transactionSpeedForecast: '10-60',
+      warningMessage: null,
+    });
+    await second;
+    expect(provider.estimatedAmount).toBe(290);
+    expect(provider.isEstimating).toBe(false);
+    one.reply(200, {
+      estimatedAmount: 29,
+      transactionSpeedForecast: '10-60',
+      warningMessage: null,
+    });
+    await first;
+    expect(provider.estimatedAmount).toBe(290);
+    expect(provider.estimateExchangeList[0].estimatedAmount).toBe(290);
+  });
+
+  it('stay busy until the latest call ends, and an amount of 0 supersedes a pending answer', async () => {
+    const { provider } = makeProvider();
+    const first = provider.estimateExchangeAmount('btc', 'eth', 1);
+    const one = await server.next();
+    await provider.estimateExchangeAmount('btc', 'eth', 0);
+    one.reply(200, { estimatedAmount: 29 });
+    await first;
+    expect(provider.estimatedAmount).toBe(0);
+    expect(provider.isEstimating).toBe(false);
+  });
+});
+
+describe('target lists', () => {
+  it('take only the latest From choice’s answer', async () => {
+    const { provider } = makeProvider();
+    const btc = provider.getAvailableSpecificCurrency('btc');
+    const forBtc = await server.next();
+    const xmr = provider.getAvailableSpecificCurrency('xmr');
+    const forXmr = await server.next();
+    forXmr.reply(200, [{ ticker: 'btc', isAvailable: true }]);
+    await xmr;
+    expect(provider.isSpecificCurrencyLoading).toBe(false);
+    forBtc.reply(200, [{ ticker: 'eth' }, { ticker: 'xmr' }]);
+    await btc;
+    expect(provider.availableSpecificCurrencyList.map((c) => c.ticker)).toEqual(['btc']);
+  });
+});
+
+describe('failures', () => {
+  async function createOnce(provider: ExchangeHolder) {
+    const done = provider.createExchangeTransaction('btc', 'eth', '0xrecipient', 1);
+    (await server.next()).reply(200, created);
+    expect(await done).toBe(true);
+  }
+
+  it('a 400 refusal with a message keeps the earlier exchange and saves nothing new', async () => {
+    const { provider, saved, toasts } = makeProvider();
+    await createOnce(provider);
+    const before = await saved();
+    const done = provider.createExchangeTransaction('btc', 'eth', 'bad', 1);
+    (await server.next()).reply(400, { error: 'not_valid_address', message: 'Invalid address' });
+    expect(await done).toBe(false);
+    expect(provider.hasCreateError).toBe(true);
+    expect(provider.errorMessage).toBe('Invalid address');
+    expect(provider.createExchangeList[0].id).toBe(created.id);
+    expect(await saved()).toEqual(before);
+    expect(toasts.shown).toEqual([]);
+
+    // The next attempt starts without the old refusal.
+    const again = provider.createExchangeTransaction('btc', 'eth', '0xrecipient', 1);
+    expect(provider.hasCreateError).toBe(false);
+    (await server.next()).reply(200, { ...created, id: 'ffff0000ffff00' });
+    expect(await again).toBe(true);
+  });
+
+  it('a 200 creation without "payoutAddress" saves four keys, toasts and keeps the list', async () => {
+    const { provider, saved, toasts } = makeProvider();
+    const capture = captureDebugLines();
+    const { payoutAddress: _, ...partial } = created;
+    const done = provider.createExchangeTransaction('btc', 'eth', '0xrecipient', 1);
+    (await server.next()).reply(200, partial);
+    expect(await done).toBe(false);
+    capture.restore();
+    expect(await saved()).toMatchObject({
+      setId: created.id,
+      fromCurrency: 'btc',
+      toCurrency: 'eth',
+      payinAddress: 'bc1qdeposit',
+      setPayoutAddress: undefined,
+    });
+    expect(provider.createExchangeList).toEqual([]);
+    expect(provider.isCreating).toBe(false);
+    expect(toasts.shown).toEqual([{ message: UNREADABLE_WORDS, background: '#F44336' }]);
+    expect(capture.lines.at(-1)).toBe('Exception in creation Wallet "payoutAddress" is required');
+  });
+
+  it('a status without "expectedSendAmount" saves the status word, toasts and keeps the list', async () => {
+    const { provider, saved, toasts } = makeProvider();
+    const first = provider.transactionStatus(status.id);
+    (await server.next()).reply(200, status);
+    expect(await first).toBe(true);
+    const { expectedSendAmount: _, ...partial } = status;
+    const second = provider.transactionStatus(status.id);
+    (await server.next()).reply(200, { ...partial, status: 'exchanging' });
+    expect(await second).toBe(false);
+    expect(await saved()).toMatchObject({ setStatus: 'exchanging', sendAmount: 1 });
+    expect(provider.transactionStatusList[0].status).toBe('confirming');
+    expect(toasts.shown.map((toast) => toast.message)).toEqual([UNREADABLE_WORDS]);
+  });
+
+  it.each([
+    [
+      'a currency list that is an object',
+      (p: ExchangeHolder) => p.getAvailableCurrency(),
+      { ticker: 'btc' },
+      (p: ExchangeHolder) => p.availableCurrencyList,
+    ],
+    [
+      'a final record with a null "depositReceivedAt"',
+      (p: ExchangeHolder) => p.finalTransactionStatus('x'),
+      { ...status, status: 'finished', depositReceivedAt: null },
+      (p: ExchangeHolder) => p.finalTransactionList,
+    ],
+  ])('%s leaves the list empty and toasts', async (_name, run, body, list) => {
+    const { provider, toasts } = makeProvider();
+    const done = run(provider);
+    (await server.next()).reply(200, body);
+    await done;
+    expect(list(provider)).toEqual([]);
+    expect(toasts.shown.map((toast) => toast.message)).toEqual([UNREADABLE_WORDS]);
+    expect(provider.isCurrencyLoading || provider.isFinalStatusLoading).toBe(false);
+  });
+
+  it('a refused connection toasts words, and the console has the reason without the address or the key', async () => {
+    const base = (await closedPortUrl()).replace(/\/$/, '');
+    const { provider, toasts } = makeProvider(base);
+    const capture = captureDebugLines();
+    await provider.estimateExchangeAmount('btc', 'eth', 1);
+    await provider.transactionStatus('abc');
+    await provider.createExchangeTransaction('btc', 'eth', '0xrecipient', 1);
+    capture.restore();
+    expect(toasts.shown.map((toast) => toast.message)).toEqual(Array(3).fill(UNREACHABLE_WORDS));
+    const line = capture.lines.at(-1) ?? '';
+    expect(line).toMatch(/^Exception in creation Wallet \S/);
+    expect(line).not.toContain(UNREACHABLE_WORDS);
+    expect(line).not.toContain(KEY);
+    expect(line).not.toContain(base);
+    expect(provider.estimatedAmount).toBeUndefined();
+    expect(provider.isEstimating).toBe(false);
+  });
+});
+
+// Answers that used to end in a toast of technical words, or in a toast after a success.
+describe('failures in words', () => {
+  it.each([
+    [
+      'an answer lost halfway through its body',
+      UNREACHABLE_WORDS,
+      (request: HeldRequest) => request.replyCut(200, '[{"ticker":"bt'),
+    ],
+    [
+      'a service answering HTML',
+      UNREADABLE_WORDS,
+      (request: HeldRequest) =>
+        request.replyText(200, '<html><body>Service Unavailable</body></html>'),
+    ],
+    [
+      'a refusal without its "message"',
+      UNREADABLE_WORDS,
+      (request: HeldRequest) => request.reply(400, { error: 'not_valid_params' }),
+    ],
+  ])('%s toasts "%s"', async (_, words, answer) => {
+    const { provider, toasts } = makeProvider();
+    const done = provider.createExchangeTransaction('btc', 'eth', '0xrecipient', 1);
+    answer(await server.next());
+    expect(await done).toBe(false);
+    expect(toasts.shown).toEqual([{ message: words, background: '#F44336' }]);
+  });
+
+  // Thousands of levels: JSON.parse takes it, JSON.stringify overflows the stack.
+  const DEEP = `${'['.repeat(5000)}${']'.repeat(5000)}`;
+
+  it.each([
+    [
+      'a creation',
+      (p: ExchangeHolder) => p.createExchangeTransaction('btc', 'eth', '0xrecipient', 1),
+      created,
+      (p: ExchangeHolder) => p.createExchangeList[0]?.id,
+      created.id,
+    ],
+    [
+      'a status reading',
+      (p: ExchangeHolder) => p.transactionStatus(status.id),
+      status,
+      (p: ExchangeHolder) => p.transactionStatusList[0]?.status,
+      status.status,
+    ],
+  ])(
+    '%s whose answer holds a member nested 5000 deep is kept, its console line cut',
+    async (_, run, body, kept, value) => {
+      const { provider, toasts } = makeProvider();
+      const capture = captureDebugLines();
+      const done = run(provider);
+      (await server.next()).replyText(200, `${JSON.stringify(body).slice(0, -1)},"deep":${DEEP}}`);
+      const outcome = await done;
+      capture.restore();
+      expect(outcome).toBe(true);
+      expect(kept(provider)).toBe(value);
+      expect(toasts.shown).toEqual([]);
+      expect(capture.lines[1]).toMatch(new RegExp(`^Response [Bb]ody .*"deep":\\[+\\[${CUT}\\]`));
+    },
+  );
+});
+
+describe('a successful status reading', () => {
+  it('saves the word and amounts and prints them back', async () => {
+    const { provider, saved } = makeProvider();
+    const capture = captureDebugLines();
+    const done = provider.transactionStatus(status.id);
+    (await server.next()).reply(200, status);
+    await done;
+    capture.restore();
+    expect(await saved()).toMatchObject({ setStatus: 'confirming', sendAmount: 1 });
+    expect(capture.lines.slice(2)).toEqual([
+      'Status of Transaction is confirming',
+      'Received Amount is 52.31667',
+      'Sent Amount is 1.0',
+    ]);
+    expect(capture.lines[0]).toBe('Transaction Status Code is 200');
+  });
+});
+
+describe('memos, amounts and minimums', () => {
+  const xrpCreated = {
+    ...created,
+    fromCurrency: 'xrp',
+    payinAddress: 'rDepositAddress',
+    payinExtraId: '1234567890',
+    payinExtraIdName: 'Destination tag',
+  };
+
+  it('saves the deposit memo, its name and the amount asked for, and forgets them with the exchange', async () => {
+    const { provider } = makeProvider();
+    const done = provider.createExchangeTransaction('xrp', 'eth', '0xrecipient', 0.5);
+    (await server.next()).reply(200, xrpCreated);
+    expect(await done).toBe(true);
+    expect(await provider.savedDeposit()).toEqual({
+      fromCurrency: 'xrp',
+      payinAddress: 'rDepositAddress',
+      payinExtraId: '1234567890',
+      payinExtraIdName: 'Destination tag',
+      depositAmount: 0.5,
+    });
+    expect(provider.createExchangeList[0].payinExtraId).toBe('1234567890');
+
+    await provider.forgetSavedExchange();
+    expect(await provider.savedExchangeId()).toBe('');
+    expect(await provider.savedDeposit()).toMatchObject({
+      payinExtraId: '',
+      payinExtraIdName: '',
+      depositAmount: undefined,
+    });
+  });
+
+  it.each([
+    ['its own id', created.id, ''],
+    ['no id', undefined, ''],
+    ['an older exchange’s id', 'an-older-one', created.id],
+  ])('forgets the saved exchange when asked with %s', async (_, asked, left) => {
+    const { provider } = makeProvider();
+    const done = provider.createExchangeTransaction('btc', 'eth', '0xrecipient', 1);
+    (await server.next()).reply(200, created);
+    await done;
+    await provider.forgetSavedExchange(asked);
+    expect(await provider.savedExchangeId()).toBe(left);
+  });
+
+  it('does not carry an earlier memo over to an exchange that needs none', async () => {
+    const { provider } = makeProvider();
+    const first = provider.createExchangeTransaction('xrp', 'eth', '0xrecipient', 0.5);
+    (await server.next()).reply(200, xrpCreated);
+    await first;
+    const second = provider.createExchangeTransaction('btc', 'eth', '0xrecipient', 1);
+    (await server.next()).reply(200, created);
+    await second;
+    expect(await provider.savedDeposit()).toMatchObject({
+      payinExtraId: '',
+      payinExtraIdName: '',
+      depositAmount: 1,
+    });
+  });
+
+  it.each([
+    [
+      'a typed memo',
+      ' 998877 ',
+      '{"from":"btc","to":"xlm","amount":1.0,"address":"GADDR","extraId":"998877"}',
+    ],
+    ['no memo', '', '{"from":"btc","to":"xlm","amount":1.0,"address":"GADDR"}'],
+  ])('puts "extraId" into the creation body only with %s', async (_, memo, body) => {
+    const { provider } = makeProvider();
+    const done = provider.createExchangeTransaction('btc', 'xlm', 'GADDR', 1, memo.trim());
+    const request = await server.next();
+    request.reply(500, {});
+    await done;
+    expect(request.body).toBe(body);
+  });
+
+  it('reads the pair’s minimum, keeping only the latest pair’s answer', async () => {
+    const { provider } = makeProvider();
+    const first = provider.getMinimumAmount('btc', 'eth');
+    const forEth = await server.next();
+    expect(forEth.path).toBe(`/v1/min-amount/btc_eth?api_key=${KEY}`);
+    const second = provider.getMinimumAmount('btc', 'xmr');
+    const forXmr = await server.next();
+    forXmr.reply(200, { minAmount: 0.0023 });
+    await second;
+    expect(provider.minimumAmount).toBe(0.0023);
+    forEth.reply(200, { minAmount: 42 });
+    await first;
+    expect(provider.minimumAmount).toBe(0.0023);
+  });
+
+  it.each([
+    ['a refusal', (request: HeldRequest) => request.reply(400, { error: 'pair_is_inactive' })],
+    ['an answer that is not an object', (request: HeldRequest) => request.reply(200, [1])],
+  ])('leaves no minimum and no toast after %s', async (_, answer) => {
+    const { provider, toasts } = makeProvider();
+    const known = provider.getMinimumAmount('btc', 'eth');
+    (await server.next()).reply(200, { minAmount: 1 });
+    await known;
+    const done = provider.getMinimumAmount('btc', 'xrp');
+    // The old pair's minimum does not stand for the new pair while its own is asked for.
+    expect(provider.minimumAmount).toBeUndefined();
+    answer(await server.next());
+    await done;
+    expect(provider.minimumAmount).toBeUndefined();
+    expect(toasts.shown).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a target list',
+      (p: ExchangeHolder) => p.getAvailableSpecificCurrency('a/b?c'),
+      '/v1/currencies-to/a%2Fb%3Fc?fixedRate=true',
+    ],
+    [
+      'an estimate',
+      (p: ExchangeHolder) => p.estimateExchangeAmount('b/tc', 'e?th', 1),
+      `/v1/exchange-amount/1.0/b%2Ftc_e%3Fth/?api_key=${KEY}`,
+    ],
+    [
+      'a minimum',
+      (p: ExchangeHolder) => p.getMinimumAmount('../x', 'y#z'),
+      `/v1/min-amount/..%2Fx_y%23z?api_key=${KEY}`,
+    ],
+    [
+      'a status reading',
+      (p: ExchangeHolder) => p.transactionStatus('../../currencies?x='),
+      `/v1/transactions/..%2F..%2Fcurrencies%3Fx%3D/${KEY}`,
+    ],
+  ])('writes each value of %s as one path segment', async (_, run, path) => {
+    const { provider } = makeProvider();
+    const done = run(provider);
+    const request = await server.next();
+    request.reply(500, {});
+    await done;
+    expect(request.path).toBe(path);
+  });
+});

@@ -1,0 +1,405 @@
+// The exchange state holder: the exchange service's client and the saved current exchange.
+import type { PreferenceStore, Preferences } from '@/platform/preferences/preferences';
+import { preferenceStore } from '@/platform/preferences/instance';
+import type { Toaster } from '@/platform/toast/toast';
+import { toaster } from '@/platform/toast/instance';
+import { settings } from '@/app/settings';
+import { ChangeNotifier } from '@/state/change_notifier';
+import { StandardColors } from '@/theme/app_colors';
+import { consoleJson } from '@/lib/console_json';
+import { debugPrint } from '@/lib/debug';
+import { plainNumber } from '@/lib/plain_number';
+import { AvailableCurrencyModel } from '@/exchange/records/available_currency_model';
+import { AvailableSpecificCurrencyModel } from '@/exchange/records/available_specific_currency_model';
+import { CreateExchangeTransactionModel } from '@/exchange/records/create_exchange_transaction_model';
+import { EstimateExchangeModel } from '@/exchange/records/estimate_exchange_model';
+import { FinalTransactionModel } from '@/exchange/records/final_transaction_model';
+import {
+  asJsonArray,
+  asJsonObject,
+  optNumber,
+  optString,
+  reqNumber,
+  reqString,
+} from '@/lib/json_fields';
+import type { JsonObject } from '@/lib/json_fields';
+import { TransactionStatusModel } from '@/exchange/records/transaction_status_model';
+import { describeFailure, failureWords, requestJson } from './changenow_client';
+import { ExchangeHistory } from './exchange_history';
+
+export interface MixerFacilities {
+  prefs?: PreferenceStore;
+  toaster?: Toaster;
+  apiKey?: string;
+  exchangeApiBase?: string;
+  /** Where every created exchange and every status reading is recorded. */
+  history?: ExchangeHistory;
+}
+
+export class ExchangeHolder extends ChangeNotifier {
+  isCurrencyLoading = false;
+  isSpecificCurrencyLoading = false;
+  isEstimating = false;
+  isCreating = false;
+  isFinalStatusLoading = false;
+  hasCreateError = false;
+  errorMessage = 'errorMessage';
+  estimatedAmount: number | undefined = undefined;
+  /** The latest pair's smallest amount to send; empty until read, or when it could not be. */
+  minimumAmount: number | undefined = undefined;
+  readonly apiKey: string;
+  availableCurrencyList: AvailableCurrencyModel[] = [];
+  availableSpecificCurrencyList: AvailableSpecificCurrencyModel[] = [];
+  estimateExchangeList: EstimateExchangeModel[] = [];
+  createExchangeList: CreateExchangeTransactionModel[] = [];
+  transactionStatusList: TransactionStatusModel[] = [];
+  finalTransactionList: FinalTransactionModel[] = [];
+
+  private readonly _prefs: PreferenceStore;
+  private readonly _toaster: Toaster;
+  private readonly _base: string;
+  private readonly _history: ExchangeHistory;
+  // Only the latest call of these may set what the form shows; older answers are dropped.
+  private _estimateCall = 0;
+  private _specificCall = 0;
+  private _minimumCall = 0;
+
+  constructor(facilities: MixerFacilities = {}) {
+    super();
+    this._prefs = facilities.prefs ?? preferenceStore;
+    this._toaster = facilities.toaster ?? toaster;
+    this.apiKey = facilities.apiKey ?? settings.apiKey;
+    this._base = (facilities.exchangeApiBase ?? settings.exchangeApiBase).replace(/\/+$/, '');
+    this._history = facilities.history ?? new ExchangeHistory({ prefs: this._prefs });
+  }
+
+  /** The id of the exchange in progress, or the empty text when none is saved. */
+  async savedExchangeId(): Promise<string> {
+    const prefs = await this._prefs.getInstance();
+    return prefs.get('setId') ?? '';
+  }
+
+  /** Where and what the saved exchange's deposit is: ticker, address, memo and amount. */
+  async savedDeposit(): Promise<SavedDeposit> {
+    const prefs = await this._prefs.getInstance();
+    return {
+      fromCurrency: prefs.get('fromCurrency') ?? '',
+      payinAddress: prefs.get('payinAddress') ?? '',
+      payinExtraId: prefs.get('payinExtraId') ?? '',
+      payinExtraIdName: prefs.get('payinExtraIdName') ?? '',
+      depositAmount: prefs.get('depositAmount'),
+    };
+  }
+
+  /**
+   * Forgets the saved exchange, so the Mixer tab shows the form again. With `exchangeId`, only
+   * when that is the saved one: a page of an older exchange must not forget the current one.
+   */
+  async forgetSavedExchange(exchangeId?: string): Promise<void> {
+    const prefs = await this._prefs.getInstance();
+    if (exchangeId !== undefined && prefs.get('setId') !== exchangeId) return;
+    await prefs.remove('setId');
+    // What belongs to that deposit alone goes with it; a later exchange writes its own.
+    for (const key of DEPOSIT_KEYS) await prefs.remove(key);
+  }
+
+  async getAvailableCurrency(): Promise<void> {
+    this.isCurrencyLoading = true;
+    this.notifyListeners();
+    try {
+      const answer = await this._get('/v1/currencies?active=true&fixedRate=true');
+      if (answer.status === 200) {
+        this.availableCurrencyList = [];
+        this.availableCurrencyList = readList(answer.json, AvailableCurrencyModel.fromJson);
+        debugPrint(`Response body ${consoleJson(answer.json)}`);
+      }
+    } catch (error) {
+      this._showError(error);
+    }
+    this.isCurrencyLoading = false;
+    this.notifyListeners();
+  }
+
+  async getAvailableSpecificCurrency(ticker: string): Promise<void> {
+    const call = ++this._specificCall;
+    const isLatest = () => call === this._specificCall;
+    this.isSpecificCurrencyLoading = true;
+    this.notifyListeners();
+    try {
+      const answer = await this._get(`/v1/currencies-to/${segment(ticker)}?fixedRate=true`);
+      if (answer.status === 200) {
+        if (isLatest()) this.availableSpecificCurrencyList = [];
+        const list = readList(answer.json, AvailableSpecificCurrencyModel.fromJson);
+        if (isLatest()) this.availableSpecificCurrencyList = list;
+        debugPrint(`Response body of Specific Currency ${consoleJson(answer.json)}`);
+      } else {
+        debugPrint(`Status Code in Else is ${answer.status}`);
+      }
+    } catch (error) {
+      this._showError(error);
+    }
+    if (isLatest()) this.isSpecificCurrencyLoading = false;
+    this.notifyListeners();
+  }
+
+  async estimateExchangeAmount(
+    fromTicker: string,
+    toTicker: string,
+    amount: number,
+  ): Promise<void> {
+    const call = ++this._estimateCall;
+    const isLatest = () => call === this._estimateCall;
+    this.isEstimating = true;
+    this.notifyListeners();
+    debugPrint(`sendAmount ${plainNumber(amount)}, from is ${fromTicker}, To is ${toTicker}`);
+    if (amount === 0) {
+      this.estimatedAmount = 0;
+      this.notifyListeners();
+      this.isEstimating = false;
+      this.notifyListeners();
+      return;
+    }
+    try {
+      const answer = await this._get(
+        `/v1/exchange-amount/${segment(jsonNumber(amount))}/${pair(fromTicker, toTicker)}/` +
+          `?api_key=${segment(this.apiKey)}`,
+      );
+      if (answer.status === 200) {
+        if (isLatest()) this.estimateExchangeList = [];
+        const json = asJsonObject(answer.json, 'the estimate');
+        const record = EstimateExchangeModel.fromJson(json);
+        if (isLatest()) {
+          this.estimateExchangeList = [record];
+          this.estimatedAmount = optNumber(json, 'estimatedAmount');
+          this.notifyListeners();
+        }
+        debugPrint(`Response body of estimate amount: ${consoleJson(answer.json)}`);
+      } else {
+        debugPrint(`Status Code in Else of conversion is ${answer.status}`);
+        if (isLatest()) this.estimatedAmount = undefined;
+        this.notifyListeners();
+      }
+    } catch (error) {
+      this._showError(error);
+      if (isLatest()) this.estimatedAmount = undefined;
+      this.notifyListeners();
+    }
+    if (isLatest()) this.isEstimating = false;
+    this.notifyListeners();
+  }
+
+  /** Drops the last estimate, and any still on its way, for a form that starts afresh. */
+  forgetEstimate(): void {
+    this._estimateCall += 1;
+    this.estimatedAmount = undefined;
+    this.estimateExchangeList = [];
+    this.isEstimating = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * Reads the pair's minimum amount to send. Only the latest pair's answer counts; a failure
+   * leaves no minimum, and the service's own refusal of a creation is then the only check.
+   */
+  async getMinimumAmount(fromTicker: string, toTicker: string): Promise<void> {
+    const call = ++this._minimumCall;
+    const isLatest = () => call === this._minimumCall;
+    this.minimumAmount = undefined;
+    this.notifyListeners();
+    try {
+      const answer = await this._get(
+        `/v1/min-amount/${pair(fromTicker, toTicker)}?api_key=${segment(this.apiKey)}`,
+      );
+      if (answer.status === 200) {
+        const minimum = optNumber(asJsonObject(answer.json, 'the minimum'), 'minAmount');
+        if (isLatest()) this.minimumAmount = minimum;
+      } else {
+        debugPrint(`Status Code of minimum amount is ${answer.status}`);
+      }
+    } catch (error) {
+      debugPrint(
+        `Exception in minimum amount ${describeFailure(error, [this.apiKey, this._base])}`,
+      );
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * Resolves true when this very call put a new exchange into `createExchangeList`. `extraId`,
+   * the recipient's memo, goes into the body only when there is one.
+   */
+  async createExchangeTransaction(
+    fromTicker: string,
+    toTicker: string,
+    address: string,
+    amount: number,
+    extraId = '',
+  ): Promise<boolean> {
+    // A refusal belongs to the attempt that got it, not to every later form.
+    this.hasCreateError = false;
+    this.isCreating = true;
+    this.notifyListeners();
+    try {
+      const body =
+        `{"from":${JSON.stringify(fromTicker)},"to":${JSON.stringify(toTicker)},` +
+        `"amount":${jsonNumber(amount)},"address":${JSON.stringify(address)}` +
+        `${extraId === '' ? '' : `,"extraId":${JSON.stringify(extraId)}`}}`;
+      const answer = await this._request(`/v1/transactions/${segment(this.apiKey)}`, {
+        method: 'POST',
+        body,
+      });
+      const json = asJsonObject(answer.json, 'the creation answer');
+      debugPrint(`Status Code of Exchange Transaction is ${answer.status}`);
+      debugPrint(`Response body of Exchange Transaction is ${consoleJson(json)}`);
+      let created = false;
+      if (answer.status === 200) {
+        const prefs = await this._prefs.getInstance();
+        await prefs.set('setId', reqString(json, 'id'));
+        await prefs.set('fromCurrency', reqString(json, 'fromCurrency'));
+        await prefs.set('toCurrency', reqString(json, 'toCurrency'));
+        await prefs.set('payinAddress', reqString(json, 'payinAddress'));
+        await prefs.set('setPayoutAddress', reqString(json, 'payoutAddress'));
+        // Without its memo a deposit to a shared address is not credited: it is kept beside it.
+        await saveOrRemove(prefs, 'payinExtraId', optString(json, 'payinExtraId'));
+        await saveOrRemove(prefs, 'payinExtraIdName', optString(json, 'payinExtraIdName'));
+        // The answer's "amount" is what the recipient gets; the deposit is what was asked for.
+        await prefs.set('depositAmount', amount);
+        debugPrint(`Id is ${prefs.get('setId') ?? ''}`);
+        debugPrint(`From currency is ${prefs.get('fromCurrency') ?? ''}`);
+        debugPrint(`Payin Address is ${prefs.get('payinAddress') ?? ''}`);
+        debugPrint(`To Currency is ${prefs.get('toCurrency') ?? ''}`);
+        debugPrint(`Payout Address is ${prefs.get('setPayoutAddress') ?? ''}`);
+        this.createExchangeList = [];
+        this.createExchangeList = [CreateExchangeTransactionModel.fromJson(json)];
+        await this._history.created(json, amount, extraId);
+        created = true;
+      } else {
+        this.hasCreateError = true;
+        this.errorMessage = reqString(json, 'message');
+      }
+      this.isCreating = false;
+      this.notifyListeners();
+      return created;
+    } catch (error) {
+      this.isCreating = false;
+      const description = this._showError(error);
+      debugPrint(`Exception in creation Wallet ${description}`);
+      this.notifyListeners();
+      return false;
+    }
+  }
+
+  /** Resolves true when this very call put a new reading into `transactionStatusList`. */
+  async transactionStatus(id: string): Promise<boolean> {
+    this.notifyListeners();
+    try {
+      const json = await this._readTransaction(id);
+      if (json === undefined) {
+        this.notifyListeners();
+        return false;
+      }
+      const prefs = await this._prefs.getInstance();
+      await prefs.set('setStatus', reqString(json, 'status'));
+      await prefs.set('sendAmount', reqNumber(json, 'expectedSendAmount'));
+      await prefs.set('receiveAmount', reqNumber(json, 'expectedReceiveAmount'));
+      debugPrint(`Status of Transaction is ${prefs.get('setStatus') ?? ''}`);
+      debugPrint(`Received Amount is ${plainNumber(prefs.get('receiveAmount') ?? 0)}`);
+      debugPrint(`Sent Amount is ${plainNumber(prefs.get('sendAmount') ?? 0)}`);
+      this.transactionStatusList = [];
+      this.transactionStatusList = [TransactionStatusModel.fromJson(json)];
+      await this._history.statusRead(id, json);
+      this.notifyListeners();
+      return true;
+    } catch (error) {
+      this._showError(error);
+      this.notifyListeners();
+      return false;
+    }
+  }
+
+  async finalTransactionStatus(id: string): Promise<void> {
+    this.isFinalStatusLoading = true;
+    this.notifyListeners();
+    try {
+      const json = await this._readTransaction(id);
+      if (json !== undefined) {
+        await this._history.statusRead(id, json);
+        this.finalTransactionList = [];
+        this.finalTransactionList = [FinalTransactionModel.fromJson(json)];
+      }
+      this.isFinalStatusLoading = false;
+      this.notifyListeners();
+    } catch (error) {
+      this._showError(error);
+      this.isFinalStatusLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** The status object on a 200 answer; undefined on another status. Lines printed either way. */
+  private async _readTransaction(id: string): Promise<JsonObject | undefined> {
+    const answer = await this._get(`/v1/transactions/${segment(id)}/${segment(this.apiKey)}`);
+    const json = asJsonObject(answer.json, 'the transaction');
+    debugPrint(`Transaction Status Code is ${answer.status}`);
+    debugPrint(`Response Body ${consoleJson(json)}`);
+    return answer.status === 200 ? json : undefined;
+  }
+
+  private _get(path: string) {
+    return this._request(path);
+  }
+
+  private _request(path: string, init?: RequestInit) {
+    return requestJson(`${this._base}${path}`, init);
+  }
+
+  /** Toasts the failure in words; returns its technical description for the console. */
+  private _showError(error: unknown): string {
+    const description = describeFailure(error, [this.apiKey, this._base]);
+    this._toaster.show(failureWords(error), StandardColors.red);
+    return description;
+  }
+}
+
+export interface SavedDeposit {
+  fromCurrency: string;
+  payinAddress: string;
+  /** The memo or destination tag the deposit must carry; empty when it needs none. */
+  payinExtraId: string;
+  /** What the service calls that memo ("Destination tag"…); empty when it gave no name. */
+  payinExtraIdName: string;
+  /** The amount to send, as the exchange was created with it; empty for an older save. */
+  depositAmount: number | undefined;
+}
+
+const DEPOSIT_KEYS = ['payinExtraId', 'payinExtraIdName', 'depositAmount'] as const;
+
+async function saveOrRemove(
+  prefs: Preferences,
+  key: 'payinExtraId' | 'payinExtraIdName',
+  value: string | undefined,
+): Promise<void> {
+  if (value === undefined || value === '') await prefs.remove(key);
+  else await prefs.set(key, value);
+}
+
+/** One value as one path segment: a "/" or "?" in it cannot change the request. */
+function segment(value: string): string {
+  return encodeURIComponent(value);
+}
+
+function pair(fromTicker: string, toTicker: string): string {
+  return `${segment(fromTicker)}_${segment(toTicker)}`;
+}
+
+function readList<T>(json: unknown, read: (element: JsonObject) => T): T[] {
+  return asJsonArray(json, 'the currency list').map((element) =>
+    read(asJsonObject(element, 'a currency')),
+  );
+}
+
+/** The amount as a JSON number in plain form; a value JSON cannot hold is refused. */
+function jsonNumber(amount: number): string {
+  if (!Number.isFinite(amount)) throw new RangeError('The amount is not a finite number');
+  return plainNumber(amount);
+}

@@ -1,0 +1,52 @@
+// The four progress steps of an exchange, lit from the service's status word.
+import { ChangeNotifier } from '@/state/change_notifier';
+
+type Steps = readonly [
+  deposit: boolean,
+  confirming: boolean,
+  exchanging: boolean,
+  sending: boolean,
+];
+
+// Exact, case-sensitive words; any other word leaves the steps as they are.
+const STEPS_BY_STATUS: Readonly<Record<string, Steps>> = {
+  confirming: [true, false, false, false],
+  exchanging: [true, true, false, false],
+  sending: [true, true, true, false],
+  finished: [true, true, true, true],
+};
+
+export class ExchangeSteps extends ChangeNotifier {
+  depositStepDone = false;
+  confirmingStepDone = false;
+  exchangingStepDone = false;
+  sendingStepDone = false;
+  private _exchangeId: string | undefined;
+
+  /**
+   * Binds the steps to one exchange: opening the deposit screen for another exchange starts from
+   * no step done, instead of the last exchange's steps and a dead Cancel.
+   */
+  followExchange(exchangeId: string): void {
+    if (exchangeId === this._exchangeId) return;
+    this._exchangeId = exchangeId;
+    this.depositStepDone = false;
+    this.confirmingStepDone = false;
+    this.exchangingStepDone = false;
+    this.sendingStepDone = false;
+    this.notifyListeners();
+  }
+
+  statusTracking(status: string): void {
+    const steps = Object.hasOwn(STEPS_BY_STATUS, status) ? STEPS_BY_STATUS[status] : undefined;
+    if (steps) {
+      [
+        this.depositStepDone,
+        this.confirmingStepDone,
+        this.exchangingStepDone,
+        this.sendingStepDone,
+      ] = steps;
+    }
+    this.notifyListeners();
+  }
+}

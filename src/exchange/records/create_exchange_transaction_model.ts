@@ -1,0 +1,63 @@
+// The service's answer to creating an exchange: where to deposit and the exchange's id.
+import { optNumber, optString, orNull } from '@/lib/json_fields';
+import type { JsonObject } from '@/lib/json_fields';
+
+export interface CreateExchangeFields {
+  payinAddress?: string;
+  payoutAddress?: string;
+  fromCurrency?: string;
+  toCurrency?: string;
+  id?: string;
+  amount?: number;
+  directedAmount?: number;
+  payinExtraId?: string;
+  payinExtraIdName?: string;
+  payoutExtraId?: string;
+}
+
+export class CreateExchangeTransactionModel implements CreateExchangeFields {
+  readonly payinAddress?: string;
+  readonly payoutAddress?: string;
+  readonly fromCurrency?: string;
+  readonly toCurrency?: string;
+  readonly id?: string;
+  readonly amount?: number;
+  readonly directedAmount?: number;
+  readonly payinExtraId?: string;
+  readonly payinExtraIdName?: string;
+  readonly payoutExtraId?: string;
+
+  constructor(fields: CreateExchangeFields = {}) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: JsonObject): CreateExchangeTransactionModel {
+    return new CreateExchangeTransactionModel({
+      payinAddress: optString(json, 'payinAddress'),
+      payoutAddress: optString(json, 'payoutAddress'),
+      fromCurrency: optString(json, 'fromCurrency'),
+      toCurrency: optString(json, 'toCurrency'),
+      id: optString(json, 'id'),
+      amount: optNumber(json, 'amount'),
+      directedAmount: optNumber(json, 'directedAmount'),
+      payinExtraId: optString(json, 'payinExtraId'),
+      payinExtraIdName: optString(json, 'payinExtraIdName'),
+      payoutExtraId: optString(json, 'payoutExtraId'),
+    });
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      payinAddress: orNull(this.payinAddress),
+      payoutAddress: orNull(this.payoutAddress),
+      fromCurrency: orNull(this.fromCurrency),
+      toCurrency: orNull(this.toCurrency),
+      id: orNull(this.id),
+      amount: orNull(this.amount),
+      directedAmount: orNull(this.directedAmount),
+      payinExtraId: orNull(this.payinExtraId),
+      payinExtraIdName: orNull(this.payinExtraIdName),
+      payoutExtraId: orNull(this.payoutExtraId),
+    };
+  }
+}

@@ -1,0 +1,33 @@
+// The service's estimate for an amount and a currency pair.
+import { optNumber, optString, orNull } from '@/lib/json_fields';
+import type { JsonObject } from '@/lib/json_fields';
+
+export interface EstimateFields {
+  estimatedAmount?: number;
+  transactionSpeedForecast?: string;
+}
+
+export class EstimateExchangeModel implements EstimateFields {
+  readonly estimatedAmount?: number;
+  readonly transactionSpeedForecast?: string;
+
+  constructor(fields: EstimateFields = {}) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: JsonObject): EstimateExchangeModel {
+    // "warningMessage" has no place in the record: the estimate flow uses only the amount.
+    return new EstimateExchangeModel({
+      estimatedAmount: optNumber(json, 'estimatedAmount'),
+      transactionSpeedForecast: optString(json, 'transactionSpeedForecast'),
+    });
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      estimatedAmount: orNull(this.estimatedAmount),
+      transactionSpeedForecast: orNull(this.transactionSpeedForecast),
+      warningMessage: null,
+    };
+  }
+}

@@ -1,0 +1,127 @@
+// One exchange of the history as the preference store keeps it: what was asked, where the deposit
+// goes, and the last status read. Read with the same strict readers as the service's records.
+import { JsonRefusal, optNumber, optString, orNull, reqNumber, reqString } from '@/lib/json_fields';
+import type { JsonObject } from '@/lib/json_fields';
+
+export interface ExchangeHistoryFields {
+  id: string;
+  fromCurrency: string;
+  toCurrency: string;
+  /** The amount to send, as the exchange was created with it. */
+  depositAmount: number;
+  /** What the service expects the recipient to get: the creation's, then each reading's. */
+  expectedReceiveAmount?: number;
+  payoutAddress: string;
+  payinAddress: string;
+  /** The memo or destination tag the deposit must carry; empty when it needs none. */
+  payinExtraId?: string;
+  payinExtraIdName?: string;
+  /** The recipient's memo, when one was given. */
+  payoutExtraId?: string;
+  /** The device's clock when the exchange was created, in milliseconds since 1970. */
+  createdAtMs: number;
+  /** The service's word at the last reading; empty until the first. */
+  status?: string;
+  statusReadAtMs?: number;
+}
+
+/** A text the entry cannot do without: present, a string, and not empty. */
+function reqText(json: JsonObject, key: string): string {
+  const value = reqString(json, key);
+  if (value === '') throw new JsonRefusal(`"${key}" should not be empty`);
+  return value;
+}
+
+/** Empty texts are kept as no value, so that "no memo" has one form only. */
+const orEmpty = (value: string | undefined) => (value === '' ? undefined : value);
+
+export class ExchangeHistoryEntry implements ExchangeHistoryFields {
+  readonly id!: string;
+  readonly fromCurrency!: string;
+  readonly toCurrency!: string;
+  readonly depositAmount!: number;
+  readonly expectedReceiveAmount?: number;
+  readonly payoutAddress!: string;
+  readonly payinAddress!: string;
+  readonly payinExtraId?: string;
+  readonly payinExtraIdName?: string;
+  readonly payoutExtraId?: string;
+  readonly createdAtMs!: number;
+  readonly status?: string;
+  readonly statusReadAtMs?: number;
+
+  constructor(fields: ExchangeHistoryFields) {
+    Object.assign(this, fields);
+  }
+
+  /**
+   * The entry of a creation the service accepted: its answer, the amount it was asked for, the
+   * recipient's memo that was sent (the answer's own wins when it has one) and the clock.
+   */
+  static created(
+    answer: JsonObject,
+    depositAmount: number,
+    sentExtraId: string,
+    createdAtMs: number,
+  ): ExchangeHistoryEntry {
+    return new ExchangeHistoryEntry({
+      id: reqText(answer, 'id'),
+      fromCurrency: reqText(answer, 'fromCurrency'),
+      toCurrency: reqText(answer, 'toCurrency'),
+      depositAmount,
+      expectedReceiveAmount: optNumber(answer, 'amount'),
+      payoutAddress: reqString(answer, 'payoutAddress'),
+      payinAddress: reqString(answer, 'payinAddress'),
+      payinExtraId: orEmpty(optString(answer, 'payinExtraId')),
+      payinExtraIdName: orEmpty(optString(answer, 'payinExtraIdName')),
+      payoutExtraId: orEmpty(optString(answer, 'payoutExtraId')) ?? orEmpty(sentExtraId),
+      createdAtMs,
+    });
+  }
+
+  static fromJson(json: JsonObject): ExchangeHistoryEntry {
+    return new ExchangeHistoryEntry({
+      id: reqText(json, 'id'),
+      fromCurrency: reqText(json, 'fromCurrency'),
+      toCurrency: reqText(json, 'toCurrency'),
+      depositAmount: reqNumber(json, 'depositAmount'),
+      expectedReceiveAmount: optNumber(json, 'expectedReceiveAmount'),
+      payoutAddress: reqString(json, 'payoutAddress'),
+      payinAddress: reqString(json, 'payinAddress'),
+      payinExtraId: orEmpty(optString(json, 'payinExtraId')),
+      payinExtraIdName: orEmpty(optString(json, 'payinExtraIdName')),
+      payoutExtraId: orEmpty(optString(json, 'payoutExtraId')),
+      createdAtMs: reqNumber(json, 'createdAtMs'),
+      status: optString(json, 'status'),
+      statusReadAtMs: optNumber(json, 'statusReadAtMs'),
+    });
+  }
+
+  /** This entry after a reading of the service: its word, when, and the newest expectation. */
+  withReading(status: string, readAtMs: number, expectedReceiveAmount?: number) {
+    return new ExchangeHistoryEntry({
+      ...this,
+      status,
+      statusReadAtMs: readAtMs,
+      expectedReceiveAmount: expectedReceiveAmount ?? this.expectedReceiveAmount,
+    });
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      id: this.id,
+      fromCurrency: this.fromCurrency,
+      toCurrency: this.toCurrency,
+      depositAmount: this.depositAmount,
+      expectedReceiveAmount: orNull(this.expectedReceiveAmount),
+      payoutAddress: this.payoutAddress,
+      payinAddress: this.payinAddress,
+      payinExtraId: orNull(this.payinExtraId),
+      payinExtraIdName: orNull(this.payinExtraIdName),
+      payoutExtraId: orNull(this.payoutExtraId),
+      createdAtMs: this.createdAtMs,
+      status: orNull(this.status),
+      statusReadAtMs: orNull(this.statusReadAtMs),
+    };
+  }
+}

@@ -1,0 +1,383 @@
+// The six exchange records: their readers and writers on real answers, on values no record may
+// hold, and on arbitrary JSON.
+import * as fc from 'fast-check';
+
+import { AvailableCurrencyModel } from './available_currency_model';
+import { AvailableSpecificCurrencyModel } from './available_specific_currency_model';
+import { CreateExchangeTransactionModel } from './create_exchange_transaction_model';
+import { DateTimeValue } from './date_time';
+import { EstimateExchangeModel } from './estimate_exchange_model';
+import { FinalTransactionModel } from './final_transaction_model';
+import { TransactionStatusModel } from './transaction_status_model';
+import { assertProperty } from '../../../test/properties';
+import {
+  answerFor,
+  expectFieldsOfKind,
+  expectRoundTrip,
+  expectWhole,
+  isTaken,
+  readOrRefuse,
+  type Schema,
+} from '../../../test/record_arbitraries';
+import { asJsonObject, JsonRefusal, type JsonObject } from '@/lib/json_fields';
+
+const btc = {
+  ticker: 'btc',
+  name: 'Bitcoin',
+  image: 'https://content-api.changenow.io/uploads/btc_d8db07f87d.svg',
+  hasExternalId: false,
+  isFiat: false,
+  featured: true,
+  isStable: false,
+  supportsFixedRate: true,
+  somethingNew: { nested: 1 },
+};
+
+const finished = {
+  status: 'finished',
+  payinHash: 'a'.repeat(64),
+  payoutHash: 'b'.repeat(64),
+  payinAddress: 'bc1qpayin',
+  payoutAddress: '0xpayout',
+  fromCurrency: 'btc',
+  toCurrency: 'eth',
+  id: '50727663e5d9a4',
+  updatedAt: '2019-08-22T14:47:49.943Z',
+  createdAt: '2019-08-22T14:47:49.943Z',
+  depositReceivedAt: '2019-08-22T14:50:01.5+02:00',
+  expectedSendAmount: 1,
+  expectedReceiveAmount: 52,
+  amountSend: 1,
+  amountReceive: 52.31667,
+  isPartner: false,
+};
+
+describe('readers of the first five records', () => {
+  it('reads a currency with an unknown extra key and writes all nine keys back in order', () => {
+    const record = AvailableCurrencyModel.fromJson(btc);
+    expect(record.ticker).toBe('btc');
+    expect(record.isExtraIdSupported).toBeUndefined();
+    expect(record.toJson()).toEqual({
+      ticker: 'btc',
+      name: 'Bitcoin',
+      image: btc.image,
+      hasExternalId: false,
+      isExtraIdSupported: null,
+      isFiat: false,
+      featured: true,
+      isStable: false,
+      supportsFixedRate: true,
+    });
+    expect(Object.keys(record.toJson())).toEqual([
+      'ticker',
+      'name',
+      'image',
+      'hasExternalId',
+      'isExtraIdSupported',
+      'isFiat',
+      'featured',
+      'isStable',
+      'supportsFixedRate',
+    ]);
+  });
+
+  it.each([
+    ['a placeholder currency', new AvailableCurrencyModel({ ticker: 'BTC' }).toJson(), 9, 8],
+    ['a placeholder target', new AvailableSpecificCurrencyModel({ ticker: 'ETH' }).toJson(), 10, 9],
+  ])('%s writes every key, the empty ones as null', (_name, json, keys, nulls) => {
+    expect(Object.keys(json)).toHaveLength(keys);
+    expect(Object.values(json).filter((v) => v === null)).toHaveLength(nulls);
+  });
+
+  it.each([
+    ['a number under "ticker"', () => AvailableCurrencyModel.fromJson({ ...btc, ticker: 5 })],
+    [
+      'a string under "isAvailable"',
+      () => AvailableSpecificCurrencyModel.fromJson({ ...btc, isAvailable: 'yes' }),
+    ],
+    [
+      'a string under "estimatedAmount"',
+      () => EstimateExchangeModel.fromJson({ estimatedAmount: '1' }),
+    ],
+    ['a string under "isPartner"', () => TransactionStatusModel.fromJson({ isPartner: 'no' })],
+    ['an array under "id"', () => CreateExchangeTransactionModel.fromJson({ id: ['x'] })],
+  ])('fails the whole read on %s', (_name, read) => {
+    expect(read).toThrow(TypeError);
+  });
+
+  it('reads nulls and absent keys as empty and integral numbers as floats', () => {
+    const currency = AvailableCurrencyModel.fromJson({ ticker: 'xmr', image: null });
+    expect(currency.image).toBeUndefined();
+    const estimate = EstimateExchangeModel.fromJson({
+      estimatedAmount: 12,
+      warningMessage: 'Network busy',
+    });
+    expect(estimate.estimatedAmount).toBe(12);
+    expect(estimate.toJson()).toEqual({
+      estimatedAmount: 12,
+      transactionSpeedForecast: null,
+      warningMessage: null,
+    });
+    expect(EstimateExchangeModel.fromJson({}).estimatedAmount).toBeUndefined();
+    const created = CreateExchangeTransactionModel.fromJson({
+      payinAddress: 'bc1q',
+      id: '6d2f9280dacab3',
+      payoutExtraId: '',
+    });
+    expect(created.amount).toBeUndefined();
+    expect(created.id).toBe('6d2f9280dacab3');
+  });
+});
+
+describe('FinalTransactionModel', () => {
+  it('reads a finished status object and writes its date-times in UTC with milliseconds', () => {
+    const record = FinalTransactionModel.fromJson(finished);
+    expect(record.amountSend).toBe(1);
+    expect(record.toJson()).toMatchObject({
+      updatedAt: '2019-08-22T14:47:49.943Z',
+      depositReceivedAt: '2019-08-22T12:50:01.500Z',
+      amountReceive: 52.31667,
+    });
+  });
+
+  it.each([
+    ['"depositReceivedAt" null', { ...finished, depositReceivedAt: null }],
+    ['no "payinHash"', (({ payinHash: _, ...rest }) => rest)(finished)],
+    ['a date that is not ISO-8601', { ...finished, createdAt: 'yesterday' }],
+    ['a string amount', { ...finished, amountSend: '1' }],
+  ])('fails with %s', (_name, json) => {
+    expect(() => FinalTransactionModel.fromJson(json)).toThrow();
+  });
+});
+
+describe('DateTimeValue', () => {
+  it.each([
+    ['2019-08-22T14:47:49.943Z', '2019-08-22T14:47:49.943Z'],
+    ['2019-08-22T14:47:49Z', '2019-08-22T14:47:49.000Z'],
+    ['2019-08-22T14:47:49.943123Z', '2019-08-22T14:47:49.943123Z'],
+    ['2019-08-22T14:47:49.943-05:30', '2019-08-22T20:17:49.943Z'],
+    ['2019-08-22 14:47:49.9+0100', '2019-08-22T13:47:49.900Z'],
+  ])('reads %s as UTC %s', (text, written) => {
+    expect(DateTimeValue.parse(text).toIso8601String()).toBe(written);
+  });
+
+  it('keeps a time without a zone as local time and writes it without Z', () => {
+    const value = DateTimeValue.parse('2019-08-22T14:47:49.943');
+    expect(value.isUtc).toBe(false);
+    expect(value.toIso8601String()).toBe('2019-08-22T14:47:49.943');
+    expect(value.epochMs).toBe(new Date(2019, 7, 22, 14, 47, 49, 943).getTime());
+  });
+
+  it.each([
+    ['the last instant a Date holds', '+275760-09-13T00:00:00Z', '+275760-09-13T00:00:00.000Z'],
+    ['the first instant a Date holds', '-271821-04-20T00:00:00Z', '-271821-04-20T00:00:00.000Z'],
+    [
+      'the last instant, reached through an offset',
+      '+275760-09-13T01:00:00+01:00',
+      '+275760-09-13T00:00:00.000Z',
+    ],
+    ['29 February of a leap year', '2020-02-29T12:00:00Z', '2020-02-29T12:00:00.000Z'],
+    ['29 February of a year divisible by 400', '2000-02-29T00:00:00Z', '2000-02-29T00:00:00.000Z'],
+    ['the widest offset west', '2019-08-22T00:00:00-18:00', '2019-08-22T18:00:00.000Z'],
+    [
+      'the widest offset east, without a colon',
+      '2019-08-22T18:00:00+1800',
+      '2019-08-22T00:00:00.000Z',
+    ],
+  ])('takes %s', (_, text, written) => {
+    expect(DateTimeValue.parse(text).toIso8601String()).toBe(written);
+  });
+
+  it.each([
+    ['the empty text', ''],
+    ['month 13', '2019-13-01T00:00:00Z'],
+    ['hour 25', '2019-08-22T25:00:00Z'],
+    ['no date at all', 'not a date'],
+    ['31 April', '2019-04-31T00:00:00Z'],
+    ['29 February of a year divisible by 100 only', '1900-02-29T00:00:00Z'],
+    ['a millisecond past the last instant', '+275760-09-13T00:00:00.001Z'],
+    ['a millisecond before the first instant', '-271821-04-19T23:59:59.999Z'],
+    ['past the last instant through an offset', '+275760-09-13T00:00:00-00:01'],
+    ['an offset of 18 hours and a minute', '2019-08-22T00:00:00+18:01'],
+    ['an offset of 19 hours', '2019-08-22T00:00:00-19'],
+    ['60 minutes of offset', '2019-08-22T00:00:00+12:60'],
+    ['a day past the end of a local month', '2019-06-31T00:00:00'],
+  ])('refuses %s', (_, text) => {
+    expect(() => DateTimeValue.parse(text)).toThrow(RangeError);
+  });
+
+  it('quotes at most the first 40 characters of a refused text', () => {
+    const text = `2019-02-31T00:00:00Z${'9'.repeat(1_000_000)}`;
+    expect(() => DateTimeValue.parse(text)).toThrow(
+      new RangeError(`Invalid date format: "${text.slice(0, 40)}…"`),
+    );
+  });
+});
+
+// Each input that used to pass the readers, or to give a refusal as long as the answer.
+describe('values no record may hold', () => {
+  const finalWith = (key: string, value: string) => () =>
+    FinalTransactionModel.fromJson({ ...finished, [key]: value });
+  const MEGABYTE_DATE = `2019-08-22T14:47:49.943Z${'9'.repeat(1_000_000)}`;
+
+  it.each([
+    [
+      '{"estimatedAmount":1e400}',
+      () => EstimateExchangeModel.fromJson(JSON.parse('{"estimatedAmount":1e400}')),
+      '"estimatedAmount" should be a finite number, but is Infinity',
+    ],
+    [
+      'a year past what a Date holds, "+275761-01-01T00:00:00Z"',
+      finalWith('createdAt', '+275761-01-01T00:00:00Z'),
+      '"createdAt" should be an ISO-8601 date-time, but is "+275761-01-01T00:00:00Z"',
+    ],
+    [
+      'ten digits read as a six-digit year, "9999990822"',
+      finalWith('updatedAt', '9999990822'),
+      '"updatedAt" should be an ISO-8601 date-time, but is "9999990822"',
+    ],
+    [
+      '31 February, "2019-02-31T00:00:00Z", which a Date rolls over into March',
+      finalWith('depositReceivedAt', '2019-02-31T00:00:00Z'),
+      '"depositReceivedAt" should be an ISO-8601 date-time, but is "2019-02-31T00:00:00Z"',
+    ],
+    [
+      'an offset of +99:99',
+      finalWith('createdAt', '2019-08-22T14:47:49+99:99'),
+      '"createdAt" should be an ISO-8601 date-time, but is "2019-08-22T14:47:49+99:99"',
+    ],
+    [
+      'a 1 MB date, quoted only by its first 40 characters',
+      finalWith('updatedAt', MEGABYTE_DATE),
+      `"updatedAt" should be an ISO-8601 date-time, but is "${MEGABYTE_DATE.slice(0, 40)}…"`,
+    ],
+  ])('refuses %s, naming the key', (_, read, message) => {
+    expect(read).toThrow(new JsonRefusal(message));
+    expect(read).toThrow(JsonRefusal);
+  });
+});
+
+// ---- properties ----
+
+const CURRENCY: Schema = {
+  ticker: 'string',
+  name: 'string',
+  image: 'string',
+  hasExternalId: 'boolean',
+  isExtraIdSupported: 'boolean',
+  isFiat: 'boolean',
+  featured: 'boolean',
+  isStable: 'boolean',
+  supportsFixedRate: 'boolean',
+};
+
+interface Reader {
+  name: string;
+  read: (json: JsonObject) => { toJson(): Record<string, unknown> };
+  schema: Schema;
+  /** Every field required, as for a finished exchange. */
+  required: boolean;
+}
+
+const READERS: Reader[] = [
+  {
+    name: 'AvailableCurrencyModel',
+    read: AvailableCurrencyModel.fromJson,
+    schema: CURRENCY,
+    required: false,
+  },
+  {
+    name: 'AvailableSpecificCurrencyModel',
+    read: AvailableSpecificCurrencyModel.fromJson,
+    schema: { ...CURRENCY, isAvailable: 'boolean' },
+    required: false,
+  },
+  {
+    name: 'EstimateExchangeModel',
+    read: EstimateExchangeModel.fromJson,
+    schema: { estimatedAmount: 'number', transactionSpeedForecast: 'string' },
+    required: false,
+  },
+  {
+    name: 'CreateExchangeTransactionModel',
+    read: CreateExchangeTransactionModel.fromJson,
+    schema: {
+      payinAddress: 'string',
+      payoutAddress: 'string',
+      fromCurrency: 'string',
+      toCurrency: 'string',
+      id: 'string',
+      amount: 'number',
+      directedAmount: 'number',
+    },
+    required: false,
+  },
+  {
+    name: 'TransactionStatusModel',
+    read: TransactionStatusModel.fromJson,
+    schema: {
+      status: 'string',
+      payinAddress: 'string',
+      payoutAddress: 'string',
+      fromCurrency: 'string',
+      toCurrency: 'string',
+      id: 'string',
+      updatedAt: 'string',
+      expectedSendAmount: 'number',
+      expectedReceiveAmount: 'number',
+      createdAt: 'string',
+      isPartner: 'boolean',
+    },
+    required: false,
+  },
+  {
+    name: 'FinalTransactionModel',
+    read: FinalTransactionModel.fromJson,
+    schema: {
+      status: 'string',
+      payinHash: 'string',
+      payoutHash: 'string',
+      payinAddress: 'string',
+      payoutAddress: 'string',
+      fromCurrency: 'string',
+      toCurrency: 'string',
+      amountSend: 'number',
+      amountReceive: 'number',
+      id: 'string',
+      updatedAt: 'dateTime',
+      createdAt: 'dateTime',
+      expectedReceiveAmount: 'number',
+      isPartner: 'boolean',
+      depositReceivedAt: 'dateTime',
+    },
+    required: true,
+  },
+];
+
+describe.each(READERS)('$name, read by fromJson', ({ read, schema, required }) => {
+  const fromAnswer = (value: unknown) => read(asJsonObject(value, 'the answer'));
+
+  it('takes an answer whole exactly when every member fits its field, and refuses it otherwise', () => {
+    assertProperty(
+      fc.property(answerFor(schema), (answer) => {
+        const record = readOrRefuse(() => fromAnswer(answer.json));
+        expect(record !== undefined).toBe(isTaken(answer, required));
+        if (record === undefined) return;
+        expectWhole(record, schema, answer);
+        expectRoundTrip(record, fromAnswer);
+      }),
+      1000,
+    );
+  });
+
+  it('gives a record of sound fields or its own refusal for any JSON value', () => {
+    assertProperty(
+      fc.property(fc.jsonValue(), (value) => {
+        const record = readOrRefuse(() => fromAnswer(value));
+        if (record === undefined) return;
+        expectFieldsOfKind(record, schema, value);
+        expectRoundTrip(record, fromAnswer);
+      }),
+    );
+  });
+});

@@ -1,0 +1,79 @@
+// An exchange's status while it runs, as the deposit screen's poll reads it.
+import { optBool, optNumber, optString, orNull } from '@/lib/json_fields';
+import type { JsonObject } from '@/lib/json_fields';
+
+export interface TransactionStatusFields {
+  status?: string;
+  payinAddress?: string;
+  payoutAddress?: string;
+  fromCurrency?: string;
+  toCurrency?: string;
+  id?: string;
+  updatedAt?: string;
+  expectedSendAmount?: number;
+  expectedReceiveAmount?: number;
+  createdAt?: string;
+  isPartner?: boolean;
+  payinExtraId?: string;
+  payinExtraIdName?: string;
+  payoutExtraId?: string;
+}
+
+export class TransactionStatusModel implements TransactionStatusFields {
+  readonly status?: string;
+  readonly payinAddress?: string;
+  readonly payoutAddress?: string;
+  readonly fromCurrency?: string;
+  readonly toCurrency?: string;
+  readonly id?: string;
+  readonly updatedAt?: string;
+  readonly expectedSendAmount?: number;
+  readonly expectedReceiveAmount?: number;
+  readonly createdAt?: string;
+  readonly isPartner?: boolean;
+  readonly payinExtraId?: string;
+  readonly payinExtraIdName?: string;
+  readonly payoutExtraId?: string;
+
+  constructor(fields: TransactionStatusFields = {}) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: JsonObject): TransactionStatusModel {
+    return new TransactionStatusModel({
+      status: optString(json, 'status'),
+      payinAddress: optString(json, 'payinAddress'),
+      payoutAddress: optString(json, 'payoutAddress'),
+      fromCurrency: optString(json, 'fromCurrency'),
+      toCurrency: optString(json, 'toCurrency'),
+      id: optString(json, 'id'),
+      updatedAt: optString(json, 'updatedAt'),
+      expectedSendAmount: optNumber(json, 'expectedSendAmount'),
+      expectedReceiveAmount: optNumber(json, 'expectedReceiveAmount'),
+      createdAt: optString(json, 'createdAt'),
+      isPartner: optBool(json, 'isPartner'),
+      payinExtraId: optString(json, 'payinExtraId'),
+      payinExtraIdName: optString(json, 'payinExtraIdName'),
+      payoutExtraId: optString(json, 'payoutExtraId'),
+    });
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      status: orNull(this.status),
+      payinAddress: orNull(this.payinAddress),
+      payoutAddress: orNull(this.payoutAddress),
+      fromCurrency: orNull(this.fromCurrency),
+      toCurrency: orNull(this.toCurrency),
+      id: orNull(this.id),
+      updatedAt: orNull(this.updatedAt),
+      expectedSendAmount: orNull(this.expectedSendAmount),
+      expectedReceiveAmount: orNull(this.expectedReceiveAmount),
+      createdAt: orNull(this.createdAt),
+      isPartner: orNull(this.isPartner),
+      payinExtraId: orNull(this.payinExtraId),
+      payinExtraIdName: orNull(this.payinExtraIdName),
+      payoutExtraId: orNull(this.payoutExtraId),
+    };
+  }
+}

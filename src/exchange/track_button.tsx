@@ -1,0 +1,51 @@
+// "Track on ChangeNOW": the exchange's own page at the service, for the user and for support.
+import { Pressable, StyleSheet } from 'react-native';
+
+import { useAppServices } from '@/app/services';
+import { AppColors } from '@/theme/app_colors';
+import { debugPrint } from '@/lib/debug';
+import { useScale } from '@/theme/scale';
+import { errorText } from '@/lib/unhandled';
+import { AppText } from '@/kit/app_text';
+
+const TRACKER_BASE = 'https://changenow.io/exchange/txs/';
+
+/** Where the service shows an exchange to anyone who has its id. */
+export function trackerAddress(exchangeId: string): string {
+  return `${TRACKER_BASE}${encodeURIComponent(exchangeId)}`;
+}
+
+export function TrackButton({
+  exchangeId,
+  fontSize = 14,
+}: {
+  exchangeId: string;
+  fontSize?: number;
+}) {
+  const s = useScale();
+  const { links } = useAppServices();
+  const track = () => {
+    links.open(trackerAddress(exchangeId)).catch((error: unknown) => {
+      debugPrint(`Tracker not opened: ${errorText(error)}`);
+    });
+  };
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel="Track on ChangeNOW"
+      onPress={track}
+      style={styles.press}
+    >
+      <AppText
+        text="Track on ChangeNOW"
+        color={AppColors.btnColor}
+        fontFamily="PoppinMedium"
+        fontSize={s.sp(fontSize)}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  press: { paddingVertical: 6 },
+});

@@ -1,0 +1,115 @@
+// The app's one-line input inside a form: outlined, white text, an optional check and end icon.
+import { useState, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { TextStyle } from 'react-native';
+
+import { AppColors, StandardColors, halfOpacity } from '@/theme/app_colors';
+import { useScale } from '@/theme/scale';
+import { AppText } from './app_text';
+import { useFormField } from './form';
+import type { TextEditingController } from './form';
+
+export interface CustomTextformfieldProps {
+  controller: TextEditingController;
+  validator?: (text: string) => string | null | undefined;
+  readOnly?: boolean;
+  suffixIcon?: ReactNode;
+  onChanged?: (text: string) => void;
+  keyboardType?: 'default' | 'decimal-pad';
+  testID?: string;
+  accessibilityLabel?: string;
+}
+
+const FIELD_RADIUS = 10;
+
+export function AppTextField({
+  controller,
+  validator,
+  readOnly,
+  suffixIcon,
+  onChanged,
+  keyboardType = 'default',
+  testID,
+  accessibilityLabel,
+}: CustomTextformfieldProps) {
+  const s = useScale();
+  const [error, setError] = useState<string | null>(null);
+  const text = useSyncExternalStore(
+    (onChange) => {
+      controller.addListener(onChange);
+      return () => controller.removeListener(onChange);
+    },
+    () => controller.text,
+  );
+  useFormField(() => {
+    const message = validator?.(controller.text) ?? null;
+    setError(message);
+    return message === null;
+  });
+  return (
+    <View>
+      <View
+        style={[
+          styles.outline,
+          {
+            borderColor: error ? StandardColors.red : halfOpacity(AppColors.white),
+            paddingLeft: s.w(12),
+            paddingRight: suffixIcon ? s.w(4) : s.w(12),
+          },
+        ]}
+      >
+        {readOnly ? (
+          // A value to read whole, not to edit: it wraps onto as many lines as it needs, so an
+          // address can be checked by eye to its last character.
+          <Text
+            testID={testID}
+            accessibilityLabel={accessibilityLabel}
+            selectable
+            style={[
+              styles.input,
+              styles.wrapped,
+              { fontSize: s.sp(14), paddingVertical: s.h(12), fontFamily: 'PoppinRegular' },
+            ]}
+          >
+            {text}
+          </Text>
+        ) : (
+          <TextInput
+            testID={testID}
+            accessibilityLabel={accessibilityLabel}
+            value={text}
+            editable={!readOnly}
+            keyboardType={keyboardType}
+            // The app's fields hold addresses, memos and amounts: nothing to capitalise or correct.
+            autoCapitalize="none"
+            autoCorrect={false}
+            spellCheck={false}
+            onChangeText={(value) => {
+              controller.setText(value);
+              onChanged?.(value);
+            }}
+            style={[
+              styles.input,
+              { fontSize: s.sp(14), paddingVertical: s.h(12), fontFamily: 'PoppinRegular' },
+            ]}
+          />
+        )}
+        {suffixIcon}
+      </View>
+      {error ? <AppText text={error} color={StandardColors.red} fontSize={s.sp(12)} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  outline: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: FIELD_RADIUS,
+  },
+  input: { flex: 1, color: AppColors.white, minWidth: 0 },
+  // Browsers keep a long word on one line; an address must break anywhere instead.
+  wrapped: (Platform.OS === 'web' ? { wordBreak: 'break-all' } : {}) as TextStyle,
+});

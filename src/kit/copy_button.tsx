@@ -1,0 +1,43 @@
+// The grey copy icon beside an address, memo, amount or id: copies the text, then says so.
+import { Pressable, StyleSheet } from 'react-native';
+
+import { useAppServices } from '@/app/services';
+import { StandardColors } from '@/theme/app_colors';
+import { Icon } from './icons';
+
+/** How long "Copied to clipboard" stays. */
+export const COPIED_SNACK_MS = 4000;
+
+export interface CopyButtonProps {
+  /** The text put on the clipboard, read at the tap. */
+  text: () => string;
+  /** What the button copies, for screen readers: "Copy address", "Copy memo"… */
+  accessibilityLabel: string;
+  testID?: string;
+}
+
+export function CopyButton({ text, accessibilityLabel, testID }: CopyButtonProps) {
+  const { clipboard, snackBar } = useAppServices();
+  const copy = () => {
+    // Only a copy that worked is reported as one.
+    clipboard.setString(text()).then(
+      () => snackBar.show('Copied to clipboard', COPIED_SNACK_MS),
+      () => undefined,
+    );
+  };
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={copy}
+      style={styles.copy}
+    >
+      <Icon name="content-copy" size={18} color={StandardColors.grey} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  copy: { padding: 6 },
+});

@@ -1,0 +1,149 @@
+import '../../test/preload_render';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, Pressable, StyleSheet } from 'react-native';
+
+import { AppColors } from '@/theme/app_colors';
+import { ScaleProvider } from '@/theme/scale';
+import { AppButton } from './app_button';
+import { AppText } from './app_text';
+import { AppTextField } from './app_text_field';
+import { Form, FormState, TextEditingController } from './form';
+import { StartedButton } from './started_button';
+
+function onWindow(width: number, height: number, ui: React.ReactElement, fontScale = 1) {
+  act(() => {
+    Dimensions.set({
+      window: { width, height, scale: 2, fontScale },
+      screen: { width, height, scale: 2, fontScale },
+    });
+  });
+  return render(<ScaleProvider>{ui}</ScaleProvider>);
+}
+
+function fontSizeOf(text: string): number {
+  return StyleSheet.flatten(screen.getByText(text, { includeHiddenElements: true }).props.style)
+    .fontSize;
+}
+
+describe('buttons', () => {
+  it.each([
+    [440, 20],
+    [880, 40],
+    [220, 10],
+  ])('on a %p-wide screen AppButton labels scale and Get Started stays 20', (width, size) => {
+    onWindow(
+      width,
+      956,
+      <>
+        <AppButton text="Next" color={AppColors.btnColor} />
+        <StartedButton text="Get Started" iconAsset="assets/images/arow.png" />
+      </>,
+    );
+    expect(fontSizeOf('Next')).toBe(size);
+    expect(fontSizeOf('Get Started')).toBe(20);
+  });
+
+  it('with the system font at 1.5, labels keep their full text and boxes may grow', () => {
+    onWindow(
+      440,
+      956,
+      <>
+        <AppButton text="New Exchange" color={AppColors.btnColor} />
+        <AppText text="Waiting for your deposit. Once confirmed, exchange will begin" />
+      </>,
+      1.5,
+    );
+    for (const text of [
+      'New Exchange',
+      'Waiting for your deposit. Once confirmed, exchange will begin',
+    ]) {
+      const shown = screen.getByText(text);
+      // Scaled by the platform, never cut to a line count or refused the larger font.
+      expect(shown.props.numberOfLines).toBeUndefined();
+      expect(shown.props.allowFontScaling).not.toBe(false);
+    }
+    let node = screen.getByText('New Exchange').parent;
+    while (node && StyleSheet.flatten(node.props.style)?.minHeight === undefined)
+      node = node.parent;
+    const box = StyleSheet.flatten(node?.props.style);
+    expect(box).toMatchObject({ minHeight: 59 });
+    expect(box.height).toBeUndefined();
+  });
+
+  it('a AppButton without onTap is not pressable; with it, a tap runs it', () => {
+    const onTap = jest.fn();
+    onWindow(
+      440,
+      956,
+      <>
+        <AppButton text="Idle" color={AppColors.btnColor} />
+        <AppButton text="Go" color={AppColors.btnColor} onTap={onTap} />
+      </>,
+    );
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    fireEvent.press(screen.getByText('Idle'));
+    fireEvent.press(screen.getByText('Go'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AppTextField', () => {
+  it('read-only shows a long value whole, wrapped, with its suffix icon still tappable', () => {
+    const address = 'bc1q' + 'xy2kgdygjrsqtzq2n0yrf2493p83kkfjhx0wlh'.repeat(3);
+    const controller = new TextEditingController(address);
+    const onIcon = jest.fn();
+    onWindow(
+      440,
+      956,
+      <AppTextField
+        controller={controller}
+        readOnly
+        testID="field"
+        suffixIcon={
+          <Pressable onPress={onIcon}>
+            <AppText text="pick" />
+          </Pressable>
+        }
+      />,
+    );
+    const field = screen.getByTestId('field');
+    // Text, not an input: nothing to type into, no line limit, and the whole value in it.
+    expect(screen.queryByDisplayValue(address)).toBeNull();
+    expect(field).toHaveTextContent(address, { exact: true });
+    expect(field.props.numberOfLines).toBeUndefined();
+    expect(StyleSheet.flatten(field.props.style)).toMatchObject({ flex: 1, minWidth: 0 });
+    fireEvent.press(screen.getByText('pick'));
+    expect(onIcon).toHaveBeenCalledTimes(1);
+    expect(controller.text).toBe(address);
+  });
+
+  it('shows the check message under the field when the form checks, and clears it', () => {
+    const form = new FormState();
+    const controller = new TextEditingController();
+    onWindow(
+      440,
+      956,
+      <Form formKey={form}>
+        <AppTextField
+          controller={controller}
+          testID="address"
+          validator={(text) => (text.trim() === '' ? 'Please enter an address' : null)}
+        />
+      </Form>,
+    );
+    expect(screen.queryByText('Please enter an address')).toBeNull();
+    let valid = true;
+    act(() => {
+      valid = form.validate();
+    });
+    expect(valid).toBe(false);
+    expect(screen.getByText('Please enter an address')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('address'), '0xabc');
+    expect(controller.text).toBe('0xabc');
+    act(() => {
+      valid = form.validate();
+    });
+    expect(valid).toBe(true);
+    expect(screen.queryByText('Please enter an address')).toBeNull();
+  });
+});

@@ -1,0 +1,41 @@
+// The splash's call to action: label and trailing arrow; it has no action of its own.
+import { Image, StyleSheet, View } from 'react-native';
+
+import { AppColors } from '@/theme/app_colors';
+import { AppImages } from '@/theme/images';
+import type { AssetPath } from '@/theme/images';
+import { useScale } from '@/theme/scale';
+import { buttonBoxSize } from './app_button';
+import { AppText } from './app_text';
+
+export function StartedButton({ text, iconAsset }: { text: string; iconAsset: AssetPath }) {
+  const s = useScale();
+  return (
+    // Decoration with no action: screen readers must not offer it as a control.
+    <View
+      style={[styles.box, buttonBoxSize(s)]}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+    >
+      {/* The label stays at 20 on every screen width, unlike AppButton's. */}
+      <AppText text={text} color={AppColors.white} fontFamily="PoppinMedium" fontSize={20} />
+      <Image
+        source={AppImages[iconAsset]}
+        style={[styles.icon, { width: s.w(24), height: s.h(24) }]}
+        resizeMode="contain"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    backgroundColor: AppColors.btnColor,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    maxWidth: '100%',
+  },
+  icon: { tintColor: AppColors.white },
+});

@@ -1,0 +1,112 @@
+// The first page: waits until the internet can be reached, then replaces itself with the tab shell.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { ImageBackground, StyleSheet, View } from 'react-native';
+
+import { useAppServices } from '@/app/services';
+import { replaceOwnPage } from '@/app/navigation';
+import type { RootStackParamList } from '@/app/navigation';
+import { AppColors, StandardColors } from '@/theme/app_colors';
+import { whenOtherFontsLoaded } from '@/theme/fonts';
+import { AppImages } from '@/theme/images';
+import { useScale } from '@/theme/scale';
+import { AppText } from '@/kit/app_text';
+import { StartedButton } from '@/kit/started_button';
+
+/** How long the splash stays once the internet was reachable at the first check. */
+export const SPLASH_HOLD_MS = 3000;
+/** How often the splash asks again while the internet cannot be reached. */
+export const SPLASH_POLL_MS = 2000;
+
+type Props = NativeStackScreenProps<RootStackParamList, 'SplashScreen'>;
+
+export function SplashScreen({ navigation, route }: Props) {
+  const s = useScale();
+  const { reachability } = useAppServices();
+
+  useEffect(() => {
+    let hold: ReturnType<typeof setTimeout> | undefined;
+    let poll: ReturnType<typeof setInterval> | undefined;
+    let left = false;
+    let disposed = false;
+    const stopTimers = () => {
+      if (hold !== undefined) clearTimeout(hold);
+      if (poll !== undefined) clearInterval(poll);
+      hold = poll = undefined;
+    };
+    // Several checks may be in flight while polling; only the first reachable one leaves.
+    const leave = () => {
+      if (left || disposed) return;
+      left = true;
+      stopTimers();
+      // The shell draws in weights the splash does not use: it comes once they are in, never
+      // first in another font.
+      whenOtherFontsLoaded(() => {
+        if (!disposed) replaceOwnPage(navigation, route.key, 'TabShell');
+      });
+    };
+    const checkInternetAndNavigate = async () => {
+      const reachable = await reachability.check();
+      if (disposed) return;
+      if (reachable) {
+        hold = setTimeout(leave, SPLASH_HOLD_MS);
+        return;
+      }
+      poll = setInterval(() => {
+        void reachability.check().then((ok) => {
+          if (ok) leave();
+        });
+      }, SPLASH_POLL_MS);
+    };
+    void checkInternetAndNavigate();
+    return () => {
+      disposed = true;
+      stopTimers();
+    };
+  }, [navigation, reachability, route.key]);
+
+  return (
+    <ImageBackground
+      source={AppImages['assets/images/splashscreen.png']}
+      resizeMode="cover"
+      style={styles.page}
+    >
+      <View
+        style={[
+          styles.column,
+          { paddingLeft: s.r(30), paddingRight: s.r(30), paddingBottom: s.r(65) },
+        ]}
+      >
+        <AppText
+          heading
+          accessibilityLabel="Orrin Vale"
+          text={'Orrin\nVale'}
+          color={AppColors.white}
+          fontSize={s.sp(50)}
+          lineHeight={s.sp(50)}
+          fontFamily="PoppinSemiBold"
+        />
+        <View style={{ height: s.h(10) }} />
+        <AppText
+          text={'VPN-protected crypto mixing. No\nleaks. No traces'}
+          color={AppColors.white}
+          fontSize={s.sp(16)}
+          fontFamily="PoppinSemiBold"
+        />
+        <View style={{ height: s.h(20) }} />
+        <StartedButton text="Get Started" iconAsset="assets/images/arow.png" />
+        {/* Heard, not seen: what the splash is doing while it waits for the internet. */}
+        <View style={styles.unseen}>
+          <AppText text="Checking your internet connection" liveRegion />
+        </View>
+      </View>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The picture's own colour until the picture is drawn: never a white page under white text.
+  page: { flex: 1, justifyContent: 'flex-end', backgroundColor: StandardColors.night },
+  column: { alignItems: 'flex-start' },
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+});

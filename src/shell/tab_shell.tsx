@@ -1,0 +1,115 @@
+// The two-tab shell: Home and Mixer kept alive side by side; Mixer reopens a saved exchange instead.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { hasExchangePage, openExchangePage } from '@/app/navigation';
+import type { RootStackParamList } from '@/app/navigation';
+import { useHolders } from '@/state/holders';
+import { AppColors, StandardColors } from '@/theme/app_colors';
+import { debugPrint } from '@/lib/debug';
+import { AppImages } from '@/theme/images';
+import type { AssetPath } from '@/theme/images';
+import { useScale } from '@/theme/scale';
+import { AppText } from '@/kit/app_text';
+import { HomeTab, MixerTab } from './tab_slots';
+import { ExchangeHolder } from '@/exchange/exchange_holder';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'TabShell'>;
+
+export function TabShell({ navigation, route }: Props) {
+  const s = useScale();
+  const holders = useHolders();
+  const [_selectedIndex, setSelectedIndex] = useState(0);
+  const [mixerSlotFilled, setMixerSlotFilled] = useState(false);
+  // A new form is a new slot content: its state starts over and its first-show work runs again.
+  const [formKey, setFormKey] = useState(0);
+  // Set from a Mixer tap until its deposit page is open, so a second tap opens nothing more.
+  const openingDeposit = useRef(false);
+
+  // Asked for a fresh form (after an exchange page closed): the Mixer tab, with a new form.
+  const freshForm = route.params?.freshForm;
+  const [seenFreshForm, setSeenFreshForm] = useState(freshForm);
+  if (freshForm !== seenFreshForm) {
+    setSeenFreshForm(freshForm);
+    if (freshForm !== undefined) {
+      setFormKey(freshForm);
+      setMixerSlotFilled(true);
+      setSelectedIndex(1);
+    }
+  }
+
+  const _onItemTapped = async (index: number) => {
+    if (index === 1 && openingDeposit.current) return;
+    if (index === 1) openingDeposit.current = true;
+    try {
+      const id = await holders.get(ExchangeHolder).savedExchangeId();
+      debugPrint(`Id is ${id}`);
+      if (index === 0) {
+        setSelectedIndex(0);
+      } else if (id !== '') {
+        if (!hasExchangePage(navigation.getState())) {
+          openExchangePage(navigation, 'DepositScreen', { exchangeId: id });
+        }
+      } else {
+        setMixerSlotFilled(true);
+        setSelectedIndex(1);
+      }
+    } finally {
+      if (index === 1) openingDeposit.current = false;
+    }
+  };
+
+  const _buildNavItem = (index: number, iconAsset: AssetPath, label: string) => {
+    const tint = index === _selectedIndex ? AppColors.white : StandardColors.grey;
+    return (
+      <Pressable
+        role="tab"
+        aria-selected={index === _selectedIndex}
+        onPress={() => void _onItemTapped(index)}
+        style={styles.navItem}
+      >
+        <Image
+          source={AppImages[iconAsset]}
+          resizeMode="contain"
+          style={{ width: s.w(38), height: s.h(26.44), tintColor: tint }}
+        />
+        <View style={{ height: s.h(5) }} />
+        <AppText text={label} color={tint} fontFamily="PoppinRegular" fontSize={s.sp(16)} />
+      </Pressable>
+    );
+  };
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.body}>
+        <View style={[styles.slot, _selectedIndex !== 0 && styles.hidden]}>
+          <HomeTab />
+        </View>
+        <View style={[styles.slot, _selectedIndex !== 1 && styles.hidden]}>
+          {mixerSlotFilled ? <MixerTab key={formKey} /> : null}
+        </View>
+      </View>
+      <View style={[styles.bar, { minHeight: s.h(100) }]}>
+        {_buildNavItem(0, 'assets/images/home.png', 'Home')}
+        {_buildNavItem(1, 'assets/images/mixer.png', 'Mixer')}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: StandardColors.black },
+  body: { flex: 1 },
+  // Both tabs stay mounted so a hidden one keeps its state; only the selected one is drawn.
+  slot: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  hidden: { display: 'none' },
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    alignItems: 'center',
+    backgroundColor: StandardColors.nearBlack,
+    paddingHorizontal: 20,
+  },
+  navItem: { alignItems: 'center', justifyContent: 'center' },
+});

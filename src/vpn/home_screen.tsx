@@ -1,0 +1,172 @@
+// The VPN tab: what the app protects against, the apparent location, and the one button that
+// secures the connection or takes the tunnel down.
+import { useEffect } from 'react';
+import { ActivityIndicator, ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAppServices } from '@/app/services';
+import { useHolders, useWatch } from '@/state/holders';
+import { AppColors, StandardColors } from '@/theme/app_colors';
+import { debugPrint } from '@/lib/debug';
+import { AppImages } from '@/theme/images';
+import { useScale } from '@/theme/scale';
+import { runDetached } from '@/lib/unhandled';
+import { AppButton } from '@/kit/app_button';
+import { AppText } from '@/kit/app_text';
+import { VpnHolder } from './vpn_holder';
+
+const CARD_BORDER = StandardColors.grey;
+const NO_SERVER_MESSAGE = 'No VPN server is available. Please try again.';
+const CONNECT_FAILED_MESSAGE = 'Could not connect to the VPN server. Please try again.';
+
+/** A fresh source for every pick, each server equally likely. */
+export function pickAtRandom<T>(items: readonly T[], random: () => number = Math.random): T {
+  return items[Math.min(items.length - 1, Math.floor(random() * items.length))];
+}
+
+/**
+ * `onFirstShow` runs first in the work started after the first build: the shell starts the
+ * exchange's lists there, so they are asked for before the VPN directory.
+ */
+export function HomeScreen({ onFirstShow }: { onFirstShow?: () => void } = {}) {
+  const s = useScale();
+  const holders = useHolders();
+  const home = useWatch(VpnHolder);
+  const { toaster } = useAppServices();
+
+  useEffect(() => {
+    // After the first build, one after another, each running on until its first wait.
+    const start = setTimeout(() => {
+      onFirstShow?.();
+      void home.getVpn();
+      void home.getVpnState();
+    }, 0);
+    return () => clearTimeout(start);
+  }, [holders, home, onFirstShow]);
+
+  const onButton = async () => {
+    const provider = holders.get(VpnHolder);
+    if (provider.isVpnConnected) {
+      void provider.disconnectAndSendCommand();
+      return;
+    }
+    let servers = provider.vpnList[0]?.data ?? [];
+    if (servers.length === 0) {
+      // A directory that failed at start is asked again, so one failure never lasts the run.
+      await provider.getVpn();
+      servers = provider.vpnList[0]?.data ?? [];
+    }
+    if (servers.length === 0) {
+      debugPrint('VPN list is empty');
+      toaster.show(NO_SERVER_MESSAGE, StandardColors.red);
+      return;
+    }
+    const server = pickAtRandom(servers);
+    debugPrint(`Randomly selected VPN country: ${server.country_name ?? null}`);
+    runDetached(
+      provider.connectAndSendCommand(server).catch((error: unknown) => {
+        // The button is back to "Get Secured"; the user is told why it did nothing.
+        toaster.show(CONNECT_FAILED_MESSAGE, StandardColors.red);
+        throw error;
+      }),
+    );
+  };
+
+  const connected = home.isVpnConnected;
+  const text = (
+    value: string,
+    size: number,
+    family: 'PoppinRegular' | 'PoppinMedium' | 'PoppinSemiBold',
+    color: string,
+    role: { heading?: boolean; liveRegion?: boolean } = {},
+  ) => <AppText text={value} fontSize={s.sp(size)} fontFamily={family} color={color} {...role} />;
+
+  return (
+    <ImageBackground
+      source={AppImages['assets/images/backgroundImg.png']}
+      resizeMode="cover"
+      style={styles.page}
+    >
+      <SafeAreaView style={styles.page}>
+        <ScrollView
+          contentContainerStyle={[
+            styles.column,
+            { paddingTop: 50, paddingHorizontal: s.w(20), gap: s.h(20) },
+          ]}
+        >
+          <ImageBackground
+            source={AppImages['assets/images/container.png']}
+            resizeMode="cover"
+            style={[
+              styles.card,
+              styles.intro,
+              { borderRadius: 10, padding: s.r(16), gap: s.h(10) },
+            ]}
+            imageStyle={{ borderRadius: 10 }}
+          >
+            {text('Orrin Vale', 25, 'PoppinSemiBold', AppColors.btnColor, { heading: true })}
+            {text(
+              'Blockchain transactions are fully transparent, exposing wallet addresses, amount, and even IP addresses when broadcasted.',
+              14,
+              'PoppinRegular',
+              AppColors.white,
+            )}
+            {text(
+              'Orrin Vale secures your connection with a VPN first, hiding your IP and connecting location before crypto mixing begins.',
+              14,
+              'PoppinRegular',
+              AppColors.white,
+            )}
+          </ImageBackground>
+          <ImageBackground
+            source={AppImages['assets/images/map.png']}
+            resizeMode="cover"
+            style={[
+              styles.card,
+              styles.location,
+              { width: s.w(370), height: s.h(230), borderRadius: s.w(20), padding: s.r(16) },
+            ]}
+            imageStyle={{ borderRadius: s.w(20) }}
+          >
+            {text('Your Location', 16, 'PoppinRegular', AppColors.white)}
+            {text(
+              connected ? 'Not Available' : `${home.locationCity}, ${home.locationCountry}`,
+              20,
+              'PoppinMedium',
+              AppColors.white,
+              { liveRegion: true },
+            )}
+            {text(
+              connected ? 'Secured' : 'Exposed',
+              16,
+              'PoppinRegular',
+              connected ? AppColors.greenColor : AppColors.btnColor2,
+              // Announced when it changes: the link's state is what the whole page is about.
+              { liveRegion: true },
+            )}
+          </ImageBackground>
+          <View style={styles.action}>
+            {home.isLoading ? (
+              <ActivityIndicator color={AppColors.white} size="large" />
+            ) : (
+              <AppButton
+                text={connected ? 'Disconnect' : 'Get Secured'}
+                color={connected ? AppColors.btnColor2 : AppColors.btnColor}
+                onTap={() => void onButton()}
+              />
+            )}
+          </View>
+        </ScrollView>
+      </SafeAreaView>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  column: { alignItems: 'center' },
+  card: { borderWidth: 1, borderColor: CARD_BORDER, overflow: 'hidden' },
+  intro: { alignSelf: 'stretch' },
+  location: { justifyContent: 'flex-end', alignItems: 'flex-start', maxWidth: '100%' },
+  action: { alignSelf: 'stretch', alignItems: 'center', minHeight: 59 },
+});

@@ -1,0 +1,1189 @@
+/** @jest-environment node */
+// VpnHolder against real loopback servers (the directory and the location service over HTTP,
+// a configuration port over TCP) and a recorded WireGuard facility; fake time for every wait.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import * as fc from 'fast-check';
+
+import { startHttpServer, type LoopbackServer } from '../../test/loopback_http';
+import {
+  closedTcpPort,
+  startTcpServer,
+  type LoopbackConnection,
+  type LoopbackTcpServer,
+} from '../../test/loopback_tcp';
+import { nodeTcp } from '../../test/node_tcp';
+import { assertProperty, cutAt } from '../../test/properties';
+import { WireGuardDouble, type WireGuardDoubleOptions } from '../../test/wireguard_double';
+import {
+  createPreferenceStore,
+  memoryPrefsBackend,
+  type PreferenceStore,
+} from '@/platform/preferences/preferences';
+import { memorySecureStorage, type SecureStorage } from '@/platform/secure_storage/secure_storage';
+import type { TcpFacility } from '@/platform/tcp/tcp';
+import type { VpnStage } from '@/platform/wireguard/wireguard';
+import { captureDebugLines } from '@/lib/debug';
+import { setUnhandledErrorReporter } from '@/lib/unhandled';
+import { VpnServer } from './vpn_records';
+import { parseWgQuick } from '@/platform/wireguard/wg_quick';
+import { Utf8StreamDecoder } from '@/lib/utf8';
+import { VpnHolder } from './vpn_holder';
+
+// The app's own TCP needs the native module; every provider here is given node:net instead.
+jest.mock('@/platform/tcp/instance', () => ({
+  tcp: { connect: () => Promise.reject(new Error('tests give the provider its TCP facility')) },
+}));
+
+// ---- fixtures ----
+
+const PRIVATE = 'TFlmmEUC7V7VtiDYLKsbP5rySTKLIZq1yn8lMqK83wo=';
+const PUBLIC = 'vBN7qyUTb5lJtWYJ8LhbPio1Z4RcyBPGnqFBGn6O6Qg=';
+const PRESHARED = 'FpCyhws9cxwWoV4xELtfJvjJN+zQVRPISllRWgeopVE=';
+const GREETING = 'Welcome to the Orrin Vale config service';
+const CONFIG_LINES = [
+  '[Interface]',
+  'Address = 10.8.0.2/32',
+  'DNS = 10.8.0.1',
+  `PrivateKey = ${PRIVATE}`,
+  '[Peer]',
+  `PublicKey = ${PUBLIC}`,
+  `PresharedKey = ${PRESHARED}`,
+  'AllowedIPs = 0.0.0.0/0',
+  'Endpoint = 127.0.0.1:51820',
+  'PersistentKeepalive = 25',
+];
+const CONFIG = `${CONFIG_LINES.join('\n')}\n`;
+const ANSWER = `${GREETING}\n${CONFIG}`;
+
+/** One directory server with all 17 keys, in the directory's order. */
+const SERVER_JSON = {
+  _id: '65f1c0ffee0123456789abcd',
+  country_name: 'Japan',
+  flag_link_1x1: 'https://flags.example/1x1/jp.svg',
+  flag_link_4x3: 'https://flags.example/4x3/jp.svg',
+  flag_link_jpeg: 'https://flags.example/jpeg/jp.jpg',
+  o_vpn_link: 'https://servers.example/jp.ovpn',
+  server_name: 'Tokyo 1',
+  region: 'Asia',
+  ip: '127.0.0.1',
+  tcp: 443,
+  udp: 1194,
+  status: 'active',
+  coordinates: '35.68,139.69',
+  createdAt: '2024-03-13T10:00:00.000Z',
+  updatedAt: '2024-03-14T11:30:00.000Z',
+  __v: 0,
+  server_provider: 'Orrin',
+};
+const SERVER = VpnServer.fromJson(SERVER_JSON);
+const SERVER_KEY_VALUE = `{${Object.entries(SERVER_JSON)
+  .map(([key, value]) => `${key}: ${value}`)
+  .join(', ')}}`;
+
+const CONNECTED = 'Connected to Netcat server at 127.0.0.1:22222';
+const BUNDLE = 'com.orrin.vale.app.WGExtension';
+const KEY_ENTRY = 'vpn_preshared_key';
+const TRANSITIONAL: VpnStage[] = [
+  'preparing',
+  'connecting',
+  'authenticating',
+  'reconnect',
+  'waitingConnection',
+  'disconnecting',
+];
+const LOCATION = { city: 'Lisbon', country: 'Portugal', query: '203.0.113.5' };
+
+// ---- loopback services ----
+
+interface Reply {
+  status: number;
+  body: string | Buffer;
+  contentType?: string;
+}
+
+interface HttpService {
+  server: LoopbackServer;
+  origin: string;
+  /** "METHOD path" of every request, in arrival order. */
+  requests: string[];
+  reply: Reply;
+}
+
+const json = (status: number, body: unknown): Reply => ({ status, body: JSON.stringify(body) });
+
+async function startService(reply: Reply): Promise<HttpService> {
+  const requests: string[] = [];
+  const service: Omit<HttpService, 'server' | 'origin'> = { requests, reply };
+  const server = await startHttpServer((req: IncomingMessage, res: ServerResponse) => {
+    requests.push(`${req.method} ${req.url}`);
+    const { status, body, contentType = 'application/json' } = service.reply;
+    res.writeHead(status, { 'Content-Type': contentType });
+    res.end(body);
+  });
+  return Object.assign(service, { server, origin: server.url.replace(/\/$/, '') });
+}
+
+// ---- fake time that lets real sockets work ----
+
+const STEP_MS = 50;
+
+/** A few turns of the event loop, so that loopback I/O and its handlers can run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+}
+
+/** Moves fake time to `moment` in small steps, letting socket I/O happen between them. */
+async function advanceTo(moment: number): Promise<void> {
+  while (Date.now() < moment) {
+    await jest.advanceTimersByTimeAsync(Math.min(STEP_MS, moment - Date.now()));
+    await settle();
+  }
+}
+
+/** Lets real I/O run, fake time standing still, until `condition` holds. */
+async function until(condition: () => boolean, what: string): Promise<void> {
+  const giveUp = jest.getRealSystemTime() + 4000;
+  while (!condition()) {
+    if (jest.getRealSystemTime() > giveUp) throw new Error(`gave up waiting for ${what}`);
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  }
+  await settle();
+}
+
+interface Tracked {
+  state: 'pending' | 'resolved' | 'rejected';
+  message?: string;
+}
+
+function track(promise: Promise<unknown>): Tracked {
+  const tracked: Tracked = { state: 'pending' };
+  promise.then(
+    () => {
+      tracked.state = 'resolved';
+    },
+    (error: unknown) => {
+      tracked.state = 'rejected';
+      tracked.message = error instanceof Error ? error.message : String(error);
+    },
+  );
+  return tracked;
+}
+
+// ---- the provider and what it touches ----
+
+let configPort: LoopbackTcpServer;
+let directory: HttpService;
+let location: HttpService;
+let debug: ReturnType<typeof captureDebugLines>;
+let reported: unknown[];
+let restoreReporter: () => void;
+let rigs: Rig[];
+
+interface Rig {
+  provider: VpnHolder;
+  vpn: WireGuardDouble;
+  prefs: PreferenceStore;
+  secure: SecureStorage;
+  /** Every (host, port) the provider asked the TCP facility for. */
+  dialled: [string, number][];
+  /** The two flags as each notification found them. */
+  notified: { isLoading: boolean; isVpnConnected: boolean }[];
+}
+
+interface RigOptions {
+  vpn?: WireGuardDoubleOptions;
+  /** Entries the preference store already holds, as values. */
+  prefs?: { server?: string; is_vpn_connected?: boolean };
+  secure?: SecureStorage;
+  /** Where the configuration port really is; the loopback server by default. */
+  tcpPort?: number;
+}
+
+function makeRig(options: RigOptions = {}): Rig {
+  const dialled: [string, number][] = [];
+  const port = options.tcpPort ?? configPort.port;
+  const tcp: TcpFacility = {
+    connect(host, requestedPort) {
+      dialled.push([host, requestedPort]);
+      return nodeTcp.connect('127.0.0.1', port);
+    },
+  };
+  const stored = Object.fromEntries(
+    Object.entries(options.prefs ?? {}).map(([key, value]) => [key, JSON.stringify(value)]),
+  );
+  const prefs = createPreferenceStore(memoryPrefsBackend(stored));
+  const secure = options.secure ?? memorySecureStorage();
+  const vpn = new WireGuardDouble({ connectDelayMs: 500, ...options.vpn });
+  const provider = new VpnHolder({
+    tcp,
+    vpn,
+    prefs,
+    secure,
+    serverDirectoryOrigin: directory.origin,
+    ipLocationOrigin: location.origin,
+  });
+  const notified: Rig['notified'] = [];
+  provider.addListener(() =>
+    notified.push({ isLoading: provider.isLoading, isVpnConnected: provider.isVpnConnected }),
+  );
+  const rig = { provider, vpn, prefs, secure, dialled, notified };
+  rigs.push(rig);
+  return rig;
+}
+
+/** What the app keeps across restarts. */
+async function entries(rig: Rig) {
+  const prefs = await rig.prefs.getInstance();
+  return {
+    server: prefs.get('server'),
+    isVpnConnected: prefs.get('is_vpn_connected'),
+    key: await rig.secure.read(KEY_ENTRY),
+  };
+}
+
+const linesSince = (mark: number) => debug.lines.slice(mark);
+
+interface Attempt {
+  outcome: Tracked;
+  connection: LoopbackConnection;
+  /** The fake time at which "start" goes out. */
+  command: number;
+}
+
+async function beginAttempt(rig: Rig, server: VpnServer = SERVER): Promise<Attempt> {
+  const outcome = track(rig.provider.connectAndSendCommand(server));
+  const connection = await configPort.nextConnection();
+  await until(() => debug.lines.includes(CONNECTED), 'the client to see its connection');
+  return { outcome, connection, command: Date.now() + 2000 };
+}
+
+/** Writes `bytes` at `ms` after the command and waits until the client has dealt with them. */
+async function answerAt(attempt: Attempt, ms: number, bytes: string | Buffer = ANSWER) {
+  await advanceTo(attempt.command + ms);
+  const seen = debug.lines.filter((line) => line === 'Server: ').length;
+  const faults = reported.length;
+  attempt.connection.write(bytes);
+  await until(
+    () =>
+      debug.lines.filter((line) => line === 'Server: ').length > seen || reported.length > faults,
+    'the client to receive the answer',
+  );
+}
+
+/** A whole successful attempt: the answer 1 s after the command, judged at 5 s. */
+async function connectFully(rig: Rig): Promise<Attempt> {
+  const attempt = await beginAttempt(rig);
+  await answerAt(attempt, 1000);
+  await advanceTo(attempt.command + 5000);
+  expect(attempt.outcome.state).toBe('resolved');
+  expect(rig.provider.isVpnConnected).toBe(true);
+  return attempt;
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+  configPort = await startTcpServer();
+  directory = await startService(json(200, { message: 'ok', data: [SERVER_JSON] }));
+  location = await startService(json(200, LOCATION));
+  rigs = [];
+  reported = [];
+  restoreReporter = (() => {
+    const previous = setUnhandledErrorReporter((error) => reported.push(error));
+    return () => setUnhandledErrorReporter(previous);
+  })();
+  debug = captureDebugLines();
+});
+
+afterEach(async () => {
+  for (const rig of rigs) rig.provider.configPortClient?.socket?.destroy();
+  debug.restore();
+  restoreReporter();
+  await Promise.all([configPort.close(), directory.server.close(), location.server.close()]);
+  jest.useRealTimers();
+});
+
+// ---- the server directory ----
+
+describe('getVpn', () => {
+  const PRIMED = { message: 'primed', data: [{ ip: '10.9.9.9' }] };
+  const listOf = (provider: VpnHolder) =>
+    provider.vpnList.map((model) => ({
+      message: model.message,
+      servers: model.data?.map((server) => server.toJson()),
+    }));
+
+  interface Row {
+    name: string;
+    reply: Reply | 'refused';
+    line: string | RegExp;
+    /** The list afterwards: what it holds, or "kept" for the earlier answer. */
+    list: ReturnType<typeof listOf> | 'kept';
+  }
+
+  const ERROR_LINE = /^Error fetching VPN: \S/;
+
+  it.each<Row>([
+    {
+      name: 'a 200 answer with one server replaces the earlier record',
+      reply: json(200, { message: 'ok', data: [SERVER_JSON] }),
+      line: 'Filtered VPN List Length: 1',
+      list: [{ message: 'ok', servers: [SERVER_JSON] }],
+    },
+    {
+      name: 'a 200 answer with an empty server list gives one record with an empty list',
+      reply: json(200, { message: 'ok', data: [] }),
+      line: 'Filtered VPN List Length: 1',
+      list: [{ message: 'ok', servers: [] }],
+    },
+    {
+      name: 'a 200 answer without "data" gives one record without a list',
+      reply: json(200, { message: 'none' }),
+      line: 'Filtered VPN List Length: 1',
+      list: [{ message: 'none', servers: undefined }],
+    },
+    {
+      name: 'a 200 answer with a null "data" gives one record without a list',
+      reply: json(200, { message: null, data: null }),
+      line: 'Filtered VPN List Length: 1',
+      list: [{ message: undefined, servers: undefined }],
+    },
+    {
+      name: 'a string under "tcp" empties the list',
+      reply: json(200, { data: [{ ...SERVER_JSON, tcp: '443' }] }),
+      line: ERROR_LINE,
+      list: [],
+    },
+    {
+      name: 'status 500 keeps the earlier record',
+      reply: json(500, { message: 'down' }),
+      line: 'Status Code in Else is 500',
+      list: 'kept',
+    },
+    {
+      name: 'a JSON array keeps the earlier record',
+      reply: json(200, [SERVER_JSON]),
+      line: ERROR_LINE,
+      list: 'kept',
+    },
+    {
+      name: 'a body that is not JSON keeps the earlier record',
+      reply: { status: 200, body: '<html>maintenance</html>' },
+      line: ERROR_LINE,
+      list: 'kept',
+    },
+    {
+      name: 'a refused connection keeps the earlier record',
+      reply: 'refused',
+      line: ERROR_LINE,
+      list: 'kept',
+    },
+  ])('$name', async ({ reply, line, list }) => {
+    const { provider, notified } = makeRig();
+    directory.reply = json(200, PRIMED);
+    await provider.getVpn();
+    const before = listOf(provider);
+    expect(before).toHaveLength(1);
+
+    if (reply === 'refused') await directory.server.close();
+    else directory.reply = reply;
+    const mark = debug.lines.length;
+    notified.length = 0;
+    await provider.getVpn();
+
+    expect(linesSince(mark)).toEqual([
+      typeof line === 'string' ? line : expect.stringMatching(line),
+    ]);
+    expect(listOf(provider)).toEqual(list === 'kept' ? before : list);
+    expect(notified.map((n) => n.isLoading)).toEqual([true, false]);
+    expect(directory.requests).toEqual(
+      reply === 'refused' ? ['GET /api/getServerData'] : Array(2).fill('GET /api/getServerData'),
+    );
+  });
+
+  it('reads the body in the character set the answer declares', async () => {
+    const { provider } = makeRig();
+    directory.reply = {
+      status: 200,
+      contentType: 'application/json; charset=iso-8859-1',
+      body: Buffer.from(JSON.stringify({ data: [{ country_name: 'Curaçao' }] }), 'latin1'),
+    };
+    await provider.getVpn();
+
+    expect(provider.vpnList[0]?.data?.[0]?.country_name).toBe('Curaçao');
+  });
+});
+
+// ---- the configuration text ----
+
+describe('extractInterfaceToEnd', () => {
+  it.each([
+    [
+      'drops a greeting line and keeps the final line feed',
+      'Hello\n[Interface]\nA = 1\nB = 2\n',
+      '[Interface]\nA = 1\nB = 2\n',
+    ],
+    [
+      'drops a prefix before the marker on its line',
+      'cfg> [Interface]\nA = 1',
+      '[Interface]\nA = 1',
+    ],
+    [
+      'keeps the line from its first marker when a line holds two',
+      'x[Interface]y[Interface]\nA = 1',
+      '[Interface]y[Interface]\nA = 1',
+    ],
+    [
+      'keeps only the last of two "[Interface]" lines and what follows',
+      '[Interface]\nA = 1\n[Interface]\nB = 2\n',
+      '[Interface]\nB = 2\n',
+    ],
+    [
+      'keeps carriage returns of CRLF lines',
+      'Hi\r\n[Interface]\r\nA = 1\r\n',
+      '[Interface]\r\nA = 1\r\n',
+    ],
+    ['keeps a text that is only the marker', '[Interface]', '[Interface]'],
+    ['gives nothing without a marker', 'Hello\nA = 1\n', ''],
+    ['gives nothing for a marker in another case', '[interface]\nA = 1\n', ''],
+    ['gives nothing for the empty text', '', ''],
+  ])('%s', (_, text, expected) => {
+    expect(makeRig().provider.extractInterfaceToEnd(text)).toBe(expected);
+  });
+});
+
+describe('savePresharedKey', () => {
+  const EARLIER = 'EARLIERearlierEARLIERearlierEARLIERearlier0=';
+  const OTHER = 'b3RoZXJvdGhlcm90aGVyb3RoZXJvdGhlcm90aGVyb3Q=';
+  const STORED = ['Found PresharedKey: ', 'PresharedKey stored successfully'];
+
+  it.each([
+    [
+      'a key line with leading spaces and spaces around "="',
+      `[Peer]\n    PresharedKey   =   ${PRESHARED}   \nEndpoint = 127.0.0.1:51820`,
+      PRESHARED,
+      STORED,
+    ],
+    ['a key line ending in CR', `[Peer]\r\nPresharedKey = ${PRESHARED}\r\n`, PRESHARED, STORED],
+    [
+      'two key lines (the first counts)',
+      `PresharedKey = ${PRESHARED}\nPresharedKey = ${OTHER}\n`,
+      PRESHARED,
+      STORED,
+    ],
+    [
+      'a lower-case "presharedkey" line',
+      `[Peer]\npresharedkey = ${OTHER}\n`,
+      EARLIER,
+      ['No PresharedKey found in configuration'],
+    ],
+    [
+      'a key line without "="',
+      `[Peer]\nPresharedKey: ${OTHER.slice(0, -1)}\n`,
+      EARLIER,
+      [expect.stringMatching(/^Error storing PresharedKey: \S/)],
+    ],
+    ['an empty configuration', '', EARLIER, ['No configuration available to extract PresharedKey']],
+  ])('%s', async (_, config, stored, lines) => {
+    const { provider, secure } = makeRig();
+    await secure.write(KEY_ENTRY, EARLIER);
+    provider.wireguardConfig = config;
+    await provider.savePresharedKey();
+
+    expect(await secure.read(KEY_ENTRY)).toBe(stored);
+    expect(debug.lines).toEqual(lines);
+  });
+
+  const failing = (operation: 'write' | 'delete'): SecureStorage => {
+    const storage = memorySecureStorage();
+    return {
+      ...storage,
+      [operation]: () => Promise.reject(new Error('keystore locked')),
+    };
+  };
+
+  it('prints a failed write and keeps nothing', async () => {
+    const { provider, secure } = makeRig({ secure: failing('write') });
+    provider.wireguardConfig = CONFIG;
+    await provider.savePresharedKey();
+
+    expect(await secure.read(KEY_ENTRY)).toBeNull();
+    expect(debug.lines).toEqual([
+      'Found PresharedKey: ',
+      'Error storing PresharedKey: keystore locked',
+    ]);
+  });
+
+  it.each([
+    ['removes the entry', memorySecureStorage(), 'PresharedKey cleared'],
+    ['prints a failed removal', failing('delete'), 'Error clearing PresharedKey: keystore locked'],
+  ])('clearPresharedKey %s', async (_, storage, line) => {
+    const { provider, secure } = makeRig({ secure: storage });
+    await storage.write(KEY_ENTRY, PRESHARED);
+    expect(provider.clearPresharedKey()).toBeUndefined();
+    await until(() => debug.lines.length > 0, 'the removal');
+
+    expect(debug.lines).toEqual([line]);
+    expect(await secure.read(KEY_ENTRY)).toBe(line === 'PresharedKey cleared' ? null : PRESHARED);
+  });
+});
+
+// ---- one connection attempt ----
+
+describe('connectAndSendCommand', () => {
+  it('with the answer 1 s after the command: stores the key, starts the tunnel and saves the server', async () => {
+    const rig = makeRig();
+    const { provider, vpn } = rig;
+    const attempt = await beginAttempt(rig);
+    expect(rig.dialled).toEqual([['127.0.0.1', 22222]]);
+    expect(provider.isLoading).toBe(true);
+
+    await answerAt(attempt, 1000);
+    expect(attempt.connection.received().toString('latin1')).toBe('start\n');
+
+    // Handled 2 s after it came in, and not before.
+    await advanceTo(attempt.command + 2950);
+    expect(provider.wireguardConfig).toBe('');
+    expect(vpn.startCalls).toEqual([]);
+    await advanceTo(attempt.command + 3000);
+    expect(provider.wireguardConfig).toBe(CONFIG);
+    expect(await rig.secure.read(KEY_ENTRY)).toBe(PRESHARED);
+    expect(vpn.initializeCalls).toEqual([
+      { interfaceName: 'my_wg_vpn', at: attempt.command + 3000 },
+    ]);
+    expect(vpn.startCalls).toEqual([
+      {
+        serverAddress: '127.0.0.1:51820',
+        wgQuickConfig: CONFIG,
+        providerBundleIdentifier: BUNDLE,
+        at: attempt.command + 3000,
+      },
+    ]);
+    expect((await entries(rig)).server).toBeUndefined();
+
+    // Saved and read 1 s after the start was accepted.
+    await advanceTo(attempt.command + 4000);
+    expect(vpn.stageReads).toEqual([attempt.command + 4000]);
+    expect(provider.isVpnConnected).toBe(true);
+    expect(provider.isLoading).toBe(false);
+    const saved = await entries(rig);
+    expect(saved).toEqual({
+      server: JSON.stringify(SERVER_JSON),
+      isVpnConnected: true,
+      key: PRESHARED,
+    });
+    expect(Object.keys(JSON.parse(saved.server ?? '{}'))).toEqual(Object.keys(SERVER_JSON));
+    expect(debug.lines).toEqual(
+      expect.arrayContaining([
+        'VPN connected successfully',
+        `Server saved: ${SERVER_KEY_VALUE}`,
+        'VPN is connected, not fetching IP location',
+        'VPN State: connected',
+      ]),
+    );
+    expect(rig.notified.at(-1)).toEqual({ isLoading: false, isVpnConnected: true });
+
+    await advanceTo(attempt.command + 4950);
+    expect(attempt.outcome.state).toBe('pending');
+    await advanceTo(attempt.command + 5000);
+    expect(attempt.outcome).toEqual({ state: 'resolved' });
+    expect(provider.isVpnConnected).toBe(true);
+    expect(location.requests).toEqual([]);
+    expect(reported).toEqual([]);
+  });
+
+  it('with the answer 4 s after the command: times out at 5 s, yet the late text starts the tunnel at 6 s', async () => {
+    const rig = makeRig();
+    const attempt = await beginAttempt(rig);
+    await answerAt(attempt, 4000);
+
+    await advanceTo(attempt.command + 4950);
+    expect(attempt.outcome.state).toBe('pending');
+    await advanceTo(attempt.command + 5000);
+    expect(attempt.outcome).toEqual({ state: 'rejected', message: 'Connection timeout' });
+    expect(rig.provider.isLoading).toBe(false);
+    expect(rig.provider.configPortClient?.socket).toBeNull();
+    await attempt.connection.closed();
+    expect(rig.vpn.startCalls).toEqual([]);
+
+    await advanceTo(attempt.command + 6000);
+    expect(rig.vpn.startCalls.map((call) => [call.serverAddress, call.at])).toEqual([
+      ['127.0.0.1:51820', attempt.command + 6000],
+    ]);
+    expect(await rig.secure.read(KEY_ENTRY)).toBe(PRESHARED);
+
+    await advanceTo(attempt.command + 7000);
+    expect(rig.provider.isVpnConnected).toBe(true);
+    expect(rig.provider.isLoading).toBe(false);
+    expect((await entries(rig)).server).toBe(JSON.stringify(SERVER_JSON));
+  });
+
+  it.each(['never answers', 'refuses the connection'])(
+    'when the server %s: fails with "Connection timeout" 5 s after the command and disconnects',
+    async (how) => {
+      const refused = how === 'refuses the connection';
+      const rig = makeRig(refused ? { tcpPort: await closedTcpPort() } : {});
+      const outcome = track(rig.provider.connectAndSendCommand(SERVER));
+      const connection = refused ? null : await configPort.nextConnection();
+      await until(
+        () =>
+          debug.lines.some((line) => line === CONNECTED || line.startsWith('Connection error: ')),
+        'the connection to stand or fail',
+      );
+      const command = Date.now() + 2000;
+
+      await advanceTo(command);
+      expect(debug.lines.at(-1)).toBe(
+        refused ? 'Error: Not connected to the server.' : 'Sent: start',
+      );
+      await advanceTo(command + 4950);
+      expect(outcome.state).toBe('pending');
+      expect(rig.provider.isLoading).toBe(true);
+      await advanceTo(command + 5000);
+
+      expect(outcome).toEqual({ state: 'rejected', message: 'Connection timeout' });
+      expect(rig.provider.isLoading).toBe(false);
+      expect(rig.notified.at(-1)).toEqual({ isLoading: false, isVpnConnected: false });
+      expect(debug.lines.at(-1)).toBe('Disconnected from server.');
+      await connection?.closed();
+      expect(rig.vpn.initializeCalls).toEqual([]);
+      expect(rig.vpn.startCalls).toEqual([]);
+    },
+  );
+
+  it('does not handle a chunk that is not UTF-8, and times out', async () => {
+    const rig = makeRig();
+    const attempt = await beginAttempt(rig);
+    await answerAt(attempt, 1000, Buffer.concat([Buffer.from(ANSWER), Buffer.from([0xc3, 0x28])]));
+    expect(reported).toEqual([expect.objectContaining({ name: 'TypeError' })]);
+
+    await advanceTo(attempt.command + 5000);
+    expect(attempt.outcome).toEqual({ state: 'rejected', message: 'Connection timeout' });
+    expect(debug.lines).not.toContain('FINAL RESPONSE');
+    expect(rig.provider.wireguardConfig).toBe('');
+    expect(rig.vpn.startCalls).toEqual([]);
+    expect(await entries(rig)).toEqual({ server: undefined, isVpnConnected: undefined, key: null });
+  });
+
+  it('times out on an answer without "[Interface]", starting nothing', async () => {
+    const rig = makeRig();
+    const attempt = await beginAttempt(rig);
+    await answerAt(attempt, 1000, `${GREETING}\nbusy, try later\n`);
+
+    await advanceTo(attempt.command + 5000);
+    expect(attempt.outcome).toEqual({ state: 'rejected', message: 'Connection timeout' });
+    expect(debug.lines).toEqual(
+      expect.arrayContaining([
+        'FINAL RESPONSE',
+        'No configuration available to extract PresharedKey',
+      ]),
+    );
+    expect(rig.vpn.startCalls).toEqual([]);
+  });
+
+  it('still succeeds when the server closes the connection right after answering', async () => {
+    const rig = makeRig();
+    const attempt = await beginAttempt(rig);
+    await answerAt(attempt, 1000);
+    attempt.connection.end();
+    await until(() => debug.lines.includes('Server disconnected.'), 'the end of the connection');
+    expect(rig.provider.configPortClient?.socket).toBeNull();
+
+    await advanceTo(attempt.command + 5000);
+    expect(attempt.outcome).toEqual({ state: 'resolved' });
+    expect(rig.vpn.startCalls).toHaveLength(1);
+    expect(rig.provider.isVpnConnected).toBe(true);
+    expect(rig.provider.isLoading).toBe(false);
+  });
+
+  describe('an answer in several texts', () => {
+    const SECOND_CONFIG = CONFIG.replace('10.8.0.2/32', '10.8.0.3/32');
+    const COMMENTED = CONFIG.replace('[Interface]\n', '[Interface]\n# Zürich\n');
+
+    /** The bytes of `text` cut `into` bytes past the start of `marker`. */
+    function cut(text: string, marker: string, into: number): [Buffer, Buffer] {
+      const bytes = Buffer.from(text);
+      const at = bytes.indexOf(marker) + into;
+      return [bytes.subarray(0, at), bytes.subarray(at)];
+    }
+    const [keyHead, keyTail] = cut(ANSWER, 'PublicKey = ', 'PublicKey = '.length + 10);
+    const [charHead, charTail] = cut(`${GREETING}\n${COMMENTED}`, 'ü', 1);
+    const TRUNCATED = keyHead.toString().slice(GREETING.length + 1);
+
+    interface Row {
+      name: string;
+      /** Each text, at its time after the command. */
+      pieces: [number, Buffer | string][];
+      /** Each start of the tunnel: its configuration, at its time after the command. */
+      starts: [string, number][];
+    }
+
+    it.each<Row>([
+      {
+        name: 'cut inside the peer key, 300 ms apart, is handled once, whole, 2 s after it began',
+        pieces: [
+          [1000, keyHead],
+          [1300, keyTail],
+        ],
+        starts: [[CONFIG, 3000]],
+      },
+      {
+        name: 'cut inside a two-byte character is handled once, whole',
+        pieces: [
+          [1000, charHead],
+          [1300, charTail],
+        ],
+        starts: [[COMMENTED, 3000]],
+      },
+      {
+        name: 'with a second configuration before the handling keeps the last one',
+        pieces: [
+          [1000, ANSWER],
+          [1500, `${GREETING}\n${SECOND_CONFIG}`],
+        ],
+        starts: [[SECOND_CONFIG, 3000]],
+      },
+      {
+        name: 'whose rest comes after the first handling is joined and started again 2 s after it',
+        pieces: [
+          [500, keyHead],
+          [2600, keyTail],
+        ],
+        starts: [
+          [TRUNCATED, 2500],
+          [CONFIG, 4600],
+        ],
+      },
+    ])('$name', async ({ pieces, starts }) => {
+      const rig = makeRig();
+      const attempt = await beginAttempt(rig);
+      for (const [ms, bytes] of pieces) await answerAt(attempt, ms, bytes);
+      await advanceTo(attempt.command + 6000);
+
+      expect(
+        rig.vpn.startCalls.map((call) => [call.wgQuickConfig, call.at - attempt.command]),
+      ).toEqual(starts);
+      expect(debug.lines.filter((line) => line === 'FINAL RESPONSE')).toHaveLength(starts.length);
+      expect(attempt.outcome).toEqual({ state: 'resolved' });
+      expect(rig.provider.isVpnConnected).toBe(true);
+      expect(rig.provider.isLoading).toBe(false);
+      expect(await rig.secure.read(KEY_ENTRY)).toBe(PRESHARED);
+      expect(rig.vpn.initializeCalls).toHaveLength(1);
+      expect(reported).toEqual([]);
+    });
+
+    const key = fc
+      .uint8Array({ minLength: 32, maxLength: 32 })
+      .map((bytes) => Buffer.from(bytes).toString('base64'));
+    // Any text on a line of its own but the marker itself, which would start the configuration.
+    const comment = fc.string({ unit: 'binary' }).map(
+      (text) =>
+        `# ${text
+          .replace(/[\r\n]/g, ' ')
+          .split('[Interface]')
+          .join('')}`,
+    );
+    const answer = fc
+      .record({
+        greeting: fc.string({ unit: 'binary' }).map((text) => text.split('[Interface]').join('')),
+        keys: fc.tuple(key, key, key),
+        client: fc.integer({ min: 2, max: 254 }),
+        comments: fc.array(comment, { maxLength: 3 }),
+        newline: fc.constantFrom('\n', '\r\n'),
+      })
+      .map(
+        ({ greeting, keys: [privateKey, publicKey, presharedKey], client, comments, newline }) => {
+          const config = [
+            '[Interface]',
+            ...comments,
+            `PrivateKey = ${privateKey}`,
+            `Address = 10.8.0.${client}/32`,
+            'DNS = 1.1.1.1',
+            '[Peer]',
+            ...comments,
+            `PublicKey = ${publicKey}`,
+            `PresharedKey = ${presharedKey}`,
+            'AllowedIPs = 0.0.0.0/0, ::/0',
+            'Endpoint = 127.0.0.1:51820',
+            'PersistentKeepalive = 25',
+            '',
+          ].join(newline);
+          return { bytes: Buffer.from(`${greeting}\n${config}`), config };
+        },
+      );
+
+    it('gives the same configuration however the answer is cut into chunks', () => {
+      const { provider } = makeRig();
+      assertProperty(
+        fc.property(answer, fc.array(fc.nat(), { maxLength: 10 }), ({ bytes, config }, points) => {
+          const decoder = new Utf8StreamDecoder();
+          const texts = cutAt(bytes, points).map((chunk) => decoder.write(chunk));
+          expect(provider.configurationOf(texts)).toBe(config);
+          expect(parseWgQuick(config).peers).toHaveLength(1);
+        }),
+      );
+    });
+  });
+
+  it('fails a server without "ip" at once, without a connection', async () => {
+    const rig = makeRig();
+    await expect(
+      rig.provider.connectAndSendCommand(new VpnServer({ country_name: 'Japan' })),
+    ).rejects.toThrow();
+
+    expect(rig.dialled).toEqual([]);
+    expect(rig.provider.isLoading).toBe(false);
+    expect(rig.notified.map((n) => n.isLoading)).toEqual([true, false]);
+    expect(rig.provider.configPortClient).toBeNull();
+  });
+
+  it('closes the previous connection before opening the next', async () => {
+    const rig = makeRig();
+    const first = await connectFully(rig);
+    const mark = debug.lines.length;
+    const second = await beginAttempt(rig);
+
+    await first.connection.closed();
+    expect(second.connection).not.toBe(first.connection);
+    expect(linesSince(mark).slice(0, 2)).toEqual(['Disconnected from server.', CONNECTED]);
+  });
+});
+
+// ---- the facility failing ----
+
+describe('when the facility fails', () => {
+  it('retries initialising at "Get Secured" after it failed at Home, and waits for it before starting', async () => {
+    const rig = makeRig({
+      vpn: { initialize: [{ fail: 'VPN service unavailable' }, { delayMs: 500 }] },
+    });
+    rig.provider.isLoading = true;
+    await rig.provider.getVpnState();
+    expect(debug.lines).toEqual([
+      'Error initializing WireGuard: VPN service unavailable',
+      'Failed to get VPN state: VPN service unavailable',
+    ]);
+    expect(rig.provider.isWireguardInitialized).toBe(false);
+    expect(rig.provider.isLoading).toBe(false);
+    expect(rig.vpn.stageReads).toEqual([]);
+
+    const attempt = await beginAttempt(rig);
+    await answerAt(attempt, 1000);
+    await advanceTo(attempt.command + 3450);
+    expect(rig.vpn.initializeCalls.map((call) => call.at)).toEqual([
+      expect.any(Number),
+      attempt.command + 3000,
+    ]);
+    expect(rig.vpn.startCalls).toEqual([]);
+
+    await advanceTo(attempt.command + 3500);
+    expect(rig.provider.isWireguardInitialized).toBe(true);
+    expect(rig.vpn.startCalls.map((call) => call.at)).toEqual([attempt.command + 3500]);
+    await advanceTo(attempt.command + 5000);
+    expect(attempt.outcome).toEqual({ state: 'resolved' });
+    expect(rig.provider.isVpnConnected).toBe(true);
+    expect(rig.provider.isLoading).toBe(false);
+  });
+
+  it.each([
+    [
+      'initialising',
+      { initialize: [{ fail: 'VPN service unavailable' }] },
+      'Error initializing WireGuard: VPN service unavailable',
+    ],
+    ['starting', { denyPermission: true }, 'Error connecting to VPN: VPN not authorized'],
+  ])(
+    'clears the busy flag and saves nothing when %s fails',
+    async (_, vpn: WireGuardDoubleOptions, line) => {
+      const rig = makeRig({ vpn });
+      const attempt = await beginAttempt(rig);
+      await answerAt(attempt, 1000);
+      await advanceTo(attempt.command + 3000);
+
+      expect(debug.lines).toContain(line);
+      expect(rig.provider.isLoading).toBe(false);
+      expect(rig.provider.isVpnConnected).toBe(false);
+      await advanceTo(attempt.command + 5000);
+      // The configuration had come in time, so the attempt itself counts as answered.
+      expect(attempt.outcome).toEqual({ state: 'resolved' });
+      expect((await entries(rig)).server).toBeUndefined();
+      expect(debug.lines).not.toContain('VPN connected successfully');
+    },
+  );
+
+  it('keeps the flags and entries when the stage cannot be read', async () => {
+    const rig = makeRig({
+      vpn: {
+        stage: () => {
+          throw new Error('service gone');
+        },
+      },
+      prefs: { server: JSON.stringify(SERVER_JSON), is_vpn_connected: true },
+    });
+    await rig.secure.write(KEY_ENTRY, PRESHARED);
+    rig.provider.isVpnConnected = true;
+    rig.provider.isLoading = true;
+    await rig.provider.getVpnState();
+    await settle();
+
+    expect(debug.lines).toEqual([
+      'WireGuard initialized successfully',
+      'Failed to get VPN state: service gone',
+    ]);
+    expect(rig.provider.isVpnConnected).toBe(true);
+    expect(rig.provider.isLoading).toBe(false);
+    expect(await entries(rig)).toEqual({
+      server: JSON.stringify(SERVER_JSON),
+      isVpnConnected: true,
+      key: PRESHARED,
+    });
+  });
+});
+
+// ---- the state read while the tunnel is between stages ----
+
+describe('getVpnState', () => {
+  /** A provider whose facility answers from `stage`, with a tunnel's entries already stored. */
+  async function startedRig(stage: (elapsedMs: number) => VpnStage) {
+    const rig = makeRig({
+      vpn: { stage },
+      prefs: { server: JSON.stringify(SERVER_JSON), is_vpn_connected: true },
+    });
+    await rig.secure.write(KEY_ENTRY, PRESHARED);
+    rig.provider.isLoading = true;
+    const t0 = Date.now();
+    const read = track(rig.provider.getVpnState());
+    await settle();
+    return { ...rig, t0, read, sinceT0: () => rig.vpn.stageReads.map((at) => at - t0) };
+  }
+
+  it('asks again a tunnel still connecting 1 s after the start, and keeps the server once it is up', async () => {
+    const rig = makeRig({ vpn: { connectDelayMs: 2500 } });
+    const attempt = await beginAttempt(rig);
+    await answerAt(attempt, 1000);
+    await advanceTo(attempt.command + 4000);
+    expect(rig.vpn.stageReads).toEqual([attempt.command + 4000]);
+    const quiet = debug.lines.length;
+
+    await advanceTo(attempt.command + 5950);
+    expect(debug.lines).toHaveLength(quiet);
+    expect(rig.provider.isLoading).toBe(true);
+    await advanceTo(attempt.command + 6000);
+
+    expect(rig.vpn.stageReads).toEqual([
+      attempt.command + 4000,
+      attempt.command + 5000,
+      attempt.command + 6000,
+    ]);
+    expect(attempt.outcome).toEqual({ state: 'resolved' });
+    expect(rig.provider.isVpnConnected).toBe(true);
+    expect(rig.provider.isLoading).toBe(false);
+    expect(await entries(rig)).toEqual({
+      server: JSON.stringify(SERVER_JSON),
+      isVpnConnected: true,
+      key: PRESHARED,
+    });
+    expect(debug.lines.filter((line) => line.startsWith('VPN State: '))).toEqual([
+      'VPN State: connected',
+    ]);
+    expect(debug.lines).not.toContain('Server cleared');
+  });
+
+  it('gives up on a tunnel stuck at connecting after 15 s and counts it not connected', async () => {
+    const rig = await startedRig((elapsed) => (elapsed < 20_000 ? 'connecting' : 'connected'));
+    expect(debug.lines).toEqual(['WireGuard initialized successfully']);
+
+    await advanceTo(rig.t0 + 13_500);
+    expect(rig.read.state).toBe('pending');
+    expect(rig.provider.isLoading).toBe(true);
+    expect(debug.lines).toEqual(['WireGuard initialized successfully']);
+
+    await advanceTo(rig.t0 + 15_000);
+    expect(rig.read).toEqual({ state: 'resolved' });
+    const reads = rig.sinceT0();
+    expect(reads.length).toBeGreaterThanOrEqual(15);
+    expect(reads.every((at, i) => at === i * 1000)).toBe(true);
+    expect(rig.provider.isVpnConnected).toBe(false);
+    expect(rig.provider.isLoading).toBe(false);
+    await until(() => rig.provider.locationCity !== '', 'the location lookup');
+    expect(await entries(rig)).toEqual({ server: undefined, isVpnConnected: false, key: null });
+    expect([...debug.lines].sort()).toEqual(
+      [
+        'WireGuard initialized successfully',
+        'Server cleared',
+        'PresharedKey cleared',
+        'VPN State: connecting',
+      ].sort(),
+    );
+
+    await advanceTo(rig.t0 + 21_000);
+    expect(rig.sinceT0()).toEqual(reads);
+  });
+
+  it.each<[VpnStage, VpnStage]>(
+    TRANSITIONAL.map((stage) => [stage, stage === 'disconnecting' ? 'disconnected' : 'connected']),
+  )('asks again, silently, each second while the facility reports %s', async (stage, next) => {
+    const rig = await startedRig((elapsed) => (elapsed < 1500 ? stage : next));
+
+    await advanceTo(rig.t0 + 1950);
+    expect(debug.lines).toEqual(['WireGuard initialized successfully']);
+    await advanceTo(rig.t0 + 2000);
+
+    expect(rig.read).toEqual({ state: 'resolved' });
+    expect(rig.sinceT0()).toEqual([0, 1000, 2000]);
+    expect(debug.lines).toContain(`VPN State: ${next}`);
+    expect(rig.provider.isVpnConnected).toBe(next === 'connected');
+  });
+
+  it.each<VpnStage>(['connected', 'disconnected', 'noConnection', 'denied', 'exiting'])(
+    'reads %s once',
+    async (stage) => {
+      const rig = await startedRig(() => stage);
+      expect(rig.read).toEqual({ state: 'resolved' });
+      await advanceTo(rig.t0 + 5000);
+
+      expect(rig.sinceT0()).toEqual([0]);
+      expect(rig.provider.isVpnConnected).toBe(stage === 'connected');
+      expect(rig.provider.isLoading).toBe(false);
+      expect((await entries(rig)).isVpnConnected).toBe(stage === 'connected');
+    },
+  );
+});
+
+// ---- the apparent location ----
+
+describe('getIPLocation', () => {
+  it('takes the city and country from GET /json/ and notifies', async () => {
+    const { provider, notified } = makeRig();
+    await provider.getIPLocation();
+
+    expect(location.requests).toEqual(['GET /json/']);
+    expect([provider.locationCity, provider.locationCountry]).toEqual(['Lisbon', 'Portugal']);
+    expect(notified).toHaveLength(1);
+  });
+
+  it.each([
+    ['status 500', json(500, LOCATION), { message: 'Failed to get IP location' }, 'Before'],
+    ['an answer without "country"', json(200, { city: 'Osaka' }), { name: 'TypeError' }, 'Osaka'],
+    ['an answer without "city"', json(200, { country: 'Japan' }), { name: 'TypeError' }, 'Before'],
+    ['a body that is not JSON', { status: 200, body: 'busy' }, { name: 'SyntaxError' }, 'Before'],
+  ])('fails on %s and changes only what it took', async (_, reply, failure, city) => {
+    const { provider, notified } = makeRig();
+    provider.locationCity = 'Before';
+    provider.locationCountry = 'Before';
+    location.reply = reply;
+
+    await expect(provider.getIPLocation()).rejects.toMatchObject(failure);
+    expect([provider.locationCity, provider.locationCountry]).toEqual([city, 'Before']);
+    expect(notified).toEqual([]);
+  });
+
+  it('is skipped with its line while connected', async () => {
+    const { provider } = makeRig();
+    provider.isVpnConnected = true;
+    await provider.getIPLocation();
+
+    expect(debug.lines).toEqual(['VPN is connected, not fetching IP location']);
+    expect(location.requests).toEqual([]);
+  });
+});
+
+// ---- the disconnect sequence ----
+
+describe('disconnectAndSendCommand', () => {
+  it('stops, reads the state 2 s later, and closes the connection at 3 s', async () => {
+    const rig = makeRig();
+    const attempt = await connectFully(rig);
+    const start = Date.now();
+    const done = track(rig.provider.disconnectAndSendCommand());
+    await settle();
+    expect(rig.vpn.stopCalls).toEqual([start]);
+    expect(rig.provider.isLoading).toBe(true);
+
+    await advanceTo(start + 1950);
+    expect(rig.provider.isVpnConnected).toBe(true);
+    expect((await entries(rig)).server).toBe(JSON.stringify(SERVER_JSON));
+
+    await advanceTo(start + 2000);
+    expect(rig.vpn.stageReads.at(-1)).toBe(start + 2000);
+    expect(rig.provider.isVpnConnected).toBe(false);
+    expect(rig.provider.isLoading).toBe(false);
+    expect(await entries(rig)).toEqual({ server: undefined, isVpnConnected: false, key: null });
+    await until(() => rig.provider.locationCountry !== '', 'the location lookup');
+    expect(location.requests).toEqual(['GET /json/']);
+    expect([rig.provider.locationCity, rig.provider.locationCountry]).toEqual([
+      'Lisbon',
+      'Portugal',
+    ]);
+    expect(debug.lines).toEqual(
+      expect.arrayContaining([
+        'VPN disconnected successfully',
+        'Server cleared',
+        'PresharedKey cleared',
+        'VPN State: disconnected',
+      ]),
+    );
+
+    await advanceTo(start + 2950);
+    expect(done.state).toBe('pending');
+    const mark = debug.lines.length;
+    await advanceTo(start + 3000);
+    await until(() => debug.lines.length >= mark + 4, 'the saved server to be read');
+
+    expect(done).toEqual({ state: 'resolved' });
+    await attempt.connection.closed();
+    expect(linesSince(mark)).toEqual([
+      'Disconnected from server.',
+      'No VPN server found',
+      'Server JSON retrieved: ',
+      expect.stringMatching(/^Error retrieving server: \S/),
+    ]);
+  });
+
+  it('still closes the connection at 3 s when the stop is refused', async () => {
+    const rig = makeRig({ vpn: { stopFails: 'no tunnel service' } });
+    const attempt = await connectFully(rig);
+    const start = Date.now();
+    const mark = debug.lines.length;
+    const done = track(rig.provider.disconnectAndSendCommand());
+    await settle();
+
+    expect(linesSince(mark)).toEqual(['Error disconnecting VPN: no tunnel service']);
+    expect(rig.provider.isLoading).toBe(false);
+    expect(reported).toEqual([expect.objectContaining({ message: 'no tunnel service' })]);
+
+    await advanceTo(start + 3000);
+    await until(() => debug.lines.length >= mark + 5, 'the saved server to be read');
+    expect(done).toEqual({ state: 'resolved' });
+    await attempt.connection.closed();
+    expect(linesSince(mark)).toEqual([
+      'Error disconnecting VPN: no tunnel service',
+      'Disconnected from server.',
+      'No VPN server found',
+      `Server JSON retrieved: ${JSON.stringify(SERVER_JSON)}`,
+      `Server retrieved: ${SERVER_KEY_VALUE}`,
+    ]);
+    expect(rig.provider.isVpnConnected).toBe(true);
+  });
+});
+
+// ---- what the console never shows ----
+
+describe('console lines', () => {
+  it('never carry the received text, a configuration line or a key over a connect and disconnect', async () => {
+    const rig = makeRig();
+    const attempt = await connectFully(rig);
+    const start = Date.now();
+    const done = track(rig.provider.disconnectAndSendCommand());
+    await advanceTo(start + 3000);
+    await until(() => done.state === 'resolved', 'the disconnect');
+    await attempt.connection.closed();
+
+    const output = [...debug.lines, ...reported.map(String)];
+    expect(output).toEqual(
+      expect.arrayContaining(['Server: ', 'FINAL RESPONSE', 'Found PresharedKey: ']),
+    );
+    const secrets = [ANSWER, CONFIG, GREETING, ...CONFIG_LINES, PRIVATE, PUBLIC, PRESHARED];
+    const leaks = output.filter((line) => secrets.some((secret) => line.includes(secret)));
+    expect(leaks).toEqual([]);
+  });
+});

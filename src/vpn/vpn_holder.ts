@@ -1,0 +1,413 @@
+// The VPN state holder: the server directory, the configuration handshake with a server, the
+// tunnel through the WireGuard facility, the saved server and the apparent location.
+import type { PreferenceStore } from '@/platform/preferences/preferences';
+import { preferenceStore } from '@/platform/preferences/instance';
+import { ResponseChannel } from './response_channel';
+import type { SecureStorage } from '@/platform/secure_storage/secure_storage';
+import { secureStorage } from '@/platform/secure_storage/instance';
+import { withConnectTimeLimit } from '@/platform/tcp/tcp';
+import type { TcpFacility } from '@/platform/tcp/tcp';
+import { tcp as appTcp } from '@/platform/tcp/instance';
+import { TRANSITIONAL_STAGES } from '@/platform/wireguard/wireguard';
+import type { VpnStage, WireGuardFacility } from '@/platform/wireguard/wireguard';
+import { wireguard } from '@/platform/wireguard/instance';
+import { settings } from '@/app/settings';
+import { ChangeNotifier } from '@/state/change_notifier';
+import { fetchWithin } from '@/lib/timed_fetch';
+import { debugPrint } from '@/lib/debug';
+import { asJsonObject, reqString } from '@/lib/json_fields';
+import { errorText, runDetached } from '@/lib/unhandled';
+import { VpnServer, VpnModel } from './vpn_records';
+import { ConfigPortClient } from './config_port_client';
+
+export const CONFIG_PORT = 22222;
+export const WIREGUARD_PORT = 51820;
+export const INTERFACE_NAME = 'my_wg_vpn';
+export const PROVIDER_BUNDLE_IDENTIFIER = 'com.orrin.vale.app.WGExtension';
+const PRESHARED_KEY_ENTRY = 'vpn_preshared_key';
+
+/** From the connection standing to the command going out. */
+export const COMMAND_DELAY_MS = 2000;
+/** From a text arriving to its handling. */
+export const RESPONSE_DELAY_MS = 2000;
+/** From the command to the attempt being judged. */
+export const ATTEMPT_WINDOW_MS = 5000;
+/** From an accepted start to saving the server and reading the stage. */
+export const START_SETTLE_MS = 1000;
+/** From an accepted stop to reading the stage. */
+export const STOP_SETTLE_MS = 2000;
+/** From the start of a disconnect to closing the configuration connection. */
+export const DISCONNECT_CLIENT_MS = 3000;
+/** While the tunnel is between stages, the state read asks again this often… */
+export const STAGE_RECHECK_MS = 1000;
+/** …for at most this long. */
+export const STAGE_RECHECK_LIMIT_MS = 15_000;
+
+export interface HomeFacilities {
+  tcp?: TcpFacility;
+  vpn?: WireGuardFacility;
+  prefs?: PreferenceStore;
+  secure?: SecureStorage;
+  serverDirectoryOrigin?: string;
+  ipLocationOrigin?: string;
+}
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** One connection attempt as its texts come in. */
+interface Attempt {
+  /** A configuration was cut in time for the attempt to be judged a success. */
+  succeeded: boolean;
+  /** Every text received, in order. */
+  readonly received: string[];
+  /** How many of them the latest handling took in. */
+  handled: number;
+}
+
+export class VpnHolder extends ChangeNotifier {
+  isWireguardInitialized = false;
+  isVpnConnected = false;
+  isLoading = false;
+  locationCity = '';
+  locationCountry = '';
+  configPortClient: ConfigPortClient | null = null;
+  wireguardConfig = '';
+  vpnList: VpnModel[] = [];
+
+  private readonly _tcp: TcpFacility;
+  private readonly _vpn: WireGuardFacility;
+  private readonly _prefs: PreferenceStore;
+  private readonly _secure: SecureStorage;
+  private readonly _directoryOrigin: string;
+  private readonly _locationOrigin: string;
+
+  constructor(facilities: HomeFacilities = {}) {
+    super();
+    // The app's time limit on opening, whatever the facility: an attempt never hangs on a dead server.
+    this._tcp = withConnectTimeLimit(facilities.tcp ?? appTcp);
+    this._vpn = facilities.vpn ?? wireguard;
+    this._prefs = facilities.prefs ?? preferenceStore;
+    this._secure = facilities.secure ?? secureStorage;
+    this._directoryOrigin = trimSlash(
+      facilities.serverDirectoryOrigin ?? settings.serverDirectoryOrigin,
+    );
+    this._locationOrigin = trimSlash(facilities.ipLocationOrigin ?? settings.ipLocationOrigin);
+  }
+
+  // ---- server directory ----
+
+  async getVpn(): Promise<void> {
+    this.isLoading = true;
+    this.notifyListeners();
+    try {
+      const { status, body } = await fetchWithin(
+        `${this._directoryOrigin}/api/getServerData`,
+        undefined,
+        async (response) => ({
+          status: response.status,
+          body: response.status === 200 ? await textByDeclaredCharset(response) : '',
+        }),
+      );
+      if (status === 200) {
+        const json = asJsonObject(JSON.parse(body), 'the server directory');
+        this.vpnList = [];
+        this.vpnList.push(VpnModel.fromJson(json));
+        debugPrint(`Filtered VPN List Length: ${this.vpnList.length}`);
+      } else {
+        debugPrint(`Status Code in Else is ${status}`);
+      }
+    } catch (error) {
+      debugPrint(`Error fetching VPN: ${errorText(error)}`);
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  // ---- configuration handshake ----
+
+  /** The configuration proper: from the last line holding "[Interface]" to the end. */
+  extractInterfaceToEnd(text: string): string {
+    const lines = text.split('\n');
+    let index = -1;
+    for (let i = lines.length - 1; i >= 0; i -= 1) {
+      if (lines[i].includes('[Interface]')) {
+        index = i;
+        break;
+      }
+    }
+    if (index < 0) return '';
+    const first = lines[index].slice(lines[index].indexOf('[Interface]'));
+    return [first, ...lines.slice(index + 1)].join('\n');
+  }
+
+  /** The configuration in an attempt's texts, in the order they came: one answer, cut anywhere. */
+  configurationOf(texts: readonly string[]): string {
+    return this.extractInterfaceToEnd(texts.join(''));
+  }
+
+  async savePresharedKey(): Promise<void> {
+    if (this.wireguardConfig === '') {
+      debugPrint('No configuration available to extract PresharedKey');
+      return;
+    }
+    try {
+      const line = this.wireguardConfig
+        .split('\n')
+        .find((candidate) => candidate.trim().startsWith('PresharedKey'));
+      if (line === undefined) {
+        debugPrint('No PresharedKey found in configuration');
+        return;
+      }
+      const equals = line.indexOf('=');
+      if (equals < 0) throw new Error('The PresharedKey line has no "="');
+      const value = line.slice(equals + 1).trim();
+      debugPrint('Found PresharedKey: ');
+      await this._secure.write(PRESHARED_KEY_ENTRY, value);
+      debugPrint('PresharedKey stored successfully');
+    } catch (error) {
+      debugPrint(`Error storing PresharedKey: ${errorText(error)}`);
+    }
+  }
+
+  clearPresharedKey(): void {
+    this._secure.delete(PRESHARED_KEY_ENTRY).then(
+      () => debugPrint('PresharedKey cleared'),
+      (error: unknown) => debugPrint(`Error clearing PresharedKey: ${errorText(error)}`),
+    );
+  }
+
+  // ---- tunnel ----
+
+  /** One connection attempt; rejects with "Connection timeout" when no configuration came in time. */
+  async connectAndSendCommand(server: VpnServer): Promise<void> {
+    this.configPortClient?.disconnect();
+    this.isLoading = true;
+    this.notifyListeners();
+    const ip = server.ip;
+    if (ip === undefined) {
+      this.isLoading = false;
+      this.notifyListeners();
+      throw new Error('The server has no IP address');
+    }
+    const channel = new ResponseChannel();
+    const client = new ConfigPortClient(ip, CONFIG_PORT, channel, this._tcp);
+    this.configPortClient = client;
+    await client.connect();
+    const attempt: Attempt = { succeeded: false, received: [], handled: 0 };
+    client.responseStream.listen((text) => {
+      attempt.received.push(text);
+      runDetached(this._handleResponse(server, attempt));
+    });
+    await delay(COMMAND_DELAY_MS);
+    client.sendCommand();
+    await delay(ATTEMPT_WINDOW_MS);
+    if (attempt.succeeded) return;
+    this.configPortClient?.disconnect();
+    this.isLoading = false;
+    this.notifyListeners();
+    throw new Error('Connection timeout');
+  }
+
+  /**
+   * Runs 2 s after each text arrives. The network may deliver one answer in several texts, so the
+   * configuration is cut from all of the attempt's texts so far; a handling that finds nothing
+   * new since the last one leaves it to that one, which already took its text in.
+   */
+  private async _handleResponse(server: VpnServer, attempt: Attempt): Promise<void> {
+    await delay(RESPONSE_DELAY_MS);
+    if (attempt.received.length === attempt.handled) return;
+    attempt.handled = attempt.received.length;
+    this.wireguardConfig = this.configurationOf(attempt.received);
+    debugPrint('FINAL RESPONSE');
+    debugPrint('RESPONSE ASSIGNED');
+    debugPrint('--------------------------------');
+    void this.savePresharedKey();
+    if (this.wireguardConfig === '') return;
+    attempt.succeeded = true;
+    await this._initializeWireguard();
+    void this._connectVPN(server);
+    this.notifyListeners();
+  }
+
+  private async _initializeWireguard(): Promise<void> {
+    if (this.isWireguardInitialized) return;
+    try {
+      await this._vpn.initialize(INTERFACE_NAME);
+      this.isWireguardInitialized = true;
+      debugPrint('WireGuard initialized successfully');
+    } catch (error) {
+      this.isLoading = false;
+      this.notifyListeners();
+      debugPrint(`Error initializing WireGuard: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  private async _connectVPN(server: VpnServer): Promise<void> {
+    if (this.wireguardConfig === '') {
+      debugPrint('No VPN configuration available');
+      this.isLoading = false;
+      this.notifyListeners();
+      return;
+    }
+    debugPrint(`wireguard initialized: ${this.isWireguardInitialized}`);
+    if (!this.isWireguardInitialized) {
+      this.isLoading = false;
+      this.notifyListeners();
+      return;
+    }
+    try {
+      await this._vpn.start(
+        `${server.ip}:${WIREGUARD_PORT}`,
+        this.wireguardConfig,
+        PROVIDER_BUNDLE_IDENTIFIER,
+      );
+      await delay(START_SETTLE_MS);
+      this.saveServer(server);
+      void this.getVpnState();
+      this.notifyListeners();
+      debugPrint('VPN connected successfully');
+    } catch (error) {
+      this.isLoading = false;
+      this.notifyListeners();
+      debugPrint(`Error connecting to VPN: ${errorText(error)}`);
+    }
+  }
+
+  async getVpnState(): Promise<void> {
+    try {
+      if (!this.isWireguardInitialized) await this._initializeWireguard();
+      const stage = await this._settledStage();
+      this.isVpnConnected = stage === 'connected';
+      this.isLoading = false;
+      if (!this.isVpnConnected) {
+        this.clearServer();
+        this.clearPresharedKey();
+      }
+      runDetached(this.getIPLocation());
+      const prefs = await this._prefs.getInstance();
+      runDetached(prefs.set('is_vpn_connected', this.isVpnConnected));
+      this.notifyListeners();
+      debugPrint(`VPN State: ${stage}`);
+    } catch (error) {
+      this.isLoading = false;
+      this.notifyListeners();
+      debugPrint(`Failed to get VPN state: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * The stage once the tunnel is no longer between stages, or after the limit: a single read
+   * while it is still connecting would call it not connected and clear what it needs.
+   */
+  private async _settledStage(): Promise<VpnStage> {
+    let stage = await this._vpn.stage();
+    for (
+      let waited = 0;
+      TRANSITIONAL_STAGES.has(stage) && waited < STAGE_RECHECK_LIMIT_MS;
+      waited += STAGE_RECHECK_MS
+    ) {
+      await delay(STAGE_RECHECK_MS);
+      stage = await this._vpn.stage();
+    }
+    return stage;
+  }
+
+  async getIPLocation(): Promise<void> {
+    if (this.isVpnConnected) {
+      debugPrint('VPN is connected, not fetching IP location');
+      return;
+    }
+    const text = await fetchWithin(`${this._locationOrigin}/json/`, undefined, async (response) => {
+      if (response.status !== 200) throw new Error('Failed to get IP location');
+      return response.text();
+    });
+    const json = asJsonObject(JSON.parse(text), 'the location');
+    this.locationCity = reqString(json, 'city');
+    this.locationCountry = reqString(json, 'country');
+    this.notifyListeners();
+  }
+
+  async disconnectVPN(): Promise<void> {
+    try {
+      await this._vpn.stop();
+      await delay(STOP_SETTLE_MS);
+      void this.getVpnState();
+      debugPrint('VPN disconnected successfully');
+    } catch (error) {
+      this.isLoading = false;
+      this.notifyListeners();
+      debugPrint(`Error disconnecting VPN: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  async disconnectAndSendCommand(): Promise<void> {
+    this.isLoading = true;
+    this.notifyListeners();
+    runDetached(this.disconnectVPN());
+    await delay(DISCONNECT_CLIENT_MS);
+    this.configPortClient?.disconnect();
+    this.getServer();
+    debugPrint('No VPN server found');
+  }
+
+  // ---- saved server ----
+
+  saveServer(server: VpnServer): void {
+    void (async () => {
+      try {
+        const prefs = await this._prefs.getInstance();
+        await prefs.set('server', JSON.stringify(server.toJson()));
+        debugPrint(`Server saved: ${server.toKeyValueText()}`);
+      } catch (error) {
+        debugPrint(`Error saving server: ${errorText(error)}`);
+      }
+    })();
+  }
+
+  getServer(): void {
+    void (async () => {
+      try {
+        const prefs = await this._prefs.getInstance();
+        const text = prefs.get('server') ?? '';
+        debugPrint(`Server JSON retrieved: ${text}`);
+        const server = VpnServer.fromJson(asJsonObject(JSON.parse(text), 'the saved server'));
+        debugPrint(`Server retrieved: ${server.toKeyValueText()}`);
+      } catch (error) {
+        debugPrint(`Error retrieving server: ${errorText(error)}`);
+      }
+    })();
+  }
+
+  clearServer(): void {
+    void (async () => {
+      try {
+        const prefs = await this._prefs.getInstance();
+        await prefs.remove('server');
+        debugPrint('Server cleared');
+      } catch (error) {
+        debugPrint(`Error clearing server: ${errorText(error)}`);
+      }
+    })();
+  }
+}
+
+// Byte-per-character charsets, decoded by hand: Hermes's TextDecoder knows only UTF-8.
+const SINGLE_BYTE_CHARSETS = new Set(['iso-8859-1', 'latin1', 'l1', 'us-ascii', 'ascii']);
+
+/** The body decoded by the charset its answer declares, UTF-8 when it declares none. */
+async function textByDeclaredCharset(response: Response): Promise<string> {
+  const declared = /charset=\s*"?([^";\s]+)/i.exec(response.headers.get('content-type') ?? '');
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  if (declared && SINGLE_BYTE_CHARSETS.has(declared[1].toLowerCase())) {
+    let text = '';
+    for (const byte of bytes) text += String.fromCharCode(byte);
+    return text;
+  }
+  return new TextDecoder('utf-8').decode(bytes);
+}
+
+function trimSlash(origin: string): string {
+  return origin.replace(/\/+$/, '');
+}

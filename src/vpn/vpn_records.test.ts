@@ -1,0 +1,176 @@
+// The server directory's records: a real answer, the wrong types the reader refuses, and arbitrary
+// JSON for both readers.
+import * as fc from 'fast-check';
+
+import { assertProperty } from '../../test/properties';
+import {
+  answerFor,
+  expectFieldsOfKind,
+  expectRoundTrip,
+  expectWhole,
+  isTaken,
+  readOrRefuse,
+  type Answer,
+  type Schema,
+} from '../../test/record_arbitraries';
+import { asJsonObject } from '@/lib/json_fields';
+import { VpnServer, VpnModel } from './vpn_records';
+
+const server = {
+  _id: '66b0c4f1a2d3e4f5a6b7c8d9',
+  country_name: 'Germany',
+  flag_link_1x1: 'http://127.0.0.1:8710/flags/1x1/de.svg',
+  flag_link_4x3: 'http://127.0.0.1:8710/flags/4x3/de.svg',
+  flag_link_jpeg: 'http://127.0.0.1:8710/flags/jpeg/de.jpg',
+  o_vpn_link: '',
+  server_name: 'Frankfurt 1',
+  region: 'Europe',
+  ip: '127.0.0.1',
+  tcp: 22222,
+  udp: 51820,
+  status: 'active',
+  coordinates: '50.11,8.68',
+  createdAt: '2024-05-01T10:00:00.000Z',
+  updatedAt: '2024-05-01T10:00:00.000Z',
+  __v: 0,
+  server_provider: 'Orrin Vale',
+};
+
+describe('VpnModel and Data', () => {
+  it('read a directory answer and write each server back with exactly its 17 keys', () => {
+    const model = VpnModel.fromJson({ message: 'ok', data: [{ ...server, extra: true }] });
+    expect(model.data).toHaveLength(1);
+    const json = model.data![0].toJson();
+    expect(json).toEqual(server);
+    expect(Object.keys(json)).toEqual(Object.keys(server));
+    expect(model.toJson()).toEqual({ message: 'ok', data: [server] });
+  });
+
+  it.each([
+    ['an empty "data"', { message: 'ok', data: [] }, []],
+    ['no "data"', { message: 'ok' }, undefined],
+    ['a null "data"', { message: null, data: null }, undefined],
+  ])('keep %s apart from a missing list', (_name, json, data) => {
+    const model = VpnModel.fromJson(json);
+    expect(model.data).toEqual(data);
+    expect('data' in model.toJson()).toBe(data !== undefined);
+  });
+
+  it.each([
+    ['a string under "tcp"', { ...server, tcp: '22222' }],
+    ['a fractional "udp"', { ...server, udp: 51820.5 }],
+    ['a fractional "__v"', { ...server, __v: 0.5 }],
+    ['a number under "ip"', { ...server, ip: 2130706433 }],
+  ])('fail the whole read on %s', (_name, bad) => {
+    expect(() => VpnModel.fromJson({ data: [server, bad] })).toThrow(TypeError);
+  });
+
+  it('fails on a "data" element that is not an object', () => {
+    expect(() => VpnModel.fromJson({ data: ['127.0.0.1'] })).toThrow(TypeError);
+  });
+
+  it('writes a server with only "ip" as 17 keys, 16 of them null, and prints them plainly', () => {
+    const only = VpnServer.fromJson({ ip: '127.0.0.1' });
+    const json = only.toJson();
+    expect(Object.keys(json)).toHaveLength(17);
+    expect(Object.values(json).filter((value) => value === null)).toHaveLength(16);
+    expect(new VpnServer({ ip: '1.2.3.4', tcp: 1 }).toKeyValueText()).toBe(
+      '{_id: null, country_name: null, flag_link_1x1: null, flag_link_4x3: null, ' +
+        'flag_link_jpeg: null, o_vpn_link: null, server_name: null, region: null, ' +
+        'ip: 1.2.3.4, tcp: 1, udp: null, status: null, coordinates: null, createdAt: null, ' +
+        'updatedAt: null, __v: null, server_provider: null}',
+    );
+  });
+});
+
+describe('the readers on arbitrary answers', () => {
+  const SERVER: Schema = {
+    _id: 'string',
+    country_name: 'string',
+    flag_link_1x1: 'string',
+    flag_link_4x3: 'string',
+    flag_link_jpeg: 'string',
+    o_vpn_link: 'string',
+    server_name: 'string',
+    region: 'string',
+    ip: 'string',
+    tcp: 'integer',
+    udp: 'integer',
+    status: 'string',
+    coordinates: 'string',
+    createdAt: 'string',
+    updatedAt: 'string',
+    __v: 'integer',
+    server_provider: 'string',
+  };
+  const readServer = (value: unknown) => VpnServer.fromJson(asJsonObject(value, 'a server'));
+  const readDirectory = (value: unknown) => VpnModel.fromJson(asJsonObject(value, 'the directory'));
+
+  const notAnObject = fc
+    .jsonValue({ maxDepth: 1 })
+    .filter((value) => typeof value !== 'object' || value === null || Array.isArray(value));
+  /** A directory answer: its message, and a list of servers, some not objects, or no list. */
+  const directory = fc.record({
+    message: answerFor({ message: 'string' }),
+    data: fc.oneof(
+      fc.constantFrom(undefined, null),
+      fc.array(
+        fc.oneof(
+          { weight: 9, arbitrary: answerFor(SERVER) },
+          { weight: 1, arbitrary: notAnObject },
+        ),
+        {
+          maxLength: 4,
+        },
+      ),
+      fc.jsonValue({ maxDepth: 1 }).filter((value) => !Array.isArray(value) && value !== null),
+    ),
+  });
+  const isAnswer = (element: unknown): element is Answer =>
+    typeof element === 'object' && element !== null && 'members' in element;
+
+  it('takes a server whole exactly when every member fits, and refuses it otherwise', () => {
+    assertProperty(
+      fc.property(answerFor(SERVER), (answer) => {
+        const server = readOrRefuse(() => readServer(answer.json));
+        expect(server !== undefined).toBe(isTaken(answer, false));
+        if (server === undefined) return;
+        expectWhole(server, SERVER, answer);
+        expectRoundTrip(server, readServer);
+      }),
+      1000,
+    );
+  });
+
+  it('takes a directory whole exactly when its message and every server fit', () => {
+    assertProperty(
+      fc.property(directory, ({ message, data }) => {
+        const json: Record<string, unknown> = { ...message.json };
+        if (data !== undefined)
+          json.data = Array.isArray(data) ? data.map((e) => (isAnswer(e) ? e.json : e)) : data;
+        const model = readOrRefuse(() => readDirectory(json));
+        const listFits =
+          data === undefined ||
+          data === null ||
+          (Array.isArray(data) && data.every((e) => isAnswer(e) && isTaken(e, false)));
+        expect(model !== undefined).toBe(isTaken(message, false) && listFits);
+        if (model === undefined) return;
+        expect(model.message).toBe(message.json.message ?? undefined);
+        expect(model.data?.length).toBe(Array.isArray(data) ? data.length : undefined);
+        model.data?.forEach((server, i) => expectWhole(server, SERVER, (data as Answer[])[i]));
+        expectRoundTrip(model, readDirectory);
+      }),
+    );
+  });
+
+  it('gives a record of sound fields or its own refusal for any JSON value', () => {
+    assertProperty(
+      fc.property(fc.jsonValue(), (value) => {
+        const server = readOrRefuse(() => readServer(value));
+        if (server !== undefined) expectFieldsOfKind(server, SERVER, value);
+        const model = readOrRefuse(() => readDirectory(value));
+        if (model !== undefined) expectRoundTrip(model, readDirectory);
+      }),
+    );
+  });
+});
