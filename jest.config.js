@@ -18,6 +18,8 @@ module.exports = {
     '<rootDir>/e2e/',
     '<rootDir>/dist/',
     '<rootDir>/bench/',
+    // Trees that the arch test cruises; their files only look like tests.
+    '<rootDir>/test/fixtures/',
   ],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-toast-message|@iconify-icons/.*))',

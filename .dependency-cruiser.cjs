@@ -1,0 +1,150 @@
+// The layer rules of src/ (see DESIGN.md, "Layout"), checked by `npm run arch` and, against the
+// small tree in test/fixtures/arch, by scripts/arch_rules.test.ts.
+
+// Tests may reach across layers (harnesses, doubles, the app frame); the layer rules skip them.
+const TEST = '\\.test\\.tsx?$';
+const LIB = '^src/lib/';
+const PLATFORM = '^src/platform/';
+const THEME = '^src/theme/';
+const STATE = '^src/state/';
+const KIT = '^src/kit/';
+const SETTINGS = '^src/app/settings\\.ts$';
+const SERVICES = '^src/app/services\\.tsx$';
+const MAIN = '^src/app/main\\.tsx$';
+const FEATURES = '^src/(vpn|exchange)/';
+const SHELL = '^src/shell/';
+
+/** @type {import('dependency-cruiser').IConfiguration} */
+module.exports = {
+  forbidden: [
+    {
+      name: 'circular',
+      severity: 'error',
+      comment:
+        'Modules in a cycle can only be read, tested and moved together, and at run time the ' +
+        'evaluation order decides what each sees at start-up (an undefined class, a half-filled ' +
+        'registry); a cycle of `import type` has the first cost only, but counts all the same. ' +
+        'Break it by moving the shared part down a layer or into one of the two files.',
+      from: { path: '^src/' },
+      to: { circular: true },
+    },
+    {
+      name: 'lib-layer',
+      severity: 'error',
+      comment: 'lib holds pure helpers that every layer may use, so it depends on nothing of ours.',
+      from: { path: LIB, pathNot: TEST },
+      to: { path: '^src/', pathNot: LIB },
+    },
+    {
+      name: 'platform-layer',
+      severity: 'error',
+      comment:
+        'The facilities wrap the device and know no screen or holder; they read the settings, ' +
+        'which are fixed at bundle time.',
+      from: { path: PLATFORM, pathNot: TEST },
+      to: { path: '^src/', pathNot: [LIB, PLATFORM, SETTINGS] },
+    },
+    {
+      name: 'theme-layer',
+      severity: 'error',
+      comment:
+        'Colours, fonts and scale sit under every view; they may use the font loader of ' +
+        'platform, nothing above.',
+      from: { path: THEME, pathNot: TEST },
+      to: { path: '^src/', pathNot: [LIB, PLATFORM, THEME] },
+    },
+    {
+      name: 'state-layer',
+      severity: 'error',
+      comment:
+        'The change notifier and the holder registry are shared by both features, so they ' +
+        'know neither of them.',
+      from: { path: STATE, pathNot: TEST },
+      to: { path: '^src/', pathNot: [LIB, PLATFORM, STATE] },
+    },
+    {
+      name: 'kit-layer',
+      severity: 'error',
+      comment:
+        'The shared views serve both features and the shell; besides the layers below they ' +
+        "only use the app's shared services hook.",
+      from: { path: KIT, pathNot: TEST },
+      to: { path: '^src/', pathNot: [LIB, PLATFORM, THEME, STATE, KIT, SERVICES] },
+    },
+    {
+      name: 'app-core-layer',
+      severity: 'error',
+      comment:
+        'Services, navigation and settings are read by kit, shell and both features; if they ' +
+        'imported any of these, the layers would fold into one cycle.',
+      from: { path: '^src/app/(services\\.tsx|navigation\\.ts|settings\\.ts)$' },
+      to: { path: [FEATURES, SHELL, KIT, MAIN] },
+    },
+    {
+      name: 'feature-layer',
+      severity: 'error',
+      comment:
+        'A feature (vpn, exchange) stands on its own: it never imports the other feature, nor ' +
+        'the shell that brings the two together, nor the composition root.',
+      from: { path: FEATURES, pathNot: TEST },
+      to: { path: [FEATURES, SHELL, MAIN], pathNot: '^src/$1/' },
+    },
+    {
+      name: 'shell-layer',
+      severity: 'error',
+      comment:
+        'The shell may know both features and everything below them, but stays under the ' +
+        'composition root that creates it.',
+      from: { path: SHELL, pathNot: TEST },
+      to: { path: MAIN },
+    },
+    {
+      name: 'app-main-from-index',
+      severity: 'error',
+      comment:
+        'main.tsx is the composition root: it imports everything, so anything in src/ that ' +
+        'imported it would close a cycle; only index.ts starts it. (A layer whose own rule ' +
+        'names main.tsx gets both messages.)',
+      from: { path: '^src/', pathNot: TEST },
+      to: { path: MAIN },
+    },
+    {
+      name: 'no-dev-code-in-src',
+      severity: 'error',
+      comment:
+        'Test helpers, journeys, the sandbox, benchmarks and scripts never ship in the app ' +
+        'bundle; only tests may use them.',
+      from: { path: '^src/', pathNot: TEST },
+      to: { path: '^(test|e2e|sandbox|bench|scripts)/' },
+    },
+    {
+      name: 'no-orphans',
+      severity: 'error',
+      comment:
+        'A production module nothing imports and that imports nothing is dead code (or a ' +
+        'forgotten wiring); type declarations, config files, tests and the .web siblings that ' +
+        'Metro picks in place of their native file are exempt.',
+      from: {
+        orphan: true,
+        path: '^src/',
+        pathNot: ['\\.d\\.ts$', TEST, '(^|/)[^/]+\\.config\\.(js|cjs|mjs|ts)$', '\\.web\\.tsx?$'],
+      },
+      to: {},
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    // The fixture tree holds wrong imports on purpose; only the arch test cruises it.
+    exclude: { path: '^test/fixtures/' },
+    // `import type` counts too: a type from the wrong layer is still a wrong dependency.
+    tsPreCompilationDeps: true,
+    // The `@/` alias comes from the paths of tsconfig.json.
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default', 'types'],
+      mainFields: ['module', 'main', 'types', 'typings'],
+      extensions: ['.ts', '.tsx', '.d.ts', '.js', '.jsx', '.mjs', '.cjs', '.json'],
+    },
+  },
+};

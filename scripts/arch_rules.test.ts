@@ -1,0 +1,127 @@
+// The layer rules of .dependency-cruiser.cjs catch a wrong import: two small trees laid out like
+// src/, one with every kind of import the layers allow, one with one wrong import per file.
+import { execFile } from 'node:child_process';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+interface Violation {
+  rule: string;
+  from: string;
+  to: string;
+  cycle?: string[];
+}
+
+const ALLOWED = 'test/fixtures/arch/allowed';
+const WRONG = 'test/fixtures/arch/wrong';
+
+let found: Record<string, Violation[]>;
+
+beforeAll(async () => {
+  // dependency-cruiser ships as ES modules only, which jest's module loader cannot take in.
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    [join(__dirname, 'arch_cruise.mjs'), ALLOWED, WRONG],
+    { cwd: join(__dirname, '..') },
+  );
+  found = JSON.parse(stdout) as Record<string, Violation[]>;
+}, 60_000);
+
+test('a tree with every allowed kind of import passes', () => {
+  expect(found[ALLOWED]).toEqual([]);
+});
+
+const wrongImports: { what: string; from: string; to: string; rules: string[] }[] = [
+  {
+    what: "a feature imports the other feature's screen",
+    from: 'src/vpn/home_screen.tsx',
+    to: 'src/exchange/form_screen.tsx',
+    rules: ['feature-layer'],
+  },
+  {
+    what: 'a feature reaches the other one by a relative path',
+    from: 'src/exchange/history_button.tsx',
+    to: 'src/vpn/vpn_records.ts',
+    rules: ['feature-layer'],
+  },
+  {
+    what: 'lib imports platform',
+    from: 'src/lib/decimal.ts',
+    to: 'src/platform/toast/instance.ts',
+    rules: ['lib-layer'],
+  },
+  {
+    what: 'platform imports a feature',
+    from: 'src/platform/tcp/instance.ts',
+    to: 'src/vpn/vpn_holder.ts',
+    rules: ['platform-layer'],
+  },
+  {
+    what: 'two files import each other',
+    from: 'src/lib/json_fields.ts',
+    to: 'src/lib/utf8.ts',
+    rules: ['circular'],
+  },
+  {
+    what: 'kit imports a feature',
+    from: 'src/kit/app_button.tsx',
+    to: 'src/vpn/vpn_holder.ts',
+    rules: ['kit-layer'],
+  },
+  {
+    what: 'the shell imports app/main',
+    from: 'src/shell/restart.ts',
+    to: 'src/app/main.tsx',
+    rules: ['app-main-from-index', 'shell-layer'],
+  },
+  {
+    what: 'a feature imports app/main',
+    from: 'src/exchange/restart_button.tsx',
+    to: 'src/app/main.tsx',
+    rules: ['app-main-from-index', 'feature-layer'],
+  },
+  {
+    what: "the app's services import the shell",
+    from: 'src/app/services.tsx',
+    to: 'src/shell/connectivity_watch.ts',
+    rules: ['app-core-layer'],
+  },
+  {
+    what: 'state imports kit',
+    from: 'src/state/holders.tsx',
+    to: 'src/kit/app_button.tsx',
+    rules: ['state-layer'],
+  },
+  {
+    what: 'theme imports a type of a feature',
+    from: 'src/theme/images.ts',
+    to: 'src/vpn/vpn_holder.ts',
+    rules: ['theme-layer'],
+  },
+  {
+    what: 'production code imports a test helper',
+    from: 'src/platform/files/instance.ts',
+    to: 'test/loopback_http.ts',
+    rules: ['no-dev-code-in-src'],
+  },
+  {
+    what: 'a module nothing imports and that imports nothing',
+    from: 'src/lib/spoken.ts',
+    to: 'src/lib/spoken.ts',
+    rules: ['no-orphans'],
+  },
+];
+
+test.each(wrongImports)('$what: reported as $rules', ({ from, to, rules }) => {
+  const reported = found[WRONG].filter(
+    (violation) => violation.from === from && violation.to === to,
+  ).map((violation) => violation.rule);
+  expect(reported.sort()).toEqual(rules);
+});
+
+test('the wrong tree reports nothing but its wrong imports', () => {
+  const reported = found[WRONG].map(({ rule, from, to }) => `${rule}: ${from} → ${to}`).sort();
+  const expected = wrongImports
+    .flatMap(({ from, to, rules }) => rules.map((rule) => `${rule}: ${from} → ${to}`))
+    .sort();
+  expect(reported).toEqual(expected);
+});
