@@ -6,7 +6,7 @@ import { StandardColors } from '@/theme/app_colors';
 import { Icon } from './icons';
 
 /** How long "Copied to clipboard" stays. */
-export const COPIED_SNACK_MS = 4000;
+const COPIED_SNACK_MS = 4000;
 
 export interface CopyButtonProps {
   /** The text put on the clipboard, read at the tap. */
