@@ -23,7 +23,7 @@ export function buttonBoxSize(s: Scale): ViewStyle {
   };
 }
 
-export interface CustomButtonProps {
+interface CustomButtonProps {
   text: string;
   color: string;
   onTap?: () => void;

@@ -8,7 +8,7 @@ import { Icon } from './icons';
 /** How long "Copied to clipboard" stays. */
 const COPIED_SNACK_MS = 4000;
 
-export interface CopyButtonProps {
+interface CopyButtonProps {
   /** The text put on the clipboard, read at the tap. */
   text: () => string;
   /** What the button copies, for screen readers: "Copy address", "Copy memo"… */
