@@ -5,16 +5,15 @@ import { act, render } from '@testing-library/react-native';
 import { AppFrame, appHolders } from '../src/app/main';
 import type { HolderRegistry } from '../src/state/holders';
 import { navigatorKey, rootStack } from '../src/app/navigation';
-import { createPreferenceStore, memoryPrefsBackend } from '../src/platform/preferences/preferences';
+import { createPreferenceStore } from '../src/platform/preferences/preferences';
 import type { Preferences } from '../src/platform/preferences/preferences';
-import { recordingClipboard } from '../src/platform/clipboard/clipboard';
-import { recordingLinks } from '../src/platform/links/links';
-import { scriptedPermissions } from '../src/platform/permissions/permissions';
-import type { PermissionStatus } from '../src/platform/permissions/permissions';
-import { memorySecureStorage } from '../src/platform/secure_storage/secure_storage';
-import { recordingSnackBar } from '../src/platform/snack_bar/snack_bar';
+import { recordingClipboard } from './doubles/clipboard';
+import { recordingLinks } from './doubles/links';
+import { memoryPrefsBackend } from './doubles/preferences';
+import { memorySecureStorage } from './doubles/secure_storage';
+import { recordingSnackBar } from './doubles/snack_bar';
 import { SimulatedWireGuard } from '../src/platform/wireguard/simulated_wireguard';
-import { recordingToaster } from '../src/platform/toast/toast';
+import { recordingToaster } from './doubles/toast';
 import { VpnHolder } from '../src/vpn/vpn_holder';
 import type { HeldRequest, HeldServer } from './held_http';
 import { nodeTcp } from './node_tcp';
@@ -30,7 +29,6 @@ export interface AppOptions {
   exchangeApiBase?: string;
   serverDirectoryOrigin?: string;
   ipLocationOrigin?: string;
-  storagePermission?: PermissionStatus;
   startMs?: number;
   /** A reachability status the watch hears before the page stack exists. */
   statusBeforeRender?: ConnectionStatus;
@@ -90,7 +88,6 @@ export function renderApp(options: AppOptions = {}) {
   const clipboard = recordingClipboard();
   const links = recordingLinks();
   const files = tempFiles();
-  const permissions = scriptedPermissions(options.storagePermission ?? 'granted');
   const services = {
     reachability,
     connectivityWatch,
@@ -99,7 +96,6 @@ export function renderApp(options: AppOptions = {}) {
     clipboard,
     links,
     files,
-    permissions,
     now: () => clock,
   };
   const screen = render(<AppFrame holders={holders} services={services} />);
@@ -116,7 +112,6 @@ export function renderApp(options: AppOptions = {}) {
     clipboard,
     links,
     files,
-    permissions,
     /** Moves the clock the receipt names and the history's times are read from. */
     setClock: (ms: number) => {
       clock = ms;

@@ -18,10 +18,9 @@ export interface WireGuardDoubleOptions extends SimulatedWireGuardOptions {
   stopFails?: string;
 }
 
-export interface StartCall {
+interface StartCall {
   serverAddress: string;
   wgQuickConfig: string;
-  providerBundleIdentifier: string;
   at: number;
 }
 
@@ -56,18 +55,9 @@ export class WireGuardDouble implements WireGuardFacility {
     await this.inner.initialize(interfaceName);
   }
 
-  async start(
-    serverAddress: string,
-    wgQuickConfig: string,
-    providerBundleIdentifier: string,
-  ): Promise<void> {
-    this.startCalls.push({
-      serverAddress,
-      wgQuickConfig,
-      providerBundleIdentifier,
-      at: Date.now(),
-    });
-    await this.inner.start(serverAddress, wgQuickConfig, providerBundleIdentifier);
+  async start(serverAddress: string, wgQuickConfig: string): Promise<void> {
+    this.startCalls.push({ serverAddress, wgQuickConfig, at: Date.now() });
+    await this.inner.start(serverAddress, wgQuickConfig);
   }
 
   async stage(): Promise<VpnStage> {

@@ -1,6 +1,5 @@
 // The app-wide services that screens use besides the holders: reachability, the connectivity
-// watch, toasts and snack bars, the clipboard, outside links, the receipt's files and
-// permission, the clock.
+// watch, toasts and snack bars, the clipboard, outside links, the receipt's files, the clock.
 import { createContext, useContext } from 'react';
 import type { ReactNode } from 'react';
 
@@ -12,8 +11,6 @@ import type { Links } from '@/platform/links/links';
 import { links } from '@/platform/links/instance';
 import type { Files } from '@/platform/files/files';
 import { files } from '@/platform/files/instance';
-import type { Permissions } from '@/platform/permissions/permissions';
-import { permissions } from '@/platform/permissions/instance';
 import type { SnackBar } from '@/platform/snack_bar/snack_bar';
 import type { Toaster } from '@/platform/toast/toast';
 import { toaster } from '@/platform/toast/instance';
@@ -28,7 +25,6 @@ export interface AppServices {
   clipboard: Clipboard;
   links: Links;
   files: Files;
-  permissions: Permissions;
   /** Milliseconds since 1970, read when a receipt is named. */
   now: () => number;
 }
@@ -41,7 +37,6 @@ const appServices = (): AppServices => ({
   clipboard,
   links,
   files,
-  permissions,
   now: Date.now,
 });
 

@@ -238,7 +238,6 @@ describe('CompletionScreen', () => {
     ]);
     expect(app.files.opened).toEqual([path]);
     await until(async () => expect(await savedId(app)).toBeUndefined());
-    expect(app.permissions.asked).toBe(1);
     expect(reported).toEqual([]);
     // The page keeps showing the record it has.
     expect(screen.getByText('0.5 btc')).toBeTruthy();
@@ -268,45 +267,20 @@ describe('CompletionScreen', () => {
     expect(reported).toEqual([]);
   });
 
-  it('with the permission refused nothing is written, and the exchange is still forgotten', async () => {
-    const app = await openSummary({ storagePermission: 'denied' });
+  it('a receipt that cannot be written says so, with no snack bar, and keeps the exchange', async () => {
+    const app = await openSummary();
+    app.files.saveReceipt = () => Promise.reject(new Error('No folder'));
     fireEvent.press(screen.getByRole('button', { name: 'Download' }));
-    await until(() => expect(app.snackBar.shown).toHaveLength(1));
-    expect(app.snackBar.shown).toEqual([
-      { message: 'Permission denied. Cannot save PDF.', durationMs: 4000 },
-    ]);
-    await until(async () => expect(await savedId(app)).toBeUndefined());
-    expect(receiptFiles(app.files.folder)).toEqual([]);
+    await until(() =>
+      expect(app.toaster.shown).toEqual([
+        { message: 'The receipt could not be saved.', background: '#F44336' },
+      ]),
+    );
+    expect(app.snackBar.shown).toEqual([]);
     expect(app.files.opened).toEqual([]);
+    expect(await savedId(app)).toBe(EXCHANGE_ID);
     expect(reported).toEqual([]);
   });
-
-  it.each([
-    [
-      'written',
-      (app: App) => (app.files.saveReceipt = () => Promise.reject(new Error('No folder'))),
-    ],
-    [
-      'asked permission for',
-      (app: App) => (app.permissions.requestStorage = () => Promise.reject(new Error('No dialog'))),
-    ],
-  ])(
-    'a receipt that cannot be %s says so, with no snack bar, and keeps the exchange',
-    async (_, breakIt) => {
-      const app = await openSummary();
-      breakIt(app);
-      fireEvent.press(screen.getByRole('button', { name: 'Download' }));
-      await until(() =>
-        expect(app.toaster.shown).toEqual([
-          { message: 'The receipt could not be saved.', background: '#F44336' },
-        ]),
-      );
-      expect(app.snackBar.shown).toEqual([]);
-      expect(app.files.opened).toEqual([]);
-      expect(await savedId(app)).toBe(EXCHANGE_ID);
-      expect(reported).toEqual([]);
-    },
-  );
 
   it('"New Exchange" forgets the exchange and starts a fresh shell on Home', async () => {
     const app = await openSummary();

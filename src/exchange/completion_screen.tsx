@@ -28,7 +28,6 @@ import { buildReceipt, receiptFileName } from './receipt';
 type Props = NativeStackScreenProps<RootStackParamList, 'CompletionScreen'>;
 
 const SNACK_BAR_MS = 4000;
-const PERMISSION_DENIED_MESSAGE = 'Permission denied. Cannot save PDF.';
 const RECEIPT_NOT_LOADED_MESSAGE = 'The receipt could not be loaded.';
 const RECEIPT_NOT_SAVED_MESSAGE = 'The receipt could not be saved.';
 
@@ -43,7 +42,7 @@ function ownRecord(
 export function CompletionScreen({ navigation, route }: Props) {
   const s = useScale();
   const provider = useWatch(ExchangeHolder);
-  const { files, permissions, snackBar, toaster, now } = useAppServices();
+  const { files, snackBar, toaster, now } = useAppServices();
   const { exchangeId } = route.params;
   const [fetchStarted, setFetchStarted] = useState(false);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
@@ -77,11 +76,6 @@ export function CompletionScreen({ navigation, route }: Props) {
       payinHash: record.payinHash,
       id: record.id,
     });
-    const status = await permissions.requestStorage();
-    if (status !== 'granted') {
-      snackBar.show(PERMISSION_DENIED_MESSAGE, SNACK_BAR_MS);
-      return;
-    }
     const path = await files.saveReceipt(receiptFileName(now()), bytes);
     snackBar.show(`PDF saved to ${path}`, SNACK_BAR_MS);
     // Having no viewer for PDF files is not worth a word: the saved path has been shown.

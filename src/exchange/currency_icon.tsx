@@ -10,7 +10,7 @@ export const GLYPH_TEST_ID = 'currency-glyph';
 export const PICTURE_TEST_ID = 'currency-picture';
 export const LOADING_TEST_ID = 'currency-picture-loading';
 
-export interface CurrencyIconProps {
+interface CurrencyIconProps {
   image?: string;
   size: number;
 }

@@ -44,7 +44,7 @@ export interface CurrencyRecord {
   image?: string;
 }
 
-export interface CurrencyPickerProps {
+interface CurrencyPickerProps {
   records: readonly CurrencyRecord[];
   selected: string;
   onChanged: (ticker: string) => void;

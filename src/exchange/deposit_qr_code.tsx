@@ -5,7 +5,7 @@ import QRCode from 'react-native-qrcode-svg';
 
 import { AppColors } from '@/theme/app_colors';
 
-export interface DepositQrCodeProps {
+interface DepositQrCodeProps {
   /** The deposit address; the empty text while it is being read. */
   address: string;
   size: number;

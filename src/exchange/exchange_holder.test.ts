@@ -2,8 +2,9 @@
 import { startHeldServer } from '../../test/held_http';
 import type { HeldRequest, HeldServer } from '../../test/held_http';
 import { closedPortUrl } from '../../test/loopback_http';
-import { createPreferenceStore, memoryPrefsBackend } from '@/platform/preferences/preferences';
-import { recordingToaster } from '@/platform/toast/toast';
+import { memoryPrefsBackend } from '../../test/doubles/preferences';
+import { recordingToaster } from '../../test/doubles/toast';
+import { createPreferenceStore } from '@/platform/preferences/preferences';
 import { CUT } from '@/lib/console_json';
 import { captureDebugLines } from '@/lib/debug';
 import { UNREACHABLE_WORDS, UNREADABLE_WORDS } from './changenow_client';

@@ -10,7 +10,7 @@ import { AppColors } from '@/theme/app_colors';
 import { useScale } from '@/theme/scale';
 import { AppText } from '@/kit/app_text';
 
-export function HistoryButton() {
+function HistoryButton() {
   const s = useScale();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   return (

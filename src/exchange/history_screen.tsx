@@ -58,7 +58,7 @@ export function createdText(ms: number, locales?: string, timeZone?: string): st
 }
 
 /** "0.5 BTC → ETH": the amount sent and the pair, tickers in capitals. */
-export function rowTitle(entry: ExchangeHistoryEntry): string {
+function rowTitle(entry: ExchangeHistoryEntry): string {
   return (
     `${plainNumber(entry.depositAmount)} ${entry.fromCurrency.toUpperCase()} → ` +
     entry.toCurrency.toUpperCase()

@@ -11,7 +11,7 @@ import { AppText } from '@/kit/app_text';
 const TRACKER_BASE = 'https://changenow.io/exchange/txs/';
 
 /** Where the service shows an exchange to anyone who has its id. */
-export function trackerAddress(exchangeId: string): string {
+function trackerAddress(exchangeId: string): string {
   return `${TRACKER_BASE}${encodeURIComponent(exchangeId)}`;
 }
 

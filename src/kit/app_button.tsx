@@ -7,10 +7,10 @@ import { useScale } from '@/theme/scale';
 import type { Scale } from '@/theme/scale';
 import { AppText } from './app_text';
 
-export const BUTTON_WIDTH = 370;
-export const BUTTON_HEIGHT = 59;
-export const BUTTON_SIDE_INSET = 30;
-export const BUTTON_RADIUS = 8;
+const BUTTON_WIDTH = 370;
+const BUTTON_HEIGHT = 59;
+const BUTTON_SIDE_INSET = 30;
+const BUTTON_RADIUS = 8;
 
 /** The 370 × 59 box with its side insets, shared by the app's buttons. */
 export function buttonBoxSize(s: Scale): ViewStyle {
@@ -23,7 +23,7 @@ export function buttonBoxSize(s: Scale): ViewStyle {
   };
 }
 
-export interface CustomButtonProps {
+interface CustomButtonProps {
   text: string;
   color: string;
   onTap?: () => void;

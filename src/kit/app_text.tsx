@@ -4,7 +4,7 @@ import type { TextStyle } from 'react-native';
 
 import type { FontFamily } from '@/theme/fonts';
 
-export interface CustomTextProps {
+interface CustomTextProps {
   text: string;
   color?: string;
   fontSize?: number;

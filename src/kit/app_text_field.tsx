@@ -10,7 +10,7 @@ import { AppText } from './app_text';
 import { useFormField } from './form';
 import type { TextEditingController } from './form';
 
-export interface CustomTextformfieldProps {
+interface CustomTextformfieldProps {
   controller: TextEditingController;
   validator?: (text: string) => string | null | undefined;
   readOnly?: boolean;

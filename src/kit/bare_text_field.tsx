@@ -4,7 +4,7 @@ import { StyleSheet, TextInput } from 'react-native';
 import { AppColors } from '@/theme/app_colors';
 import type { FontFamily } from '@/theme/fonts';
 
-export interface BareTextFieldProps {
+interface BareTextFieldProps {
   value: string;
   onChangeText?: (text: string) => void;
   hint?: string;

@@ -6,9 +6,9 @@ import { StandardColors } from '@/theme/app_colors';
 import { Icon } from './icons';
 
 /** How long "Copied to clipboard" stays. */
-export const COPIED_SNACK_MS = 4000;
+const COPIED_SNACK_MS = 4000;
 
-export interface CopyButtonProps {
+interface CopyButtonProps {
   /** The text put on the clipboard, read at the tap. */
   text: () => string;
   /** What the button copies, for screen readers: "Copy address", "Copy memo"… */

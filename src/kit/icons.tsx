@@ -10,7 +10,7 @@ import chevronDown from '@iconify-icons/mdi/chevron-down';
 import { Path, Svg } from './svg_shapes';
 
 /** What one of these icon modules holds: an SVG body on a box of width × height. */
-export interface IconData {
+interface IconData {
   body: string;
   width?: number;
   height?: number;
@@ -48,7 +48,7 @@ const PATHS = Object.fromEntries(
   Object.entries(ICONS).map(([name, icon]) => [name, iconPaths(name, icon)]),
 ) as Record<IconName, string[]>;
 
-export interface IconProps {
+interface IconProps {
   name: IconName;
   /** Width and height, as the font icons' size was. */
   size: number;

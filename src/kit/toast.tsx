@@ -8,8 +8,6 @@ import { toaster } from '@/platform/toast/instance';
 import { AppColors, StandardColors } from '@/theme/app_colors';
 import { AppText } from './app_text';
 
-export const TOAST_VISIBLE_MS = 3000;
-
 const toastConfig: ToastConfig = {
   appToast: ({ text1, props }) => (
     <View

@@ -9,7 +9,7 @@ export type JsonObject = Readonly<Record<string, unknown>>;
 export class JsonRefusal extends TypeError {}
 
 /** How much of a refused text a message quotes: a 1 MB field must not become a 1 MB toast. */
-export const QUOTED_CHARS = 40;
+const QUOTED_CHARS = 40;
 
 /** The first QUOTED_CHARS characters of `text` in quotes, "…" after them when there was more. */
 export function quoted(text: string): string {

@@ -3,7 +3,7 @@
 /** How long a request may take, answer body included, before it is aborted. */
 export const HTTP_TIME_LIMIT_MS = 20_000;
 
-export class RequestTimeoutError extends Error {
+class RequestTimeoutError extends Error {
   constructor() {
     super(`The request took longer than ${HTTP_TIME_LIMIT_MS / 1000} s`);
     this.name = 'RequestTimeoutError';

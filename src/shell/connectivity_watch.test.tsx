@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { advance, renderApp, renderAppOnShell, stackRoutes } from '../../test/app_harness';
 import { navigatorKey, rootStack } from '@/app/navigation';
-import { createPreferenceStore, memoryPrefsBackend } from '@/platform/preferences/preferences';
+import { memoryPrefsBackend } from '../../test/doubles/preferences';
+import { createPreferenceStore } from '@/platform/preferences/preferences';
 import { captureDebugLines } from '@/lib/debug';
 import { ScriptedReachability } from '../../test/scripted_reachability';
 import { ConnectivityWatch } from './connectivity_watch';

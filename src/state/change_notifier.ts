@@ -1,5 +1,5 @@
 // Base of the state holders: a set of listeners told after every change.
-export type Listener = () => void;
+type Listener = () => void;
 
 export class ChangeNotifier {
   private readonly _listeners = new Set<Listener>();

@@ -17,7 +17,7 @@ export const AppFonts = {
 export type FontFamily = keyof typeof AppFonts;
 
 /** What the splash draws with; the no-internet dialog that may come up over it uses these too. */
-export const SPLASH_FAMILIES: readonly FontFamily[] = ['PoppinSemiBold', 'PoppinMedium'];
+const SPLASH_FAMILIES: readonly FontFamily[] = ['PoppinSemiBold', 'PoppinMedium'];
 
 function familiesWhere(keep: (family: FontFamily) => boolean): Partial<Record<FontFamily, number>> {
   const families = Object.keys(AppFonts) as FontFamily[];

@@ -3,10 +3,10 @@ import { createContext, createElement, useContext, useEffect, useState } from 'r
 import type { ReactNode } from 'react';
 import { Dimensions, View } from 'react-native';
 
-export const DESIGN_WIDTH = 440;
-export const DESIGN_HEIGHT = 956;
+const DESIGN_WIDTH = 440;
+const DESIGN_HEIGHT = 956;
 /** Heights never scale as if the screen were lower than this (split-screen mode). */
-export const MIN_SCALED_HEIGHT = 700;
+const MIN_SCALED_HEIGHT = 700;
 
 export interface Scale {
   readonly width: number;

@@ -15,12 +15,9 @@ import {
 import { nodeTcp } from '../../test/node_tcp';
 import { assertProperty, cutAt } from '../../test/properties';
 import { WireGuardDouble, type WireGuardDoubleOptions } from '../../test/wireguard_double';
-import {
-  createPreferenceStore,
-  memoryPrefsBackend,
-  type PreferenceStore,
-} from '@/platform/preferences/preferences';
-import { memorySecureStorage, type SecureStorage } from '@/platform/secure_storage/secure_storage';
+import { memoryPrefsBackend } from '../../test/doubles/preferences';
+import { memorySecureStorage, type ReadableSecureStorage } from '../../test/doubles/secure_storage';
+import { createPreferenceStore, type PreferenceStore } from '@/platform/preferences/preferences';
 import type { TcpFacility } from '@/platform/tcp/tcp';
 import type { VpnStage } from '@/platform/wireguard/wireguard';
 import { captureDebugLines } from '@/lib/debug';
@@ -82,7 +79,6 @@ const SERVER_KEY_VALUE = `{${Object.entries(SERVER_JSON)
   .join(', ')}}`;
 
 const CONNECTED = 'Connected to Netcat server at 127.0.0.1:22222';
-const BUNDLE = 'com.orrin.vale.app.WGExtension';
 const KEY_ENTRY = 'vpn_preshared_key';
 const TRANSITIONAL: VpnStage[] = [
   'preparing',
@@ -184,7 +180,7 @@ interface Rig {
   provider: VpnHolder;
   vpn: WireGuardDouble;
   prefs: PreferenceStore;
-  secure: SecureStorage;
+  secure: ReadableSecureStorage;
   /** Every (host, port) the provider asked the TCP facility for. */
   dialled: [string, number][];
   /** The two flags as each notification found them. */
@@ -195,7 +191,7 @@ interface RigOptions {
   vpn?: WireGuardDoubleOptions;
   /** Entries the preference store already holds, as values. */
   prefs?: { server?: string; is_vpn_connected?: boolean };
-  secure?: SecureStorage;
+  secure?: ReadableSecureStorage;
   /** Where the configuration port really is; the loopback server by default. */
   tcpPort?: number;
 }
@@ -494,7 +490,7 @@ describe('savePresharedKey', () => {
     expect(debug.lines).toEqual(lines);
   });
 
-  const failing = (operation: 'write' | 'delete'): SecureStorage => {
+  const failing = (operation: 'write' | 'delete'): ReadableSecureStorage => {
     const storage = memorySecureStorage();
     return {
       ...storage,
@@ -555,7 +551,6 @@ describe('connectAndSendCommand', () => {
       {
         serverAddress: '127.0.0.1:51820',
         wgQuickConfig: CONFIG,
-        providerBundleIdentifier: BUNDLE,
         at: attempt.command + 3000,
       },
     ]);
@@ -1127,16 +1122,10 @@ describe('disconnectAndSendCommand', () => {
     expect(done.state).toBe('pending');
     const mark = debug.lines.length;
     await advanceTo(start + 3000);
-    await until(() => debug.lines.length >= mark + 4, 'the saved server to be read');
 
     expect(done).toEqual({ state: 'resolved' });
     await attempt.connection.closed();
-    expect(linesSince(mark)).toEqual([
-      'Disconnected from server.',
-      'No VPN server found',
-      'Server JSON retrieved: ',
-      expect.stringMatching(/^Error retrieving server: \S/),
-    ]);
+    expect(linesSince(mark)).toEqual(['Disconnected from server.', 'No VPN server found']);
   });
 
   it('still closes the connection at 3 s when the stop is refused', async () => {
@@ -1152,15 +1141,12 @@ describe('disconnectAndSendCommand', () => {
     expect(reported).toEqual([expect.objectContaining({ message: 'no tunnel service' })]);
 
     await advanceTo(start + 3000);
-    await until(() => debug.lines.length >= mark + 5, 'the saved server to be read');
     expect(done).toEqual({ state: 'resolved' });
     await attempt.connection.closed();
     expect(linesSince(mark)).toEqual([
       'Error disconnecting VPN: no tunnel service',
       'Disconnected from server.',
       'No VPN server found',
-      `Server JSON retrieved: ${JSON.stringify(SERVER_JSON)}`,
-      `Server retrieved: ${SERVER_KEY_VALUE}`,
     ]);
     expect(rig.provider.isVpnConnected).toBe(true);
   });

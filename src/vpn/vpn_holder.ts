@@ -13,37 +13,37 @@ import type { VpnStage, WireGuardFacility } from '@/platform/wireguard/wireguard
 import { wireguard } from '@/platform/wireguard/instance';
 import { settings } from '@/app/settings';
 import { ChangeNotifier } from '@/state/change_notifier';
-import { fetchWithin } from '@/lib/timed_fetch';
 import { debugPrint } from '@/lib/debug';
-import { asJsonObject, reqString } from '@/lib/json_fields';
+import { reqString } from '@/lib/json_fields';
 import { errorText, runDetached } from '@/lib/unhandled';
-import { VpnServer, VpnModel } from './vpn_records';
+import { VpnModel } from './vpn_records';
+import type { VpnServer } from './vpn_records';
 import { ConfigPortClient } from './config_port_client';
+import { DirectoryClient } from './directory_client';
 
-export const CONFIG_PORT = 22222;
-export const WIREGUARD_PORT = 51820;
-export const INTERFACE_NAME = 'my_wg_vpn';
-export const PROVIDER_BUNDLE_IDENTIFIER = 'com.orrin.vale.app.WGExtension';
+const CONFIG_PORT = 22222;
+const WIREGUARD_PORT = 51820;
+const INTERFACE_NAME = 'my_wg_vpn';
 const PRESHARED_KEY_ENTRY = 'vpn_preshared_key';
 
 /** From the connection standing to the command going out. */
 export const COMMAND_DELAY_MS = 2000;
 /** From a text arriving to its handling. */
-export const RESPONSE_DELAY_MS = 2000;
+const RESPONSE_DELAY_MS = 2000;
 /** From the command to the attempt being judged. */
 export const ATTEMPT_WINDOW_MS = 5000;
 /** From an accepted start to saving the server and reading the stage. */
-export const START_SETTLE_MS = 1000;
+const START_SETTLE_MS = 1000;
 /** From an accepted stop to reading the stage. */
-export const STOP_SETTLE_MS = 2000;
+const STOP_SETTLE_MS = 2000;
 /** From the start of a disconnect to closing the configuration connection. */
-export const DISCONNECT_CLIENT_MS = 3000;
+const DISCONNECT_CLIENT_MS = 3000;
 /** While the tunnel is between stages, the state read asks again this often… */
-export const STAGE_RECHECK_MS = 1000;
+const STAGE_RECHECK_MS = 1000;
 /** …for at most this long. */
-export const STAGE_RECHECK_LIMIT_MS = 15_000;
+const STAGE_RECHECK_LIMIT_MS = 15_000;
 
-export interface HomeFacilities {
+interface HomeFacilities {
   tcp?: TcpFacility;
   vpn?: WireGuardFacility;
   prefs?: PreferenceStore;
@@ -78,8 +78,7 @@ export class VpnHolder extends ChangeNotifier {
   private readonly _vpn: WireGuardFacility;
   private readonly _prefs: PreferenceStore;
   private readonly _secure: SecureStorage;
-  private readonly _directoryOrigin: string;
-  private readonly _locationOrigin: string;
+  private readonly _directory: DirectoryClient;
 
   constructor(facilities: HomeFacilities = {}) {
     super();
@@ -88,10 +87,10 @@ export class VpnHolder extends ChangeNotifier {
     this._vpn = facilities.vpn ?? wireguard;
     this._prefs = facilities.prefs ?? preferenceStore;
     this._secure = facilities.secure ?? secureStorage;
-    this._directoryOrigin = trimSlash(
+    this._directory = new DirectoryClient(
       facilities.serverDirectoryOrigin ?? settings.serverDirectoryOrigin,
+      facilities.ipLocationOrigin ?? settings.ipLocationOrigin,
     );
-    this._locationOrigin = trimSlash(facilities.ipLocationOrigin ?? settings.ipLocationOrigin);
   }
 
   // ---- server directory ----
@@ -100,21 +99,14 @@ export class VpnHolder extends ChangeNotifier {
     this.isLoading = true;
     this.notifyListeners();
     try {
-      const { status, body } = await fetchWithin(
-        `${this._directoryOrigin}/api/getServerData`,
-        undefined,
-        async (response) => ({
-          status: response.status,
-          body: response.status === 200 ? await textByDeclaredCharset(response) : '',
-        }),
-      );
-      if (status === 200) {
-        const json = asJsonObject(JSON.parse(body), 'the server directory');
+      const answer = await this._directory.servers();
+      if (answer.json) {
+        // Emptied first: a directory whose servers cannot be read leaves no list at all.
         this.vpnList = [];
-        this.vpnList.push(VpnModel.fromJson(json));
+        this.vpnList.push(VpnModel.fromJson(answer.json));
         debugPrint(`Filtered VPN List Length: ${this.vpnList.length}`);
       } else {
-        debugPrint(`Status Code in Else is ${status}`);
+        debugPrint(`Status Code in Else is ${answer.status}`);
       }
     } catch (error) {
       debugPrint(`Error fetching VPN: ${errorText(error)}`);
@@ -257,11 +249,7 @@ export class VpnHolder extends ChangeNotifier {
       return;
     }
     try {
-      await this._vpn.start(
-        `${server.ip}:${WIREGUARD_PORT}`,
-        this.wireguardConfig,
-        PROVIDER_BUNDLE_IDENTIFIER,
-      );
+      await this._vpn.start(`${server.ip}:${WIREGUARD_PORT}`, this.wireguardConfig);
       await delay(START_SETTLE_MS);
       this.saveServer(server);
       void this.getVpnState();
@@ -318,11 +306,8 @@ export class VpnHolder extends ChangeNotifier {
       debugPrint('VPN is connected, not fetching IP location');
       return;
     }
-    const text = await fetchWithin(`${this._locationOrigin}/json/`, undefined, async (response) => {
-      if (response.status !== 200) throw new Error('Failed to get IP location');
-      return response.text();
-    });
-    const json = asJsonObject(JSON.parse(text), 'the location');
+    const json = await this._directory.location();
+    // Field by field: an answer without "country" still leaves its city.
     this.locationCity = reqString(json, 'city');
     this.locationCountry = reqString(json, 'country');
     this.notifyListeners();
@@ -348,7 +333,6 @@ export class VpnHolder extends ChangeNotifier {
     runDetached(this.disconnectVPN());
     await delay(DISCONNECT_CLIENT_MS);
     this.configPortClient?.disconnect();
-    this.getServer();
     debugPrint('No VPN server found');
   }
 
@@ -366,20 +350,6 @@ export class VpnHolder extends ChangeNotifier {
     })();
   }
 
-  getServer(): void {
-    void (async () => {
-      try {
-        const prefs = await this._prefs.getInstance();
-        const text = prefs.get('server') ?? '';
-        debugPrint(`Server JSON retrieved: ${text}`);
-        const server = VpnServer.fromJson(asJsonObject(JSON.parse(text), 'the saved server'));
-        debugPrint(`Server retrieved: ${server.toKeyValueText()}`);
-      } catch (error) {
-        debugPrint(`Error retrieving server: ${errorText(error)}`);
-      }
-    })();
-  }
-
   clearServer(): void {
     void (async () => {
       try {
@@ -391,23 +361,4 @@ export class VpnHolder extends ChangeNotifier {
       }
     })();
   }
-}
-
-// Byte-per-character charsets, decoded by hand: Hermes's TextDecoder knows only UTF-8.
-const SINGLE_BYTE_CHARSETS = new Set(['iso-8859-1', 'latin1', 'l1', 'us-ascii', 'ascii']);
-
-/** The body decoded by the charset its answer declares, UTF-8 when it declares none. */
-async function textByDeclaredCharset(response: Response): Promise<string> {
-  const declared = /charset=\s*"?([^";\s]+)/i.exec(response.headers.get('content-type') ?? '');
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  if (declared && SINGLE_BYTE_CHARSETS.has(declared[1].toLowerCase())) {
-    let text = '';
-    for (const byte of bytes) text += String.fromCharCode(byte);
-    return text;
-  }
-  return new TextDecoder('utf-8').decode(bytes);
-}
-
-function trimSlash(origin: string): string {
-  return origin.replace(/\/+$/, '');
 }

@@ -39,11 +39,11 @@ const server = {
 describe('VpnModel and Data', () => {
   it('read a directory answer and write each server back with exactly its 17 keys', () => {
     const model = VpnModel.fromJson({ message: 'ok', data: [{ ...server, extra: true }] });
+    expect(model.message).toBe('ok');
     expect(model.data).toHaveLength(1);
     const json = model.data![0].toJson();
     expect(json).toEqual(server);
     expect(Object.keys(json)).toEqual(Object.keys(server));
-    expect(model.toJson()).toEqual({ message: 'ok', data: [server] });
   });
 
   it.each([
@@ -53,7 +53,6 @@ describe('VpnModel and Data', () => {
   ])('keep %s apart from a missing list', (_name, json, data) => {
     const model = VpnModel.fromJson(json);
     expect(model.data).toEqual(data);
-    expect('data' in model.toJson()).toBe(data !== undefined);
   });
 
   it.each([
@@ -157,8 +156,10 @@ describe('the readers on arbitrary answers', () => {
         if (model === undefined) return;
         expect(model.message).toBe(message.json.message ?? undefined);
         expect(model.data?.length).toBe(Array.isArray(data) ? data.length : undefined);
-        model.data?.forEach((server, i) => expectWhole(server, SERVER, (data as Answer[])[i]));
-        expectRoundTrip(model, readDirectory);
+        model.data?.forEach((server, i) => {
+          expectWhole(server, SERVER, (data as Answer[])[i]);
+          expectRoundTrip(server, readServer);
+        });
       }),
     );
   });
@@ -168,8 +169,9 @@ describe('the readers on arbitrary answers', () => {
       fc.property(fc.jsonValue(), (value) => {
         const server = readOrRefuse(() => readServer(value));
         if (server !== undefined) expectFieldsOfKind(server, SERVER, value);
+        if (server !== undefined) expectRoundTrip(server, readServer);
         const model = readOrRefuse(() => readDirectory(value));
-        if (model !== undefined) expectRoundTrip(model, readDirectory);
+        model?.data?.forEach((each) => expectRoundTrip(each, readServer));
       }),
     );
   });

@@ -2,7 +2,7 @@
 import { asJsonArray, asJsonObject, optInt, optString, orNull } from '@/lib/json_fields';
 import type { JsonObject } from '@/lib/json_fields';
 
-export interface VpnServerFields {
+interface VpnServerFields {
   _id?: string;
   country_name?: string;
   flag_link_1x1?: string;
@@ -119,11 +119,5 @@ export class VpnModel {
       VpnServer.fromJson(asJsonObject(element, 'a server')),
     );
     return new VpnModel(message, data);
-  }
-
-  toJson(): Record<string, unknown> {
-    const json: Record<string, unknown> = { message: orNull(this.message) };
-    if (this.data) json.data = this.data.map((server) => server.toJson());
-    return json;
   }
 }

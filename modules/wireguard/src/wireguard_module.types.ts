@@ -39,11 +39,7 @@ export interface WireGuardNativeModule {
    * Parses the configuration, asks for the VPN consent when the app does not have it yet, and
    * asks the backend to bring the tunnel up; resolves once that was asked.
    */
-  start(
-    serverAddress: string,
-    wgQuickConfig: string,
-    providerBundleIdentifier: string,
-  ): Promise<void>;
+  start(serverAddress: string, wgQuickConfig: string): Promise<void>;
   status(): Promise<TunnelStatus>;
   /** Asks the backend to take the tunnel down; resolves once that was asked. */
   stop(): Promise<void>;

@@ -1,5 +1,5 @@
 // One currency of the service's list of active fixed-rate currencies.
-import { optBool, optString, orNull } from '@/lib/json_fields';
+import { optBool, optString } from '@/lib/json_fields';
 import type { JsonObject } from '@/lib/json_fields';
 
 export interface CurrencyFields {
@@ -28,20 +28,6 @@ export function readCurrencyFields(json: JsonObject): CurrencyFields {
   };
 }
 
-export function writeCurrencyFields(fields: CurrencyFields): Record<string, unknown> {
-  return {
-    ticker: orNull(fields.ticker),
-    name: orNull(fields.name),
-    image: orNull(fields.image),
-    hasExternalId: orNull(fields.hasExternalId),
-    isExtraIdSupported: orNull(fields.isExtraIdSupported),
-    isFiat: orNull(fields.isFiat),
-    featured: orNull(fields.featured),
-    isStable: orNull(fields.isStable),
-    supportsFixedRate: orNull(fields.supportsFixedRate),
-  };
-}
-
 export class AvailableCurrencyModel implements CurrencyFields {
   readonly ticker?: string;
   readonly name?: string;
@@ -59,9 +45,5 @@ export class AvailableCurrencyModel implements CurrencyFields {
 
   static fromJson(json: JsonObject): AvailableCurrencyModel {
     return new AvailableCurrencyModel(readCurrencyFields(json));
-  }
-
-  toJson(): Record<string, unknown> {
-    return writeCurrencyFields(this);
   }
 }

@@ -1,10 +1,10 @@
 // One currency that a chosen currency can be exchanged into.
-import { readCurrencyFields, writeCurrencyFields } from './available_currency_model';
+import { readCurrencyFields } from './available_currency_model';
 import type { CurrencyFields } from './available_currency_model';
-import { optBool, orNull } from '@/lib/json_fields';
+import { optBool } from '@/lib/json_fields';
 import type { JsonObject } from '@/lib/json_fields';
 
-export interface SpecificCurrencyFields extends CurrencyFields {
+interface SpecificCurrencyFields extends CurrencyFields {
   isAvailable?: boolean;
 }
 
@@ -29,9 +29,5 @@ export class AvailableSpecificCurrencyModel implements SpecificCurrencyFields {
       ...readCurrencyFields(json),
       isAvailable: optBool(json, 'isAvailable'),
     });
-  }
-
-  toJson(): Record<string, unknown> {
-    return { ...writeCurrencyFields(this), isAvailable: orNull(this.isAvailable) };
   }
 }

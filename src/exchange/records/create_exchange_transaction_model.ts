@@ -1,8 +1,8 @@
 // The service's answer to creating an exchange: where to deposit and the exchange's id.
-import { optNumber, optString, orNull } from '@/lib/json_fields';
+import { optNumber, optString } from '@/lib/json_fields';
 import type { JsonObject } from '@/lib/json_fields';
 
-export interface CreateExchangeFields {
+interface CreateExchangeFields {
   payinAddress?: string;
   payoutAddress?: string;
   fromCurrency?: string;
@@ -44,20 +44,5 @@ export class CreateExchangeTransactionModel implements CreateExchangeFields {
       payinExtraIdName: optString(json, 'payinExtraIdName'),
       payoutExtraId: optString(json, 'payoutExtraId'),
     });
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      payinAddress: orNull(this.payinAddress),
-      payoutAddress: orNull(this.payoutAddress),
-      fromCurrency: orNull(this.fromCurrency),
-      toCurrency: orNull(this.toCurrency),
-      id: orNull(this.id),
-      amount: orNull(this.amount),
-      directedAmount: orNull(this.directedAmount),
-      payinExtraId: orNull(this.payinExtraId),
-      payinExtraIdName: orNull(this.payinExtraIdName),
-      payoutExtraId: orNull(this.payoutExtraId),
-    };
   }
 }

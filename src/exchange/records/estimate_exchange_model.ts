@@ -1,8 +1,8 @@
 // The service's estimate for an amount and a currency pair.
-import { optNumber, optString, orNull } from '@/lib/json_fields';
+import { optNumber, optString } from '@/lib/json_fields';
 import type { JsonObject } from '@/lib/json_fields';
 
-export interface EstimateFields {
+interface EstimateFields {
   estimatedAmount?: number;
   transactionSpeedForecast?: string;
 }
@@ -21,13 +21,5 @@ export class EstimateExchangeModel implements EstimateFields {
       estimatedAmount: optNumber(json, 'estimatedAmount'),
       transactionSpeedForecast: optString(json, 'transactionSpeedForecast'),
     });
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      estimatedAmount: orNull(this.estimatedAmount),
-      transactionSpeedForecast: orNull(this.transactionSpeedForecast),
-      warningMessage: null,
-    };
   }
 }

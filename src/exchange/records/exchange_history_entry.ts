@@ -3,7 +3,7 @@
 import { JsonRefusal, optNumber, optString, orNull, reqNumber, reqString } from '@/lib/json_fields';
 import type { JsonObject } from '@/lib/json_fields';
 
-export interface ExchangeHistoryFields {
+interface ExchangeHistoryFields {
   id: string;
   fromCurrency: string;
   toCurrency: string;

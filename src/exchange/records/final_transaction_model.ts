@@ -3,7 +3,7 @@ import { DateTimeValue } from './date_time';
 import { JsonRefusal, quoted, reqBool, reqNumber, reqString } from '@/lib/json_fields';
 import type { JsonObject } from '@/lib/json_fields';
 
-export interface FinalTransactionFields {
+interface FinalTransactionFields {
   status: string;
   payinHash: string;
   payoutHash: string;
@@ -71,25 +71,5 @@ export class FinalTransactionModel implements FinalTransactionFields {
       isPartner: reqBool(json, 'isPartner'),
       depositReceivedAt: reqDateTime(json, 'depositReceivedAt'),
     });
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      status: this.status,
-      payinHash: this.payinHash,
-      payoutHash: this.payoutHash,
-      payinAddress: this.payinAddress,
-      payoutAddress: this.payoutAddress,
-      fromCurrency: this.fromCurrency,
-      toCurrency: this.toCurrency,
-      amountSend: this.amountSend,
-      amountReceive: this.amountReceive,
-      id: this.id,
-      updatedAt: this.updatedAt.toIso8601String(),
-      createdAt: this.createdAt.toIso8601String(),
-      expectedReceiveAmount: this.expectedReceiveAmount,
-      isPartner: this.isPartner,
-      depositReceivedAt: this.depositReceivedAt.toIso8601String(),
-    };
   }
 }

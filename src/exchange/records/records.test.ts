@@ -1,5 +1,5 @@
-// The six exchange records: their readers and writers on real answers, on values no record may
-// hold, and on arbitrary JSON.
+// The six exchange records: their readers on real answers, on values no record may hold, and on
+// arbitrary JSON.
 import * as fc from 'fast-check';
 
 import { AvailableCurrencyModel } from './available_currency_model';
@@ -13,7 +13,6 @@ import { assertProperty } from '../../../test/properties';
 import {
   answerFor,
   expectFieldsOfKind,
-  expectRoundTrip,
   expectWhole,
   isTaken,
   readOrRefuse,
@@ -53,40 +52,20 @@ const finished = {
 };
 
 describe('readers of the first five records', () => {
-  it('reads a currency with an unknown extra key and writes all nine keys back in order', () => {
+  it('reads a currency with an unknown extra key into its nine fields, leaving the extra out', () => {
     const record = AvailableCurrencyModel.fromJson(btc);
     expect(record.ticker).toBe('btc');
     expect(record.isExtraIdSupported).toBeUndefined();
-    expect(record.toJson()).toEqual({
+    expect({ ...record }).toEqual({
       ticker: 'btc',
       name: 'Bitcoin',
       image: btc.image,
       hasExternalId: false,
-      isExtraIdSupported: null,
       isFiat: false,
       featured: true,
       isStable: false,
       supportsFixedRate: true,
     });
-    expect(Object.keys(record.toJson())).toEqual([
-      'ticker',
-      'name',
-      'image',
-      'hasExternalId',
-      'isExtraIdSupported',
-      'isFiat',
-      'featured',
-      'isStable',
-      'supportsFixedRate',
-    ]);
-  });
-
-  it.each([
-    ['a placeholder currency', new AvailableCurrencyModel({ ticker: 'BTC' }).toJson(), 9, 8],
-    ['a placeholder target', new AvailableSpecificCurrencyModel({ ticker: 'ETH' }).toJson(), 10, 9],
-  ])('%s writes every key, the empty ones as null', (_name, json, keys, nulls) => {
-    expect(Object.keys(json)).toHaveLength(keys);
-    expect(Object.values(json).filter((v) => v === null)).toHaveLength(nulls);
   });
 
   it.each([
@@ -113,11 +92,8 @@ describe('readers of the first five records', () => {
       warningMessage: 'Network busy',
     });
     expect(estimate.estimatedAmount).toBe(12);
-    expect(estimate.toJson()).toEqual({
-      estimatedAmount: 12,
-      transactionSpeedForecast: null,
-      warningMessage: null,
-    });
+    expect(estimate.transactionSpeedForecast).toBeUndefined();
+    expect('warningMessage' in estimate).toBe(false);
     expect(EstimateExchangeModel.fromJson({}).estimatedAmount).toBeUndefined();
     const created = CreateExchangeTransactionModel.fromJson({
       payinAddress: 'bc1q',
@@ -130,14 +106,12 @@ describe('readers of the first five records', () => {
 });
 
 describe('FinalTransactionModel', () => {
-  it('reads a finished status object and writes its date-times in UTC with milliseconds', () => {
+  it('reads a finished status object, its date-times as instants', () => {
     const record = FinalTransactionModel.fromJson(finished);
     expect(record.amountSend).toBe(1);
-    expect(record.toJson()).toMatchObject({
-      updatedAt: '2019-08-22T14:47:49.943Z',
-      depositReceivedAt: '2019-08-22T12:50:01.500Z',
-      amountReceive: 52.31667,
-    });
+    expect(record.amountReceive).toBe(52.31667);
+    expect(record.updatedAt.toIso8601String()).toBe('2019-08-22T14:47:49.943Z');
+    expect(record.depositReceivedAt.toIso8601String()).toBe('2019-08-22T12:50:01.500Z');
   });
 
   it.each([
@@ -273,7 +247,7 @@ const CURRENCY: Schema = {
 
 interface Reader {
   name: string;
-  read: (json: JsonObject) => { toJson(): Record<string, unknown> };
+  read: (json: JsonObject) => object;
   schema: Schema;
   /** Every field required, as for a finished exchange. */
   required: boolean;
@@ -364,7 +338,6 @@ describe.each(READERS)('$name, read by fromJson', ({ read, schema, required }) =
         expect(record !== undefined).toBe(isTaken(answer, required));
         if (record === undefined) return;
         expectWhole(record, schema, answer);
-        expectRoundTrip(record, fromAnswer);
       }),
       1000,
     );
@@ -376,7 +349,6 @@ describe.each(READERS)('$name, read by fromJson', ({ read, schema, required }) =
         const record = readOrRefuse(() => fromAnswer(value));
         if (record === undefined) return;
         expectFieldsOfKind(record, schema, value);
-        expectRoundTrip(record, fromAnswer);
       }),
     );
   });

@@ -1,8 +1,8 @@
 // An exchange's status while it runs, as the deposit screen's poll reads it.
-import { optBool, optNumber, optString, orNull } from '@/lib/json_fields';
+import { optBool, optNumber, optString } from '@/lib/json_fields';
 import type { JsonObject } from '@/lib/json_fields';
 
-export interface TransactionStatusFields {
+interface TransactionStatusFields {
   status?: string;
   payinAddress?: string;
   payoutAddress?: string;
@@ -56,24 +56,5 @@ export class TransactionStatusModel implements TransactionStatusFields {
       payinExtraIdName: optString(json, 'payinExtraIdName'),
       payoutExtraId: optString(json, 'payoutExtraId'),
     });
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      status: orNull(this.status),
-      payinAddress: orNull(this.payinAddress),
-      payoutAddress: orNull(this.payoutAddress),
-      fromCurrency: orNull(this.fromCurrency),
-      toCurrency: orNull(this.toCurrency),
-      id: orNull(this.id),
-      updatedAt: orNull(this.updatedAt),
-      expectedSendAmount: orNull(this.expectedSendAmount),
-      expectedReceiveAmount: orNull(this.expectedReceiveAmount),
-      createdAt: orNull(this.createdAt),
-      isPartner: orNull(this.isPartner),
-      payinExtraId: orNull(this.payinExtraId),
-      payinExtraIdName: orNull(this.payinExtraIdName),
-      payoutExtraId: orNull(this.payoutExtraId),
-    };
   }
 }

@@ -2,13 +2,3 @@
 export interface Clipboard {
   setString(text: string): Promise<void>;
 }
-
-export function recordingClipboard(): Clipboard & { readonly copied: string[] } {
-  const copied: string[] = [];
-  return {
-    copied,
-    async setString(text) {
-      copied.push(text);
-    },
-  };
-}

@@ -2,13 +2,3 @@
 export interface Links {
   open(url: string): Promise<void>;
 }
-
-export function recordingLinks(): Links & { readonly opened: string[] } {
-  const opened: string[] = [];
-  return {
-    opened,
-    async open(url) {
-      opened.push(url);
-    },
-  };
-}

@@ -1,6 +1,6 @@
+import { memoryPrefsBackend } from '../../../test/doubles/preferences';
 import {
   createPreferenceStore,
-  memoryPrefsBackend,
   PREF_SCHEMA,
   type Preferences,
   type PrefKey,

@@ -131,21 +131,3 @@ export function createPreferenceStore(backend: PrefsBackend): PreferenceStore {
     },
   };
 }
-
-export function memoryPrefsBackend(
-  initial: Record<string, string> = {},
-): PrefsBackend & { readonly entries: Map<string, string> } {
-  const entries = new Map(Object.entries(initial));
-  return {
-    entries,
-    async multiGet(keys) {
-      return keys.map((key) => [key, entries.get(key) ?? null] as const);
-    },
-    async setItem(key, value) {
-      entries.set(key, value);
-    },
-    async removeItem(key) {
-      entries.delete(key);
-    },
-  };
-}

@@ -16,7 +16,7 @@ export interface NetworkTypeSource {
 
 export type Probe = (address: string, timeoutMs: number) => Promise<boolean>;
 
-export interface ReachabilityOptions {
+interface ReachabilityOptions {
   probes: readonly string[];
   probe?: Probe;
   networkType?: NetworkTypeSource;
@@ -24,8 +24,8 @@ export interface ReachabilityOptions {
   recheckMs?: number;
 }
 
-export const PROBE_TIMEOUT_MS = 5000;
-export const RECHECK_INTERVAL_MS = 5000;
+const PROBE_TIMEOUT_MS = 5000;
+const RECHECK_INTERVAL_MS = 5000;
 
 export function headProbe(mode: 'cors' | 'no-cors'): Probe {
   return async (address, timeoutMs) => {

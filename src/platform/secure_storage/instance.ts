@@ -5,6 +5,5 @@ import type { SecureStorage } from './secure_storage';
 
 export const secureStorage: SecureStorage = {
   write: (key, value) => SecureStore.setItemAsync(key, value),
-  read: (key) => SecureStore.getItemAsync(key),
   delete: (key) => SecureStore.deleteItemAsync(key),
 };

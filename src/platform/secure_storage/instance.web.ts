@@ -1,4 +1,13 @@
 // Secure storage in the browser: memory for this page only, since localStorage is readable by any script.
-import { memorySecureStorage, type SecureStorage } from './secure_storage';
+import type { SecureStorage } from './secure_storage';
 
-export const secureStorage: SecureStorage = memorySecureStorage();
+const pageMemory = new Map<string, string>();
+
+export const secureStorage: SecureStorage = {
+  async write(key, value) {
+    pageMemory.set(key, value);
+  },
+  async delete(key) {
+    pageMemory.delete(key);
+  },
+};

@@ -19,7 +19,6 @@ const CONFIG = [
   'PublicKey = vBN7qyUTb5lJtWYJ8LhbPio1Z4RcyBPGnqFBGn6O6Qg=',
 ].join('\n');
 const SERVER = '192.0.2.1:51820';
-const BUNDLE = 'com.orrin.vale.app.WGExtension';
 
 /** A rejection as the module's promise gives it: an Error carrying the native code. */
 function coded(code: string, message: string): Error {
@@ -62,8 +61,8 @@ class ModuleDouble implements WireGuardNativeModule {
     this.calls.push(['initialize', tunnelName]);
   }
 
-  start(serverAddress: string, wgQuickConfig: string, bundle: string): Promise<void> {
-    this.calls.push(['start', serverAddress, wgQuickConfig, bundle]);
+  start(serverAddress: string, wgQuickConfig: string): Promise<void> {
+    this.calls.push(['start', serverAddress, wgQuickConfig]);
     if (this.startRejects) return Promise.reject(this.startRejects);
     if (!this.needsConsent) {
       this.up();
@@ -184,11 +183,11 @@ describe('NativeWireGuard with the module replaced', () => {
     const native = new ModuleDouble();
     const vpn = new NativeWireGuard(native);
     await vpn.initialize('my_wg_vpn');
-    await vpn.start(SERVER, CONFIG, BUNDLE);
+    await vpn.start(SERVER, CONFIG);
     await vpn.stop();
     expect(native.calls).toEqual([
       ['initialize', 'my_wg_vpn'],
-      ['start', SERVER, CONFIG, BUNDLE],
+      ['start', SERVER, CONFIG],
       ['stop'],
     ]);
   });
@@ -198,7 +197,7 @@ describe('NativeWireGuard with the module replaced', () => {
     native.needsConsent = true;
     const vpn = new NativeWireGuard(native);
     await vpn.initialize('my_wg_vpn');
-    const started = vpn.start(SERVER, CONFIG, BUNDLE);
+    const started = vpn.start(SERVER, CONFIG);
     expect(await vpn.stage()).toBe('preparing');
     native.answerDialog(true);
     await expect(started).resolves.toBeUndefined();
@@ -212,7 +211,7 @@ describe('NativeWireGuard with the module replaced', () => {
     native.needsConsent = true;
     const vpn = new NativeWireGuard(native);
     await vpn.initialize('my_wg_vpn');
-    const started = vpn.start(SERVER, CONFIG, BUNDLE);
+    const started = vpn.start(SERVER, CONFIG);
     native.answerDialog(false);
     await expect(started).rejects.toThrow(new Error('VPN not authorized'));
     expect(await vpn.stage()).toBe('denied');
@@ -221,7 +220,7 @@ describe('NativeWireGuard with the module replaced', () => {
   it('reads no connection when the backend could not bring the tunnel up', async () => {
     const native = new ModuleDouble();
     const vpn = new NativeWireGuard(native);
-    await vpn.start(SERVER, CONFIG, BUNDLE);
+    await vpn.start(SERVER, CONFIG);
     native.settle('DOWN', 'failed');
     expect(await vpn.stage()).toBe('noConnection');
   });
@@ -248,7 +247,7 @@ describe('a start waiting for consent, with the module replaced', () => {
     const vpn = new NativeWireGuard(native);
     await vpn.initialize('my_wg_vpn');
     // Settled into a value so that a rejection is read when the case asks, not reported early.
-    const first = vpn.start(SERVER, CONFIG, BUNDLE).then(
+    const first = vpn.start(SERVER, CONFIG).then(
       () => 'resolved',
       (error: unknown) => error,
     );
@@ -259,7 +258,7 @@ describe('a start waiting for consent, with the module replaced', () => {
   it('refuses a second start within the minute and keeps the first one waiting', async () => {
     const { native, vpn, first } = await waitingStart();
     native.now = 30_000;
-    await expect(vpn.start(SERVER, CONFIG, BUNDLE)).rejects.toThrow(
+    await expect(vpn.start(SERVER, CONFIG)).rejects.toThrow(
       new Error('The VPN permission is already being asked for'),
     );
     expect(await vpn.stage()).toBe('preparing');
@@ -271,7 +270,7 @@ describe('a start waiting for consent, with the module replaced', () => {
   it('lets a start after a minute take the place of one whose answer never came', async () => {
     const { native, vpn, first } = await waitingStart();
     native.now = 61_000;
-    const second = vpn.start(SERVER, CONFIG, BUNDLE);
+    const second = vpn.start(SERVER, CONFIG);
     expect(await first).toEqual(new Error('VPN not authorized'));
     expect(await vpn.stage()).toBe('preparing');
     native.answerDialog(true);
@@ -296,7 +295,7 @@ describe('a start waiting for consent, with the module replaced', () => {
     native.destroyActivity();
     expect(await first).toEqual(new Error('VPN not authorized'));
     expect(await vpn.stage()).toBe('denied');
-    const again = vpn.start(SERVER, CONFIG, BUNDLE);
+    const again = vpn.start(SERVER, CONFIG);
     expect(await vpn.stage()).toBe('preparing');
     native.answerDialog(true);
     await expect(again).resolves.toBeUndefined();
@@ -357,7 +356,7 @@ describe('a configuration the library refuses', () => {
     ]) {
       const module = new ModuleDouble();
       module.startRejects = rejection;
-      const error = await new NativeWireGuard(module).start(SERVER, CONFIG, BUNDLE).catch((e) => e);
+      const error = await new NativeWireGuard(module).start(SERVER, CONFIG).catch((e) => e);
       expect(error).toBeInstanceOf(WgQuickError);
       expect(error).toMatchObject({ message, reason, section, key });
     }
@@ -421,7 +420,7 @@ describe('without the native module', () => {
 
   it.each<[string, () => Promise<unknown>]>([
     ['initialize', () => vpn.initialize('my_wg_vpn')],
-    ['start', () => vpn.start(SERVER, CONFIG, BUNDLE)],
+    ['start', () => vpn.start(SERVER, CONFIG)],
     ['stage', () => vpn.stage()],
     ['stop', () => vpn.stop()],
   ])('%s rejects and says why', async (_, operation) => {

@@ -97,12 +97,8 @@ export class NativeWireGuard implements WireGuardFacility {
     return this.call((m) => m.initialize(interfaceName));
   }
 
-  start(
-    serverAddress: string,
-    wgQuickConfig: string,
-    providerBundleIdentifier: string,
-  ): Promise<void> {
-    return this.call((m) => m.start(serverAddress, wgQuickConfig, providerBundleIdentifier));
+  start(serverAddress: string, wgQuickConfig: string): Promise<void> {
+    return this.call((m) => m.start(serverAddress, wgQuickConfig));
   }
 
   async stage(): Promise<VpnStage> {

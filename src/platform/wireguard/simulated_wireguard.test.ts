@@ -32,7 +32,6 @@ const WITH_PRESHARED = [...EXAMPLE_LINES, `PresharedKey = ${PRESHARED}`].join('\
 const NAME = 'my_wg_vpn';
 const SERVER = '192.0.2.1:51820';
 const OTHER_SERVER = '198.51.100.7:51820';
-const BUNDLE = 'com.orrin.vale.app.WGExtension';
 
 /** The example with one line swapped (or dropped, for null); the line must be there. */
 function edit(line: string, replacement: string | null): string {
@@ -93,7 +92,7 @@ describe('the connect timeline', () => {
   ])('goes preparing → connecting → connected with %s', async (_name, option, delayMs) => {
     const { vpn } = await initialized({ connectDelayMs: option });
 
-    await vpn.start(SERVER, EXAMPLE, BUNDLE);
+    await vpn.start(SERVER, EXAMPLE);
     expect(await vpn.stage()).toBe('preparing');
 
     await jest.advanceTimersByTimeAsync(SIMULATED_PREPARING_MS - 1);
@@ -110,7 +109,7 @@ describe('the connect timeline', () => {
 
   it('skips connecting when the whole delay is shorter than preparing', async () => {
     const { vpn } = await initialized({ connectDelayMs: SIMULATED_PREPARING_MS / 2 });
-    await vpn.start(SERVER, EXAMPLE, BUNDLE);
+    await vpn.start(SERVER, EXAMPLE);
     expect(await vpn.stage()).toBe('preparing');
     await jest.advanceTimersByTimeAsync(SIMULATED_PREPARING_MS / 2);
     expect(await vpn.stage()).toBe('connected');
@@ -119,24 +118,24 @@ describe('the connect timeline', () => {
 
   it('accepts the working example, with or without a preshared key', async () => {
     const { vpn } = await initialized();
-    await expect(vpn.start(SERVER, EXAMPLE, BUNDLE)).resolves.toBeUndefined();
-    await expect(vpn.start(SERVER, WITH_PRESHARED, BUNDLE)).resolves.toBeUndefined();
+    await expect(vpn.start(SERVER, EXAMPLE)).resolves.toBeUndefined();
+    await expect(vpn.start(SERVER, WITH_PRESHARED)).resolves.toBeUndefined();
   });
 
   // The tunnel dials the configuration's Endpoint; a differing address is the caller's affair.
   it('accepts a configuration whose Endpoint differs from the server address', async () => {
     const { vpn } = await initialized();
-    await vpn.start(OTHER_SERVER, EXAMPLE, BUNDLE);
+    await vpn.start(OTHER_SERVER, EXAMPLE);
     await jest.advanceTimersByTimeAsync(SIMULATED_CONNECT_DELAY_MS);
     expect(await vpn.stage()).toBe('connected');
   });
 
   it('replaces a running tunnel with the next one, on the new timeline only', async () => {
     const { vpn, store } = await initialized();
-    await vpn.start(SERVER, EXAMPLE, BUNDLE);
+    await vpn.start(SERVER, EXAMPLE);
     await jest.advanceTimersByTimeAsync(1000);
 
-    await vpn.start(OTHER_SERVER, EXAMPLE, BUNDLE);
+    await vpn.start(OTHER_SERVER, EXAMPLE);
     expect(await vpn.stage()).toBe('preparing');
     // Past the moment the first tunnel would have come up.
     await jest.advanceTimersByTimeAsync(SIMULATED_CONNECT_DELAY_MS - 1);
@@ -155,7 +154,7 @@ describe('stop', () => {
     ['preparing', 0],
   ])('takes a %s tunnel down through disconnecting', async (_stage, afterMs) => {
     const { vpn, store } = await initialized();
-    await vpn.start(SERVER, EXAMPLE, BUNDLE);
+    await vpn.start(SERVER, EXAMPLE);
     await jest.advanceTimersByTimeAsync(afterMs);
 
     await vpn.stop();
@@ -174,7 +173,7 @@ describe('stop', () => {
 
   it('uses the chosen stop delay', async () => {
     const { vpn } = await initialized({ stopDelayMs: 50 });
-    await vpn.start(SERVER, EXAMPLE, BUNDLE);
+    await vpn.start(SERVER, EXAMPLE);
     await vpn.stop();
     await jest.advanceTimersByTimeAsync(50);
     expect(await vpn.stage()).toBe('disconnected');
@@ -189,7 +188,7 @@ describe('stop', () => {
 
   it('does not restart the teardown when asked again', async () => {
     const { vpn } = await initialized();
-    await vpn.start(SERVER, EXAMPLE, BUNDLE);
+    await vpn.start(SERVER, EXAMPLE);
     await vpn.stop();
     await jest.advanceTimersByTimeAsync(SIMULATED_STOP_DELAY_MS - 100);
     await vpn.stop();
@@ -199,9 +198,9 @@ describe('stop', () => {
 
   it('gives way to a start during the teardown', async () => {
     const { vpn } = await initialized();
-    await vpn.start(SERVER, EXAMPLE, BUNDLE);
+    await vpn.start(SERVER, EXAMPLE);
     await vpn.stop();
-    await vpn.start(SERVER, EXAMPLE, BUNDLE);
+    await vpn.start(SERVER, EXAMPLE);
     await jest.advanceTimersByTimeAsync(SIMULATED_STOP_DELAY_MS);
     expect(await vpn.stage()).toBe('connecting');
     await jest.advanceTimersByTimeAsync(SIMULATED_CONNECT_DELAY_MS);
@@ -224,7 +223,7 @@ describe('initialize', () => {
     async (name) => {
       const vpn = new SimulatedWireGuard();
       expect((await rejection(vpn.initialize(name))).message).toBe('Invalid tunnel name');
-      expect((await rejection(vpn.start(SERVER, EXAMPLE, BUNDLE))).message).toBe(
+      expect((await rejection(vpn.start(SERVER, EXAMPLE))).message).toBe(
         'WireGuard is not initialized',
       );
     },
@@ -232,7 +231,7 @@ describe('initialize', () => {
 
   it('may be called again, and leaves a running tunnel alone', async () => {
     const { vpn } = await initialized();
-    await vpn.start(SERVER, EXAMPLE, BUNDLE);
+    await vpn.start(SERVER, EXAMPLE);
     await vpn.initialize(NAME);
     await vpn.initialize('other');
     await jest.advanceTimersByTimeAsync(SIMULATED_CONNECT_DELAY_MS);
@@ -244,7 +243,7 @@ describe('start refuses', () => {
   it('before initialize, starting nothing', async () => {
     const store = memoryTunnelStore();
     const vpn = new SimulatedWireGuard({ store });
-    expect((await rejection(vpn.start(SERVER, EXAMPLE, BUNDLE))).message).toBe(
+    expect((await rejection(vpn.start(SERVER, EXAMPLE))).message).toBe(
       'WireGuard is not initialized',
     );
     expect(await vpn.stage()).toBe('disconnected');
@@ -254,9 +253,7 @@ describe('start refuses', () => {
 
   it('when the VPN permission is refused, and shows denied', async () => {
     const { vpn, store } = await initialized({ denyPermission: true });
-    expect((await rejection(vpn.start(SERVER, EXAMPLE, BUNDLE))).message).toBe(
-      'VPN not authorized',
-    );
+    expect((await rejection(vpn.start(SERVER, EXAMPLE))).message).toBe('VPN not authorized');
     expect(await vpn.stage()).toBe('denied');
     expect(store.read()).toBeNull();
     expect(jest.getTimerCount()).toBe(0);
@@ -267,7 +264,7 @@ describe('start refuses', () => {
 
   it('a broken configuration before asking for the permission', async () => {
     const { vpn } = await initialized({ denyPermission: true });
-    const error = await rejection(vpn.start(SERVER, edit('DNS = 192.0.2.0', 'DNS = ?'), BUNDLE));
+    const error = await rejection(vpn.start(SERVER, edit('DNS = 192.0.2.0', 'DNS = ?')));
     expect(error).toBeInstanceOf(WgQuickError);
     expect(await vpn.stage()).toBe('disconnected');
   });
@@ -329,7 +326,7 @@ describe('start refuses', () => {
       const debug = captureDebugLines();
       try {
         const { vpn } = await initialized();
-        const error = await rejection(vpn.start(SERVER, text, BUNDLE));
+        const error = await rejection(vpn.start(SERVER, text));
 
         expect(error).toBeInstanceOf(WgQuickError);
         expect(error).toMatchObject({ reason, section, key });
@@ -344,11 +341,11 @@ describe('start refuses', () => {
 
     it('leaving a running tunnel as it was', async () => {
       const { vpn, store } = await initialized();
-      await vpn.start(SERVER, EXAMPLE, BUNDLE);
+      await vpn.start(SERVER, EXAMPLE);
       const before = store.read();
       await jest.advanceTimersByTimeAsync(500);
 
-      await rejection(vpn.start(OTHER_SERVER, text, BUNDLE));
+      await rejection(vpn.start(OTHER_SERVER, text));
       expect(store.read()).toBe(before);
       await jest.advanceTimersByTimeAsync(SIMULATED_CONNECT_DELAY_MS - 500);
       expect(await vpn.stage()).toBe('connected');
@@ -360,7 +357,7 @@ describe('the tunnel record', () => {
   it('holds the interface name, server address and start time, and no key', async () => {
     jest.setSystemTime(new Date('2030-01-02T03:04:05Z'));
     const { vpn, store } = await initialized();
-    await vpn.start(SERVER, WITH_PRESHARED, BUNDLE);
+    await vpn.start(SERVER, WITH_PRESHARED);
 
     const stored = store.read();
     expect(stored).not.toBeNull();
@@ -375,7 +372,7 @@ describe('the tunnel record', () => {
   it('lets a reload mid-connect resume the same timeline', async () => {
     const store = memoryTunnelStore();
     const { vpn } = await initialized({ store });
-    await vpn.start(SERVER, EXAMPLE, BUNDLE);
+    await vpn.start(SERVER, EXAMPLE);
     await jest.advanceTimersByTimeAsync(600);
     // The old page's timers would die with it; they cannot reach the new instance anyway.
 
@@ -390,7 +387,7 @@ describe('the tunnel record', () => {
   it('is gone once the tunnel is stopped, so a reload finds it down', async () => {
     const store = memoryTunnelStore();
     const { vpn } = await initialized({ store });
-    await vpn.start(SERVER, EXAMPLE, BUNDLE);
+    await vpn.start(SERVER, EXAMPLE);
     await jest.advanceTimersByTimeAsync(SIMULATED_CONNECT_DELAY_MS);
     await vpn.stop();
 

@@ -74,12 +74,7 @@ export class SimulatedWireGuard implements WireGuardFacility {
     this.interfaceName = interfaceName;
   }
 
-  async start(
-    serverAddress: string,
-    wgQuickConfig: string,
-    // Names the packet-tunnel extension on iOS; Android has nothing it could name.
-    _providerBundleIdentifier: string,
-  ): Promise<void> {
+  async start(serverAddress: string, wgQuickConfig: string): Promise<void> {
     if (this.interfaceName === undefined) throw new Error('WireGuard is not initialized');
     // Refused before any consent dialog, as a configuration that cannot run has nothing to ask
     // permission for; a running tunnel is left as it was.

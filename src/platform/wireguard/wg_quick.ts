@@ -44,7 +44,7 @@ function describe(reason: WgQuickReason, section: string, key: string): string {
   return `${reason} in [${section}]${key === '' ? '' : ` ${key}`}`;
 }
 
-export interface WgInterface {
+interface WgInterface {
   privateKey: string;
   addresses: string[];
   dns: string[];
@@ -54,7 +54,7 @@ export interface WgInterface {
   includedApplications: string[];
 }
 
-export interface WgPeer {
+interface WgPeer {
   publicKey: string;
   presharedKey?: string;
   allowedIps: string[];
@@ -62,7 +62,7 @@ export interface WgPeer {
   persistentKeepalive?: number;
 }
 
-export interface WgConfig {
+interface WgConfig {
   interface: WgInterface;
   peers: WgPeer[];
 }

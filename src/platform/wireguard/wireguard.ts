@@ -32,11 +32,7 @@ export interface WireGuardFacility {
    * Asks for the tunnel to come up with this wg-quick configuration; resolves when the request
    * was accepted (not when the tunnel is up), rejects with the reason when nothing was started.
    */
-  start(
-    serverAddress: string,
-    wgQuickConfig: string,
-    providerBundleIdentifier: string,
-  ): Promise<void>;
+  start(serverAddress: string, wgQuickConfig: string): Promise<void>;
   stage(): Promise<VpnStage>;
   /** Asks for the tunnel to go down; resolves when the request was accepted. */
   stop(): Promise<void>;

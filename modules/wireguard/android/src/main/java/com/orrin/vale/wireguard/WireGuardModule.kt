@@ -45,7 +45,7 @@ class WireGuardModule : Module() {
     }
 
     // The bundle identifier names the packet-tunnel extension on iOS; Android has none.
-    AsyncFunction("start") { serverAddress: String, wgQuickConfig: String, _: String, promise: Promise ->
+    AsyncFunction("start") { serverAddress: String, wgQuickConfig: String, promise: Promise ->
       start(serverAddress, wgQuickConfig, promise)
     }
 
