@@ -1,46 +1,137 @@
-// One request to the exchange service: its status and its decoded JSON; failures told apart by
-// what went wrong, in words for the user and in failure texts that never carry the request's
-// address (the API key travels in it).
+// The exchange service's client (API v1): every endpoint the app calls, one time limit, and what
+// went wrong as one small union; no answer, failure or text it hands out carries the API key.
 import { JsonRefusal } from '@/lib/json_fields';
+import { plainNumber } from '@/lib/plain_number';
 import { fetchWithin } from '@/lib/timed_fetch';
 import { errorText } from '@/lib/unhandled';
 
-export interface ExchangeAnswer {
-  status: number;
+/** The service's 200 answer, decoded. */
+export interface Answered {
+  kind: 'answered';
   json: unknown;
 }
 
-/** No answer came (no connection, a time-out), or the one that came is not JSON. */
-export type ExchangeFailureKind = 'unreachable' | 'unreadable';
-
-/** Keeps the platform's own text as its message: that is what the console line quotes. */
-export class ExchangeFailure extends Error {
-  constructor(
-    readonly kind: ExchangeFailureKind,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'ExchangeFailure';
-  }
+/** No answer came: no connection, a connection lost halfway, or a time-out. */
+export interface Unreachable {
+  kind: 'unreachable';
+  /** The platform's own words, as the console lines quote them, secrets cut out. */
+  reason: string;
 }
 
-export async function requestJson(url: string, init?: RequestInit): Promise<ExchangeAnswer> {
-  let status: number;
-  let text: string;
-  try {
-    // A connection lost halfway through the body, or one that took too long, is as much a
-    // failure to reach the service.
-    ({ status, text } = await fetchWithin(url, init, async (response) => ({
-      status: response.status,
-      text: await response.text(),
-    })));
-  } catch (error) {
-    throw new ExchangeFailure('unreachable', errorText(error));
+/** An answer came that is not JSON, whatever its status (a proxy's HTML, a plain "Not Found"). */
+export interface Unreadable {
+  kind: 'unreadable';
+  reason: string;
+}
+
+/** A JSON answer of any status but 200; `error` and `message` when the answer has them as texts. */
+export interface Refused {
+  kind: 'refused';
+  status: number;
+  error: string | undefined;
+  message: string | undefined;
+  json: unknown;
+}
+
+export type ExchangeFailure = Unreachable | Unreadable | Refused;
+export type ExchangeReply = Answered | ExchangeFailure;
+
+/** The memo goes into the body only when there is one. */
+export interface NewExchange {
+  from: string;
+  to: string;
+  amount: number;
+  address: string;
+  extraId: string;
+}
+
+export class ChangeNowClient {
+  private readonly _base: string;
+
+  constructor(
+    base: string,
+    private readonly _apiKey: string,
+  ) {
+    this._base = base.replace(/\/+$/, '');
   }
-  try {
-    return { status, json: JSON.parse(text) as unknown };
-  } catch (error) {
-    throw new ExchangeFailure('unreadable', errorText(error));
+
+  currencies(): Promise<ExchangeReply> {
+    return this._request('/v1/currencies?active=true&fixedRate=true');
+  }
+
+  currenciesTo(ticker: string): Promise<ExchangeReply> {
+    return this._request(`/v1/currencies-to/${segment(ticker)}?fixedRate=true`);
+  }
+
+  /** Rejects with a RangeError for an amount JSON cannot hold: no request is made. */
+  async exchangeAmount(amount: number, from: string, to: string): Promise<ExchangeReply> {
+    return this._request(
+      `/v1/exchange-amount/${segment(jsonNumber(amount))}/${pair(from, to)}/` +
+        `?api_key=${segment(this._apiKey)}`,
+    );
+  }
+
+  minAmount(from: string, to: string): Promise<ExchangeReply> {
+    return this._request(`/v1/min-amount/${pair(from, to)}?api_key=${segment(this._apiKey)}`);
+  }
+
+  /** Rejects with a RangeError for an amount JSON cannot hold: no request is made. */
+  async createTransaction(exchange: NewExchange): Promise<ExchangeReply> {
+    // Written by hand: the amount in the app's plain number form ("2.0"), as the service has
+    // always received it.
+    const body =
+      `{"from":${JSON.stringify(exchange.from)},"to":${JSON.stringify(exchange.to)},` +
+      `"amount":${jsonNumber(exchange.amount)},"address":${JSON.stringify(exchange.address)}` +
+      `${exchange.extraId === '' ? '' : `,"extraId":${JSON.stringify(exchange.extraId)}`}}`;
+    return this._request(`/v1/transactions/${segment(this._apiKey)}`, { method: 'POST', body });
+  }
+
+  /** The exchange's status; the completion page reads its final record from the same answer. */
+  transaction(id: string): Promise<ExchangeReply> {
+    return this._request(`/v1/transactions/${segment(id)}/${segment(this._apiKey)}`);
+  }
+
+  /** The text of an error for the console, with the key and the service's address cut out. */
+  describe(error: unknown): string {
+    return this._scrub(errorText(error));
+  }
+
+  private async _request(path: string, init?: RequestInit): Promise<ExchangeReply> {
+    let status: number;
+    let text: string;
+    try {
+      // A connection lost halfway through the body, or one that took too long, is as much a
+      // failure to reach the service.
+      ({ status, text } = await fetchWithin(`${this._base}${path}`, init, async (response) => ({
+        status: response.status,
+        text: await response.text(),
+      })));
+    } catch (error) {
+      return { kind: 'unreachable', reason: this.describe(error) };
+    }
+    let json: unknown;
+    try {
+      json = JSON.parse(text) as unknown;
+    } catch (error) {
+      return { kind: 'unreadable', reason: this.describe(error) };
+    }
+    if (status === 200) return { kind: 'answered', json };
+    return {
+      kind: 'refused',
+      status,
+      error: textMember(json, 'error'),
+      message: textMember(json, 'message'),
+      json,
+    };
+  }
+
+  private _scrub(text: string): string {
+    // The address holds the key in most paths; the base alone is cut as well, so that a
+    // failure never tells where the app's service is.
+    for (const secret of [this._apiKey, this._base]) {
+      if (secret !== '') text = text.split(secret).join('…');
+    }
+    return text;
   }
 }
 
@@ -50,21 +141,39 @@ export const UNREADABLE_WORDS =
   'The exchange service gave an answer we could not read. Please try again.';
 export const UNEXPECTED_WORDS = 'Something went wrong with the exchange. Please try again.';
 
-/** What the red toast says about a failure: what happened and what to do, in the user's words. */
-export function failureWords(error: unknown): string {
-  if (error instanceof ExchangeFailure) {
-    return error.kind === 'unreachable' ? UNREACHABLE_WORDS : UNREADABLE_WORDS;
+/** What the red toast says when no usable answer came: what happened and what to do. */
+export function failureWords(failure: Unreachable | Unreadable): string {
+  switch (failure.kind) {
+    case 'unreachable':
+      return UNREACHABLE_WORDS;
+    case 'unreadable':
+      return UNREADABLE_WORDS;
   }
-  // JSON that decoded but is not the record it should be is an unreadable answer as well.
-  if (error instanceof JsonRefusal) return UNREADABLE_WORDS;
-  return UNEXPECTED_WORDS;
 }
 
-/** The failure's technical description, with any secret it might quote cut out. */
-export function describeFailure(error: unknown, secrets: readonly string[]): string {
-  let text = errorText(error);
-  for (const secret of secrets) {
-    if (secret !== '') text = text.split(secret).join('…');
-  }
-  return text;
+/** The same for an error thrown while the app read an answer, or any other fault. */
+export function errorWords(error: unknown): string {
+  // JSON that decoded but is not the record it should be is an unreadable answer as well.
+  return error instanceof JsonRefusal ? UNREADABLE_WORDS : UNEXPECTED_WORDS;
+}
+
+/** One value as one path segment: a "/" or "?" in it cannot change the request. */
+function segment(value: string): string {
+  return encodeURIComponent(value);
+}
+
+function pair(from: string, to: string): string {
+  return `${segment(from)}_${segment(to)}`;
+}
+
+/** The amount as a JSON number in plain form; a value JSON cannot hold is refused. */
+function jsonNumber(amount: number): string {
+  if (!Number.isFinite(amount)) throw new RangeError('The amount is not a finite number');
+  return plainNumber(amount);
+}
+
+function textMember(json: unknown, key: string): string | undefined {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return undefined;
+  const value = (json as Record<string, unknown>)[key];
+  return typeof value === 'string' ? value : undefined;
 }

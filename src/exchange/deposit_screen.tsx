@@ -33,15 +33,14 @@ import { Icon } from '@/kit/icons';
 import { ExchangeSteps } from './exchange_steps';
 import { ExchangeHistory, depositOfEntry } from './exchange_history';
 import { ExchangeHolder } from './exchange_holder';
-import type { SavedDeposit } from './exchange_holder';
+import { ENDED_BADLY } from './exchange_status';
+import type { SavedDeposit } from '@/exchange/records/saved_deposit';
 import { TitleWithHistory } from './history_button';
 import { DepositQrCode } from './deposit_qr_code';
 import { StatusDialog } from './status_dialogs';
 
 /** How often the exchange's status is read. */
 export const POLL_INTERVAL_MS = 5000;
-/** Statuses after which the exchange will not move on by itself. */
-const FAILED_STATUSES = new Set(['failed', 'refunded', 'expired']);
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DepositScreen'>;
 type Dialog = { kind: 'cancel' } | { kind: 'failure'; status: string } | null;
@@ -107,7 +106,7 @@ export function DepositScreen({ navigation, route }: Props) {
       if (status === 'finished') {
         stopPolling();
         replaceOwnPage(navigation, route.key, 'CompletionScreen', { exchangeId });
-      } else if (FAILED_STATUSES.has(status)) {
+      } else if (ENDED_BADLY.has(status)) {
         stopPolling();
         setEndedStatus(status);
         setDialog({ kind: 'failure', status });

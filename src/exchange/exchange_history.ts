@@ -9,8 +9,10 @@ import { asJsonObject, optNumber, optString } from '@/lib/json_fields';
 import type { JsonObject } from '@/lib/json_fields';
 import { errorText } from '@/lib/unhandled';
 import { ExchangeHistoryEntry } from '@/exchange/records/exchange_history_entry';
-import { describeFailure, requestJson } from './changenow_client';
-import type { SavedDeposit } from './exchange_holder';
+import { savedDeposit } from '@/exchange/records/saved_deposit';
+import type { SavedDeposit } from '@/exchange/records/saved_deposit';
+import { ChangeNowClient } from './changenow_client';
+import { FINAL_STATUSES } from './exchange_status';
 
 export interface HistoryFacilities {
   prefs?: PreferenceStore;
@@ -19,14 +21,6 @@ export interface HistoryFacilities {
   /** Milliseconds since 1970: when an exchange was created, when a status was read. */
   now?: () => number;
 }
-
-/** Statuses after which an exchange will not change any more: the page does not read them again. */
-export const FINAL_STATUSES: ReadonlySet<string> = new Set([
-  'finished',
-  'failed',
-  'refunded',
-  'expired',
-]);
 
 const KEY = 'exchangeHistory';
 
@@ -78,8 +72,7 @@ export class ExchangeHistory extends ChangeNotifier {
   isLoaded = false;
 
   private readonly _prefs: PreferenceStore;
-  private readonly _apiKey: string;
-  private readonly _base: string;
+  private readonly _client: ChangeNowClient;
   private readonly _now: () => number;
   // The stored text the entries were read from: another writer over the same store is noticed.
   private _readFrom: string | undefined | null = null;
@@ -88,8 +81,10 @@ export class ExchangeHistory extends ChangeNotifier {
   constructor(facilities: HistoryFacilities = {}) {
     super();
     this._prefs = facilities.prefs ?? preferenceStore;
-    this._apiKey = facilities.apiKey ?? settings.apiKey;
-    this._base = (facilities.exchangeApiBase ?? settings.exchangeApiBase).replace(/\/+$/, '');
+    this._client = new ChangeNowClient(
+      facilities.exchangeApiBase ?? settings.exchangeApiBase,
+      facilities.apiKey ?? settings.apiKey,
+    );
     this._now = facilities.now ?? Date.now;
   }
 
@@ -165,19 +160,21 @@ export class ExchangeHistory extends ChangeNotifier {
   }
 
   private async _readOne(id: string): Promise<void> {
-    try {
-      const answer = await requestJson(
-        `${this._base}/v1/transactions/${encodeURIComponent(id)}/${encodeURIComponent(this._apiKey)}`,
-      );
-      if (answer.status !== 200) {
-        debugPrint(`History reading of ${id} got status ${answer.status}`);
+    const reply = await this._client.transaction(id);
+    switch (reply.kind) {
+      case 'answered':
+        try {
+          await this.statusRead(id, asJsonObject(reply.json, 'the transaction'));
+        } catch (error) {
+          debugPrint(`History reading of ${id} failed: ${this._client.describe(error)}`);
+        }
         return;
-      }
-      await this.statusRead(id, asJsonObject(answer.json, 'the transaction'));
-    } catch (error) {
-      debugPrint(
-        `History reading of ${id} failed: ${describeFailure(error, [this._apiKey, this._base])}`,
-      );
+      case 'refused':
+        debugPrint(`History reading of ${id} got status ${reply.status}`);
+        return;
+      case 'unreachable':
+      case 'unreadable':
+        debugPrint(`History reading of ${id} failed: ${reply.reason}`);
     }
   }
 
@@ -232,11 +229,5 @@ export class ExchangeHistory extends ChangeNotifier {
 
 /** Where and what an entry's deposit is, in the form the deposit page shows it. */
 export function depositOfEntry(entry: ExchangeHistoryEntry): SavedDeposit {
-  return {
-    fromCurrency: entry.fromCurrency,
-    payinAddress: entry.payinAddress,
-    payinExtraId: entry.payinExtraId ?? '',
-    payinExtraIdName: entry.payinExtraIdName ?? '',
-    depositAmount: entry.depositAmount,
-  };
+  return savedDeposit(entry);
 }

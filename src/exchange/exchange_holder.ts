@@ -1,4 +1,5 @@
-// The exchange state holder: the exchange service's client and the saved current exchange.
+// The exchange state holder: what the exchange form and pages read from the service, and the
+// saved current exchange.
 import type { PreferenceStore, Preferences } from '@/platform/preferences/preferences';
 import { preferenceStore } from '@/platform/preferences/instance';
 import type { Toaster } from '@/platform/toast/toast';
@@ -24,7 +25,10 @@ import {
 } from '@/lib/json_fields';
 import type { JsonObject } from '@/lib/json_fields';
 import { TransactionStatusModel } from '@/exchange/records/transaction_status_model';
-import { describeFailure, failureWords, requestJson } from './changenow_client';
+import { savedDeposit } from '@/exchange/records/saved_deposit';
+import type { SavedDeposit } from '@/exchange/records/saved_deposit';
+import { ChangeNowClient, errorWords, failureWords } from './changenow_client';
+import type { Answered, Refused, Unreachable, Unreadable } from './changenow_client';
 import { ExchangeHistory } from './exchange_history';
 
 export interface MixerFacilities {
@@ -57,7 +61,7 @@ export class ExchangeHolder extends ChangeNotifier {
 
   private readonly _prefs: PreferenceStore;
   private readonly _toaster: Toaster;
-  private readonly _base: string;
+  private readonly _client: ChangeNowClient;
   private readonly _history: ExchangeHistory;
   // Only the latest call of these may set what the form shows; older answers are dropped.
   private _estimateCall = 0;
@@ -69,7 +73,10 @@ export class ExchangeHolder extends ChangeNotifier {
     this._prefs = facilities.prefs ?? preferenceStore;
     this._toaster = facilities.toaster ?? toaster;
     this.apiKey = facilities.apiKey ?? settings.apiKey;
-    this._base = (facilities.exchangeApiBase ?? settings.exchangeApiBase).replace(/\/+$/, '');
+    this._client = new ChangeNowClient(
+      facilities.exchangeApiBase ?? settings.exchangeApiBase,
+      this.apiKey,
+    );
     this._history = facilities.history ?? new ExchangeHistory({ prefs: this._prefs });
   }
 
@@ -82,13 +89,13 @@ export class ExchangeHolder extends ChangeNotifier {
   /** Where and what the saved exchange's deposit is: ticker, address, memo and amount. */
   async savedDeposit(): Promise<SavedDeposit> {
     const prefs = await this._prefs.getInstance();
-    return {
-      fromCurrency: prefs.get('fromCurrency') ?? '',
-      payinAddress: prefs.get('payinAddress') ?? '',
-      payinExtraId: prefs.get('payinExtraId') ?? '',
-      payinExtraIdName: prefs.get('payinExtraIdName') ?? '',
+    return savedDeposit({
+      fromCurrency: prefs.get('fromCurrency'),
+      payinAddress: prefs.get('payinAddress'),
+      payinExtraId: prefs.get('payinExtraId'),
+      payinExtraIdName: prefs.get('payinExtraIdName'),
       depositAmount: prefs.get('depositAmount'),
-    };
+    });
   }
 
   /**
@@ -107,11 +114,18 @@ export class ExchangeHolder extends ChangeNotifier {
     this.isCurrencyLoading = true;
     this.notifyListeners();
     try {
-      const answer = await this._get('/v1/currencies?active=true&fixedRate=true');
-      if (answer.status === 200) {
-        this.availableCurrencyList = [];
-        this.availableCurrencyList = readList(answer.json, AvailableCurrencyModel.fromJson);
-        debugPrint(`Response body ${consoleJson(answer.json)}`);
+      const reply = await this._client.currencies();
+      switch (reply.kind) {
+        case 'answered':
+          this.availableCurrencyList = [];
+          this.availableCurrencyList = readList(reply.json, AvailableCurrencyModel.fromJson);
+          debugPrint(`Response body ${consoleJson(reply.json)}`);
+          break;
+        case 'refused':
+          // The list stays as it was; opening the picker asks for it again.
+          break;
+        default:
+          this._showFailure(reply);
       }
     } catch (error) {
       this._showError(error);
@@ -126,14 +140,20 @@ export class ExchangeHolder extends ChangeNotifier {
     this.isSpecificCurrencyLoading = true;
     this.notifyListeners();
     try {
-      const answer = await this._get(`/v1/currencies-to/${segment(ticker)}?fixedRate=true`);
-      if (answer.status === 200) {
-        if (isLatest()) this.availableSpecificCurrencyList = [];
-        const list = readList(answer.json, AvailableSpecificCurrencyModel.fromJson);
-        if (isLatest()) this.availableSpecificCurrencyList = list;
-        debugPrint(`Response body of Specific Currency ${consoleJson(answer.json)}`);
-      } else {
-        debugPrint(`Status Code in Else is ${answer.status}`);
+      const reply = await this._client.currenciesTo(ticker);
+      switch (reply.kind) {
+        case 'answered': {
+          if (isLatest()) this.availableSpecificCurrencyList = [];
+          const list = readList(reply.json, AvailableSpecificCurrencyModel.fromJson);
+          if (isLatest()) this.availableSpecificCurrencyList = list;
+          debugPrint(`Response body of Specific Currency ${consoleJson(reply.json)}`);
+          break;
+        }
+        case 'refused':
+          debugPrint(`Status Code in Else is ${reply.status}`);
+          break;
+        default:
+          this._showFailure(reply);
       }
     } catch (error) {
       this._showError(error);
@@ -160,24 +180,29 @@ export class ExchangeHolder extends ChangeNotifier {
       return;
     }
     try {
-      const answer = await this._get(
-        `/v1/exchange-amount/${segment(jsonNumber(amount))}/${pair(fromTicker, toTicker)}/` +
-          `?api_key=${segment(this.apiKey)}`,
-      );
-      if (answer.status === 200) {
-        if (isLatest()) this.estimateExchangeList = [];
-        const json = asJsonObject(answer.json, 'the estimate');
-        const record = EstimateExchangeModel.fromJson(json);
-        if (isLatest()) {
-          this.estimateExchangeList = [record];
-          this.estimatedAmount = optNumber(json, 'estimatedAmount');
-          this.notifyListeners();
+      const reply = await this._client.exchangeAmount(amount, fromTicker, toTicker);
+      switch (reply.kind) {
+        case 'answered': {
+          if (isLatest()) this.estimateExchangeList = [];
+          const json = asJsonObject(reply.json, 'the estimate');
+          const record = EstimateExchangeModel.fromJson(json);
+          if (isLatest()) {
+            this.estimateExchangeList = [record];
+            this.estimatedAmount = optNumber(json, 'estimatedAmount');
+            this.notifyListeners();
+          }
+          debugPrint(`Response body of estimate amount: ${consoleJson(reply.json)}`);
+          break;
         }
-        debugPrint(`Response body of estimate amount: ${consoleJson(answer.json)}`);
-      } else {
-        debugPrint(`Status Code in Else of conversion is ${answer.status}`);
-        if (isLatest()) this.estimatedAmount = undefined;
-        this.notifyListeners();
+        case 'refused':
+          debugPrint(`Status Code in Else of conversion is ${reply.status}`);
+          if (isLatest()) this.estimatedAmount = undefined;
+          this.notifyListeners();
+          break;
+        default:
+          this._showFailure(reply);
+          if (isLatest()) this.estimatedAmount = undefined;
+          this.notifyListeners();
       }
     } catch (error) {
       this._showError(error);
@@ -207,19 +232,21 @@ export class ExchangeHolder extends ChangeNotifier {
     this.minimumAmount = undefined;
     this.notifyListeners();
     try {
-      const answer = await this._get(
-        `/v1/min-amount/${pair(fromTicker, toTicker)}?api_key=${segment(this.apiKey)}`,
-      );
-      if (answer.status === 200) {
-        const minimum = optNumber(asJsonObject(answer.json, 'the minimum'), 'minAmount');
-        if (isLatest()) this.minimumAmount = minimum;
-      } else {
-        debugPrint(`Status Code of minimum amount is ${answer.status}`);
+      const reply = await this._client.minAmount(fromTicker, toTicker);
+      switch (reply.kind) {
+        case 'answered': {
+          const minimum = optNumber(asJsonObject(reply.json, 'the minimum'), 'minAmount');
+          if (isLatest()) this.minimumAmount = minimum;
+          break;
+        }
+        case 'refused':
+          debugPrint(`Status Code of minimum amount is ${reply.status}`);
+          break;
+        default:
+          debugPrint(`Exception in minimum amount ${reply.reason}`);
       }
     } catch (error) {
-      debugPrint(
-        `Exception in minimum amount ${describeFailure(error, [this.apiKey, this._base])}`,
-      );
+      debugPrint(`Exception in minimum amount ${this._client.describe(error)}`);
     }
     this.notifyListeners();
   }
@@ -240,19 +267,21 @@ export class ExchangeHolder extends ChangeNotifier {
     this.isCreating = true;
     this.notifyListeners();
     try {
-      const body =
-        `{"from":${JSON.stringify(fromTicker)},"to":${JSON.stringify(toTicker)},` +
-        `"amount":${jsonNumber(amount)},"address":${JSON.stringify(address)}` +
-        `${extraId === '' ? '' : `,"extraId":${JSON.stringify(extraId)}`}}`;
-      const answer = await this._request(`/v1/transactions/${segment(this.apiKey)}`, {
-        method: 'POST',
-        body,
+      const reply = await this._client.createTransaction({
+        from: fromTicker,
+        to: toTicker,
+        amount,
+        address,
+        extraId,
       });
-      const json = asJsonObject(answer.json, 'the creation answer');
-      debugPrint(`Status Code of Exchange Transaction is ${answer.status}`);
+      if (reply.kind === 'unreachable' || reply.kind === 'unreadable') {
+        return this._creationFailed(this._showFailure(reply));
+      }
+      const json = asJsonObject(reply.json, 'the creation answer');
+      debugPrint(`Status Code of Exchange Transaction is ${statusOf(reply)}`);
       debugPrint(`Response body of Exchange Transaction is ${consoleJson(json)}`);
       let created = false;
-      if (answer.status === 200) {
+      if (reply.kind === 'answered') {
         const prefs = await this._prefs.getInstance();
         await prefs.set('setId', reqString(json, 'id'));
         await prefs.set('fromCurrency', reqString(json, 'fromCurrency'));
@@ -275,18 +304,23 @@ export class ExchangeHolder extends ChangeNotifier {
         created = true;
       } else {
         this.hasCreateError = true;
-        this.errorMessage = reqString(json, 'message');
+        // A refusal without its words is an answer the form cannot show: the same refusal of
+        // the answer as any missing member.
+        this.errorMessage = reply.message ?? reqString(json, 'message');
       }
       this.isCreating = false;
       this.notifyListeners();
       return created;
     } catch (error) {
-      this.isCreating = false;
-      const description = this._showError(error);
-      debugPrint(`Exception in creation Wallet ${description}`);
-      this.notifyListeners();
-      return false;
+      return this._creationFailed(this._showError(error));
     }
+  }
+
+  private _creationFailed(description: string): false {
+    this.isCreating = false;
+    debugPrint(`Exception in creation Wallet ${description}`);
+    this.notifyListeners();
+    return false;
   }
 
   /** Resolves true when this very call put a new reading into `transactionStatusList`. */
@@ -336,40 +370,34 @@ export class ExchangeHolder extends ChangeNotifier {
     }
   }
 
-  /** The status object on a 200 answer; undefined on another status. Lines printed either way. */
+  /**
+   * The status object on a 200 answer; undefined on a refusal (lines printed either way) or when
+   * no answer could be read (toasted).
+   */
   private async _readTransaction(id: string): Promise<JsonObject | undefined> {
-    const answer = await this._get(`/v1/transactions/${segment(id)}/${segment(this.apiKey)}`);
-    const json = asJsonObject(answer.json, 'the transaction');
-    debugPrint(`Transaction Status Code is ${answer.status}`);
+    const reply = await this._client.transaction(id);
+    if (reply.kind === 'unreachable' || reply.kind === 'unreadable') {
+      this._showFailure(reply);
+      return undefined;
+    }
+    const json = asJsonObject(reply.json, 'the transaction');
+    debugPrint(`Transaction Status Code is ${statusOf(reply)}`);
     debugPrint(`Response Body ${consoleJson(json)}`);
-    return answer.status === 200 ? json : undefined;
+    return reply.kind === 'answered' ? json : undefined;
   }
 
-  private _get(path: string) {
-    return this._request(path);
+  /** Toasts a failure to get an answer in words; returns its description for the console. */
+  private _showFailure(failure: Unreachable | Unreadable): string {
+    this._toaster.show(failureWords(failure), StandardColors.red);
+    return failure.reason;
   }
 
-  private _request(path: string, init?: RequestInit) {
-    return requestJson(`${this._base}${path}`, init);
-  }
-
-  /** Toasts the failure in words; returns its technical description for the console. */
+  /** The same for an answer the holder could not read, or any other fault. */
   private _showError(error: unknown): string {
-    const description = describeFailure(error, [this.apiKey, this._base]);
-    this._toaster.show(failureWords(error), StandardColors.red);
+    const description = this._client.describe(error);
+    this._toaster.show(errorWords(error), StandardColors.red);
     return description;
   }
-}
-
-export interface SavedDeposit {
-  fromCurrency: string;
-  payinAddress: string;
-  /** The memo or destination tag the deposit must carry; empty when it needs none. */
-  payinExtraId: string;
-  /** What the service calls that memo ("Destination tag"…); empty when it gave no name. */
-  payinExtraIdName: string;
-  /** The amount to send, as the exchange was created with it; empty for an older save. */
-  depositAmount: number | undefined;
 }
 
 const DEPOSIT_KEYS = ['payinExtraId', 'payinExtraIdName', 'depositAmount'] as const;
@@ -383,23 +411,13 @@ async function saveOrRemove(
   else await prefs.set(key, value);
 }
 
-/** One value as one path segment: a "/" or "?" in it cannot change the request. */
-function segment(value: string): string {
-  return encodeURIComponent(value);
-}
-
-function pair(fromTicker: string, toTicker: string): string {
-  return `${segment(fromTicker)}_${segment(toTicker)}`;
+/** The HTTP status of an answer: the console lines quote it. */
+function statusOf(reply: Answered | Refused): number {
+  return reply.kind === 'answered' ? 200 : reply.status;
 }
 
 function readList<T>(json: unknown, read: (element: JsonObject) => T): T[] {
   return asJsonArray(json, 'the currency list').map((element) =>
     read(asJsonObject(element, 'a currency')),
   );
-}
-
-/** The amount as a JSON number in plain form; a value JSON cannot hold is refused. */
-function jsonNumber(amount: number): string {
-  if (!Number.isFinite(amount)) throw new RangeError('The amount is not a finite number');
-  return plainNumber(amount);
 }

@@ -17,22 +17,11 @@ import { ExchangeBackground, FramedPanel } from './page_frame';
 import { TrackButton } from './track_button';
 import type { ExchangeHistoryEntry } from '@/exchange/records/exchange_history_entry';
 import { ExchangeHistory } from './exchange_history';
+import { ENDED_BADLY, STATUS_WORDS } from './exchange_status';
 import { StatusDialog } from './status_dialogs';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ExchangeHistoryScreen'>;
 
-const STATUS_WORDS: Readonly<Record<string, string>> = {
-  waiting: 'Waiting',
-  confirming: 'Confirming',
-  exchanging: 'Exchanging',
-  sending: 'Sending',
-  finished: 'Finished',
-  failed: 'Failed',
-  refunded: 'Refunded',
-  expired: 'Expired',
-  verifying: 'Verifying',
-};
-const ENDED_BADLY = new Set(['failed', 'refunded', 'expired']);
 const ROW_FILL = '#00000042';
 
 /**

@@ -1,0 +1,55 @@
+// The exchange service's status words and what the app makes of them: which are final, which
+// ended badly, how far each has got on the deposit page's steps, and how the history says them.
+
+/** Every word the service documents; any other word is taken as "still going". */
+export const SERVICE_STATUSES = [
+  'new',
+  'waiting',
+  'confirming',
+  'exchanging',
+  'sending',
+  'finished',
+  'failed',
+  'refunded',
+  'verifying',
+  'expired',
+] as const;
+
+/** Statuses in which the exchange ended without the recipient being paid. */
+export const ENDED_BADLY: ReadonlySet<string> = new Set(['failed', 'refunded', 'expired']);
+
+/** Statuses after which an exchange will not change any more: nobody reads them again. */
+export const FINAL_STATUSES: ReadonlySet<string> = new Set(['finished', ...ENDED_BADLY]);
+
+export type Steps = readonly [
+  deposit: boolean,
+  confirming: boolean,
+  exchanging: boolean,
+  sending: boolean,
+];
+
+/** The deposit page's four steps by status. Exact, case-sensitive words; others have none. */
+export const STEPS_BY_STATUS: Readonly<Record<string, Steps>> = {
+  confirming: [true, false, false, false],
+  exchanging: [true, true, false, false],
+  sending: [true, true, true, false],
+  finished: [true, true, true, true],
+};
+
+/** The steps a status lights, or undefined for a word that does not move them. */
+export function stepsOf(status: string): Steps | undefined {
+  return Object.hasOwn(STEPS_BY_STATUS, status) ? STEPS_BY_STATUS[status] : undefined;
+}
+
+/** Each status as the history shows it; "new" is shown as the service wrote it. */
+export const STATUS_WORDS: Readonly<Record<string, string>> = {
+  waiting: 'Waiting',
+  confirming: 'Confirming',
+  exchanging: 'Exchanging',
+  sending: 'Sending',
+  finished: 'Finished',
+  failed: 'Failed',
+  refunded: 'Refunded',
+  expired: 'Expired',
+  verifying: 'Verifying',
+};
