@@ -1,34 +1,19 @@
 // What a screen reader finds on every page: each control named, titles as headings, and the
 // states that change announced from live regions. Read from the page's accessibility tree.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { choose, createExchange, openForm } from './exchange_steps';
-import {
-  control,
-  JOURNEY_MS,
-  LOAD_MS,
-  launchBrowser,
-  PROBE_ROUND_MS,
-  waitForTexts,
-  withApp,
-} from './harness';
+import { control, setUpSharedBrowser, waitForNoInternet, waitForTexts } from './harness';
+import { JOURNEY_MS, LOAD_MS, POLL_MS, SECURE_MS } from './waits';
 
-// A poll every 5 s, and some slack.
-const POLL_MS = 12_000;
-// Handshake (2 s + 2 s), settle (1 s) and the tunnel's own delay, with room for a slow machine.
-const SECURE_MS = 20_000;
 const CONTROLS = ['textbox', 'button', 'checkbox', 'tab', 'link', 'searchbox', 'combobox'];
-const journey = { timeout: JOURNEY_MS * 2 };
+// Every page in one journey: twice an ordinary one's time.
+const everyPage = { timeout: JOURNEY_MS * 2 };
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(() => browser?.close());
-beforeEach(() => control('reset'));
+const { withApp } = setUpSharedBrowser();
 
 /** Controls in the tree with no name: `- button` alone, or followed only by attributes. */
 function unnamedControls(snapshot: string): string[] {
@@ -74,8 +59,8 @@ async function checkPage(
 }
 
 describe('screen readers', () => {
-  it('find every control named, headings and live regions on every page', journey, async () => {
-    await withApp(browser, 'accessibility', async ({ page }) => {
+  it('find every control named, headings and live regions on every page', everyPage, async () => {
+    await withApp('accessibility', async ({ page }) => {
       await waitForTexts(page, ['Get Started']);
       await checkPage(page, 'the splash', ['Orrin Vale'], ['Checking your internet connection']);
       assert.equal(await page.getByRole('button', { name: 'Get Started' }).count(), 0);
@@ -116,10 +101,7 @@ describe('screen readers', () => {
       await checkPage(page, 'the history', ['Your Exchanges']);
 
       await control('offline');
-      await waitForTexts(page, ['No Internet Connection'], {
-        exact: false,
-        timeoutMs: PROBE_ROUND_MS,
-      });
+      await waitForNoInternet(page);
       await checkPage(page, 'the no-internet dialog', [/^No Internet Connection/]);
       await control('online');
     });

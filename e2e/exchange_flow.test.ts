@@ -4,40 +4,30 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import jsQR from 'jsqr';
 import { PDFDocument } from 'pdf-lib';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { createExchange as createFromForm, openForm, sandboxExchanges } from './exchange_steps';
 import {
-  control,
-  expectIcon,
-  JOURNEY_MS,
-  LOAD_MS,
-  launchBrowser,
-  waitForTexts,
-  withApp,
-} from './harness';
+  createExchange as createFromForm,
+  latestExchangeId,
+  openForm,
+  RECIPIENT_ADDRESS,
+  reloadToDeposit,
+} from './exchange_steps';
+import { control, expectIcon, setUpSharedBrowser, waitForTexts } from './harness';
+import { ESTIMATE_MS, journey, POLL_MS } from './waits';
 
-const ADDRESS = '0x52908400098527886E0F7030069857D2E4169EE7';
-// A poll every 5 s, and some slack.
-const POLL_MS = 12_000;
-const journey = { timeout: JOURNEY_MS };
 // The icons as the pages draw them: sizes in px, colours as AppColors and StandardColors hold them.
 const COPY_ICON_PX = 18;
 const CHECK_ICON_PX = 12;
 const WHITE = '#FFFFFF';
 const GREY = '#9E9E9E';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(() => browser?.close());
-beforeEach(() => control('reset'));
+const { withApp } = setUpSharedBrowser();
 
 /** From a fresh page: the form, 0.5 BTC to ETH with its estimate shown, and the deposit page. */
 async function createExchange(page: Page): Promise<string> {
@@ -46,8 +36,8 @@ async function createExchange(page: Page): Promise<string> {
     await expectIcon(page.getByRole('button', { name: ticker }), 'chevron-down', { color: WHITE });
   }
   await page.getByLabel('Amount to send').fill('0.5');
-  await page.getByText(/^Exchange Rate: 0\.5 BTC = [\d.]+ ETH$/).waitFor({ timeout: 10_000 });
-  const id = await createFromForm(page, { fromTab: false, address: ADDRESS });
+  await page.getByText(/^Exchange Rate: 0\.5 BTC = [\d.]+ ETH$/).waitFor({ timeout: ESTIMATE_MS });
+  const id = await createFromForm(page, { fromTab: false });
   for (const what of ['address', 'exchange ID', 'amount']) {
     const button = page.getByRole('button', { name: `Copy ${what}` });
     await expectIcon(button, 'content-copy', { size: COPY_ICON_PX, color: GREY });
@@ -75,7 +65,7 @@ async function decodeQr(page: Page): Promise<string> {
 
 describe('an exchange from the form to its receipt', () => {
   it('deposits, follows every step, and saves the receipt', journey, async () => {
-    await withApp(browser, 'whole exchange', async ({ page, crashes }) => {
+    await withApp('whole exchange', async ({ page, crashes }) => {
       const id = await createExchange(page);
       const shown = (await page.getByTestId('deposit-address').textContent()) ?? '';
       assert.match(shown, /^bc1q/);
@@ -88,7 +78,9 @@ describe('an exchange from the form to its receipt', () => {
       }
       // "finished" lights the last step and moves straight on to the completion page.
       await control('transactions/advance', { id });
-      await waitForTexts(page, ['Exchange Complete', '0.5 btc', ADDRESS], { timeoutMs: POLL_MS });
+      await waitForTexts(page, ['Exchange Complete', '0.5 btc', RECIPIENT_ADDRESS], {
+        timeoutMs: POLL_MS,
+      });
       await waitForTexts(page, ['View']);
 
       const [download] = await Promise.all([
@@ -111,14 +103,11 @@ describe('an exchange from the form to its receipt', () => {
   });
 
   it('reopens the saved exchange from the Mixer tab after a reload', journey, async () => {
-    await withApp(browser, 'reload on deposit', async ({ page }) => {
+    await withApp('reload on deposit', async ({ page }) => {
       await createExchange(page);
       const address = await page.getByTestId('deposit-address').textContent();
-      const id = (await sandboxExchanges()).at(-1)?.id ?? '';
-      await page.reload({ waitUntil: 'load', timeout: LOAD_MS });
-      await page.getByRole('tab', { name: 'Mixer' }).waitFor({ timeout: LOAD_MS });
-      await page.getByRole('tab', { name: 'Mixer' }).click();
-      await waitForTexts(page, ['Deposit Funds']);
+      const id = await latestExchangeId();
+      await reloadToDeposit(page);
       assert.equal(await page.getByTestId('deposit-address').textContent(), address);
       await control('transactions/advance', { id });
       await waitForStep(page, 'Awaiting Deposit');
@@ -126,7 +115,7 @@ describe('an exchange from the form to its receipt', () => {
   });
 
   it('tells of a failed exchange, and "Ok" opens a fresh form', journey, async () => {
-    await withApp(browser, 'failed exchange', async ({ page }) => {
+    await withApp('failed exchange', async ({ page }) => {
       const id = await createExchange(page);
       await control(`transactions/${id}/status`, { status: 'failed' });
       await waitForTexts(page, ['Transaction FAILED'], { timeoutMs: POLL_MS });

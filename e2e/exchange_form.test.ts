@@ -1,25 +1,18 @@
 // Journeys through the exchange form against the sandbox's exchange service.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import { choose, openForm } from './exchange_steps';
-import { control, JOURNEY_MS, launchBrowser, waitForTexts, withApp } from './harness';
+import { choose, openForm, sandboxExchanges, submitForm } from './exchange_steps';
+import { control, setUpSharedBrowser, waitForTexts } from './harness';
+import { ESTIMATE_MS, journey } from './waits';
 
 const ADDRESS = 'bc1qxy2kgdygjrsqtzq2n0yrf2493p83kkfjhx0wlh';
-const journey = { timeout: JOURNEY_MS };
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(() => browser?.close());
-beforeEach(() => control('reset'));
+const { withApp } = setUpSharedBrowser();
 
 describe('exchange form', () => {
   it('searches currencies, shows the estimate and opens the deposit page', journey, async () => {
-    await withApp(browser, 'exchange form', async ({ page, crashes }) => {
+    await withApp('exchange form', async ({ page, crashes }) => {
       await openForm(page);
       await choose(page, 0, 'ltc', 'LTC', 'ETH');
       // A From choice moves To to the first currency LTC can be exchanged into.
@@ -28,7 +21,9 @@ describe('exchange form', () => {
       );
       await choose(page, 1, 'xmr', 'XMR', 'BTC');
       await page.getByLabel('Amount to send').fill('2');
-      await page.getByText(/^Exchange Rate: 2 LTC = \d+(\.\d+)? XMR$/).waitFor({ timeout: 10_000 });
+      await page
+        .getByText(/^Exchange Rate: 2 LTC = \d+(\.\d+)? XMR$/)
+        .waitFor({ timeout: ESTIMATE_MS });
       const received = await page.getByLabel('Amount to receive').inputValue();
       assert.match(received, /^\d+\.\d{6}$/);
       assert.notEqual(received, '0.000000');
@@ -37,12 +32,7 @@ describe('exchange form', () => {
       await page.getByTestId('address').fill(ADDRESS);
       await page.getByRole('button', { name: 'Next' }).click();
       await waitForTexts(page, ['Deposit Funds', '• Send only LTC to this address.']);
-      const state = await (await fetch('http://127.0.0.1:8714/control/state')).json();
-      const created = (
-        state as {
-          exchange: { transactions: { fromCurrency: string; toCurrency: string }[] };
-        }
-      ).exchange.transactions;
+      const created = await sandboxExchanges();
       assert.deepEqual(
         created.map((t) => [t.fromCurrency, t.toCurrency]),
         [['ltc', 'xmr']],
@@ -56,11 +46,9 @@ describe('exchange form', () => {
       error: 'not_valid_address',
       message: 'Invalid address',
     });
-    await withApp(browser, 'refused creation', async ({ page, crashes }) => {
+    await withApp('refused creation', async ({ page, crashes }) => {
       await openForm(page);
-      await page.getByLabel('Amount to send').fill('0.5');
-      await page.getByTestId('address').fill(ADDRESS);
-      await page.getByRole('button', { name: 'Next' }).click();
+      await submitForm(page, '0.5', ADDRESS);
       await waitForTexts(page, ['Invalid address']);
       await waitForTexts(page, ['Fast, secure, and low fees']);
       assert.deepEqual(crashes, []);

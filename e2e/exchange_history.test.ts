@@ -2,48 +2,23 @@
 // older one reopened once the service has finished it, the history after a reload, the
 // service's tracker, and a removal that outlives a reload.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { openForm } from './exchange_steps';
-import {
-  CONTROL_URL,
-  control,
-  JOURNEY_MS,
-  LOAD_MS,
-  launchBrowser,
-  waitForTexts,
-  withApp,
-} from './harness';
+import { latestExchangeId, openForm, reloadToDeposit, submitForm } from './exchange_steps';
+import { control, setUpSharedBrowser, waitForTexts } from './harness';
+import { journey, LOAD_MS } from './waits';
 
-const ADDRESS = '0x52908400098527886E0F7030069857D2E4169EE7';
 const TRACKER = 'https://changenow.io/exchange/txs/';
 // The page reads what has not ended as it opens; a slow machine gets some slack.
 const READING_MS = 10_000;
-const journey = { timeout: JOURNEY_MS };
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(() => browser?.close());
-beforeEach(() => control('reset'));
-
-async function latestExchangeId(): Promise<string> {
-  const state = (await (await fetch(`${CONTROL_URL}/control/state`)).json()) as {
-    exchange: { transactions: { id: string }[] };
-  };
-  const last = state.exchange.transactions.at(-1);
-  assert.ok(last, 'the sandbox holds an exchange');
-  return last.id;
-}
+const { withApp } = setUpSharedBrowser();
 
 /** On the form: the amount, the address, "Next", the deposit page, then back to the form. */
 async function createAndLeave(page: Page, amount: string): Promise<string> {
-  await page.getByLabel('Amount to send').fill(amount);
-  await page.getByTestId('address').fill(ADDRESS);
-  await page.getByRole('button', { name: 'Next' }).click();
+  await submitForm(page, amount);
   await waitForTexts(page, ['Deposit Funds']);
   const id = await latestExchangeId();
   await waitForTexts(page, [id]);
@@ -76,10 +51,7 @@ async function openHistory(page: Page): Promise<void> {
 
 /** After a reload the Mixer tab opens the saved exchange's deposit page; "History" is on it. */
 async function reloadToHistory(page: Page): Promise<void> {
-  await page.reload({ waitUntil: 'load', timeout: LOAD_MS });
-  await page.getByRole('tab', { name: 'Mixer' }).waitFor({ timeout: LOAD_MS });
-  await page.getByRole('tab', { name: 'Mixer' }).click();
-  await waitForTexts(page, ['Deposit Funds']);
+  await reloadToDeposit(page);
   await openHistory(page);
 }
 
@@ -95,7 +67,7 @@ describe('your exchanges', () => {
     'lists two exchanges newest first, reopens the older once finished, and keeps both after a reload',
     journey,
     async () => {
-      await withApp(browser, 'history listing', async ({ page, crashes }) => {
+      await withApp('history listing', async ({ page, crashes }) => {
         const [older, newer] = await createTwo(page);
         await control(`transactions/${older}/status`, { status: 'finished' });
         await openHistory(page);
@@ -131,7 +103,7 @@ describe('your exchanges', () => {
     'opens the tracker of a row, and a removed exchange stays removed after a reload',
     journey,
     async () => {
-      await withApp(browser, 'history tracker and removal', async ({ context, page, crashes }) => {
+      await withApp('history tracker and removal', async ({ context, page, crashes }) => {
         await standInTracker(context);
         const [older, newer] = await createTwo(page);
         await openHistory(page);

@@ -1,12 +1,15 @@
 // Steps of the exchange that several journeys take: opening the form, choosing currencies,
-// making an exchange, and what the sandbox's exchange service holds.
+// making an exchange, coming back to it after a reload, and what the sandbox's service holds.
 import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { CONTROL_URL, LOAD_MS, waitForTexts } from './harness';
+import { CONTROL_URL, waitForTexts } from './harness';
+import { LOAD_MS } from './waits';
 
 export const RECIPIENT_ADDRESS = '0x52908400098527886E0F7030069857D2E4169EE7';
+/** An XRP ledger address; the sandbox checks no address against its currency. */
+export const XRP_ADDRESS = 'rPEPPER7kfTD9w2To4CQk6UCfuHM9c6GDY';
 
 export interface SandboxExchange {
   id: string;
@@ -23,6 +26,13 @@ export async function sandboxExchanges(): Promise<SandboxExchange[]> {
   return state.exchange.transactions;
 }
 
+/** The id of the exchange the sandbox's service made last. */
+export async function latestExchangeId(): Promise<string> {
+  const last = (await sandboxExchanges()).at(-1);
+  assert.ok(last, 'the sandbox holds an exchange');
+  return last.id;
+}
+
 export interface ExchangeOptions {
   /** False when the form is already on screen (a fresh form after an exchange page). */
   fromTab?: boolean;
@@ -33,19 +43,41 @@ export interface ExchangeOptions {
 /** The form (0.5 BTC to ETH unless told otherwise), "Next", the deposit page; the new id. */
 export async function createExchange(page: Page, options: ExchangeOptions = {}): Promise<string> {
   if (options.fromTab ?? true) await openForm(page);
-  await page.getByLabel('Amount to send').fill(options.amount ?? '0.5');
-  await page.getByTestId('address').fill(options.address ?? RECIPIENT_ADDRESS);
-  await page.getByRole('button', { name: 'Next' }).click();
+  await submitForm(page, options.amount ?? '0.5', options.address);
   await waitForTexts(page, ['Deposit Funds', 'Awaiting Deposit']);
-  const last = (await sandboxExchanges()).at(-1);
-  assert.ok(last, 'the sandbox holds an exchange');
-  return last.id;
+  return latestExchangeId();
 }
 
+/** On the form: the amount to send, the recipient's address, and "Next". */
+export async function submitForm(
+  page: Page,
+  amount: string,
+  address = RECIPIENT_ADDRESS,
+): Promise<void> {
+  await page.getByLabel('Amount to send').fill(amount);
+  await page.getByTestId('address').fill(address);
+  await page.getByRole('button', { name: 'Next' }).click();
+}
+
+const mixerTab = (page: Page) => page.getByRole('tab', { name: 'Mixer' });
+
 export async function openForm(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Mixer' }).waitFor({ timeout: LOAD_MS });
-  await page.getByRole('tab', { name: 'Mixer' }).click();
+  await mixerTab(page).waitFor({ timeout: LOAD_MS });
+  await mixerTab(page).click();
   await page.getByRole('button', { name: 'To currency, ETH' }).waitFor({ timeout: LOAD_MS });
+}
+
+/** Reloads the page and waits for the shell to be back. */
+export async function reloadToShell(page: Page): Promise<void> {
+  await page.reload({ waitUntil: 'load', timeout: LOAD_MS });
+  await mixerTab(page).waitFor({ timeout: LOAD_MS });
+}
+
+/** Reloads the page; the Mixer tab then reopens the saved exchange's deposit page. */
+export async function reloadToDeposit(page: Page): Promise<void> {
+  await reloadToShell(page);
+  await mixerTab(page).click();
+  await waitForTexts(page, ['Deposit Funds']);
 }
 
 const PICKER_NAMES = ['From currency', 'To currency'] as const;

@@ -2,38 +2,25 @@
 // page is reloaded, and the same exchange must come back and go on to its receipt; each mode of
 // a failing VPN server or directory must be told, and "Get Secured" must work once it is cleared.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
-import { choose, openForm, sandboxExchanges } from './exchange_steps';
+import { choose, openForm, reloadToShell, sandboxExchanges, XRP_ADDRESS } from './exchange_steps';
 import {
   control,
-  JOURNEY_MS,
-  LOAD_MS,
-  launchBrowser,
-  PROBE_ROUND_MS,
-  waitForTextGone,
+  setUpSharedBrowser,
+  waitForNoInternet,
+  waitForNoInternetGone,
   waitForTexts,
-  withApp,
 } from './harness';
+import { journey, LOAD_MS, POLL_MS, SECURE_MS } from './waits';
 
-const ADDRESS = 'rPEPPER7kfTD9w2To4CQk6UCfuHM9c6GDY';
-const DIALOG_TITLE = 'No Internet Connection';
-// A poll every 5 s, and some slack.
-const POLL_MS = 12_000;
-// Handshake (2 s + 2 s), settle (1 s) and the tunnel's own delay, with room for a slow machine.
-const SECURE_MS = 20_000;
-// The whole attempt window and the toast that follows it.
+// The whole attempt window (ATTEMPT_WINDOW_MS, 5 s, in src/vpn/vpn_holder.ts) and the toast
+// that follows it.
 const ATTEMPT_MS = 15_000;
-const journey = { timeout: JOURNEY_MS };
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(() => browser?.close());
-beforeEach(() => control('reset'));
+const { withApp } = setUpSharedBrowser();
 
 type Fault = 'offline' | 'reload';
 type Step =
@@ -59,19 +46,14 @@ async function fillForm(page: Page): Promise<void> {
   await openForm(page);
   await choose(page, 0, 'xrp', 'XRP', 'ETH');
   await page.getByLabel('Amount to send').fill('30');
-  await page.getByTestId('address').fill(ADDRESS);
+  await page.getByTestId('address').fill(XRP_ADDRESS);
 }
 
 async function cutAndRestore(page: Page): Promise<void> {
   await control('offline');
-  await waitForTexts(page, [DIALOG_TITLE], { exact: false, timeoutMs: PROBE_ROUND_MS });
+  await waitForNoInternet(page);
   await control('online');
-  await waitForTextGone(page, DIALOG_TITLE, { exact: false, timeoutMs: PROBE_ROUND_MS });
-}
-
-async function reload(page: Page): Promise<void> {
-  await page.reload({ waitUntil: 'load', timeout: LOAD_MS });
-  await page.getByRole('tab', { name: 'Mixer' }).waitFor({ timeout: LOAD_MS });
+  await waitForNoInternetGone(page);
 }
 
 /** After a reload: the Mixer tab brings the saved exchange back. */
@@ -128,19 +110,19 @@ describe('fault matrix: an exchange', () => {
     'comes through a cut and a reload at each step, and its receipt downloads',
     journey,
     async () => {
-      await withApp(browser, 'fault matrix exchange', async ({ page, crashes }) => {
+      await withApp('fault matrix exchange', async ({ page, crashes }) => {
         await fillForm(page);
         await cutAndRestore(page);
         assert.equal(await page.getByLabel('Amount to send').inputValue(), '30');
         cell('offline', 'the form before Next', 'the form kept what was typed');
-        await reload(page);
+        await reloadToShell(page);
         assert.deepEqual(await sandboxExchanges(), []);
         cell('reload', 'the form before Next', 'a fresh form, and no exchange made');
 
         await fillForm(page);
         let creation = await holdCreation(page);
         await page.getByRole('button', { name: 'Next' }).click();
-        await reload(page);
+        await reloadToShell(page);
         await creation.release();
         // The request never reached the service: nothing exists that the app does not know of.
         assert.deepEqual(await sandboxExchanges(), []);
@@ -165,7 +147,7 @@ describe('fault matrix: an exchange', () => {
         await page.getByLabel('Confirming, done').waitFor({ timeout: POLL_MS });
         assert.deepEqual(await shownDeposit(page, id), facts);
         cell('offline', 'the deposit page', 'the same address and memo; the steps went on');
-        await reload(page);
+        await reloadToShell(page);
         await reopenFromTab(page);
         assert.deepEqual(await shownDeposit(page, id), facts);
         await page.getByLabel('Confirming, done').waitFor({ timeout: POLL_MS });
@@ -174,7 +156,7 @@ describe('fault matrix: an exchange', () => {
         cell('reload', 'the deposit page', 'reopened from the Mixer tab; the steps went on');
 
         await finish(page, id);
-        await reload(page);
+        await reloadToShell(page);
         // Not downloaded yet, so still saved: the Mixer tab reopens it, and it is finished.
         await reopenFromTab(page);
         await waitForTexts(page, ['Exchange Complete', id], { timeoutMs: POLL_MS });
@@ -233,29 +215,25 @@ describe('fault matrix: the VPN', () => {
       const body =
         vpnFault.mode === 'late' ? { mode: 'late', delaySeconds: 9 } : { mode: vpnFault.mode };
       await control(vpnFault.service, body);
-      await withApp(
-        browser,
-        `vpn ${vpnFault.service} ${vpnFault.mode}`,
-        async ({ page, crashes }) => {
-          await waitForTexts(page, ['Get Secured'], { timeoutMs: LOAD_MS });
+      await withApp(`vpn ${vpnFault.service} ${vpnFault.mode}`, async ({ page, crashes }) => {
+        await waitForTexts(page, ['Get Secured'], { timeoutMs: LOAD_MS });
+        await getSecured(page);
+        if (told === null) {
+          await waitForTexts(page, ['Secured', 'Disconnect'], { timeoutMs: SECURE_MS });
+        } else {
+          await waitForTexts(page, [told], { timeoutMs: ATTEMPT_MS });
+          await page
+            .getByRole('button', { name: 'Get Secured', exact: true })
+            .waitFor({ timeout: ATTEMPT_MS });
+          await control(vpnFault.service, { mode: 'normal' });
           await getSecured(page);
-          if (told === null) {
-            await waitForTexts(page, ['Secured', 'Disconnect'], { timeoutMs: SECURE_MS });
-          } else {
-            await waitForTexts(page, [told], { timeoutMs: ATTEMPT_MS });
-            await page
-              .getByRole('button', { name: 'Get Secured', exact: true })
-              .waitFor({ timeout: ATTEMPT_MS });
-            await control(vpnFault.service, { mode: 'normal' });
-            await getSecured(page);
-            await waitForTexts(page, ['Secured', 'Disconnect'], { timeoutMs: SECURE_MS });
-          }
-          console.log(
-            `  cell: ${`${vpnFault.service} ${vpnFault.mode}`.padEnd(28)} → ${told ?? 'secured at once'}${told ? ', then secured once cleared' : ''}`,
-          );
-          assert.deepEqual(crashes, []);
-        },
-      );
+          await waitForTexts(page, ['Secured', 'Disconnect'], { timeoutMs: SECURE_MS });
+        }
+        console.log(
+          `  cell: ${`${vpnFault.service} ${vpnFault.mode}`.padEnd(28)} → ${told ?? 'secured at once'}${told ? ', then secured once cleared' : ''}`,
+        );
+        assert.deepEqual(crashes, []);
+      });
     });
   }
 });

@@ -3,6 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { after, before, beforeEach } from 'node:test';
 
 import {
   chromium,
@@ -12,14 +13,10 @@ import {
   type Page,
 } from 'playwright-core';
 
+import { LOAD_MS, PROBE_ROUND_MS } from './waits';
+
 export const APP_URL = process.env.E2E_APP_URL ?? 'http://127.0.0.1:8790';
 export const CONTROL_URL = process.env.E2E_CONTROL_URL ?? 'http://127.0.0.1:8714';
-
-/** Long enough for a cold bundle on a slow CI machine, short enough to fail a stuck journey. */
-export const LOAD_MS = 30_000;
-/** The app re-probes every 5 s; two rounds and some slack. */
-export const PROBE_ROUND_MS = 12_000;
-export const JOURNEY_MS = 120_000;
 
 const ARTIFACTS = path.join(__dirname, 'artifacts');
 // A phone-sized window, as the app is laid out for one.
@@ -79,14 +76,16 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
   return { context, page, crashes, consoleErrors };
 }
 
+export type Journey = (app: AppPage) => Promise<void>;
+
 /**
  * Runs a journey on a fresh page and closes it afterwards; a failing journey leaves a screenshot
  * in e2e/artifacts/ to show what the page was showing.
  */
-export async function withApp(
+async function withApp(
   browser: Browser,
   name: string,
-  journey: (app: AppPage) => Promise<void>,
+  journey: Journey,
   options: OpenOptions = {},
 ): Promise<void> {
   const app = await openApp(browser, options);
@@ -102,6 +101,30 @@ export async function withApp(
   } finally {
     await app.context.close();
   }
+}
+
+export interface SharedBrowser {
+  /** Runs a journey on a fresh page of the file's browser; see withApp above. */
+  withApp(name: string, journey: Journey, options?: OpenOptions): Promise<void>;
+}
+
+/**
+ * Called once at the top of a journey file: one Chromium for all its journeys, launched before
+ * the first and closed after the last, and the sandbox reset before each journey.
+ */
+export function setUpSharedBrowser(): SharedBrowser {
+  let browser: Browser | undefined;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(() => browser?.close());
+  beforeEach(() => control('reset'));
+  return {
+    withApp: (name, journey, options) => {
+      if (!browser) throw new Error(`"${name}" ran before the shared browser was launched`);
+      return withApp(browser, name, journey, options);
+    },
+  };
 }
 
 /** POSTs a sandbox control call (`reset`, `offline`, `online`, `<service>/<action>`). */
@@ -174,6 +197,22 @@ export async function waitForTextGone(
     async () => (await visibleCount(page, text, exact)) === 0,
     timeoutMs,
   );
+}
+
+/** The no-internet dialog's title, as the overlay draws it. */
+export const NO_INTERNET_TITLE = 'No Internet Connection';
+
+/** Waits for the no-internet dialog (and these texts on it), up by the app's next probes. */
+export async function waitForNoInternet(page: Page, more: string[] = []): Promise<void> {
+  await waitForTexts(page, [NO_INTERNET_TITLE, ...more], {
+    exact: false,
+    timeoutMs: PROBE_ROUND_MS,
+  });
+}
+
+/** Waits until the no-internet dialog has closed again. */
+export async function waitForNoInternetGone(page: Page): Promise<void> {
+  await waitForTextGone(page, NO_INTERNET_TITLE, { exact: false, timeoutMs: PROBE_ROUND_MS });
 }
 
 /** How many elements show the text right now. */

@@ -1,30 +1,14 @@
 // Journeys through the Home tab: location, securing the connection through the sandbox's
 // configuration server and the browser's simulated tunnel, and taking it down again.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  control,
-  JOURNEY_MS,
-  LOAD_MS,
-  launchBrowser,
-  PROBE_ROUND_MS,
-  waitForTexts,
-  withApp,
-} from './harness';
+import { control, setUpSharedBrowser, waitForNoInternet, waitForTexts } from './harness';
+import { journey, LOAD_MS, SECURE_MS } from './waits';
 
-// Handshake (2 s + 2 s), settle (1 s) and the tunnel's own delay, with room for a slow machine.
-const SECURE_MS = 20_000;
-const journey = { timeout: JOURNEY_MS };
-
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(() => browser?.close());
-beforeEach(() => control('reset'));
+const { withApp } = setUpSharedBrowser();
 
 async function waitForExposed(page: Page): Promise<void> {
   await waitForTexts(page, ['Amsterdam, Netherlands', 'Exposed', 'Get Secured'], {
@@ -40,12 +24,19 @@ async function tap(page: Page, label: string): Promise<void> {
   await page.getByRole('button', { name: label, exact: true }).click();
 }
 
+/** From the exposed Home tab: "Get Secured", then the secured link. */
+async function secure(page: Page): Promise<void> {
+  await waitForExposed(page);
+  await tap(page, 'Get Secured');
+  await waitForSecured(page);
+}
+
 describe('Home and the VPN', () => {
   it(
     'secures the connection, then takes it down and shows the location again',
     journey,
     async () => {
-      await withApp(browser, 'secure and disconnect', async ({ page, crashes }) => {
+      await withApp('secure and disconnect', async ({ page, crashes }) => {
         await waitForExposed(page);
         await tap(page, 'Get Secured');
         await page
@@ -62,10 +53,8 @@ describe('Home and the VPN', () => {
   );
 
   it('keeps a running tunnel across a reload', journey, async () => {
-    await withApp(browser, 'reload while secured', async ({ page }) => {
-      await waitForExposed(page);
-      await tap(page, 'Get Secured');
-      await waitForSecured(page);
+    await withApp('reload while secured', async ({ page }) => {
+      await secure(page);
       await page.reload({ waitUntil: 'load', timeout: LOAD_MS });
       await waitForSecured(page, LOAD_MS);
     });
@@ -73,7 +62,7 @@ describe('Home and the VPN', () => {
 
   it('brings Get Secured back when the server never answers', journey, async () => {
     await control('config-server', { mode: 'silent' });
-    await withApp(browser, 'silent config server', async ({ page }) => {
+    await withApp('silent config server', async ({ page }) => {
       await waitForExposed(page);
       await tap(page, 'Get Secured');
       await page
@@ -86,7 +75,7 @@ describe('Home and the VPN', () => {
 
   it('still secures the connection when the answer comes 4 s late', journey, async () => {
     await control('config-server', { mode: 'late', delaySeconds: 4 });
-    await withApp(browser, 'late config server', async ({ page }) => {
+    await withApp('late config server', async ({ page }) => {
       await waitForExposed(page);
       await tap(page, 'Get Secured');
       await waitForSecured(page, SECURE_MS + 5_000);
@@ -98,25 +87,18 @@ describe('Home and the VPN', () => {
     journey,
     async () => {
       await control('config-server', { mode: 'split' });
-      await withApp(browser, 'split config server', async ({ page, crashes }) => {
-        await waitForExposed(page);
-        await tap(page, 'Get Secured');
-        await waitForSecured(page);
+      await withApp('split config server', async ({ page, crashes }) => {
+        await secure(page);
         assert.deepEqual(crashes, []);
       });
     },
   );
 
   it('words the no-internet dialog for a running VPN', journey, async () => {
-    await withApp(browser, 'offline while secured', async ({ page }) => {
-      await waitForExposed(page);
-      await tap(page, 'Get Secured');
-      await waitForSecured(page);
+    await withApp('offline while secured', async ({ page }) => {
+      await secure(page);
       await control('offline');
-      await waitForTexts(page, ['No Internet Connection', 'Try Again.'], {
-        exact: false,
-        timeoutMs: PROBE_ROUND_MS,
-      });
+      await waitForNoInternet(page, ['Try Again.']);
       await control('online');
     });
   });

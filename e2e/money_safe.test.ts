@@ -1,24 +1,25 @@
 // Journeys that keep a user's coins safe: the deposit memo and its name, the amount to send and
 // the exchange ID, the recipient's memo, the pair's minimum and decimals typed with a comma.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { sandboxApiKey } from '../sandbox/dev_key.mjs';
-import { choose, openForm, sandboxExchanges } from './exchange_steps';
-import { control, JOURNEY_MS, LOAD_MS, launchBrowser, waitForTexts, withApp } from './harness';
+import {
+  choose,
+  openForm,
+  reloadToDeposit,
+  sandboxExchanges,
+  submitForm,
+  XRP_ADDRESS,
+} from './exchange_steps';
+import { setUpSharedBrowser, waitForTexts } from './harness';
+import { ESTIMATE_MS, journey } from './waits';
 
 const EXCHANGE_API = process.env.EXPO_PUBLIC_EXCHANGE_API_BASE ?? 'http://127.0.0.1:8712';
-const ADDRESS = 'rPEPPER7kfTD9w2To4CQk6UCfuHM9c6GDY';
-const journey = { timeout: JOURNEY_MS };
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(() => browser?.close());
-beforeEach(() => control('reset'));
+const { withApp } = setUpSharedBrowser();
 
 /** The service's own status answer for an exchange, as any client of it would read it. */
 async function serviceRecord(id: string): Promise<Record<string, unknown>> {
@@ -27,15 +28,9 @@ async function serviceRecord(id: string): Promise<Record<string, unknown>> {
   return (await res.json()) as Record<string, unknown>;
 }
 
-async function fillAndSubmit(page: Page, amount: string): Promise<void> {
-  await page.getByLabel('Amount to send').fill(amount);
-  await page.getByTestId('address').fill(ADDRESS);
-  await page.getByRole('button', { name: 'Next' }).click();
-}
-
 async function rateLine(page: Page, amount: string): Promise<string> {
   const line = page.getByText(new RegExp(`^Exchange Rate: ${amount} BTC = \\d[\\d.]* ETH$`));
-  await line.waitFor({ timeout: 10_000 });
+  await line.waitFor({ timeout: ESTIMATE_MS });
   return (await line.textContent()) ?? '';
 }
 
@@ -44,10 +39,10 @@ describe('money-safe exchange', () => {
     'shows the deposit memo, its name, the amount and the id, also after a reload',
     journey,
     async () => {
-      await withApp(browser, 'deposit memo', async ({ page, crashes }) => {
+      await withApp('deposit memo', async ({ page, crashes }) => {
         await openForm(page);
         await choose(page, 0, 'xrp', 'XRP', 'ETH');
-        await fillAndSubmit(page, '30');
+        await submitForm(page, '30', XRP_ADDRESS);
         await waitForTexts(page, [
           'Deposit Funds',
           'Destination tag',
@@ -63,9 +58,7 @@ describe('money-safe exchange', () => {
           '• Include the Destination tag with your deposit, or it may be lost.',
         ]);
 
-        await page.reload({ waitUntil: 'load', timeout: LOAD_MS });
-        await page.getByRole('tab', { name: 'Mixer' }).waitFor({ timeout: LOAD_MS });
-        await page.getByRole('tab', { name: 'Mixer' }).click();
+        await reloadToDeposit(page);
         await waitForTexts(page, ['Deposit Funds', 'Destination tag', '30.0 XRP', created.id]);
         assert.equal(await page.getByTestId('deposit-memo').textContent(), record.payinExtraId);
         assert.deepEqual(crashes, []);
@@ -77,12 +70,12 @@ describe('money-safe exchange', () => {
     'sends the recipient’s memo, which the service keeps as "payoutExtraId"',
     journey,
     async () => {
-      await withApp(browser, 'recipient memo', async ({ page }) => {
+      await withApp('recipient memo', async ({ page }) => {
         await openForm(page);
         await choose(page, 1, 'xlm', 'XLM', 'ETH');
         await waitForTexts(page, ['Recipient XLM Memo (optional)']);
         await page.getByTestId('recipient-memo').fill('4242');
-        await fillAndSubmit(page, '0.5');
+        await submitForm(page, '0.5', XRP_ADDRESS);
         await waitForTexts(page, ['Deposit Funds']);
         const [created] = await sandboxExchanges();
         assert.equal((await serviceRecord(created.id)).payoutExtraId, '4242');
@@ -91,19 +84,19 @@ describe('money-safe exchange', () => {
   );
 
   it('refuses an amount below the minimum before asking the service', journey, async () => {
-    await withApp(browser, 'minimum', async ({ page }) => {
+    await withApp('minimum', async ({ page }) => {
       await openForm(page);
       const minimum = page.getByText(/^Minimum: [\d.e-]+ BTC$/);
-      await minimum.waitFor({ timeout: 10_000 });
+      await minimum.waitFor({ timeout: ESTIMATE_MS });
       const shown = ((await minimum.textContent()) ?? '').replace(/^Minimum: /, '');
-      await fillAndSubmit(page, '0.00001');
+      await submitForm(page, '0.00001', XRP_ADDRESS);
       await waitForTexts(page, [`Minimum amount is ${shown}`]);
       assert.deepEqual(await sandboxExchanges(), []);
     });
   });
 
   it('reads "0,5" as 0.5', journey, async () => {
-    await withApp(browser, 'comma decimals', async ({ page }) => {
+    await withApp('comma decimals', async ({ page }) => {
       await openForm(page);
       await page.getByLabel('Amount to send').fill('0.5');
       const withPoint = (await rateLine(page, '0\\.5')).split(' = ')[1];

@@ -1,33 +1,15 @@
 // Journeys that must never strand a user: every way out of an exchange page ends on the one tab
 // shell, starting offline explains the idle splash, and a failed start-up load can be retried.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { createExchange } from './exchange_steps';
-import {
-  control,
-  JOURNEY_MS,
-  LOAD_MS,
-  launchBrowser,
-  PROBE_ROUND_MS,
-  waitForTexts,
-  withApp,
-} from './harness';
+import { control, NO_INTERNET_TITLE, setUpSharedBrowser, waitForTexts } from './harness';
+import { journey, LOAD_MS, POLL_MS, PROBE_ROUND_MS, SECURE_MS } from './waits';
 
-// A poll every 5 s, and some slack.
-const POLL_MS = 12_000;
-// Handshake (2 s + 2 s), settle (1 s) and the tunnel's own delay, with room for a slow machine.
-const SECURE_MS = 20_000;
-const journey = { timeout: JOURNEY_MS };
-
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(() => browser?.close());
-beforeEach(() => control('reset'));
+const { withApp } = setUpSharedBrowser();
 
 /** Tabs in the whole document, hidden or not: a second shell under the first would double them. */
 function tabCount(page: Page): Promise<number> {
@@ -52,7 +34,7 @@ async function expectFreshFormInShell(page: Page, thenHome = true): Promise<void
 
 describe('never stranded', () => {
   it('Cancel → Yes ends on the shell with a fresh form in Mixer', journey, async () => {
-    await withApp(browser, 'cancel to shell', async ({ page, crashes }) => {
+    await withApp('cancel to shell', async ({ page, crashes }) => {
       await createExchange(page);
       await page.getByRole('button', { name: 'Cancel' }).click();
       await page.getByRole('button', { name: 'Yes' }).click();
@@ -65,7 +47,7 @@ describe('never stranded', () => {
     'a failed exchange → "Ok" ends on the shell, as does "New Exchange" after a dismissal',
     journey,
     async () => {
-      await withApp(browser, 'failed to shell', async ({ page }) => {
+      await withApp('failed to shell', async ({ page }) => {
         const id = await createExchange(page);
         await control(`transactions/${id}/status`, { status: 'failed' });
         await waitForTexts(page, ['Transaction FAILED'], { timeoutMs: POLL_MS });
@@ -87,7 +69,7 @@ describe('never stranded', () => {
   );
 
   it('"New Exchange" after a finished exchange leaves one shell in the page', journey, async () => {
-    await withApp(browser, 'one shell', async ({ page }) => {
+    await withApp('one shell', async ({ page }) => {
       const id = await createExchange(page);
       await control(`transactions/${id}/status`, { status: 'finished' });
       await waitForTexts(page, ['Exchange Complete'], { timeoutMs: POLL_MS });
@@ -98,7 +80,7 @@ describe('never stranded', () => {
   });
 
   it('the browser’s back button on the deposit page returns to the shell', journey, async () => {
-    await withApp(browser, 'browser back', async ({ page }) => {
+    await withApp('browser back', async ({ page }) => {
       await createExchange(page);
       await page.goBack();
       await page.getByText('Deposit Funds').waitFor({ state: 'hidden', timeout: LOAD_MS });
@@ -114,8 +96,8 @@ describe('never stranded', () => {
     journey,
     async () => {
       await control('offline');
-      await withApp(browser, 'start offline', async ({ page }) => {
-        await waitForTexts(page, ['No Internet Connection'], {
+      await withApp('start offline', async ({ page }) => {
+        await waitForTexts(page, [NO_INTERNET_TITLE], {
           exact: false,
           timeoutMs: LOAD_MS + PROBE_ROUND_MS,
         });
@@ -125,7 +107,7 @@ describe('never stranded', () => {
           .getByRole('tab', { name: 'Home' })
           .waitFor({ timeout: LOAD_MS + PROBE_ROUND_MS });
         await page
-          .getByText('No Internet Connection')
+          .getByText(NO_INTERNET_TITLE)
           .waitFor({ state: 'hidden', timeout: PROBE_ROUND_MS });
       });
     },
@@ -133,7 +115,7 @@ describe('never stranded', () => {
 
   it('a directory that failed at start is loaded again by "Get Secured"', journey, async () => {
     await control('server-directory', { mode: 'status-500' });
-    await withApp(browser, 'directory retry', async ({ page }) => {
+    await withApp('directory retry', async ({ page }) => {
       await waitForTexts(page, ['Get Secured'], { timeoutMs: LOAD_MS });
       await page.getByRole('button', { name: 'Get Secured', exact: true }).click();
       await waitForTexts(page, ['No VPN server is available. Please try again.']);

@@ -1,26 +1,18 @@
 // What users see at the phone size the app is drawn for: no white page at start, the deposit
 // address shown whole, and the completion page's "View" never broken across lines.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { createExchange } from './exchange_steps';
-import { control, JOURNEY_MS, LOAD_MS, launchBrowser, waitForTexts, withApp } from './harness';
+import { control, setUpSharedBrowser, waitForTexts } from './harness';
+import { journey, LOAD_MS, POLL_MS } from './waits';
 
 const DESIGN_FRAME = { width: 440, height: 956 };
 const SHOT_EVERY_MS = 100;
-// A poll every 5 s, and some slack.
-const POLL_MS = 12_000;
-const journey = { timeout: JOURNEY_MS };
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(() => browser?.close());
-beforeEach(() => control('reset'));
+const { withApp } = setUpSharedBrowser();
 
 /** The share of a screenshot's pixels that are white or nearly so. */
 function whiteShare(shot: Buffer): number {
@@ -35,7 +27,6 @@ function whiteShare(shot: Buffer): number {
 describe('polish at 440 × 956', () => {
   it('shows no white page from navigation until the splash title is drawn', journey, async () => {
     await withApp(
-      browser,
       'no white flash',
       async ({ page }) => {
         const title = page.getByText('Orrin', { exact: false }).first();
@@ -56,7 +47,6 @@ describe('polish at 440 × 956', () => {
 
   it('shows the deposit address whole, and "View" on one line', journey, async () => {
     await withApp(
-      browser,
       'whole address and View',
       async ({ page }) => {
         const id = await createExchange(page);

@@ -1,24 +1,23 @@
 // Journeys through the splash, the tab shell and the no-internet dialog, driven by the sandbox's
 // health probe going offline and coming back.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   control,
   expectIcon,
-  JOURNEY_MS,
-  LOAD_MS,
-  launchBrowser,
-  PROBE_ROUND_MS,
+  NO_INTERNET_TITLE,
+  setUpSharedBrowser,
   visibleCount,
+  waitForNoInternet,
+  waitForNoInternetGone,
   waitForProbes,
-  waitForTextGone,
   waitForTexts,
-  withApp,
   wordBox,
 } from './harness';
+import { journey, LOAD_MS, PROBE_ROUND_MS } from './waits';
 
 const SPLASH_TEXTS = [
   'Orrin',
@@ -27,45 +26,32 @@ const SPLASH_TEXTS = [
   'leaks. No traces',
   'Get Started',
 ];
-const DIALOG_TITLE = 'No Internet Connection';
 const DIALOG_MESSAGE = 'Please check your internet.';
 // AppColors.btnColor, as the dialog draws its symbol.
 const DIALOG_ICON_COLOR = '#7E58FC';
-// The splash waits about 3 s after its check, on top of loading the bundle.
+// The splash waits about 3 s after its check (SPLASH_HOLD_MS in src/shell/splash_screen.tsx),
+// on top of loading the bundle.
 const SHELL_MS = LOAD_MS + 5_000;
 
-const journey = { timeout: JOURNEY_MS };
-
-let browser: Browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(() => browser?.close());
-
-beforeEach(() => control('reset'));
+const { withApp } = setUpSharedBrowser();
 
 async function waitForShell(page: Page, timeoutMs = SHELL_MS): Promise<void> {
   await waitForTexts(page, ['Home', 'Mixer'], { timeoutMs });
 }
 
 async function waitForDialog(page: Page): Promise<void> {
-  await waitForTexts(page, [DIALOG_TITLE, DIALOG_MESSAGE], {
-    exact: false,
-    timeoutMs: PROBE_ROUND_MS,
-  });
+  await waitForNoInternet(page, [DIALOG_MESSAGE]);
   await page.getByRole('button', { name: 'Retry' }).waitFor({ timeout: PROBE_ROUND_MS });
   await expectIcon(page.getByRole('alert'), 'wifi-off', { color: DIALOG_ICON_COLOR });
 }
 
 async function dialogCount(page: Page): Promise<number> {
-  return visibleCount(page, DIALOG_TITLE, false);
+  return visibleCount(page, NO_INTERNET_TITLE, false);
 }
 
 describe('splash and tab shell', () => {
   it('shows the two-line title, the tagline and Get Started, then the shell', journey, async () => {
-    await withApp(browser, 'splash then shell', async ({ page, crashes }) => {
+    await withApp('splash then shell', async ({ page, crashes }) => {
       await waitForTexts(page, SPLASH_TEXTS, { exact: false });
       for (const [upper, lower] of [
         ['Orrin', 'Vale'],
@@ -83,7 +69,7 @@ describe('splash and tab shell', () => {
   });
 
   it('selects Mixer on a tap and keeps the shell', journey, async () => {
-    await withApp(browser, 'mixer tab', async ({ page, crashes }) => {
+    await withApp('mixer tab', async ({ page, crashes }) => {
       await waitForShell(page);
       assert.equal(await visibleCount(page, 'Your Location'), 1);
       await page.getByRole('tab', { name: 'Mixer' }).click();
@@ -101,7 +87,7 @@ describe('splash and tab shell', () => {
 
 describe('no-internet dialog', () => {
   it('comes up once when offline, stays on Retry, and closes once online', journey, async () => {
-    await withApp(browser, 'offline dialog', async ({ page, crashes }) => {
+    await withApp('offline dialog', async ({ page, crashes }) => {
       await waitForShell(page);
 
       await control('offline');
@@ -114,14 +100,14 @@ describe('no-internet dialog', () => {
       assert.equal(await dialogCount(page), 1);
 
       await control('online');
-      await waitForTextGone(page, DIALOG_TITLE, { exact: false, timeoutMs: PROBE_ROUND_MS });
+      await waitForNoInternetGone(page);
       await waitForShell(page, LOAD_MS);
       assert.deepEqual(crashes, []);
     });
   });
 
   it('is not closed by the browser back button', journey, async () => {
-    await withApp(browser, 'back while offline', async ({ page, crashes }) => {
+    await withApp('back while offline', async ({ page, crashes }) => {
       await waitForShell(page);
       const appUrl = page.url();
       await control('offline');
@@ -138,7 +124,7 @@ describe('no-internet dialog', () => {
 
   it('keeps a page opened offline on the splash until the probe answers', journey, async () => {
     await control('offline');
-    await withApp(browser, 'opened offline', async ({ page, crashes }) => {
+    await withApp('opened offline', async ({ page, crashes }) => {
       await waitForTexts(page, SPLASH_TEXTS, { exact: false });
       // Two failed probes: the splash has checked and is polling, not moving on.
       await waitForProbes(2, SHELL_MS);
