@@ -1,6 +1,6 @@
 // How long the journeys wait for what the app does, in one place. Where a wait follows one of
 // the app's own timers it says which; it imports the timer only where that pulls in no React Native.
-import { RECHECK_INTERVAL_MS } from '@/platform/reachability/reachability';
+import { RECHECK_INTERVAL_MS } from '../src/platform/reachability/reachability';
 
 /** Long enough for a cold bundle on a slow CI machine, short enough to fail a stuck journey. */
 export const LOAD_MS = 30_000;

@@ -25,7 +25,7 @@ interface ReachabilityOptions {
 }
 
 const PROBE_TIMEOUT_MS = 5000;
-const RECHECK_INTERVAL_MS = 5000;
+export const RECHECK_INTERVAL_MS = 5000;
 
 export function headProbe(mode: 'cors' | 'no-cors'): Probe {
   return async (address, timeoutMs) => {
