@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { useAppServices } from '@/app/services';
-import { closeExchangePage, replaceOwnPage } from '@/app/navigation';
+import { closeExchangePage } from '@/app/navigation';
 import { holdBrowserBack } from '@/platform/back_guard/back_guard';
 import type { RootStackParamList } from '@/app/navigation';
 import { useRead } from '@/state/holders';
@@ -106,7 +106,7 @@ export function DepositScreen({ navigation, route }: Props) {
       }
       if (status === 'finished') {
         stopPolling();
-        replaceOwnPage(navigation, route.key, 'CompletionScreen', { exchangeId });
+        navigation.replace('CompletionScreen', { exchangeId });
       } else if (FAILED_STATUSES.has(status)) {
         stopPolling();
         setEndedStatus(status);
@@ -130,7 +130,6 @@ export function DepositScreen({ navigation, route }: Props) {
     history,
     stepHolder,
     navigation,
-    route.key,
     _fromCurrencyController,
     _payinAddressController,
     memoController,
