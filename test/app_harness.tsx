@@ -1,10 +1,10 @@
 // Renders the whole app frame with test facilities: scripted reachability, in-memory preferences.
 import './preload_render';
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { AppFrame, appHolders } from '../src/app/main';
 import type { HolderRegistry } from '../src/state/holders';
-import { navigatorKey, rootStack } from '../src/app/navigation';
+import { navigatorKey } from '../src/app/navigation';
 import { createPreferenceStore } from '../src/platform/preferences/preferences';
 import type { Preferences } from '../src/platform/preferences/preferences';
 import { recordingClipboard } from './doubles/clipboard';
@@ -30,7 +30,7 @@ export interface AppOptions {
   serverDirectoryOrigin?: string;
   ipLocationOrigin?: string;
   startMs?: number;
-  /** A reachability status the watch hears before the page stack exists. */
+  /** A reachability status the watch hears before the app frame is drawn. */
   statusBeforeRender?: ConnectionStatus;
 }
 
@@ -44,7 +44,7 @@ export function renderApp(options: AppOptions = {}) {
   const backend = memoryPrefsBackend();
   const prefs = createPreferenceStore(backend);
   const toaster = recordingToaster();
-  const connectivityWatch = new ConnectivityWatch({ reachability, prefs, stack: rootStack });
+  const connectivityWatch = new ConnectivityWatch({ reachability, prefs });
   connectivityWatch.initialize();
   if (options.statusBeforeRender) reachability.emit(options.statusBeforeRender);
   const vpn = new SimulatedWireGuard();
@@ -90,7 +90,6 @@ export function renderApp(options: AppOptions = {}) {
   const files = tempFiles();
   const services = {
     reachability,
-    connectivityWatch,
     toaster,
     snackBar,
     clipboard,
@@ -98,9 +97,11 @@ export function renderApp(options: AppOptions = {}) {
     files,
     now: () => clock,
   };
-  const screen = render(<AppFrame holders={holders} services={services} />);
+  const rendered = render(
+    <AppFrame holders={holders} services={services} connectivityWatch={connectivityWatch} />,
+  );
   return {
-    screen,
+    screen: rendered,
     reachability,
     prefs,
     backend,
@@ -136,6 +137,11 @@ export async function renderAppOnShell(
 /** Names of the pages on the root stack, bottom first. */
 export function stackRoutes(): string[] {
   return navigatorKey.getRootState()?.routes.map((route) => route.name) ?? [];
+}
+
+/** How many no-internet dialogs are drawn above the page stack (one at most, while offline). */
+export function noInternetDialogs(): number {
+  return screen.queryAllByText(/^No Internet Connection/).length;
 }
 
 /** Lets promises settle and advances fake time by `ms`. */

@@ -1,4 +1,5 @@
-// The entry and the composition root: the scaling frame, the holders, and the root page stack.
+// The entry and the composition root: the scaling frame, the holders, the root page stack and
+// what is drawn above it.
 import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
 import type { Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -16,7 +17,7 @@ import { loadOtherFonts, loadSplashFonts } from '@/theme/fonts';
 import { ScaleProvider } from '@/theme/scale';
 import { TabShell } from '@/shell/tab_shell';
 import { ConnectivityWatch } from '@/shell/connectivity_watch';
-import { NoInternetOverlay } from '@/shell/no_internet_overlay';
+import { BelowNoInternetOverlay, NoInternetOverlay } from '@/shell/no_internet_overlay';
 import { VpnHolder } from '@/vpn/vpn_holder';
 import { ExchangeSteps } from '@/exchange/exchange_steps';
 import { ExchangeHistory } from '@/exchange/exchange_history';
@@ -56,29 +57,32 @@ export function RootStackNavigator() {
       <Stack.Screen name="DepositScreen" component={DepositScreen} />
       <Stack.Screen name="CompletionScreen" component={CompletionScreen} />
       <Stack.Screen name="ExchangeHistoryScreen" component={ExchangeHistoryScreen} />
-      <Stack.Screen
-        name="NoInternetOverlay"
-        component={NoInternetOverlay}
-        options={{ presentation: 'transparentModal', gestureEnabled: false, animation: 'fade' }}
-      />
     </Stack.Navigator>
   );
 }
 
-/** The frame every screen lives in; tests build it with their own holders and services. */
+/**
+ * The frame every screen lives in, with the no-internet dialog, snack bars and toasts above the
+ * page stack; tests build it with their own holders, services and watch.
+ */
 export function AppFrame({
   holders,
   services,
+  connectivityWatch = ConnectivityWatch._instance,
 }: {
   holders: HolderRegistry;
   services?: AppServices;
+  connectivityWatch?: ConnectivityWatch;
 }) {
   const frame = (
     <ScaleProvider>
       <HolderScope registry={holders}>
-        <NavigationContainer ref={navigatorKey} theme={theme}>
-          <RootStackNavigator />
-        </NavigationContainer>
+        <BelowNoInternetOverlay watch={connectivityWatch}>
+          <NavigationContainer ref={navigatorKey} theme={theme}>
+            <RootStackNavigator />
+          </NavigationContainer>
+        </BelowNoInternetOverlay>
+        <NoInternetOverlay watch={connectivityWatch} />
         <SnackBarHost />
         <ToastHost />
       </HolderScope>

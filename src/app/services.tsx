@@ -1,5 +1,5 @@
-// The app-wide services that screens use besides the holders: reachability, the connectivity
-// watch, toasts and snack bars, the clipboard, outside links, the receipt's files, the clock.
+// The app-wide services that screens use besides the holders: reachability, toasts and snack
+// bars, the clipboard, outside links, the receipt's files, the clock.
 import { createContext, useContext } from 'react';
 import type { ReactNode } from 'react';
 
@@ -15,11 +15,9 @@ import type { SnackBar } from '@/platform/snack_bar/snack_bar';
 import type { Toaster } from '@/platform/toast/toast';
 import { toaster } from '@/platform/toast/instance';
 import { snackBar } from '@/platform/snack_bar/instance';
-import { ConnectivityWatch } from '@/shell/connectivity_watch';
 
 export interface AppServices {
   reachability: Reachability;
-  connectivityWatch: ConnectivityWatch;
   toaster: Toaster;
   snackBar: SnackBar;
   clipboard: Clipboard;
@@ -31,7 +29,6 @@ export interface AppServices {
 
 const appServices = (): AppServices => ({
   reachability,
-  connectivityWatch: ConnectivityWatch._instance,
   toaster,
   snackBar,
   clipboard,

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { useAppServices } from '@/app/services';
-import { closeExchangePage, replaceOwnPage } from '@/app/navigation';
+import { closeExchangePage } from '@/app/navigation';
 import { holdBrowserBack } from '@/platform/back_guard/back_guard';
 import type { RootStackParamList } from '@/app/navigation';
 import { useRead } from '@/state/holders';
@@ -105,7 +105,7 @@ export function DepositScreen({ navigation, route }: Props) {
       }
       if (status === 'finished') {
         stopPolling();
-        replaceOwnPage(navigation, route.key, 'CompletionScreen', { exchangeId });
+        navigation.replace('CompletionScreen', { exchangeId });
       } else if (ENDED_BADLY.has(status)) {
         stopPolling();
         setEndedStatus(status);
@@ -129,7 +129,6 @@ export function DepositScreen({ navigation, route }: Props) {
     history,
     stepHolder,
     navigation,
-    route.key,
     _fromCurrencyController,
     _payinAddressController,
     memoController,

@@ -1,14 +1,24 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StackActions } from '@react-navigation/native';
 
-import { advance, renderApp, renderAppOnShell, stackRoutes } from '../../test/app_harness';
-import { navigatorKey, rootStack } from '@/app/navigation';
+import {
+  advance,
+  noInternetDialogs,
+  renderApp,
+  renderAppOnShell,
+  stackRoutes,
+} from '../../test/app_harness';
+import { navigatorKey } from '@/app/navigation';
 import { memoryPrefsBackend } from '../../test/doubles/preferences';
 import { createPreferenceStore } from '@/platform/preferences/preferences';
 import { captureDebugLines } from '@/lib/debug';
+import { preloadExchangePages } from '@/exchange/pages';
 import { ScriptedReachability } from '../../test/scripted_reachability';
 import { ConnectivityWatch } from './connectivity_watch';
 import { NO_VPN_MESSAGE, VPN_CONNECTED_MESSAGE } from './no_internet_overlay';
 
+// The history page opens under the dialog below; its code is there before the first test.
+beforeAll(() => preloadExchangePages());
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
 afterEach(() => jest.useRealTimers());
 
@@ -18,10 +28,6 @@ function onShell(vpnFlag?: boolean) {
   });
 }
 
-function dialogs() {
-  return stackRoutes().filter((name) => name === 'NoInternetOverlay').length;
-}
-
 describe('ConnectivityWatch', () => {
   it('puts up one dialog per outage and closes it when the internet is back', async () => {
     const { reachability, connectivityWatch } = await onShell();
@@ -29,7 +35,7 @@ describe('ConnectivityWatch', () => {
     reachability.emit('disconnected');
     reachability.emit('disconnected');
     await advance(0);
-    expect(dialogs()).toBe(1);
+    expect(noInternetDialogs()).toBe(1);
     expect(connectivityWatch.isDialogShowing).toBe(true);
     expect(screen.getByText(NO_VPN_MESSAGE)).toBeTruthy();
     reachability.emit('connected');
@@ -37,6 +43,7 @@ describe('ConnectivityWatch', () => {
     reachability.emit('connected');
     await advance(0);
     capture.restore();
+    expect(noInternetDialogs()).toBe(0);
     expect(stackRoutes()).toEqual(['TabShell']);
     expect(capture.lines).toEqual([
       'Disconnected from the internet',
@@ -64,24 +71,50 @@ describe('ConnectivityWatch', () => {
     fireEvent.press(screen.getByText('Retry'));
     reachability.answer(false);
     await advance(0);
-    expect(dialogs()).toBe(1);
+    expect(noInternetDialogs()).toBe(1);
     fireEvent.press(screen.getByText('Retry'));
     reachability.answer(true);
     await advance(0);
-    expect(stackRoutes()).toEqual(['TabShell']);
+    expect(noInternetDialogs()).toBe(0);
     // The event that follows the same recovery must not take the shell away.
     reachability.emit('connected');
     await advance(0);
+    expect(noInternetDialogs()).toBe(0);
     expect(stackRoutes()).toEqual(['TabShell']);
   });
 
-  it('cannot be dismissed by a back action', async () => {
+  it('keeps the pages below out of reach of touch and screen readers', async () => {
     const { reachability } = await onShell();
     reachability.emit('disconnected');
     await advance(0);
-    act(() => navigatorKey.goBack());
+    // Hidden from screen readers, and a tap that gets there does nothing.
+    expect(screen.queryByRole('tab', { name: 'Mixer' })).toBeNull();
+    const capture = captureDebugLines();
+    fireEvent.press(screen.getByText('Mixer', { includeHiddenElements: true }));
     await advance(0);
-    expect(stackRoutes()).toEqual(['TabShell', 'NoInternetOverlay']);
+    capture.restore();
+    expect(capture.lines).toEqual([]);
+    expect(noInternetDialogs()).toBe(1);
+    expect(stackRoutes()).toEqual(['TabShell']);
+    reachability.emit('connected');
+    await advance(0);
+    expect(screen.getByRole('tab', { name: 'Mixer' })).toBeTruthy();
+  });
+
+  it('stays above the pages while they move under it', async () => {
+    const { reachability } = await onShell();
+    reachability.emit('disconnected');
+    await advance(0);
+    act(() => navigatorKey.dispatch(StackActions.push('ExchangeHistoryScreen')));
+    await advance(0);
+    expect(stackRoutes()).toEqual(['TabShell', 'ExchangeHistoryScreen']);
+    expect(noInternetDialogs()).toBe(1);
+    expect(screen.queryByText('Your Exchanges')).toBeNull();
+    reachability.emit('connected');
+    await advance(0);
+    expect(noInternetDialogs()).toBe(0);
+    expect(stackRoutes()).toEqual(['TabShell', 'ExchangeHistoryScreen']);
+    expect(screen.getByText('Your Exchanges')).toBeTruthy();
   });
 
   it('over the splash, leaves the shell under the dialog when the splash moves on', async () => {
@@ -89,51 +122,47 @@ describe('ConnectivityWatch', () => {
     await advance(0);
     reachability.emit('disconnected');
     await advance(0);
+    expect(noInternetDialogs()).toBe(1);
     reachability.answer(true);
     await advance(3000);
-    expect(stackRoutes()).toEqual(['TabShell', 'NoInternetOverlay']);
+    expect(stackRoutes()).toEqual(['TabShell']);
+    expect(noInternetDialogs()).toBe(1);
     reachability.emit('connected');
     await advance(0);
-    expect(stackRoutes()).toEqual(['TabShell']);
+    expect(noInternetDialogs()).toBe(0);
   });
 
-  it('keeps the latest status heard before the stack exists and acts on it once it stands', async () => {
-    let ready = false;
-    const listeners: (() => void)[] = [];
+  it('tells its listeners when the dialog comes and goes, nothing more', async () => {
     const reachability = new ScriptedReachability();
-    const service = new ConnectivityWatch({
-      reachability,
-      prefs: createPreferenceStore(memoryPrefsBackend()),
-      stack: {
-        ...rootStack,
-        isReady: () => ready,
-        onReady: (listener) => {
-          listeners.push(listener);
-          return () => listeners.splice(listeners.indexOf(listener), 1);
-        },
-        showNoInternetDialog: () => undefined,
-      },
-    });
-    service.initialize();
+    const prefs = createPreferenceStore(memoryPrefsBackend());
+    await (await prefs.getInstance()).set('is_vpn_connected', true);
+    const watch = new ConnectivityWatch({ reachability, prefs });
+    watch.initialize();
+    let notified = 0;
+    watch.addListener(() => (notified += 1));
+    const capture = captureDebugLines();
     reachability.emit('connected');
     reachability.emit('disconnected');
+    reachability.emit('disconnected');
     await advance(0);
-    expect(service.isDialogShowing).toBe(false);
-    expect(listeners).toHaveLength(1);
-    ready = true;
-    const capture = captureDebugLines();
-    listeners[0]();
+    expect([watch.isDialogShowing, watch.vpnConnected, notified]).toEqual([true, true, 1]);
+    reachability.emit('connected');
     await advance(0);
     capture.restore();
-    expect(capture.lines).toEqual(['Disconnected from the internet']);
-    expect(service.isDialogShowing).toBe(true);
-    expect(listeners).toHaveLength(0);
+    expect([watch.isDialogShowing, notified]).toEqual([false, 2]);
+    expect(capture.lines).toEqual([
+      'Connected to the internet',
+      'Disconnected from the internet',
+      'Disconnected from the internet',
+      'Connected to the internet',
+    ]);
   });
 
   it('started offline: the dialog comes up over the splash, which goes on polling', async () => {
     const { reachability } = renderApp({ statusBeforeRender: 'disconnected' });
     await advance(0);
-    expect(stackRoutes()).toEqual(['SplashScreen', 'NoInternetOverlay']);
+    expect(stackRoutes()).toEqual(['SplashScreen']);
+    expect(noInternetDialogs()).toBe(1);
     reachability.answer(false);
     await advance(2000);
     expect(reachability.checks).toBe(2);
@@ -141,5 +170,6 @@ describe('ConnectivityWatch', () => {
     reachability.emit('connected');
     await advance(0);
     expect(stackRoutes()).toEqual(['TabShell']);
+    expect(noInternetDialogs()).toBe(0);
   });
 });

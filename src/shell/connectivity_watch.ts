@@ -1,40 +1,42 @@
-// Watches internet reachability for the whole run and keeps one blocking dialog up while it is lost.
+// Watches internet reachability for the whole run and says when the blocking no-internet dialog
+// is to be up; the dialog itself is drawn above the page stack by the app frame.
 import type { PreferenceStore } from '@/platform/preferences/preferences';
 import { preferenceStore } from '@/platform/preferences/instance';
 import type { ConnectionStatus, Reachability } from '@/platform/reachability/reachability';
 import { reachability } from '@/platform/reachability/instance';
-import { rootStack } from '@/app/navigation';
-import type { RootStack } from '@/app/navigation';
+import { ChangeNotifier } from '@/state/change_notifier';
 import { debugPrint } from '@/lib/debug';
 
 export interface ConnectivityWatchDeps {
   reachability: Reachability;
   prefs: PreferenceStore;
-  stack: RootStack;
 }
 
-export class ConnectivityWatch {
+export class ConnectivityWatch extends ChangeNotifier {
   private static _shared: ConnectivityWatch | undefined;
 
   static get _instance(): ConnectivityWatch {
     ConnectivityWatch._shared ??= new ConnectivityWatch({
       reachability,
       prefs: preferenceStore,
-      stack: rootStack,
     });
     return ConnectivityWatch._shared;
   }
 
   private _isDialogShowing = false;
-  private _queuedDialog: ReturnType<typeof setTimeout> | undefined;
-  // The latest status that came before the page stack existed, and the wait for the stack.
-  private _earlyStatus: ConnectionStatus | undefined;
-  private _stopWaitingForStack: (() => void) | undefined;
+  private _vpnConnected = false;
 
-  constructor(private readonly _deps: ConnectivityWatchDeps) {}
+  constructor(private readonly _deps: ConnectivityWatchDeps) {
+    super();
+  }
 
   get isDialogShowing(): boolean {
     return this._isDialogShowing;
+  }
+
+  /** Whether the VPN was saved as connected when the dialog came up; it words the dialog. */
+  get vpnConnected(): boolean {
+    return this._vpnConnected;
   }
 
   initialize(): void {
@@ -50,13 +52,6 @@ export class ConnectivityWatch {
   }
 
   private async _onStatus(status: ConnectionStatus): Promise<void> {
-    // Before the first page exists there is nowhere to show a dialog; the checker tells of a
-    // status only when it changes, so the latest one is kept and acted on once the stack stands.
-    if (!this._deps.stack.isReady()) {
-      this._earlyStatus = status;
-      this._stopWaitingForStack ??= this._deps.stack.onReady(() => this._onStackReady());
-      return;
-    }
     const vpnConnected = await this._readVpnFlag();
     if (status === 'connected') {
       debugPrint('Connected to the internet');
@@ -66,18 +61,8 @@ export class ConnectivityWatch {
     debugPrint('Disconnected from the internet');
     if (this._isDialogShowing) return;
     this._isDialogShowing = true;
-    this._queuedDialog = setTimeout(() => {
-      this._queuedDialog = undefined;
-      this._deps.stack.showNoInternetDialog(vpnConnected);
-    }, 0);
-  }
-
-  private _onStackReady(): void {
-    this._stopWaitingForStack?.();
-    this._stopWaitingForStack = undefined;
-    const status = this._earlyStatus;
-    this._earlyStatus = undefined;
-    if (status !== undefined) void this._onStatus(status);
+    this._vpnConnected = vpnConnected;
+    this.notifyListeners();
   }
 
   private async _readVpnFlag(): Promise<boolean> {
@@ -91,11 +76,6 @@ export class ConnectivityWatch {
 
   private _closeDialog(): void {
     this._isDialogShowing = false;
-    if (this._queuedDialog !== undefined) {
-      clearTimeout(this._queuedDialog);
-      this._queuedDialog = undefined;
-      return;
-    }
-    this._deps.stack.closeNoInternetDialog();
+    this.notifyListeners();
   }
 }

@@ -1,16 +1,15 @@
-// The blocking no-internet dialog: only the watch closes it, never a tap outside or a back action.
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+// The blocking no-internet dialog, drawn above the page stack while the connectivity watch says
+// the internet is lost: only the watch closes it, never a tap outside or a back action.
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { useAppServices } from '@/app/services';
 import { holdBrowserBack } from '@/platform/back_guard/back_guard';
-import { isDialogRemovalAllowed } from '@/app/navigation';
-import type { RootStackParamList } from '@/app/navigation';
 import { AppColors } from '@/theme/app_colors';
 import { useScale } from '@/theme/scale';
 import { AppText } from '@/kit/app_text';
 import { Icon } from '@/kit/icons';
+import type { ConnectivityWatch } from './connectivity_watch';
 
 export const VPN_CONNECTED_MESSAGE = 'No Internet Connection \nTry Again.';
 export const NO_VPN_MESSAGE = 'No Internet Connection\nPlease check your internet.';
@@ -18,20 +17,67 @@ export const NO_VPN_MESSAGE = 'No Internet Connection\nPlease check your interne
 const DIALOG_TEXT_COLOR = '#000000DE';
 const BARRIER_COLOR = '#0000008A';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'NoInternetOverlay'>;
-
-export function NoInternetOverlay({ navigation, route }: Props) {
-  const s = useScale();
-  const { connectivityWatch } = useAppServices();
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (event) => {
-        if (!isDialogRemovalAllowed(route.key)) event.preventDefault();
-      }),
-    [navigation, route.key],
+/** Redraws on every change of the watch; its version is the snapshot. */
+function useWatchVersion(watch: ConnectivityWatch): number {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      watch.addListener(onChange);
+      return () => watch.removeListener(onChange);
+    },
+    [watch],
   );
+  const version = useCallback(() => watch.version, [watch]);
+  return useSyncExternalStore(subscribe, version, version);
+}
+
+/**
+ * The page stack, out of reach while the dialog is up: no touch, no screen reader, and on the
+ * web no keyboard focus either, so nothing below can be used past the dialog.
+ */
+export function BelowNoInternetOverlay({
+  watch,
+  children,
+}: {
+  watch: ConnectivityWatch;
+  children: ReactNode;
+}) {
+  useWatchVersion(watch);
+  const covered = watch.isDialogShowing;
+  const stack = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    // react-native-web hands the DOM node over as the ref; `inert` is not one of its props.
+    const node = stack.current as unknown as { inert?: boolean } | null;
+    if (node) node.inert = covered;
+  }, [covered]);
+  return (
+    <View ref={stack} style={[styles.stack, covered && styles.untouchable]} aria-hidden={covered}>
+      {children}
+    </View>
+  );
+}
+
+export function NoInternetOverlay({ watch }: { watch: ConnectivityWatch }) {
+  useWatchVersion(watch);
+  if (!watch.isDialogShowing) return null;
+  return <NoInternetDialog watch={watch} vpnConnected={watch.vpnConnected} />;
+}
+
+function NoInternetDialog({
+  watch,
+  vpnConnected,
+}: {
+  watch: ConnectivityWatch;
+  vpnConnected: boolean;
+}) {
+  const s = useScale();
+  // Android's back action is taken before the page stack hears of it; the browser's likewise.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => subscription.remove();
+  }, []);
   useEffect(() => holdBrowserBack(), []);
-  const message = route.params.vpnConnected ? VPN_CONNECTED_MESSAGE : NO_VPN_MESSAGE;
+  const message = vpnConnected ? VPN_CONNECTED_MESSAGE : NO_VPN_MESSAGE;
   return (
     <View style={styles.barrier}>
       <View
@@ -51,7 +97,7 @@ export function NoInternetOverlay({ navigation, route }: Props) {
         <View style={{ height: s.h(24) }} />
         <Pressable
           accessibilityRole="button"
-          onPress={() => void connectivityWatch.retry()}
+          onPress={() => void watch.retry()}
           style={[styles.retry, { paddingVertical: s.h(12), borderRadius: s.w(12) }]}
         >
           <AppText text="Retry" color={AppColors.white} fontSize={s.sp(16)} />
@@ -62,8 +108,14 @@ export function NoInternetOverlay({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
+  stack: { flex: 1 },
+  untouchable: { pointerEvents: 'none' },
   barrier: {
-    flex: 1,
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
     backgroundColor: BARRIER_COLOR,
     alignItems: 'center',
     justifyContent: 'center',

@@ -4,7 +4,6 @@ import { useEffect } from 'react';
 import { ImageBackground, StyleSheet, View } from 'react-native';
 
 import { useAppServices } from '@/app/services';
-import { replaceOwnPage } from '@/app/navigation';
 import type { RootStackParamList } from '@/app/navigation';
 import { AppColors, StandardColors } from '@/theme/app_colors';
 import { whenOtherFontsLoaded } from '@/theme/fonts';
@@ -20,7 +19,7 @@ export const SPLASH_POLL_MS = 2000;
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SplashScreen'>;
 
-export function SplashScreen({ navigation, route }: Props) {
+export function SplashScreen({ navigation }: Props) {
   const s = useScale();
   const { reachability } = useAppServices();
 
@@ -42,7 +41,7 @@ export function SplashScreen({ navigation, route }: Props) {
       // The shell draws in weights the splash does not use: it comes once they are in, never
       // first in another font.
       whenOtherFontsLoaded(() => {
-        if (!disposed) replaceOwnPage(navigation, route.key, 'TabShell');
+        if (!disposed) navigation.replace('TabShell');
       });
     };
     const checkInternetAndNavigate = async () => {
@@ -63,7 +62,7 @@ export function SplashScreen({ navigation, route }: Props) {
       disposed = true;
       stopTimers();
     };
-  }, [navigation, reachability, route.key]);
+  }, [navigation, reachability]);
 
   return (
     <ImageBackground
