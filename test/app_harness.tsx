@@ -30,6 +30,8 @@ export interface AppOptions {
   serverDirectoryOrigin?: string;
   ipLocationOrigin?: string;
   startMs?: number;
+  /** The preference store's entries as an install left them: key → stored text. */
+  stored?: Record<string, string>;
   /** A reachability status the watch hears before the app frame is drawn. */
   statusBeforeRender?: ConnectionStatus;
 }
@@ -41,7 +43,7 @@ export const TEST_API_KEY = 'c0ffee'.repeat(10) + 'beef';
 
 export function renderApp(options: AppOptions = {}) {
   const reachability = new ScriptedReachability();
-  const backend = memoryPrefsBackend();
+  const backend = memoryPrefsBackend(options.stored);
   const prefs = createPreferenceStore(backend);
   const toaster = recordingToaster();
   const connectivityWatch = new ConnectivityWatch({ reachability, prefs });

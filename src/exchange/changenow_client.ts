@@ -37,7 +37,7 @@ export type ExchangeFailure = Unreachable | Unreadable | Refused;
 export type ExchangeReply = Answered | ExchangeFailure;
 
 /** The memo goes into the body only when there is one. */
-export interface NewExchange {
+interface NewExchange {
   from: string;
   to: string;
   amount: number;

@@ -41,7 +41,7 @@ function ownRecord(
 
 export function CompletionScreen({ navigation, route }: Props) {
   const s = useScale();
-  const provider = useWatch(ExchangeHolder);
+  const exchange = useWatch(ExchangeHolder);
   const { files, snackBar, toaster, now } = useAppServices();
   const { exchangeId } = route.params;
   const [fetchStarted, setFetchStarted] = useState(false);
@@ -53,19 +53,19 @@ export function CompletionScreen({ navigation, route }: Props) {
     // After the first drawing, so that drawing shows what the holder holds right now.
     const first = setTimeout(() => {
       setFetchStarted(true);
-      void provider.finalTransactionStatus(exchangeId);
+      void exchange.finalTransactionStatus(exchangeId);
     }, 0);
     return () => {
       mounted.current = false;
       clearTimeout(first);
     };
-  }, [provider, exchangeId]);
+  }, [exchange, exchangeId]);
 
   // The browser's back button leaves for the shell, as the system back action does.
   useEffect(() => holdBrowserBack(() => closeExchangePage(navigation)), [navigation]);
 
   const _downloadAsPdf = async (): Promise<void> => {
-    const record = ownRecord(provider.finalTransactionList, exchangeId);
+    const record = ownRecord(exchange.finalTransactionList, exchangeId);
     if (!record) throw new Error('There is no finished record of this exchange to save');
     const bytes = await buildReceipt({
       amountSend: record.amountSend,
@@ -83,7 +83,7 @@ export function CompletionScreen({ navigation, route }: Props) {
   };
 
   const _clearSharedPreferences = async (): Promise<void> => {
-    await provider.forgetSavedExchange(exchangeId);
+    await exchange.forgetSavedExchange(exchangeId);
     if (mounted.current) redraw();
   };
 
@@ -130,9 +130,9 @@ export function CompletionScreen({ navigation, route }: Props) {
     />
   );
 
-  const record = ownRecord(provider.finalTransactionList, exchangeId);
+  const record = ownRecord(exchange.finalTransactionList, exchangeId);
   let content;
-  if (record && !provider.isFinalStatusLoading) {
+  if (record && !exchange.isFinalStatusLoading) {
     content = (
       <View style={styles.column}>
         <View style={[styles.check, { width: s.w(62), height: s.h(62), borderRadius: s.w(31) }]}>
@@ -213,7 +213,7 @@ export function CompletionScreen({ navigation, route }: Props) {
         />
       </View>
     );
-  } else if (fetchStarted && !provider.isFinalStatusLoading) {
+  } else if (fetchStarted && !exchange.isFinalStatusLoading) {
     content = (
       <View style={styles.middle}>
         <AppText
@@ -227,7 +227,7 @@ export function CompletionScreen({ navigation, route }: Props) {
         <AppButton
           text="Retry"
           color={AppColors.btnColor}
-          onTap={() => void provider.finalTransactionStatus(exchangeId)}
+          onTap={() => void exchange.finalTransactionStatus(exchangeId)}
         />
       </View>
     );

@@ -14,7 +14,7 @@ import type { SavedDeposit } from '@/exchange/records/saved_deposit';
 import { ChangeNowClient } from './changenow_client';
 import { FINAL_STATUSES } from './exchange_status';
 
-export interface HistoryFacilities {
+interface HistoryFacilities {
   prefs?: PreferenceStore;
   apiKey?: string;
   exchangeApiBase?: string;

@@ -44,20 +44,20 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-function makeProvider(base = server.url) {
+function makeHolder(base = server.url) {
   const backend = memoryPrefsBackend();
   const prefs = createPreferenceStore(backend);
   const toasts = recordingToaster();
-  const provider = new ExchangeHolder({
+  const holder = new ExchangeHolder({
     prefs,
     toaster: toasts,
     apiKey: KEY,
     exchangeApiBase: base,
   });
   let notifications = 0;
-  provider.addListener(() => (notifications += 1));
+  holder.addListener(() => (notifications += 1));
   return {
-    provider,
+    holder,
     toasts,
     saved: async () => {
       const p = await prefs.getInstance();
@@ -134,8 +134,8 @@ describe('requests as the service receives them', () => {
       '',
     ],
   ])('%s', async (_name, run, method, path, body) => {
-    const { provider } = makeProvider();
-    const done = run(provider);
+    const { holder } = makeHolder();
+    const done = run(holder);
     const request = await server.next();
     request.reply(500, {});
     await done;
@@ -146,19 +146,19 @@ describe('requests as the service receives them', () => {
 
 describe('estimates', () => {
   it('of 0 send nothing, give 0.0 and notify three times', async () => {
-    const { provider, notifications } = makeProvider();
-    await provider.estimateExchangeAmount('btc', 'eth', 0);
+    const { holder, notifications } = makeHolder();
+    await holder.estimateExchangeAmount('btc', 'eth', 0);
     expect(server.received).toHaveLength(0);
-    expect(provider.estimatedAmount).toBe(0);
-    expect(provider.isEstimating).toBe(false);
+    expect(holder.estimatedAmount).toBe(0);
+    expect(holder.isEstimating).toBe(false);
     expect(notifications()).toBe(3);
   });
 
   it('keep only the latest call’s answer when two are answered out of order', async () => {
-    const { provider } = makeProvider();
-    const first = provider.estimateExchangeAmount('btc', 'eth', 1);
+    const { holder } = makeHolder();
+    const first = holder.estimateExchangeAmount('btc', 'eth', 1);
     const one = await server.next();
-    const second = provider.estimateExchangeAmount('btc', 'eth', 10);
+    const second = holder.estimateExchangeAmount('btc', 'eth', 10);
     const ten = await server.next();
     ten.reply(200, {
       estimatedAmount: 290,
@@ -166,78 +166,78 @@ describe('estimates', () => {
       warningMessage: null,
     });
     await second;
-    expect(provider.estimatedAmount).toBe(290);
-    expect(provider.isEstimating).toBe(false);
+    expect(holder.estimatedAmount).toBe(290);
+    expect(holder.isEstimating).toBe(false);
     one.reply(200, {
       estimatedAmount: 29,
       transactionSpeedForecast: '10-60',
       warningMessage: null,
     });
     await first;
-    expect(provider.estimatedAmount).toBe(290);
-    expect(provider.estimateExchangeList[0].estimatedAmount).toBe(290);
+    expect(holder.estimatedAmount).toBe(290);
+    expect(holder.estimateExchangeList[0].estimatedAmount).toBe(290);
   });
 
   it('stay busy until the latest call ends, and an amount of 0 supersedes a pending answer', async () => {
-    const { provider } = makeProvider();
-    const first = provider.estimateExchangeAmount('btc', 'eth', 1);
+    const { holder } = makeHolder();
+    const first = holder.estimateExchangeAmount('btc', 'eth', 1);
     const one = await server.next();
-    await provider.estimateExchangeAmount('btc', 'eth', 0);
+    await holder.estimateExchangeAmount('btc', 'eth', 0);
     one.reply(200, { estimatedAmount: 29 });
     await first;
-    expect(provider.estimatedAmount).toBe(0);
-    expect(provider.isEstimating).toBe(false);
+    expect(holder.estimatedAmount).toBe(0);
+    expect(holder.isEstimating).toBe(false);
   });
 });
 
 describe('target lists', () => {
   it('take only the latest From choice’s answer', async () => {
-    const { provider } = makeProvider();
-    const btc = provider.getAvailableSpecificCurrency('btc');
+    const { holder } = makeHolder();
+    const btc = holder.getAvailableSpecificCurrency('btc');
     const forBtc = await server.next();
-    const xmr = provider.getAvailableSpecificCurrency('xmr');
+    const xmr = holder.getAvailableSpecificCurrency('xmr');
     const forXmr = await server.next();
     forXmr.reply(200, [{ ticker: 'btc', isAvailable: true }]);
     await xmr;
-    expect(provider.isSpecificCurrencyLoading).toBe(false);
+    expect(holder.isSpecificCurrencyLoading).toBe(false);
     forBtc.reply(200, [{ ticker: 'eth' }, { ticker: 'xmr' }]);
     await btc;
-    expect(provider.availableSpecificCurrencyList.map((c) => c.ticker)).toEqual(['btc']);
+    expect(holder.availableSpecificCurrencyList.map((c) => c.ticker)).toEqual(['btc']);
   });
 });
 
 describe('failures', () => {
-  async function createOnce(provider: ExchangeHolder) {
-    const done = provider.createExchangeTransaction('btc', 'eth', '0xrecipient', 1);
+  async function createOnce(holder: ExchangeHolder) {
+    const done = holder.createExchangeTransaction('btc', 'eth', '0xrecipient', 1);
     (await server.next()).reply(200, created);
     expect(await done).toBe(true);
   }
 
   it('a 400 refusal with a message keeps the earlier exchange and saves nothing new', async () => {
-    const { provider, saved, toasts } = makeProvider();
-    await createOnce(provider);
+    const { holder, saved, toasts } = makeHolder();
+    await createOnce(holder);
     const before = await saved();
-    const done = provider.createExchangeTransaction('btc', 'eth', 'bad', 1);
+    const done = holder.createExchangeTransaction('btc', 'eth', 'bad', 1);
     (await server.next()).reply(400, { error: 'not_valid_address', message: 'Invalid address' });
     expect(await done).toBe(false);
-    expect(provider.hasCreateError).toBe(true);
-    expect(provider.errorMessage).toBe('Invalid address');
-    expect(provider.createExchangeList[0].id).toBe(created.id);
+    expect(holder.hasCreateError).toBe(true);
+    expect(holder.errorMessage).toBe('Invalid address');
+    expect(holder.createExchangeList[0].id).toBe(created.id);
     expect(await saved()).toEqual(before);
     expect(toasts.shown).toEqual([]);
 
     // The next attempt starts without the old refusal.
-    const again = provider.createExchangeTransaction('btc', 'eth', '0xrecipient', 1);
-    expect(provider.hasCreateError).toBe(false);
+    const again = holder.createExchangeTransaction('btc', 'eth', '0xrecipient', 1);
+    expect(holder.hasCreateError).toBe(false);
     (await server.next()).reply(200, { ...created, id: 'ffff0000ffff00' });
     expect(await again).toBe(true);
   });
 
   it('a 200 creation without "payoutAddress" saves four keys, toasts and keeps the list', async () => {
-    const { provider, saved, toasts } = makeProvider();
+    const { holder, saved, toasts } = makeHolder();
     const capture = captureDebugLines();
     const { payoutAddress: _, ...partial } = created;
-    const done = provider.createExchangeTransaction('btc', 'eth', '0xrecipient', 1);
+    const done = holder.createExchangeTransaction('btc', 'eth', '0xrecipient', 1);
     (await server.next()).reply(200, partial);
     expect(await done).toBe(false);
     capture.restore();
@@ -248,23 +248,23 @@ describe('failures', () => {
       payinAddress: 'bc1qdeposit',
       setPayoutAddress: undefined,
     });
-    expect(provider.createExchangeList).toEqual([]);
-    expect(provider.isCreating).toBe(false);
+    expect(holder.createExchangeList).toEqual([]);
+    expect(holder.isCreating).toBe(false);
     expect(toasts.shown).toEqual([{ message: UNREADABLE_WORDS, background: '#F44336' }]);
     expect(capture.lines.at(-1)).toBe('Exception in creation Wallet "payoutAddress" is required');
   });
 
   it('a status without "expectedSendAmount" saves the status word, toasts and keeps the list', async () => {
-    const { provider, saved, toasts } = makeProvider();
-    const first = provider.transactionStatus(status.id);
+    const { holder, saved, toasts } = makeHolder();
+    const first = holder.transactionStatus(status.id);
     (await server.next()).reply(200, status);
     expect(await first).toBe(true);
     const { expectedSendAmount: _, ...partial } = status;
-    const second = provider.transactionStatus(status.id);
+    const second = holder.transactionStatus(status.id);
     (await server.next()).reply(200, { ...partial, status: 'exchanging' });
     expect(await second).toBe(false);
     expect(await saved()).toMatchObject({ setStatus: 'exchanging', sendAmount: 1 });
-    expect(provider.transactionStatusList[0].status).toBe('confirming');
+    expect(holder.transactionStatusList[0].status).toBe('confirming');
     expect(toasts.shown.map((toast) => toast.message)).toEqual([UNREADABLE_WORDS]);
   });
 
@@ -282,22 +282,22 @@ describe('failures', () => {
       (p: ExchangeHolder) => p.finalTransactionList,
     ],
   ])('%s leaves the list empty and toasts', async (_name, run, body, list) => {
-    const { provider, toasts } = makeProvider();
-    const done = run(provider);
+    const { holder, toasts } = makeHolder();
+    const done = run(holder);
     (await server.next()).reply(200, body);
     await done;
-    expect(list(provider)).toEqual([]);
+    expect(list(holder)).toEqual([]);
     expect(toasts.shown.map((toast) => toast.message)).toEqual([UNREADABLE_WORDS]);
-    expect(provider.isCurrencyLoading || provider.isFinalStatusLoading).toBe(false);
+    expect(holder.isCurrencyLoading || holder.isFinalStatusLoading).toBe(false);
   });
 
   it('a refused connection toasts words, and the console has the reason without the address or the key', async () => {
     const base = (await closedPortUrl()).replace(/\/$/, '');
-    const { provider, toasts } = makeProvider(base);
+    const { holder, toasts } = makeHolder(base);
     const capture = captureDebugLines();
-    await provider.estimateExchangeAmount('btc', 'eth', 1);
-    await provider.transactionStatus('abc');
-    await provider.createExchangeTransaction('btc', 'eth', '0xrecipient', 1);
+    await holder.estimateExchangeAmount('btc', 'eth', 1);
+    await holder.transactionStatus('abc');
+    await holder.createExchangeTransaction('btc', 'eth', '0xrecipient', 1);
     capture.restore();
     expect(toasts.shown.map((toast) => toast.message)).toEqual(Array(3).fill(UNREACHABLE_WORDS));
     const line = capture.lines.at(-1) ?? '';
@@ -305,8 +305,8 @@ describe('failures', () => {
     expect(line).not.toContain(UNREACHABLE_WORDS);
     expect(line).not.toContain(KEY);
     expect(line).not.toContain(base);
-    expect(provider.estimatedAmount).toBeUndefined();
-    expect(provider.isEstimating).toBe(false);
+    expect(holder.estimatedAmount).toBeUndefined();
+    expect(holder.isEstimating).toBe(false);
   });
 });
 
@@ -330,8 +330,8 @@ describe('failures in words', () => {
       (request: HeldRequest) => request.reply(400, { error: 'not_valid_params' }),
     ],
   ])('%s toasts "%s"', async (_, words, answer) => {
-    const { provider, toasts } = makeProvider();
-    const done = provider.createExchangeTransaction('btc', 'eth', '0xrecipient', 1);
+    const { holder, toasts } = makeHolder();
+    const done = holder.createExchangeTransaction('btc', 'eth', '0xrecipient', 1);
     answer(await server.next());
     expect(await done).toBe(false);
     expect(toasts.shown).toEqual([{ message: words, background: '#F44336' }]);
@@ -358,14 +358,14 @@ describe('failures in words', () => {
   ])(
     '%s whose answer holds a member nested 5000 deep is kept, its console line cut',
     async (_, run, body, kept, value) => {
-      const { provider, toasts } = makeProvider();
+      const { holder, toasts } = makeHolder();
       const capture = captureDebugLines();
-      const done = run(provider);
+      const done = run(holder);
       (await server.next()).replyText(200, `${JSON.stringify(body).slice(0, -1)},"deep":${DEEP}}`);
       const outcome = await done;
       capture.restore();
       expect(outcome).toBe(true);
-      expect(kept(provider)).toBe(value);
+      expect(kept(holder)).toBe(value);
       expect(toasts.shown).toEqual([]);
       expect(capture.lines[1]).toMatch(new RegExp(`^Response [Bb]ody .*"deep":\\[+\\[${CUT}\\]`));
     },
@@ -374,9 +374,9 @@ describe('failures in words', () => {
 
 describe('a successful status reading', () => {
   it('saves the word and amounts and prints them back', async () => {
-    const { provider, saved } = makeProvider();
+    const { holder, saved } = makeHolder();
     const capture = captureDebugLines();
-    const done = provider.transactionStatus(status.id);
+    const done = holder.transactionStatus(status.id);
     (await server.next()).reply(200, status);
     await done;
     capture.restore();
@@ -400,22 +400,22 @@ describe('memos, amounts and minimums', () => {
   };
 
   it('saves the deposit memo, its name and the amount asked for, and forgets them with the exchange', async () => {
-    const { provider } = makeProvider();
-    const done = provider.createExchangeTransaction('xrp', 'eth', '0xrecipient', 0.5);
+    const { holder } = makeHolder();
+    const done = holder.createExchangeTransaction('xrp', 'eth', '0xrecipient', 0.5);
     (await server.next()).reply(200, xrpCreated);
     expect(await done).toBe(true);
-    expect(await provider.savedDeposit()).toEqual({
+    expect(await holder.savedDeposit()).toEqual({
       fromCurrency: 'xrp',
       payinAddress: 'rDepositAddress',
       payinExtraId: '1234567890',
       payinExtraIdName: 'Destination tag',
       depositAmount: 0.5,
     });
-    expect(provider.createExchangeList[0].payinExtraId).toBe('1234567890');
+    expect(holder.createExchangeList[0].payinExtraId).toBe('1234567890');
 
-    await provider.forgetSavedExchange();
-    expect(await provider.savedExchangeId()).toBe('');
-    expect(await provider.savedDeposit()).toMatchObject({
+    await holder.forgetSavedExchange();
+    expect(await holder.savedExchangeId()).toBe('');
+    expect(await holder.savedDeposit()).toMatchObject({
       payinExtraId: '',
       payinExtraIdName: '',
       depositAmount: undefined,
@@ -427,23 +427,23 @@ describe('memos, amounts and minimums', () => {
     ['no id', undefined, ''],
     ['an older exchange’s id', 'an-older-one', created.id],
   ])('forgets the saved exchange when asked with %s', async (_, asked, left) => {
-    const { provider } = makeProvider();
-    const done = provider.createExchangeTransaction('btc', 'eth', '0xrecipient', 1);
+    const { holder } = makeHolder();
+    const done = holder.createExchangeTransaction('btc', 'eth', '0xrecipient', 1);
     (await server.next()).reply(200, created);
     await done;
-    await provider.forgetSavedExchange(asked);
-    expect(await provider.savedExchangeId()).toBe(left);
+    await holder.forgetSavedExchange(asked);
+    expect(await holder.savedExchangeId()).toBe(left);
   });
 
   it('does not carry an earlier memo over to an exchange that needs none', async () => {
-    const { provider } = makeProvider();
-    const first = provider.createExchangeTransaction('xrp', 'eth', '0xrecipient', 0.5);
+    const { holder } = makeHolder();
+    const first = holder.createExchangeTransaction('xrp', 'eth', '0xrecipient', 0.5);
     (await server.next()).reply(200, xrpCreated);
     await first;
-    const second = provider.createExchangeTransaction('btc', 'eth', '0xrecipient', 1);
+    const second = holder.createExchangeTransaction('btc', 'eth', '0xrecipient', 1);
     (await server.next()).reply(200, created);
     await second;
-    expect(await provider.savedDeposit()).toMatchObject({
+    expect(await holder.savedDeposit()).toMatchObject({
       payinExtraId: '',
       payinExtraIdName: '',
       depositAmount: 1,
@@ -458,8 +458,8 @@ describe('memos, amounts and minimums', () => {
     ],
     ['no memo', '', '{"from":"btc","to":"xlm","amount":1.0,"address":"GADDR"}'],
   ])('puts "extraId" into the creation body only with %s', async (_, memo, body) => {
-    const { provider } = makeProvider();
-    const done = provider.createExchangeTransaction('btc', 'xlm', 'GADDR', 1, memo.trim());
+    const { holder } = makeHolder();
+    const done = holder.createExchangeTransaction('btc', 'xlm', 'GADDR', 1, memo.trim());
     const request = await server.next();
     request.reply(500, {});
     await done;
@@ -467,34 +467,34 @@ describe('memos, amounts and minimums', () => {
   });
 
   it('reads the pair’s minimum, keeping only the latest pair’s answer', async () => {
-    const { provider } = makeProvider();
-    const first = provider.getMinimumAmount('btc', 'eth');
+    const { holder } = makeHolder();
+    const first = holder.getMinimumAmount('btc', 'eth');
     const forEth = await server.next();
     expect(forEth.path).toBe(`/v1/min-amount/btc_eth?api_key=${KEY}`);
-    const second = provider.getMinimumAmount('btc', 'xmr');
+    const second = holder.getMinimumAmount('btc', 'xmr');
     const forXmr = await server.next();
     forXmr.reply(200, { minAmount: 0.0023 });
     await second;
-    expect(provider.minimumAmount).toBe(0.0023);
+    expect(holder.minimumAmount).toBe(0.0023);
     forEth.reply(200, { minAmount: 42 });
     await first;
-    expect(provider.minimumAmount).toBe(0.0023);
+    expect(holder.minimumAmount).toBe(0.0023);
   });
 
   it.each([
     ['a refusal', (request: HeldRequest) => request.reply(400, { error: 'pair_is_inactive' })],
     ['an answer that is not an object', (request: HeldRequest) => request.reply(200, [1])],
   ])('leaves no minimum and no toast after %s', async (_, answer) => {
-    const { provider, toasts } = makeProvider();
-    const known = provider.getMinimumAmount('btc', 'eth');
+    const { holder, toasts } = makeHolder();
+    const known = holder.getMinimumAmount('btc', 'eth');
     (await server.next()).reply(200, { minAmount: 1 });
     await known;
-    const done = provider.getMinimumAmount('btc', 'xrp');
+    const done = holder.getMinimumAmount('btc', 'xrp');
     // The old pair's minimum does not stand for the new pair while its own is asked for.
-    expect(provider.minimumAmount).toBeUndefined();
+    expect(holder.minimumAmount).toBeUndefined();
     answer(await server.next());
     await done;
-    expect(provider.minimumAmount).toBeUndefined();
+    expect(holder.minimumAmount).toBeUndefined();
     expect(toasts.shown).toEqual([]);
   });
 
@@ -520,8 +520,8 @@ describe('memos, amounts and minimums', () => {
       `/v1/transactions/..%2F..%2Fcurrencies%3Fx%3D/${KEY}`,
     ],
   ])('writes each value of %s as one path segment', async (_, run, path) => {
-    const { provider } = makeProvider();
-    const done = run(provider);
+    const { holder } = makeHolder();
+    const done = run(holder);
     const request = await server.next();
     request.reply(500, {});
     await done;

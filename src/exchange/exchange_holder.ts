@@ -31,7 +31,7 @@ import { ChangeNowClient, errorWords, failureWords } from './changenow_client';
 import type { Answered, Refused, Unreachable, Unreadable } from './changenow_client';
 import { ExchangeHistory } from './exchange_history';
 
-export interface MixerFacilities {
+interface ExchangeHolderFacilities {
   prefs?: PreferenceStore;
   toaster?: Toaster;
   apiKey?: string;
@@ -68,7 +68,7 @@ export class ExchangeHolder extends ChangeNotifier {
   private _specificCall = 0;
   private _minimumCall = 0;
 
-  constructor(facilities: MixerFacilities = {}) {
+  constructor(facilities: ExchangeHolderFacilities = {}) {
     super();
     this._prefs = facilities.prefs ?? preferenceStore;
     this._toaster = facilities.toaster ?? toaster;

@@ -21,7 +21,7 @@ export const ENDED_BADLY: ReadonlySet<string> = new Set(['failed', 'refunded', '
 /** Statuses after which an exchange will not change any more: nobody reads them again. */
 export const FINAL_STATUSES: ReadonlySet<string> = new Set(['finished', ...ENDED_BADLY]);
 
-export type Steps = readonly [
+type Steps = readonly [
   deposit: boolean,
   confirming: boolean,
   exchanging: boolean,
@@ -29,7 +29,7 @@ export type Steps = readonly [
 ];
 
 /** The deposit page's four steps by status. Exact, case-sensitive words; others have none. */
-export const STEPS_BY_STATUS: Readonly<Record<string, Steps>> = {
+const STEPS_BY_STATUS: Readonly<Record<string, Steps>> = {
   confirming: [true, false, false, false],
   exchanging: [true, true, false, false],
   sending: [true, true, true, false],

@@ -33,23 +33,23 @@ describe('ExchangeSteps.statusTracking', () => {
     ],
     [['failed'], [false, false, false, false]],
   ])('after %j the steps are %j, with one notification per word', (words, expected) => {
-    const provider = new ExchangeSteps();
+    const steps = new ExchangeSteps();
     let notified = 0;
-    provider.addListener(() => (notified += 1));
-    for (const word of words) provider.statusTracking(word);
-    expect(flags(provider)).toEqual(expected);
+    steps.addListener(() => (notified += 1));
+    for (const word of words) steps.statusTracking(word);
+    expect(flags(steps)).toEqual(expected);
     expect(notified).toBe(words.length);
   });
 });
 
 describe('ExchangeSteps.followExchange', () => {
   it('starts another exchange from no step done and keeps the steps of the same one', () => {
-    const provider = new ExchangeSteps();
-    provider.followExchange('a');
-    provider.statusTracking('sending');
-    provider.followExchange('a');
-    expect(flags(provider)).toEqual([true, true, true, false]);
-    provider.followExchange('b');
-    expect(flags(provider)).toEqual([false, false, false, false]);
+    const steps = new ExchangeSteps();
+    steps.followExchange('a');
+    steps.statusTracking('sending');
+    steps.followExchange('a');
+    expect(flags(steps)).toEqual([true, true, true, false]);
+    steps.followExchange('b');
+    expect(flags(steps)).toEqual([false, false, false, false]);
   });
 });

@@ -45,7 +45,7 @@ function useControllerText(controller: TextEditingController): string {
 
 export function ExchangeFormScreen() {
   const s = useScale();
-  const provider = useWatch(ExchangeHolder);
+  const exchange = useWatch(ExchangeHolder);
   const { toaster } = useAppServices();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const [_fromTicker, setFromTicker] = useState('BTC');
@@ -65,10 +65,10 @@ export function ExchangeFormScreen() {
   useEffect(() => {
     mounted.current = true;
     // A new form starts from nothing: no estimate of an earlier one shows in its To box.
-    provider.forgetEstimate();
+    exchange.forgetEstimate();
     const first = setTimeout(() => {
-      void provider.getAvailableCurrency();
-      void provider.getAvailableSpecificCurrency('btc');
+      void exchange.getAvailableCurrency();
+      void exchange.getAvailableSpecificCurrency('btc');
     }, 0);
     return () => {
       mounted.current = false;
@@ -82,23 +82,23 @@ export function ExchangeFormScreen() {
         controller.clear();
       }
     };
-  }, [provider, _fromAmountController, _toAmountController, _addressController, _memoController]);
+  }, [exchange, _fromAmountController, _toAmountController, _addressController, _memoController]);
 
   // The pair's minimum, asked again whenever the pair changes; the holder keeps the latest only.
   useEffect(() => {
-    void provider.getMinimumAmount(_fromTicker.toLowerCase(), _toTicker.toLowerCase());
-  }, [provider, _fromTicker, _toTicker]);
+    void exchange.getMinimumAmount(_fromTicker.toLowerCase(), _toTicker.toLowerCase());
+  }, [exchange, _fromTicker, _toTicker]);
 
   // A memo belongs to one currency's account: a change of To forgets it.
   useEffect(() => _memoController.clear(), [_memoController, _toTicker]);
-  const toRecord = provider.availableSpecificCurrencyList.find(
+  const toRecord = exchange.availableSpecificCurrencyList.find(
     (record) => record.ticker?.toUpperCase() === _toTicker,
   );
   const takesMemo = toRecord?.hasExternalId === true || toRecord?.isExtraIdSupported === true;
-  const minimum = provider.minimumAmount;
+  const minimum = exchange.minimumAmount;
 
   // The To box always comes back to the holder's last estimate, also after a choice cleared it.
-  const estimate = provider.estimatedAmount;
+  const estimate = exchange.estimatedAmount;
   useEffect(() => {
     _toAmountController.setText(estimate === undefined ? '0.0' : estimate.toFixed(6));
   });
@@ -113,9 +113,9 @@ export function ExchangeFormScreen() {
     clearAmounts();
     setFromTicker(text);
     clearAmounts();
-    await provider.getAvailableSpecificCurrency(text.toLowerCase());
+    await exchange.getAvailableSpecificCurrency(text.toLowerCase());
     if (!mounted.current) return;
-    const first = provider.availableSpecificCurrencyList[0];
+    const first = exchange.availableSpecificCurrencyList[0];
     if (first) {
       if (first.ticker !== undefined) setToTicker(first.ticker.toUpperCase());
       clearAmounts();
@@ -132,7 +132,7 @@ export function ExchangeFormScreen() {
 
   const onAmountChanged = (text: string) => {
     _fromAmountController.setText(text);
-    void provider.estimateExchangeAmount(
+    void exchange.estimateExchangeAmount(
       _fromTicker.toLowerCase(),
       _toTicker.toLowerCase(),
       readDecimal(text),
@@ -152,7 +152,7 @@ export function ExchangeFormScreen() {
       return;
     }
     submitting.current = true;
-    const created = await provider
+    const created = await exchange
       .createExchangeTransaction(
         _fromTicker.toLowerCase(),
         _toTicker.toLowerCase(),
@@ -165,10 +165,10 @@ export function ExchangeFormScreen() {
       });
     if (!mounted.current) return;
     if (created) {
-      const exchangeId = provider.createExchangeList[0]?.id ?? '';
+      const exchangeId = exchange.createExchangeList[0]?.id ?? '';
       openExchangePage(navigation, 'DepositScreen', { exchangeId });
     } else {
-      debugPrint(provider.errorMessage);
+      debugPrint(exchange.errorMessage);
     }
   };
 
@@ -204,7 +204,7 @@ export function ExchangeFormScreen() {
       onChanged={(text) => void onFromChosen(text)}
       onOpen={() => {
         // A list that failed to load is asked for again, never left empty for the whole run.
-        if (provider.availableCurrencyList.length === 0) void provider.getAvailableCurrency();
+        if (exchange.availableCurrencyList.length === 0) void exchange.getAvailableCurrency();
       }}
       popupIconSize={20}
       popupNameSize={12}
@@ -218,8 +218,8 @@ export function ExchangeFormScreen() {
       selected={_toTicker}
       onChanged={onToChosen}
       onOpen={() => {
-        if (provider.availableSpecificCurrencyList.length === 0) {
-          void provider.getAvailableSpecificCurrency(_fromTicker.toLowerCase());
+        if (exchange.availableSpecificCurrencyList.length === 0) {
+          void exchange.getAvailableSpecificCurrency(_fromTicker.toLowerCase());
         }
       }}
       popupIconSize={25}
@@ -250,9 +250,9 @@ export function ExchangeFormScreen() {
             <View style={styles.side}>
               {label('From')}
               {gap(6)}
-              {provider.isCurrencyLoading
+              {exchange.isCurrencyLoading
                 ? spinner
-                : _buildFromDropdown(provider.availableCurrencyList)}
+                : _buildFromDropdown(exchange.availableCurrencyList)}
             </View>
             {amountBox(_fromAmountController, fromText, true)}
           </View>
@@ -261,11 +261,11 @@ export function ExchangeFormScreen() {
             <View style={styles.side}>
               {label('To')}
               {gap(6)}
-              {provider.isSpecificCurrencyLoading
+              {exchange.isSpecificCurrencyLoading
                 ? spinner
-                : _buildToDropdown(provider.availableSpecificCurrencyList)}
+                : _buildToDropdown(exchange.availableSpecificCurrencyList)}
             </View>
-            {provider.isEstimating ? (
+            {exchange.isEstimating ? (
               <View style={{ width: s.h(110), height: s.h(60) }}>{spinner}</View>
             ) : (
               amountBox(_toAmountController, toText, false)
@@ -273,7 +273,7 @@ export function ExchangeFormScreen() {
           </View>
           {gap(12)}
           <AppText
-            text={provider.hasCreateError ? provider.errorMessage : ''}
+            text={exchange.hasCreateError ? exchange.errorMessage : ''}
             color={AppColors.btnColor2}
             fontSize={s.sp(14)}
             fontFamily="PoppinRegular"
@@ -345,7 +345,7 @@ export function ExchangeFormScreen() {
             </View>
           </View>
           {gap(24)}
-          {provider.isCreating ? (
+          {exchange.isCreating ? (
             spinner
           ) : (
             <AppButton text="Next" color={AppColors.btnColor} onTap={() => void onNext()} />

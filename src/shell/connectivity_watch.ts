@@ -7,7 +7,7 @@ import { reachability } from '@/platform/reachability/instance';
 import { ChangeNotifier } from '@/state/change_notifier';
 import { debugPrint } from '@/lib/debug';
 
-export interface ConnectivityWatchDeps {
+interface ConnectivityWatchDeps {
   reachability: Reachability;
   prefs: PreferenceStore;
 }

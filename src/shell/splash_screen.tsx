@@ -15,7 +15,7 @@ import { StartedButton } from '@/kit/started_button';
 /** How long the splash stays once the internet was reachable at the first check. */
 export const SPLASH_HOLD_MS = 3000;
 /** How often the splash asks again while the internet cannot be reached. */
-export const SPLASH_POLL_MS = 2000;
+const SPLASH_POLL_MS = 2000;
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SplashScreen'>;
 

@@ -45,16 +45,16 @@ export function HomeScreen({ onFirstShow }: { onFirstShow?: () => void } = {}) {
   }, [holders, home, onFirstShow]);
 
   const onButton = async () => {
-    const provider = holders.get(VpnHolder);
-    if (provider.isVpnConnected) {
-      void provider.disconnectAndSendCommand();
+    const vpnHolder = holders.get(VpnHolder);
+    if (vpnHolder.isVpnConnected) {
+      void vpnHolder.disconnectAndSendCommand();
       return;
     }
-    let servers = provider.vpnList[0]?.data ?? [];
+    let servers = vpnHolder.vpnList[0]?.data ?? [];
     if (servers.length === 0) {
       // A directory that failed at start is asked again, so one failure never lasts the run.
-      await provider.getVpn();
-      servers = provider.vpnList[0]?.data ?? [];
+      await vpnHolder.getVpn();
+      servers = vpnHolder.vpnList[0]?.data ?? [];
     }
     if (servers.length === 0) {
       debugPrint('VPN list is empty');
@@ -64,7 +64,7 @@ export function HomeScreen({ onFirstShow }: { onFirstShow?: () => void } = {}) {
     const server = pickAtRandom(servers);
     debugPrint(`Randomly selected VPN country: ${server.country_name ?? null}`);
     runDetached(
-      provider.connectAndSendCommand(server).catch((error: unknown) => {
+      vpnHolder.connectAndSendCommand(server).catch((error: unknown) => {
         // The button is back to "Get Secured"; the user is told why it did nothing.
         toaster.show(CONNECT_FAILED_MESSAGE, StandardColors.red);
         throw error;

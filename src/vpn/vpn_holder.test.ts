@@ -27,9 +27,9 @@ import { parseWgQuick } from '@/platform/wireguard/wg_quick';
 import { Utf8StreamDecoder } from '@/lib/utf8';
 import { VpnHolder } from './vpn_holder';
 
-// The app's own TCP needs the native module; every provider here is given node:net instead.
+// The app's own TCP needs the native module; every holder here is given node:net instead.
 jest.mock('@/platform/tcp/instance', () => ({
-  tcp: { connect: () => Promise.reject(new Error('tests give the provider its TCP facility')) },
+  tcp: { connect: () => Promise.reject(new Error('tests give the holder its TCP facility')) },
 }));
 
 // ---- fixtures ----
@@ -166,7 +166,7 @@ function track(promise: Promise<unknown>): Tracked {
   return tracked;
 }
 
-// ---- the provider and what it touches ----
+// ---- the holder and what it touches ----
 
 let configPort: LoopbackTcpServer;
 let directory: HttpService;
@@ -177,11 +177,11 @@ let restoreReporter: () => void;
 let rigs: Rig[];
 
 interface Rig {
-  provider: VpnHolder;
+  holder: VpnHolder;
   vpn: WireGuardDouble;
   prefs: PreferenceStore;
   secure: ReadableSecureStorage;
-  /** Every (host, port) the provider asked the TCP facility for. */
+  /** Every (host, port) the holder asked the TCP facility for. */
   dialled: [string, number][];
   /** The two flags as each notification found them. */
   notified: { isLoading: boolean; isVpnConnected: boolean }[];
@@ -211,7 +211,7 @@ function makeRig(options: RigOptions = {}): Rig {
   const prefs = createPreferenceStore(memoryPrefsBackend(stored));
   const secure = options.secure ?? memorySecureStorage();
   const vpn = new WireGuardDouble({ connectDelayMs: 500, ...options.vpn });
-  const provider = new VpnHolder({
+  const holder = new VpnHolder({
     tcp,
     vpn,
     prefs,
@@ -220,10 +220,10 @@ function makeRig(options: RigOptions = {}): Rig {
     ipLocationOrigin: location.origin,
   });
   const notified: Rig['notified'] = [];
-  provider.addListener(() =>
-    notified.push({ isLoading: provider.isLoading, isVpnConnected: provider.isVpnConnected }),
+  holder.addListener(() =>
+    notified.push({ isLoading: holder.isLoading, isVpnConnected: holder.isVpnConnected }),
   );
-  const rig = { provider, vpn, prefs, secure, dialled, notified };
+  const rig = { holder, vpn, prefs, secure, dialled, notified };
   rigs.push(rig);
   return rig;
 }
@@ -248,7 +248,7 @@ interface Attempt {
 }
 
 async function beginAttempt(rig: Rig, server: VpnServer = SERVER): Promise<Attempt> {
-  const outcome = track(rig.provider.connectAndSendCommand(server));
+  const outcome = track(rig.holder.connectAndSendCommand(server));
   const connection = await configPort.nextConnection();
   await until(() => debug.lines.includes(CONNECTED), 'the client to see its connection');
   return { outcome, connection, command: Date.now() + 2000 };
@@ -273,7 +273,7 @@ async function connectFully(rig: Rig): Promise<Attempt> {
   await answerAt(attempt, 1000);
   await advanceTo(attempt.command + 5000);
   expect(attempt.outcome.state).toBe('resolved');
-  expect(rig.provider.isVpnConnected).toBe(true);
+  expect(rig.holder.isVpnConnected).toBe(true);
   return attempt;
 }
 
@@ -292,7 +292,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  for (const rig of rigs) rig.provider.configPortClient?.socket?.destroy();
+  for (const rig of rigs) rig.holder.configPortClient?.socket?.destroy();
   debug.restore();
   restoreReporter();
   await Promise.all([configPort.close(), directory.server.close(), location.server.close()]);
@@ -303,8 +303,8 @@ afterEach(async () => {
 
 describe('getVpn', () => {
   const PRIMED = { message: 'primed', data: [{ ip: '10.9.9.9' }] };
-  const listOf = (provider: VpnHolder) =>
-    provider.vpnList.map((model) => ({
+  const listOf = (holder: VpnHolder) =>
+    holder.vpnList.map((model) => ({
       message: model.message,
       servers: model.data?.map((server) => server.toJson()),
     }));
@@ -375,22 +375,22 @@ describe('getVpn', () => {
       list: 'kept',
     },
   ])('$name', async ({ reply, line, list }) => {
-    const { provider, notified } = makeRig();
+    const { holder, notified } = makeRig();
     directory.reply = json(200, PRIMED);
-    await provider.getVpn();
-    const before = listOf(provider);
+    await holder.getVpn();
+    const before = listOf(holder);
     expect(before).toHaveLength(1);
 
     if (reply === 'refused') await directory.server.close();
     else directory.reply = reply;
     const mark = debug.lines.length;
     notified.length = 0;
-    await provider.getVpn();
+    await holder.getVpn();
 
     expect(linesSince(mark)).toEqual([
       typeof line === 'string' ? line : expect.stringMatching(line),
     ]);
-    expect(listOf(provider)).toEqual(list === 'kept' ? before : list);
+    expect(listOf(holder)).toEqual(list === 'kept' ? before : list);
     expect(notified.map((n) => n.isLoading)).toEqual([true, false]);
     expect(directory.requests).toEqual(
       reply === 'refused' ? ['GET /api/getServerData'] : Array(2).fill('GET /api/getServerData'),
@@ -398,15 +398,15 @@ describe('getVpn', () => {
   });
 
   it('reads the body in the character set the answer declares', async () => {
-    const { provider } = makeRig();
+    const { holder } = makeRig();
     directory.reply = {
       status: 200,
       contentType: 'application/json; charset=iso-8859-1',
       body: Buffer.from(JSON.stringify({ data: [{ country_name: 'Curaçao' }] }), 'latin1'),
     };
-    await provider.getVpn();
+    await holder.getVpn();
 
-    expect(provider.vpnList[0]?.data?.[0]?.country_name).toBe('Curaçao');
+    expect(holder.vpnList[0]?.data?.[0]?.country_name).toBe('Curaçao');
   });
 });
 
@@ -444,7 +444,7 @@ describe('extractInterfaceToEnd', () => {
     ['gives nothing for a marker in another case', '[interface]\nA = 1\n', ''],
     ['gives nothing for the empty text', '', ''],
   ])('%s', (_, text, expected) => {
-    expect(makeRig().provider.extractInterfaceToEnd(text)).toBe(expected);
+    expect(makeRig().holder.extractInterfaceToEnd(text)).toBe(expected);
   });
 });
 
@@ -481,10 +481,10 @@ describe('savePresharedKey', () => {
     ],
     ['an empty configuration', '', EARLIER, ['No configuration available to extract PresharedKey']],
   ])('%s', async (_, config, stored, lines) => {
-    const { provider, secure } = makeRig();
+    const { holder, secure } = makeRig();
     await secure.write(KEY_ENTRY, EARLIER);
-    provider.wireguardConfig = config;
-    await provider.savePresharedKey();
+    holder.wireguardConfig = config;
+    await holder.savePresharedKey();
 
     expect(await secure.read(KEY_ENTRY)).toBe(stored);
     expect(debug.lines).toEqual(lines);
@@ -499,9 +499,9 @@ describe('savePresharedKey', () => {
   };
 
   it('prints a failed write and keeps nothing', async () => {
-    const { provider, secure } = makeRig({ secure: failing('write') });
-    provider.wireguardConfig = CONFIG;
-    await provider.savePresharedKey();
+    const { holder, secure } = makeRig({ secure: failing('write') });
+    holder.wireguardConfig = CONFIG;
+    await holder.savePresharedKey();
 
     expect(await secure.read(KEY_ENTRY)).toBeNull();
     expect(debug.lines).toEqual([
@@ -514,9 +514,9 @@ describe('savePresharedKey', () => {
     ['removes the entry', memorySecureStorage(), 'PresharedKey cleared'],
     ['prints a failed removal', failing('delete'), 'Error clearing PresharedKey: keystore locked'],
   ])('clearPresharedKey %s', async (_, storage, line) => {
-    const { provider, secure } = makeRig({ secure: storage });
+    const { holder, secure } = makeRig({ secure: storage });
     await storage.write(KEY_ENTRY, PRESHARED);
-    expect(provider.clearPresharedKey()).toBeUndefined();
+    expect(holder.clearPresharedKey()).toBeUndefined();
     await until(() => debug.lines.length > 0, 'the removal');
 
     expect(debug.lines).toEqual([line]);
@@ -529,20 +529,20 @@ describe('savePresharedKey', () => {
 describe('connectAndSendCommand', () => {
   it('with the answer 1 s after the command: stores the key, starts the tunnel and saves the server', async () => {
     const rig = makeRig();
-    const { provider, vpn } = rig;
+    const { holder, vpn } = rig;
     const attempt = await beginAttempt(rig);
     expect(rig.dialled).toEqual([['127.0.0.1', 22222]]);
-    expect(provider.isLoading).toBe(true);
+    expect(holder.isLoading).toBe(true);
 
     await answerAt(attempt, 1000);
     expect(attempt.connection.received().toString('latin1')).toBe('start\n');
 
     // Handled 2 s after it came in, and not before.
     await advanceTo(attempt.command + 2950);
-    expect(provider.wireguardConfig).toBe('');
+    expect(holder.wireguardConfig).toBe('');
     expect(vpn.startCalls).toEqual([]);
     await advanceTo(attempt.command + 3000);
-    expect(provider.wireguardConfig).toBe(CONFIG);
+    expect(holder.wireguardConfig).toBe(CONFIG);
     expect(await rig.secure.read(KEY_ENTRY)).toBe(PRESHARED);
     expect(vpn.initializeCalls).toEqual([
       { interfaceName: 'my_wg_vpn', at: attempt.command + 3000 },
@@ -559,8 +559,8 @@ describe('connectAndSendCommand', () => {
     // Saved and read 1 s after the start was accepted.
     await advanceTo(attempt.command + 4000);
     expect(vpn.stageReads).toEqual([attempt.command + 4000]);
-    expect(provider.isVpnConnected).toBe(true);
-    expect(provider.isLoading).toBe(false);
+    expect(holder.isVpnConnected).toBe(true);
+    expect(holder.isLoading).toBe(false);
     const saved = await entries(rig);
     expect(saved).toEqual({
       server: JSON.stringify(SERVER_JSON),
@@ -582,7 +582,7 @@ describe('connectAndSendCommand', () => {
     expect(attempt.outcome.state).toBe('pending');
     await advanceTo(attempt.command + 5000);
     expect(attempt.outcome).toEqual({ state: 'resolved' });
-    expect(provider.isVpnConnected).toBe(true);
+    expect(holder.isVpnConnected).toBe(true);
     expect(location.requests).toEqual([]);
     expect(reported).toEqual([]);
   });
@@ -596,8 +596,8 @@ describe('connectAndSendCommand', () => {
     expect(attempt.outcome.state).toBe('pending');
     await advanceTo(attempt.command + 5000);
     expect(attempt.outcome).toEqual({ state: 'rejected', message: 'Connection timeout' });
-    expect(rig.provider.isLoading).toBe(false);
-    expect(rig.provider.configPortClient?.socket).toBeNull();
+    expect(rig.holder.isLoading).toBe(false);
+    expect(rig.holder.configPortClient?.socket).toBeNull();
     await attempt.connection.closed();
     expect(rig.vpn.startCalls).toEqual([]);
 
@@ -608,8 +608,8 @@ describe('connectAndSendCommand', () => {
     expect(await rig.secure.read(KEY_ENTRY)).toBe(PRESHARED);
 
     await advanceTo(attempt.command + 7000);
-    expect(rig.provider.isVpnConnected).toBe(true);
-    expect(rig.provider.isLoading).toBe(false);
+    expect(rig.holder.isVpnConnected).toBe(true);
+    expect(rig.holder.isLoading).toBe(false);
     expect((await entries(rig)).server).toBe(JSON.stringify(SERVER_JSON));
   });
 
@@ -618,7 +618,7 @@ describe('connectAndSendCommand', () => {
     async (how) => {
       const refused = how === 'refuses the connection';
       const rig = makeRig(refused ? { tcpPort: await closedTcpPort() } : {});
-      const outcome = track(rig.provider.connectAndSendCommand(SERVER));
+      const outcome = track(rig.holder.connectAndSendCommand(SERVER));
       const connection = refused ? null : await configPort.nextConnection();
       await until(
         () =>
@@ -633,11 +633,11 @@ describe('connectAndSendCommand', () => {
       );
       await advanceTo(command + 4950);
       expect(outcome.state).toBe('pending');
-      expect(rig.provider.isLoading).toBe(true);
+      expect(rig.holder.isLoading).toBe(true);
       await advanceTo(command + 5000);
 
       expect(outcome).toEqual({ state: 'rejected', message: 'Connection timeout' });
-      expect(rig.provider.isLoading).toBe(false);
+      expect(rig.holder.isLoading).toBe(false);
       expect(rig.notified.at(-1)).toEqual({ isLoading: false, isVpnConnected: false });
       expect(debug.lines.at(-1)).toBe('Disconnected from server.');
       await connection?.closed();
@@ -655,7 +655,7 @@ describe('connectAndSendCommand', () => {
     await advanceTo(attempt.command + 5000);
     expect(attempt.outcome).toEqual({ state: 'rejected', message: 'Connection timeout' });
     expect(debug.lines).not.toContain('FINAL RESPONSE');
-    expect(rig.provider.wireguardConfig).toBe('');
+    expect(rig.holder.wireguardConfig).toBe('');
     expect(rig.vpn.startCalls).toEqual([]);
     expect(await entries(rig)).toEqual({ server: undefined, isVpnConnected: undefined, key: null });
   });
@@ -682,13 +682,13 @@ describe('connectAndSendCommand', () => {
     await answerAt(attempt, 1000);
     attempt.connection.end();
     await until(() => debug.lines.includes('Server disconnected.'), 'the end of the connection');
-    expect(rig.provider.configPortClient?.socket).toBeNull();
+    expect(rig.holder.configPortClient?.socket).toBeNull();
 
     await advanceTo(attempt.command + 5000);
     expect(attempt.outcome).toEqual({ state: 'resolved' });
     expect(rig.vpn.startCalls).toHaveLength(1);
-    expect(rig.provider.isVpnConnected).toBe(true);
-    expect(rig.provider.isLoading).toBe(false);
+    expect(rig.holder.isVpnConnected).toBe(true);
+    expect(rig.holder.isLoading).toBe(false);
   });
 
   describe('an answer in several texts', () => {
@@ -760,8 +760,8 @@ describe('connectAndSendCommand', () => {
       ).toEqual(starts);
       expect(debug.lines.filter((line) => line === 'FINAL RESPONSE')).toHaveLength(starts.length);
       expect(attempt.outcome).toEqual({ state: 'resolved' });
-      expect(rig.provider.isVpnConnected).toBe(true);
-      expect(rig.provider.isLoading).toBe(false);
+      expect(rig.holder.isVpnConnected).toBe(true);
+      expect(rig.holder.isLoading).toBe(false);
       expect(await rig.secure.read(KEY_ENTRY)).toBe(PRESHARED);
       expect(rig.vpn.initializeCalls).toHaveLength(1);
       expect(reported).toEqual([]);
@@ -808,12 +808,12 @@ describe('connectAndSendCommand', () => {
       );
 
     it('gives the same configuration however the answer is cut into chunks', () => {
-      const { provider } = makeRig();
+      const { holder } = makeRig();
       assertProperty(
         fc.property(answer, fc.array(fc.nat(), { maxLength: 10 }), ({ bytes, config }, points) => {
           const decoder = new Utf8StreamDecoder();
           const texts = cutAt(bytes, points).map((chunk) => decoder.write(chunk));
-          expect(provider.configurationOf(texts)).toBe(config);
+          expect(holder.configurationOf(texts)).toBe(config);
           expect(parseWgQuick(config).peers).toHaveLength(1);
         }),
       );
@@ -823,13 +823,13 @@ describe('connectAndSendCommand', () => {
   it('fails a server without "ip" at once, without a connection', async () => {
     const rig = makeRig();
     await expect(
-      rig.provider.connectAndSendCommand(new VpnServer({ country_name: 'Japan' })),
+      rig.holder.connectAndSendCommand(new VpnServer({ country_name: 'Japan' })),
     ).rejects.toThrow();
 
     expect(rig.dialled).toEqual([]);
-    expect(rig.provider.isLoading).toBe(false);
+    expect(rig.holder.isLoading).toBe(false);
     expect(rig.notified.map((n) => n.isLoading)).toEqual([true, false]);
-    expect(rig.provider.configPortClient).toBeNull();
+    expect(rig.holder.configPortClient).toBeNull();
   });
 
   it('closes the previous connection before opening the next', async () => {
@@ -851,14 +851,14 @@ describe('when the facility fails', () => {
     const rig = makeRig({
       vpn: { initialize: [{ fail: 'VPN service unavailable' }, { delayMs: 500 }] },
     });
-    rig.provider.isLoading = true;
-    await rig.provider.getVpnState();
+    rig.holder.isLoading = true;
+    await rig.holder.getVpnState();
     expect(debug.lines).toEqual([
       'Error initializing WireGuard: VPN service unavailable',
       'Failed to get VPN state: VPN service unavailable',
     ]);
-    expect(rig.provider.isWireguardInitialized).toBe(false);
-    expect(rig.provider.isLoading).toBe(false);
+    expect(rig.holder.isWireguardInitialized).toBe(false);
+    expect(rig.holder.isLoading).toBe(false);
     expect(rig.vpn.stageReads).toEqual([]);
 
     const attempt = await beginAttempt(rig);
@@ -871,12 +871,12 @@ describe('when the facility fails', () => {
     expect(rig.vpn.startCalls).toEqual([]);
 
     await advanceTo(attempt.command + 3500);
-    expect(rig.provider.isWireguardInitialized).toBe(true);
+    expect(rig.holder.isWireguardInitialized).toBe(true);
     expect(rig.vpn.startCalls.map((call) => call.at)).toEqual([attempt.command + 3500]);
     await advanceTo(attempt.command + 5000);
     expect(attempt.outcome).toEqual({ state: 'resolved' });
-    expect(rig.provider.isVpnConnected).toBe(true);
-    expect(rig.provider.isLoading).toBe(false);
+    expect(rig.holder.isVpnConnected).toBe(true);
+    expect(rig.holder.isLoading).toBe(false);
   });
 
   it.each([
@@ -895,8 +895,8 @@ describe('when the facility fails', () => {
       await advanceTo(attempt.command + 3000);
 
       expect(debug.lines).toContain(line);
-      expect(rig.provider.isLoading).toBe(false);
-      expect(rig.provider.isVpnConnected).toBe(false);
+      expect(rig.holder.isLoading).toBe(false);
+      expect(rig.holder.isVpnConnected).toBe(false);
       await advanceTo(attempt.command + 5000);
       // The configuration had come in time, so the attempt itself counts as answered.
       expect(attempt.outcome).toEqual({ state: 'resolved' });
@@ -915,17 +915,17 @@ describe('when the facility fails', () => {
       prefs: { server: JSON.stringify(SERVER_JSON), is_vpn_connected: true },
     });
     await rig.secure.write(KEY_ENTRY, PRESHARED);
-    rig.provider.isVpnConnected = true;
-    rig.provider.isLoading = true;
-    await rig.provider.getVpnState();
+    rig.holder.isVpnConnected = true;
+    rig.holder.isLoading = true;
+    await rig.holder.getVpnState();
     await settle();
 
     expect(debug.lines).toEqual([
       'WireGuard initialized successfully',
       'Failed to get VPN state: service gone',
     ]);
-    expect(rig.provider.isVpnConnected).toBe(true);
-    expect(rig.provider.isLoading).toBe(false);
+    expect(rig.holder.isVpnConnected).toBe(true);
+    expect(rig.holder.isLoading).toBe(false);
     expect(await entries(rig)).toEqual({
       server: JSON.stringify(SERVER_JSON),
       isVpnConnected: true,
@@ -937,16 +937,16 @@ describe('when the facility fails', () => {
 // ---- the state read while the tunnel is between stages ----
 
 describe('getVpnState', () => {
-  /** A provider whose facility answers from `stage`, with a tunnel's entries already stored. */
+  /** A holder whose facility answers from `stage`, with a tunnel's entries already stored. */
   async function startedRig(stage: (elapsedMs: number) => VpnStage) {
     const rig = makeRig({
       vpn: { stage },
       prefs: { server: JSON.stringify(SERVER_JSON), is_vpn_connected: true },
     });
     await rig.secure.write(KEY_ENTRY, PRESHARED);
-    rig.provider.isLoading = true;
+    rig.holder.isLoading = true;
     const t0 = Date.now();
-    const read = track(rig.provider.getVpnState());
+    const read = track(rig.holder.getVpnState());
     await settle();
     return { ...rig, t0, read, sinceT0: () => rig.vpn.stageReads.map((at) => at - t0) };
   }
@@ -961,7 +961,7 @@ describe('getVpnState', () => {
 
     await advanceTo(attempt.command + 5950);
     expect(debug.lines).toHaveLength(quiet);
-    expect(rig.provider.isLoading).toBe(true);
+    expect(rig.holder.isLoading).toBe(true);
     await advanceTo(attempt.command + 6000);
 
     expect(rig.vpn.stageReads).toEqual([
@@ -970,8 +970,8 @@ describe('getVpnState', () => {
       attempt.command + 6000,
     ]);
     expect(attempt.outcome).toEqual({ state: 'resolved' });
-    expect(rig.provider.isVpnConnected).toBe(true);
-    expect(rig.provider.isLoading).toBe(false);
+    expect(rig.holder.isVpnConnected).toBe(true);
+    expect(rig.holder.isLoading).toBe(false);
     expect(await entries(rig)).toEqual({
       server: JSON.stringify(SERVER_JSON),
       isVpnConnected: true,
@@ -989,7 +989,7 @@ describe('getVpnState', () => {
 
     await advanceTo(rig.t0 + 13_500);
     expect(rig.read.state).toBe('pending');
-    expect(rig.provider.isLoading).toBe(true);
+    expect(rig.holder.isLoading).toBe(true);
     expect(debug.lines).toEqual(['WireGuard initialized successfully']);
 
     await advanceTo(rig.t0 + 15_000);
@@ -997,9 +997,9 @@ describe('getVpnState', () => {
     const reads = rig.sinceT0();
     expect(reads.length).toBeGreaterThanOrEqual(15);
     expect(reads.every((at, i) => at === i * 1000)).toBe(true);
-    expect(rig.provider.isVpnConnected).toBe(false);
-    expect(rig.provider.isLoading).toBe(false);
-    await until(() => rig.provider.locationCity !== '', 'the location lookup');
+    expect(rig.holder.isVpnConnected).toBe(false);
+    expect(rig.holder.isLoading).toBe(false);
+    await until(() => rig.holder.locationCity !== '', 'the location lookup');
     expect(await entries(rig)).toEqual({ server: undefined, isVpnConnected: false, key: null });
     expect([...debug.lines].sort()).toEqual(
       [
@@ -1026,7 +1026,7 @@ describe('getVpnState', () => {
     expect(rig.read).toEqual({ state: 'resolved' });
     expect(rig.sinceT0()).toEqual([0, 1000, 2000]);
     expect(debug.lines).toContain(`VPN State: ${next}`);
-    expect(rig.provider.isVpnConnected).toBe(next === 'connected');
+    expect(rig.holder.isVpnConnected).toBe(next === 'connected');
   });
 
   it.each<VpnStage>(['connected', 'disconnected', 'noConnection', 'denied', 'exiting'])(
@@ -1037,8 +1037,8 @@ describe('getVpnState', () => {
       await advanceTo(rig.t0 + 5000);
 
       expect(rig.sinceT0()).toEqual([0]);
-      expect(rig.provider.isVpnConnected).toBe(stage === 'connected');
-      expect(rig.provider.isLoading).toBe(false);
+      expect(rig.holder.isVpnConnected).toBe(stage === 'connected');
+      expect(rig.holder.isLoading).toBe(false);
       expect((await entries(rig)).isVpnConnected).toBe(stage === 'connected');
     },
   );
@@ -1048,11 +1048,11 @@ describe('getVpnState', () => {
 
 describe('getIPLocation', () => {
   it('takes the city and country from GET /json/ and notifies', async () => {
-    const { provider, notified } = makeRig();
-    await provider.getIPLocation();
+    const { holder, notified } = makeRig();
+    await holder.getIPLocation();
 
     expect(location.requests).toEqual(['GET /json/']);
-    expect([provider.locationCity, provider.locationCountry]).toEqual(['Lisbon', 'Portugal']);
+    expect([holder.locationCity, holder.locationCountry]).toEqual(['Lisbon', 'Portugal']);
     expect(notified).toHaveLength(1);
   });
 
@@ -1062,20 +1062,20 @@ describe('getIPLocation', () => {
     ['an answer without "city"', json(200, { country: 'Japan' }), { name: 'TypeError' }, 'Before'],
     ['a body that is not JSON', { status: 200, body: 'busy' }, { name: 'SyntaxError' }, 'Before'],
   ])('fails on %s and changes only what it took', async (_, reply, failure, city) => {
-    const { provider, notified } = makeRig();
-    provider.locationCity = 'Before';
-    provider.locationCountry = 'Before';
+    const { holder, notified } = makeRig();
+    holder.locationCity = 'Before';
+    holder.locationCountry = 'Before';
     location.reply = reply;
 
-    await expect(provider.getIPLocation()).rejects.toMatchObject(failure);
-    expect([provider.locationCity, provider.locationCountry]).toEqual([city, 'Before']);
+    await expect(holder.getIPLocation()).rejects.toMatchObject(failure);
+    expect([holder.locationCity, holder.locationCountry]).toEqual([city, 'Before']);
     expect(notified).toEqual([]);
   });
 
   it('is skipped with its line while connected', async () => {
-    const { provider } = makeRig();
-    provider.isVpnConnected = true;
-    await provider.getIPLocation();
+    const { holder } = makeRig();
+    holder.isVpnConnected = true;
+    await holder.getIPLocation();
 
     expect(debug.lines).toEqual(['VPN is connected, not fetching IP location']);
     expect(location.requests).toEqual([]);
@@ -1089,26 +1089,23 @@ describe('disconnectAndSendCommand', () => {
     const rig = makeRig();
     const attempt = await connectFully(rig);
     const start = Date.now();
-    const done = track(rig.provider.disconnectAndSendCommand());
+    const done = track(rig.holder.disconnectAndSendCommand());
     await settle();
     expect(rig.vpn.stopCalls).toEqual([start]);
-    expect(rig.provider.isLoading).toBe(true);
+    expect(rig.holder.isLoading).toBe(true);
 
     await advanceTo(start + 1950);
-    expect(rig.provider.isVpnConnected).toBe(true);
+    expect(rig.holder.isVpnConnected).toBe(true);
     expect((await entries(rig)).server).toBe(JSON.stringify(SERVER_JSON));
 
     await advanceTo(start + 2000);
     expect(rig.vpn.stageReads.at(-1)).toBe(start + 2000);
-    expect(rig.provider.isVpnConnected).toBe(false);
-    expect(rig.provider.isLoading).toBe(false);
+    expect(rig.holder.isVpnConnected).toBe(false);
+    expect(rig.holder.isLoading).toBe(false);
     expect(await entries(rig)).toEqual({ server: undefined, isVpnConnected: false, key: null });
-    await until(() => rig.provider.locationCountry !== '', 'the location lookup');
+    await until(() => rig.holder.locationCountry !== '', 'the location lookup');
     expect(location.requests).toEqual(['GET /json/']);
-    expect([rig.provider.locationCity, rig.provider.locationCountry]).toEqual([
-      'Lisbon',
-      'Portugal',
-    ]);
+    expect([rig.holder.locationCity, rig.holder.locationCountry]).toEqual(['Lisbon', 'Portugal']);
     expect(debug.lines).toEqual(
       expect.arrayContaining([
         'VPN disconnected successfully',
@@ -1133,11 +1130,11 @@ describe('disconnectAndSendCommand', () => {
     const attempt = await connectFully(rig);
     const start = Date.now();
     const mark = debug.lines.length;
-    const done = track(rig.provider.disconnectAndSendCommand());
+    const done = track(rig.holder.disconnectAndSendCommand());
     await settle();
 
     expect(linesSince(mark)).toEqual(['Error disconnecting VPN: no tunnel service']);
-    expect(rig.provider.isLoading).toBe(false);
+    expect(rig.holder.isLoading).toBe(false);
     expect(reported).toEqual([expect.objectContaining({ message: 'no tunnel service' })]);
 
     await advanceTo(start + 3000);
@@ -1148,7 +1145,7 @@ describe('disconnectAndSendCommand', () => {
       'Disconnected from server.',
       'No VPN server found',
     ]);
-    expect(rig.provider.isVpnConnected).toBe(true);
+    expect(rig.holder.isVpnConnected).toBe(true);
   });
 });
 
@@ -1159,7 +1156,7 @@ describe('console lines', () => {
     const rig = makeRig();
     const attempt = await connectFully(rig);
     const start = Date.now();
-    const done = track(rig.provider.disconnectAndSendCommand());
+    const done = track(rig.holder.disconnectAndSendCommand());
     await advanceTo(start + 3000);
     await until(() => done.state === 'resolved', 'the disconnect');
     await attempt.connection.closed();

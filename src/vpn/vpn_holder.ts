@@ -43,7 +43,7 @@ const STAGE_RECHECK_MS = 1000;
 /** …for at most this long. */
 const STAGE_RECHECK_LIMIT_MS = 15_000;
 
-interface HomeFacilities {
+interface VpnHolderFacilities {
   tcp?: TcpFacility;
   vpn?: WireGuardFacility;
   prefs?: PreferenceStore;
@@ -80,7 +80,7 @@ export class VpnHolder extends ChangeNotifier {
   private readonly _secure: SecureStorage;
   private readonly _directory: DirectoryClient;
 
-  constructor(facilities: HomeFacilities = {}) {
+  constructor(facilities: VpnHolderFacilities = {}) {
     super();
     // The app's time limit on opening, whatever the facility: an attempt never hangs on a dead server.
     this._tcp = withConnectTimeLimit(facilities.tcp ?? appTcp);
