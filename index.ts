@@ -1,4 +1,4 @@
-// Registers the platform facilities, then starts the app; the splash's fonts are asked for first.
+// Checks the platform facilities, then starts the app; the splash's fonts are asked for first.
 import './src/theme/fonts_first';
 import { startupChecks } from './src/platform/startup_checks/checks';
 import { runStartupChecks } from './src/platform/startup_checks/startup_checks';

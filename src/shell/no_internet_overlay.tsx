@@ -1,10 +1,11 @@
 // The blocking no-internet dialog, drawn above the page stack while the connectivity watch says
 // the internet is lost: only the watch closes it, never a tap outside or a back action.
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { holdBrowserBack } from '@/platform/back_guard/back_guard';
+import { useNotifications } from '@/state/holders';
 import { AppColors } from '@/theme/app_colors';
 import { useScale } from '@/theme/scale';
 import { AppText } from '@/kit/app_text';
@@ -17,19 +18,6 @@ export const NO_VPN_MESSAGE = 'No Internet Connection\nPlease check your interne
 const DIALOG_TEXT_COLOR = '#000000DE';
 const BARRIER_COLOR = '#0000008A';
 
-/** Redraws on every change of the watch; its version is the snapshot. */
-function useWatchVersion(watch: ConnectivityWatch): number {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      watch.addListener(onChange);
-      return () => watch.removeListener(onChange);
-    },
-    [watch],
-  );
-  const version = useCallback(() => watch.version, [watch]);
-  return useSyncExternalStore(subscribe, version, version);
-}
-
 /**
  * The page stack, out of reach while the dialog is up: no touch, no screen reader, and on the
  * web no keyboard focus either, so nothing below can be used past the dialog.
@@ -41,7 +29,7 @@ export function BelowNoInternetOverlay({
   watch: ConnectivityWatch;
   children: ReactNode;
 }) {
-  useWatchVersion(watch);
+  useNotifications(watch);
   const covered = watch.isDialogShowing;
   const stack = useRef<View>(null);
   useEffect(() => {
@@ -58,7 +46,7 @@ export function BelowNoInternetOverlay({
 }
 
 export function NoInternetOverlay({ watch }: { watch: ConnectivityWatch }) {
-  useWatchVersion(watch);
+  useNotifications(watch);
   if (!watch.isDialogShowing) return null;
   return <NoInternetDialog watch={watch} vpnConnected={watch.vpnConnected} />;
 }

@@ -62,17 +62,22 @@ export function useRead<T extends ChangeNotifier>(type: HolderClass<T>): T {
 /** The holder, with a redraw after every notification. */
 export function useWatch<T extends ChangeNotifier>(type: HolderClass<T>): T {
   const holder = useRead(type);
+  useNotifications(holder);
+  return holder;
+}
+
+/** A redraw after every notification of `notifier`, a holder or any other one the screen has. */
+export function useNotifications(notifier: ChangeNotifier): void {
   const subscribe = useCallback(
     (onChange: () => void) => {
-      holder.addListener(onChange);
-      return () => holder.removeListener(onChange);
+      notifier.addListener(onChange);
+      return () => notifier.removeListener(onChange);
     },
-    [holder],
+    [notifier],
   );
   useSyncExternalStore(
     subscribe,
-    () => holder.version,
-    () => holder.version,
+    () => notifier.version,
+    () => notifier.version,
   );
-  return holder;
 }

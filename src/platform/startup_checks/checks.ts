@@ -1,4 +1,4 @@
-// The facilities bound before main; each one's check only proves its native side is present.
+// What is checked before main: each check only proves a facility's native side is present.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { StartupCheck } from './startup_checks';
@@ -6,7 +6,7 @@ import type { StartupCheck } from './startup_checks';
 export const startupChecks: readonly StartupCheck[] = [
   {
     facility: 'preference store',
-    register: () => {
+    check: () => {
       if (typeof AsyncStorage?.multiGet !== 'function') {
         throw new Error('AsyncStorage is not available');
       }

@@ -6,14 +6,14 @@ describe('runStartupChecks', () => {
     const capture = captureDebugLines();
     const done: string[] = [];
     runStartupChecks([
-      { facility: 'opening a file', register: () => done.push('open') },
+      { facility: 'opening a file', check: () => done.push('open') },
       {
         facility: 'storage paths',
-        register: () => {
+        check: () => {
           throw new Error('no external folder');
         },
       },
-      { facility: 'preference store', register: () => done.push('prefs') },
+      { facility: 'preference store', check: () => done.push('prefs') },
     ]);
     capture.restore();
     expect(done).toEqual(['open', 'prefs']);
