@@ -3,7 +3,7 @@ import {
   ENDED_BADLY,
   FINAL_STATUSES,
   SERVICE_STATUSES,
-  STATUS_WORDS,
+  statusWords,
   stepsOf,
 } from './exchange_status';
 
@@ -11,8 +11,8 @@ const T = true;
 const F = false;
 
 // [word, final, ended badly, steps lit, words in the history]
-const VOCABULARY: [string, boolean, boolean, boolean[] | undefined, string | undefined][] = [
-  ['new', F, F, undefined, undefined],
+const VOCABULARY: [string, boolean, boolean, boolean[] | undefined, string][] = [
+  ['new', F, F, undefined, 'new'],
   ['waiting', F, F, undefined, 'Waiting'],
   ['confirming', F, F, [T, F, F, F], 'Confirming'],
   ['exchanging', F, F, [T, T, F, F], 'Exchanging'],
@@ -31,20 +31,24 @@ describe('every status word of the service', () => {
       expect(FINAL_STATUSES.has(word)).toBe(final);
       expect(ENDED_BADLY.has(word)).toBe(bad);
       expect(stepsOf(word)).toEqual(steps);
-      expect(Object.hasOwn(STATUS_WORDS, word) ? STATUS_WORDS[word] : undefined).toBe(words);
+      expect(statusWords(word)).toBe(words);
     },
   );
 
   it('are the ones the table above holds, and no set names another word', () => {
     expect([...SERVICE_STATUSES]).toEqual(VOCABULARY.map(([word]) => word));
     const known = new Set<string>(SERVICE_STATUSES);
-    for (const word of [...FINAL_STATUSES, ...ENDED_BADLY, ...Object.keys(STATUS_WORDS)]) {
+    for (const word of [...FINAL_STATUSES, ...ENDED_BADLY]) {
       expect(known).toContain(word);
     }
   });
 
-  it.each(['Finished', 'on_hold', '', 'toString'])('%p lights no step and is not final', (word) => {
-    expect(stepsOf(word)).toBeUndefined();
-    expect(FINAL_STATUSES.has(word)).toBe(false);
-  });
+  it.each(['Finished', 'on_hold', '', 'toString'])(
+    '%p lights no step, is not final and is shown as written',
+    (word) => {
+      expect(stepsOf(word)).toBeUndefined();
+      expect(statusWords(word)).toBe(word);
+      expect(FINAL_STATUSES.has(word)).toBe(false);
+    },
+  );
 });

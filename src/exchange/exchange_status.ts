@@ -42,7 +42,7 @@ export function stepsOf(status: string): Steps | undefined {
 }
 
 /** Each status as the history shows it; "new" is shown as the service wrote it. */
-export const STATUS_WORDS: Readonly<Record<string, string>> = {
+const STATUS_WORDS: Readonly<Record<string, string>> = {
   waiting: 'Waiting',
   confirming: 'Confirming',
   exchanging: 'Exchanging',
@@ -53,3 +53,12 @@ export const STATUS_WORDS: Readonly<Record<string, string>> = {
   expired: 'Expired',
   verifying: 'Verifying',
 };
+
+/**
+ * A status in words; any other word as the service wrote it. Before its first reading an
+ * exchange is waiting for its deposit, which is where every exchange starts.
+ */
+export function statusWords(status: string | undefined): string {
+  const word = status ?? 'waiting';
+  return Object.hasOwn(STATUS_WORDS, word) ? STATUS_WORDS[word] : word;
+}

@@ -14,7 +14,8 @@ import { startHttpServer } from '../../test/loopback_http';
 import type { LoopbackServer } from '../../test/loopback_http';
 import { navigatorKey } from '@/app/navigation';
 import type { Preferences } from '@/platform/preferences/preferences';
-import { createdText, statusWords } from './history_screen';
+import { statusWords } from './exchange_status';
+import { createdText } from './history_screen';
 
 const T0 = Date.UTC(2026, 11, 19, 10, 0);
 const HOUR = 3_600_000;

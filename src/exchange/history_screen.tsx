@@ -17,21 +17,12 @@ import { ExchangeBackground, FramedPanel } from './page_frame';
 import { TrackButton } from './track_button';
 import type { ExchangeHistoryEntry } from '@/exchange/records/exchange_history_entry';
 import { ExchangeHistory } from './exchange_history';
-import { ENDED_BADLY, STATUS_WORDS } from './exchange_status';
+import { ENDED_BADLY, statusWords } from './exchange_status';
 import { StatusDialog } from './status_dialogs';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ExchangeHistoryScreen'>;
 
 const ROW_FILL = '#00000042';
-
-/**
- * A status in words; any other word as the service wrote it. Before its first reading an
- * exchange is waiting for its deposit, which is where every exchange starts.
- */
-export function statusWords(status: string | undefined): string {
-  const word = status ?? 'waiting';
-  return Object.hasOwn(STATUS_WORDS, word) ? STATUS_WORDS[word] : word;
-}
 
 const CREATED_FORMAT: Intl.DateTimeFormatOptions = {
   year: 'numeric',
