@@ -215,10 +215,10 @@ async function pickerSeries(browser: Browser, count: number): Promise<Json> {
 
 // ---- Get Secured ----
 
-/** A numeric `export const NAME = 1_000;` read from an app source file. */
+/** A numeric `const NAME = 1_000;` (exported or not) read from an app source file. */
 function constantIn(file: string, name: string): number {
   const text = fs.readFileSync(path.join(SOURCES, file), 'utf8');
-  const found = new RegExp(`export const ${name} = ([\\d_]+);`).exec(text);
+  const found = new RegExp(`(?:export )?const ${name} = ([\\d_]+);`).exec(text);
   if (!found) throw new Error(`${name} not found in src/${file}`);
   return Number(found[1].replace(/_/g, ''));
 }
