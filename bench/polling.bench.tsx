@@ -1,20 +1,21 @@
 // An hour on the deposit page: DepositScreen polled 720 times against a loopback exchange
 // service under fake timers, every reading the same, counting live timers, listeners, heap, and
 // the page's renders and QR code draws per tick; then one changed reading, for comparison.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import fs from 'node:fs';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 
-import { advance, renderAppOnShell, takeRequest } from '../test/app_harness';
-import { startHeldServer } from '../test/held_http';
-import type { HeldServer } from '../test/held_http';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { POLL_INTERVAL_MS } from '../src/exchange/deposit_screen';
+import { ExchangeHolder } from '../src/exchange/exchange_holder';
+import { ExchangeSteps } from '../src/exchange/exchange_steps';
+import { preloadExchangePages } from '../src/exchange/pages';
 import type { ChangeNotifier } from '../src/state/change_notifier';
 import { VpnHolder } from '../src/vpn/vpn_holder';
-import { ExchangeSteps } from '../src/exchange/exchange_steps';
-import { ExchangeHolder } from '../src/exchange/exchange_holder';
-import { POLL_INTERVAL_MS } from '../src/exchange/deposit_screen';
-import { preloadExchangePages } from '../src/exchange/pages';
+import { advance, renderAppOnShell, takeRequest } from '../test/app_harness';
+import type { HeldServer } from '../test/held_http';
+import { startHeldServer } from '../test/held_http';
 
 /** An hour of polls, one every POLL_INTERVAL_MS. */
 const TICKS = Number(process.env.BENCH_POLL_TICKS ?? 720);

@@ -5,7 +5,6 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { sandboxApiKey } from '../sandbox/dev_key.mjs';
 import {
   choose,
   openForm,
@@ -16,6 +15,7 @@ import {
 } from './exchange_steps';
 import { setUpSharedBrowser, waitForTexts } from './harness';
 import { ESTIMATE_MS, journey } from './waits';
+import { sandboxApiKey } from '../sandbox/dev_key.mjs';
 
 const EXCHANGE_API = process.env.EXPO_PUBLIC_EXCHANGE_API_BASE ?? 'http://127.0.0.1:8712';
 

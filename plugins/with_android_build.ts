@@ -1,5 +1,8 @@
 // Android build settings the Expo config has no key for: plain HTTP allowed to the IP-geolocation
 // host alone, and the core library desugaring that WireGuard's tunnel library asks its apps for.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import {
   AndroidConfig,
   type ConfigPlugin,
@@ -8,8 +11,6 @@ import {
   withAppBuildGradle,
   withDangerousMod,
 } from 'expo/config-plugins';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 
 export interface AndroidBuildOptions {
   /** The IP-geolocation origin the app is built with (EXPO_PUBLIC_IP_LOCATION_ORIGIN). */

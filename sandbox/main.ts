@@ -4,11 +4,11 @@ import { PORTS, SANDBOX_HOST } from './addresses.mjs';
 import { ControlRegistry } from './controls';
 import { startExchangeApi } from './exchange_api';
 import { startGeolocation } from './geolocation';
+import { startHealthControl } from './health_control';
+import type { RunningService } from './http_util';
 import { SERVER_IPS, startServerDirectory } from './server_directory';
 import { startTcpRelay } from './tcp_relay';
 import { startVpnConfigServer } from './vpn_config_server';
-import { startHealthControl } from './health_control';
-import type { RunningService } from './http_util';
 
 interface ServiceEntry {
   name: string;

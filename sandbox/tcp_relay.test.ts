@@ -5,10 +5,10 @@ import net from 'node:net';
 
 import WebSocket from 'ws';
 
-import { parseWgQuick } from '../src/platform/wireguard/wg_quick';
 import type { RunningService } from './http_util';
 import { startTcpRelay } from './tcp_relay';
 import { startVpnConfigServer, type VpnConfigService } from './vpn_config_server';
+import { parseWgQuick } from '../src/platform/wireguard/wg_quick';
 
 interface Closed {
   code: number;

@@ -3,10 +3,10 @@
 // silence for anything else, and the shapes each mode gives the answer.
 import net from 'node:net';
 
-import { parseWgQuick, WgQuickError } from '../src/platform/wireguard/wg_quick';
 import { ControlRegistry } from './controls';
 import { SERVER_IPS } from './server_directory';
 import { startVpnConfigServer, type VpnConfigService } from './vpn_config_server';
+import { parseWgQuick, WgQuickError } from '../src/platform/wireguard/wg_quick';
 
 // How long a client listens before taking silence for "no answer".
 const QUIET_MS = 300;

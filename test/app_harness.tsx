@@ -2,27 +2,27 @@
 import './preload_render';
 import { act, render, screen } from '@testing-library/react-native';
 
-import { AppFrame, appHolders } from '../src/app/main';
-import type { HolderRegistry } from '../src/state/holders';
-import { navigatorKey } from '../src/app/navigation';
-import { createPreferenceStore } from '../src/platform/preferences/preferences';
-import type { Preferences } from '../src/platform/preferences/preferences';
 import { recordingClipboard } from './doubles/clipboard';
 import { recordingLinks } from './doubles/links';
 import { memoryPrefsBackend } from './doubles/preferences';
 import { memorySecureStorage } from './doubles/secure_storage';
 import { recordingSnackBar } from './doubles/snack_bar';
-import { SimulatedWireGuard } from '../src/platform/wireguard/simulated_wireguard';
 import { recordingToaster } from './doubles/toast';
-import { VpnHolder } from '../src/vpn/vpn_holder';
 import type { HeldRequest, HeldServer } from './held_http';
 import { nodeTcp } from './node_tcp';
+import { ScriptedReachability } from './scripted_reachability';
 import { tempFiles } from './temp_files';
-import { ConnectivityWatch } from '../src/shell/connectivity_watch';
+import { AppFrame, appHolders } from '../src/app/main';
+import { navigatorKey } from '../src/app/navigation';
 import { ExchangeHistory } from '../src/exchange/exchange_history';
 import { ExchangeHolder } from '../src/exchange/exchange_holder';
+import type { Preferences } from '../src/platform/preferences/preferences';
+import { createPreferenceStore } from '../src/platform/preferences/preferences';
 import type { ConnectionStatus } from '../src/platform/reachability/reachability';
-import { ScriptedReachability } from './scripted_reachability';
+import { SimulatedWireGuard } from '../src/platform/wireguard/simulated_wireguard';
+import { ConnectivityWatch } from '../src/shell/connectivity_watch';
+import type { HolderRegistry } from '../src/state/holders';
+import { VpnHolder } from '../src/vpn/vpn_holder';
 
 export interface AppOptions {
   /** Where the exchange client sends its requests (a loopback server in tests). */

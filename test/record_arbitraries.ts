@@ -2,8 +2,8 @@
 // a sound reader must reach on it, and the checks that a read record is whole and writes back.
 import * as fc from 'fast-check';
 
-import { JsonRefusal } from '../src/lib/json_fields';
 import { DateTimeValue } from '../src/exchange/records/date_time';
+import { JsonRefusal } from '../src/lib/json_fields';
 
 export type FieldKind = 'string' | 'boolean' | 'number' | 'integer' | 'dateTime';
 /** A reader's fields in order, each with the kind of value it holds. */

@@ -1,7 +1,8 @@
 // An install that an earlier version of the app left behind opens with all it saved: the
 // current exchange, the history and the saved server, under their stored keys and value forms.
-import { fireEvent, screen, within } from '@testing-library/react-native';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import {
   TEST_API_KEY,

@@ -8,25 +8,26 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppServicesProvider } from './services';
-import type { AppServices } from './services';
-import { navigatorKey } from './navigation';
-import type { RootStackParamList } from './navigation';
-import { HolderRegistry, HolderScope } from '@/state/holders';
-import { loadOtherFonts, loadSplashFonts } from '@/theme/fonts';
-import { ScaleProvider } from '@/theme/scale';
-import { TabShell } from '@/shell/tab_shell';
-import { ConnectivityWatch } from '@/shell/connectivity_watch';
-import { BelowNoInternetOverlay, NoInternetOverlay } from '@/shell/no_internet_overlay';
-import { VpnHolder } from '@/vpn/vpn_holder';
-import { ExchangeSteps } from '@/exchange/exchange_steps';
 import { ExchangeHistory } from '@/exchange/exchange_history';
 import { ExchangeHolder } from '@/exchange/exchange_holder';
+import { ExchangeSteps } from '@/exchange/exchange_steps';
 import { ExchangeHistoryScreen, DepositScreen, CompletionScreen } from '@/exchange/pages';
-import { SplashScreen } from '@/shell/splash_screen';
-import { StandardColors } from '@/theme/app_colors';
-import { ToastHost } from '@/kit/toast';
 import { SnackBarHost } from '@/kit/snack_bar';
+import { ToastHost } from '@/kit/toast';
+import { ConnectivityWatch } from '@/shell/connectivity_watch';
+import { BelowNoInternetOverlay, NoInternetOverlay } from '@/shell/no_internet_overlay';
+import { SplashScreen } from '@/shell/splash_screen';
+import { TabShell } from '@/shell/tab_shell';
+import { HolderRegistry, HolderScope } from '@/state/holders';
+import { StandardColors } from '@/theme/app_colors';
+import { loadOtherFonts, loadSplashFonts } from '@/theme/fonts';
+import { ScaleProvider } from '@/theme/scale';
+import { VpnHolder } from '@/vpn/vpn_holder';
+
+import type { RootStackParamList } from './navigation';
+import { navigatorKey } from './navigation';
+import type { AppServices } from './services';
+import { AppServicesProvider } from './services';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -3,18 +3,18 @@
 import { createContext, useContext } from 'react';
 import type { ReactNode } from 'react';
 
-import type { Reachability } from '@/platform/reachability/reachability';
-import { reachability } from '@/platform/reachability/instance';
 import type { Clipboard } from '@/platform/clipboard/clipboard';
 import { clipboard } from '@/platform/clipboard/instance';
-import type { Links } from '@/platform/links/links';
-import { links } from '@/platform/links/instance';
 import type { Files } from '@/platform/files/files';
 import { files } from '@/platform/files/instance';
-import type { SnackBar } from '@/platform/snack_bar/snack_bar';
-import type { Toaster } from '@/platform/toast/toast';
-import { toaster } from '@/platform/toast/instance';
+import { links } from '@/platform/links/instance';
+import type { Links } from '@/platform/links/links';
+import { reachability } from '@/platform/reachability/instance';
+import type { Reachability } from '@/platform/reachability/reachability';
 import { snackBar } from '@/platform/snack_bar/instance';
+import type { SnackBar } from '@/platform/snack_bar/snack_bar';
+import { toaster } from '@/platform/toast/instance';
+import type { Toaster } from '@/platform/toast/toast';
 
 export interface AppServices {
   reachability: Reachability;

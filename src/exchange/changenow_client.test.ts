@@ -1,11 +1,9 @@
 /** @jest-environment node */
 // The exchange client against a real loopback HTTP server: the requests as the service receives
 // them, and every kind of answer as the union the holders switch over.
-import { startHeldServer } from '../../test/held_http';
-import type { HeldRequest, HeldServer } from '../../test/held_http';
-import { closedPortUrl } from '../../test/loopback_http';
 import { JsonRefusal } from '@/lib/json_fields';
 import { HTTP_TIME_LIMIT_MS } from '@/lib/timed_fetch';
+
 import {
   ChangeNowClient,
   UNEXPECTED_WORDS,
@@ -15,6 +13,9 @@ import {
   failureWords,
 } from './changenow_client';
 import type { ExchangeReply } from './changenow_client';
+import type { HeldRequest, HeldServer } from '../../test/held_http';
+import { startHeldServer } from '../../test/held_http';
+import { closedPortUrl } from '../../test/loopback_http';
 
 const KEY = 'c0ffee'.repeat(10) + 'beef';
 

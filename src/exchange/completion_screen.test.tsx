@@ -1,10 +1,18 @@
 // The exchange-complete page, against a loopback exchange service and the harness's temp folder.
-import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
 import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import zlib from 'node:zlib';
 
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { navigatorKey } from '@/app/navigation';
+import { setUnhandledErrorReporter } from '@/lib/unhandled';
+
+import { ExchangeHolder } from './exchange_holder';
+import { preloadExchangePages } from './pages';
+import { FinalTransactionModel } from './records/final_transaction_model';
+import type { AppOptions } from '../../test/app_harness';
 import {
   TEST_API_KEY,
   advance,
@@ -12,14 +20,8 @@ import {
   stackRoutes,
   until,
 } from '../../test/app_harness';
-import type { AppOptions } from '../../test/app_harness';
-import { startHttpServer } from '../../test/loopback_http';
 import type { LoopbackServer } from '../../test/loopback_http';
-import { navigatorKey } from '@/app/navigation';
-import { setUnhandledErrorReporter } from '@/lib/unhandled';
-import { FinalTransactionModel } from '@/exchange/records/final_transaction_model';
-import { ExchangeHolder } from './exchange_holder';
-import { preloadExchangePages } from './pages';
+import { startHttpServer } from '../../test/loopback_http';
 
 const EXCHANGE_ID = '6d2f9280dacab3';
 const START_MS = 1_766_000_000_000;

@@ -4,26 +4,27 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAppServices } from '@/app/services';
 import { closeExchangePage, showFreshShell } from '@/app/navigation';
-import { holdBrowserBack } from '@/platform/back_guard/back_guard';
 import type { RootStackParamList } from '@/app/navigation';
+import { useAppServices } from '@/app/services';
+import { AppButton } from '@/kit/app_button';
+import { AppText } from '@/kit/app_text';
+import { CopyButton } from '@/kit/copy_button';
+import { debugPrint } from '@/lib/debug';
+import { plainNumber } from '@/lib/plain_number';
+import { inGroupsOfFour } from '@/lib/spoken';
+import { errorText, runDetached } from '@/lib/unhandled';
+import { holdBrowserBack } from '@/platform/back_guard/back_guard';
 import { useWatch } from '@/state/holders';
 import { AppColors, StandardColors, halfOpacity } from '@/theme/app_colors';
 import { AppImages } from '@/theme/images';
-import { plainNumber } from '@/lib/plain_number';
-import { inGroupsOfFour } from '@/lib/spoken';
 import { useScale } from '@/theme/scale';
-import { ExchangeBackground, FramedPanel } from './page_frame';
-import { debugPrint } from '@/lib/debug';
-import { errorText, runDetached } from '@/lib/unhandled';
-import { CopyButton } from '@/kit/copy_button';
-import { AppButton } from '@/kit/app_button';
-import { AppText } from '@/kit/app_text';
-import { TrackButton } from './track_button';
-import type { FinalTransactionModel } from '@/exchange/records/final_transaction_model';
+
 import { ExchangeHolder } from './exchange_holder';
+import { ExchangeBackground, FramedPanel } from './page_frame';
 import { buildReceipt, receiptFileName } from './receipt';
+import type { FinalTransactionModel } from './records/final_transaction_model';
+import { TrackButton } from './track_button';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CompletionScreen'>;
 

@@ -3,8 +3,8 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SvgUri } from 'react-native-svg';
 
-import { AppColors } from '@/theme/app_colors';
 import { Icon } from '@/kit/icons';
+import { AppColors } from '@/theme/app_colors';
 
 export const GLYPH_TEST_ID = 'currency-glyph';
 export const PICTURE_TEST_ID = 'currency-picture';

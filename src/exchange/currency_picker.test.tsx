@@ -2,11 +2,11 @@
 import '../../test/preload_render';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { startHttpServer } from '../../test/loopback_http';
-import type { LoopbackServer } from '../../test/loopback_http';
 import { GLYPH_TEST_ID, LOADING_TEST_ID, PICTURE_TEST_ID } from './currency_icon';
 import { CurrencyPicker, SEARCH_DELAY_MS } from './currency_picker';
 import type { CurrencyRecord } from './currency_picker';
+import type { LoopbackServer } from '../../test/loopback_http';
+import { startHttpServer } from '../../test/loopback_http';
 
 const RECORDS: CurrencyRecord[] = [
   { ticker: 'btc', name: 'Bitcoin' },

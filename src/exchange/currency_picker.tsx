@@ -5,12 +5,13 @@ import type { JSX, ReactNode } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
 
-import { AppColors, StandardColors } from '@/theme/app_colors';
-import { useScale } from '@/theme/scale';
-import type { Scale } from '@/theme/scale';
 import { AppText } from '@/kit/app_text';
 import { BareTextField } from '@/kit/bare_text_field';
 import { Icon } from '@/kit/icons';
+import { AppColors, StandardColors } from '@/theme/app_colors';
+import { useScale } from '@/theme/scale';
+import type { Scale } from '@/theme/scale';
+
 import { CurrencyIcon } from './currency_icon';
 
 export const SEARCH_DELAY_MS = 1000;

@@ -2,11 +2,11 @@
 // reading equal to the last draws nothing, and the QR code is drawn once per address.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { POLL_INTERVAL_MS } from './deposit_screen';
+import { preloadExchangePages } from './pages';
 import { advance, renderAppOnShell, takeRequest } from '../../test/app_harness';
 import { startHeldServer } from '../../test/held_http';
 import type { HeldServer } from '../../test/held_http';
-import { preloadExchangePages } from './pages';
-import { POLL_INTERVAL_MS } from './deposit_screen';
 
 const ID = '6d2f9280dacab3';
 

@@ -1,6 +1,10 @@
 // The deposit page against a loopback exchange service that answers when the test says so.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { navigatorKey } from '@/app/navigation';
+
+import { POLL_INTERVAL_MS } from './deposit_screen';
+import { preloadExchangePages } from './pages';
 import {
   advance,
   realPause,
@@ -10,9 +14,6 @@ import {
 } from '../../test/app_harness';
 import { startHeldServer } from '../../test/held_http';
 import type { HeldServer } from '../../test/held_http';
-import { navigatorKey } from '@/app/navigation';
-import { POLL_INTERVAL_MS } from './deposit_screen';
-import { preloadExchangePages } from './pages';
 
 const ID = '6d2f9280dacab3';
 const status = (word: string) => ({

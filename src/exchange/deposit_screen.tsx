@@ -10,34 +10,35 @@ import {
   View,
 } from 'react-native';
 
-import { useAppServices } from '@/app/services';
 import { closeExchangePage } from '@/app/navigation';
-import { holdBrowserBack } from '@/platform/back_guard/back_guard';
 import type { RootStackParamList } from '@/app/navigation';
+import { useAppServices } from '@/app/services';
+import { AppButton } from '@/kit/app_button';
+import { AppText } from '@/kit/app_text';
+import { AppTextField } from '@/kit/app_text_field';
+import { CopyButton } from '@/kit/copy_button';
+import { TextEditingController } from '@/kit/form';
+import { Icon } from '@/kit/icons';
+import { Toast } from '@/kit/toast';
+import { plainNumber } from '@/lib/plain_number';
+import { inGroupsOfFour } from '@/lib/spoken';
+import { holdBrowserBack } from '@/platform/back_guard/back_guard';
 import { useRead } from '@/state/holders';
 import { useSelect } from '@/state/use_select';
 import { AppColors, StandardColors, halfOpacity } from '@/theme/app_colors';
 import { AppImages } from '@/theme/images';
-import { plainNumber } from '@/lib/plain_number';
-import { inGroupsOfFour } from '@/lib/spoken';
 import { useScale } from '@/theme/scale';
-import { ExchangeBackground, FramedPanel } from './page_frame';
-import { CopyButton } from '@/kit/copy_button';
-import { AppButton } from '@/kit/app_button';
-import { AppText } from '@/kit/app_text';
-import { AppTextField } from '@/kit/app_text_field';
-import { Toast } from '@/kit/toast';
-import { TrackButton } from './track_button';
-import { TextEditingController } from '@/kit/form';
-import { Icon } from '@/kit/icons';
-import { ExchangeSteps } from './exchange_steps';
+
+import { DepositQrCode } from './deposit_qr_code';
 import { ExchangeHistory, depositOfEntry } from './exchange_history';
 import { ExchangeHolder } from './exchange_holder';
 import { ENDED_BADLY } from './exchange_status';
-import type { SavedDeposit } from '@/exchange/records/saved_deposit';
+import { ExchangeSteps } from './exchange_steps';
 import { TitleWithHistory } from './history_button';
-import { DepositQrCode } from './deposit_qr_code';
+import { ExchangeBackground, FramedPanel } from './page_frame';
+import type { SavedDeposit } from './records/saved_deposit';
 import { StatusDialog } from './status_dialogs';
+import { TrackButton } from './track_button';
 
 /** How often the exchange's status is read. */
 export const POLL_INTERVAL_MS = 5000;

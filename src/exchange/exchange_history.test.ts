@@ -1,15 +1,16 @@
 /** @jest-environment node */
 // The exchange history against a loopback exchange service and an in-memory store that outlives
 // its holders, as the device's store outlives a run of the app.
+import { captureDebugLines } from '@/lib/debug';
+import { createPreferenceStore } from '@/platform/preferences/preferences';
+
+import { ExchangeHistory } from './exchange_history';
+import { ExchangeHolder } from './exchange_holder';
+import { memoryPrefsBackend } from '../../test/doubles/preferences';
+import { recordingToaster } from '../../test/doubles/toast';
 import { startHeldServer } from '../../test/held_http';
 import type { HeldRequest, HeldServer } from '../../test/held_http';
 import { closedPortUrl } from '../../test/loopback_http';
-import { memoryPrefsBackend } from '../../test/doubles/preferences';
-import { recordingToaster } from '../../test/doubles/toast';
-import { createPreferenceStore } from '@/platform/preferences/preferences';
-import { captureDebugLines } from '@/lib/debug';
-import { ExchangeHistory } from './exchange_history';
-import { ExchangeHolder } from './exchange_holder';
 
 const KEY = 'c0ffee'.repeat(10) + 'beef';
 const T0 = 1_766_000_000_000;

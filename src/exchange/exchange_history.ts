@@ -1,18 +1,19 @@
 // The exchange history holder: every exchange the app created, kept under one preference key,
 // brought up to date by every status reading, and removed only when the user asks.
-import type { PreferenceStore, Preferences } from '@/platform/preferences/preferences';
-import { preferenceStore } from '@/platform/preferences/instance';
 import { settings } from '@/app/settings';
-import { ChangeNotifier } from '@/state/change_notifier';
 import { debugPrint } from '@/lib/debug';
 import { asJsonObject, optNumber, optString } from '@/lib/json_fields';
 import type { JsonObject } from '@/lib/json_fields';
 import { errorText } from '@/lib/unhandled';
-import { ExchangeHistoryEntry } from '@/exchange/records/exchange_history_entry';
-import { savedDeposit } from '@/exchange/records/saved_deposit';
-import type { SavedDeposit } from '@/exchange/records/saved_deposit';
+import { preferenceStore } from '@/platform/preferences/instance';
+import type { PreferenceStore, Preferences } from '@/platform/preferences/preferences';
+import { ChangeNotifier } from '@/state/change_notifier';
+
 import { ChangeNowClient } from './changenow_client';
 import { FINAL_STATUSES } from './exchange_status';
+import { ExchangeHistoryEntry } from './records/exchange_history_entry';
+import type { SavedDeposit } from './records/saved_deposit';
+import { savedDeposit } from './records/saved_deposit';
 
 interface HistoryFacilities {
   prefs?: PreferenceStore;

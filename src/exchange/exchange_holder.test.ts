@@ -1,14 +1,15 @@
 /** @jest-environment node */
-import { startHeldServer } from '../../test/held_http';
-import type { HeldRequest, HeldServer } from '../../test/held_http';
-import { closedPortUrl } from '../../test/loopback_http';
-import { memoryPrefsBackend } from '../../test/doubles/preferences';
-import { recordingToaster } from '../../test/doubles/toast';
-import { createPreferenceStore } from '@/platform/preferences/preferences';
 import { CUT } from '@/lib/console_json';
 import { captureDebugLines } from '@/lib/debug';
+import { createPreferenceStore } from '@/platform/preferences/preferences';
+
 import { UNREACHABLE_WORDS, UNREADABLE_WORDS } from './changenow_client';
 import { ExchangeHolder } from './exchange_holder';
+import { memoryPrefsBackend } from '../../test/doubles/preferences';
+import { recordingToaster } from '../../test/doubles/toast';
+import type { HeldRequest, HeldServer } from '../../test/held_http';
+import { startHeldServer } from '../../test/held_http';
+import { closedPortUrl } from '../../test/loopback_http';
 
 const KEY = 'c0ffee'.repeat(10) + 'beef';
 

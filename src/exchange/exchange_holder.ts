@@ -1,20 +1,9 @@
 // The exchange state holder: what the exchange form and pages read from the service, and the
 // saved current exchange.
-import type { PreferenceStore, Preferences } from '@/platform/preferences/preferences';
-import { preferenceStore } from '@/platform/preferences/instance';
-import type { Toaster } from '@/platform/toast/toast';
-import { toaster } from '@/platform/toast/instance';
 import { settings } from '@/app/settings';
-import { ChangeNotifier } from '@/state/change_notifier';
-import { StandardColors } from '@/theme/app_colors';
 import { consoleJson } from '@/lib/console_json';
 import { debugPrint } from '@/lib/debug';
-import { plainNumber } from '@/lib/plain_number';
-import { AvailableCurrencyModel } from '@/exchange/records/available_currency_model';
-import { AvailableSpecificCurrencyModel } from '@/exchange/records/available_specific_currency_model';
-import { CreateExchangeTransactionModel } from '@/exchange/records/create_exchange_transaction_model';
-import { EstimateExchangeModel } from '@/exchange/records/estimate_exchange_model';
-import { FinalTransactionModel } from '@/exchange/records/final_transaction_model';
+import type { JsonObject } from '@/lib/json_fields';
 import {
   asJsonArray,
   asJsonObject,
@@ -23,13 +12,25 @@ import {
   reqNumber,
   reqString,
 } from '@/lib/json_fields';
-import type { JsonObject } from '@/lib/json_fields';
-import { TransactionStatusModel } from '@/exchange/records/transaction_status_model';
-import { savedDeposit } from '@/exchange/records/saved_deposit';
-import type { SavedDeposit } from '@/exchange/records/saved_deposit';
+import { plainNumber } from '@/lib/plain_number';
+import { preferenceStore } from '@/platform/preferences/instance';
+import type { PreferenceStore, Preferences } from '@/platform/preferences/preferences';
+import { toaster } from '@/platform/toast/instance';
+import type { Toaster } from '@/platform/toast/toast';
+import { ChangeNotifier } from '@/state/change_notifier';
+import { StandardColors } from '@/theme/app_colors';
+
 import { ChangeNowClient, errorWords, failureWords } from './changenow_client';
 import type { Answered, Refused, Unreachable, Unreadable } from './changenow_client';
 import { ExchangeHistory } from './exchange_history';
+import { AvailableCurrencyModel } from './records/available_currency_model';
+import { AvailableSpecificCurrencyModel } from './records/available_specific_currency_model';
+import { CreateExchangeTransactionModel } from './records/create_exchange_transaction_model';
+import { EstimateExchangeModel } from './records/estimate_exchange_model';
+import { FinalTransactionModel } from './records/final_transaction_model';
+import type { SavedDeposit } from './records/saved_deposit';
+import { savedDeposit } from './records/saved_deposit';
+import { TransactionStatusModel } from './records/transaction_status_model';
 
 interface ExchangeHolderFacilities {
   prefs?: PreferenceStore;

@@ -1,5 +1,6 @@
 // The four progress steps of an exchange, lit from the service's status word.
 import { ChangeNotifier } from '@/state/change_notifier';
+
 import { stepsOf } from './exchange_status';
 
 export class ExchangeSteps extends ChangeNotifier {

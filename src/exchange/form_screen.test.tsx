@@ -1,14 +1,16 @@
 // The exchange form in the Mixer tab, against a loopback exchange service.
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { advance, renderAppOnShell, stackRoutes } from '../../test/app_harness';
-import { startHttpServer } from '../../test/loopback_http';
-import type { LoopbackServer } from '../../test/loopback_http';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
 import { navigatorKey } from '@/app/navigation';
 import { captureDebugLines } from '@/lib/debug';
 import { HTTP_TIME_LIMIT_MS } from '@/lib/timed_fetch';
+
 import { preloadExchangePages } from './pages';
+import { advance, renderAppOnShell, stackRoutes } from '../../test/app_harness';
+import type { LoopbackServer } from '../../test/loopback_http';
+import { startHttpServer } from '../../test/loopback_http';
 
 type Answer = { status: number; body: unknown } | 'never';
 

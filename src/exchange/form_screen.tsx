@@ -4,25 +4,26 @@ import type { NavigationProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAppServices } from '@/app/services';
 import { openExchangePage } from '@/app/navigation';
 import type { RootStackParamList } from '@/app/navigation';
-import { useWatch } from '@/state/holders';
-import { AppColors, StandardColors, halfOpacity } from '@/theme/app_colors';
-import { debugPrint } from '@/lib/debug';
-import { AMOUNT_MAX_LENGTH, readDecimal } from '@/lib/decimal';
-import { plainNumber } from '@/lib/plain_number';
-import { useScale } from '@/theme/scale';
-import { ExchangeBackground, FramedPanel } from './page_frame';
-import { BareTextField } from '@/kit/bare_text_field';
+import { useAppServices } from '@/app/services';
 import { AppButton } from '@/kit/app_button';
 import { AppText } from '@/kit/app_text';
 import { AppTextField } from '@/kit/app_text_field';
+import { BareTextField } from '@/kit/bare_text_field';
 import { Form, FormState, TextEditingController } from '@/kit/form';
-import { ExchangeHolder } from './exchange_holder';
+import { debugPrint } from '@/lib/debug';
+import { AMOUNT_MAX_LENGTH, readDecimal } from '@/lib/decimal';
+import { plainNumber } from '@/lib/plain_number';
+import { useWatch } from '@/state/holders';
+import { AppColors, StandardColors, halfOpacity } from '@/theme/app_colors';
+import { useScale } from '@/theme/scale';
+
 import { CurrencyPicker } from './currency_picker';
-import { TitleWithHistory } from './history_button';
 import type { CurrencyRecord } from './currency_picker';
+import { ExchangeHolder } from './exchange_holder';
+import { TitleWithHistory } from './history_button';
+import { ExchangeBackground, FramedPanel } from './page_frame';
 
 const BOX_FILL = '#00000042';
 const HINT_COLOR = '#FFFFFF8A';

@@ -6,9 +6,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { openHistoryPage } from '@/app/navigation';
 import type { RootStackParamList } from '@/app/navigation';
+import { AppText } from '@/kit/app_text';
 import { AppColors } from '@/theme/app_colors';
 import { useScale } from '@/theme/scale';
-import { AppText } from '@/kit/app_text';
 
 function HistoryButton() {
   const s = useScale();

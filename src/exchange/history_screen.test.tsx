@@ -1,8 +1,14 @@
 // "Your Exchanges" against a loopback exchange service that answers each exchange's status from
 // a table the test fills.
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { navigatorKey } from '@/app/navigation';
+import type { Preferences } from '@/platform/preferences/preferences';
+
+import { statusWords } from './exchange_status';
+import { createdText } from './history_screen';
 import {
   TEST_API_KEY,
   advance,
@@ -10,12 +16,8 @@ import {
   stackRoutes,
   until,
 } from '../../test/app_harness';
-import { startHttpServer } from '../../test/loopback_http';
 import type { LoopbackServer } from '../../test/loopback_http';
-import { navigatorKey } from '@/app/navigation';
-import type { Preferences } from '@/platform/preferences/preferences';
-import { statusWords } from './exchange_status';
-import { createdText } from './history_screen';
+import { startHttpServer } from '../../test/loopback_http';
 
 const T0 = Date.UTC(2026, 11, 19, 10, 0);
 const HOUR = 3_600_000;

@@ -6,19 +6,20 @@ import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, View } from 
 
 import { closeExchangePage, openExchangePage } from '@/app/navigation';
 import type { RootStackParamList } from '@/app/navigation';
+import { AppText } from '@/kit/app_text';
+import { CopyButton } from '@/kit/copy_button';
+import { plainNumber } from '@/lib/plain_number';
 import { holdBrowserBack } from '@/platform/back_guard/back_guard';
 import { useWatch } from '@/state/holders';
 import { AppColors, StandardColors, halfOpacity } from '@/theme/app_colors';
-import { plainNumber } from '@/lib/plain_number';
 import { useScale } from '@/theme/scale';
-import { CopyButton } from '@/kit/copy_button';
-import { AppText } from '@/kit/app_text';
-import { ExchangeBackground, FramedPanel } from './page_frame';
-import { TrackButton } from './track_button';
-import type { ExchangeHistoryEntry } from '@/exchange/records/exchange_history_entry';
+
 import { ExchangeHistory } from './exchange_history';
 import { ENDED_BADLY, statusWords } from './exchange_status';
+import { ExchangeBackground, FramedPanel } from './page_frame';
+import type { ExchangeHistoryEntry } from './records/exchange_history_entry';
 import { StatusDialog } from './status_dialogs';
+import { TrackButton } from './track_button';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ExchangeHistoryScreen'>;
 

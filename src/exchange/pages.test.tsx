@@ -2,9 +2,10 @@
 // of one of them, behind the exchange spinner; never a second time.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { advance, renderAppOnShell, stackRoutes } from '../../test/app_harness';
 import { navigatorKey } from '@/app/navigation';
+
 import { exchangePageCode } from './page_code';
+import { advance, renderAppOnShell, stackRoutes } from '../../test/app_harness';
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
 afterEach(() => jest.useRealTimers());

@@ -1,8 +1,9 @@
 // The exchange form, the deposit, completion and history pages as the shell and the page stack use
 // them: their code arrives with the first of them opened, the spinner showing until it has.
-import { ExchangeLoading } from './page_frame';
 import { LazyCode, lazyPage } from '@/kit/lazy_page';
+
 import { exchangePageCode } from './page_code';
+import { ExchangeLoading } from './page_frame';
 
 const exchangePages = new LazyCode('the exchange pages', () => exchangePageCode.load());
 

@@ -3,10 +3,10 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppColors } from '@/theme/app_colors';
-import { useScale } from '@/theme/scale';
 import { AppText } from '@/kit/app_text';
 import { Icon } from '@/kit/icons';
+import { AppColors } from '@/theme/app_colors';
+import { useScale } from '@/theme/scale';
 
 const BARRIER = '#0000008A';
 const DIALOG_TEXT = '#000000DE';

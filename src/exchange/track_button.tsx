@@ -2,11 +2,11 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useAppServices } from '@/app/services';
-import { AppColors } from '@/theme/app_colors';
-import { debugPrint } from '@/lib/debug';
-import { useScale } from '@/theme/scale';
-import { errorText } from '@/lib/unhandled';
 import { AppText } from '@/kit/app_text';
+import { debugPrint } from '@/lib/debug';
+import { errorText } from '@/lib/unhandled';
+import { AppColors } from '@/theme/app_colors';
+import { useScale } from '@/theme/scale';
 
 const TRACKER_BASE = 'https://changenow.io/exchange/txs/';
 

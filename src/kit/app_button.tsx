@@ -5,6 +5,7 @@ import type { ViewStyle } from 'react-native';
 import { AppColors } from '@/theme/app_colors';
 import { useScale } from '@/theme/scale';
 import type { Scale } from '@/theme/scale';
+
 import { AppText } from './app_text';
 
 const BUTTON_WIDTH = 370;

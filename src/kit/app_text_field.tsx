@@ -6,6 +6,7 @@ import type { TextStyle } from 'react-native';
 
 import { AppColors, StandardColors, halfOpacity } from '@/theme/app_colors';
 import { useScale } from '@/theme/scale';
+
 import { AppText } from './app_text';
 import { useFormField } from './form';
 import type { TextEditingController } from './form';

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { useAppServices } from '@/app/services';
 import { StandardColors } from '@/theme/app_colors';
+
 import { Icon } from './icons';
 
 /** How long "Copied to clipboard" stays. */

@@ -7,6 +7,7 @@ import highlightOff from '@iconify-icons/ic/baseline-highlight-off';
 import wifiOff from '@iconify-icons/ic/baseline-wifi-off';
 import bitcoin from '@iconify-icons/mdi/bitcoin';
 import chevronDown from '@iconify-icons/mdi/chevron-down';
+
 import { Path, Svg } from './svg_shapes';
 
 /** What one of these icon modules holds: an SVG body on a box of width × height. */

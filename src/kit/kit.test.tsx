@@ -4,6 +4,7 @@ import { Dimensions, Pressable, StyleSheet } from 'react-native';
 
 import { AppColors } from '@/theme/app_colors';
 import { ScaleProvider } from '@/theme/scale';
+
 import { AppButton } from './app_button';
 import { AppText } from './app_text';
 import { AppTextField } from './app_text_field';

@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { captureDebugLines } from '@/lib/debug';
+
 import { LazyCode, PAGE_LOAD_RETRY_MS, lazyPage } from './lazy_page';
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { onSnackBarMessage } from '@/platform/snack_bar/instance';
 import type { SnackBarMessage } from '@/platform/snack_bar/instance';
 import { AppColors } from '@/theme/app_colors';
+
 import { AppText } from './app_text';
 
 const SNACK_BACKGROUND = '#323232';

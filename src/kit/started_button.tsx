@@ -5,6 +5,7 @@ import { AppColors } from '@/theme/app_colors';
 import { AppImages } from '@/theme/images';
 import type { AssetPath } from '@/theme/images';
 import { useScale } from '@/theme/scale';
+
 import { buttonBoxSize } from './app_button';
 import { AppText } from './app_text';
 

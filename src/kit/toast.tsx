@@ -3,9 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import ToastLibrary from 'react-native-toast-message';
 import type { ToastConfig } from 'react-native-toast-message';
 
-import type { Toaster } from '@/platform/toast/toast';
 import { toaster } from '@/platform/toast/instance';
+import type { Toaster } from '@/platform/toast/toast';
 import { AppColors, StandardColors } from '@/theme/app_colors';
+
 import { AppText } from './app_text';
 
 const toastConfig: ToastConfig = {

@@ -3,8 +3,8 @@
 // a cut, never a throw, beyond them.
 import * as fc from 'fast-check';
 
-import { assertProperty } from '../../test/properties';
 import { consoleJson, CONSOLE_JSON_MAX_CHARS, CONSOLE_JSON_MAX_DEPTH, CUT } from './console_json';
+import { assertProperty } from '../../test/properties';
 
 const nested = (depth: number, inner: string) =>
   JSON.parse(`${'['.repeat(depth)}${inner}${']'.repeat(depth)}`) as unknown;

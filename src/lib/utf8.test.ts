@@ -3,8 +3,8 @@
 // against Node's own fatal decoder.
 import * as fc from 'fast-check';
 
-import { assertProperty, cutAt } from '../../test/properties';
 import { Utf8StreamDecoder } from './utf8';
+import { assertProperty, cutAt } from '../../test/properties';
 
 /** A whole stream in one chunk: its text, or the refusal of its chunk or of its end. */
 function decodeUtf8Strict(bytes: Uint8Array): string {

@@ -1,6 +1,13 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { navigatorKey } from '@/app/navigation';
+import { preloadExchangePages } from '@/exchange/pages';
+import { captureDebugLines } from '@/lib/debug';
+import { createPreferenceStore } from '@/platform/preferences/preferences';
+
+import { ConnectivityWatch } from './connectivity_watch';
+import { NO_VPN_MESSAGE, VPN_CONNECTED_MESSAGE } from './no_internet_overlay';
 import {
   advance,
   noInternetDialogs,
@@ -8,14 +15,8 @@ import {
   renderAppOnShell,
   stackRoutes,
 } from '../../test/app_harness';
-import { navigatorKey } from '@/app/navigation';
 import { memoryPrefsBackend } from '../../test/doubles/preferences';
-import { createPreferenceStore } from '@/platform/preferences/preferences';
-import { captureDebugLines } from '@/lib/debug';
-import { preloadExchangePages } from '@/exchange/pages';
 import { ScriptedReachability } from '../../test/scripted_reachability';
-import { ConnectivityWatch } from './connectivity_watch';
-import { NO_VPN_MESSAGE, VPN_CONNECTED_MESSAGE } from './no_internet_overlay';
 
 // The history page opens under the dialog below; its code is there before the first test.
 beforeAll(() => preloadExchangePages());

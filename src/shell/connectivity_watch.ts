@@ -1,11 +1,11 @@
 // Watches internet reachability for the whole run and says when the blocking no-internet dialog
 // is to be up; the dialog itself is drawn above the page stack by the app frame.
-import type { PreferenceStore } from '@/platform/preferences/preferences';
-import { preferenceStore } from '@/platform/preferences/instance';
-import type { ConnectionStatus, Reachability } from '@/platform/reachability/reachability';
-import { reachability } from '@/platform/reachability/instance';
-import { ChangeNotifier } from '@/state/change_notifier';
 import { debugPrint } from '@/lib/debug';
+import { preferenceStore } from '@/platform/preferences/instance';
+import type { PreferenceStore } from '@/platform/preferences/preferences';
+import { reachability } from '@/platform/reachability/instance';
+import type { ConnectionStatus, Reachability } from '@/platform/reachability/reachability';
+import { ChangeNotifier } from '@/state/change_notifier';
 
 interface ConnectivityWatchDeps {
   reachability: Reachability;

@@ -4,12 +4,13 @@ import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { AppText } from '@/kit/app_text';
+import { Icon } from '@/kit/icons';
 import { holdBrowserBack } from '@/platform/back_guard/back_guard';
 import { useNotifications } from '@/state/holders';
 import { AppColors } from '@/theme/app_colors';
 import { useScale } from '@/theme/scale';
-import { AppText } from '@/kit/app_text';
-import { Icon } from '@/kit/icons';
+
 import type { ConnectivityWatch } from './connectivity_watch';
 
 export const VPN_CONNECTED_MESSAGE = 'No Internet Connection \nTry Again.';

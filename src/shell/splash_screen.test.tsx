@@ -1,11 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { advance, renderApp, stackRoutes } from '../../test/app_harness';
+import { ExchangeHolder } from '@/exchange/exchange_holder';
+import { ExchangeSteps } from '@/exchange/exchange_steps';
 import { loadOtherFonts } from '@/theme/fonts';
 import { VpnHolder } from '@/vpn/vpn_holder';
-import { ExchangeSteps } from '@/exchange/exchange_steps';
-import { ExchangeHolder } from '@/exchange/exchange_holder';
+
 import { SPLASH_HOLD_MS } from './splash_screen';
+import { advance, renderApp, stackRoutes } from '../../test/app_harness';
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
 afterEach(() => jest.useRealTimers());

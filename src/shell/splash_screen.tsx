@@ -3,14 +3,14 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { ImageBackground, StyleSheet, View } from 'react-native';
 
-import { useAppServices } from '@/app/services';
 import type { RootStackParamList } from '@/app/navigation';
+import { useAppServices } from '@/app/services';
+import { AppText } from '@/kit/app_text';
+import { StartedButton } from '@/kit/started_button';
 import { AppColors, StandardColors } from '@/theme/app_colors';
 import { whenOtherFontsLoaded } from '@/theme/fonts';
 import { AppImages } from '@/theme/images';
 import { useScale } from '@/theme/scale';
-import { AppText } from '@/kit/app_text';
-import { StartedButton } from '@/kit/started_button';
 
 /** How long the splash stays once the internet was reachable at the first check. */
 export const SPLASH_HOLD_MS = 3000;

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { advance, renderAppOnShell, stackRoutes } from '../../test/app_harness';
 import { navigatorKey } from '@/app/navigation';
-import { captureDebugLines } from '@/lib/debug';
 import { preloadExchangePages } from '@/exchange/pages';
+import { captureDebugLines } from '@/lib/debug';
+
+import { advance, renderAppOnShell, stackRoutes } from '../../test/app_harness';
 
 // The exchange pages' code arrives on first opening; here it is there before the first test.
 beforeAll(() => preloadExchangePages());

@@ -5,15 +5,16 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { hasExchangePage, openExchangePage } from '@/app/navigation';
 import type { RootStackParamList } from '@/app/navigation';
+import { ExchangeHolder } from '@/exchange/exchange_holder';
+import { AppText } from '@/kit/app_text';
+import { debugPrint } from '@/lib/debug';
 import { useHolders } from '@/state/holders';
 import { AppColors, StandardColors } from '@/theme/app_colors';
-import { debugPrint } from '@/lib/debug';
 import { AppImages } from '@/theme/images';
 import type { AssetPath } from '@/theme/images';
 import { useScale } from '@/theme/scale';
-import { AppText } from '@/kit/app_text';
+
 import { HomeTab, MixerTab } from './tab_slots';
-import { ExchangeHolder } from '@/exchange/exchange_holder';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TabShell'>;
 

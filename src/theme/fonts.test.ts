@@ -1,4 +1,5 @@
 import type { FontLoader } from '@/platform/font_loader/font_loader';
+
 import type { FontFamily } from './fonts';
 
 type Fonts = typeof import('./fonts');

@@ -1,12 +1,13 @@
 /** @jest-environment node */
 // ConfigPortClient over real TCP against a loopback server: what it sends, what it passes on, and how
 // it ends.
-import { closedTcpPort, startTcpServer, type LoopbackTcpServer } from '../../test/loopback_tcp';
-import { nodeTcp } from '../../test/node_tcp';
 import { captureDebugLines } from '@/lib/debug';
 import { setUnhandledErrorReporter } from '@/lib/unhandled';
-import { ResponseChannel, type ResponseStream } from './response_channel';
+
 import { ConfigPortClient } from './config_port_client';
+import { ResponseChannel, type ResponseStream } from './response_channel';
+import { closedTcpPort, startTcpServer, type LoopbackTcpServer } from '../../test/loopback_tcp';
+import { nodeTcp } from '../../test/node_tcp';
 
 const START_BYTES = [0x73, 0x74, 0x61, 0x72, 0x74, 0x0a];
 const FAKE_KEY = 'FAKEpresharedKEYfakePRESHAREDkeyFAKEpre0=';

@@ -1,11 +1,12 @@
 // The app's end of a VPN server's configuration port: connect, send "start", and pass on what
 // the server answers with as text, decoded as one stream across the chunks it comes in.
 import { debugPrint } from '@/lib/debug';
-import { Utf8StreamDecoder } from '@/lib/utf8';
 import { errorText, reportUnhandledError } from '@/lib/unhandled';
-import type { ResponseChannel, ResponseSink, ResponseStream } from './response_channel';
-import type { TcpFacility, TcpSocket } from '@/platform/tcp/tcp';
+import { Utf8StreamDecoder } from '@/lib/utf8';
 import { tcp as appTcp } from '@/platform/tcp/instance';
+import type { TcpFacility, TcpSocket } from '@/platform/tcp/tcp';
+
+import type { ResponseChannel, ResponseSink, ResponseStream } from './response_channel';
 
 /** "start" and a line feed: the only bytes the app ever sends on this connection. */
 const START_COMMAND = [0x73, 0x74, 0x61, 0x72, 0x74, 0x0a];

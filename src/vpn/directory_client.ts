@@ -1,8 +1,8 @@
 // The two HTTP services behind Home: the server directory (GET <origin>/api/getServerData) and
 // the IP-geolocation service (GET <origin>/json/), each read within the app's time limit.
-import { fetchWithin } from '@/lib/timed_fetch';
 import { asJsonObject } from '@/lib/json_fields';
 import type { JsonObject } from '@/lib/json_fields';
+import { fetchWithin } from '@/lib/timed_fetch';
 
 /** The directory's answer: its JSON object when it said 200, otherwise only the status it gave. */
 type DirectoryAnswer = { status: 200; json: JsonObject } | { status: number; json?: never };

@@ -1,11 +1,13 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { captureDebugLines } from '@/lib/debug';
+
+import { pickAtRandom } from './home_screen';
+import { ATTEMPT_WINDOW_MS, COMMAND_DELAY_MS, VpnHolder } from './vpn_holder';
 import { advance, renderAppOnShell } from '../../test/app_harness';
 import { startHttpServer } from '../../test/loopback_http';
-import { captureDebugLines } from '@/lib/debug';
-import { ATTEMPT_WINDOW_MS, COMMAND_DELAY_MS, VpnHolder } from './vpn_holder';
-import { pickAtRandom } from './home_screen';
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
 afterEach(() => jest.useRealTimers());

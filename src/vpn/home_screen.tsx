@@ -5,14 +5,15 @@ import { ActivityIndicator, ImageBackground, ScrollView, StyleSheet, View } from
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppServices } from '@/app/services';
-import { useHolders, useWatch } from '@/state/holders';
-import { AppColors, StandardColors } from '@/theme/app_colors';
-import { debugPrint } from '@/lib/debug';
-import { AppImages } from '@/theme/images';
-import { useScale } from '@/theme/scale';
-import { runDetached } from '@/lib/unhandled';
 import { AppButton } from '@/kit/app_button';
 import { AppText } from '@/kit/app_text';
+import { debugPrint } from '@/lib/debug';
+import { runDetached } from '@/lib/unhandled';
+import { useHolders, useWatch } from '@/state/holders';
+import { AppColors, StandardColors } from '@/theme/app_colors';
+import { AppImages } from '@/theme/images';
+import { useScale } from '@/theme/scale';
+
 import { VpnHolder } from './vpn_holder';
 
 const CARD_BORDER = StandardColors.grey;

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 // The response channel: one reader, every text in order, and an end that comes once.
 import { setUnhandledErrorReporter } from '@/lib/unhandled';
+
 import { ResponseChannel } from './response_channel';
 
 function reader(channel: ResponseChannel) {

@@ -5,6 +5,18 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import * as fc from 'fast-check';
 
+import { captureDebugLines } from '@/lib/debug';
+import { setUnhandledErrorReporter } from '@/lib/unhandled';
+import { Utf8StreamDecoder } from '@/lib/utf8';
+import { createPreferenceStore, type PreferenceStore } from '@/platform/preferences/preferences';
+import type { TcpFacility } from '@/platform/tcp/tcp';
+import { parseWgQuick } from '@/platform/wireguard/wg_quick';
+import type { VpnStage } from '@/platform/wireguard/wireguard';
+
+import { VpnHolder } from './vpn_holder';
+import { VpnServer } from './vpn_records';
+import { memoryPrefsBackend } from '../../test/doubles/preferences';
+import { memorySecureStorage, type ReadableSecureStorage } from '../../test/doubles/secure_storage';
 import { startHttpServer, type LoopbackServer } from '../../test/loopback_http';
 import {
   closedTcpPort,
@@ -15,17 +27,6 @@ import {
 import { nodeTcp } from '../../test/node_tcp';
 import { assertProperty, cutAt } from '../../test/properties';
 import { WireGuardDouble, type WireGuardDoubleOptions } from '../../test/wireguard_double';
-import { memoryPrefsBackend } from '../../test/doubles/preferences';
-import { memorySecureStorage, type ReadableSecureStorage } from '../../test/doubles/secure_storage';
-import { createPreferenceStore, type PreferenceStore } from '@/platform/preferences/preferences';
-import type { TcpFacility } from '@/platform/tcp/tcp';
-import type { VpnStage } from '@/platform/wireguard/wireguard';
-import { captureDebugLines } from '@/lib/debug';
-import { setUnhandledErrorReporter } from '@/lib/unhandled';
-import { VpnServer } from './vpn_records';
-import { parseWgQuick } from '@/platform/wireguard/wg_quick';
-import { Utf8StreamDecoder } from '@/lib/utf8';
-import { VpnHolder } from './vpn_holder';
 
 // The app's own TCP needs the native module; every holder here is given node:net instead.
 jest.mock('@/platform/tcp/instance', () => ({

@@ -1,25 +1,26 @@
 // The VPN state holder: the server directory, the configuration handshake with a server, the
 // tunnel through the WireGuard facility, the saved server and the apparent location.
-import type { PreferenceStore } from '@/platform/preferences/preferences';
-import { preferenceStore } from '@/platform/preferences/instance';
-import { ResponseChannel } from './response_channel';
-import type { SecureStorage } from '@/platform/secure_storage/secure_storage';
-import { secureStorage } from '@/platform/secure_storage/instance';
-import { withConnectTimeLimit } from '@/platform/tcp/tcp';
-import type { TcpFacility } from '@/platform/tcp/tcp';
-import { tcp as appTcp } from '@/platform/tcp/instance';
-import { TRANSITIONAL_STAGES } from '@/platform/wireguard/wireguard';
-import type { VpnStage, WireGuardFacility } from '@/platform/wireguard/wireguard';
-import { wireguard } from '@/platform/wireguard/instance';
 import { settings } from '@/app/settings';
-import { ChangeNotifier } from '@/state/change_notifier';
 import { debugPrint } from '@/lib/debug';
 import { reqString } from '@/lib/json_fields';
 import { errorText, runDetached } from '@/lib/unhandled';
-import { VpnModel } from './vpn_records';
-import type { VpnServer } from './vpn_records';
+import { preferenceStore } from '@/platform/preferences/instance';
+import type { PreferenceStore } from '@/platform/preferences/preferences';
+import { secureStorage } from '@/platform/secure_storage/instance';
+import type { SecureStorage } from '@/platform/secure_storage/secure_storage';
+import { tcp as appTcp } from '@/platform/tcp/instance';
+import { withConnectTimeLimit } from '@/platform/tcp/tcp';
+import type { TcpFacility } from '@/platform/tcp/tcp';
+import { wireguard } from '@/platform/wireguard/instance';
+import { TRANSITIONAL_STAGES } from '@/platform/wireguard/wireguard';
+import type { VpnStage, WireGuardFacility } from '@/platform/wireguard/wireguard';
+import { ChangeNotifier } from '@/state/change_notifier';
+
 import { ConfigPortClient } from './config_port_client';
 import { DirectoryClient } from './directory_client';
+import { ResponseChannel } from './response_channel';
+import { VpnModel } from './vpn_records';
+import type { VpnServer } from './vpn_records';
 
 const CONFIG_PORT = 22222;
 const WIREGUARD_PORT = 51820;

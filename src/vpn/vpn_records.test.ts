@@ -2,6 +2,9 @@
 // JSON for both readers.
 import * as fc from 'fast-check';
 
+import { asJsonObject } from '@/lib/json_fields';
+
+import { VpnServer, VpnModel } from './vpn_records';
 import { assertProperty } from '../../test/properties';
 import {
   answerFor,
@@ -13,8 +16,6 @@ import {
   type Answer,
   type Schema,
 } from '../../test/record_arbitraries';
-import { asJsonObject } from '@/lib/json_fields';
-import { VpnServer, VpnModel } from './vpn_records';
 
 const server = {
   _id: '66b0c4f1a2d3e4f5a6b7c8d9',

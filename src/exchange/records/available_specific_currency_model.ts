@@ -1,8 +1,9 @@
 // One currency that a chosen currency can be exchanged into.
-import { readCurrencyFields } from './available_currency_model';
-import type { CurrencyFields } from './available_currency_model';
 import { optBool } from '@/lib/json_fields';
 import type { JsonObject } from '@/lib/json_fields';
+
+import { readCurrencyFields } from './available_currency_model';
+import type { CurrencyFields } from './available_currency_model';
 
 interface SpecificCurrencyFields extends CurrencyFields {
   isAvailable?: boolean;

@@ -1,7 +1,8 @@
 // A finished exchange, read once for the completion screen and the receipt: every field required.
-import { DateTimeValue } from './date_time';
 import { JsonRefusal, quoted, reqBool, reqNumber, reqString } from '@/lib/json_fields';
 import type { JsonObject } from '@/lib/json_fields';
+
+import { DateTimeValue } from './date_time';
 
 interface FinalTransactionFields {
   status: string;

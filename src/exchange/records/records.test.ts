@@ -2,6 +2,8 @@
 // arbitrary JSON.
 import * as fc from 'fast-check';
 
+import { asJsonObject, JsonRefusal, type JsonObject } from '@/lib/json_fields';
+
 import { AvailableCurrencyModel } from './available_currency_model';
 import { AvailableSpecificCurrencyModel } from './available_specific_currency_model';
 import { CreateExchangeTransactionModel } from './create_exchange_transaction_model';
@@ -18,7 +20,6 @@ import {
   readOrRefuse,
   type Schema,
 } from '../../../test/record_arbitraries';
-import { asJsonObject, JsonRefusal, type JsonObject } from '@/lib/json_fields';
 
 const btc = {
   ticker: 'btc',

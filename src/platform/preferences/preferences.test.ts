@@ -1,4 +1,3 @@
-import { memoryPrefsBackend } from '../../../test/doubles/preferences';
 import {
   createPreferenceStore,
   PREF_SCHEMA,
@@ -7,6 +6,7 @@ import {
   type PrefsBackend,
   type PrefValue,
 } from './preferences';
+import { memoryPrefsBackend } from '../../../test/doubles/preferences';
 
 function deferred(): { promise: Promise<void>; resolve: () => void } {
   let resolve = () => {};

@@ -2,6 +2,7 @@
 import NetInfo from '@react-native-community/netinfo';
 
 import { settings } from '@/app/settings';
+
 import {
   headProbe,
   ReachabilityChecker,

@@ -1,11 +1,6 @@
 /** @jest-environment node */
 import { captureDebugLines } from '@/lib/debug';
-import {
-  closedPortUrl,
-  silentServer,
-  startHttpServer,
-  type LoopbackServer,
-} from '../../../test/loopback_http';
+
 import {
   headProbe,
   ReachabilityChecker,
@@ -14,6 +9,12 @@ import {
   type NetworkTypeSource,
   type Probe,
 } from './reachability';
+import {
+  closedPortUrl,
+  silentServer,
+  startHttpServer,
+  type LoopbackServer,
+} from '../../../test/loopback_http';
 
 const SHORT_TIMEOUT_MS = 300;
 // Long enough that a check waiting for it would run past the test's own time limit.

@@ -1,4 +1,5 @@
 import { captureDebugLines } from '@/lib/debug';
+
 import { runStartupChecks } from './startup_checks';
 
 describe('runStartupChecks', () => {

@@ -1,6 +1,7 @@
 // The app's TCP in the browser: one WebSocket to the sandbox's relay per connection, since a
 // page cannot open a socket itself.
 import { settings } from '@/app/settings';
+
 import type { TcpFacility, TcpSocket } from './tcp';
 
 // The relay closes with a normal close when the server ended the TCP connection; any other

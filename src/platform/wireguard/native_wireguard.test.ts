@@ -1,12 +1,12 @@
+import { wireguard } from './instance';
+import { facilityError, MODULE_MISSING, NativeWireGuard, stageOf } from './native_wireguard';
+import { WgQuickError } from './wg_quick';
+import { TRANSITIONAL_STAGES, type VpnStage } from './wireguard';
 import {
   WireGuardErrorCode,
   type TunnelStatus,
   type WireGuardNativeModule,
 } from '../../../modules/wireguard';
-import { facilityError, MODULE_MISSING, NativeWireGuard, stageOf } from './native_wireguard';
-import { TRANSITIONAL_STAGES, type VpnStage } from './wireguard';
-import { WgQuickError } from './wg_quick';
-import { wireguard } from './instance';
 
 const PRIVATE_KEY = 'TFlmmEUC7V7VtiDYLKsbP5rySTKLIZq1yn8lMqK83wo=';
 const CONFIG = [

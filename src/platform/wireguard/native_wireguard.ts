@@ -1,12 +1,12 @@
 // The WireGuard facility over the native module (modules/wireguard): the module's answers turned
 // into the app's stages and errors, the same ones the browser's simulated tunnel gives.
+import { WgQuickError, type WgQuickReason } from './wg_quick';
+import type { VpnStage, WireGuardFacility } from './wireguard';
 import {
   WireGuardErrorCode,
   type TunnelStatus,
   type WireGuardNativeModule,
 } from '../../../modules/wireguard';
-import type { VpnStage, WireGuardFacility } from './wireguard';
-import { WgQuickError, type WgQuickReason } from './wg_quick';
 
 export const MODULE_MISSING = 'The WireGuard module is not available in this build';
 

@@ -1,5 +1,6 @@
 // The simulated WireGuard facility: its stage timeline, what it refuses, and what survives a reload.
 import { captureDebugLines } from '@/lib/debug';
+
 import {
   memoryTunnelStore,
   SIMULATED_CONNECT_DELAY_MS,

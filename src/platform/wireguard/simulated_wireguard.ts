@@ -1,8 +1,9 @@
 // A WireGuard facility without a VPN: it refuses what the Android library would refuse and then
 // walks the stages a phone shows, for the browser build and for tests.
 import { debugPrint } from '@/lib/debug';
-import type { VpnStage, WireGuardFacility } from './wireguard';
+
 import { parseWgQuick, WgQuickError } from './wg_quick';
+import type { VpnStage, WireGuardFacility } from './wireguard';
 
 export const SIMULATED_CONNECT_DELAY_MS = 1500;
 export const SIMULATED_STOP_DELAY_MS = 300;
