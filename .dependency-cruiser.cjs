@@ -8,8 +8,7 @@ const PLATFORM = '^src/platform/';
 const THEME = '^src/theme/';
 const STATE = '^src/state/';
 const KIT = '^src/kit/';
-const SETTINGS = '^src/app/settings\\.ts$';
-const SERVICES = '^src/app/services\\.tsx$';
+const NAVIGATION = '^src/navigation/';
 const MAIN = '^src/app/main\\.tsx$';
 const FEATURES = '^src/(vpn|exchange)/';
 const SHELL = '^src/shell/';
@@ -39,10 +38,10 @@ module.exports = {
       name: 'platform-layer',
       severity: 'error',
       comment:
-        'The facilities wrap the device and know no screen or holder; they read the settings, ' +
-        'which are fixed at bundle time.',
+        'The facilities wrap the device (and the settings fixed at bundle time) and know no ' +
+        'screen or holder; their services hook hands them to screens as one context.',
       from: { path: PLATFORM, pathNot: TEST },
-      to: { path: '^src/', pathNot: [LIB, PLATFORM, SETTINGS] },
+      to: { path: '^src/', pathNot: [LIB, PLATFORM] },
     },
     {
       name: 'theme-layer',
@@ -66,19 +65,18 @@ module.exports = {
       name: 'kit-layer',
       severity: 'error',
       comment:
-        'The shared views serve both features and the shell; besides the layers below they ' +
-        "only use the app's shared services hook.",
+        'The shared views serve both features and the shell, so they use only the layers below.',
       from: { path: KIT, pathNot: TEST },
-      to: { path: '^src/', pathNot: [LIB, PLATFORM, THEME, STATE, KIT, SERVICES] },
+      to: { path: '^src/', pathNot: [LIB, PLATFORM, THEME, STATE, KIT] },
     },
     {
-      name: 'app-core-layer',
+      name: 'navigation-layer',
       severity: 'error',
       comment:
-        'Services, navigation and settings are read by kit, shell and both features; if they ' +
-        'imported any of these, the layers would fold into one cycle.',
-      from: { path: '^src/app/(services\\.tsx|navigation\\.ts|settings\\.ts)$' },
-      to: { path: [FEATURES, SHELL, KIT, MAIN] },
+        'The route names and the moves between pages are shared by the shell and the exchange ' +
+        'pages; they know no page, so that any page may use them without a cycle.',
+      from: { path: NAVIGATION, pathNot: TEST },
+      to: { path: '^src/', pathNot: [LIB, NAVIGATION] },
     },
     {
       name: 'feature-layer',

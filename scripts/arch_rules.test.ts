@@ -80,10 +80,16 @@ const wrongImports: { what: string; from: string; to: string; rules: string[] }[
     rules: ['app-main-from-index', 'feature-layer'],
   },
   {
-    what: "the app's services import the shell",
-    from: 'src/app/services.tsx',
+    what: "the facilities' services hook imports the shell",
+    from: 'src/platform/services.tsx',
     to: 'src/shell/connectivity_watch.ts',
-    rules: ['app-core-layer'],
+    rules: ['platform-layer'],
+  },
+  {
+    what: 'navigation imports a page',
+    from: 'src/navigation/navigation.ts',
+    to: 'src/exchange/form_screen.tsx',
+    rules: ['navigation-layer'],
   },
   {
     what: 'state imports kit',

@@ -14,6 +14,10 @@ import { ExchangeSteps } from '@/exchange/exchange_steps';
 import { ExchangeHistoryScreen, DepositScreen, CompletionScreen } from '@/exchange/pages';
 import { SnackBarHost } from '@/kit/snack_bar';
 import { ToastHost } from '@/kit/toast';
+import type { RootStackParamList } from '@/navigation/navigation';
+import { navigatorKey } from '@/navigation/navigation';
+import type { AppServices } from '@/platform/services';
+import { AppServicesProvider } from '@/platform/services';
 import { ConnectivityWatch } from '@/shell/connectivity_watch';
 import { BelowNoInternetOverlay, NoInternetOverlay } from '@/shell/no_internet_overlay';
 import { SplashScreen } from '@/shell/splash_screen';
@@ -23,11 +27,6 @@ import { StandardColors } from '@/theme/app_colors';
 import { loadOtherFonts, loadSplashFonts } from '@/theme/fonts';
 import { ScaleProvider } from '@/theme/scale';
 import { VpnHolder } from '@/vpn/vpn_holder';
-
-import type { RootStackParamList } from './navigation';
-import { navigatorKey } from './navigation';
-import type { AppServices } from './services';
-import { AppServicesProvider } from './services';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

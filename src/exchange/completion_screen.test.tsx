@@ -6,8 +6,8 @@ import zlib from 'node:zlib';
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { navigatorKey } from '@/app/navigation';
 import { setUnhandledErrorReporter } from '@/lib/unhandled';
+import { navigatorKey } from '@/navigation/navigation';
 
 import { ExchangeHolder } from './exchange_holder';
 import { preloadExchangePages } from './pages';

@@ -1,7 +1,7 @@
 // The deposit page against a loopback exchange service that answers when the test says so.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigatorKey } from '@/app/navigation';
+import { navigatorKey } from '@/navigation/navigation';
 
 import { POLL_INTERVAL_MS } from './deposit_screen';
 import { preloadExchangePages } from './pages';

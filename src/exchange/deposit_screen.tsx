@@ -10,9 +10,6 @@ import {
   View,
 } from 'react-native';
 
-import { closeExchangePage } from '@/app/navigation';
-import type { RootStackParamList } from '@/app/navigation';
-import { useAppServices } from '@/app/services';
 import { AppButton } from '@/kit/app_button';
 import { AppText } from '@/kit/app_text';
 import { AppTextField } from '@/kit/app_text_field';
@@ -22,7 +19,10 @@ import { Icon } from '@/kit/icons';
 import { Toast } from '@/kit/toast';
 import { plainNumber } from '@/lib/plain_number';
 import { inGroupsOfFour } from '@/lib/spoken';
+import type { RootStackParamList } from '@/navigation/navigation';
+import { closeExchangePage } from '@/navigation/navigation';
 import { holdBrowserBack } from '@/platform/back_guard/back_guard';
+import { useAppServices } from '@/platform/services';
 import { useRead } from '@/state/holders';
 import { useSelect } from '@/state/use_select';
 import { AppColors, StandardColors, halfOpacity } from '@/theme/app_colors';

@@ -1,12 +1,12 @@
 // The exchange history holder: every exchange the app created, kept under one preference key,
 // brought up to date by every status reading, and removed only when the user asks.
-import { settings } from '@/app/settings';
 import { debugPrint } from '@/lib/debug';
 import { asJsonObject, optNumber, optString } from '@/lib/json_fields';
 import type { JsonObject } from '@/lib/json_fields';
 import { errorText } from '@/lib/unhandled';
 import { preferenceStore } from '@/platform/preferences/instance';
 import type { PreferenceStore, Preferences } from '@/platform/preferences/preferences';
+import { settings } from '@/platform/settings/settings';
 import { ChangeNotifier } from '@/state/change_notifier';
 
 import { ChangeNowClient } from './changenow_client';

@@ -1,6 +1,5 @@
 // The exchange state holder: what the exchange form and pages read from the service, and the
 // saved current exchange.
-import { settings } from '@/app/settings';
 import { consoleJson } from '@/lib/console_json';
 import { debugPrint } from '@/lib/debug';
 import type { JsonObject } from '@/lib/json_fields';
@@ -15,6 +14,7 @@ import {
 import { plainNumber } from '@/lib/plain_number';
 import { preferenceStore } from '@/platform/preferences/instance';
 import type { PreferenceStore, Preferences } from '@/platform/preferences/preferences';
+import { settings } from '@/platform/settings/settings';
 import { toaster } from '@/platform/toast/instance';
 import type { Toaster } from '@/platform/toast/toast';
 import { ChangeNotifier } from '@/state/change_notifier';

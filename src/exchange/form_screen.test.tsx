@@ -3,9 +3,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { navigatorKey } from '@/app/navigation';
 import { captureDebugLines } from '@/lib/debug';
 import { HTTP_TIME_LIMIT_MS } from '@/lib/timed_fetch';
+import { navigatorKey } from '@/navigation/navigation';
 
 import { preloadExchangePages } from './pages';
 import { advance, renderAppOnShell, stackRoutes } from '../../test/app_harness';

@@ -4,9 +4,9 @@ import type { NavigationProp } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { openHistoryPage } from '@/app/navigation';
-import type { RootStackParamList } from '@/app/navigation';
 import { AppText } from '@/kit/app_text';
+import { openHistoryPage } from '@/navigation/navigation';
+import type { RootStackParamList } from '@/navigation/navigation';
 import { AppColors } from '@/theme/app_colors';
 import { useScale } from '@/theme/scale';
 

@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { navigatorKey } from '@/app/navigation';
+import { navigatorKey } from '@/navigation/navigation';
 import type { Preferences } from '@/platform/preferences/preferences';
 
 import { statusWords } from './exchange_status';

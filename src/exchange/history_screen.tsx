@@ -4,11 +4,11 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { closeExchangePage, openExchangePage } from '@/app/navigation';
-import type { RootStackParamList } from '@/app/navigation';
 import { AppText } from '@/kit/app_text';
 import { CopyButton } from '@/kit/copy_button';
 import { plainNumber } from '@/lib/plain_number';
+import type { RootStackParamList } from '@/navigation/navigation';
+import { closeExchangePage, openExchangePage } from '@/navigation/navigation';
 import { holdBrowserBack } from '@/platform/back_guard/back_guard';
 import { useWatch } from '@/state/holders';
 import { AppColors, StandardColors, halfOpacity } from '@/theme/app_colors';

@@ -2,7 +2,7 @@
 // of one of them, behind the exchange spinner; never a second time.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigatorKey } from '@/app/navigation';
+import { navigatorKey } from '@/navigation/navigation';
 
 import { exchangePageCode } from './page_code';
 import { advance, renderAppOnShell, stackRoutes } from '../../test/app_harness';

@@ -1,10 +1,10 @@
 // "Track on ChangeNOW": the exchange's own page at the service, for the user and for support.
 import { Pressable, StyleSheet } from 'react-native';
 
-import { useAppServices } from '@/app/services';
 import { AppText } from '@/kit/app_text';
 import { debugPrint } from '@/lib/debug';
 import { errorText } from '@/lib/unhandled';
+import { useAppServices } from '@/platform/services';
 import { AppColors } from '@/theme/app_colors';
 import { useScale } from '@/theme/scale';
 

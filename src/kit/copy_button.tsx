@@ -1,7 +1,7 @@
 // The grey copy icon beside an address, memo, amount or id: copies the text, then says so.
 import { Pressable, StyleSheet } from 'react-native';
 
-import { useAppServices } from '@/app/services';
+import { useAppServices } from '@/platform/services';
 import { StandardColors } from '@/theme/app_colors';
 
 import { Icon } from './icons';

@@ -1,9 +1,9 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { navigatorKey } from '@/app/navigation';
 import { preloadExchangePages } from '@/exchange/pages';
 import { captureDebugLines } from '@/lib/debug';
+import { navigatorKey } from '@/navigation/navigation';
 import { createPreferenceStore } from '@/platform/preferences/preferences';
 
 import { ConnectivityWatch } from './connectivity_watch';

@@ -3,10 +3,10 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { ImageBackground, StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '@/app/navigation';
-import { useAppServices } from '@/app/services';
 import { AppText } from '@/kit/app_text';
 import { StartedButton } from '@/kit/started_button';
+import type { RootStackParamList } from '@/navigation/navigation';
+import { useAppServices } from '@/platform/services';
 import { AppColors, StandardColors } from '@/theme/app_colors';
 import { whenOtherFontsLoaded } from '@/theme/fonts';
 import { AppImages } from '@/theme/images';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { navigatorKey } from '@/app/navigation';
 import { preloadExchangePages } from '@/exchange/pages';
 import { captureDebugLines } from '@/lib/debug';
+import { navigatorKey } from '@/navigation/navigation';
 
 import { advance, renderAppOnShell, stackRoutes } from '../../test/app_harness';
 

@@ -3,11 +3,11 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { hasExchangePage, openExchangePage } from '@/app/navigation';
-import type { RootStackParamList } from '@/app/navigation';
 import { ExchangeHolder } from '@/exchange/exchange_holder';
 import { AppText } from '@/kit/app_text';
 import { debugPrint } from '@/lib/debug';
+import type { RootStackParamList } from '@/navigation/navigation';
+import { hasExchangePage, openExchangePage } from '@/navigation/navigation';
 import { useHolders } from '@/state/holders';
 import { AppColors, StandardColors } from '@/theme/app_colors';
 import { AppImages } from '@/theme/images';

@@ -4,11 +4,11 @@ import { useEffect } from 'react';
 import { ActivityIndicator, ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppServices } from '@/app/services';
 import { AppButton } from '@/kit/app_button';
 import { AppText } from '@/kit/app_text';
 import { debugPrint } from '@/lib/debug';
 import { runDetached } from '@/lib/unhandled';
+import { useAppServices } from '@/platform/services';
 import { useHolders, useWatch } from '@/state/holders';
 import { AppColors, StandardColors } from '@/theme/app_colors';
 import { AppImages } from '@/theme/images';

@@ -1,6 +1,5 @@
 // The VPN state holder: the server directory, the configuration handshake with a server, the
 // tunnel through the WireGuard facility, the saved server and the apparent location.
-import { settings } from '@/app/settings';
 import { debugPrint } from '@/lib/debug';
 import { reqString } from '@/lib/json_fields';
 import { errorText, runDetached } from '@/lib/unhandled';
@@ -8,6 +7,7 @@ import { preferenceStore } from '@/platform/preferences/instance';
 import type { PreferenceStore } from '@/platform/preferences/preferences';
 import { secureStorage } from '@/platform/secure_storage/instance';
 import type { SecureStorage } from '@/platform/secure_storage/secure_storage';
+import { settings } from '@/platform/settings/settings';
 import { tcp as appTcp } from '@/platform/tcp/instance';
 import { withConnectTimeLimit } from '@/platform/tcp/tcp';
 import type { TcpFacility } from '@/platform/tcp/tcp';

@@ -1,7 +1,7 @@
 // The app's one reachability checker on Android: HEAD probes, re-checked when NetInfo sees a change.
 import NetInfo from '@react-native-community/netinfo';
 
-import { settings } from '@/app/settings';
+import { settings } from '@/platform/settings/settings';
 
 import {
   headProbe,

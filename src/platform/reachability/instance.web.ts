@@ -1,5 +1,5 @@
 // The app's one reachability checker in the browser: no-cors HEAD probes and online/offline events.
-import { settings } from '@/app/settings';
+import { settings } from '@/platform/settings/settings';
 
 import {
   headProbe,

@@ -1,6 +1,6 @@
 // The app's TCP in the browser: one WebSocket to the sandbox's relay per connection, since a
 // page cannot open a socket itself.
-import { settings } from '@/app/settings';
+import { settings } from '@/platform/settings/settings';
 
 import type { TcpFacility, TcpSocket } from './tcp';
 

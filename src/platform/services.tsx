@@ -1,20 +1,20 @@
-// The app-wide services that screens use besides the holders: reachability, toasts and snack
-// bars, the clipboard, outside links, the receipt's files, the clock.
+// The facilities screens use besides the holders, as one context: reachability, toasts and snack
+// bars, the clipboard, outside links, the receipt's files, the clock. Tests provide their own.
 import { createContext, useContext } from 'react';
 import type { ReactNode } from 'react';
 
-import type { Clipboard } from '@/platform/clipboard/clipboard';
-import { clipboard } from '@/platform/clipboard/instance';
-import type { Files } from '@/platform/files/files';
-import { files } from '@/platform/files/instance';
-import { links } from '@/platform/links/instance';
-import type { Links } from '@/platform/links/links';
-import { reachability } from '@/platform/reachability/instance';
-import type { Reachability } from '@/platform/reachability/reachability';
-import { snackBar } from '@/platform/snack_bar/instance';
-import type { SnackBar } from '@/platform/snack_bar/snack_bar';
-import { toaster } from '@/platform/toast/instance';
-import type { Toaster } from '@/platform/toast/toast';
+import type { Clipboard } from './clipboard/clipboard';
+import { clipboard } from './clipboard/instance';
+import type { Files } from './files/files';
+import { files } from './files/instance';
+import { links } from './links/instance';
+import type { Links } from './links/links';
+import { reachability } from './reachability/instance';
+import type { Reachability } from './reachability/reachability';
+import { snackBar } from './snack_bar/instance';
+import type { SnackBar } from './snack_bar/snack_bar';
+import { toaster } from './toast/instance';
+import type { Toaster } from './toast/toast';
 
 export interface AppServices {
   reachability: Reachability;
