@@ -1,5 +1,6 @@
 // The exchange service's client (API v1): every endpoint the app calls, one time limit, and what
 // went wrong as one small union; no answer, failure or text it hands out carries the API key.
+import { withoutTrailingSlashes } from '@/lib/base_address';
 import { JsonRefusal } from '@/lib/json_fields';
 import { plainNumber } from '@/lib/plain_number';
 import { fetchWithin } from '@/lib/timed_fetch';
@@ -52,7 +53,7 @@ export class ChangeNowClient {
     base: string,
     private readonly _apiKey: string,
   ) {
-    this._base = base.replace(/\/+$/, '');
+    this._base = withoutTrailingSlashes(base);
   }
 
   currencies(): Promise<ExchangeReply> {

@@ -30,13 +30,14 @@ import { AppImages } from '@/theme/images';
 import { useScale } from '@/theme/scale';
 
 import { DepositQrCode } from './deposit_qr_code';
-import { ExchangeHistory, depositOfEntry } from './exchange_history';
+import { ExchangeHistory } from './exchange_history';
 import { ExchangeHolder } from './exchange_holder';
 import { ENDED_BADLY } from './exchange_status';
 import { ExchangeSteps } from './exchange_steps';
 import { TitleWithHistory } from './history_button';
 import { ExchangeBackground, FramedPanel } from './page_frame';
 import type { SavedDeposit } from './records/saved_deposit';
+import { savedDeposit } from './records/saved_deposit';
 import { StatusDialog } from './status_dialogs';
 import { TrackButton } from './track_button';
 
@@ -49,7 +50,7 @@ type Dialog = { kind: 'cancel' } | { kind: 'failure'; status: string } | null;
 export function DepositScreen({ navigation, route }: Props) {
   const { exchangeId } = route.params;
   const s = useScale();
-  const mixer = useRead(ExchangeHolder);
+  const exchange = useRead(ExchangeHolder);
   const stepHolder = useRead(ExchangeSteps);
   // Only what the page draws: a poll that reads the same status again draws nothing.
   const { isCreating, reading } = useSelect(ExchangeHolder, (holder) => ({
@@ -80,7 +81,7 @@ export function DepositScreen({ navigation, route }: Props) {
       // Until this page's own reading comes, the steps show the last status the app knows of.
       if (shown.current && !readHere && entry?.status) stepHolder.statusTracking(entry.status);
       // The exchange's own entry first; one saved before the history, from the saved keys.
-      const saved = entry ? depositOfEntry(entry) : await mixer.savedDeposit();
+      const saved = entry ? savedDeposit(entry) : await exchange.savedDeposit();
       if (!shown.current) return;
       _fromCurrencyController.setText(saved.fromCurrency.toUpperCase());
       _payinAddressController.setText(saved.payinAddress);
@@ -93,8 +94,8 @@ export function DepositScreen({ navigation, route }: Props) {
     };
     // Each tick acts only on the reading it made itself; ticks do not wait for each other.
     const tick = async () => {
-      const fresh = await mixer.transactionStatus(exchangeId);
-      const reading = mixer.transactionStatusList[0];
+      const fresh = await exchange.transactionStatus(exchangeId);
+      const reading = exchange.transactionStatusList[0];
       if (!fresh || !reading) return;
       const status = reading.status ?? '';
       stepHolder.statusTracking(status);
@@ -126,7 +127,7 @@ export function DepositScreen({ navigation, route }: Props) {
     };
   }, [
     exchangeId,
-    mixer,
+    exchange,
     history,
     stepHolder,
     navigation,
@@ -159,7 +160,7 @@ export function DepositScreen({ navigation, route }: Props) {
   };
 
   const cancelExchange = () => {
-    void mixer.forgetSavedExchange(exchangeId);
+    void exchange.forgetSavedExchange(exchangeId);
     new Toast(toaster).toastMessage();
     toFreshForm();
   };

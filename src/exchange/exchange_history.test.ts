@@ -6,6 +6,7 @@ import { createPreferenceStore } from '@/platform/preferences/preferences';
 
 import { ExchangeHistory } from './exchange_history';
 import { ExchangeHolder } from './exchange_holder';
+import { savedDeposit } from './records/saved_deposit';
 import { memoryPrefsBackend } from '../../test/doubles/preferences';
 import { recordingToaster } from '../../test/doubles/toast';
 import { startHeldServer } from '../../test/held_http';
@@ -96,14 +97,14 @@ function device(historyText?: string) {
       now: () => clock,
     });
     const toasts = recordingToaster();
-    const mixer = new ExchangeHolder({
+    const holder = new ExchangeHolder({
       prefs,
       toaster: toasts,
       apiKey: KEY,
       exchangeApiBase: base,
       history,
     });
-    return { prefs, history, mixer, toasts };
+    return { prefs, history, holder, toasts };
   };
   return {
     run,
@@ -118,8 +119,8 @@ function device(historyText?: string) {
 /** Lets the store's background writes land; the memory backend does no I/O of its own. */
 const written = () => new Promise((resolve) => setImmediate(resolve));
 
-async function create(mixer: ExchangeHolder, answer: object, amount: number, extraId = '') {
-  const done = mixer.createExchangeTransaction('x', 'y', 'addr', amount, extraId);
+async function create(holder: ExchangeHolder, answer: object, amount: number, extraId = '') {
+  const done = holder.createExchangeTransaction('x', 'y', 'addr', amount, extraId);
   (await server.next()).reply(200, answer);
   expect(await done).toBe(true);
 }
@@ -127,10 +128,10 @@ async function create(mixer: ExchangeHolder, answer: object, amount: number, ext
 describe('entries added on creation', () => {
   it('keep what the exchange was created with, newest first', async () => {
     const phone = device();
-    const { mixer, history } = phone.run();
-    await create(mixer, xrpCreated, 0.5, '4242');
+    const { holder, history } = phone.run();
+    await create(holder, xrpCreated, 0.5, '4242');
     phone.setClock(T0 + 60_000);
-    await create(mixer, btcCreated, 1);
+    await create(holder, btcCreated, 1);
     expect(history.entries.map((entry) => entry.toJson())).toEqual([
       {
         ...stored(btcCreated.id, T0 + 60_000),
@@ -159,8 +160,8 @@ describe('entries added on creation', () => {
     ['a refusal', (request: HeldRequest) => request.reply(400, { message: 'Invalid address' })],
     ['an answer without its id', (request: HeldRequest) => request.reply(200, { amount: 1 })],
   ])('are not made from %s', async (_, answer) => {
-    const { mixer, history } = device().run();
-    const done = mixer.createExchangeTransaction('btc', 'eth', 'addr', 1);
+    const { holder, history } = device().run();
+    const done = holder.createExchangeTransaction('btc', 'eth', 'addr', 1);
     answer(await server.next());
     expect(await done).toBe(false);
     await history.load();
@@ -173,12 +174,12 @@ describe('entries updated by readings', () => {
     [
       'a deposit page poll',
       (app: ReturnType<ReturnType<typeof device>['run']>) =>
-        app.mixer.transactionStatus(btcCreated.id),
+        app.holder.transactionStatus(btcCreated.id),
     ],
     [
       'a completion fetch',
       (app: ReturnType<ReturnType<typeof device>['run']>) =>
-        app.mixer.finalTransactionStatus(btcCreated.id),
+        app.holder.finalTransactionStatus(btcCreated.id),
     ],
     [
       'the history page',
@@ -187,7 +188,7 @@ describe('entries updated by readings', () => {
   ])('take the status and when it was read from %s', async (_, read) => {
     const phone = device();
     const app = phone.run();
-    await create(app.mixer, btcCreated, 1);
+    await create(app.holder, btcCreated, 1);
     phone.setClock(T0 + 5000);
     const done = read(app);
     const request = await server.next();
@@ -265,8 +266,8 @@ describe('entries updated by readings', () => {
   });
 
   it('never bring back an exchange the history does not hold', async () => {
-    const { mixer, history } = device().run();
-    const done = mixer.transactionStatus('9999');
+    const { holder, history } = device().run();
+    const done = holder.transactionStatus('9999');
     (await server.next()).reply(200, reading('9999', 'waiting'));
     expect(await done).toBe(true);
     await history.load();
@@ -278,10 +279,10 @@ describe('the history after a restart', () => {
   it('is read back whole by a fresh holder over the same store', async () => {
     const phone = device();
     const first = phone.run();
-    await create(first.mixer, xrpCreated, 0.5, '4242');
+    await create(first.holder, xrpCreated, 0.5, '4242');
     phone.setClock(T0 + 1000);
-    await create(first.mixer, btcCreated, 1);
-    const done = first.mixer.transactionStatus(xrpCreated.id);
+    await create(first.holder, btcCreated, 1);
+    const done = first.holder.transactionStatus(xrpCreated.id);
     (await server.next()).reply(200, reading(xrpCreated.id, 'confirming'));
     await done;
     await written();
@@ -295,7 +296,8 @@ describe('the history after a restart', () => {
       [btcCreated.id, undefined],
       [xrpCreated.id, 'confirming'],
     ]);
-    expect(await second.history.depositOf(xrpCreated.id)).toEqual({
+    const entry = await second.history.entryOf(xrpCreated.id);
+    expect(entry && savedDeposit(entry)).toEqual({
       fromCurrency: 'xrp',
       payinAddress: 'rDepositAddress',
       payinExtraId: '1234567890',
@@ -317,11 +319,11 @@ describe('the history after a restart', () => {
     ['a second entry of the same id', { ...good, status: 'failed' }],
   ])('skips %s, reads the others, and writes it back untouched', async (_, damaged) => {
     const phone = device(JSON.stringify([good, damaged]));
-    const { mixer, history } = phone.run();
+    const { holder, history } = phone.run();
     await history.load();
     expect(history.entries.map((entry) => entry.toJson())).toEqual([good]);
 
-    await create(mixer, btcCreated, 1);
+    await create(holder, btcCreated, 1);
     await written();
     const rewritten = JSON.parse(phone.storedText()) as unknown[];
     expect(rewritten).toHaveLength(3);
@@ -333,10 +335,10 @@ describe('the history after a restart', () => {
     ['JSON that is not a list', '{"id":"a"}'],
   ])('shows an empty history for %s, and keeps it when writing', async (_, text) => {
     const phone = device(text);
-    const { mixer, history } = phone.run();
+    const { holder, history } = phone.run();
     await history.load();
     expect(history.entries).toEqual([]);
-    await create(mixer, btcCreated, 1);
+    await create(holder, btcCreated, 1);
     expect(history.entries.map((entry) => entry.id)).toEqual([btcCreated.id]);
     await written();
     const rewritten = JSON.parse(phone.storedText()) as unknown[];
@@ -349,9 +351,9 @@ describe('removal', () => {
   it('forgets only that entry, also after a restart, and leaves the saved exchange', async () => {
     const phone = device();
     const first = phone.run();
-    await create(first.mixer, xrpCreated, 0.5);
+    await create(first.holder, xrpCreated, 0.5);
     phone.setClock(T0 + 1000);
-    await create(first.mixer, btcCreated, 1);
+    await create(first.holder, btcCreated, 1);
     await first.history.remove(btcCreated.id);
     expect(first.history.entries.map((entry) => entry.id)).toEqual([xrpCreated.id]);
     await written();
@@ -359,8 +361,8 @@ describe('removal', () => {
     const second = phone.run();
     await second.history.load();
     expect(second.history.entries.map((entry) => entry.id)).toEqual([xrpCreated.id]);
-    expect(await second.mixer.savedExchangeId()).toBe(btcCreated.id);
-    expect((await second.mixer.savedDeposit()).payinAddress).toBe('bc1qdeposit');
+    expect(await second.holder.savedExchangeId()).toBe(btcCreated.id);
+    expect((await second.holder.savedDeposit()).payinAddress).toBe('bc1qdeposit');
   });
 
   it('of an id it does not hold changes nothing and writes nothing', async () => {

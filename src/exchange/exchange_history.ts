@@ -12,8 +12,6 @@ import { ChangeNotifier } from '@/state/change_notifier';
 import { ChangeNowClient } from './changenow_client';
 import { FINAL_STATUSES } from './exchange_status';
 import { ExchangeHistoryEntry } from './records/exchange_history_entry';
-import type { SavedDeposit } from './records/saved_deposit';
-import { savedDeposit } from './records/saved_deposit';
 
 interface HistoryFacilities {
   prefs?: PreferenceStore;
@@ -106,12 +104,6 @@ export class ExchangeHistory extends ChangeNotifier {
     const prefs = await this._prefsInstance();
     if (prefs) this._sync(prefs);
     return this._stored.entries.find((entry) => entry.id === id);
-  }
-
-  /** Where and what an exchange's deposit is, from its own entry; undefined without one. */
-  async depositOf(id: string): Promise<SavedDeposit | undefined> {
-    const entry = await this.entryOf(id);
-    return entry && depositOfEntry(entry);
   }
 
   /** Adds the exchange a creation answer describes. A failure is printed, never thrown. */
@@ -226,9 +218,4 @@ export class ExchangeHistory extends ChangeNotifier {
       return undefined;
     }
   }
-}
-
-/** Where and what an entry's deposit is, in the form the deposit page shows it. */
-export function depositOfEntry(entry: ExchangeHistoryEntry): SavedDeposit {
-  return savedDeposit(entry);
 }

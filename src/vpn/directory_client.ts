@@ -1,5 +1,6 @@
 // The two HTTP services behind Home: the server directory (GET <origin>/api/getServerData) and
 // the IP-geolocation service (GET <origin>/json/), each read within the app's time limit.
+import { withoutTrailingSlashes } from '@/lib/base_address';
 import { asJsonObject } from '@/lib/json_fields';
 import type { JsonObject } from '@/lib/json_fields';
 import { fetchWithin } from '@/lib/timed_fetch';
@@ -12,8 +13,8 @@ export class DirectoryClient {
   private readonly locationOrigin: string;
 
   constructor(directoryOrigin: string, locationOrigin: string) {
-    this.directoryOrigin = trimSlash(directoryOrigin);
-    this.locationOrigin = trimSlash(locationOrigin);
+    this.directoryOrigin = withoutTrailingSlashes(directoryOrigin);
+    this.locationOrigin = withoutTrailingSlashes(locationOrigin);
   }
 
   /**
@@ -59,8 +60,4 @@ async function textByDeclaredCharset(response: Response): Promise<string> {
     return text;
   }
   return new TextDecoder('utf-8').decode(bytes);
-}
-
-function trimSlash(origin: string): string {
-  return origin.replace(/\/+$/, '');
 }

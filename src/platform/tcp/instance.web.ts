@@ -1,5 +1,6 @@
 // The app's TCP in the browser: one WebSocket to the sandbox's relay per connection, since a
 // page cannot open a socket itself.
+import { withoutTrailingSlashes } from '@/lib/base_address';
 import { settings } from '@/platform/settings/settings';
 
 import type { TcpFacility, TcpSocket } from './tcp';
@@ -9,7 +10,7 @@ import type { TcpFacility, TcpSocket } from './tcp';
 const CLOSE_NORMAL = 1000;
 
 function relayAddress(host: string, port: number): string {
-  const base = settings.tcpRelayUrl.replace(/\/+$/, '');
+  const base = withoutTrailingSlashes(settings.tcpRelayUrl);
   return `${base}/?host=${encodeURIComponent(host)}&port=${port}`;
 }
 
