@@ -21,13 +21,16 @@ export function StepIndicator({ label, done }: { label: string; done: boolean })
       accessibilityRole="image"
       accessibilityLabel={stepName(label, done)}
     >
-      {done ? (
-        <View style={styles.doneMark}>
-          <Icon name="check" size={12} color={AppColors.white} />
-        </View>
-      ) : (
-        <ActivityIndicator size={16} color={StandardColors.grey} style={styles.pendingMark} />
-      )}
+      {/* The mark says it only by how it is drawn; the name above says it in words. */}
+      <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+        {done ? (
+          <View style={styles.doneMark}>
+            <Icon name="check" size={12} color={AppColors.white} />
+          </View>
+        ) : (
+          <ActivityIndicator size={16} color={StandardColors.grey} style={styles.pendingMark} />
+        )}
+      </View>
       <View style={styles.space} />
       <AppText
         text={label}
