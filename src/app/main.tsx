@@ -12,6 +12,7 @@ import { ExchangeHistory } from '@/exchange/exchange_history';
 import { ExchangeHolder } from '@/exchange/exchange_holder';
 import { ExchangeSteps } from '@/exchange/exchange_steps';
 import { ExchangeHistoryScreen, DepositScreen, CompletionScreen } from '@/exchange/pages';
+import { PhoneColumn } from '@/kit/phone_column';
 import { SnackBarHost } from '@/kit/snack_bar';
 import { ToastHost } from '@/kit/toast';
 import type { RootStackParamList } from '@/navigation/navigation';
@@ -90,7 +91,9 @@ export function AppFrame({
   );
   return (
     <SafeAreaProvider>
-      {services ? <AppServicesProvider services={services}>{frame}</AppServicesProvider> : frame}
+      <PhoneColumn>
+        {services ? <AppServicesProvider services={services}>{frame}</AppServicesProvider> : frame}
+      </PhoneColumn>
     </SafeAreaProvider>
   );
 }

@@ -6,6 +6,7 @@ import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-na
 
 import { AppButton } from '@/kit/app_button';
 import { AppText } from '@/kit/app_text';
+import { BottomFade, useMoreBelow } from '@/kit/bottom_fade';
 import { CopyButton } from '@/kit/copy_button';
 import { debugPrint } from '@/lib/debug';
 import { plainNumber } from '@/lib/plain_number';
@@ -48,6 +49,7 @@ export function CompletionScreen({ navigation, route }: Props) {
   const [fetchStarted, setFetchStarted] = useState(false);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const mounted = useRef(true);
+  const details = useMoreBelow();
 
   useEffect(() => {
     mounted.current = true;
@@ -167,42 +169,51 @@ export function CompletionScreen({ navigation, route }: Props) {
         {gap(15)}
         {/* When long values make the column taller than the panel, this part gives way and
             scrolls, so the two buttons stay in reach and the id below can still be read. */}
-        <ScrollView style={styles.details} contentContainerStyle={styles.detailsContent}>
-          {label('You exchanged')}
-          {gap(10)}
-          {value(`${plainNumber(record.amountSend)} ${record.fromCurrency}`)}
-          {gap(15)}
-          {label('You received')}
-          {gap(10)}
-          {value(`${plainNumber(record.amountReceive)} ${record.toCurrency}`)}
-          {gap(15)}
-          {label('Recipient address')}
-          {gap(10)}
-          {value(record.payoutAddress, 'Recipient address')}
-          {gap(15)}
-          {label('Transaction hash')}
-          {gap(10)}
-          <View style={styles.hashLine}>
-            <View style={styles.hash}>{value(record.payinHash, 'Transaction hash')}</View>
-            {/* Its own width, always: the hash wraps beside it, the word never breaks. */}
-            <View style={styles.view}>
-              <AppText
-                text="View"
-                color={AppColors.btnColor}
-                fontSize={s.sp(14)}
-                fontFamily="PoppinRegular"
-              />
+        <View style={styles.details}>
+          <ScrollView
+            {...details.scrollProps}
+            style={styles.detailsScroll}
+            contentContainerStyle={styles.detailsContent}
+          >
+            {label('You exchanged')}
+            {gap(10)}
+            {value(`${plainNumber(record.amountSend)} ${record.fromCurrency}`)}
+            {gap(15)}
+            {label('You received')}
+            {gap(10)}
+            {value(`${plainNumber(record.amountReceive)} ${record.toCurrency}`)}
+            {gap(15)}
+            {label('Recipient address')}
+            {gap(10)}
+            {value(record.payoutAddress, 'Recipient address')}
+            {gap(15)}
+            {label('Transaction hash')}
+            {gap(10)}
+            <View style={styles.hashLine}>
+              <View style={styles.hash}>{value(record.payinHash, 'Transaction hash')}</View>
+              {/* Its own width, always: the hash wraps beside it, the word never breaks. */}
+              <View style={styles.view}>
+                <AppText
+                  text="View"
+                  color={AppColors.btnColor}
+                  fontSize={s.sp(14)}
+                  fontFamily="PoppinRegular"
+                />
+              </View>
             </View>
-          </View>
-          {gap(15)}
-          {label('Exchange ID')}
-          {gap(10)}
-          <View style={styles.idLine}>
-            <View style={styles.hash}>{value(record.id, 'Exchange ID')}</View>
-            <CopyButton text={() => record.id} accessibilityLabel="Copy exchange ID" />
-          </View>
-          <TrackButton exchangeId={record.id} />
-        </ScrollView>
+            {gap(15)}
+            {label('Exchange ID')}
+            {gap(10)}
+            <View style={styles.idLine}>
+              <View style={styles.hash}>{value(record.id, 'Exchange ID')}</View>
+              <CopyButton text={() => record.id} accessibilityLabel="Copy exchange ID" />
+            </View>
+            <TrackButton exchangeId={record.id} />
+          </ScrollView>
+          {details.moreBelow ? (
+            <BottomFade testID="details-fade" color={StandardColors.nearBlack} height={s.h(40)} />
+          ) : null}
+        </View>
         {gap(20)}
         <AppButton text="Download" color={AppColors.btnColor} onTap={onDownload} />
         {gap(15)}
@@ -267,7 +278,8 @@ const styles = StyleSheet.create({
   check: { alignSelf: 'center', overflow: 'hidden' },
   fill: { width: '100%', height: '100%' },
   centred: { alignSelf: 'stretch', alignItems: 'center' },
-  details: { flexGrow: 0, flexShrink: 1, alignSelf: 'stretch' },
+  details: { flexGrow: 0, flexShrink: 1, alignSelf: 'stretch', minHeight: 0 },
+  detailsScroll: { flexGrow: 0, flexShrink: 1 },
   detailsContent: { alignItems: 'flex-start' },
   hashLine: { flexDirection: 'row', alignItems: 'flex-start', alignSelf: 'stretch' },
   hash: { flexShrink: 1 },

@@ -34,7 +34,14 @@ function NetworkPicture({ uri, size }: { uri: string; size: number }) {
   const onError = useCallback(() => setState('failed'), []);
   if (state === 'failed') return <BitcoinGlyph size={size} />;
   return (
-    <View testID={PICTURE_TEST_ID} style={[styles.box, { width: size, height: size }]}>
+    // Beside its ticker, which says it all: hidden from screen readers, the spinner too.
+    <View
+      testID={PICTURE_TEST_ID}
+      style={[styles.box, { width: size, height: size }]}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+    >
       <SvgUri
         uri={uri}
         width={size}

@@ -8,6 +8,9 @@ import type { CurrencyRecord } from './currency_picker';
 import type { LoopbackServer } from '../../test/loopback_http';
 import { startHttpServer } from '../../test/loopback_http';
 
+/** Currency pictures are hidden from screen readers, so queries must ask for hidden ones too. */
+const DECORATION = { includeHiddenElements: true };
+
 const RECORDS: CurrencyRecord[] = [
   { ticker: 'btc', name: 'Bitcoin' },
   { ticker: 'eth', name: 'Ethereum' },
@@ -153,8 +156,8 @@ describe('icons', () => {
   ])('%s shows the Bitcoin glyph beside its ticker', (_, records, selected, shown) => {
     showPicker(records, selected);
     const box = screen.getByRole('button', { name: `Currency, ${shown}` });
-    expect(within(box).getByTestId(GLYPH_TEST_ID)).toBeTruthy();
-    expect(within(box).queryByTestId(PICTURE_TEST_ID)).toBeNull();
+    expect(within(box).getByTestId(GLYPH_TEST_ID, DECORATION)).toBeTruthy();
+    expect(within(box).queryByTestId(PICTURE_TEST_ID, DECORATION)).toBeNull();
     if (shown !== '') expect(within(box).getByText(shown)).toBeTruthy();
   });
 
@@ -183,21 +186,23 @@ describe('icons', () => {
     it('shows a loading indicator until the picture arrives, then the picture alone', async () => {
       showPicker([{ ticker: 'btc', image: `${server.url}ok.svg` }]);
       const box = screen.getByRole('button', { name: 'Currency, BTC' });
-      expect(within(box).getByTestId(LOADING_TEST_ID)).toBeTruthy();
+      expect(within(box).getByTestId(LOADING_TEST_ID, DECORATION)).toBeTruthy();
       await waitFor(() => expect(releaseOk).not.toBeNull());
       await act(async () => {
         releaseOk?.();
       });
-      await waitFor(() => expect(within(box).queryByTestId(LOADING_TEST_ID)).toBeNull());
-      expect(within(box).getByTestId(PICTURE_TEST_ID)).toBeTruthy();
-      expect(within(box).queryByTestId(GLYPH_TEST_ID)).toBeNull();
+      await waitFor(() =>
+        expect(within(box).queryByTestId(LOADING_TEST_ID, DECORATION)).toBeNull(),
+      );
+      expect(within(box).getByTestId(PICTURE_TEST_ID, DECORATION)).toBeTruthy();
+      expect(within(box).queryByTestId(GLYPH_TEST_ID, DECORATION)).toBeNull();
     });
 
     it('falls back to the glyph when the picture cannot be fetched', async () => {
       showPicker([{ ticker: 'btc', image: `${server.url}missing.svg` }]);
       const box = screen.getByRole('button', { name: 'Currency, BTC' });
-      await waitFor(() => expect(within(box).getByTestId(GLYPH_TEST_ID)).toBeTruthy());
-      expect(within(box).queryByTestId(PICTURE_TEST_ID)).toBeNull();
+      await waitFor(() => expect(within(box).getByTestId(GLYPH_TEST_ID, DECORATION)).toBeTruthy());
+      expect(within(box).queryByTestId(PICTURE_TEST_ID, DECORATION)).toBeNull();
     });
   });
 });

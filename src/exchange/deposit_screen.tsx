@@ -15,7 +15,6 @@ import { AppText } from '@/kit/app_text';
 import { AppTextField } from '@/kit/app_text_field';
 import { CopyButton } from '@/kit/copy_button';
 import { TextEditingController } from '@/kit/form';
-import { Icon } from '@/kit/icons';
 import { Toast } from '@/kit/toast';
 import { plainNumber } from '@/lib/plain_number';
 import { inGroupsOfFour } from '@/lib/spoken';
@@ -39,6 +38,7 @@ import { ExchangeBackground, FramedPanel } from './page_frame';
 import type { SavedDeposit } from './records/saved_deposit';
 import { savedDeposit } from './records/saved_deposit';
 import { StatusDialog } from './status_dialogs';
+import { StepIndicator } from './step_indicator';
 import { TrackButton } from './track_button';
 
 /** How often the exchange's status is read. */
@@ -173,24 +173,7 @@ export function DepositScreen({ navigation, route }: Props) {
     spoken: { heading?: boolean; liveRegion?: boolean; accessibilityLabel?: string } = {},
   ) => <AppText text={value} color={color} fontFamily={family} fontSize={s.sp(size)} {...spoken} />;
 
-  const buildStep = (label: string, done: boolean) => (
-    <View style={styles.step} accessibilityLabel={`${label}, ${done ? 'done' : 'pending'}`}>
-      {done ? (
-        <View style={styles.doneMark}>
-          <Icon name="check" size={12} color={AppColors.white} />
-        </View>
-      ) : (
-        <ActivityIndicator size={16} color={StandardColors.grey} style={styles.pendingMark} />
-      )}
-      <View style={{ width: 8 }} />
-      <AppText
-        text={label}
-        fontFamily="Poppins"
-        fontSize={s.sp(14)}
-        color={done ? AppColors.btnColor : StandardColors.grey}
-      />
-    </View>
-  );
+  const buildStep = (label: string, done: boolean) => <StepIndicator label={label} done={done} />;
   const connector = <View style={styles.connector} />;
   const gap = (height: number) => <View style={{ height: s.h(height) }} />;
 
@@ -372,16 +355,6 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     gap: 4,
   },
-  step: { flexDirection: 'row', alignItems: 'center' },
-  doneMark: {
-    width: 16,
-    height: 16,
-    borderRadius: 8,
-    backgroundColor: AppColors.btnColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pendingMark: { width: 16, height: 16, transform: [{ scale: 0.7 }] },
   connector: {
     width: 1,
     height: 9.5,

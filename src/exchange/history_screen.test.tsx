@@ -218,7 +218,7 @@ describe('ExchangeHistoryScreen', () => {
     await until(() => expect(screen.getByText('Deposit Funds')).toBeTruthy());
     await until(() => expect(screen.getByLabelText('Confirming, done')).toBeTruthy());
     expect(screen.getByLabelText('Awaiting Deposit, done')).toBeTruthy();
-    expect(screen.getByLabelText('Exchanging, pending')).toBeTruthy();
+    expect(screen.getByLabelText('Exchanging, waiting')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
   });
 
@@ -308,6 +308,18 @@ describe('ExchangeHistoryScreen', () => {
     await advance(0);
     expect(stackRoutes()).toEqual(['TabShell']);
     expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('Mixer');
+  });
+
+  it('"Back" at its top returns to the form it was opened from', async () => {
+    await openHistory([entry('aaaa1111aaaa', T0, 'finished')]);
+    const back = screen.getByRole('button', { name: 'Back' });
+    // First in reading order, above the title.
+    expect(screen.getAllByRole('button')[0]).toBe(back);
+    fireEvent.press(back);
+    await advance(0);
+    expect(stackRoutes()).toEqual(['TabShell']);
+    expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('Mixer');
+    expect(screen.getByRole('button', { name: 'Next' })).toBeTruthy();
   });
 });
 

@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/kit/app_text';
+import { BackButton } from '@/kit/back_button';
 import { CopyButton } from '@/kit/copy_button';
 import { plainNumber } from '@/lib/plain_number';
 import type { RootStackParamList } from '@/navigation/navigation';
@@ -144,6 +145,8 @@ export function ExchangeHistoryScreen({ navigation }: Props) {
   return (
     <ExchangeBackground>
       <FramedPanel style={[styles.panel, { marginHorizontal: s.w(20), marginVertical: s.h(30) }]}>
+        {/* Where the history was opened from, as the system back action does. */}
+        <BackButton onPress={() => closeExchangePage(navigation)} />
         <AppText
           heading
           text="Your Exchanges"

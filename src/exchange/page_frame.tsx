@@ -1,24 +1,20 @@
 // The frame the exchange screens share: their background picture, the framed panel on it, and
 // the spinner they show while they load.
 import type { ReactNode } from 'react';
-import { ActivityIndicator, ImageBackground, StyleSheet } from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { BackgroundPicture } from '@/kit/background_picture';
 import { AppColors, StandardColors } from '@/theme/app_colors';
-import { AppImages } from '@/theme/images';
 import { useScale } from '@/theme/scale';
 
 /** The exchange screens' background, inside the safe area. */
 export function ExchangeBackground({ children }: { children: ReactNode }) {
   return (
-    <ImageBackground
-      source={AppImages['assets/images/background2.png']}
-      resizeMode="cover"
-      style={styles.page}
-    >
+    <BackgroundPicture asset="assets/images/background2.png" style={styles.page}>
       <SafeAreaView style={styles.page}>{children}</SafeAreaView>
-    </ImageBackground>
+    </BackgroundPicture>
   );
 }
 
@@ -46,14 +42,13 @@ export function FramedPanel({
 }) {
   const s = useScale();
   return (
-    <ImageBackground
-      source={AppImages['assets/images/container.png']}
-      resizeMode="cover"
+    <BackgroundPicture
+      asset="assets/images/container.png"
       style={[styles.panel, { borderRadius: s.w(20) }, style]}
       imageStyle={{ borderRadius: s.w(20) }}
     >
       {children}
-    </ImageBackground>
+    </BackgroundPicture>
   );
 }
 

@@ -36,6 +36,7 @@ export function AppTextField({
 }: CustomTextformfieldProps) {
   const s = useScale();
   const [error, setError] = useState<string | null>(null);
+  const [focused, setFocused] = useState(false);
   const text = useSyncExternalStore(
     (onChange) => {
       controller.addListener(onChange);
@@ -49,12 +50,16 @@ export function AppTextField({
     return message === null;
   });
   return (
-    <View>
+    <View style={styles.row}>
       <View
         style={[
           styles.outline,
           {
-            borderColor: error ? StandardColors.red : halfOpacity(AppColors.white),
+            borderColor: error
+              ? StandardColors.red
+              : focused
+                ? AppColors.btnColor
+                : halfOpacity(AppColors.white),
             paddingLeft: s.w(12),
             paddingRight: suffixIcon ? s.w(4) : s.w(12),
           },
@@ -86,6 +91,8 @@ export function AppTextField({
             autoCapitalize="none"
             autoCorrect={false}
             spellCheck={false}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
             onChangeText={(value) => {
               controller.setText(value);
               onChanged?.(value);
@@ -104,13 +111,16 @@ export function AppTextField({
 }
 
 const styles = StyleSheet.create({
+  // Every field spans its row, whatever the column around it lines its children up by.
+  row: { alignSelf: 'stretch' },
   outline: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
     borderRadius: FIELD_RADIUS,
   },
-  input: { flex: 1, color: AppColors.white, minWidth: 0 },
+  // The outline around it shows the focus; the browser's own box inside it would be a second one.
+  input: { flex: 1, color: AppColors.white, minWidth: 0, outlineWidth: 0 },
   // Browsers keep a long word on one line; an address must break anywhere instead.
   wrapped: (Platform.OS === 'web' ? { wordBreak: 'break-all' } : {}) as TextStyle,
 });

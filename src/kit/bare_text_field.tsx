@@ -1,5 +1,6 @@
 // A borderless one-line text field for boxes that draw their own frame (amounts, search).
-import { StyleSheet, TextInput } from 'react-native';
+import { useState } from 'react';
+import { Platform, StyleSheet, TextInput } from 'react-native';
 
 import { AppColors } from '@/theme/app_colors';
 import type { FontFamily } from '@/theme/fonts';
@@ -31,6 +32,7 @@ export function BareTextField({
   accessibilityLabel,
   maxLength,
 }: BareTextFieldProps) {
+  const [focused, setFocused] = useState(false);
   return (
     <TextInput
       testID={testID}
@@ -45,13 +47,16 @@ export function BareTextField({
       autoCorrect={false}
       spellCheck={false}
       maxLength={maxLength}
-      style={[styles.input, { fontSize, fontFamily }]}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={[styles.input, { fontSize, fontFamily }, focused && FOCUS_MARK]}
     />
   );
 }
 
 const styles = StyleSheet.create({
-  // No border and, in browsers, no focus ring: the surrounding box is the field's frame.
+  // No border and, in browsers, not the browser's focus ring: the surrounding box is the field's
+  // frame, and a focused field is marked in the accent colour instead.
   input: {
     flex: 1,
     color: AppColors.white,
@@ -60,4 +65,14 @@ const styles = StyleSheet.create({
     borderWidth: 0,
     outlineWidth: 0,
   },
+  focused: {
+    outlineWidth: 1,
+    outlineStyle: 'solid',
+    outlineColor: AppColors.btnColor,
+    outlineOffset: 4,
+    borderRadius: 2,
+  },
 });
+
+/** Only in a browser does the keyboard move the focus about unseen; on a phone the keyboard shows it. */
+const FOCUS_MARK = Platform.OS === 'web' ? styles.focused : undefined;

@@ -28,9 +28,15 @@ describe('icons', () => {
 
   it('draws each outline in the colour, at the size, under a name tests and journeys can find', () => {
     render(<Icon name="highlight-off" size={30} color="#FF4848" />);
-    expect(screen.getByTestId('icon-highlight-off')).toBeTruthy();
-    const { width, height, viewBox } = screen.UNSAFE_getByType(Svg).props;
+    expect(screen.getByTestId('icon-highlight-off', { includeHiddenElements: true })).toBeTruthy();
+    const { width, height, viewBox, importantForAccessibility, accessibilityElementsHidden } =
+      screen.UNSAFE_getByType(Svg).props;
     expect({ width, height, viewBox }).toEqual({ width: 30, height: 30, viewBox: '0 0 24 24' });
+    // Decoration: a screen reader passes over it.
+    expect({ importantForAccessibility, accessibilityElementsHidden }).toEqual({
+      importantForAccessibility: 'no-hide-descendants',
+      accessibilityElementsHidden: true,
+    });
     const outlines = screen.UNSAFE_getAllByType(Path);
     expect(outlines.map((path) => path.props.fill)).toEqual(
       iconPaths('highlight-off', ICONS['highlight-off']).map(() => '#FF4848'),

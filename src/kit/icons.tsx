@@ -1,6 +1,7 @@
 // The app's few Material Design icons, drawn as SVG paths. Each comes from a module of its own, so
 // the bundle holds these and no other; the Google set's for the former MaterialIcons glyphs, the
 // community set's for the former MaterialCommunityIcons ones, so every icon keeps its look.
+import arrowBack from '@iconify-icons/ic/baseline-arrow-back';
 import check from '@iconify-icons/ic/baseline-check';
 import contentCopy from '@iconify-icons/ic/baseline-content-copy';
 import highlightOff from '@iconify-icons/ic/baseline-highlight-off';
@@ -18,6 +19,7 @@ interface IconData {
 }
 
 export const ICONS = {
+  'arrow-back': arrowBack,
   check,
   'content-copy': contentCopy,
   'highlight-off': highlightOff,
@@ -57,6 +59,10 @@ interface IconProps {
   testID?: string;
 }
 
+/**
+ * An icon says nothing to a screen reader: it sits inside a named control or beside the words it
+ * stands for.
+ */
 export function Icon({ name, size, color, testID }: IconProps) {
   const icon: IconData = ICONS[name];
   const width = icon.width ?? ICON_BOX;

@@ -14,7 +14,15 @@ export interface SvgProps {
 
 export function Svg({ testID, width, height, viewBox, children }: SvgProps) {
   return (
-    <svg data-testid={testID} width={width} height={height} viewBox={viewBox}>
+    // Every one of these is decoration: hidden from screen readers and never a Tab stop.
+    <svg
+      data-testid={testID}
+      width={width}
+      height={height}
+      viewBox={viewBox}
+      aria-hidden="true"
+      focusable="false"
+    >
       {children}
     </svg>
   );

@@ -1,15 +1,15 @@
 // The first page: waits until the internet can be reached, then replaces itself with the tab shell.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { ImageBackground, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/kit/app_text';
+import { BackgroundPicture } from '@/kit/background_picture';
 import { StartedButton } from '@/kit/started_button';
 import type { RootStackParamList } from '@/navigation/navigation';
 import { useAppServices } from '@/platform/services';
 import { AppColors, StandardColors } from '@/theme/app_colors';
 import { whenOtherFontsLoaded } from '@/theme/fonts';
-import { AppImages } from '@/theme/images';
 import { useScale } from '@/theme/scale';
 
 /** How long the splash stays once the internet was reachable at the first check. */
@@ -65,11 +65,7 @@ export function SplashScreen({ navigation }: Props) {
   }, [navigation, reachability]);
 
   return (
-    <ImageBackground
-      source={AppImages['assets/images/splashscreen.png']}
-      resizeMode="cover"
-      style={styles.page}
-    >
+    <BackgroundPicture asset="assets/images/splashscreen.png" style={styles.page}>
       <View
         style={[
           styles.column,
@@ -99,7 +95,7 @@ export function SplashScreen({ navigation }: Props) {
           <AppText text="Checking your internet connection" liveRegion />
         </View>
       </View>
-    </ImageBackground>
+    </BackgroundPicture>
   );
 }
 

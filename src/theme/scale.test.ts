@@ -1,3 +1,4 @@
+import { phoneColumnSize } from './phone_column_size';
 import { makeScale } from './scale';
 
 describe('makeScale', () => {
@@ -14,5 +15,17 @@ describe('makeScale', () => {
     expect(scale.h(x)).toBeCloseTo(h, 10);
     expect(scale.sp(x)).toBeCloseTo(sp, 10);
     expect(scale.r(x)).toBeCloseTo(r, 10);
+  });
+});
+
+describe('phoneColumnSize', () => {
+  it.each([
+    // [platform, window, column]
+    ['web', 1280, 800, 480, 800],
+    ['web', 480, 900, 480, 900],
+    ['web', 360, 640, 360, 640],
+    ['android', 1280, 800, 1280, 800],
+  ])('on %s, a %p × %p window gives a %p × %p column', (platform, width, height, cw, ch) => {
+    expect(phoneColumnSize({ width, height }, platform)).toEqual({ width: cw, height: ch });
   });
 });

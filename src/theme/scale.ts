@@ -1,7 +1,10 @@
-// Scaling of design sizes (a 440 × 956 frame) to the real screen, and the context that carries it.
+// Scaling of design sizes (a 440 × 956 frame) to the app's column (the real screen on a phone), and
+// the context that carries it.
 import { createContext, createElement, useContext, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Dimensions, View } from 'react-native';
+
+import { phoneColumnSize } from './phone_column_size';
 
 const DESIGN_WIDTH = 440;
 const DESIGN_HEIGHT = 956;
@@ -42,9 +45,10 @@ export function useScale(): Scale {
   return useContext(ScaleContext);
 }
 
-function windowSize(): { width: number; height: number } {
+/** What the scaling rules measure: the column the app is drawn in, not the window around it. */
+function columnSize(): { width: number; height: number } {
   const { width, height } = Dimensions.get('window');
-  return { width, height };
+  return phoneColumnSize({ width, height });
 }
 
 /**
@@ -53,15 +57,16 @@ function windowSize(): { width: number; height: number } {
  */
 export function ScaleProvider({ children }: { children: ReactNode }) {
   const [scale, setScale] = useState<Scale>(() => {
-    const { width, height } = windowSize();
+    const { width, height } = columnSize();
     return makeScale(width, height);
   });
   useEffect(() => {
     const subscription = Dimensions.addEventListener('change', ({ window }) => {
+      const column = phoneColumnSize(window);
       setScale((current) =>
-        current.width === window.width && current.height === window.height
+        current.width === column.width && current.height === column.height
           ? current
-          : makeScale(window.width, window.height),
+          : makeScale(column.width, column.height),
       );
     });
     return () => subscription.remove();

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppButton } from '@/kit/app_button';
 import { AppText } from '@/kit/app_text';
+import { PICTURE_FILLS_BOX } from '@/kit/background_picture';
 import { debugPrint } from '@/lib/debug';
 import { runDetached } from '@/lib/unhandled';
 import { useAppServices } from '@/platform/services';
@@ -87,6 +88,7 @@ export function HomeScreen({ onFirstShow }: { onFirstShow?: () => void } = {}) {
       source={AppImages['assets/images/backgroundImg.png']}
       resizeMode="cover"
       style={styles.page}
+      imageStyle={PICTURE_FILLS_BOX}
     >
       <SafeAreaView style={styles.page}>
         <ScrollView
@@ -103,7 +105,7 @@ export function HomeScreen({ onFirstShow }: { onFirstShow?: () => void } = {}) {
               styles.intro,
               { borderRadius: 10, padding: s.r(16), gap: s.h(10) },
             ]}
-            imageStyle={{ borderRadius: 10 }}
+            imageStyle={[PICTURE_FILLS_BOX, { borderRadius: 10 }]}
           >
             {text('Orrin Vale', 25, 'PoppinSemiBold', AppColors.btnColor, { heading: true })}
             {text(
