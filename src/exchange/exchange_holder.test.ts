@@ -234,7 +234,7 @@ describe('failures', () => {
     expect(await again).toBe(true);
   });
 
-  it('a 200 creation without "payoutAddress" saves four keys, toasts and keeps the list', async () => {
+  it('a 200 creation without "payoutAddress" saves nothing, toasts and keeps the list', async () => {
     const { holder, saved, toasts } = makeHolder();
     const capture = captureDebugLines();
     const { payoutAddress: _, ...partial } = created;
@@ -243,10 +243,10 @@ describe('failures', () => {
     expect(await done).toBe(false);
     capture.restore();
     expect(await saved()).toMatchObject({
-      setId: created.id,
-      fromCurrency: 'btc',
-      toCurrency: 'eth',
-      payinAddress: 'bc1qdeposit',
+      setId: undefined,
+      fromCurrency: undefined,
+      toCurrency: undefined,
+      payinAddress: undefined,
       setPayoutAddress: undefined,
     });
     expect(holder.createExchangeList).toEqual([]);
