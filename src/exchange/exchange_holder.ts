@@ -13,7 +13,7 @@ import {
 } from '@/lib/json_fields';
 import { plainNumber } from '@/lib/plain_number';
 import { preferenceStore } from '@/platform/preferences/instance';
-import type { PrefChanges, PreferenceStore, Preferences } from '@/platform/preferences/preferences';
+import type { PrefChanges, PreferenceStore } from '@/platform/preferences/preferences';
 import { settings } from '@/platform/settings/settings';
 import { toaster } from '@/platform/toast/instance';
 import type { Toaster } from '@/platform/toast/toast';
