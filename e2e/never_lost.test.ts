@@ -93,7 +93,9 @@ describe('never lost', () => {
       await control(`transactions/${id}/status`, { status: 'verifying' });
       await reloadToDeposit(page);
       await waitForTexts(page, ['Status: verifying'], { timeoutMs: POLL_MS });
-      await page.getByRole('button', { name: 'Cancel' }).click();
+      // Drawn greyed, not as a button, and a tap on it asks nothing.
+      assert.equal(await page.getByRole('button', { name: 'Cancel' }).count(), 0);
+      await page.getByText('Cancel', { exact: true }).click();
       assert.equal(await page.getByText('Are you sure you want to cancel!').count(), 0);
     });
   });

@@ -84,6 +84,8 @@ export class ExchangeHistory extends ChangeNotifier {
   // The stored text the entries were read from: another writer over the same store is noticed.
   private _readFrom: string | undefined | null = null;
   private _stored: StoredHistory = { entries: [], unread: [] };
+  // The store whose other writers are listened to: subscribed once, on the first read.
+  private _watching: Preferences | undefined;
 
   constructor(facilities: HistoryFacilities = {}) {
     super();
@@ -296,8 +298,6 @@ export class ExchangeHistory extends ChangeNotifier {
     this._readFrom = text;
     this._stored = readStored(text);
   }
-
-  private _watching: Preferences | undefined;
 
   /** Another tab's change to the history is shown here as well. */
   private _watch(prefs: Preferences): void {
