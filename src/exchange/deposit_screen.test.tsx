@@ -293,3 +293,97 @@ describe('DepositScreen', () => {
     expect(navigatorKey.getCurrentRoute()?.name).toBe('DepositScreen');
   });
 });
+
+/** Answers the next reading with a refusal of the given status and body. */
+async function refuse(code: number, body: object) {
+  (await takeRequest(server)).reply(code, body);
+  await act(async () => {
+    for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
+  });
+}
+
+const NOT_FOUND = { error: 'not_found', message: 'Transaction not found' };
+const forgottenLine =
+  `The exchange service no longer knows this exchange (ID ${ID}). If you sent a deposit, ` +
+  'contact ChangeNOW support with this ID.';
+
+describe('DepositScreen: what the latest reading allows', () => {
+  it.each([
+    ['new', true, 'Waiting for your deposit. Once confirmed, exchange will begin automatically'],
+    [
+      'waiting',
+      true,
+      'Waiting for your deposit. Once confirmed, exchange will begin automatically',
+    ],
+    ['verifying', false, 'Status: verifying'],
+    [
+      'confirming',
+      false,
+      'Waiting for your deposit. Once confirmed, exchange will begin automatically',
+    ],
+    [
+      'exchanging',
+      false,
+      'Waiting for your deposit. Once confirmed, exchange will begin automatically',
+    ],
+    [
+      'sending',
+      false,
+      'Waiting for your deposit. Once confirmed, exchange will begin automatically',
+    ],
+    ['on_hold', false, 'Status: on_hold'],
+  ])('"%s": Cancel enabled %p, the status line "%s"', async (word, cancellable, line) => {
+    await openDeposit(undefined, {}, 1, word);
+    expect(screen.getByText(line)).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(screen.queryByText('Are you sure you want to cancel!') !== null).toBe(cancellable);
+  });
+
+  it('a Cancel allowed by "waiting" is withdrawn by a later "verifying"', async () => {
+    await openDeposit();
+    await advance(POLL_INTERVAL_MS);
+    await poll('verifying');
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(screen.queryByText('Are you sure you want to cancel!')).toBeNull();
+  });
+});
+
+describe('DepositScreen: an exchange the service no longer knows', () => {
+  it.each([
+    ['a 404 with any body', 404, { message: 'Not Found' }],
+    ['the error code not_found', 400, NOT_FOUND],
+  ])(
+    'after three readings in a row of %s: the message and "New Exchange"',
+    async (_n, code, body) => {
+      const { prefs } = await openDeposit(undefined, {}, 1, 'hold');
+      await refuse(code, body);
+      for (let i = 0; i < 2; i += 1) {
+        expect(screen.queryByText(forgottenLine)).toBeNull();
+        await advance(POLL_INTERVAL_MS);
+        await refuse(code, body);
+      }
+      expect(screen.getByText(forgottenLine)).toBeTruthy();
+      expect(screen.queryByText('Cancel')).toBeNull();
+      // The page stops asking, and the Mixer tab no longer returns to it.
+      const before = server.received.length;
+      await advance(POLL_INTERVAL_MS * 2);
+      expect(server.received.length).toBe(before);
+      expect((await prefs.getInstance()).get('setId')).toBeUndefined();
+      fireEvent.press(screen.getByText('New Exchange'));
+      await advance(0);
+      expectFreshFormInShell();
+    },
+  );
+
+  it('a 404 between good readings changes nothing, and a good one starts the count again', async () => {
+    await openDeposit();
+    for (const reply of ['404', 'waiting', '404', '404', 'waiting', '404']) {
+      await advance(POLL_INTERVAL_MS);
+      if (reply === '404') await refuse(404, NOT_FOUND);
+      else await poll(reply);
+    }
+    expect(screen.queryByText(forgottenLine)).toBeNull();
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(screen.getByText('Are you sure you want to cancel!')).toBeTruthy();
+  });
+});

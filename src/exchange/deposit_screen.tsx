@@ -29,9 +29,10 @@ import { AppImages } from '@/theme/images';
 import { useScale } from '@/theme/scale';
 
 import { DepositQrCode } from './deposit_qr_code';
+import { depositStatusLine } from './deposit_status_line';
 import { ExchangeHistory } from './exchange_history';
 import { ExchangeHolder } from './exchange_holder';
-import { ENDED_BADLY } from './exchange_status';
+import { allowsCancel, ENDED_BADLY } from './exchange_status';
 import { ExchangeSteps } from './exchange_steps';
 import { TitleWithHistory } from './history_button';
 import { ExchangeBackground, FramedPanel } from './page_frame';
@@ -67,8 +68,10 @@ export function DepositScreen({ navigation, route }: Props) {
   const [dialog, setDialog] = useState<Dialog>(null);
   // A status after which the exchange will not move on: the page says so and offers a way on.
   const [endedStatus, setEndedStatus] = useState<string | undefined>(undefined);
-  // Cancel waits for this page's first reading: only then is it known that no step is done.
-  const [hasReading, setHasReading] = useState(false);
+  // Cancel waits for this page's first reading, and only a status before the deposit allows it.
+  const [readStatus, setReadStatus] = useState<string | undefined>(undefined);
+  // Readings in a row said the service does not know the exchange: the page offers a way on.
+  const [forgotten, setForgotten] = useState(false);
   const shown = useRef(true);
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
 
@@ -76,6 +79,7 @@ export function DepositScreen({ navigation, route }: Props) {
     shown.current = true;
     stepHolder.followExchange(exchangeId);
     let readHere = false;
+    let lastStatus: string | undefined;
     void (async () => {
       const entry = await history.entryOf(exchangeId);
       // Until this page's own reading comes, the steps show the last status the app knows of.
@@ -95,15 +99,21 @@ export function DepositScreen({ navigation, route }: Props) {
     // Each tick acts only on the reading it made itself; ticks do not wait for each other.
     const tick = async () => {
       const fresh = await exchange.transactionStatus(exchangeId);
+      if (exchange.isForgotten(exchangeId)) {
+        stopPolling();
+        if (shown.current) setForgotten(true);
+        return;
+      }
       const reading = exchange.transactionStatusList[0];
       if (!fresh || !reading) return;
       const status = reading.status ?? '';
       stepHolder.statusTracking(status);
       if (!shown.current) return;
-      // Set once: a reading that changes nothing must not draw the page again.
-      if (!readHere) {
-        readHere = true;
-        setHasReading(true);
+      readHere = true;
+      // Set on a change only: a reading that changes nothing must not draw the page again.
+      if (status !== lastStatus) {
+        lastStatus = status;
+        setReadStatus(status);
       }
       if (status === 'finished') {
         stopPolling();
@@ -144,12 +154,7 @@ export function DepositScreen({ navigation, route }: Props) {
   const amount =
     deposit?.depositAmount ?? (reading?.id === exchangeId ? reading.expectedSendAmount : undefined);
 
-  const anyStepDone =
-    steps.depositStepDone ||
-    steps.confirmingStepDone ||
-    steps.exchangingStepDone ||
-    steps.sendingStepDone;
-  const cancellable = hasReading && !anyStepDone;
+  const cancellable = allowsCancel(readStatus);
 
   // The browser's back button leaves for the shell, as the system back action does.
   useEffect(() => holdBrowserBack(() => closeExchangePage(navigation)), [navigation]);
@@ -157,6 +162,11 @@ export function DepositScreen({ navigation, route }: Props) {
   const toFreshForm = () => {
     setDialog(null);
     closeExchangePage(navigation, true);
+  };
+
+  const leaveForgotten = () => {
+    void exchange.forgetSavedExchange(exchangeId);
+    toFreshForm();
   };
 
   const cancelExchange = () => {
@@ -277,9 +287,7 @@ export function DepositScreen({ navigation, route }: Props) {
             </View>
             {gap(12)}
             {text(
-              endedStatus === undefined
-                ? 'Waiting for your deposit. Once confirmed, exchange will begin automatically'
-                : `This exchange has ${endedStatus.toUpperCase()}.`,
+              depositStatusLine({ exchangeId, status: readStatus, endedStatus, forgotten }),
               halfOpacity(AppColors.white),
               undefined,
               undefined,
@@ -299,7 +307,9 @@ export function DepositScreen({ navigation, route }: Props) {
               {buildStep('Sending to you', steps.sendingStepDone)}
             </View>
             {gap(24)}
-            {endedStatus === undefined ? (
+            {forgotten ? (
+              <AppButton text="New Exchange" color={AppColors.btnColor} onTap={leaveForgotten} />
+            ) : endedStatus === undefined ? (
               <AppButton
                 text="Cancel"
                 color={cancellable ? AppColors.btnColor : StandardColors.grey}

@@ -119,8 +119,21 @@ function device(historyText?: string) {
 /** Lets the store's background writes land; the memory backend does no I/O of its own. */
 const written = () => new Promise((resolve) => setImmediate(resolve));
 
-async function create(holder: ExchangeHolder, answer: object, amount: number, extraId = '') {
-  const done = holder.createExchangeTransaction('x', 'y', 'addr', amount, extraId);
+async function create(
+  holder: ExchangeHolder,
+  answer: { fromCurrency: string; toCurrency: string; payoutAddress: string },
+  amount: number,
+  extraId = '',
+) {
+  // The request the answer is for: an answer for another one is refused.
+  const { fromCurrency, toCurrency, payoutAddress } = answer;
+  const done = holder.createExchangeTransaction(
+    fromCurrency,
+    toCurrency,
+    payoutAddress,
+    amount,
+    extraId,
+  );
   (await server.next()).reply(200, answer);
   expect(await done).toBe(true);
 }

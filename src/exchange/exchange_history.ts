@@ -5,12 +5,12 @@ import { asJsonObject, optNumber, optString } from '@/lib/json_fields';
 import type { JsonObject } from '@/lib/json_fields';
 import { errorText } from '@/lib/unhandled';
 import { preferenceStore } from '@/platform/preferences/instance';
-import type { PreferenceStore, Preferences } from '@/platform/preferences/preferences';
+import type { PrefChanges, PreferenceStore, Preferences } from '@/platform/preferences/preferences';
 import { settings } from '@/platform/settings/settings';
 import { ChangeNotifier } from '@/state/change_notifier';
 
 import { ChangeNowClient } from './changenow_client';
-import { FINAL_STATUSES } from './exchange_status';
+import { FINAL_STATUSES, NOT_USED, UNKNOWN_TO_SERVICE } from './exchange_status';
 import { ExchangeHistoryEntry } from './records/exchange_history_entry';
 
 interface HistoryFacilities {
@@ -22,6 +22,14 @@ interface HistoryFacilities {
 }
 
 const KEY = 'exchangeHistory';
+
+/** The entries with `entry` in place of any of its id: one exchange, one row. */
+function withEntry(
+  entries: readonly ExchangeHistoryEntry[],
+  entry: ExchangeHistoryEntry,
+): ExchangeHistoryEntry[] {
+  return [entry, ...entries.filter((other) => other.id !== entry.id)];
+}
 
 /** What the stored text holds: the entries that read, and what did not, kept to be written back. */
 interface StoredHistory {
@@ -76,6 +84,8 @@ export class ExchangeHistory extends ChangeNotifier {
   // The stored text the entries were read from: another writer over the same store is noticed.
   private _readFrom: string | undefined | null = null;
   private _stored: StoredHistory = { entries: [], unread: [] };
+  // The store whose other writers are listened to: subscribed once, on the first read.
+  private _watching: Preferences | undefined;
 
   constructor(facilities: HistoryFacilities = {}) {
     super();
@@ -108,9 +118,61 @@ export class ExchangeHistory extends ChangeNotifier {
 
   /** Adds the exchange a creation answer describes. A failure is printed, never thrown. */
   async created(answer: JsonObject, depositAmount: number, sentExtraId: string): Promise<void> {
+    let entry: ExchangeHistoryEntry;
+    try {
+      entry = ExchangeHistoryEntry.created(answer, depositAmount, sentExtraId, this._now());
+    } catch (error) {
+      debugPrint(`Exchange history not changed: ${errorText(error)}`);
+      return;
+    }
+    await this._change((entries) => withEntry(entries, entry));
+  }
+
+  /**
+   * Adds a created exchange and makes it the current one in the same write: `current` holds
+   * the saved exchange's keys. Throws, writing nothing, when the answer cannot make an entry or
+   * the store cannot be read; a write that fails is printed.
+   */
+  async createdAsCurrent(
+    answer: JsonObject,
+    depositAmount: number,
+    sentExtraId: string,
+    current: PrefChanges,
+  ): Promise<void> {
+    const entry = ExchangeHistoryEntry.created(answer, depositAmount, sentExtraId, this._now());
+    const prefs = await this._prefs.getInstance();
+    await this._write(prefs, (entries) => withEntry(entries, entry), current);
+  }
+
+  /**
+   * Keeps a row for an exchange the service created but the app will not use (its answer did
+   * not match the request), so that its id can be given to support. Nothing of its deposit.
+   */
+  async notUsed(exchange: {
+    id: string;
+    fromCurrency: string;
+    toCurrency: string;
+    depositAmount: number;
+    payoutAddress: string;
+  }): Promise<void> {
+    const now = this._now();
+    const entry = new ExchangeHistoryEntry({
+      ...exchange,
+      payinAddress: '',
+      createdAtMs: now,
+      status: NOT_USED,
+      statusReadAtMs: now,
+    });
+    await this._change((entries) => withEntry(entries, entry));
+  }
+
+  /** Marks an exchange the service says it does not know; a later reading may still change it. */
+  async unknownToService(id: string): Promise<void> {
     await this._change((entries) => {
-      const entry = ExchangeHistoryEntry.created(answer, depositAmount, sentExtraId, this._now());
-      return [entry, ...entries.filter((other) => other.id !== entry.id)];
+      const at = entries.findIndex((entry) => entry.id === id);
+      if (at < 0 || entries[at].status === UNKNOWN_TO_SERVICE) return undefined;
+      const updated = entries[at].withReading(UNKNOWN_TO_SERVICE, this._now());
+      return entries.map((entry, index) => (index === at ? updated : entry));
     });
   }
 
@@ -121,7 +183,8 @@ export class ExchangeHistory extends ChangeNotifier {
   async statusRead(id: string, answer: JsonObject): Promise<void> {
     await this._change((entries) => {
       const at = entries.findIndex((entry) => entry.id === id);
-      if (at < 0) return undefined;
+      // An exchange the app refused to use stays unused, whatever the service says of it.
+      if (at < 0 || entries[at].status === NOT_USED) return undefined;
       const status = optString(answer, 'status');
       if (status === undefined) return undefined;
       const updated = entries[at].withReading(
@@ -148,7 +211,9 @@ export class ExchangeHistory extends ChangeNotifier {
    */
   async readUnfinished(): Promise<void> {
     await this.load();
-    const due = this._stored.entries.filter((entry) => !FINAL_STATUSES.has(entry.status ?? ''));
+    const due = this._stored.entries.filter(
+      (entry) => !FINAL_STATUSES.has(entry.status ?? '') && entry.status !== NOT_USED,
+    );
     await Promise.all(due.map((entry) => this._readOne(entry.id)));
   }
 
@@ -172,42 +237,77 @@ export class ExchangeHistory extends ChangeNotifier {
   }
 
   /**
-   * Applies one change to the stored entries and writes them in the background; `change`
-   * answers undefined when nothing changes. Entries that did not read are written back as they
-   * were: only the user removes an exchange.
+   * Applies one change to the stored entries; `change` answers undefined when nothing changes.
+   * Entries that did not read are written back as they were: only the user removes an exchange.
+   * A failure is printed, never thrown.
    */
   private async _change(
     change: (entries: readonly ExchangeHistoryEntry[]) => ExchangeHistoryEntry[] | undefined,
   ): Promise<void> {
     const prefs = await this._prefsInstance();
     if (!prefs) return;
-    this._sync(prefs);
-    let changed: ExchangeHistoryEntry[] | undefined;
     try {
-      changed = change(this._stored.entries);
+      await this._write(prefs, change, {});
     } catch (error) {
-      debugPrint(`Exchange history not changed: ${errorText(error)}`);
-      return;
-    }
-    if (changed === undefined) return;
-    const stored = { entries: newestFirst(changed), unread: this._stored.unread };
-    const text = JSON.stringify([
-      ...stored.entries.map((entry) => entry.toJson()),
-      ...stored.unread,
-    ]);
-    this._stored = stored;
-    this._readFrom = text;
-    prefs.set(KEY, text).catch((error: unknown) => {
       debugPrint(`Exchange history not saved: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * One read-modify-write of the stored list, in the store's one queue of writes: the list is
+   * read afresh (another tab may have written it), changed, and written with `alsoWrite` as one
+   * record. Two writers therefore never write back a list without the other's entry.
+   */
+  private async _write(
+    prefs: Preferences,
+    change: (entries: readonly ExchangeHistoryEntry[]) => ExchangeHistoryEntry[] | undefined,
+    alsoWrite: PrefChanges,
+  ): Promise<void> {
+    let changed = false;
+    await prefs.update([KEY], (fresh) => {
+      this._syncTo(fresh.exchangeHistory);
+      let entries: ExchangeHistoryEntry[] | undefined;
+      try {
+        entries = change(this._stored.entries);
+      } catch (error) {
+        debugPrint(`Exchange history not changed: ${errorText(error)}`);
+      }
+      if (entries === undefined) {
+        return Object.keys(alsoWrite).length === 0 ? undefined : alsoWrite;
+      }
+      const stored = { entries: newestFirst(entries), unread: this._stored.unread };
+      const text = JSON.stringify([
+        ...stored.entries.map((entry) => entry.toJson()),
+        ...stored.unread,
+      ]);
+      this._stored = stored;
+      this._readFrom = text;
+      changed = true;
+      return { ...alsoWrite, [KEY]: text };
     });
-    this.notifyListeners();
+    if (changed) this.notifyListeners();
   }
 
   private _sync(prefs: Preferences): void {
-    const text = prefs.get(KEY);
+    this._watch(prefs);
+    this._syncTo(prefs.get(KEY));
+  }
+
+  private _syncTo(text: string | undefined): void {
     if (text === this._readFrom) return;
     this._readFrom = text;
     this._stored = readStored(text);
+  }
+
+  /** Another tab's change to the history is shown here as well. */
+  private _watch(prefs: Preferences): void {
+    if (this._watching === prefs) return;
+    this._watching = prefs;
+    prefs.onOutsideChange((keys) => {
+      if (!keys.includes(KEY) || prefs.get(KEY) === this._readFrom) return;
+      this._syncTo(prefs.get(KEY));
+      this.notifyListeners();
+    });
   }
 
   private async _prefsInstance(): Promise<Preferences | undefined> {

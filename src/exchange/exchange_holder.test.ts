@@ -4,7 +4,10 @@ import { captureDebugLines } from '@/lib/debug';
 import { createPreferenceStore } from '@/platform/preferences/preferences';
 
 import { UNREACHABLE_WORDS, UNREADABLE_WORDS } from './changenow_client';
+import { MISMATCH_WORDS } from './creation_check';
+import { ExchangeHistory } from './exchange_history';
 import { ExchangeHolder } from './exchange_holder';
+import { NOT_USED, statusWords } from './exchange_status';
 import { memoryPrefsBackend } from '../../test/doubles/preferences';
 import { recordingToaster } from '../../test/doubles/toast';
 import type { HeldRequest, HeldServer } from '../../test/held_http';
@@ -234,7 +237,7 @@ describe('failures', () => {
     expect(await again).toBe(true);
   });
 
-  it('a 200 creation without "payoutAddress" saves four keys, toasts and keeps the list', async () => {
+  it('a 200 creation without "payoutAddress" saves nothing, toasts and keeps the list', async () => {
     const { holder, saved, toasts } = makeHolder();
     const capture = captureDebugLines();
     const { payoutAddress: _, ...partial } = created;
@@ -243,10 +246,10 @@ describe('failures', () => {
     expect(await done).toBe(false);
     capture.restore();
     expect(await saved()).toMatchObject({
-      setId: created.id,
-      fromCurrency: 'btc',
-      toCurrency: 'eth',
-      payinAddress: 'bc1qdeposit',
+      setId: undefined,
+      fromCurrency: undefined,
+      toCurrency: undefined,
+      payinAddress: undefined,
       setPayoutAddress: undefined,
     });
     expect(holder.createExchangeList).toEqual([]);
@@ -527,5 +530,153 @@ describe('memos, amounts and minimums', () => {
     request.reply(500, {});
     await done;
     expect(request.path).toBe(path);
+  });
+});
+
+describe('a creation answer that does not match its request', () => {
+  const longAddress = 'bc1q' + 'x'.repeat(125);
+  it.each<[string, Record<string, unknown>]>([
+    ['another deposit coin', { fromCurrency: 'eth' }],
+    ['another coin to receive', { toCurrency: 'xmr' }],
+    ['another recipient', { payoutAddress: '0xsomeoneelse' }],
+    ['an empty deposit address', { payinAddress: '' }],
+    ['no deposit address', { payinAddress: undefined }],
+    ['a space around the deposit address', { payinAddress: ' bc1qdeposit' }],
+    ['a space inside the deposit address', { payinAddress: 'bc1q dep' }],
+    ['a control character in the deposit address', { payinAddress: 'bc1q\u0007dep' }],
+    ['a 129-character deposit address', { payinAddress: longAddress }],
+    ['a 500-character deposit address', { payinAddress: 'b'.repeat(500) }],
+    ['a 129-character memo', { payinExtraId: '1'.repeat(129) }],
+  ])('%s: refused, nothing saved, a "Not used" row kept', async (_name, change) => {
+    const backend = memoryPrefsBackend();
+    const prefs = createPreferenceStore(backend);
+    const toasts = recordingToaster();
+    const history = new ExchangeHistory({ prefs, apiKey: KEY, exchangeApiBase: server.url });
+    const holder = new ExchangeHolder({
+      prefs,
+      toaster: toasts,
+      apiKey: KEY,
+      exchangeApiBase: server.url,
+      history,
+    });
+    const done = holder.createExchangeTransaction('btc', 'eth', '0xrecipient', 0.5);
+    (await server.next()).reply(200, { ...created, ...change });
+    expect(await done).toBe(false);
+    expect(toasts.shown).toEqual([{ message: MISMATCH_WORDS, background: '#F44336' }]);
+    expect(holder.createExchangeList).toEqual([]);
+    expect(holder.hasCreateError).toBe(false);
+    expect(await holder.savedExchangeId()).toBe('');
+    // Nothing of the deposit is kept anywhere but the row's id and what was asked for.
+    const keys = [...backend.entries.keys()];
+    expect(keys).toEqual(['exchangeHistory']);
+    expect(backend.entries.get('exchangeHistory')).not.toContain('"payinAddress":"b');
+    await history.load();
+    expect(history.entries.map((e) => [e.id, e.status, statusWords(e.status)])).toEqual([
+      [created.id, NOT_USED, 'Not used'],
+    ]);
+  });
+
+  it.each([
+    ['tickers in capitals', { fromCurrency: 'BTC', toCurrency: 'ETH' }],
+    ['a recipient with a space around it', { payoutAddress: ' 0xrecipient ' }],
+    [
+      'a 128-character deposit address and memo',
+      { payinAddress: 'b'.repeat(128), payinExtraId: '1'.repeat(128) },
+    ],
+  ])('%s: accepted', async (_name, change) => {
+    const { holder } = makeHolder();
+    const done = holder.createExchangeTransaction('btc', 'eth', '0xrecipient', 0.5);
+    (await server.next()).reply(200, { ...created, ...change });
+    expect(await done).toBe(true);
+  });
+});
+
+describe('a creation is saved whole or not at all', () => {
+  it('an answer the reader refuses leaves no current-exchange key, no deposit and no row', async () => {
+    const backend = memoryPrefsBackend();
+    const prefs = createPreferenceStore(backend);
+    const toasts = recordingToaster();
+    const holder = new ExchangeHolder({
+      prefs,
+      toaster: toasts,
+      apiKey: KEY,
+      exchangeApiBase: server.url,
+    });
+    const done = holder.createExchangeTransaction('btc', 'eth', '0xrecipient', 0.5);
+    (await server.next()).reply(200, { ...created, amount: '' });
+    expect(await done).toBe(false);
+    expect(toasts.shown).toEqual([{ message: UNREADABLE_WORDS, background: '#F44336' }]);
+    expect([...backend.entries.keys()]).toEqual([]);
+    expect(await holder.savedDeposit()).toMatchObject({ payinAddress: '', fromCurrency: '' });
+  });
+
+  it('an accepted one writes the current keys and the history entry in one call', async () => {
+    const backend = memoryPrefsBackend();
+    const calls: string[][] = [];
+    const prefs = createPreferenceStore({
+      ...backend,
+      setItem: async (key, value) => {
+        calls.push([key]);
+        await backend.setItem(key, value);
+      },
+      multiSet: async (pairs) => {
+        calls.push(pairs.map(([key]) => key).sort());
+        for (const [key, value] of pairs) await backend.setItem(key, value);
+      },
+    });
+    const holder = new ExchangeHolder({
+      prefs,
+      toaster: recordingToaster(),
+      apiKey: KEY,
+      exchangeApiBase: server.url,
+    });
+    const done = holder.createExchangeTransaction('btc', 'eth', '0xrecipient', 0.5);
+    (await server.next()).reply(200, created);
+    expect(await done).toBe(true);
+    expect(calls).toEqual([
+      [
+        'depositAmount',
+        'exchangeHistory',
+        'fromCurrency',
+        'payinAddress',
+        'setId',
+        'setPayoutAddress',
+        'toCurrency',
+      ],
+    ]);
+  });
+
+  it('two writers over one store, interleaved, keep both entries', async () => {
+    const backend = memoryPrefsBackend();
+    // Two apps over one storage (two browser tabs), each with its memory loaded before either wrote.
+    const make = () => {
+      const prefs = createPreferenceStore(backend);
+      const history = new ExchangeHistory({ prefs, apiKey: KEY, exchangeApiBase: server.url });
+      const holder = new ExchangeHolder({
+        prefs,
+        toaster: recordingToaster(),
+        apiKey: KEY,
+        exchangeApiBase: server.url,
+        history,
+      });
+      return { prefs, history, holder };
+    };
+    const first = make();
+    const second = make();
+    await Promise.all([first.history.load(), second.history.load()]);
+    const a = first.holder.createExchangeTransaction('btc', 'eth', '0xrecipient', 0.5);
+    const b = second.holder.createExchangeTransaction('btc', 'eth', '0xrecipient', 0.7);
+    const [ra, rb] = [await server.next(), await server.next()];
+    rb.reply(200, { ...created, id: 'bbbb' });
+    expect(await b).toBe(true);
+    ra.reply(200, { ...created, id: 'aaaa' });
+    expect(await a).toBe(true);
+    // A reading in the first app after both: its list is read afresh, not the one it had.
+    await first.history.statusRead('bbbb', { status: 'waiting' });
+    const reloaded = make();
+    await reloaded.history.load();
+    expect(reloaded.history.entries.map((e) => e.id).sort()).toEqual(['aaaa', 'bbbb']);
+    expect(reloaded.history.entries.find((e) => e.id === 'bbbb')?.status).toBe('waiting');
+    expect(await reloaded.holder.savedExchangeId()).toBe('aaaa');
   });
 });

@@ -13,7 +13,7 @@ import {
 } from '@/lib/json_fields';
 import { plainNumber } from '@/lib/plain_number';
 import { preferenceStore } from '@/platform/preferences/instance';
-import type { PreferenceStore, Preferences } from '@/platform/preferences/preferences';
+import type { PrefChanges, PreferenceStore } from '@/platform/preferences/preferences';
 import { settings } from '@/platform/settings/settings';
 import { toaster } from '@/platform/toast/instance';
 import type { Toaster } from '@/platform/toast/toast';
@@ -22,7 +22,10 @@ import { StandardColors } from '@/theme/app_colors';
 
 import { ChangeNowClient, errorWords, failureWords } from './changenow_client';
 import type { Answered, Refused, Unreachable, Unreadable } from './changenow_client';
+import { creationMismatch, MISMATCH_WORDS } from './creation_check';
+import type { CreationRequest } from './creation_check';
 import { ExchangeHistory } from './exchange_history';
+import { ForgottenExchanges } from './forgotten_exchanges';
 import { AvailableCurrencyModel } from './records/available_currency_model';
 import { AvailableSpecificCurrencyModel } from './records/available_specific_currency_model';
 import { CreateExchangeTransactionModel } from './records/create_exchange_transaction_model';
@@ -64,6 +67,7 @@ export class ExchangeHolder extends ChangeNotifier {
   private readonly _toaster: Toaster;
   private readonly _client: ChangeNowClient;
   private readonly _history: ExchangeHistory;
+  private readonly _forgotten = new ForgottenExchanges();
   // Only the latest call of these may set what the form shows; older answers are dropped.
   private _estimateCall = 0;
   private _specificCall = 0;
@@ -283,25 +287,21 @@ export class ExchangeHolder extends ChangeNotifier {
       debugPrint(`Response body of Exchange Transaction is ${consoleJson(json)}`);
       let created = false;
       if (reply.kind === 'answered') {
-        const prefs = await this._prefs.getInstance();
-        await prefs.set('setId', reqString(json, 'id'));
-        await prefs.set('fromCurrency', reqString(json, 'fromCurrency'));
-        await prefs.set('toCurrency', reqString(json, 'toCurrency'));
-        await prefs.set('payinAddress', reqString(json, 'payinAddress'));
-        await prefs.set('setPayoutAddress', reqString(json, 'payoutAddress'));
-        // Without its memo a deposit to a shared address is not credited: it is kept beside it.
-        await saveOrRemove(prefs, 'payinExtraId', optString(json, 'payinExtraId'));
-        await saveOrRemove(prefs, 'payinExtraIdName', optString(json, 'payinExtraIdName'));
-        // The answer's "amount" is what the recipient gets; the deposit is what was asked for.
-        await prefs.set('depositAmount', amount);
-        debugPrint(`Id is ${prefs.get('setId') ?? ''}`);
-        debugPrint(`From currency is ${prefs.get('fromCurrency') ?? ''}`);
-        debugPrint(`Payin Address is ${prefs.get('payinAddress') ?? ''}`);
-        debugPrint(`To Currency is ${prefs.get('toCurrency') ?? ''}`);
-        debugPrint(`Payout Address is ${prefs.get('setPayoutAddress') ?? ''}`);
+        const request = { from: fromTicker, to: toTicker, address };
+        const mismatch = creationMismatch(json, request);
+        if (mismatch !== undefined)
+          return await this._refuseMismatch(json, request, amount, mismatch);
+        // The whole answer is read before anything is kept: a refused answer leaves nothing.
+        const current = currentExchangeKeys(json, amount);
+        const record = CreateExchangeTransactionModel.fromJson(json);
+        await this._history.createdAsCurrent(json, amount, extraId, current);
+        debugPrint(`Id is ${current.setId ?? ''}`);
+        debugPrint(`From currency is ${current.fromCurrency ?? ''}`);
+        debugPrint(`Payin Address is ${current.payinAddress ?? ''}`);
+        debugPrint(`To Currency is ${current.toCurrency ?? ''}`);
+        debugPrint(`Payout Address is ${current.setPayoutAddress ?? ''}`);
         this.createExchangeList = [];
-        this.createExchangeList = [CreateExchangeTransactionModel.fromJson(json)];
-        await this._history.created(json, amount, extraId);
+        this.createExchangeList = [record];
         created = true;
       } else {
         this.hasCreateError = true;
@@ -315,6 +315,32 @@ export class ExchangeHolder extends ChangeNotifier {
     } catch (error) {
       return this._creationFailed(this._showError(error));
     }
+  }
+
+  /** An answer for another exchange than the one asked for: kept in the history as unused. */
+  private async _refuseMismatch(
+    json: JsonObject,
+    request: CreationRequest,
+    amount: number,
+    mismatch: string,
+  ): Promise<false> {
+    this._toaster.show(MISMATCH_WORDS, StandardColors.red);
+    const id = optString(json, 'id') ?? '';
+    if (id !== '') {
+      await this._history.notUsed({
+        id,
+        fromCurrency: request.from,
+        toCurrency: request.to,
+        depositAmount: amount,
+        payoutAddress: request.address,
+      });
+    }
+    return this._creationFailed(`the answer does not match the request: ${mismatch}`);
+  }
+
+  /** Whether the service has stopped knowing the exchange (readings in a row said so). */
+  isForgotten(id: string): boolean {
+    return this._forgotten.isForgotten(id);
   }
 
   private _creationFailed(description: string): false {
@@ -377,6 +403,12 @@ export class ExchangeHolder extends ChangeNotifier {
    */
   private async _readTransaction(id: string): Promise<JsonObject | undefined> {
     const reply = await this._client.transaction(id);
+    if (this._forgotten.note(id, reply)) {
+      debugPrint(`The exchange service does not know ${id}`);
+      // Its row stays, for support; the Mixer tab stops returning to a page that cannot move.
+      await this._history.unknownToService(id);
+      await this.forgetSavedExchange(id);
+    }
     if (reply.kind === 'unreachable' || reply.kind === 'unreadable') {
       this._showFailure(reply);
       return undefined;
@@ -403,13 +435,22 @@ export class ExchangeHolder extends ChangeNotifier {
 
 const DEPOSIT_KEYS = ['payinExtraId', 'payinExtraIdName', 'depositAmount'] as const;
 
-async function saveOrRemove(
-  prefs: Preferences,
-  key: 'payinExtraId' | 'payinExtraIdName',
-  value: string | undefined,
-): Promise<void> {
-  if (value === undefined || value === '') await prefs.remove(key);
-  else await prefs.set(key, value);
+/** The saved current exchange's keys, from a creation answer read whole. */
+function currentExchangeKeys(json: JsonObject, depositAmount: number): PrefChanges {
+  const orRemoved = (value: string | undefined) =>
+    value === undefined || value === '' ? null : value;
+  return {
+    setId: reqString(json, 'id'),
+    fromCurrency: reqString(json, 'fromCurrency'),
+    toCurrency: reqString(json, 'toCurrency'),
+    payinAddress: reqString(json, 'payinAddress'),
+    setPayoutAddress: reqString(json, 'payoutAddress'),
+    // Without its memo a deposit to a shared address is not credited: it is kept beside it.
+    payinExtraId: orRemoved(optString(json, 'payinExtraId')),
+    payinExtraIdName: orRemoved(optString(json, 'payinExtraIdName')),
+    // The answer's "amount" is what the recipient gets; the deposit is what was asked for.
+    depositAmount,
+  };
 }
 
 /** The HTTP status of an answer: the console lines quote it. */

@@ -15,6 +15,13 @@ export const SERVICE_STATUSES = [
   'expired',
 ] as const;
 
+/**
+ * The app's own words for an exchange, kept where the service's status goes. Neither can be a
+ * service word: those have no spaces.
+ */
+export const NOT_USED = 'not used';
+export const UNKNOWN_TO_SERVICE = 'unknown to the service';
+
 /** Statuses in which the exchange ended without the recipient being paid. */
 export const ENDED_BADLY: ReadonlySet<string> = new Set(['failed', 'refunded', 'expired']);
 
@@ -41,8 +48,23 @@ export function stepsOf(status: string): Steps | undefined {
   return Object.hasOwn(STEPS_BY_STATUS, status) ? STEPS_BY_STATUS[status] : undefined;
 }
 
-/** Each status as the history shows it; "new" is shown as the service wrote it. */
+/** The statuses before the deposit arrived: the only ones in which an exchange may be cancelled. */
+const CANCELLABLE: ReadonlySet<string> = new Set(['new', 'waiting']);
+
+/** Whether the latest reading's status lets the user cancel; never before a reading. */
+export function allowsCancel(status: string | undefined): boolean {
+  return status !== undefined && CANCELLABLE.has(status);
+}
+
+/** Whether the service documents the word; the deposit page shows any other as it came. */
+export function isServiceStatus(status: string): boolean {
+  return (SERVICE_STATUSES as readonly string[]).includes(status);
+}
+
+/** Each status as the history shows it. */
 const STATUS_WORDS: Readonly<Record<string, string>> = {
+  [NOT_USED]: 'Not used',
+  [UNKNOWN_TO_SERVICE]: 'Unknown to the service',
   waiting: 'Waiting',
   confirming: 'Confirming',
   exchanging: 'Exchanging',
@@ -55,10 +77,11 @@ const STATUS_WORDS: Readonly<Record<string, string>> = {
 };
 
 /**
- * A status in words; any other word as the service wrote it. Before its first reading an
- * exchange is waiting for its deposit, which is where every exchange starts.
+ * A status in words; any other word as the service wrote it, with a capital. Before its first
+ * reading an exchange is waiting for its deposit, which is where every exchange starts.
  */
 export function statusWords(status: string | undefined): string {
   const word = status ?? 'waiting';
-  return Object.hasOwn(STATUS_WORDS, word) ? STATUS_WORDS[word] : word;
+  if (Object.hasOwn(STATUS_WORDS, word)) return STATUS_WORDS[word];
+  return word.charAt(0).toUpperCase() + word.slice(1);
 }

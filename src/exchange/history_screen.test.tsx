@@ -139,8 +139,9 @@ describe('the words of a row', () => {
     ['refunded', 'Refunded'],
     ['expired', 'Expired'],
     ['verifying', 'Verifying'],
-    ['on_hold', 'on_hold'],
-    ['toString', 'toString'],
+    ['on_hold', 'On_hold'],
+    ['toString', 'ToString'],
+    ['new', 'New'],
     [undefined, 'Waiting'],
   ])('status %s reads "%s"', (status, words) => {
     expect(statusWords(status)).toBe(words);
@@ -163,10 +164,10 @@ describe('ExchangeHistoryScreen', () => {
       entry('bbbb2222bbbb', T0 + 2 * HOUR, 'refunded'),
       entry('cccc3333cccc', T0 + HOUR, 'waiting'),
     ]);
-    await until(() => expect(row('cccc3333cccc').getByText('on_hold')).toBeTruthy());
+    await until(() => expect(row('cccc3333cccc').getByText('On_hold')).toBeTruthy());
     expect(rowLabels()).toEqual([
       `0.5 BTC → ETH, ${createdText(T0 + 2 * HOUR)}, Refunded, bbbb2222`,
-      `0.5 BTC → ETH, ${createdText(T0 + HOUR)}, on_hold, cccc3333`,
+      `0.5 BTC → ETH, ${createdText(T0 + HOUR)}, On_hold, cccc3333`,
       `2.0 BTC → XMR, ${createdText(T0)}, Finished, aaaa1111`,
     ]);
     expect(row('aaaa1111aaaa').getByText('2.0 BTC → XMR')).toBeTruthy();

@@ -16,7 +16,7 @@ import { AppColors, StandardColors, halfOpacity } from '@/theme/app_colors';
 import { useScale } from '@/theme/scale';
 
 import { ExchangeHistory } from './exchange_history';
-import { ENDED_BADLY, statusWords } from './exchange_status';
+import { ENDED_BADLY, NOT_USED, statusWords } from './exchange_status';
 import { ExchangeBackground, FramedPanel } from './page_frame';
 import type { ExchangeHistoryEntry } from './records/exchange_history_entry';
 import { StatusDialog } from './status_dialogs';
@@ -63,6 +63,8 @@ export function ExchangeHistoryScreen({ navigation }: Props) {
   useEffect(() => holdBrowserBack(() => closeExchangePage(navigation)), [navigation]);
 
   const open = (entry: ExchangeHistoryEntry) => {
+    // An exchange the app refused to use has no deposit to show: its row is there for its id.
+    if (entry.status === NOT_USED) return;
     const page = entry.status === 'finished' ? 'CompletionScreen' : 'DepositScreen';
     openExchangePage(navigation, page, { exchangeId: entry.id });
   };

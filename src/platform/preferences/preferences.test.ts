@@ -227,3 +227,56 @@ describe('preference store', () => {
 function load(backend: PrefsBackend) {
   return createPreferenceStore(backend).getInstance();
 }
+
+describe('records and other writers', () => {
+  it('update reads afresh after earlier writes, and a later set wins in memory and storage', async () => {
+    const backend = memoryPrefsBackend({ exchangeHistory: '"[]"' });
+    const prefs = await load(backend);
+    // Another writer changed storage after this one loaded.
+    backend.entries.set('exchangeHistory', '"[1]"');
+    const seen: unknown[] = [];
+    const updating = prefs.update(['exchangeHistory'], (fresh) => {
+      seen.push(fresh.exchangeHistory);
+      return { exchangeHistory: `${fresh.exchangeHistory ?? ''}+`, setId: 'from-update' };
+    });
+    const later = prefs.set('setId', 'later');
+    await Promise.all([updating, later]);
+    expect(seen).toEqual(['[1]']);
+    expect(prefs.get('exchangeHistory')).toBe('[1]+');
+    expect(prefs.get('setId')).toBe('later');
+    expect(backend.entries.get('setId')).toBe('"later"');
+  });
+
+  it('setAll removes with null and lands as one multi-set', async () => {
+    const backend = memoryPrefsBackend({ payinExtraId: '"old memo"' });
+    const sets: string[][] = [];
+    const prefs = await load({
+      ...backend,
+      multiSet: async (pairs) => {
+        sets.push(pairs.map(([key]) => key));
+        for (const [key, value] of pairs) await backend.setItem(key, value);
+      },
+    });
+    await prefs.setAll({ setId: 'x', depositAmount: 0.5, payinExtraId: null });
+    expect(sets).toEqual([['setId', 'depositAmount']]);
+    expect(backend.entries.has('payinExtraId')).toBe(false);
+    expect(prefs.get('payinExtraId')).toBeUndefined();
+  });
+
+  it('takes in what another writer changed, and tells of it', async () => {
+    let deliver: (key: string, stored: string | null) => void = () => undefined;
+    const prefs = await createPreferenceStore(memoryPrefsBackend(), (onWrite) => {
+      deliver = onWrite;
+    }).getInstance();
+    const told: (readonly string[])[] = [];
+    const stop = prefs.onOutsideChange((keys) => told.push(keys));
+    deliver('setId', '"other-tab"');
+    deliver('someoneElsesKey', '"x"');
+    expect(prefs.get('setId')).toBe('other-tab');
+    deliver('setId', null);
+    expect(prefs.get('setId')).toBeUndefined();
+    stop();
+    deliver('setId', '"again"');
+    expect(told).toEqual([['setId'], ['setId']]);
+  });
+});
