@@ -5,12 +5,7 @@ import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
 import type { Theme } from '@react-navigation/native';
 import { useState } from 'react';
 
-import {
-  ExchangeHistoryScreen,
-  DepositScreen,
-  CompletionScreen,
-  preloadExchangePages,
-} from '@/exchange/pages';
+import { ExchangeHistoryScreen, DepositScreen, CompletionScreen } from '@/exchange/pages';
 import { SnackBarHost } from '@/kit/snack_bar';
 import { ToastHost } from '@/kit/toast';
 import type { RootStackParamList } from '@/navigation/navigation';
@@ -23,9 +18,6 @@ import type { HolderRegistry } from '@/state/holders';
 import { HolderScope } from '@/state/holders';
 
 import { appHolders } from './app_holders';
-
-// The exchange pages are in this chunk: taken in at once, so their first opening draws at once.
-void preloadExchangePages();
 
 const Stack = createPageStackNavigator<RootStackParamList>();
 

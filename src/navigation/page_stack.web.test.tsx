@@ -5,9 +5,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { createPageStackNavigator } from './page_stack.web';
 import { navigatorKey } from './navigation';
 import type { RootStackParamList } from './navigation';
+import { createPageStackNavigator } from './page_stack.web';
 
 const Stack = createPageStackNavigator<RootStackParamList>();
 
