@@ -12,7 +12,8 @@ import type { HeldRequest, HeldServer } from './held_http';
 import { nodeTcp } from './node_tcp';
 import { ScriptedReachability } from './scripted_reachability';
 import { tempFiles } from './temp_files';
-import { AppFrame, appHolders } from '../src/app/main';
+import { appHolders } from '../src/app/app_holders';
+import { AppFrame, preloadShell } from '../src/app/main';
 import { ExchangeHistory } from '../src/exchange/exchange_history';
 import { ExchangeHolder } from '../src/exchange/exchange_holder';
 import { navigatorKey } from '../src/navigation/navigation';
@@ -23,6 +24,9 @@ import { SimulatedWireGuard } from '../src/platform/wireguard/simulated_wireguar
 import { ConnectivityWatch } from '../src/shell/connectivity_watch';
 import type { HolderRegistry } from '../src/state/holders';
 import { VpnHolder } from '../src/vpn/vpn_holder';
+
+// The shell's code is in before any test draws the app, as the pages' is where tests open them.
+beforeAll(() => preloadShell());
 
 export interface AppOptions {
   /** Where the exchange client sends its requests (a loopback server in tests). */

@@ -27,3 +27,9 @@ require('../src/exchange/receipt').pdfWriter.load = () =>
 require('../src/exchange/page_code').exchangePageCode.load = () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   Promise.resolve(require('../src/exchange/page_set'));
+
+// And the shell's, behind the splash.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('../src/app/shell_code').shellCode.load = () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  Promise.resolve(require('../src/app/shell_set'));

@@ -1,65 +1,59 @@
-// The entry and the composition root: the scaling frame, the holders, the root page stack and
-// what is drawn above it.
-import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
-import type { Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+// The entry and the composition root: the scaling frame, the splash, the page stack behind it and
+// what is drawn above them. Only the splash and the connectivity watch are in the first bundle;
+// the shell, its holders and the pages come in a chunk fetched as the splash appears.
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ExchangeHistory } from '@/exchange/exchange_history';
-import { ExchangeHolder } from '@/exchange/exchange_holder';
-import { ExchangeSteps } from '@/exchange/exchange_steps';
-import { ExchangeHistoryScreen, DepositScreen, CompletionScreen } from '@/exchange/pages';
+import { LazyCode } from '@/kit/lazy_page';
 import { PhoneColumn } from '@/kit/phone_column';
-import { SnackBarHost } from '@/kit/snack_bar';
-import { ToastHost } from '@/kit/toast';
-import type { RootStackParamList } from '@/navigation/navigation';
-import { navigatorKey } from '@/navigation/navigation';
+import { reachability } from '@/platform/reachability/instance';
 import type { AppServices } from '@/platform/services';
-import { AppServicesProvider } from '@/platform/services';
 import { ConnectivityWatch } from '@/shell/connectivity_watch';
 import { BelowNoInternetOverlay, NoInternetOverlay } from '@/shell/no_internet_overlay';
 import { SplashScreen } from '@/shell/splash_screen';
-import { TabShell } from '@/shell/tab_shell';
-import { HolderRegistry, HolderScope } from '@/state/holders';
+import type { HolderRegistry } from '@/state/holders';
+import { useNotifications } from '@/state/holders';
 import { StandardColors } from '@/theme/app_colors';
 import { loadOtherFonts, loadSplashFonts } from '@/theme/fonts';
 import { ScaleProvider } from '@/theme/scale';
-import { VpnHolder } from '@/vpn/vpn_holder';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+import { shellCode } from './shell_code';
+import { SplashGate } from './splash_gate';
+import { useLoadedCode } from './use_loaded_code';
 
-// Every page paints its own background.
-const theme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, background: 'transparent' },
-};
+const shell = new LazyCode('the app shell', () => shellCode.load());
 
-/** The holders every screen shares, outermost first; each is made on its first look-up. */
-export function appHolders(): HolderRegistry {
-  const holders = new HolderRegistry();
+/** Fetches the shell's code now; tests call it first, so that it is in before the first render. */
+export function preloadShell(): Promise<void> {
+  return shell.load().then(() => undefined);
+}
+
+/**
+ * The splash until it leaves, then the page stack in its place; should the shell's code still be
+ * on its way (offline, the web build), the splash stays up until it is in.
+ */
+function SplashThenShell({
+  holders,
+  services,
+}: {
+  holders?: HolderRegistry;
+  services?: AppServices;
+}) {
+  const code = useLoadedCode(shell);
+  const [gate] = useState(() => new SplashGate());
+  useNotifications(gate);
+  if (gate.left && code) return <code.ShellStack holders={holders} services={services} />;
   return (
-    holders
-      // The exchange client records every creation and reading in the one history.
-      .declare(ExchangeHolder, () => new ExchangeHolder({ history: holders.get(ExchangeHistory) }))
-      .declare(ExchangeHistory)
-      .declare(VpnHolder)
-      .declare(ExchangeSteps)
+    <SplashScreen reachability={services?.reachability ?? reachability} onLeave={gate.leave} />
   );
 }
 
-export function RootStackNavigator() {
-  return (
-    <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="SplashScreen" component={SplashScreen} />
-      <Stack.Screen name="TabShell" component={TabShell} />
-      <Stack.Screen name="DepositScreen" component={DepositScreen} />
-      <Stack.Screen name="CompletionScreen" component={CompletionScreen} />
-      <Stack.Screen name="ExchangeHistoryScreen" component={ExchangeHistoryScreen} />
-    </Stack.Navigator>
-  );
+/** The snack bar and toast hosts, from the shell's code: nothing before it can show either. */
+function ShellHosts() {
+  const code = useLoadedCode(shell);
+  return code ? <code.ShellHosts /> : null;
 }
 
 /**
@@ -71,29 +65,22 @@ export function AppFrame({
   services,
   connectivityWatch = ConnectivityWatch._instance,
 }: {
-  holders: HolderRegistry;
+  holders?: HolderRegistry;
   services?: AppServices;
   connectivityWatch?: ConnectivityWatch;
 }) {
   const frame = (
     <ScaleProvider>
-      <HolderScope registry={holders}>
-        <BelowNoInternetOverlay watch={connectivityWatch}>
-          <NavigationContainer ref={navigatorKey} theme={theme}>
-            <RootStackNavigator />
-          </NavigationContainer>
-        </BelowNoInternetOverlay>
-        <NoInternetOverlay watch={connectivityWatch} />
-        <SnackBarHost />
-        <ToastHost />
-      </HolderScope>
+      <BelowNoInternetOverlay watch={connectivityWatch}>
+        <SplashThenShell holders={holders} services={services} />
+      </BelowNoInternetOverlay>
+      <NoInternetOverlay watch={connectivityWatch} />
+      <ShellHosts />
     </ScaleProvider>
   );
   return (
     <SafeAreaProvider>
-      <PhoneColumn>
-        {services ? <AppServicesProvider services={services}>{frame}</AppServicesProvider> : frame}
-      </PhoneColumn>
+      <PhoneColumn>{frame}</PhoneColumn>
     </SafeAreaProvider>
   );
 }
@@ -104,7 +91,6 @@ export function AppFrame({
  * other weights load while the splash is up, and the splash waits for them before it leaves.
  */
 export function App({ splashFonts }: { splashFonts: Promise<void> }) {
-  const [holders] = useState(appHolders);
   const [fontsLoaded, setFontsLoaded] = useState(false);
   useEffect(() => {
     let live = true;
@@ -119,7 +105,7 @@ export function App({ splashFonts }: { splashFonts: Promise<void> }) {
     if (fontsLoaded) loadOtherFonts();
   }, [fontsLoaded]);
   if (!fontsLoaded) return <View style={styles.waiting} />;
-  return <AppFrame holders={holders} />;
+  return <AppFrame />;
 }
 
 export function main(): void {

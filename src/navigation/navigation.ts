@@ -7,8 +7,8 @@ import {
 } from '@react-navigation/native';
 import type { NavigationProp } from '@react-navigation/native';
 
+// The splash comes before the stack, which starts on the shell.
 export type RootStackParamList = {
-  SplashScreen: undefined;
   /** `freshForm` changes when the shell is to show a new exchange form in its Mixer tab. */
   TabShell: { freshForm?: number } | undefined;
   DepositScreen: { exchangeId: string };

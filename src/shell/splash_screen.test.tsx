@@ -11,6 +11,12 @@ import { advance, renderApp, stackRoutes } from '../../test/app_harness';
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
 afterEach(() => jest.useRealTimers());
 
+/** The splash is up, and no page stack yet: the stack comes with the shell, in its place. */
+function expectSplash() {
+  expect(screen.getByRole('header', { name: 'Orrin Vale' })).toBeTruthy();
+  expect(stackRoutes()).toEqual([]);
+}
+
 describe('SplashScreen', () => {
   it('shows the title, tagline and button, and creates no holder while it is up', async () => {
     const { reachability, holders } = renderApp();
@@ -24,7 +30,7 @@ describe('SplashScreen', () => {
     expect(screen.queryByText('Get Started')).toBeNull();
     fireEvent.press(screen.getByText('Get Started', { includeHiddenElements: true }));
     await advance(10_000);
-    expect(stackRoutes()).toEqual(['SplashScreen']);
+    expectSplash();
     expect(reachability.checks).toBe(1);
     for (const type of [ExchangeHolder, VpnHolder, ExchangeSteps]) {
       expect(holders.has(type)).toBe(false);
@@ -36,7 +42,7 @@ describe('SplashScreen', () => {
     await advance(500);
     reachability.answer(true);
     await advance(2999);
-    expect(stackRoutes()).toEqual(['SplashScreen']);
+    expectSplash();
     await advance(1);
     expect(stackRoutes()).toEqual(['TabShell']);
     expect(reachability.checks).toBe(1);
@@ -50,7 +56,7 @@ describe('SplashScreen', () => {
     await advance(0);
     reachability.answer(true);
     await advance(3 * SPLASH_HOLD_MS);
-    expect(stackRoutes()).toEqual(['SplashScreen']);
+    expectSplash();
     fontsIn();
     await advance(0);
     expect(stackRoutes()).toEqual(['TabShell']);

@@ -1,13 +1,12 @@
-// The first page: waits until the internet can be reached, then replaces itself with the tab shell.
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+// The first page: waits until the internet can be reached, then gives way to the tab shell. It is
+// drawn before the page stack, whose code comes behind it.
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/kit/app_text';
 import { BackgroundPicture } from '@/kit/background_picture';
 import { StartedButton } from '@/kit/started_button';
-import type { RootStackParamList } from '@/navigation/navigation';
-import { useAppServices } from '@/platform/services';
+import type { Reachability } from '@/platform/reachability/reachability';
 import { AppColors, StandardColors } from '@/theme/app_colors';
 import { whenOtherFontsLoaded } from '@/theme/fonts';
 import { useScale } from '@/theme/scale';
@@ -17,11 +16,14 @@ export const SPLASH_HOLD_MS = 3000;
 /** How often the splash asks again while the internet cannot be reached. */
 const SPLASH_POLL_MS = 2000;
 
-type Props = NativeStackScreenProps<RootStackParamList, 'SplashScreen'>;
+type Props = {
+  reachability: Reachability;
+  /** Called once, when the shell is to take the splash's place. */
+  onLeave: () => void;
+};
 
-export function SplashScreen({ navigation }: Props) {
+export function SplashScreen({ reachability, onLeave }: Props) {
   const s = useScale();
-  const { reachability } = useAppServices();
 
   useEffect(() => {
     let hold: ReturnType<typeof setTimeout> | undefined;
@@ -41,7 +43,7 @@ export function SplashScreen({ navigation }: Props) {
       // The shell draws in weights the splash does not use: it comes once they are in, never
       // first in another font.
       whenOtherFontsLoaded(() => {
-        if (!disposed) navigation.replace('TabShell');
+        if (!disposed) onLeave();
       });
     };
     const checkInternetAndNavigate = async () => {
@@ -62,7 +64,7 @@ export function SplashScreen({ navigation }: Props) {
       disposed = true;
       stopTimers();
     };
-  }, [navigation, reachability]);
+  }, [onLeave, reachability]);
 
   return (
     <BackgroundPicture asset="assets/images/splashscreen.png" style={styles.page}>

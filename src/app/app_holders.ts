@@ -1,0 +1,19 @@
+// The holders every screen shares; they come with the shell's code, behind the splash.
+import { ExchangeHistory } from '@/exchange/exchange_history';
+import { ExchangeHolder } from '@/exchange/exchange_holder';
+import { ExchangeSteps } from '@/exchange/exchange_steps';
+import { HolderRegistry } from '@/state/holders';
+import { VpnHolder } from '@/vpn/vpn_holder';
+
+/** The holders every screen shares, outermost first; each is made on its first look-up. */
+export function appHolders(): HolderRegistry {
+  const holders = new HolderRegistry();
+  return (
+    holders
+      // The exchange client records every creation and reading in the one history.
+      .declare(ExchangeHolder, () => new ExchangeHolder({ history: holders.get(ExchangeHistory) }))
+      .declare(ExchangeHistory)
+      .declare(VpnHolder)
+      .declare(ExchangeSteps)
+  );
+}
