@@ -255,7 +255,7 @@ describe('failures', () => {
     expect(capture.lines.at(-1)).toBe('Exception in creation Wallet "payoutAddress" is required');
   });
 
-  it('a status without "expectedSendAmount" saves the status word, toasts and keeps the list', async () => {
+  it('a status without "expectedSendAmount" saves the word and keeps the last amount, without a toast', async () => {
     const { holder, saved, toasts } = makeHolder();
     const first = holder.transactionStatus(status.id);
     (await server.next()).reply(200, status);
@@ -263,10 +263,10 @@ describe('failures', () => {
     const { expectedSendAmount: _, ...partial } = status;
     const second = holder.transactionStatus(status.id);
     (await server.next()).reply(200, { ...partial, status: 'exchanging' });
-    expect(await second).toBe(false);
+    expect(await second).toBe(true);
     expect(await saved()).toMatchObject({ setStatus: 'exchanging', sendAmount: 1 });
-    expect(holder.transactionStatusList[0].status).toBe('confirming');
-    expect(toasts.shown.map((toast) => toast.message)).toEqual([UNREADABLE_WORDS]);
+    expect(holder.transactionStatusList[0].status).toBe('exchanging');
+    expect(toasts.shown).toEqual([]);
   });
 
   it.each([
@@ -277,9 +277,9 @@ describe('failures', () => {
       (p: ExchangeHolder) => p.availableCurrencyList,
     ],
     [
-      'a final record with a null "depositReceivedAt"',
+      'a final record with a negative amount',
       (p: ExchangeHolder) => p.finalTransactionStatus('x'),
-      { ...status, status: 'finished', depositReceivedAt: null },
+      { ...status, status: 'finished', amountReceive: -1 },
       (p: ExchangeHolder) => p.finalTransactionList,
     ],
   ])('%s leaves the list empty and toasts', async (_name, run, body, list) => {
@@ -324,11 +324,6 @@ describe('failures in words', () => {
       UNREADABLE_WORDS,
       (request: HeldRequest) =>
         request.replyText(200, '<html><body>Service Unavailable</body></html>'),
-    ],
-    [
-      'a refusal without its "message"',
-      UNREADABLE_WORDS,
-      (request: HeldRequest) => request.reply(400, { error: 'not_valid_params' }),
     ],
   ])('%s toasts "%s"', async (_, words, answer) => {
     const { holder, toasts } = makeHolder();

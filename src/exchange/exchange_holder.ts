@@ -275,11 +275,11 @@ export class ExchangeHolder extends ChangeNotifier {
       if (reply.kind === 'unreachable' || reply.kind === 'unreadable') {
         return this._creationFailed(this._showFailure(reply));
       }
-      const json = asJsonObject(reply.json, 'the creation answer');
       debugPrint(`Status Code of Exchange Transaction is ${statusOf(reply)}`);
-      debugPrint(`Response body of Exchange Transaction is ${consoleJson(json)}`);
+      debugPrint(`Response body of Exchange Transaction is ${consoleJson(reply.json)}`);
       let created = false;
       if (reply.kind === 'answered') {
+        const json = asJsonObject(reply.json, 'the creation answer');
         const prefs = await this._prefs.getInstance();
         await prefs.set('setId', reqString(json, 'id'));
         await prefs.set('fromCurrency', reqString(json, 'fromCurrency'));
