@@ -120,7 +120,7 @@ describe('status answers', () => {
     });
   });
 
-  it('in the older form: amounts as strings, no isPartner, no depositReceivedAt', async () => {
+  it('in the older form: amounts as strings, no isPartner, no depositReceivedAt, "hash"', async () => {
     await dialect({ statusForm: 'older' });
     const made = (await create(valid)).json as { id: string; amount: unknown };
     expect(typeof made.amount).toBe('string');
@@ -134,6 +134,8 @@ describe('status answers', () => {
     expect(typeof older.amountReceive).toBe('string');
     expect(older).not.toHaveProperty('isPartner');
     expect(older).not.toHaveProperty('depositReceivedAt');
+    expect(older).not.toHaveProperty('payinHash');
+    expect(older.hash).toMatch(/^[0-9a-f]{64}$/);
   });
 });
 

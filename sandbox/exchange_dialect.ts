@@ -12,7 +12,7 @@ export interface Dialect {
   inactiveMessage: (typeof INACTIVE_MESSAGES)[number];
   /** 401 as `{"error":"unauthorized",…}` or as the plain text "Unauthorized". */
   unauthorized: (typeof UNAUTHORIZED_FORMS)[number];
-  /** The older status form: amounts as strings, no isPartner, no depositReceivedAt. */
+  /** The older status form: amounts as strings, no isPartner or depositReceivedAt, "hash". */
   statusForm: (typeof STATUS_FORMS)[number];
 }
 
@@ -60,7 +60,9 @@ export function inStatusForm(
   const older: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(record)) {
     if (key === 'isPartner' || key === 'depositReceivedAt') continue;
-    older[key] = AMOUNT_KEYS.includes(key) && typeof value === 'number' ? String(value) : value;
+    // Older answers named the deposit's transaction "hash".
+    const name = key === 'payinHash' ? 'hash' : key;
+    older[name] = AMOUNT_KEYS.includes(key) && typeof value === 'number' ? String(value) : value;
   }
   return older;
 }
