@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { CONTROL_URL, waitForTexts } from './harness';
+import { CONTROL_URL, control, waitForTexts } from './harness';
 import { LOAD_MS } from './waits';
 
 export const RECIPIENT_ADDRESS = '0x52908400098527886E0F7030069857D2E4169EE7';
@@ -45,7 +45,14 @@ export async function createExchange(page: Page, options: ExchangeOptions = {}):
   if (options.fromTab ?? true) await openForm(page);
   await submitForm(page, options.amount ?? '0.5', options.address);
   await waitForTexts(page, ['Deposit Funds', 'Awaiting Deposit']);
-  return latestExchangeId();
+  const id = await latestExchangeId();
+  await toWaiting(id);
+  return id;
+}
+
+/** A fresh exchange reads "new"; the journeys' steps start from "waiting" for the deposit. */
+export async function toWaiting(id: string): Promise<void> {
+  await control(`transactions/${id}/status`, { status: 'waiting' });
 }
 
 /** On the form: the amount to send, the recipient's address, and "Next". */

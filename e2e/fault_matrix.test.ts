@@ -6,7 +6,14 @@ import { describe, it } from 'node:test';
 
 import type { Page, Route } from 'playwright-core';
 
-import { choose, openForm, reloadToShell, sandboxExchanges, XRP_ADDRESS } from './exchange_steps';
+import {
+  choose,
+  openForm,
+  reloadToShell,
+  sandboxExchanges,
+  toWaiting,
+  XRP_ADDRESS,
+} from './exchange_steps';
 import {
   control,
   setUpSharedBrowser,
@@ -137,6 +144,7 @@ describe('fault matrix: an exchange', () => {
         const made = await sandboxExchanges();
         assert.equal(made.length, 1);
         const { id } = made[0];
+        await toWaiting(id);
         const facts = await shownDeposit(page, id);
         cell('offline', 'the creation in flight', `exchange ${id} created once and shown`);
 

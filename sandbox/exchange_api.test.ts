@@ -160,13 +160,15 @@ describe('currency lists', () => {
     expect(await icon.text()).toMatch(/^<svg [^>]*>.*<circle .*>ETH<\/text><\/svg>$/);
   });
 
-  it('lists what a currency exchanges into: every other one, marked available', async () => {
+  it('lists what a currency exchanges into: every other one, a few marked unavailable', async () => {
     const all = (await get(`${api}/v1/currencies?active=true&fixedRate=true`)).body as Json[];
     const { status, body } = await get(`${api}/v1/currencies-to/btc?fixedRate=true`);
     expect(status).toBe(200);
     const targets = body as Json[];
     expect(targets).toEqual(
-      all.filter((c) => c.ticker !== 'btc').map((c) => ({ ...c, isAvailable: true })),
+      all
+        .filter((c) => c.ticker !== 'btc')
+        .map((c) => ({ ...c, isAvailable: !['avax', 'link'].includes(c.ticker as string) })),
     );
     expect(Object.keys(targets[0]).at(-1)).toBe('isAvailable');
 
@@ -176,18 +178,20 @@ describe('currency lists', () => {
   });
 
   it('serves a list of the size asked for until reset, refusing sizes out of range', async () => {
-    const first = (await get(`${api}/v1/currencies`)).body as Json[];
+    const first = (await get(`${api}/v1/currencies?active=true&fixedRate=true`)).body as Json[];
     expect(await post(`${control}/currencies`, { count: 2000 })).toMatchObject({
       status: 200,
       body: { ok: true, count: 2000 },
     });
-    const longer = (await get(`${api}/v1/currencies`)).body as Json[];
+    const longer = (await get(`${api}/v1/currencies?active=true&fixedRate=true`)).body as Json[];
     expect(longer).toHaveLength(2000);
     expect(new Set(longer.map((c) => c.ticker)).size).toBe(2000);
     expect(longer.slice(0, first.length)).toEqual(first);
 
     await post(`${control}/reset`, {});
-    expect((await get(`${api}/v1/currencies`)).body).toHaveLength(DEFAULT_CURRENCY_COUNT);
+    expect((await get(`${api}/v1/currencies?fixedRate=true&active=true`)).body).toHaveLength(
+      DEFAULT_CURRENCY_COUNT,
+    );
   });
 
   it.each([[0], [10001], [2.5], ['20'], [null]])('refuses the list size %p', (count) => {
@@ -299,9 +303,9 @@ describe('creating an exchange', () => {
 
     const record = await statusOf(body.id);
     expect(record).toEqual({
-      status: 'waiting',
+      status: 'new',
       payinAddress: body.payinAddress,
-      ...(memo ? { payinExtraId: body.payinExtraId } : {}),
+      payinExtraId: memo ? body.payinExtraId : null,
       ...named,
       payoutAddress: address,
       payoutExtraId: '',
@@ -313,6 +317,11 @@ describe('creating an exchange', () => {
       expectedReceiveAmount: body.amount,
       createdAt: expect.stringMatching(ISO_UTC),
       isPartner: false,
+      depositReceivedAt: null,
+      payinHash: null,
+      payoutHash: null,
+      amountSend: null,
+      amountReceive: null,
     });
   });
 
@@ -342,18 +351,13 @@ describe('creating an exchange', () => {
     ['a short address', { ...valid, address: 'abc' }, KEY, 400, 'not_valid_address'],
     ['an unknown currency', { ...valid, to: 'nosuchcoin' }, KEY, 400, 'pair_is_inactive'],
     ['the same currency twice', { ...valid, to: 'btc' }, KEY, 400, 'pair_is_inactive'],
-    [
-      'an amount worth under the minimum',
-      { ...valid, amount: 1e-7 },
-      KEY,
-      400,
-      'deposit_too_small',
-    ],
+    ['an amount worth under the minimum', { ...valid, amount: 1e-7 }, KEY, 400, 'out_of_range'],
   ])('refuses %s and keeps nothing', async (_, body, key, status, error) => {
     const answer = await post(`${api}/v1/transactions/${key}`, body);
     expect(answer).toEqual({ status, body: { error, message: expect.any(String) } });
-    if (error === 'deposit_too_small')
-      expect(answer.body.message).toBe('Amount is less than minimal');
+    if (error === 'out_of_range') {
+      expect(answer.body.message).toMatch(/^Amount is less then minimal: \d[\d.e-]* BTC$/);
+    }
     expect(await exchangeState()).toMatchObject({ transactionCount: 0, transactions: [] });
   });
 
@@ -440,9 +444,13 @@ describe('statuses', () => {
       post(`${control}/transactions/${String(id)}/status`, { status: word });
     const advance = () => post(`${control}/transactions/advance`, { id });
 
+    const fresh = await statusOf(id);
+    expect(fresh.status).toBe('new');
+    for (const name of DEPOSIT_FIELDS) expect(fresh[name]).toBeNull();
+    expect((await advance()).body).toMatchObject({ ok: true, status: 'waiting', moved: true });
     const waiting = await statusOf(id);
     expect(waiting.status).toBe('waiting');
-    for (const name of DEPOSIT_FIELDS) expect(waiting).not.toHaveProperty(name);
+    for (const name of DEPOSIT_FIELDS) expect(waiting[name]).toBeNull();
 
     expect((await advance()).body).toMatchObject({ ok: true, status: 'confirming', moved: true });
     const confirming = await statusOf(id);
@@ -452,13 +460,15 @@ describe('statuses', () => {
       payinHash: expect.stringMatching(/^[0-9a-f]{64}$/),
       amountSend: 0.5,
     });
-    expect(confirming).not.toHaveProperty('payoutHash');
+    expect(confirming.payoutHash).toBeNull();
 
     expect((await call('refunded')).body).toMatchObject({ ok: true, status: 'refunded' });
     expect((await advance()).body).toMatchObject({ status: 'refunded', moved: false });
     expect(await statusOf(id)).toMatchObject({
       status: 'refunded',
       payinHash: confirming.payinHash,
+      payoutHash: null,
+      refundHash: expect.stringMatching(/^[0-9a-f]{64}$/),
     });
 
     await call('surprise_word');
@@ -527,12 +537,15 @@ describe('anything else', () => {
     ['GET', '/v1/currencies-to/%E0%A4%A'],
     ['GET', '/icons/../secret.svg'],
     ['GET', '/icons/btc.png'],
-  ])('answers %s %s with an error record, not a crash', async (method, path) => {
+  ])('answers %s %s with an error, not a crash', async (method, path) => {
     const res = await fetch(`${api}${path}`, { method });
     expect(res.status).toBeGreaterThanOrEqual(400);
     expect(res.status).toBeLessThan(500);
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
-    expect(await res.json()).toEqual({ error: expect.any(String), message: expect.any(String) });
+    const text = await res.text();
+    // Unknown paths get the service's plain "Not Found"; the rest a record of its own shape.
+    if (res.status === 404 && text === 'Not Found') return;
+    expect(JSON.parse(text)).toEqual({ error: expect.any(String), message: expect.any(String) });
   });
 
   it('forgets exchanges, the refusal and the list size on reset', async () => {
@@ -545,6 +558,7 @@ describe('anything else', () => {
     expect(await exchangeState()).toEqual({
       currencies: DEFAULT_CURRENCY_COUNT,
       refuseNextCreation: null,
+      dialect: { inactiveMessage: 'normal', unauthorized: 'json', statusForm: 'current' },
       transactionCount: 0,
       transactions: [],
     });

@@ -16,12 +16,22 @@ import {
   MAX_CURRENCY_COUNT,
   type CurrencyEntry,
 } from './exchange_currencies';
+import {
+  changedDialect,
+  inStatusForm,
+  inactiveBody,
+  unlistedFor,
+  DEFAULT_DIALECT,
+  UNAVAILABLE_TARGETS,
+  type Dialect,
+} from './exchange_dialect';
 import { estimateAmount, minimumAmount } from './exchange_prices';
 import {
   listen,
   pathOf,
   sendError,
   sendJson,
+  sendRefusal,
   sendPreflight,
   CORS_HEADERS,
   type RunningService,
@@ -43,10 +53,10 @@ export interface ExchangeApiOptions {
  * control server that does not know them still reports the message.
  */
 
-/** The statuses an exchange passes through by itself, in order. */
-export const STEPS = ['waiting', 'confirming', 'exchanging', 'sending', 'finished'] as const;
-const CONFIRMING = 1;
-const SENDING = 3;
+/** The statuses an exchange passes through by itself, in order; a fresh one reads "new". */
+export const STEPS = ['new', 'waiting', 'confirming', 'exchanging', 'sending', 'finished'] as const;
+const CONFIRMING = STEPS.indexOf('confirming');
+const SENDING = STEPS.indexOf('sending');
 const FINISHED = STEPS.length - 1;
 
 const MAX_BODY_BYTES = 64 * 1024;
@@ -75,6 +85,8 @@ interface Exchange {
   readonly createdAt: number;
   readonly payinHash: string;
   readonly payoutHash: string;
+  /** The transaction that sends a refunded deposit back. */
+  readonly refundHash: string;
   /** Index into STEPS of how far the exchange has got. */
   step: number;
   /** When `step` was reached; the next step is due stepMs later. */
@@ -88,7 +100,8 @@ interface Exchange {
 interface Refusal {
   status: number;
   error: string;
-  message: string;
+  /** Left out of the answer when undefined. */
+  message?: string;
 }
 
 class ApiError extends Error {
@@ -101,9 +114,19 @@ class ApiError extends Error {
   }
 }
 
-const unauthorized = () => new ApiError(401, 'unauthorized', 'Invalid api key');
+/** A refusal answered as it stands: a body of the service's own shape, or plain text. */
+class RawRefusal extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: Record<string, string> | string,
+  ) {
+    super(typeof body === 'string' ? body : (body.message ?? body.error));
+  }
+}
+
 const notValidParams = (message: string) => new ApiError(400, 'not_valid_params', message);
-const pairInactive = () => new ApiError(400, 'pair_is_inactive', 'Pair is inactive');
+/** Unknown paths get the plain text the service's front answers with. */
+const notFound = () => new RawRefusal(404, 'Not Found');
 
 export async function startExchangeApi(options: ExchangeApiOptions): Promise<RunningService> {
   const host = options.host ?? '127.0.0.1';
@@ -120,6 +143,16 @@ export async function startExchangeApi(options: ExchangeApiOptions): Promise<Run
   let refusal: Refusal | undefined;
   const exchanges = new Map<string, Exchange>();
   let iconBase = '';
+  let dialect: Dialect = DEFAULT_DIALECT;
+
+  const unauthorized = () =>
+    new RawRefusal(
+      401,
+      dialect.unauthorized === 'text'
+        ? 'Unauthorized'
+        : { error: 'unauthorized', message: 'Api Key required' },
+    );
+  const pairInactive = () => new RawRefusal(400, inactiveBody(dialect));
 
   function catalogue(count: number) {
     const entries = currencyEntries(count);
@@ -156,6 +189,7 @@ export async function startExchangeApi(options: ExchangeApiOptions): Promise<Run
     const record: Record<string, unknown> = {
       status: statusOf(exchange),
       payinAddress: exchange.payinAddress,
+      payinExtraId: null,
       ...memoFields(exchange),
       payoutAddress: exchange.payoutAddress,
       payoutExtraId: exchange.payoutExtraId,
@@ -167,17 +201,26 @@ export async function startExchangeApi(options: ExchangeApiOptions): Promise<Run
       expectedReceiveAmount: exchange.receiveAmount,
       createdAt: iso(exchange.createdAt),
       isPartner: false,
+      // What does not exist yet is null, as the service writes it.
+      depositReceivedAt: null,
+      payinHash: null,
+      payoutHash: null,
+      amountSend: null,
+      amountReceive: null,
     };
     if (exchange.step >= CONFIRMING && exchange.depositReceivedAt !== undefined) {
       record.depositReceivedAt = iso(exchange.depositReceivedAt);
       record.payinHash = exchange.payinHash;
       record.amountSend = exchange.sendAmount;
     }
-    if (exchange.step >= SENDING) {
+    if (exchange.heldWord === 'refunded') {
+      // The deposit went back: nothing was sent on, the refund has a transaction of its own.
+      record.refundHash = exchange.refundHash;
+    } else if (exchange.step >= SENDING) {
       record.payoutHash = exchange.payoutHash;
       record.amountReceive = exchange.receiveAmount;
     }
-    return record;
+    return inStatusForm(dialect, record);
   }
 
   function pair(segment: string): [CurrencyEntry, CurrencyEntry] {
@@ -226,8 +269,14 @@ export async function startExchangeApi(options: ExchangeApiOptions): Promise<Run
       throw new ApiError(400, 'not_valid_address', 'Invalid address');
     }
     const [from, to] = pair(`${fields.from as string}_${fields.to as string}`);
-    if (amount < minimumAmount(from)) {
-      throw new ApiError(400, 'deposit_too_small', 'Amount is less than minimal');
+    const minimum = minimumAmount(from);
+    if (amount < minimum) {
+      // The service's own words, its spelling included.
+      throw new ApiError(
+        400,
+        'out_of_range',
+        `Amount is less then minimal: ${minimum} ${from.ticker.toUpperCase()}`,
+      );
     }
 
     let id = randomHex(14);
@@ -249,6 +298,7 @@ export async function startExchangeApi(options: ExchangeApiOptions): Promise<Run
       createdAt: now,
       payinHash: transactionHash(from.family),
       payoutHash: transactionHash(to.family),
+      refundHash: transactionHash(from.family),
       step: 0,
       stepAt: now,
       updatedAt: now,
@@ -264,7 +314,8 @@ export async function startExchangeApi(options: ExchangeApiOptions): Promise<Run
       refundAddress: exchange.refundAddress,
       refundExtraId: exchange.refundExtraId,
       id,
-      amount: exchange.receiveAmount,
+      amount:
+        dialect.statusForm === 'older' ? String(exchange.receiveAmount) : exchange.receiveAmount,
       directedAmount: exchange.sendAmount,
     };
   }
@@ -300,18 +351,20 @@ export async function startExchangeApi(options: ExchangeApiOptions): Promise<Run
 
     if (method === 'GET') {
       if (call === 'currencies' && rest.length === 0) {
-        return sendJson(
-          res,
-          200,
-          listed.entries.map((entry) => currencyJson(entry, iconBase)),
-        );
+        return sendJson(res, 200, [
+          ...listed.entries.map((entry) => currencyJson(entry, iconBase)),
+          ...unlistedFor(url.searchParams),
+        ]);
       }
       if (call === 'currencies-to' && rest.length === 1) {
         const from = currency(rest[0]);
         if (!from) throw notValidParams(`Currency ${rest[0]} is not supported`);
         const others = listed.entries
           .filter((entry) => entry !== from)
-          .map((entry) => ({ ...currencyJson(entry, iconBase), isAvailable: true }));
+          .map((entry) => ({
+            ...currencyJson(entry, iconBase),
+            isAvailable: !UNAVAILABLE_TARGETS.has(entry.ticker),
+          }));
         return sendJson(res, 200, others);
       }
       if (call === 'exchange-amount' && rest.length === 2) {
@@ -346,7 +399,7 @@ export async function startExchangeApi(options: ExchangeApiOptions): Promise<Run
       if (refusal) {
         const { status, error, message } = refusal;
         refusal = undefined;
-        throw new ApiError(status, error, message);
+        throw new RawRefusal(status, message === undefined ? { error } : { error, message });
       }
       let body: unknown;
       try {
@@ -360,16 +413,14 @@ export async function startExchangeApi(options: ExchangeApiOptions): Promise<Run
     throw notFound();
   }
 
-  function notFound() {
-    return new ApiError(404, 'not_found', 'No such call');
-  }
-
   const server = http.createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
       if (res.headersSent) {
         res.destroy();
       } else if (error instanceof ApiError) {
         sendError(res, error.status, error.error, error.message);
+      } else if (error instanceof RawRefusal) {
+        sendRefusal(res, error.status, error.body);
       } else {
         // The message only: the request's address may hold the key.
         sendError(res, 500, 'internal', error instanceof Error ? error.message : String(error));
@@ -391,6 +442,7 @@ export async function startExchangeApi(options: ExchangeApiOptions): Promise<Run
 
   const serviceControls: ServiceControls = {
     reset() {
+      dialect = DEFAULT_DIALECT;
       exchanges.clear();
       refusal = undefined;
       currencyCount = DEFAULT_CURRENCY_COUNT;
@@ -401,6 +453,7 @@ export async function startExchangeApi(options: ExchangeApiOptions): Promise<Run
       return {
         currencies: currencyCount,
         refuseNextCreation: refusal ?? null,
+        dialect,
         transactionCount: exchanges.size,
         transactions: [...exchanges.values()].map((exchange) => ({
           id: exchange.id,
@@ -411,6 +464,10 @@ export async function startExchangeApi(options: ExchangeApiOptions): Promise<Run
       };
     },
     actions: {
+      'exchange-dialect': (body) => {
+        dialect = changedDialect(dialect, body);
+        return { dialect, message: 'the exchange service now answers in that dialect' };
+      },
       currencies: (body) => {
         const count = wholeNumber(field(body, 'count'), 1, MAX_CURRENCY_COUNT);
         if (count === undefined) {
@@ -429,15 +486,21 @@ export async function startExchangeApi(options: ExchangeApiOptions): Promise<Run
       },
       'refuse-next-creation': (body) => {
         const error = field(body, 'error') ?? 'cannot_create_transaction';
-        const message = field(body, 'message') ?? 'Cannot create transaction';
+        // A null message leaves the member out, as some of the service's refusals do.
+        const given = field(body, 'message');
+        const message = given === undefined ? 'Cannot create transaction' : given;
         const status = wholeNumber(field(body, 'status') ?? 400, 400, 599);
-        if (typeof error !== 'string' || error === '' || typeof message !== 'string') {
+        if (
+          typeof error !== 'string' ||
+          error === '' ||
+          !(typeof message === 'string' || message === null)
+        ) {
           throw new ControlCallError(400, 'not_valid_params', 'error and message must be text');
         }
         if (status === undefined) {
           throw new ControlCallError(400, 'not_valid_params', 'status must be from 400 to 599');
         }
-        refusal = { status, error, message };
+        refusal = message === null ? { status, error } : { status, error, message };
         return {
           refusing: refusal,
           message: `the next creation is refused with ${status} ${error}`,

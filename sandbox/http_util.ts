@@ -37,6 +37,22 @@ export function sendError(
   sendJson(res, status, { error, message });
 }
 
+/** A refusal as it stands: a JSON body, or plain text as some fronts answer. */
+export function sendRefusal(
+  res: http.ServerResponse,
+  status: number,
+  body: Record<string, string> | string,
+): void {
+  if (typeof body !== 'string') return sendJson(res, status, body);
+  res.writeHead(status, {
+    ...CORS_HEADERS,
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': Buffer.byteLength(body),
+    'Cache-Control': 'no-store',
+  });
+  res.end(body);
+}
+
 export function sendPreflight(res: http.ServerResponse): void {
   res.writeHead(204, CORS_HEADERS);
   res.end();

@@ -5,7 +5,8 @@ import * as fc from 'fast-check';
 import { DateTimeValue } from '../src/exchange/records/date_time';
 import { JsonRefusal } from '../src/lib/json_fields';
 
-export type FieldKind = 'string' | 'boolean' | 'number' | 'integer' | 'dateTime';
+/** `amount`: a number or a decimal string, zero or more; `tag`: a string or a whole number. */
+export type FieldKind = 'string' | 'boolean' | 'number' | 'integer' | 'dateTime' | 'amount' | 'tag';
 /** A reader's fields in order, each with the kind of value it holds. */
 export type Schema = Readonly<Record<string, FieldKind>>;
 
@@ -18,6 +19,8 @@ interface Member {
   verdict: Verdict;
   /** The instant a sound date-time stands for, by Date's own setters. */
   epochMs?: number;
+  /** What the field should hold when that is not the value itself ("0.5" is held as 0.5). */
+  held?: unknown;
 }
 
 const ABSENT = Symbol('absent');
@@ -201,10 +204,55 @@ const IS_KIND: Record<FieldKind, (value: unknown) => boolean> = {
   number: (value) => typeof value === 'number',
   integer: (value) => typeof value === 'number',
   dateTime: (value) => typeof value === 'string',
+  amount: (value) => typeof value === 'number' || typeof value === 'string',
+  tag: (value) => typeof value === 'number' || typeof value === 'string',
 };
 
 // Numbers with the impossible ones JSON.parse can make (1e400 is Infinity), and NaN besides.
 const number = fc.oneof(fc.double(), fc.integer(), fc.constantFrom(Infinity, -Infinity, NaN));
+
+// The decimal texts an amount may be written as, by a rule of the test's own.
+const DECIMAL = /^(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+
+function amountText(text: string): Member {
+  const held = DECIMAL.test(text) ? Number(text) : NaN;
+  return Number.isFinite(held) && held >= 0
+    ? { value: text, verdict: 'sound', held }
+    : { value: text, verdict: 'refused' };
+}
+
+const amount: fc.Arbitrary<Member> = fc.oneof(
+  number.map<Member>((value) => ({
+    value,
+    verdict: Number.isFinite(value) && value >= 0 ? 'sound' : 'refused',
+  })),
+  fc
+    .double({ min: 0, noNaN: true, noDefaultInfinity: true })
+    .map((value) => amountText(String(value))),
+  fc
+    .oneof(
+      fc.string(),
+      fc.stringMatching(/^-?\d{0,4}(\.\d{0,4})?(e[+-]?\d{1,3})?$/),
+      fc.constantFrom('1e400', '-1', '0x10', ' 1', '1.', '.5', '', 'NaN', 'Infinity', '1,5'),
+    )
+    .map(amountText),
+);
+
+const tag: fc.Arbitrary<Member> = fc.oneof(
+  fc.string().map((value) => ({ value, verdict: 'sound' as const })),
+  fc.oneof(fc.nat(), fc.maxSafeNat()).map((value) => ({
+    value,
+    verdict: 'sound' as const,
+    held: String(value),
+  })),
+  fc
+    .oneof(number, fc.integer({ max: -1 }), fc.constant(2 ** 53))
+    .map((value) =>
+      Number.isSafeInteger(value) && value >= 0
+        ? { value, verdict: 'sound' as const, held: String(value) }
+        : { value, verdict: 'refused' as const },
+    ),
+);
 
 const OF_KIND: Record<FieldKind, fc.Arbitrary<Member>> = {
   string: fc.string().map((value) => ({ value, verdict: 'sound' })),
@@ -218,6 +266,8 @@ const OF_KIND: Record<FieldKind, fc.Arbitrary<Member>> = {
     verdict: Number.isInteger(value) ? 'sound' : 'refused',
   })),
   dateTime,
+  amount,
+  tag,
 };
 
 function member(kind: FieldKind): fc.Arbitrary<Member> {
@@ -270,10 +320,15 @@ export function answerFor(schema: Schema): fc.Arbitrary<Answer> {
   });
 }
 
-/** Whether a sound reader takes the answer: every member fits, and a required one is there. */
-export function isTaken(answer: Answer, required: boolean): boolean {
-  return Object.values(answer.members).every(
-    ({ verdict }) => verdict === 'sound' || (verdict === 'empty' && !required),
+/**
+ * Whether a sound reader takes the answer: every member fits, and a required one is there.
+ * `required` is true when every field is, or the keys of those that are.
+ */
+export function isTaken(answer: Answer, required: boolean | readonly string[]): boolean {
+  const isRequired = (key: string) =>
+    required === true ? true : required === false ? false : required.includes(key);
+  return Object.entries(answer.members).every(
+    ([key, { verdict }]) => verdict === 'sound' || (verdict === 'empty' && !isRequired(key)),
   );
 }
 
@@ -305,7 +360,7 @@ export function expectWhole(record: object, schema: Schema, answer: Answer): voi
       if (!(field instanceof DateTimeValue) || field.epochMs !== made.epochMs) {
         throw new Error(`"${key}" should be the instant ${made.epochMs} of ${String(made.value)}`);
       }
-    } else if (!Object.is(field, made.value)) {
+    } else if (!Object.is(field, 'held' in made ? made.held : made.value)) {
       throw new Error(`"${key}" should be ${String(made.value)}, but is ${String(field)}`);
     }
   }
@@ -334,7 +389,9 @@ export function expectFieldsOfKind(record: object, schema: Schema, json: unknown
         ? field instanceof DateTimeValue && Number.isFinite(field.epochMs)
         : kind === 'number' || kind === 'integer'
           ? Number.isFinite(field) && (kind === 'number' || Number.isInteger(field))
-          : typeof field === kind;
+          : kind === 'amount'
+            ? Number.isFinite(field) && (field as number) >= 0
+            : typeof field === (kind === 'tag' ? 'string' : kind);
     if (!fits) throw new Error(`"${key}" holds ${String(field)}, not a ${kind}`);
   }
 }

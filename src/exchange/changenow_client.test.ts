@@ -206,7 +206,6 @@ describe('answers as the holders see them', () => {
       'unreadable',
       (r) => r.replyText(200, '<html><body>Service Unavailable</body></html>'),
     ],
-    ['a refusal in plain text', 'unreadable', (r) => r.replyText(401, 'Unauthorized')],
     [
       'an answer cut halfway through its body',
       'unreachable',
@@ -215,6 +214,22 @@ describe('answers as the holders see them', () => {
   ])('%s is %s, with the reason for the console', async (_, kind, answer) => {
     const { reply } = await exchange((c) => c.currencies(), answer);
     expect(reply).toEqual({ kind, reason: expect.stringMatching(/\S/) as unknown });
+  });
+
+  it.each([
+    [401, 'Unauthorized'],
+    [404, 'Not Found'],
+    [502, '<html><body>Bad Gateway</body></html>'],
+  ])('a %s refusal in plain text is unreadable with its status', async (status, body) => {
+    const { reply } = await exchange(
+      (c) => c.currencies(),
+      (r) => r.replyText(status, body),
+    );
+    expect(reply).toEqual({
+      kind: 'unreadable',
+      reason: expect.stringMatching(/\S/) as unknown,
+      status,
+    });
   });
 
   it('a closed port is unreachable', async () => {

@@ -6,6 +6,8 @@ import { plainNumber } from '@/lib/plain_number';
 import { fetchWithin } from '@/lib/timed_fetch';
 import { errorText } from '@/lib/unhandled';
 
+import { refusalWords } from './refusal_words';
+
 /** The service's 200 answer, decoded. */
 export interface Answered {
   kind: 'answered';
@@ -23,6 +25,8 @@ export interface Unreachable {
 export interface Unreadable {
   kind: 'unreadable';
   reason: string;
+  /** The HTTP status when it was not 200: then the answer was a refusal, said by its status. */
+  status?: number;
 }
 
 /** A JSON answer of any status but 200; `error` and `message` when the answer has them as texts. */
@@ -114,7 +118,10 @@ export class ChangeNowClient {
     try {
       json = JSON.parse(text) as unknown;
     } catch (error) {
-      return { kind: 'unreadable', reason: this.describe(error) };
+      const reason = this.describe(error);
+      return status === 200
+        ? { kind: 'unreadable', reason }
+        : { kind: 'unreadable', reason, status };
     }
     if (status === 200) return { kind: 'answered', json };
     return {
@@ -148,7 +155,10 @@ export function failureWords(failure: Unreachable | Unreadable): string {
     case 'unreachable':
       return UNREACHABLE_WORDS;
     case 'unreadable':
-      return UNREADABLE_WORDS;
+      // A plain-text or HTML refusal ("Unauthorized", a proxy's 404 page) is said by its status.
+      return failure.status === undefined
+        ? UNREADABLE_WORDS
+        : refusalWords({ status: failure.status });
   }
 }
 

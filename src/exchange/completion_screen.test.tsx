@@ -246,6 +246,67 @@ describe('CompletionScreen', () => {
     expect(stackRoutes()).toEqual(['TabShell', 'CompletionScreen']);
   });
 
+  // An older answer: amounts as strings, no isPartner, no depositReceivedAt, no hashes yet.
+  const olderRecord = (id: string) => ({
+    status: 'finished',
+    id,
+    fromCurrency: 'btc',
+    toCurrency: 'eth',
+    amountSend: '0.5',
+    amountReceive: null,
+    payoutAddress: '0xrecipient',
+    payinHash: null,
+    payoutHash: null,
+    updatedAt: '2019-08-22T14:47:49.943Z',
+    createdAt: '2019-08-22T14:40:00.000Z',
+  });
+
+  it('shows "—" for what an older answer lacks, no "View" without a hash, and prints the same', async () => {
+    answers = [{ status: 200, body: olderRecord(EXCHANGE_ID) }];
+    const app = await openSummary();
+    expect(app.toaster.shown).toEqual([]);
+    expect(screen.getByText('0.5 btc')).toBeTruthy();
+    expect(screen.getByText('— eth')).toBeTruthy();
+    expect(screen.getByText('—')).toBeTruthy();
+    expect(screen.queryByText('View')).toBeNull();
+    expect(screen.queryByText('Refund transaction hash')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Download' }));
+    await until(() => expect(app.snackBar.shown).toHaveLength(1));
+    const runs = pdfTextRuns(`${app.files.folder}/Transaction_${START_MS}.pdf`);
+    // Helvetica's encoding has the dash at 0x97.
+    expect(runs).toEqual(
+      expect.arrayContaining(['You exchanged: 0.5 btc', 'You received: \x97 eth']),
+    );
+    expect(runs).toContain('Transaction hash: \x97');
+  });
+
+  it.each([
+    ['its refund hash', { refundHash: 'c'.repeat(64) }, 'c'.repeat(64), 2],
+    ['no hash for the refund', {}, '—', 1],
+  ])(
+    'a refunded exchange with %s shows it under "Refund transaction hash"',
+    async (_name, extra, shown, views) => {
+      answers = [
+        {
+          status: 200,
+          body: { ...finishedRecord(EXCHANGE_ID), status: 'refunded', payoutHash: null, ...extra },
+        },
+      ];
+      const app = await openSummary();
+      expect(screen.getByText('Refund transaction hash')).toBeTruthy();
+      expect(screen.getByText(shown)).toBeTruthy();
+      expect(screen.getAllByText('View')).toHaveLength(views);
+      fireEvent.press(screen.getByRole('button', { name: 'Download' }));
+      await until(() => expect(app.snackBar.shown).toHaveLength(1));
+      const runs = pdfTextRuns(`${app.files.folder}/Transaction_${START_MS}.pdf`);
+      const line = runs.findIndex((run) => run.startsWith('Refund transaction hash:'));
+      expect(line).toBeGreaterThan(0);
+      expect(runs.slice(line, line + 2).join(' ')).toContain(
+        shown === '—' ? '\x97' : 'c'.repeat(10),
+      );
+    },
+  );
+
   it('two Downloads at different times write two files', async () => {
     const app = await openSummary();
     fireEvent.press(screen.getByRole('button', { name: 'Download' }));

@@ -9,7 +9,6 @@ import { AppText } from '@/kit/app_text';
 import { BottomFade, useMoreBelow } from '@/kit/bottom_fade';
 import { CopyButton } from '@/kit/copy_button';
 import { debugPrint } from '@/lib/debug';
-import { plainNumber } from '@/lib/plain_number';
 import { inGroupsOfFour } from '@/lib/spoken';
 import { errorText, runDetached } from '@/lib/unhandled';
 import type { RootStackParamList } from '@/navigation/navigation';
@@ -22,6 +21,7 @@ import { AppImages } from '@/theme/images';
 import { useScale } from '@/theme/scale';
 
 import { ExchangeHolder } from './exchange_holder';
+import { MISSING, amountText, orDash } from './missing_value';
 import { ExchangeBackground, FramedPanel } from './page_frame';
 import { buildReceipt, receiptFileName } from './receipt';
 import type { FinalTransactionModel } from './records/final_transaction_model';
@@ -30,6 +30,7 @@ import { TrackButton } from './track_button';
 type Props = NativeStackScreenProps<RootStackParamList, 'CompletionScreen'>;
 
 const SNACK_BAR_MS = 4000;
+const REFUNDED = 'refunded';
 const RECEIPT_NOT_LOADED_MESSAGE = 'The receipt could not be loaded.';
 const RECEIPT_NOT_SAVED_MESSAGE = 'The receipt could not be saved.';
 
@@ -78,6 +79,8 @@ export function CompletionScreen({ navigation, route }: Props) {
       payoutAddress: record.payoutAddress,
       payinHash: record.payinHash,
       id: record.id,
+      isRefunded: record.status === REFUNDED,
+      refundHash: record.refundTransactionHash,
     });
     const path = await files.saveReceipt(receiptFileName(now()), bytes);
     snackBar.show(`PDF saved to ${path}`, SNACK_BAR_MS);
@@ -121,16 +124,38 @@ export function CompletionScreen({ navigation, route }: Props) {
   const label = (text: string) => (
     <AppText text={text} color={AppColors.white} fontSize={s.sp(14)} fontFamily="PoppinRegular" />
   );
-  const value = (text: string, spokenAs?: string) => (
-    <AppText
-      text={text}
-      color={halfOpacity(AppColors.white)}
-      fontSize={s.sp(14)}
-      fontFamily="PoppinRegular"
-      accessibilityLabel={
-        spokenAs === undefined ? undefined : `${spokenAs}, ${inGroupsOfFour(text)}`
-      }
-    />
+  const value = (given: string | undefined, spokenAs?: string) => {
+    const text = orDash(given);
+    return (
+      <AppText
+        text={text}
+        color={halfOpacity(AppColors.white)}
+        fontSize={s.sp(14)}
+        fontFamily="PoppinRegular"
+        accessibilityLabel={
+          spokenAs === undefined || text === MISSING
+            ? undefined
+            : `${spokenAs}, ${inGroupsOfFour(text)}`
+        }
+      />
+    );
+  };
+  const hashLine = (hash: string | undefined, name: string) => (
+    <View style={styles.hashLine}>
+      <View style={styles.hash}>{value(hash, name)}</View>
+      {/* Its own width, always: the hash wraps beside it, the word never breaks. Without a
+          hash there is nothing to view. */}
+      {hash === undefined || hash === '' ? null : (
+        <View style={styles.view}>
+          <AppText
+            text="View"
+            color={AppColors.btnColor}
+            fontSize={s.sp(14)}
+            fontFamily="PoppinRegular"
+          />
+        </View>
+      )}
+    </View>
   );
 
   const record = ownRecord(exchange.finalTransactionList, exchangeId);
@@ -177,11 +202,11 @@ export function CompletionScreen({ navigation, route }: Props) {
           >
             {label('You exchanged')}
             {gap(10)}
-            {value(`${plainNumber(record.amountSend)} ${record.fromCurrency}`)}
+            {value(amountText(record.amountSend, record.fromCurrency))}
             {gap(15)}
             {label('You received')}
             {gap(10)}
-            {value(`${plainNumber(record.amountReceive)} ${record.toCurrency}`)}
+            {value(amountText(record.amountReceive, record.toCurrency))}
             {gap(15)}
             {label('Recipient address')}
             {gap(10)}
@@ -189,19 +214,16 @@ export function CompletionScreen({ navigation, route }: Props) {
             {gap(15)}
             {label('Transaction hash')}
             {gap(10)}
-            <View style={styles.hashLine}>
-              <View style={styles.hash}>{value(record.payinHash, 'Transaction hash')}</View>
-              {/* Its own width, always: the hash wraps beside it, the word never breaks. */}
-              <View style={styles.view}>
-                <AppText
-                  text="View"
-                  color={AppColors.btnColor}
-                  fontSize={s.sp(14)}
-                  fontFamily="PoppinRegular"
-                />
-              </View>
-            </View>
+            {hashLine(record.payinHash, 'Transaction hash')}
             {gap(15)}
+            {record.status === REFUNDED ? (
+              <>
+                {label('Refund transaction hash')}
+                {gap(10)}
+                {hashLine(record.refundTransactionHash, 'Refund transaction hash')}
+                {gap(15)}
+              </>
+            ) : null}
             {label('Exchange ID')}
             {gap(10)}
             <View style={styles.idLine}>

@@ -1,5 +1,6 @@
 // The check of a creation answer against the request it answers: an exchange whose deposit
 // details do not belong to what the user asked for is never shown, saved or paid into.
+import { optTag } from '@/lib/json_amounts';
 import { optString } from '@/lib/json_fields';
 import type { JsonObject } from '@/lib/json_fields';
 
@@ -39,7 +40,7 @@ export function creationMismatch(answer: JsonObject, request: CreationRequest): 
   if (payin === '') return 'payinAddress is empty';
   if (NOT_IN_AN_ADDRESS.test(payin)) return 'payinAddress holds a space or a control character';
   if (length(payin) > MAX_DEPOSIT_TEXT) return 'payinAddress is too long';
-  const extraId = optString(answer, 'payinExtraId');
+  const extraId = optTag(answer, 'payinExtraId');
   if (extraId !== undefined && length(extraId) > MAX_DEPOSIT_TEXT) {
     return 'payinExtraId is too long';
   }

@@ -1,7 +1,8 @@
 // The exchange history holder: every exchange the app created, kept under one preference key,
 // brought up to date by every status reading, and removed only when the user asks.
 import { debugPrint } from '@/lib/debug';
-import { asJsonObject, optNumber, optString } from '@/lib/json_fields';
+import { optAmount } from '@/lib/json_amounts';
+import { asJsonObject, optString } from '@/lib/json_fields';
 import type { JsonObject } from '@/lib/json_fields';
 import { errorText } from '@/lib/unhandled';
 import { preferenceStore } from '@/platform/preferences/instance';
@@ -190,7 +191,7 @@ export class ExchangeHistory extends ChangeNotifier {
       const updated = entries[at].withReading(
         status,
         this._now(),
-        optNumber(answer, 'expectedReceiveAmount'),
+        optAmount(answer, 'expectedReceiveAmount'),
       );
       return entries.map((entry, index) => (index === at ? updated : entry));
     });

@@ -237,28 +237,21 @@ describe('failures', () => {
     expect(await again).toBe(true);
   });
 
-  it('a 200 creation without "payoutAddress" saves nothing, toasts and keeps the list', async () => {
+  it('a 200 creation without "payoutAddress" is kept with the address that was sent', async () => {
     const { holder, saved, toasts } = makeHolder();
-    const capture = captureDebugLines();
     const { payoutAddress: _, ...partial } = created;
-    const done = holder.createExchangeTransaction('btc', 'eth', '0xrecipient', 1);
+    const done = holder.createExchangeTransaction('btc', 'eth', ` ${created.payoutAddress} `, 1);
     (await server.next()).reply(200, partial);
-    expect(await done).toBe(false);
-    capture.restore();
+    expect(await done).toBe(true);
     expect(await saved()).toMatchObject({
-      setId: undefined,
-      fromCurrency: undefined,
-      toCurrency: undefined,
-      payinAddress: undefined,
-      setPayoutAddress: undefined,
+      setId: created.id,
+      payinAddress: created.payinAddress,
+      setPayoutAddress: created.payoutAddress,
     });
-    expect(holder.createExchangeList).toEqual([]);
-    expect(holder.isCreating).toBe(false);
-    expect(toasts.shown).toEqual([{ message: UNREADABLE_WORDS, background: '#F44336' }]);
-    expect(capture.lines.at(-1)).toBe('Exception in creation Wallet "payoutAddress" is required');
+    expect(toasts.shown).toEqual([]);
   });
 
-  it('a status without "expectedSendAmount" saves the status word, toasts and keeps the list', async () => {
+  it('a status without "expectedSendAmount" saves the word and keeps the last amount, without a toast', async () => {
     const { holder, saved, toasts } = makeHolder();
     const first = holder.transactionStatus(status.id);
     (await server.next()).reply(200, status);
@@ -266,10 +259,10 @@ describe('failures', () => {
     const { expectedSendAmount: _, ...partial } = status;
     const second = holder.transactionStatus(status.id);
     (await server.next()).reply(200, { ...partial, status: 'exchanging' });
-    expect(await second).toBe(false);
+    expect(await second).toBe(true);
     expect(await saved()).toMatchObject({ setStatus: 'exchanging', sendAmount: 1 });
-    expect(holder.transactionStatusList[0].status).toBe('confirming');
-    expect(toasts.shown.map((toast) => toast.message)).toEqual([UNREADABLE_WORDS]);
+    expect(holder.transactionStatusList[0].status).toBe('exchanging');
+    expect(toasts.shown).toEqual([]);
   });
 
   it.each([
@@ -280,9 +273,9 @@ describe('failures', () => {
       (p: ExchangeHolder) => p.availableCurrencyList,
     ],
     [
-      'a final record with a null "depositReceivedAt"',
+      'a final record with a negative amount',
       (p: ExchangeHolder) => p.finalTransactionStatus('x'),
-      { ...status, status: 'finished', depositReceivedAt: null },
+      { ...status, status: 'finished', amountReceive: -1 },
       (p: ExchangeHolder) => p.finalTransactionList,
     ],
   ])('%s leaves the list empty and toasts', async (_name, run, body, list) => {
@@ -327,11 +320,6 @@ describe('failures in words', () => {
       UNREADABLE_WORDS,
       (request: HeldRequest) =>
         request.replyText(200, '<html><body>Service Unavailable</body></html>'),
-    ],
-    [
-      'a refusal without its "message"',
-      UNREADABLE_WORDS,
-      (request: HeldRequest) => request.reply(400, { error: 'not_valid_params' }),
     ],
   ])('%s toasts "%s"', async (_, words, answer) => {
     const { holder, toasts } = makeHolder();

@@ -2,15 +2,9 @@
 // saved current exchange.
 import { consoleJson } from '@/lib/console_json';
 import { debugPrint } from '@/lib/debug';
+import { optTag } from '@/lib/json_amounts';
 import type { JsonObject } from '@/lib/json_fields';
-import {
-  asJsonArray,
-  asJsonObject,
-  optNumber,
-  optString,
-  reqNumber,
-  reqString,
-} from '@/lib/json_fields';
+import { asJsonArray, asJsonObject, optNumber, optString, reqString } from '@/lib/json_fields';
 import { plainNumber } from '@/lib/plain_number';
 import { preferenceStore } from '@/platform/preferences/instance';
 import type { PrefChanges, PreferenceStore } from '@/platform/preferences/preferences';
@@ -34,6 +28,7 @@ import { FinalTransactionModel } from './records/final_transaction_model';
 import type { SavedDeposit } from './records/saved_deposit';
 import { savedDeposit } from './records/saved_deposit';
 import { TransactionStatusModel } from './records/transaction_status_model';
+import { refusalWords } from './refusal_words';
 
 interface ExchangeHolderFacilities {
   prefs?: PreferenceStore;
@@ -149,7 +144,10 @@ export class ExchangeHolder extends ChangeNotifier {
       switch (reply.kind) {
         case 'answered': {
           if (isLatest()) this.availableSpecificCurrencyList = [];
-          const list = readList(reply.json, AvailableSpecificCurrencyModel.fromJson);
+          // A target the service lists as unavailable cannot be chosen.
+          const list = readList(reply.json, AvailableSpecificCurrencyModel.fromJson).filter(
+            (target) => target.isAvailable !== false,
+          );
           if (isLatest()) this.availableSpecificCurrencyList = list;
           debugPrint(`Response body of Specific Currency ${consoleJson(reply.json)}`);
           break;
@@ -193,7 +191,7 @@ export class ExchangeHolder extends ChangeNotifier {
           const record = EstimateExchangeModel.fromJson(json);
           if (isLatest()) {
             this.estimateExchangeList = [record];
-            this.estimatedAmount = optNumber(json, 'estimatedAmount');
+            this.estimatedAmount = record.estimatedAmount;
             this.notifyListeners();
           }
           debugPrint(`Response body of estimate amount: ${consoleJson(reply.json)}`);
@@ -282,11 +280,16 @@ export class ExchangeHolder extends ChangeNotifier {
       if (reply.kind === 'unreachable' || reply.kind === 'unreadable') {
         return this._creationFailed(this._showFailure(reply));
       }
-      const json = asJsonObject(reply.json, 'the creation answer');
       debugPrint(`Status Code of Exchange Transaction is ${statusOf(reply)}`);
-      debugPrint(`Response body of Exchange Transaction is ${consoleJson(json)}`);
+      debugPrint(`Response body of Exchange Transaction is ${consoleJson(reply.json)}`);
       let created = false;
       if (reply.kind === 'answered') {
+        const answer = asJsonObject(reply.json, 'the creation answer');
+        // An answer that leaves out where the coins go means the address that was sent.
+        const json =
+          answer.payoutAddress === undefined || answer.payoutAddress === null
+            ? { ...answer, payoutAddress: address.trim() }
+            : answer;
         const request = { from: fromTicker, to: toTicker, address };
         const mismatch = creationMismatch(json, request);
         if (mismatch !== undefined)
@@ -305,9 +308,7 @@ export class ExchangeHolder extends ChangeNotifier {
         created = true;
       } else {
         this.hasCreateError = true;
-        // A refusal without its words is an answer the form cannot show: the same refusal of
-        // the answer as any missing member.
-        this.errorMessage = reply.message ?? reqString(json, 'message');
+        this.errorMessage = refusalWords(reply);
       }
       this.isCreating = false;
       this.notifyListeners();
@@ -361,13 +362,19 @@ export class ExchangeHolder extends ChangeNotifier {
       }
       const prefs = await this._prefs.getInstance();
       await prefs.set('setStatus', reqString(json, 'status'));
-      await prefs.set('sendAmount', reqNumber(json, 'expectedSendAmount'));
-      await prefs.set('receiveAmount', reqNumber(json, 'expectedReceiveAmount'));
+      // The service writes null (or leaves out) an amount it does not know yet: the last one stays.
+      const reading = TransactionStatusModel.fromJson(json);
+      if (reading.expectedSendAmount !== undefined) {
+        await prefs.set('sendAmount', reading.expectedSendAmount);
+      }
+      if (reading.expectedReceiveAmount !== undefined) {
+        await prefs.set('receiveAmount', reading.expectedReceiveAmount);
+      }
       debugPrint(`Status of Transaction is ${prefs.get('setStatus') ?? ''}`);
       debugPrint(`Received Amount is ${plainNumber(prefs.get('receiveAmount') ?? 0)}`);
       debugPrint(`Sent Amount is ${plainNumber(prefs.get('sendAmount') ?? 0)}`);
       this.transactionStatusList = [];
-      this.transactionStatusList = [TransactionStatusModel.fromJson(json)];
+      this.transactionStatusList = [reading];
       await this._history.statusRead(id, json);
       this.notifyListeners();
       return true;
@@ -446,7 +453,7 @@ function currentExchangeKeys(json: JsonObject, depositAmount: number): PrefChang
     payinAddress: reqString(json, 'payinAddress'),
     setPayoutAddress: reqString(json, 'payoutAddress'),
     // Without its memo a deposit to a shared address is not credited: it is kept beside it.
-    payinExtraId: orRemoved(optString(json, 'payinExtraId')),
+    payinExtraId: orRemoved(optTag(json, 'payinExtraId')),
     payinExtraIdName: orRemoved(optString(json, 'payinExtraIdName')),
     // The answer's "amount" is what the recipient gets; the deposit is what was asked for.
     depositAmount,

@@ -160,6 +160,36 @@ describe('receiptLines', () => {
   });
 });
 
+describe('receiptLines of an answer that lacks fields', () => {
+  it('writes "—" for each missing value and keeps the ticker', () => {
+    expect(
+      receiptLines({
+        ...FIELDS,
+        amountSend: undefined,
+        amountReceive: undefined,
+        toCurrency: undefined,
+        payoutAddress: '',
+        payinHash: undefined,
+      }),
+    ).toEqual([
+      'You exchanged: — btc',
+      'You received: —',
+      'Recipient address: —',
+      'Transaction hash: —',
+      'Exchange ID: 6d2f9280dacab3',
+    ]);
+  });
+
+  it.each([
+    [{ isRefunded: true, refundHash: 'r1' }, 'Refund transaction hash: r1'],
+    [{ isRefunded: true }, 'Refund transaction hash: —'],
+  ])('adds the refund hash line for a refunded exchange: %o', (refund, line) => {
+    const lines = receiptLines({ ...FIELDS, ...refund });
+    expect(lines.at(-2)).toBe(line);
+    expect(lines).toHaveLength(6);
+  });
+});
+
 describe('replaceUnencodable', () => {
   const charset = new Set(Array.from('abc €', (char) => char.codePointAt(0) ?? 0));
 

@@ -1,16 +1,20 @@
 // The one-page PDF receipt of a finished exchange. Its builder loads the PDF writer only when a
 // receipt is asked for, so the writer stays out of the first bundle.
-import { plainNumber } from '@/lib/plain_number';
+import { amountText, orDash } from './missing_value';
 
+/** What a receipt prints; a field the service's answer lacked is empty and prints as "—". */
 export interface ReceiptFields {
-  amountSend: number;
-  fromCurrency: string;
-  amountReceive: number;
-  toCurrency: string;
-  payoutAddress: string;
-  payinHash: string;
+  amountSend: number | undefined;
+  fromCurrency: string | undefined;
+  amountReceive: number | undefined;
+  toCurrency: string | undefined;
+  payoutAddress: string | undefined;
+  payinHash: string | undefined;
   /** The exchange's id, which the service's support asks for. */
   id: string;
+  /** Only for a refunded exchange: the refund's hash, empty when the service gave none. */
+  refundHash?: string | undefined;
+  isRefunded?: boolean;
 }
 
 export const RECEIPT_PAGE = { width: 595.28, height: 841.89, margin: 56.69 } as const;
@@ -37,13 +41,17 @@ export function receiptFileName(nowMs: number): string {
 
 /** The body lines before wrapping, in the order they are printed. */
 export function receiptLines(fields: ReceiptFields): string[] {
-  return [
-    `You exchanged: ${plainNumber(fields.amountSend)} ${fields.fromCurrency}`,
-    `You received: ${plainNumber(fields.amountReceive)} ${fields.toCurrency}`,
-    `Recipient address: ${fields.payoutAddress}`,
-    `Transaction hash: ${fields.payinHash}`,
-    `Exchange ID: ${fields.id}`,
+  const lines = [
+    `You exchanged: ${amountText(fields.amountSend, fields.fromCurrency)}`,
+    `You received: ${amountText(fields.amountReceive, fields.toCurrency)}`,
+    `Recipient address: ${orDash(fields.payoutAddress)}`,
+    `Transaction hash: ${orDash(fields.payinHash)}`,
   ];
+  if (fields.isRefunded === true) {
+    lines.push(`Refund transaction hash: ${orDash(fields.refundHash)}`);
+  }
+  lines.push(`Exchange ID: ${fields.id}`);
+  return lines;
 }
 
 /**

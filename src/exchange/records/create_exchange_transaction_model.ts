@@ -1,5 +1,6 @@
 // The service's answer to creating an exchange: where to deposit and the exchange's id.
-import { optNumber, optString } from '@/lib/json_fields';
+import { optAmount, optTag } from '@/lib/json_amounts';
+import { optString, reqString } from '@/lib/json_fields';
 import type { JsonObject } from '@/lib/json_fields';
 
 interface CreateExchangeFields {
@@ -33,16 +34,16 @@ export class CreateExchangeTransactionModel implements CreateExchangeFields {
 
   static fromJson(json: JsonObject): CreateExchangeTransactionModel {
     return new CreateExchangeTransactionModel({
-      payinAddress: optString(json, 'payinAddress'),
+      payinAddress: reqString(json, 'payinAddress'),
       payoutAddress: optString(json, 'payoutAddress'),
       fromCurrency: optString(json, 'fromCurrency'),
       toCurrency: optString(json, 'toCurrency'),
-      id: optString(json, 'id'),
-      amount: optNumber(json, 'amount'),
-      directedAmount: optNumber(json, 'directedAmount'),
-      payinExtraId: optString(json, 'payinExtraId'),
+      id: reqString(json, 'id'),
+      amount: optAmount(json, 'amount'),
+      directedAmount: optAmount(json, 'directedAmount'),
+      payinExtraId: optTag(json, 'payinExtraId'),
       payinExtraIdName: optString(json, 'payinExtraIdName'),
-      payoutExtraId: optString(json, 'payoutExtraId'),
+      payoutExtraId: optTag(json, 'payoutExtraId'),
     });
   }
 }

@@ -1,5 +1,6 @@
 // The service's estimate for an amount and a currency pair.
-import { optNumber, optString } from '@/lib/json_fields';
+import { optAmount } from '@/lib/json_amounts';
+import { optString } from '@/lib/json_fields';
 import type { JsonObject } from '@/lib/json_fields';
 
 interface EstimateFields {
@@ -18,7 +19,7 @@ export class EstimateExchangeModel implements EstimateFields {
   static fromJson(json: JsonObject): EstimateExchangeModel {
     // "warningMessage" has no place in the record: the estimate flow uses only the amount.
     return new EstimateExchangeModel({
-      estimatedAmount: optNumber(json, 'estimatedAmount'),
+      estimatedAmount: optAmount(json, 'estimatedAmount'),
       transactionSpeedForecast: optString(json, 'transactionSpeedForecast'),
     });
   }

@@ -1,5 +1,6 @@
 // One exchange of the history as the preference store keeps it: what was asked, where the deposit
 // goes, and the last status read. Read with the same strict readers as the service's records.
+import { optAmount, optTag } from '@/lib/json_amounts';
 import { JsonRefusal, optNumber, optString, orNull, reqNumber, reqString } from '@/lib/json_fields';
 import type { JsonObject } from '@/lib/json_fields';
 
@@ -69,12 +70,12 @@ export class ExchangeHistoryEntry implements ExchangeHistoryFields {
       fromCurrency: reqText(answer, 'fromCurrency'),
       toCurrency: reqText(answer, 'toCurrency'),
       depositAmount,
-      expectedReceiveAmount: optNumber(answer, 'amount'),
+      expectedReceiveAmount: optAmount(answer, 'amount'),
       payoutAddress: reqString(answer, 'payoutAddress'),
       payinAddress: reqString(answer, 'payinAddress'),
-      payinExtraId: orEmpty(optString(answer, 'payinExtraId')),
+      payinExtraId: orEmpty(optTag(answer, 'payinExtraId')),
       payinExtraIdName: orEmpty(optString(answer, 'payinExtraIdName')),
-      payoutExtraId: orEmpty(optString(answer, 'payoutExtraId')) ?? orEmpty(sentExtraId),
+      payoutExtraId: orEmpty(optTag(answer, 'payoutExtraId')) ?? orEmpty(sentExtraId),
       createdAtMs,
     });
   }

@@ -76,8 +76,8 @@ describe('readers of the first five records', () => {
       () => AvailableSpecificCurrencyModel.fromJson({ ...btc, isAvailable: 'yes' }),
     ],
     [
-      'a string under "estimatedAmount"',
-      () => EstimateExchangeModel.fromJson({ estimatedAmount: '1' }),
+      'a word under "estimatedAmount"',
+      () => EstimateExchangeModel.fromJson({ estimatedAmount: 'one' }),
     ],
     ['a string under "isPartner"', () => TransactionStatusModel.fromJson({ isPartner: 'no' })],
     ['an array under "id"', () => CreateExchangeTransactionModel.fromJson({ id: ['x'] })],
@@ -111,17 +111,134 @@ describe('FinalTransactionModel', () => {
     const record = FinalTransactionModel.fromJson(finished);
     expect(record.amountSend).toBe(1);
     expect(record.amountReceive).toBe(52.31667);
-    expect(record.updatedAt.toIso8601String()).toBe('2019-08-22T14:47:49.943Z');
-    expect(record.depositReceivedAt.toIso8601String()).toBe('2019-08-22T12:50:01.500Z');
+    expect(record.updatedAt?.toIso8601String()).toBe('2019-08-22T14:47:49.943Z');
+    expect(record.depositReceivedAt?.toIso8601String()).toBe('2019-08-22T12:50:01.500Z');
   });
 
   it.each([
-    ['"depositReceivedAt" null', { ...finished, depositReceivedAt: null }],
-    ['no "payinHash"', (({ payinHash: _, ...rest }) => rest)(finished)],
+    ['no "id"', (({ id: _, ...rest }) => rest)(finished)],
+    ['no "status"', { ...finished, status: null }],
     ['a date that is not ISO-8601', { ...finished, createdAt: 'yesterday' }],
-    ['a string amount', { ...finished, amountSend: '1' }],
+    ['a word for an amount', { ...finished, amountSend: 'one' }],
+    ['a negative amount', { ...finished, amountReceive: -52 }],
   ])('fails with %s', (_name, json) => {
     expect(() => FinalTransactionModel.fromJson(json)).toThrow();
+  });
+});
+
+// Answers as the service has published them: its reference's examples and integrators' recorded
+// fixtures of older answers.
+describe("the service's documented shapes", () => {
+  const older = {
+    status: 'finished',
+    id: '50727663e5d9a4',
+    fromCurrency: 'btc',
+    toCurrency: 'eth',
+    payinAddress: 'bc1qpayin',
+    payoutAddress: '0xpayout',
+    amountSend: '1.2',
+    amountReceive: '62.97',
+    payinHash: null,
+    payoutHash: 'b'.repeat(64),
+    updatedAt: '2019-08-22T14:47:49.943Z',
+    createdAt: '2019-08-22T14:47:49.943Z',
+  };
+  it.each([
+    ['numbers', { amountSend: 1, amountReceive: 52.31667 }, [1, 52.31667]],
+    ['numeric strings', { amountSend: '1.2', amountReceive: '0.0021936' }, [1.2, 0.0021936]],
+    ['integral strings and exponents', { amountSend: '42', amountReceive: '1e-7' }, [42, 1e-7]],
+  ])('reads a finished exchange whose amounts are %s', (_name, amounts, [send, receive]) => {
+    const record = FinalTransactionModel.fromJson({ ...finished, ...amounts });
+    expect([record.amountSend, record.amountReceive]).toEqual([send, receive]);
+  });
+
+  it('reads an older finished answer without isPartner, depositReceivedAt or expected amounts', () => {
+    const record = FinalTransactionModel.fromJson(older);
+    expect(record.amountSend).toBe(1.2);
+    expect(record.isPartner).toBeUndefined();
+    expect(record.depositReceivedAt).toBeUndefined();
+    expect(record.expectedReceiveAmount).toBeUndefined();
+    expect(record.payinHash).toBeUndefined();
+  });
+
+  it.each([
+    ['a refund hash of its own', { refundHash: 'c'.repeat(64) }, 'c'.repeat(64)],
+    ['the hash of what the service sent back', { payoutHash: 'd'.repeat(64) }, 'd'.repeat(64)],
+    ['no hash at all', {}, undefined],
+  ])('reads a refunded exchange with %s', (_name, hashes, shown) => {
+    const refunded = {
+      ...finished,
+      status: 'refunded',
+      payoutHash: null,
+      amountReceive: null,
+      refundAddress: null,
+      ...hashes,
+    };
+    const record = FinalTransactionModel.fromJson(refunded);
+    expect(record.refundTransactionHash).toBe(shown);
+    expect(record.amountReceive).toBeUndefined();
+  });
+
+  it.each([
+    ['a destination tag as a number', 123456789, '123456789'],
+    ['a memo as text', '0042', '0042'],
+    ['a null memo', null, undefined],
+  ])('reads %s as its decimal text', (_name, payinExtraId, read) => {
+    const answer = { id: '6d2f9280dacab3', payinAddress: 'rPayin', payinExtraId, amount: '62.97' };
+    const created = CreateExchangeTransactionModel.fromJson(answer);
+    expect(created.payinExtraId).toBe(read);
+    expect(created.amount).toBe(62.97);
+    expect(TransactionStatusModel.fromJson({ status: 'new', payinExtraId }).payinExtraId).toBe(
+      read,
+    );
+    expect(FinalTransactionModel.fromJson({ ...finished, payinExtraId }).payinExtraId).toBe(read);
+  });
+
+  it('reads a status while the exchange waits: null expected amount, string amounts', () => {
+    const status = TransactionStatusModel.fromJson({
+      status: 'waiting',
+      id: '50727663e5d9a4',
+      expectedSendAmount: '1',
+      expectedReceiveAmount: null,
+      payinHash: null,
+      depositReceivedAt: null,
+    });
+    expect(status.expectedSendAmount).toBe(1);
+    expect(status.expectedReceiveAmount).toBeUndefined();
+    expect(EstimateExchangeModel.fromJson({ estimatedAmount: '58.4142873' }).estimatedAmount).toBe(
+      58.4142873,
+    );
+  });
+
+  it.each<[string, () => unknown]>([
+    ['a negative estimate', () => EstimateExchangeModel.fromJson({ estimatedAmount: -1 })],
+    ['a negative string', () => EstimateExchangeModel.fromJson({ estimatedAmount: '-1' })],
+    ['an amount in hex', () => TransactionStatusModel.fromJson({ expectedSendAmount: '0x10' })],
+    ['an amount with a space', () => TransactionStatusModel.fromJson({ expectedSendAmount: ' 1' })],
+    [
+      'an amount too big for a number',
+      () => EstimateExchangeModel.fromJson({ estimatedAmount: '1e400' }),
+    ],
+    [
+      'an amount as a boolean',
+      () => FinalTransactionModel.fromJson({ ...finished, amountSend: true }),
+    ],
+    ['a fractional tag', () => TransactionStatusModel.fromJson({ payinExtraId: 1.5 })],
+    [
+      'a negative tag',
+      () =>
+        CreateExchangeTransactionModel.fromJson({ id: 'x', payinAddress: 'y', payinExtraId: -1 }),
+    ],
+    [
+      'a creation without its deposit address',
+      () => CreateExchangeTransactionModel.fromJson({ id: 'x' }),
+    ],
+    [
+      'a creation without its id',
+      () => CreateExchangeTransactionModel.fromJson({ payinAddress: 'y' }),
+    ],
+  ])('refuses %s', (_name, read) => {
+    expect(read).toThrow(JsonRefusal);
   });
 });
 
@@ -250,8 +367,8 @@ interface Reader {
   name: string;
   read: (json: JsonObject) => object;
   schema: Schema;
-  /** Every field required, as for a finished exchange. */
-  required: boolean;
+  /** The fields an answer cannot do without. */
+  required: boolean | readonly string[];
 }
 
 const READERS: Reader[] = [
@@ -270,7 +387,7 @@ const READERS: Reader[] = [
   {
     name: 'EstimateExchangeModel',
     read: EstimateExchangeModel.fromJson,
-    schema: { estimatedAmount: 'number', transactionSpeedForecast: 'string' },
+    schema: { estimatedAmount: 'amount', transactionSpeedForecast: 'string' },
     required: false,
   },
   {
@@ -282,10 +399,12 @@ const READERS: Reader[] = [
       fromCurrency: 'string',
       toCurrency: 'string',
       id: 'string',
-      amount: 'number',
-      directedAmount: 'number',
+      amount: 'amount',
+      directedAmount: 'amount',
+      payinExtraId: 'tag',
+      payoutExtraId: 'tag',
     },
-    required: false,
+    required: ['payinAddress', 'id'],
   },
   {
     name: 'TransactionStatusModel',
@@ -298,10 +417,12 @@ const READERS: Reader[] = [
       toCurrency: 'string',
       id: 'string',
       updatedAt: 'string',
-      expectedSendAmount: 'number',
-      expectedReceiveAmount: 'number',
+      expectedSendAmount: 'amount',
+      expectedReceiveAmount: 'amount',
       createdAt: 'string',
       isPartner: 'boolean',
+      payinExtraId: 'tag',
+      payoutExtraId: 'tag',
     },
     required: false,
   },
@@ -312,20 +433,26 @@ const READERS: Reader[] = [
       status: 'string',
       payinHash: 'string',
       payoutHash: 'string',
+      refundHash: 'string',
       payinAddress: 'string',
       payoutAddress: 'string',
+      refundAddress: 'string',
+      payinExtraId: 'tag',
+      payoutExtraId: 'tag',
       fromCurrency: 'string',
       toCurrency: 'string',
-      amountSend: 'number',
-      amountReceive: 'number',
+      amountSend: 'amount',
+      amountReceive: 'amount',
+      networkFee: 'amount',
       id: 'string',
       updatedAt: 'dateTime',
       createdAt: 'dateTime',
-      expectedReceiveAmount: 'number',
-      isPartner: 'boolean',
       depositReceivedAt: 'dateTime',
+      validUntil: 'dateTime',
+      expectedReceiveAmount: 'amount',
+      isPartner: 'boolean',
     },
-    required: true,
+    required: ['status', 'id'],
   },
 ];
 

@@ -1,5 +1,6 @@
 // An exchange's status while it runs, as the deposit screen's poll reads it.
-import { optBool, optNumber, optString } from '@/lib/json_fields';
+import { optAmount, optTag } from '@/lib/json_amounts';
+import { optBool, optString } from '@/lib/json_fields';
 import type { JsonObject } from '@/lib/json_fields';
 
 interface TransactionStatusFields {
@@ -48,13 +49,13 @@ export class TransactionStatusModel implements TransactionStatusFields {
       toCurrency: optString(json, 'toCurrency'),
       id: optString(json, 'id'),
       updatedAt: optString(json, 'updatedAt'),
-      expectedSendAmount: optNumber(json, 'expectedSendAmount'),
-      expectedReceiveAmount: optNumber(json, 'expectedReceiveAmount'),
+      expectedSendAmount: optAmount(json, 'expectedSendAmount'),
+      expectedReceiveAmount: optAmount(json, 'expectedReceiveAmount'),
       createdAt: optString(json, 'createdAt'),
       isPartner: optBool(json, 'isPartner'),
-      payinExtraId: optString(json, 'payinExtraId'),
+      payinExtraId: optTag(json, 'payinExtraId'),
       payinExtraIdName: optString(json, 'payinExtraIdName'),
-      payoutExtraId: optString(json, 'payoutExtraId'),
+      payoutExtraId: optTag(json, 'payoutExtraId'),
     });
   }
 }
