@@ -545,6 +545,8 @@ describe('anything else', () => {
     expect(await exchangeState()).toEqual({
       currencies: DEFAULT_CURRENCY_COUNT,
       refuseNextCreation: null,
+      addressCheck: 'normal',
+      warnings: {},
       transactionCount: 0,
       transactions: [],
     });

@@ -22,9 +22,11 @@ import { useScale } from '@/theme/scale';
 import { CurrencyPicker } from './currency_picker';
 import type { CurrencyRecord } from './currency_picker';
 import { ExchangeHolder } from './exchange_holder';
+import { ForecastLines } from './forecast_lines';
 import { TitleWithHistory } from './history_button';
 import { ExchangeBackground, FramedPanel } from './page_frame';
 import { RefundFields } from './refund_fields';
+import { useAddressChecks } from './use_address_checks';
 
 const BOX_FILL = '#00000042';
 const HINT_COLOR = '#FFFFFF8A';
@@ -108,6 +110,25 @@ export function ExchangeFormScreen() {
   );
   const takesMemo = toRecord?.hasExternalId === true || toRecord?.isExtraIdSupported === true;
   const minimum = exchange.minimumAmount;
+  const addressChecks = useAddressChecks(exchange);
+  const { clear: clearCheck } = addressChecks;
+  // A verdict belongs to one currency: a change of it drops the words it left.
+  useEffect(() => clearCheck('recipient'), [clearCheck, _toTicker]);
+  useEffect(() => clearCheck('refund'), [clearCheck, _fromTicker]);
+  const checkRecipient = () =>
+    addressChecks.check(
+      'recipient',
+      _toTicker,
+      _addressController.text.trim(),
+      takesMemo ? _memoController.text.trim() : '',
+    );
+  const checkRefund = () =>
+    addressChecks.check(
+      'refund',
+      _fromTicker,
+      exchange.refundAddress.trim(),
+      fromTakesMemo ? exchange.refundExtraId.trim() : '',
+    );
 
   // The To box always comes back to the holder's last estimate, also after a choice cleared it.
   const estimate = exchange.estimatedAmount;
@@ -164,6 +185,13 @@ export function ExchangeFormScreen() {
       return;
     }
     submitting.current = true;
+    // Next waits for the address checks (each at most the HTTP limit), and stops at a wrong one.
+    const checked = await Promise.all([checkRecipient(), checkRefund()]);
+    if (!mounted.current) return;
+    if (!checked.every(Boolean)) {
+      submitting.current = false;
+      return;
+    }
     const created = await exchange
       .createExchangeTransaction(
         _fromTicker.toLowerCase(),
@@ -297,6 +325,10 @@ export function ExchangeFormScreen() {
             fontSize={s.sp(14)}
             fontFamily="PoppinRegular"
           />
+          <ForecastLines
+            forecast={exchange.estimateExchangeList[0]?.transactionSpeedForecast}
+            warning={exchange.estimateExchangeList[0]?.warningMessage}
+          />
           {minimum === undefined ? null : (
             <AppText
               text={`Minimum: ${plainNumber(minimum)} ${_fromTicker}`}
@@ -314,6 +346,13 @@ export function ExchangeFormScreen() {
               accessibilityLabel={`Recipient ${_toTicker} address`}
               controller={_addressController}
               validator={(text) => (text === '' ? 'Please Enter Wallet Address' : null)}
+              onChanged={(text) => {
+                // A pasted address often comes with a space or a line break around it.
+                if (text.trim() !== text) _addressController.setText(text.trim());
+                clearCheck('recipient');
+              }}
+              onLeft={() => void checkRecipient()}
+              message={addressChecks.messages.recipient}
             />
           </Form>
           {takesMemo ? (
@@ -325,10 +364,19 @@ export function ExchangeFormScreen() {
                 testID="recipient-memo"
                 accessibilityLabel={`Recipient ${_toTicker} memo`}
                 controller={_memoController}
+                onChanged={() => clearCheck('recipient')}
               />
             </>
           ) : null}
-          <RefundFields exchange={exchange} fromTicker={_fromTicker} takesMemo={fromTakesMemo} />
+          <RefundFields
+            exchange={exchange}
+            fromTicker={_fromTicker}
+            takesMemo={fromTakesMemo}
+            addressMessage={addressChecks.messages.refund}
+            onChanged={() => clearCheck('refund')}
+            onAddressLeft={() => void checkRefund()}
+            onMemoLeft={() => void checkRefund()}
+          />
           {gap(16)}
           <View style={styles.terms}>
             <Pressable

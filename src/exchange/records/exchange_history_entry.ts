@@ -21,6 +21,9 @@ interface ExchangeHistoryFields {
   /** Where a failed or refunded exchange sends the coins back, and its memo; none when empty. */
   refundAddress?: string;
   refundExtraId?: string;
+  /** The estimate's "usually takes" in minutes ("10-60") and its warning, when it gave them. */
+  transactionSpeedForecast?: string;
+  warningMessage?: string;
   /** The device's clock when the exchange was created, in milliseconds since 1970. */
   createdAtMs: number;
   /** The service's word at the last reading; empty until the first. */
@@ -32,6 +35,8 @@ interface ExchangeHistoryFields {
 export interface SentExtras {
   refundAddress?: string;
   refundExtraId?: string;
+  transactionSpeedForecast?: string;
+  warningMessage?: string;
 }
 
 /** A text the entry cannot do without: present, a string, and not empty. */
@@ -57,6 +62,8 @@ export class ExchangeHistoryEntry implements ExchangeHistoryFields {
   readonly payoutExtraId?: string;
   readonly refundAddress?: string;
   readonly refundExtraId?: string;
+  readonly transactionSpeedForecast?: string;
+  readonly warningMessage?: string;
   readonly createdAtMs!: number;
   readonly status?: string;
   readonly statusReadAtMs?: number;
@@ -89,6 +96,8 @@ export class ExchangeHistoryEntry implements ExchangeHistoryFields {
       payoutExtraId: orEmpty(optString(answer, 'payoutExtraId')) ?? orEmpty(sentExtraId),
       refundAddress: orEmpty(optString(answer, 'refundAddress')) ?? orEmpty(sent.refundAddress),
       refundExtraId: orEmpty(optString(answer, 'refundExtraId')) ?? orEmpty(sent.refundExtraId),
+      transactionSpeedForecast: orEmpty(sent.transactionSpeedForecast),
+      warningMessage: orEmpty(sent.warningMessage),
       createdAtMs,
     });
   }
@@ -107,6 +116,8 @@ export class ExchangeHistoryEntry implements ExchangeHistoryFields {
       payoutExtraId: orEmpty(optString(json, 'payoutExtraId')),
       refundAddress: orEmpty(optString(json, 'refundAddress')),
       refundExtraId: orEmpty(optString(json, 'refundExtraId')),
+      transactionSpeedForecast: orEmpty(optString(json, 'transactionSpeedForecast')),
+      warningMessage: orEmpty(optString(json, 'warningMessage')),
       createdAtMs: reqNumber(json, 'createdAtMs'),
       status: optString(json, 'status'),
       statusReadAtMs: optNumber(json, 'statusReadAtMs'),
@@ -138,6 +149,10 @@ export class ExchangeHistoryEntry implements ExchangeHistoryFields {
       // Written only when given, so that entries without one keep the stored form they had.
       ...(this.refundAddress === undefined ? {} : { refundAddress: this.refundAddress }),
       ...(this.refundExtraId === undefined ? {} : { refundExtraId: this.refundExtraId }),
+      ...(this.transactionSpeedForecast === undefined
+        ? {}
+        : { transactionSpeedForecast: this.transactionSpeedForecast }),
+      ...(this.warningMessage === undefined ? {} : { warningMessage: this.warningMessage }),
       createdAtMs: this.createdAtMs,
       status: orNull(this.status),
       statusReadAtMs: orNull(this.statusReadAtMs),
