@@ -7,12 +7,12 @@ import { describe, it } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 
 import {
+  BTC_ADDRESS,
   choose,
   openForm,
   reloadToShell,
   sandboxExchanges,
   toWaiting,
-  XRP_ADDRESS,
 } from './exchange_steps';
 import {
   control,
@@ -53,7 +53,8 @@ async function fillForm(page: Page): Promise<void> {
   await openForm(page);
   await choose(page, 0, 'xrp', 'XRP', 'ETH');
   await page.getByLabel('Amount to send').fill('30');
-  await page.getByTestId('address').fill(XRP_ADDRESS);
+  // XRP goes to BTC, the first currency XRP can be exchanged into.
+  await page.getByTestId('address').fill(BTC_ADDRESS);
 }
 
 async function cutAndRestore(page: Page): Promise<void> {

@@ -559,6 +559,8 @@ describe('anything else', () => {
       currencies: DEFAULT_CURRENCY_COUNT,
       refuseNextCreation: null,
       dialect: { inactiveMessage: 'normal', unauthorized: 'json', statusForm: 'current' },
+      addressCheck: 'normal',
+      warnings: {},
       transactionCount: 0,
       transactions: [],
     });

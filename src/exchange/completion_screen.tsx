@@ -25,6 +25,7 @@ import { MISSING, amountText, orDash } from './missing_value';
 import { ExchangeBackground, FramedPanel } from './page_frame';
 import { buildReceipt, receiptFileName } from './receipt';
 import type { FinalTransactionModel } from './records/final_transaction_model';
+import { SupportLines } from './support_lines';
 import { TrackButton } from './track_button';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CompletionScreen'>;
@@ -231,6 +232,7 @@ export function CompletionScreen({ navigation, route }: Props) {
               <CopyButton text={() => record.id} accessibilityLabel="Copy exchange ID" />
             </View>
             <TrackButton exchangeId={record.id} />
+            <SupportLines exchangeId={record.id} />
           </ScrollView>
           {details.moreBelow ? (
             <BottomFade testID="details-fade" color={StandardColors.nearBlack} height={s.h(40)} />

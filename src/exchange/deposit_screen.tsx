@@ -28,6 +28,7 @@ import { AppColors, StandardColors, halfOpacity } from '@/theme/app_colors';
 import { AppImages } from '@/theme/images';
 import { useScale } from '@/theme/scale';
 
+import { DepositExtras } from './deposit_extras';
 import { DepositQrCode } from './deposit_qr_code';
 import { depositStatusLine } from './deposit_status_line';
 import { ExchangeHistory } from './exchange_history';
@@ -36,10 +37,12 @@ import { allowsCancel, ENDED_BADLY } from './exchange_status';
 import { ExchangeSteps } from './exchange_steps';
 import { TitleWithHistory } from './history_button';
 import { ExchangeBackground, FramedPanel } from './page_frame';
+import type { ExchangeHistoryEntry } from './records/exchange_history_entry';
 import type { SavedDeposit } from './records/saved_deposit';
 import { savedDeposit } from './records/saved_deposit';
 import { StatusDialog } from './status_dialogs';
 import { StepIndicator } from './step_indicator';
+import { SupportLines } from './support_lines';
 import { TrackButton } from './track_button';
 
 /** How often the exchange's status is read. */
@@ -66,6 +69,7 @@ export function DepositScreen({ navigation, route }: Props) {
   const [memoController] = useState(() => new TextEditingController());
   const [deposit, setDeposit] = useState<SavedDeposit | undefined>(undefined);
   const [dialog, setDialog] = useState<Dialog>(null);
+  const [keptEntry, setKeptEntry] = useState<ExchangeHistoryEntry | undefined>(undefined);
   // A status after which the exchange will not move on: the page says so and offers a way on.
   const [endedStatus, setEndedStatus] = useState<string | undefined>(undefined);
   // Cancel waits for this page's first reading, and only a status before the deposit allows it.
@@ -87,6 +91,7 @@ export function DepositScreen({ navigation, route }: Props) {
       // The exchange's own entry first; one saved before the history, from the saved keys.
       const saved = entry ? savedDeposit(entry) : await exchange.savedDeposit();
       if (!shown.current) return;
+      setKeptEntry(entry);
       _fromCurrencyController.setText(saved.fromCurrency.toUpperCase());
       _payinAddressController.setText(saved.payinAddress);
       memoController.setText(saved.payinExtraId);
@@ -273,6 +278,7 @@ export function DepositScreen({ navigation, route }: Props) {
               <CopyButton text={() => exchangeId} accessibilityLabel="Copy exchange ID" />
             </View>
             <TrackButton exchangeId={exchangeId} />
+            <SupportLines exchangeId={exchangeId} />
             {gap(12)}
             <View style={[styles.notice, { padding: s.r(12) }]}>
               {text('Important', AppColors.btnColor2, 'PoppinSemiBold')}
@@ -285,6 +291,7 @@ export function DepositScreen({ navigation, route }: Props) {
                     AppColors.btnColor2,
                   )}
             </View>
+            <DepositExtras entry={keptEntry} />
             {gap(12)}
             {text(
               depositStatusLine({ exchangeId, status: readStatus, endedStatus, forgotten }),
@@ -336,6 +343,7 @@ export function DepositScreen({ navigation, route }: Props) {
         ) : dialog?.kind === 'failure' ? (
           <StatusDialog.Failure
             status={dialog.status}
+            exchangeId={exchangeId}
             onOk={toFreshForm}
             onOutside={() => setDialog(null)}
           />

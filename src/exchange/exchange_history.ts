@@ -13,6 +13,7 @@ import { ChangeNotifier } from '@/state/change_notifier';
 import { ChangeNowClient } from './changenow_client';
 import { FINAL_STATUSES, NOT_USED, UNKNOWN_TO_SERVICE } from './exchange_status';
 import { ExchangeHistoryEntry } from './records/exchange_history_entry';
+import type { SentExtras } from './records/exchange_history_entry';
 
 interface HistoryFacilities {
   prefs?: PreferenceStore;
@@ -118,10 +119,15 @@ export class ExchangeHistory extends ChangeNotifier {
   }
 
   /** Adds the exchange a creation answer describes. A failure is printed, never thrown. */
-  async created(answer: JsonObject, depositAmount: number, sentExtraId: string): Promise<void> {
+  async created(
+    answer: JsonObject,
+    depositAmount: number,
+    sentExtraId: string,
+    sent: SentExtras = {},
+  ): Promise<void> {
     let entry: ExchangeHistoryEntry;
     try {
-      entry = ExchangeHistoryEntry.created(answer, depositAmount, sentExtraId, this._now());
+      entry = ExchangeHistoryEntry.created(answer, depositAmount, sentExtraId, this._now(), sent);
     } catch (error) {
       debugPrint(`Exchange history not changed: ${errorText(error)}`);
       return;
@@ -139,8 +145,15 @@ export class ExchangeHistory extends ChangeNotifier {
     depositAmount: number,
     sentExtraId: string,
     current: PrefChanges,
+    sent: SentExtras = {},
   ): Promise<void> {
-    const entry = ExchangeHistoryEntry.created(answer, depositAmount, sentExtraId, this._now());
+    const entry = ExchangeHistoryEntry.created(
+      answer,
+      depositAmount,
+      sentExtraId,
+      this._now(),
+      sent,
+    );
     const prefs = await this._prefs.getInstance();
     await this._write(prefs, (entries) => withEntry(entries, entry), current);
   }

@@ -50,6 +50,9 @@ export class ExchangeHolder extends ChangeNotifier {
   estimatedAmount: number | undefined = undefined;
   /** The latest pair's smallest amount to send; empty until read, or when it could not be. */
   minimumAmount: number | undefined = undefined;
+  /** Where a failed or refunded exchange sends the coins back, and its memo; empty when none. */
+  refundAddress = '';
+  refundExtraId = '';
   readonly apiKey: string;
   availableCurrencyList: AvailableCurrencyModel[] = [];
   availableSpecificCurrencyList: AvailableSpecificCurrencyModel[] = [];
@@ -216,6 +219,48 @@ export class ExchangeHolder extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The refund address or memo as typed; the creation sends each one only when not empty. */
+  setRefund(fields: { refundAddress?: string; refundExtraId?: string }): void {
+    this.refundAddress = fields.refundAddress ?? this.refundAddress;
+    this.refundExtraId = fields.refundExtraId ?? this.refundExtraId;
+    this.notifyListeners();
+  }
+
+  /** Forgets both: they belong to one From currency and to one form. */
+  clearRefund(): void {
+    if (this.refundAddress === '' && this.refundExtraId === '') return;
+    this.refundAddress = '';
+    this.refundExtraId = '';
+    this.notifyListeners();
+  }
+
+  /**
+   * The service's verdict on an address for a currency: valid, invalid with its words when it
+   * gave any, or unknown when it could not be asked or gave no verdict.
+   */
+  async askAddressValidity(
+    ticker: string,
+    address: string,
+    extraId = '',
+  ): Promise<ServiceAddressVerdict> {
+    try {
+      const reply = await this._client.validateAddress(ticker, address, extraId);
+      if (reply.kind !== 'answered') {
+        debugPrint(`Address check unanswered: ${reply.kind}`);
+        return { kind: 'unknown' };
+      }
+      const json = asJsonObject(reply.json, 'the address check');
+      const result = json.result;
+      if (typeof result !== 'boolean') return { kind: 'unknown' };
+      if (result) return { kind: 'valid' };
+      const message = optString(json, 'message');
+      return { kind: 'invalid', message: message === '' ? undefined : message };
+    } catch (error) {
+      debugPrint(`Address check failed: ${this._client.describe(error)}`);
+      return { kind: 'unknown' };
+    }
+  }
+
   /** Drops the last estimate, and any still on its way, for a form that starts afresh. */
   forgetEstimate(): void {
     this._estimateCall += 1;
@@ -268,6 +313,16 @@ export class ExchangeHolder extends ChangeNotifier {
     // A refusal belongs to the attempt that got it, not to every later form.
     this.hasCreateError = false;
     this.isCreating = true;
+    const refund = {
+      refundAddress: this.refundAddress.trim(),
+      refundExtraId: this.refundAddress.trim() === '' ? '' : this.refundExtraId.trim(),
+    };
+    // What the estimate said of the pair is kept with the exchange it led to.
+    const estimate = this.estimateExchangeList[0];
+    const forecast = {
+      transactionSpeedForecast: estimate?.transactionSpeedForecast,
+      warningMessage: estimate?.warningMessage,
+    };
     this.notifyListeners();
     try {
       const reply = await this._client.createTransaction({
@@ -276,6 +331,7 @@ export class ExchangeHolder extends ChangeNotifier {
         amount,
         address,
         extraId,
+        ...refund,
       });
       if (reply.kind === 'unreachable' || reply.kind === 'unreadable') {
         return this._creationFailed(this._showFailure(reply));
@@ -297,7 +353,10 @@ export class ExchangeHolder extends ChangeNotifier {
         // The whole answer is read before anything is kept: a refused answer leaves nothing.
         const current = currentExchangeKeys(json, amount);
         const record = CreateExchangeTransactionModel.fromJson(json);
-        await this._history.createdAsCurrent(json, amount, extraId, current);
+        await this._history.createdAsCurrent(json, amount, extraId, current, {
+          ...refund,
+          ...forecast,
+        });
         debugPrint(`Id is ${current.setId ?? ''}`);
         debugPrint(`From currency is ${current.fromCurrency ?? ''}`);
         debugPrint(`Payin Address is ${current.payinAddress ?? ''}`);
@@ -439,6 +498,9 @@ export class ExchangeHolder extends ChangeNotifier {
     return description;
   }
 }
+
+export type ServiceAddressVerdict =
+  { kind: 'valid' } | { kind: 'invalid'; message: string | undefined } | { kind: 'unknown' };
 
 const DEPOSIT_KEYS = ['payinExtraId', 'payinExtraIdName', 'depositAmount'] as const;
 

@@ -22,8 +22,11 @@ import { useScale } from '@/theme/scale';
 import { CurrencyPicker } from './currency_picker';
 import type { CurrencyRecord } from './currency_picker';
 import { ExchangeHolder } from './exchange_holder';
+import { ForecastLines } from './forecast_lines';
 import { TitleWithHistory } from './history_button';
 import { ExchangeBackground, FramedPanel } from './page_frame';
+import { RefundFields } from './refund_fields';
+import { useAddressChecks } from './use_address_checks';
 
 const BOX_FILL = '#00000042';
 const HINT_COLOR = '#FFFFFF8A';
@@ -92,11 +95,40 @@ export function ExchangeFormScreen() {
 
   // A memo belongs to one currency's account: a change of To forgets it.
   useEffect(() => _memoController.clear(), [_memoController, _toTicker]);
+  // The refund address and memo belong to the From currency, and to this form alone.
+  useEffect(() => {
+    exchange.clearRefund();
+    return () => exchange.clearRefund();
+  }, [exchange, _fromTicker]);
+  const fromRecord = exchange.availableCurrencyList.find(
+    (record) => record.ticker?.toUpperCase() === _fromTicker,
+  );
+  const fromTakesMemo =
+    fromRecord?.hasExternalId === true || fromRecord?.isExtraIdSupported === true;
   const toRecord = exchange.availableSpecificCurrencyList.find(
     (record) => record.ticker?.toUpperCase() === _toTicker,
   );
   const takesMemo = toRecord?.hasExternalId === true || toRecord?.isExtraIdSupported === true;
   const minimum = exchange.minimumAmount;
+  const addressChecks = useAddressChecks(exchange);
+  const { clear: clearCheck } = addressChecks;
+  // A verdict belongs to one currency: a change of it drops the words it left.
+  useEffect(() => clearCheck('recipient'), [clearCheck, _toTicker]);
+  useEffect(() => clearCheck('refund'), [clearCheck, _fromTicker]);
+  const checkRecipient = () =>
+    addressChecks.check(
+      'recipient',
+      _toTicker,
+      _addressController.text.trim(),
+      takesMemo ? _memoController.text.trim() : '',
+    );
+  const checkRefund = () =>
+    addressChecks.check(
+      'refund',
+      _fromTicker,
+      exchange.refundAddress.trim(),
+      fromTakesMemo ? exchange.refundExtraId.trim() : '',
+    );
 
   // The To box always comes back to the holder's last estimate, also after a choice cleared it.
   const estimate = exchange.estimatedAmount;
@@ -153,6 +185,13 @@ export function ExchangeFormScreen() {
       return;
     }
     submitting.current = true;
+    // Next waits for the address checks (each at most the HTTP limit), and stops at a wrong one.
+    const checked = await Promise.all([checkRecipient(), checkRefund()]);
+    if (!mounted.current) return;
+    if (!checked.every(Boolean)) {
+      submitting.current = false;
+      return;
+    }
     const created = await exchange
       .createExchangeTransaction(
         _fromTicker.toLowerCase(),
@@ -286,6 +325,10 @@ export function ExchangeFormScreen() {
             fontSize={s.sp(14)}
             fontFamily="PoppinRegular"
           />
+          <ForecastLines
+            forecast={exchange.estimateExchangeList[0]?.transactionSpeedForecast}
+            warning={exchange.estimateExchangeList[0]?.warningMessage}
+          />
           {minimum === undefined ? null : (
             <AppText
               text={`Minimum: ${plainNumber(minimum)} ${_fromTicker}`}
@@ -303,6 +346,13 @@ export function ExchangeFormScreen() {
               accessibilityLabel={`Recipient ${_toTicker} address`}
               controller={_addressController}
               validator={(text) => (text === '' ? 'Please Enter Wallet Address' : null)}
+              onChanged={(text) => {
+                // A pasted address often comes with a space or a line break around it.
+                if (text.trim() !== text) _addressController.setText(text.trim());
+                clearCheck('recipient');
+              }}
+              onLeft={() => void checkRecipient()}
+              message={addressChecks.messages.recipient}
             />
           </Form>
           {takesMemo ? (
@@ -314,9 +364,19 @@ export function ExchangeFormScreen() {
                 testID="recipient-memo"
                 accessibilityLabel={`Recipient ${_toTicker} memo`}
                 controller={_memoController}
+                onChanged={() => clearCheck('recipient')}
               />
             </>
           ) : null}
+          <RefundFields
+            exchange={exchange}
+            fromTicker={_fromTicker}
+            takesMemo={fromTakesMemo}
+            addressMessage={addressChecks.messages.refund}
+            onChanged={() => clearCheck('refund')}
+            onAddressLeft={() => void checkRefund()}
+            onMemoLeft={() => void checkRefund()}
+          />
           {gap(16)}
           <View style={styles.terms}>
             <Pressable

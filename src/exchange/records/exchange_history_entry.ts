@@ -19,11 +19,25 @@ interface ExchangeHistoryFields {
   payinExtraIdName?: string;
   /** The recipient's memo, when one was given. */
   payoutExtraId?: string;
+  /** Where a failed or refunded exchange sends the coins back, and its memo; none when empty. */
+  refundAddress?: string;
+  refundExtraId?: string;
+  /** The estimate's "usually takes" in minutes ("10-60") and its warning, when it gave them. */
+  transactionSpeedForecast?: string;
+  warningMessage?: string;
   /** The device's clock when the exchange was created, in milliseconds since 1970. */
   createdAtMs: number;
   /** The service's word at the last reading; empty until the first. */
   status?: string;
   statusReadAtMs?: number;
+}
+
+/** What the creation sent beside the recipient: the answer's own echo wins when it has one. */
+export interface SentExtras {
+  refundAddress?: string;
+  refundExtraId?: string;
+  transactionSpeedForecast?: string;
+  warningMessage?: string;
 }
 
 /** A text the entry cannot do without: present, a string, and not empty. */
@@ -47,6 +61,10 @@ export class ExchangeHistoryEntry implements ExchangeHistoryFields {
   readonly payinExtraId?: string;
   readonly payinExtraIdName?: string;
   readonly payoutExtraId?: string;
+  readonly refundAddress?: string;
+  readonly refundExtraId?: string;
+  readonly transactionSpeedForecast?: string;
+  readonly warningMessage?: string;
   readonly createdAtMs!: number;
   readonly status?: string;
   readonly statusReadAtMs?: number;
@@ -64,6 +82,7 @@ export class ExchangeHistoryEntry implements ExchangeHistoryFields {
     depositAmount: number,
     sentExtraId: string,
     createdAtMs: number,
+    sent: SentExtras = {},
   ): ExchangeHistoryEntry {
     return new ExchangeHistoryEntry({
       id: reqText(answer, 'id'),
@@ -76,6 +95,10 @@ export class ExchangeHistoryEntry implements ExchangeHistoryFields {
       payinExtraId: orEmpty(optTag(answer, 'payinExtraId')),
       payinExtraIdName: orEmpty(optString(answer, 'payinExtraIdName')),
       payoutExtraId: orEmpty(optTag(answer, 'payoutExtraId')) ?? orEmpty(sentExtraId),
+      refundAddress: orEmpty(optString(answer, 'refundAddress')) ?? orEmpty(sent.refundAddress),
+      refundExtraId: orEmpty(optTag(answer, 'refundExtraId')) ?? orEmpty(sent.refundExtraId),
+      transactionSpeedForecast: orEmpty(sent.transactionSpeedForecast),
+      warningMessage: orEmpty(sent.warningMessage),
       createdAtMs,
     });
   }
@@ -92,6 +115,10 @@ export class ExchangeHistoryEntry implements ExchangeHistoryFields {
       payinExtraId: orEmpty(optString(json, 'payinExtraId')),
       payinExtraIdName: orEmpty(optString(json, 'payinExtraIdName')),
       payoutExtraId: orEmpty(optString(json, 'payoutExtraId')),
+      refundAddress: orEmpty(optString(json, 'refundAddress')),
+      refundExtraId: orEmpty(optString(json, 'refundExtraId')),
+      transactionSpeedForecast: orEmpty(optString(json, 'transactionSpeedForecast')),
+      warningMessage: orEmpty(optString(json, 'warningMessage')),
       createdAtMs: reqNumber(json, 'createdAtMs'),
       status: optString(json, 'status'),
       statusReadAtMs: optNumber(json, 'statusReadAtMs'),
@@ -120,6 +147,13 @@ export class ExchangeHistoryEntry implements ExchangeHistoryFields {
       payinExtraId: orNull(this.payinExtraId),
       payinExtraIdName: orNull(this.payinExtraIdName),
       payoutExtraId: orNull(this.payoutExtraId),
+      // Written only when given, so that entries without one keep the stored form they had.
+      ...(this.refundAddress === undefined ? {} : { refundAddress: this.refundAddress }),
+      ...(this.refundExtraId === undefined ? {} : { refundExtraId: this.refundExtraId }),
+      ...(this.transactionSpeedForecast === undefined
+        ? {}
+        : { transactionSpeedForecast: this.transactionSpeedForecast }),
+      ...(this.warningMessage === undefined ? {} : { warningMessage: this.warningMessage }),
       createdAtMs: this.createdAtMs,
       status: orNull(this.status),
       statusReadAtMs: orNull(this.statusReadAtMs),
