@@ -116,7 +116,10 @@ export async function startRealPeer(options: {
   return {
     name,
     async addPeer(publicKey, presharedKey) {
-      await wgWithKey((file) => ['set', name, 'peer', publicKey, 'preshared-key', file], presharedKey);
+      await wgWithKey(
+        (file) => ['set', name, 'peer', publicKey, 'preshared-key', file],
+        presharedKey,
+      );
     },
     async removePeer(publicKey) {
       await wg(['set', name, 'peer', publicKey, 'remove']);

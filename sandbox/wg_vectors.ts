@@ -30,8 +30,17 @@ async function main(): Promise<void> {
   const socket = dgram.createSocket('udp4');
   try {
     await peer.addPeer(b64(publicKeyOf(clientPrivate)), b64(presharedKey));
-    const keys = { privateKey: clientPrivate, peerPublicKey: publicKeyOf(serverPrivate), presharedKey };
-    const pending = createInitiation({ keys, senderIndex, timestamp: tai64n(epochMillis), ephemeralPrivate });
+    const keys = {
+      privateKey: clientPrivate,
+      peerPublicKey: publicKeyOf(serverPrivate),
+      presharedKey,
+    };
+    const pending = createInitiation({
+      keys,
+      senderIndex,
+      timestamp: tai64n(epochMillis),
+      ephemeralPrivate,
+    });
     const answer = new Promise<Uint8Array>((resolve) =>
       socket.once('message', (message) => resolve(new Uint8Array(message))),
     );
