@@ -4,13 +4,19 @@ import { withoutTrailingSlashes } from '@/lib/base_address';
 
 import type { DatagramPath, OpenDatagramPath } from './datagram_path';
 
-export function relayDatagrams(relayUrl: string): OpenDatagramPath {
+const OPEN = 1;
+
+/** `WebSocketClass` is the page's own; Node's tests, which have none, give the ws package's. */
+export function relayDatagrams(
+  relayUrl: string,
+  WebSocketClass: typeof WebSocket = globalThis.WebSocket,
+): OpenDatagramPath {
   return (host, port) =>
     new Promise<DatagramPath>((resolve, reject) => {
       const address = `${withoutTrailingSlashes(relayUrl)}/udp?host=${encodeURIComponent(host)}&port=${port}`;
       let ws: WebSocket;
       try {
-        ws = new WebSocket(address);
+        ws = new WebSocketClass(address);
       } catch (error) {
         reject(error instanceof Error ? error : new Error(String(error)));
         return;
@@ -33,7 +39,7 @@ export function relayDatagrams(relayUrl: string): OpenDatagramPath {
           resolve({
             send(bytes) {
               // A lost datagram is what UDP promises anyway; the handshake sends again.
-              if (ws.readyState === WebSocket.OPEN) ws.send(bytes);
+              if (ws.readyState === OPEN) ws.send(bytes);
             },
             onMessage(listener) {
               listeners.push(listener);
