@@ -47,9 +47,15 @@ export async function startWgPeer(options: WgPeerOptions): Promise<WgPeerService
     ? await startRealService(port)
     : await startInProcessService(options.hosts, port);
   let mode: WgPeerMode = 'normal';
-  const setMode = async (next: WgPeerMode) => {
-    mode = next;
-    await service.setMode(next);
+  // One change at a time, in the order asked: a reset and the next journey's mode may overlap.
+  let changes: Promise<void> = Promise.resolve();
+  const setMode = (next: WgPeerMode): Promise<void> => {
+    changes = changes.then(async () => {
+      if (next === mode) return;
+      mode = next;
+      await service.setMode(next);
+    });
+    return changes;
   };
   (options.controls ?? new ControlRegistry()).add('vpn-peer', {
     reset() {

@@ -46,6 +46,11 @@ export class ScriptedPeer {
     return link;
   };
 
+  /** When the latest handshake finished; 0 for none. */
+  get latestHandshake(): number {
+    return this.handshakeAt;
+  }
+
   /** A handshake finishes now, with these bytes added. */
   answer(rxBytes = ONE_HANDSHAKE.rxBytes, txBytes = ONE_HANDSHAKE.txBytes): void {
     this.handshakeAt = Date.now();
