@@ -6,9 +6,9 @@ import dgram from 'node:dgram';
 import { ControlRegistry } from './controls';
 import type { RunningService } from './http_util';
 import { pickMode } from './modes';
+import { generateWgKeyPair, type WgKeyPair } from './wg_keys';
 import { canRunRealPeer, startRealPeer, type RealPeer } from './wg_real_peer';
 import { WgResponder } from './wg_responder';
-import { generateWgKeyPair, type WgKeyPair } from './wg_keys';
 
 const MODES = ['normal', 'silent', 'wrong-key'] as const;
 export type WgPeerMode = (typeof MODES)[number];

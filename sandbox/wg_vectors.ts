@@ -1,12 +1,13 @@
 // Records the handshake test vectors once from a real wireguard-go (run as root in a network
 // namespace): `unshare -n sh -c 'ip link set lo up; npx tsx sandbox/wg_vectors.ts'`.
-import dgram from 'node:dgram';
 import { randomBytes } from 'node:crypto';
+import dgram from 'node:dgram';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { x25519 } from '@noble/curves/ed25519';
 
+import { startRealPeer } from './wg_real_peer';
 import {
   createInitiation,
   createKeepalive,
@@ -14,7 +15,6 @@ import {
   readResponse,
   tai64n,
 } from '../src/platform/wireguard/noise';
-import { startRealPeer } from './wg_real_peer';
 
 const OUT = path.join(__dirname, '../src/platform/wireguard/handshake_vectors.json');
 const b64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
