@@ -9,15 +9,19 @@ import type { RunningService } from './http_util';
 import { SERVER_IPS, startServerDirectory } from './server_directory';
 import { startTcpRelay } from './tcp_relay';
 import { startVpnConfigServer } from './vpn_config_server';
+import { startWgPeer, WIREGUARD_PORT, type WgPeerService } from './wg_peer';
 
 interface ServiceEntry {
   name: string;
   port: number;
-  scheme: 'http' | 'ws' | 'tcp';
+  scheme: 'http' | 'ws' | 'tcp' | 'udp';
   /** What a person reading the start-up lines needs to know it is for. */
   serves: string;
   start(port: number, host: string, controls: ControlRegistry): Promise<RunningService>;
 }
+
+// Started before the configuration server, which lets every client it hands out in here.
+let wgPeer: WgPeerService | undefined;
 
 // One entry per stand-in; a new service is one module plus one line here.
 const SERVICES: ServiceEntry[] = [
@@ -53,15 +57,26 @@ const SERVICES: ServiceEntry[] = [
     name: 'tcp-relay',
     port: PORTS.tcpRelay,
     scheme: 'ws',
-    serves: 'WebSocket ⇄ TCP, to loopback port 22222 only',
+    serves: 'WebSocket ⇄ TCP to loopback port 22222, ⇄ UDP (/udp) to loopback port 51820 only',
     start: (port, host, controls) => startTcpRelay({ port, host, controls }),
+  },
+  {
+    name: 'wireguard-peer',
+    port: WIREGUARD_PORT,
+    scheme: 'udp',
+    serves: `WireGuard handshakes of the handed-out clients, on ${SERVER_IPS.join(', ')}`,
+    start: async (port, _host, controls) => {
+      wgPeer = await startWgPeer({ hosts: SERVER_IPS, port, controls });
+      console.log(`wireguard-peer: ${wgPeer.kind}`);
+      return wgPeer;
+    },
   },
   {
     name: 'vpn-config',
     port: PORTS.vpnConfig,
     scheme: 'tcp',
     serves: `"start" → a fresh wg-quick configuration, on ${SERVER_IPS.join(', ')}`,
-    start: (port, _host, controls) => startVpnConfigServer({ port, controls }),
+    start: (port, _host, controls) => startVpnConfigServer({ port, controls, peer: wgPeer }),
   },
 ];
 

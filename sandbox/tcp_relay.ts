@@ -8,6 +8,7 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
 import { ControlRegistry } from './controls';
 import { listen, pathOf, sendError, type RunningService } from './http_util';
+import { relayUdp, UDP_PATH, udpTargetOf, type UdpRelayCount } from './udp_path';
 
 const DEFAULT_TARGET_PORT = 22222;
 /** How long a TCP connection may take to finish sending after its WebSocket went away. */
@@ -25,6 +26,8 @@ export interface TcpRelayOptions {
   controls?: ControlRegistry;
   /** The only TCP port it connects to; the configuration server's. */
   targetPort?: number;
+  /** The only UDP port it sends to; WireGuard's. */
+  udpTargetPort?: number;
 }
 
 type Target = { host: string; port: number } | { refusal: string };
@@ -35,13 +38,22 @@ export async function startTcpRelay(options: TcpRelayOptions): Promise<RunningSe
   const open = new Set<{ ws: WebSocket; tcp: net.Socket }>();
   let relayed = 0;
   let refused = 0;
+  const udp: UdpRelayCount = { open: 0, datagrams: 0 };
+  const udpClosers = new Set<() => void>();
 
   (options.controls ?? new ControlRegistry()).add('tcp-relay', {
     reset() {
       relayed = 0;
       refused = 0;
+      udp.datagrams = 0;
     },
-    state: () => ({ open: open.size, relayed, refused }),
+    state: () => ({
+      open: open.size,
+      relayed,
+      refused,
+      udpOpen: udp.open,
+      udpDatagrams: udp.datagrams,
+    }),
   });
 
   const server = http.createServer((req, res) => {
@@ -58,6 +70,20 @@ export async function startTcpRelay(options: TcpRelayOptions): Promise<RunningSe
         'Forbidden',
         'only pages served from loopback may connect',
       );
+    }
+    if (pathOf(req) === UDP_PATH) {
+      const udpTarget = udpTargetOf(req.url, isLoopbackLiteral, options.udpTargetPort);
+      if ('refusal' in udpTarget) {
+        refused += 1;
+        return wss.handleUpgrade(req, socket, head, (ws) =>
+          ws.close(CLOSE_REFUSED, udpTarget.refusal),
+        );
+      }
+      return wss.handleUpgrade(req, socket, head, (ws) => {
+        const close = relayUdp(ws, udpTarget, udp);
+        udpClosers.add(close);
+        ws.on('close', () => udpClosers.delete(close));
+      });
     }
     const target = targetOf(req, targetPort);
     if ('refusal' in target) {
@@ -125,6 +151,8 @@ export async function startTcpRelay(options: TcpRelayOptions): Promise<RunningSe
         tcp.destroy();
       }
       open.clear();
+      for (const close of udpClosers) close();
+      udpClosers.clear();
       wss.close();
       await running.close();
     },

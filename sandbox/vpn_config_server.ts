@@ -7,6 +7,7 @@ import type { RunningService } from './http_util';
 import { pickMode } from './modes';
 import { SERVER_IPS } from './server_directory';
 import { generatePresharedKey, generateWgKeyPair, type WgKeyPair } from './wg_keys';
+import type { WgPeerService } from './wg_peer';
 
 const MODES = ['normal', 'late', 'silent', 'split', 'no-interface', 'not-utf8'] as const;
 export type ConfigServerMode = (typeof MODES)[number];
@@ -30,6 +31,8 @@ export interface VpnConfigServerOptions {
   /** The directory's addresses by default. */
   hosts?: readonly string[];
   controls?: ControlRegistry;
+  /** The servers' WireGuard side: each handed-out client is let in there before it is answered. */
+  peer?: WgPeerService;
 }
 
 export interface VpnConfigService extends RunningService {
@@ -49,7 +52,8 @@ export async function startVpnConfigServer(
   let answered = 0;
   // 10.8.0.1 is the server's own end of the tunnel; clients get the rest in turn.
   let lastClient = 1;
-  // One key pair per server for the life of the sandbox, as a real server keeps its own.
+  // One key pair per server for the life of the sandbox, as a real server keeps its own; the
+  // WireGuard peer's keys when there is one, so that its handshakes can succeed.
   const serverKeys = new Map<string, WgKeyPair>(hosts.map((host) => [host, generateWgKeyPair()]));
   const sockets = new Set<net.Socket>();
   const timers = new Map<net.Socket, Set<NodeJS.Timeout>>();
@@ -93,34 +97,65 @@ export async function startVpnConfigServer(
     answered += 1;
   }
 
-  function configuration(serverIp: string, comments: readonly string[] = []): string {
+  function serverPublicKey(serverIp: string): string {
+    if (options.peer) return options.peer.publicKeyFor(serverIp);
+    return (serverKeys.get(serverIp) ?? generateWgKeyPair()).publicKey;
+  }
+
+  interface Handout {
+    text: string;
+    clientPublicKey: string;
+    presharedKey: string;
+  }
+
+  function configuration(serverIp: string, comments: readonly string[] = []): Handout {
     lastClient = lastClient >= 254 ? 2 : lastClient + 1;
-    const serverKey = serverKeys.get(serverIp) ?? generateWgKeyPair();
-    return [
+    const client = generateWgKeyPair();
+    const presharedKey = generatePresharedKey();
+    const text = [
       '[Interface]',
       ...comments,
-      `PrivateKey = ${generateWgKeyPair().privateKey}`,
+      `PrivateKey = ${client.privateKey}`,
       `Address = 10.8.0.${lastClient}/32`,
       'DNS = 1.1.1.1',
       '',
       '[Peer]',
-      `PublicKey = ${serverKey.publicKey}`,
-      `PresharedKey = ${generatePresharedKey()}`,
+      `PublicKey = ${serverPublicKey(serverIp)}`,
+      `PresharedKey = ${presharedKey}`,
       'AllowedIPs = 0.0.0.0/0, ::/0',
       `Endpoint = ${serverIp}:${WIREGUARD_PORT}`,
       'PersistentKeepalive = 25',
       '',
     ].join('\n');
+    return { text, clientPublicKey: client.publicKey, presharedKey };
   }
 
   function answer(socket: net.Socket): void {
     commands += 1;
-    const config = configuration(
-      socket.localAddress ?? hosts[0],
-      mode === 'split' ? [SPLIT_COMMENT] : [],
+    const serverIp = socket.localAddress ?? hosts[0];
+    const handout = configuration(serverIp, mode === 'split' ? [SPLIT_COMMENT] : []);
+    const answering = mode;
+    // The server's WireGuard side knows the client before the client can hear of it.
+    const registered = options.peer?.addClient(
+      serverIp,
+      handout.clientPublicKey,
+      handout.presharedKey,
     );
+    if (registered === undefined) return send(socket, handout.text, answering);
+    registered.then(
+      () => send(socket, handout.text, answering),
+      (error: unknown) => {
+        console.error(
+          `vpn-config: the WireGuard peer refused a client: ${(error as Error).message}`,
+        );
+        send(socket, handout.text, answering);
+      },
+    );
+  }
+
+  function send(socket: net.Socket, config: string, answering: ConfigServerMode): void {
     const whole = Buffer.from(`${GREETING}\n${config}`);
-    switch (mode) {
+    switch (answering) {
       case 'normal':
         return reply(socket, whole);
       case 'late':

@@ -12,6 +12,7 @@ import type { HeldRequest, HeldServer } from './held_http';
 import { nodeTcp } from './node_tcp';
 import { ScriptedReachability } from './scripted_reachability';
 import { tempFiles } from './temp_files';
+import { answeringPeer } from './wireguard_double';
 import { appHolders } from '../src/app/app_holders';
 import { AppFrame, preloadShell } from '../src/app/main';
 import { ExchangeHistory } from '../src/exchange/exchange_history';
@@ -20,7 +21,10 @@ import { navigatorKey } from '../src/navigation/navigation';
 import type { Preferences } from '../src/platform/preferences/preferences';
 import { createPreferenceStore } from '../src/platform/preferences/preferences';
 import type { ConnectionStatus } from '../src/platform/reachability/reachability';
-import { SimulatedWireGuard } from '../src/platform/wireguard/simulated_wireguard';
+import {
+  SimulatedWireGuard,
+  type TunnelDialer,
+} from '../src/platform/wireguard/simulated_wireguard';
 import { ConnectivityWatch } from '../src/shell/connectivity_watch';
 import type { HolderRegistry } from '../src/state/holders';
 import { VpnHolder } from '../src/vpn/vpn_holder';
@@ -38,6 +42,9 @@ export interface AppOptions {
   stored?: Record<string, string>;
   /** A reachability status the watch hears before the app frame is drawn. */
   statusBeforeRender?: ConnectionStatus;
+  /** How the simulated tunnel reaches its server. */
+  dial?: TunnelDialer;
+  connectDelayMs?: number;
 }
 
 // Port 9 (discard) has no listener here: requests to it are refused at once.
@@ -53,7 +60,11 @@ export function renderApp(options: AppOptions = {}) {
   const connectivityWatch = new ConnectivityWatch({ reachability, prefs });
   connectivityWatch.initialize();
   if (options.statusBeforeRender) reachability.emit(options.statusBeforeRender);
-  const vpn = new SimulatedWireGuard();
+  // The tunnel's server answers at once unless the test scripts it.
+  const vpn = new SimulatedWireGuard({
+    connectDelayMs: options.connectDelayMs,
+    dial: options.dial ?? answeringPeer(),
+  });
   let clock = options.startMs ?? 1_766_000_000_000;
   const holders: HolderRegistry = appHolders()
     .declare(

@@ -3,8 +3,61 @@
 import {
   SimulatedWireGuard,
   type SimulatedWireGuardOptions,
+  type TunnelDialer,
+  type TunnelLink,
 } from '../src/platform/wireguard/simulated_wireguard';
-import type { VpnStage, WireGuardFacility } from '../src/platform/wireguard/wireguard';
+import type {
+  TunnelStatistics,
+  VpnStage,
+  WireGuardFacility,
+} from '../src/platform/wireguard/wireguard';
+
+/** The sizes WireGuard counts for one handshake: initiation and keepalive out, response in. */
+export const ONE_HANDSHAKE = { rxBytes: 92, txBytes: 148 + 32 };
+
+/** A server whose handshake is done the moment the tunnel starts, as the sandbox's is. */
+export function answeringPeer(): TunnelDialer {
+  return () => {
+    const at = Date.now();
+    return {
+      statistics: () => ({ latestHandshakeEpochMillis: at, ...ONE_HANDSHAKE }),
+      close: () => undefined,
+    };
+  };
+}
+
+/** A server that answers only once the test says so, and can go quiet again. */
+export class ScriptedPeer {
+  private handshakeAt = 0;
+  private rx = 0;
+  private tx = 0;
+  readonly links: TunnelLink[] = [];
+
+  readonly dial: TunnelDialer = () => {
+    const link: TunnelLink = {
+      statistics: () => ({
+        latestHandshakeEpochMillis: this.handshakeAt,
+        rxBytes: this.rx,
+        txBytes: this.tx,
+      }),
+      close: () => undefined,
+    };
+    this.links.push(link);
+    return link;
+  };
+
+  /** When the latest handshake finished; 0 for none. */
+  get latestHandshake(): number {
+    return this.handshakeAt;
+  }
+
+  /** A handshake finishes now, with these bytes added. */
+  answer(rxBytes = ONE_HANDSHAKE.rxBytes, txBytes = ONE_HANDSHAKE.txBytes): void {
+    this.handshakeAt = Date.now();
+    this.rx += rxBytes;
+    this.tx += txBytes;
+  }
+}
 
 /** A failure with this message, or success after this many milliseconds. */
 export type InitializeOutcome = { fail: string } | { delayMs: number };
@@ -17,6 +70,11 @@ export interface WireGuardDoubleOptions extends SimulatedWireGuardOptions {
   /** Every stop is refused with this message. */
   stopFails?: string;
 }
+
+const answeredNow = (): TunnelStatistics => ({
+  latestHandshakeEpochMillis: Date.now(),
+  ...ONE_HANDSHAKE,
+});
 
 interface StartCall {
   serverAddress: string;
@@ -39,7 +97,7 @@ export class WireGuardDouble implements WireGuardFacility {
 
   constructor(options: WireGuardDoubleOptions = {}) {
     const { initialize = [], stage, stopFails, ...simulated } = options;
-    this.inner = new SimulatedWireGuard(simulated);
+    this.inner = new SimulatedWireGuard({ dial: answeringPeer(), ...simulated });
     this.outcomes = [...initialize];
     this.script = stage;
     this.stopFails = stopFails;
@@ -64,6 +122,16 @@ export class WireGuardDouble implements WireGuardFacility {
     this.stageReads.push(Date.now());
     if (this.script) return this.script(Date.now() - this.madeAt);
     return this.inner.stage();
+  }
+
+  async statistics(): Promise<TunnelStatistics> {
+    // A scripted tunnel has a server that answers whenever the script says it is up.
+    if (this.script) {
+      return this.script(Date.now() - this.madeAt) === 'connected'
+        ? answeredNow()
+        : { latestHandshakeEpochMillis: 0, rxBytes: 0, txBytes: 0 };
+    }
+    return this.inner.statistics();
   }
 
   async stop(): Promise<void> {

@@ -85,7 +85,7 @@ export function TabShell({ navigation, route }: Props) {
     <View style={styles.page}>
       <View style={styles.body}>
         <View style={[styles.slot, _selectedIndex !== 0 && styles.hidden]}>
-          <HomeTab />
+          <HomeTab visible={_selectedIndex === 0} />
         </View>
         <View style={[styles.slot, _selectedIndex !== 1 && styles.hidden]}>
           {mixerSlotFilled ? <MixerTab key={formKey} /> : null}

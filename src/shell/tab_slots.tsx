@@ -7,7 +7,7 @@ import { ExchangeFormScreen } from '@/exchange/pages';
 import { useHolders } from '@/state/holders';
 import { HomeScreen } from '@/vpn/home_screen';
 
-export function HomeTab() {
+export function HomeTab({ visible = true }: { visible?: boolean }) {
   const holders = useHolders();
   // The exchange's currency lists are asked for as the app opens, before the VPN directory.
   const startExchangeLists = useCallback(() => {
@@ -17,7 +17,7 @@ export function HomeTab() {
   }, [holders]);
   return (
     <View style={styles.fill} testID="Home-tab-content">
-      <HomeScreen onFirstShow={startExchangeLists} />
+      <HomeScreen onFirstShow={startExchangeLists} visible={visible} />
     </View>
   );
 }

@@ -1,13 +1,21 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { captureDebugLines } from '@/lib/debug';
 
 import { pickAtRandom } from './home_screen';
-import { ATTEMPT_WINDOW_MS, COMMAND_DELAY_MS, VpnHolder } from './vpn_holder';
+import { HANDSHAKE_STALE_MS } from './tunnel_health';
+import {
+  ATTEMPT_WINDOW_MS,
+  COMMAND_DELAY_MS,
+  HANDSHAKE_LIMIT_MS,
+  HANDSHAKE_POLL_MS,
+  VpnHolder,
+} from './vpn_holder';
 import { advance, renderAppOnShell } from '../../test/app_harness';
 import { startHttpServer } from '../../test/loopback_http';
+import { ScriptedPeer } from '../../test/wireguard_double';
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
 afterEach(() => jest.useRealTimers());
@@ -123,6 +131,102 @@ describe('HomeScreen', () => {
     } finally {
       await directory.close();
     }
+  });
+});
+
+const TUNNEL_CONFIG = [
+  '[Interface]',
+  'PrivateKey = TFlmmEUC7V7VtiDYLKsbP5rySTKLIZq1yn8lMqK83wo=',
+  '[Peer]',
+  'PublicKey = vBN7qyUTb5lJtWYJ8LhbPio1Z4RcyBPGnqFBGn6O6Qg=',
+  'Endpoint = 127.0.0.1:51820',
+].join('\n');
+const NO_HANDSHAKE = 'The VPN server did not answer the tunnel. Please try again.';
+/** SIMULATED_CONNECT_DELAY_MS and a state re-read: the tunnel reads 'connected' by then. */
+const UP_MS = 2000;
+
+describe('HomeScreen and the tunnel’s handshake', () => {
+  /** A tunnel brought up as a start does, and Home reading its state. */
+  async function tunnelComingUp(peer: ScriptedPeer) {
+    const app = await renderAppOnShell(undefined, { dial: peer.dial });
+    await waitFor(() => expect(screen.getByText('Get Secured')).toBeTruthy());
+    await act(async () => {
+      await app.vpn.initialize('my_wg_vpn');
+      await app.vpn.start('127.0.0.1:51820', TUNNEL_CONFIG);
+    });
+    void app.holders.get(VpnHolder).getVpnState();
+    await advance(UP_MS);
+    return app;
+  }
+
+  it('says "Checking the tunnel…" until the handshake, then Secured with its health', async () => {
+    const peer = new ScriptedPeer();
+    await tunnelComingUp(peer);
+    expect(screen.getByText('Checking the tunnel…').props).toMatchObject({
+      accessibilityLiveRegion: 'polite',
+    });
+    expect(screen.queryByText('Secured')).toBeNull();
+    expect(screen.queryByText('Get Secured')).toBeNull();
+    expect(screen.queryByText('Disconnect')).toBeNull();
+
+    peer.answer(1229, 922);
+    await advance(HANDSHAKE_POLL_MS);
+    expect(screen.getByText('Secured')).toBeTruthy();
+    expect(screen.getByText('Disconnect')).toBeTruthy();
+    expect(screen.queryByText('Checking the tunnel…')).toBeNull();
+    const health = screen.getByLabelText('Tunnel health');
+    expect(health.props).toMatchObject({ role: 'status', accessibilityLiveRegion: 'polite' });
+    expect(screen.getByText('Received 1.2 KiB · Sent 922 B')).toBeTruthy();
+    expect(screen.getByText('Not Available')).toBeTruthy();
+  });
+
+  it.each([
+    [12_000, 'Last handshake: 12 s ago', false],
+    [120_000, 'Last handshake: 2 min ago', false],
+    [HANDSHAKE_STALE_MS + 1000, 'The VPN server has stopped answering.', true],
+  ])('%p ms after the handshake the line reads "%s"', async (age, line, offersReconnect) => {
+    const peer = new ScriptedPeer();
+    peer.answer();
+    await tunnelComingUp(peer);
+    await advance(peer.latestHandshake + age - Date.now());
+    expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.queryByText('Reconnect') !== null).toBe(offersReconnect);
+    expect(screen.getByText('Disconnect')).toBeTruthy();
+  });
+
+  it('reads the statistics every second while Home is shown, and not behind another tab', async () => {
+    const peer = new ScriptedPeer();
+    peer.answer();
+    const app = await tunnelComingUp(peer);
+    const reads = jest.spyOn(app.vpn, 'statistics');
+    await advance(3000);
+    expect(reads.mock.calls.length).toBeGreaterThanOrEqual(3);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('tab', { name: 'Mixer' }));
+    });
+    reads.mockClear();
+    await advance(5000);
+    expect(reads).not.toHaveBeenCalled();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+    });
+    await advance(1000);
+    expect(reads.mock.calls.length).toBeGreaterThanOrEqual(1);
+  });
+
+  it('with no handshake in 10 s: the toast, the tunnel down and "Get Secured" back', async () => {
+    const peer = new ScriptedPeer();
+    const app = await tunnelComingUp(peer);
+    await advance(HANDSHAKE_LIMIT_MS - 1000);
+    expect(screen.getByText('Checking the tunnel…')).toBeTruthy();
+    expect(app.toaster.shown.map((toast) => toast.message)).not.toContain(NO_HANDSHAKE);
+    await advance(2000);
+    expect(app.toaster.shown.filter((toast) => toast.message === NO_HANDSHAKE)).toEqual([
+      { message: NO_HANDSHAKE, background: '#F44336' },
+    ]);
+    await waitFor(() => expect(screen.getByText('Get Secured')).toBeTruthy());
+    expect(screen.getByText('Exposed')).toBeTruthy();
+    expect(await app.vpn.stage()).not.toBe('connected');
   });
 });
 

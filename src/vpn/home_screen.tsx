@@ -1,6 +1,7 @@
 // The VPN tab: what the app protects against, the apparent location, and the one button that
 // secures the connection or takes the tunnel down.
-import { useEffect } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
 import { ActivityIndicator, ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -15,11 +16,14 @@ import { AppColors, StandardColors } from '@/theme/app_colors';
 import { AppImages } from '@/theme/images';
 import { useScale } from '@/theme/scale';
 
+import { HEALTH_REFRESH_MS, tunnelHealth } from './tunnel_health';
+import { TunnelHealthView } from './tunnel_health_view';
 import { VpnHolder } from './vpn_holder';
 
 const CARD_BORDER = StandardColors.grey;
 const NO_SERVER_MESSAGE = 'No VPN server is available. Please try again.';
 const CONNECT_FAILED_MESSAGE = 'Could not connect to the VPN server. Please try again.';
+const NO_HANDSHAKE_MESSAGE = 'The VPN server did not answer the tunnel. Please try again.';
 
 /** A fresh source for every pick, each server equally likely. */
 export function pickAtRandom<T>(items: readonly T[], random: () => number = Math.random): T {
@@ -30,11 +34,32 @@ export function pickAtRandom<T>(items: readonly T[], random: () => number = Math
  * `onFirstShow` runs first in the work started after the first build: the shell starts the
  * exchange's lists there, so they are asked for before the VPN directory.
  */
-export function HomeScreen({ onFirstShow }: { onFirstShow?: () => void } = {}) {
+export function HomeScreen({
+  onFirstShow,
+  visible = true,
+}: { onFirstShow?: () => void; visible?: boolean } = {}) {
   const s = useScale();
   const holders = useHolders();
   const home = useWatch(VpnHolder);
   const { toaster } = useAppServices();
+  // Hidden behind another tab or a page above the shell: nobody reads the health line then.
+  const shown = useIsFocused() && visible;
+  const connected = home.isVpnConnected;
+
+  useEffect(() => {
+    if (!shown || !connected) return;
+    void home.refreshTunnelHealth();
+    const refresh = setInterval(() => void home.refreshTunnelHealth(), HEALTH_REFRESH_MS);
+    return () => clearInterval(refresh);
+  }, [home, shown, connected]);
+
+  // Each tunnel the server never answered is told once, whenever it happened.
+  const toldUnanswered = useRef(home.unansweredTunnels);
+  useEffect(() => {
+    if (home.unansweredTunnels === toldUnanswered.current) return;
+    toldUnanswered.current = home.unansweredTunnels;
+    toaster.show(NO_HANDSHAKE_MESSAGE, StandardColors.red);
+  }, [home.unansweredTunnels, toaster]);
 
   useEffect(() => {
     // After the first build, one after another, each running on until its first wait.
@@ -74,7 +99,19 @@ export function HomeScreen({ onFirstShow }: { onFirstShow?: () => void } = {}) {
     );
   };
 
-  const connected = home.isVpnConnected;
+  const onReconnect = () => {
+    runDetached(
+      holders
+        .get(VpnHolder)
+        .reconnect()
+        .catch((error: unknown) => {
+          toaster.show(CONNECT_FAILED_MESSAGE, StandardColors.red);
+          throw error;
+        }),
+    );
+  };
+
+  const stale = connected && tunnelHealth(home.tunnelStatistics, home.statisticsReadAt).stale;
   const text = (
     value: string,
     size: number,
@@ -148,17 +185,51 @@ export function HomeScreen({ onFirstShow }: { onFirstShow?: () => void } = {}) {
               { liveRegion: true },
             )}
           </ImageBackground>
-          <View style={styles.action}>
+          {connected && !home.isLoading ? (
+            <TunnelHealthView
+              statistics={home.tunnelStatistics}
+              readAt={home.statisticsReadAt}
+              country={home.serverCountry}
+            />
+          ) : null}
+          <View style={[styles.action, { gap: s.h(12) }]}>
             {home.isLoading ? (
-              <ActivityIndicator color={AppColors.white} size="large" />
+              <>
+                <ActivityIndicator color={AppColors.white} size="large" />
+                {home.isCheckingTunnel
+                  ? text('Checking the tunnel…', 14, 'PoppinRegular', AppColors.white, {
+                      liveRegion: true,
+                    })
+                  : null}
+              </>
             ) : (
-              <AppButton
-                text={connected ? 'Disconnect' : 'Get Secured'}
-                color={connected ? AppColors.btnColor2 : AppColors.btnColor}
-                onTap={() => void onButton()}
-              />
+              <>
+                {stale ? (
+                  <AppButton text="Reconnect" color={AppColors.btnColor} onTap={onReconnect} />
+                ) : null}
+                <AppButton
+                  text={connected ? 'Disconnect' : 'Get Secured'}
+                  color={connected ? AppColors.btnColor2 : AppColors.btnColor}
+                  onTap={() => void onButton()}
+                />
+              </>
             )}
           </View>
+          {home.canOpenVpnSettings ? (
+            <View style={[styles.action, { gap: s.h(8) }]}>
+              <AppButton
+                text="VPN settings"
+                color={AppColors.btnColor}
+                onTap={() => void home.openVpnSettings()}
+              />
+              {text(
+                'Always-on VPN keeps the tunnel up from start-up; "Block connections without VPN" stops traffic whenever it is down.',
+                12,
+                'PoppinRegular',
+                AppColors.white,
+              )}
+            </View>
+          ) : null}
         </ScrollView>
       </SafeAreaView>
     </ImageBackground>

@@ -13,7 +13,7 @@ import type { TcpFacility } from '@/platform/tcp/tcp';
 import { parseWgQuick } from '@/platform/wireguard/wg_quick';
 import type { VpnStage } from '@/platform/wireguard/wireguard';
 
-import { VpnHolder } from './vpn_holder';
+import { HANDSHAKE_LIMIT_MS, HANDSHAKE_POLL_MS, VpnHolder } from './vpn_holder';
 import { VpnServer } from './vpn_records';
 import { memoryPrefsBackend } from '../../test/doubles/preferences';
 import { memorySecureStorage, type ReadableSecureStorage } from '../../test/doubles/secure_storage';
@@ -26,7 +26,12 @@ import {
 } from '../../test/loopback_tcp';
 import { nodeTcp } from '../../test/node_tcp';
 import { assertProperty, cutAt } from '../../test/properties';
-import { WireGuardDouble, type WireGuardDoubleOptions } from '../../test/wireguard_double';
+import {
+  ONE_HANDSHAKE,
+  ScriptedPeer,
+  WireGuardDouble,
+  type WireGuardDoubleOptions,
+} from '../../test/wireguard_double';
 
 // The app's own TCP needs the native module; every holder here is given node:net instead.
 jest.mock('@/platform/tcp/instance', () => ({
@@ -1169,5 +1174,77 @@ describe('console lines', () => {
     const secrets = [ANSWER, CONFIG, GREETING, ...CONFIG_LINES, PRIVATE, PUBLIC, PRESHARED];
     const leaks = output.filter((line) => secrets.some((secret) => line.includes(secret)));
     expect(leaks).toEqual([]);
+  });
+});
+
+describe('the server’s first handshake', () => {
+  /** Up to the tunnel being up and the holder checking for the server's answer. */
+  async function checking(peer: ScriptedPeer) {
+    const rig = makeRig({ vpn: { dial: peer.dial } });
+    const attempt = await beginAttempt(rig);
+    await answerAt(attempt, 1000);
+    await advanceTo(attempt.command + 5000);
+    expect(attempt.outcome.state).toBe('resolved');
+    return rig;
+  }
+
+  it('keeps the busy state after "connected" until the handshake, then counts the tunnel up', async () => {
+    const peer = new ScriptedPeer();
+    const rig = await checking(peer);
+    expect(rig.holder).toMatchObject({
+      isCheckingTunnel: true,
+      isLoading: true,
+      isVpnConnected: false,
+    });
+    peer.answer();
+    await advanceTo(Date.now() + HANDSHAKE_POLL_MS);
+    await until(() => rig.holder.isVpnConnected, 'the tunnel to count as up');
+    expect(rig.holder).toMatchObject({
+      isCheckingTunnel: false,
+      isLoading: false,
+      serverCountry: 'Japan',
+      tunnelStatistics: ONE_HANDSHAKE,
+    });
+    expect((await entries(rig)).isVpnConnected).toBe(true);
+    expect(rig.vpn.stopCalls).toEqual([]);
+  });
+
+  it('gives up 10 s after "connected" without one: the tunnel stopped and cleared as a failed attempt', async () => {
+    const peer = new ScriptedPeer();
+    const rig = await checking(peer);
+    // The state read found 'connected' 1 s before checking() returned.
+    const checkStarted = Date.now() - 1000;
+    await advanceTo(checkStarted + HANDSHAKE_LIMIT_MS - 1000);
+    expect(rig.holder.isCheckingTunnel).toBe(true);
+    expect(rig.vpn.stopCalls).toEqual([]);
+    await advanceTo(checkStarted + HANDSHAKE_LIMIT_MS + 1000);
+    await until(() => !rig.holder.isLoading, 'the attempt to end');
+    expect(rig.holder).toMatchObject({
+      isCheckingTunnel: false,
+      isVpnConnected: false,
+      unansweredTunnels: 1,
+      serverCountry: '',
+    });
+    expect(rig.vpn.stopCalls).toHaveLength(1);
+    expect(await entries(rig)).toEqual({ server: undefined, isVpnConnected: false, key: null });
+    expect(debug.lines).toContain('The VPN server did not answer the tunnel');
+    // A handshake that comes after giving up changes nothing.
+    peer.answer();
+    await advanceTo(Date.now() + 2000);
+    expect(rig.holder.isVpnConnected).toBe(false);
+  });
+
+  it('reads the statistics again when Home asks, and only while the tunnel is up', async () => {
+    const peer = new ScriptedPeer();
+    peer.answer();
+    const rig = await checking(peer);
+    await until(() => rig.holder.isVpnConnected, 'the tunnel to count as up');
+    peer.answer(1024, 512);
+    const askedAt = Date.now() + 12_000;
+    await advanceTo(askedAt);
+    expect(rig.holder.tunnelStatistics.rxBytes).toBe(ONE_HANDSHAKE.rxBytes);
+    await rig.holder.refreshTunnelHealth();
+    expect(rig.holder.tunnelStatistics.rxBytes).toBe(ONE_HANDSHAKE.rxBytes + 1024);
+    expect(rig.holder.statisticsReadAt).toBe(askedAt);
   });
 });

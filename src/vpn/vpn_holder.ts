@@ -12,13 +12,14 @@ import { tcp as appTcp } from '@/platform/tcp/instance';
 import { withConnectTimeLimit } from '@/platform/tcp/tcp';
 import type { TcpFacility } from '@/platform/tcp/tcp';
 import { wireguard } from '@/platform/wireguard/instance';
-import { TRANSITIONAL_STAGES } from '@/platform/wireguard/wireguard';
-import type { VpnStage, WireGuardFacility } from '@/platform/wireguard/wireguard';
+import { NO_STATISTICS, TRANSITIONAL_STAGES } from '@/platform/wireguard/wireguard';
+import type { TunnelStatistics, VpnStage, WireGuardFacility } from '@/platform/wireguard/wireguard';
 import { ChangeNotifier } from '@/state/change_notifier';
 
 import { ConfigPortClient } from './config_port_client';
 import { DirectoryClient } from './directory_client';
 import { ResponseChannel } from './response_channel';
+import { serverCountryOf } from './saved_server';
 import { VpnModel } from './vpn_records';
 import type { VpnServer } from './vpn_records';
 
@@ -43,6 +44,13 @@ const DISCONNECT_CLIENT_MS = 3000;
 const STAGE_RECHECK_MS = 1000;
 /** …for at most this long. */
 const STAGE_RECHECK_LIMIT_MS = 15_000;
+/**
+ * From the tunnel being up to giving up on the server's first handshake. A server that answers
+ * does so in well under a second; WireGuard itself retries its initiation after 5 s.
+ */
+export const HANDSHAKE_LIMIT_MS = 10_000;
+/** While waiting for that handshake, the tunnel's statistics are read this often. */
+export const HANDSHAKE_POLL_MS = 250;
 
 interface VpnHolderFacilities {
   tcp?: TcpFacility;
@@ -74,6 +82,17 @@ export class VpnHolder extends ChangeNotifier {
   configPortClient: ConfigPortClient | null = null;
   wireguardConfig = '';
   vpnList: VpnModel[] = [];
+  /** The tunnel is up and the server's first handshake is awaited: not yet "Secured". */
+  isCheckingTunnel = false;
+  /** The tunnel's latest statistics, and when they were read (0: never). */
+  tunnelStatistics: TunnelStatistics = NO_STATISTICS;
+  statisticsReadAt = 0;
+  /** The country of the server the tunnel runs to, from its directory record; '' when unknown. */
+  serverCountry = '';
+  /** How many tunnels came up to a server that never answered; each is told once. */
+  unansweredTunnels = 0;
+  private _server: VpnServer | null = null;
+  private _handshakeCheck: Promise<boolean> | null = null;
 
   private readonly _tcp: TcpFacility;
   private readonly _vpn: WireGuardFacility;
@@ -250,6 +269,7 @@ export class VpnHolder extends ChangeNotifier {
       return;
     }
     try {
+      this._server = server;
       await this._vpn.start(`${server.ip}:${WIREGUARD_PORT}`, this.wireguardConfig);
       await delay(START_SETTLE_MS);
       this.saveServer(server);
@@ -267,11 +287,16 @@ export class VpnHolder extends ChangeNotifier {
     try {
       if (!this.isWireguardInitialized) await this._initializeWireguard();
       const stage = await this._settledStage();
-      this.isVpnConnected = stage === 'connected';
+      // "Connected" is the facility's word that the interface is up, not that anything passes.
+      this.isVpnConnected = stage === 'connected' && (await this._handshakeSeen());
       this.isLoading = false;
+      if (this.isVpnConnected) await this._readServerCountry();
       if (!this.isVpnConnected) {
         this.clearServer();
         this.clearPresharedKey();
+        this._server = null;
+        this.serverCountry = '';
+        this.tunnelStatistics = NO_STATISTICS;
       }
       runDetached(this.getIPLocation());
       const prefs = await this._prefs.getInstance();
@@ -300,6 +325,96 @@ export class VpnHolder extends ChangeNotifier {
       stage = await this._vpn.stage();
     }
     return stage;
+  }
+
+  /** Whether the server answered the tunnel; a tunnel it never answers is taken down. */
+  private _handshakeSeen(): Promise<boolean> {
+    // One check for all who ask: the start's state read and Home's first one may overlap.
+    this._handshakeCheck ??= this._awaitHandshake().finally(() => {
+      this._handshakeCheck = null;
+    });
+    return this._handshakeCheck;
+  }
+
+  private async _awaitHandshake(): Promise<boolean> {
+    const startedAt = Date.now();
+    for (;;) {
+      const statistics = await this._readStatistics();
+      if (statistics.latestHandshakeEpochMillis > 0) break;
+      if (Date.now() - startedAt >= HANDSHAKE_LIMIT_MS) {
+        this.isCheckingTunnel = false;
+        debugPrint('The VPN server did not answer the tunnel');
+        try {
+          await this._vpn.stop();
+        } catch (error) {
+          debugPrint(`Error disconnecting VPN: ${errorText(error)}`);
+        }
+        this.configPortClient?.disconnect();
+        this.unansweredTunnels += 1;
+        return false;
+      }
+      if (!this.isCheckingTunnel) {
+        this.isCheckingTunnel = true;
+        this.isLoading = true;
+        this.notifyListeners();
+      }
+      await delay(HANDSHAKE_POLL_MS);
+    }
+    this.isCheckingTunnel = false;
+    return true;
+  }
+
+  private async _readStatistics(): Promise<TunnelStatistics> {
+    try {
+      this.tunnelStatistics = await this._vpn.statistics();
+    } catch (error) {
+      debugPrint(`Failed to read the tunnel statistics: ${errorText(error)}`);
+      this.tunnelStatistics = NO_STATISTICS;
+    }
+    this.statisticsReadAt = Date.now();
+    return this.tunnelStatistics;
+  }
+
+  /** Reads the tunnel's statistics again, for Home's health line while it is shown. */
+  async refreshTunnelHealth(): Promise<void> {
+    if (!this.isVpnConnected) return;
+    await this._readStatistics();
+    this.notifyListeners();
+  }
+
+  private async _readServerCountry(): Promise<void> {
+    if (this._server !== null) {
+      this.serverCountry = this._server.country_name ?? '';
+      return;
+    }
+    // A tunnel found running at start: its server is the one saved when it was started.
+    try {
+      const prefs = await this._prefs.getInstance();
+      this.serverCountry = serverCountryOf(prefs.get('server'));
+    } catch (error) {
+      debugPrint(`Error reading the saved server: ${errorText(error)}`);
+    }
+  }
+
+  /** Whether the system has VPN settings of its own to open (Always-on VPN lives there). */
+  get canOpenVpnSettings(): boolean {
+    return this._vpn.openVpnSettings !== undefined;
+  }
+
+  async openVpnSettings(): Promise<void> {
+    try {
+      await this._vpn.openVpnSettings?.();
+    } catch (error) {
+      debugPrint(`Error opening the VPN settings: ${errorText(error)}`);
+    }
+  }
+
+  /** Takes the tunnel down and starts a fresh one to the same server; rejects as a start does. */
+  async reconnect(): Promise<void> {
+    const server = this._server;
+    await this.disconnectAndSendCommand();
+    if (server === null) return;
+    await this.connectAndSendCommand(server);
   }
 
   async getIPLocation(): Promise<void> {

@@ -20,6 +20,17 @@ export interface TunnelStatus {
   failure: string | null;
 }
 
+/**
+ * The tunnel's peer as GoBackend's `getStatistics` counts it; all zero when the tunnel is not
+ * running or its peer has no statistics. Loosely typed for the same reason as the status.
+ */
+export interface TunnelStatisticsReport {
+  /** 0 means no handshake yet. */
+  latestHandshakeEpochMillis: unknown;
+  rxBytes: unknown;
+  txBytes: unknown;
+}
+
 /** The codes the module rejects with, beside Expo's own (ERR_MISSING_ACTIVITY, …). */
 export const WireGuardErrorCode = {
   invalidName: 'ERR_WIREGUARD_INVALID_NAME',
@@ -43,4 +54,7 @@ export interface WireGuardNativeModule {
   status(): Promise<TunnelStatus>;
   /** Asks the backend to take the tunnel down; resolves once that was asked. */
   stop(): Promise<void>;
+  statistics(): Promise<TunnelStatisticsReport>;
+  /** Opens the system's VPN settings (Always-on VPN, "Block connections without VPN"). */
+  openVpnSettings(): Promise<void>;
 }

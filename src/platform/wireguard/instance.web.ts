@@ -1,5 +1,9 @@
 // The app's WireGuard facility in the browser: simulated, with the running tunnel remembered in
 // this tab's sessionStorage so that a reload finds it still up.
+import { settings } from '@/platform/settings/settings';
+
+import { noiseDialer } from './noise_dialer';
+import { relayDatagrams } from './relay_datagrams';
 import {
   memoryTunnelStore,
   SimulatedWireGuard,
@@ -50,4 +54,8 @@ function sessionTunnelStore(): TunnelRecordStore {
   };
 }
 
-export const wireguard: WireGuardFacility = new SimulatedWireGuard({ store: sessionTunnelStore() });
+export const wireguard: WireGuardFacility = new SimulatedWireGuard({
+  store: sessionTunnelStore(),
+  // The sandbox's relay carries the handshake's datagrams to the server's WireGuard port.
+  dial: noiseDialer(relayDatagrams(settings.tcpRelayUrl)),
+});

@@ -1,9 +1,16 @@
 import { wireguard } from './instance';
-import { facilityError, MODULE_MISSING, NativeWireGuard, stageOf } from './native_wireguard';
+import {
+  facilityError,
+  MODULE_MISSING,
+  NativeWireGuard,
+  stageOf,
+  statisticsOf,
+} from './native_wireguard';
 import { WgQuickError } from './wg_quick';
 import { TRANSITIONAL_STAGES, type VpnStage } from './wireguard';
 import {
   WireGuardErrorCode,
+  type TunnelStatisticsReport,
   type TunnelStatus,
   type WireGuardNativeModule,
 } from '../../../modules/wireguard';
@@ -54,8 +61,21 @@ class ModuleDouble implements WireGuardNativeModule {
   now = 0;
   /** How often the backend was asked to bring the tunnel up. */
   upRequests = 0;
+  /** What GoBackend's getStatistics gives for the tunnel's peer, as the Kotlin maps it. */
+  report: TunnelStatisticsReport = { latestHandshakeEpochMillis: 0, rxBytes: 0, txBytes: 0 };
+  statisticsRejects: Error | null = null;
   private current: TunnelStatus = { state: 'DOWN', change: null, failure: null };
   private waiting: WaitingStart | null = null;
+
+  async statistics(): Promise<TunnelStatisticsReport> {
+    this.calls.push(['statistics']);
+    if (this.statisticsRejects) throw this.statisticsRejects;
+    return this.report;
+  }
+
+  async openVpnSettings(): Promise<void> {
+    this.calls.push(['openVpnSettings']);
+  }
 
   async initialize(tunnelName: string): Promise<void> {
     this.calls.push(['initialize', tunnelName]);
@@ -415,6 +435,59 @@ describe('other rejections', () => {
   });
 });
 
+describe('the tunnel’s statistics from the module', () => {
+  const HANDSHAKE = 1_797_789_841_000;
+
+  it.each<[string, unknown, { latestHandshakeEpochMillis: number; rxBytes: number }]>([
+    [
+      'a peer that answered',
+      { latestHandshakeEpochMillis: HANDSHAKE, rxBytes: 1228, txBytes: 922 },
+      { latestHandshakeEpochMillis: HANDSHAKE, rxBytes: 1228 },
+    ],
+    [
+      'no handshake yet (0)',
+      { latestHandshakeEpochMillis: 0, rxBytes: 0, txBytes: 148 },
+      { latestHandshakeEpochMillis: 0, rxBytes: 0 },
+    ],
+    // Anything the app cannot vouch for is no handshake: a wrong yes would show "Secured".
+    ['null', null, { latestHandshakeEpochMillis: 0, rxBytes: 0 }],
+    [
+      'a time as text',
+      { latestHandshakeEpochMillis: String(HANDSHAKE), rxBytes: 1, txBytes: 1 },
+      { latestHandshakeEpochMillis: 0, rxBytes: 0 },
+    ],
+    [
+      'a negative count',
+      { latestHandshakeEpochMillis: HANDSHAKE, rxBytes: -1, txBytes: 1 },
+      { latestHandshakeEpochMillis: 0, rxBytes: 0 },
+    ],
+    [
+      'a missing field',
+      { latestHandshakeEpochMillis: HANDSHAKE, rxBytes: 5 },
+      { latestHandshakeEpochMillis: 0, rxBytes: 0 },
+    ],
+  ])('%s', async (_, report, expected) => {
+    const native = new ModuleDouble();
+    native.report = report as TunnelStatisticsReport;
+    const statistics = await new NativeWireGuard(native).statistics();
+    expect(statistics).toMatchObject(expected);
+    expect(statisticsOf(report as TunnelStatisticsReport)).toEqual(statistics);
+  });
+
+  it('passes a failed read on as the app’s error, and opens the VPN settings through the module', async () => {
+    const native = new ModuleDouble();
+    const vpn = new NativeWireGuard(native);
+    native.statisticsRejects = decorated(
+      WireGuardErrorCode.notInitialized,
+      'statistics',
+      'no tunnel',
+    );
+    await expect(vpn.statistics()).rejects.toThrow('WireGuard is not initialized');
+    await vpn.openVpnSettings();
+    expect(native.calls).toEqual([['statistics'], ['openVpnSettings']]);
+  });
+});
+
 describe('without the native module', () => {
   const vpn = new NativeWireGuard(null);
 
@@ -423,6 +496,7 @@ describe('without the native module', () => {
     ['start', () => vpn.start(SERVER, CONFIG)],
     ['stage', () => vpn.stage()],
     ['stop', () => vpn.stop()],
+    ['statistics', () => vpn.statistics()],
   ])('%s rejects and says why', async (_, operation) => {
     await expect(operation()).rejects.toThrow(MODULE_MISSING);
   });

@@ -1,9 +1,15 @@
 // The WireGuard facility over the native module (modules/wireguard): the module's answers turned
 // into the app's stages and errors, the same ones the browser's simulated tunnel gives.
 import { WgQuickError, type WgQuickReason } from './wg_quick';
-import type { VpnStage, WireGuardFacility } from './wireguard';
+import {
+  NO_STATISTICS,
+  type TunnelStatistics,
+  type VpnStage,
+  type WireGuardFacility,
+} from './wireguard';
 import {
   WireGuardErrorCode,
+  type TunnelStatisticsReport,
   type TunnelStatus,
   type WireGuardNativeModule,
 } from '../../../modules/wireguard';
@@ -24,6 +30,22 @@ export function stageOf(status: TunnelStatus): VpnStage {
   if (status.failure === 'denied') return 'denied';
   if (status.failure === 'failed') return 'noConnection';
   return 'disconnected';
+}
+
+const count = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+
+/**
+ * The module's statistics as the app's; a report it cannot vouch for counts as no handshake,
+ * since a wrong "yes" here would show "Secured" for a tunnel that carries nothing.
+ */
+export function statisticsOf(report: TunnelStatisticsReport | null | undefined): TunnelStatistics {
+  if (typeof report !== 'object' || report === null) return NO_STATISTICS;
+  const { latestHandshakeEpochMillis, rxBytes, txBytes } = report;
+  if (!count(latestHandshakeEpochMillis) || !count(rxBytes) || !count(txBytes)) {
+    return NO_STATISTICS;
+  }
+  return { latestHandshakeEpochMillis, rxBytes, txBytes };
 }
 
 const REASONS: Record<string, WgQuickReason> = {
@@ -107,6 +129,14 @@ export class NativeWireGuard implements WireGuardFacility {
 
   stop(): Promise<void> {
     return this.call((m) => m.stop());
+  }
+
+  async statistics(): Promise<TunnelStatistics> {
+    return statisticsOf(await this.call((m) => m.statistics()));
+  }
+
+  openVpnSettings(): Promise<void> {
+    return this.call((m) => m.openVpnSettings());
   }
 
   private async call<T>(operation: (native: WireGuardNativeModule) => Promise<T>): Promise<T> {

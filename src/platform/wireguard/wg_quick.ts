@@ -62,7 +62,7 @@ interface WgPeer {
   persistentKeepalive?: number;
 }
 
-interface WgConfig {
+export interface WgConfig {
   interface: WgInterface;
   peers: WgPeer[];
 }

@@ -25,6 +25,20 @@ export const TRANSITIONAL_STAGES: ReadonlySet<VpnStage> = new Set<VpnStage>([
   'disconnecting',
 ]);
 
+/** What the tunnel exchanged with its server; all zero while it is not running. */
+export interface TunnelStatistics {
+  /** When the latest handshake with the server finished; 0 means none yet. */
+  latestHandshakeEpochMillis: number;
+  rxBytes: number;
+  txBytes: number;
+}
+
+export const NO_STATISTICS: TunnelStatistics = Object.freeze({
+  latestHandshakeEpochMillis: 0,
+  rxBytes: 0,
+  txBytes: 0,
+});
+
 export interface WireGuardFacility {
   /** Readies the facility for a tunnel of this interface name; rejects when it cannot. */
   initialize(interfaceName: string): Promise<void>;
@@ -36,4 +50,8 @@ export interface WireGuardFacility {
   stage(): Promise<VpnStage>;
   /** Asks for the tunnel to go down; resolves when the request was accepted. */
   stop(): Promise<void>;
+  /** The running tunnel's exchange with its server: the proof that the server answers. */
+  statistics(): Promise<TunnelStatistics>;
+  /** Opens the system's own VPN settings; only where the system has them (Android). */
+  openVpnSettings?(): Promise<void>;
 }

@@ -14,6 +14,16 @@ public class Activity extends Context {
     throw new UnsupportedOperationException("stub");
   }
 
+  @Override
+  public void startActivity(Intent intent) {
+    throw new UnsupportedOperationException("stub");
+  }
+
+  @Override
+  public java.io.File getNoBackupFilesDir() {
+    throw new UnsupportedOperationException("stub");
+  }
+
   public boolean isFinishing() {
     throw new UnsupportedOperationException("stub");
   }

@@ -4,4 +4,8 @@ package android.content;
 
 public abstract class Context {
   public abstract Context getApplicationContext();
+
+  public abstract void startActivity(Intent intent);
+
+  public abstract java.io.File getNoBackupFilesDir();
 }

@@ -7,7 +7,7 @@ import java.io.IOException;
 import java.io.InputStream;
 import java.util.List;
 
-public class Config {
+public final class Config {
   private Config() {}
 
   public static Config parse(InputStream stream) throws IOException, BadConfigException {

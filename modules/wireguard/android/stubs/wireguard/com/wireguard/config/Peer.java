@@ -2,10 +2,15 @@
 // (com.wireguard.android:tunnel:1.0.20260102), as far as modules/wireguard uses it; signatures only.
 package com.wireguard.config;
 
+import com.wireguard.crypto.Key;
 import java.util.Optional;
 
-public class Peer {
+public final class Peer {
   private Peer() {}
+
+  public Key getPublicKey() {
+    throw new UnsupportedOperationException("stub");
+  }
 
   public Optional<InetEndpoint> getEndpoint() {
     throw new UnsupportedOperationException("stub");

@@ -4,7 +4,9 @@ import android.app.Activity
 import android.content.ActivityNotFoundException
 import android.content.Context
 import android.net.VpnService
+import android.content.Intent
 import android.os.SystemClock
+import android.provider.Settings
 import android.util.Log
 import com.wireguard.android.backend.Tunnel
 import com.wireguard.config.BadConfigException
@@ -24,9 +26,14 @@ private const val VPN_CONSENT_REQUEST = 0x5747
 // activity went away without a result), and a new start may take its place.
 private const val CONSENT_ABANDONED_MS = 60_000L
 
-/** The WireGuard facility for JavaScript: initialize, start, status and stop. */
+/** The WireGuard facility for JavaScript: initialize, start, status, stop and statistics. */
 class WireGuardModule : Module() {
-  private class PendingStart(val config: Config, val promise: Promise, val askedAt: Long) {
+  private class PendingStart(
+    val config: Config,
+    val text: String,
+    val promise: Promise,
+    val askedAt: Long
+  ) {
     fun isAbandoned(now: Long) = now - askedAt > CONSENT_ABANDONED_MS
   }
 
@@ -60,6 +67,15 @@ class WireGuardModule : Module() {
       WireGuardTunnel.down()
     }
 
+    // The peer's handshake time and bytes: the proof that the server answers the tunnel.
+    AsyncFunction("statistics") { WireGuardTunnel.statistics() }
+
+    // Always-on VPN and "Block connections without VPN" live in the system's own settings.
+    AsyncFunction("openVpnSettings") {
+      val intent = Intent(Settings.ACTION_VPN_SETTINGS).addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
+      context.startActivity(intent)
+    }
+
     OnActivityResult { _, payload ->
       if (payload.requestCode != VPN_CONSENT_REQUEST) return@OnActivityResult
       // Nothing waits when the start was dropped, or the JavaScript was reloaded during the
@@ -68,7 +84,7 @@ class WireGuardModule : Module() {
       // now waiting.
       val pending = awaitingConsent.getAndSet(null) ?: return@OnActivityResult
       if (payload.resultCode == Activity.RESULT_OK) {
-        WireGuardTunnel.up(pending.config)
+        WireGuardTunnel.up(pending.config, pending.text)
         pending.promise.resolve()
       } else {
         WireGuardTunnel.refused()
@@ -95,7 +111,7 @@ class WireGuardModule : Module() {
 
     val consent = VpnService.prepare(context)
     if (consent == null) {
-      WireGuardTunnel.up(config)
+      WireGuardTunnel.up(config, wgQuickConfig)
       promise.resolve()
       return
     }
@@ -104,7 +120,7 @@ class WireGuardModule : Module() {
     if (activity.isFinishing || activity.isDestroyed) throw Exceptions.MissingActivity()
 
     val now = SystemClock.elapsedRealtime()
-    val asking = PendingStart(config, promise, now)
+    val asking = PendingStart(config, wgQuickConfig, promise, now)
     val replaced = awaitingConsent.getAndUpdate { waiting ->
       if (waiting != null && !waiting.isAbandoned(now)) throw ConsentPendingException()
       asking

@@ -6,6 +6,7 @@ import com.wireguard.android.backend.BackendException
 import com.wireguard.android.backend.GoBackend
 import com.wireguard.android.backend.Tunnel
 import com.wireguard.config.Config
+import java.io.File
 import java.util.concurrent.Executor
 import java.util.concurrent.Executors
 
@@ -36,6 +37,10 @@ internal object WireGuardTunnel {
   private var change: Tunnel.State? = null
   private var failure: String? = null
   private var requests = 0L
+  // The configuration of the tunnel the app brought up last, for its statistics and for a start
+  // by the system (Always-on VPN); kept in the app's private no-backup folder between processes.
+  private var lastConfig: Config? = null
+  private var savedConfig: File? = null
 
   val isInitialized: Boolean
     @Synchronized get() = session != null
@@ -48,15 +53,66 @@ internal object WireGuardTunnel {
       // Throws when the native wg-go cannot be loaded; initialize then rejects and a later call
       // tries again.
       session = Session(GoBackend(context.applicationContext), NamedTunnel(name))
+      savedConfig = File(context.applicationContext.noBackupFilesDir, SAVED_CONFIG)
+      // The system starting the VPN service (Always-on VPN) brings up the last tunnel the app ran.
+      GoBackend.setAlwaysOnCallback { upFromSaved() }
     } else if (current.tunnel.getName() != name) {
       throw TunnelNameTakenException(current.tunnel.getName())
     }
   }
 
-  fun up(config: Config) = request(Tunnel.State.UP, config)
+  fun up(config: Config, text: String? = null) {
+    synchronized(this) { lastConfig = config }
+    if (text != null) save(text)
+    request(Tunnel.State.UP, config)
+  }
 
   /** Before the first initialize there is no tunnel, so nothing to take down. */
-  fun down() = request(Tunnel.State.DOWN, null)
+  fun down() {
+    // A tunnel the user took down is not one the system should bring back.
+    synchronized(this) { savedConfig }?.delete()
+    request(Tunnel.State.DOWN, null)
+  }
+
+  private fun save(text: String) {
+    val file = synchronized(this) { savedConfig } ?: return
+    try {
+      file.writeText(text)
+    } catch (e: Exception) {
+      Log.w(TAG, "Could not keep the configuration for Always-on VPN", e)
+    }
+  }
+
+  private fun upFromSaved() {
+    val file = synchronized(this) { savedConfig } ?: return
+    try {
+      if (!file.exists()) return
+      val config = file.inputStream().use { Config.parse(it) }
+      up(config)
+    } catch (e: Exception) {
+      Log.w(TAG, "Always-on VPN found no configuration it could start", e)
+    }
+  }
+
+  /**
+   * The tunnel's first peer as GoBackend counts it: handshake time (0: none yet) and bytes. The
+   * library gives null for a key it has no statistics of, and all zero for a tunnel not running.
+   */
+  @Synchronized
+  fun statistics(): Map<String, Double> {
+    val current = session
+    val key = lastConfig?.peers?.firstOrNull()?.publicKey
+    val peer = if (current == null || key == null) {
+      null
+    } else {
+      current.backend.getStatistics(current.tunnel).peer(key)
+    }
+    return mapOf(
+      "latestHandshakeEpochMillis" to (peer?.latestHandshakeEpochMillis() ?: 0L).toDouble(),
+      "rxBytes" to (peer?.rxBytes() ?: 0L).toDouble(),
+      "txBytes" to (peer?.txBytes() ?: 0L).toDouble()
+    )
+  }
 
   /** The user said no in the system's consent dialog, or the start waiting for it was dropped. */
   @Synchronized
@@ -113,6 +169,7 @@ internal object WireGuardTunnel {
     if (state == Tunnel.State.UP) failure = outcome
   }
 
+  private const val SAVED_CONFIG = "last_tunnel.conf"
   private const val FAILURE_DENIED = "denied"
   private const val FAILURE_FAILED = "failed"
 }

@@ -1,0 +1,43 @@
+// Home's tunnel health while secured: the latest handshake, what passed and the server's country,
+// one live region that a screen reader announces as "Tunnel health".
+import { StyleSheet, View } from 'react-native';
+
+import { AppText } from '@/kit/app_text';
+import type { TunnelStatistics } from '@/platform/wireguard/wireguard';
+import { AppColors } from '@/theme/app_colors';
+import { useScale } from '@/theme/scale';
+
+import { WARNING_COLOR } from './health_colors';
+import { tunnelHealth } from './tunnel_health';
+
+export function TunnelHealthView({
+  statistics,
+  readAt,
+  country,
+}: {
+  statistics: TunnelStatistics;
+  readAt: number;
+  country: string;
+}) {
+  const s = useScale();
+  const health = tunnelHealth(statistics, readAt);
+  const line = (text: string, color: string = AppColors.white) => (
+    <AppText text={text} fontSize={s.sp(13)} fontFamily="PoppinRegular" color={color} />
+  );
+  return (
+    <View
+      role="status"
+      aria-label="Tunnel health"
+      accessibilityLiveRegion="polite"
+      style={[styles.block, { gap: s.h(4) }]}
+    >
+      {line(health.handshakeLine, health.stale ? WARNING_COLOR : AppColors.white)}
+      {line(health.bytesLine)}
+      {country === '' ? null : line(`Server: ${country}`)}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { alignSelf: 'stretch', alignItems: 'center' },
+});
