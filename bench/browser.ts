@@ -1,5 +1,6 @@
 // The benchmarks that run in Chromium against the web builds and the sandbox: the currency
-// picker with a long list, the cold start, and the tap on "Get Secured". Run by bench/run.mjs
+// picker with a long list, the cold start and the shell after the splash, and the tap on
+// "Get Secured". Run by bench/run.mjs
 // through tsx, with the builds already served and the sandbox up; it writes its raw figures to
 // the JSON file named by its first argument.
 import fs from 'node:fs';
@@ -29,6 +30,10 @@ const LIST_SETTLE_MS = 1000;
 
 const PROBE = fs.readFileSync(path.join(__dirname, 'page_probe.js'), 'utf8');
 const SOURCES = path.join(__dirname, '..', 'src');
+/** The file name of the shell's chunk in this build, from the bundle's analysis. */
+const SHELL_CHUNK = process.env.BENCH_SHELL_CHUNK ?? '';
+/** A text of the tab bar: drawn in the shell's first frame, never by the splash. */
+const SHELL_TEXT = 'Mixer';
 
 interface Drawn {
   armedAt: number;
@@ -78,7 +83,13 @@ const lastOf = (page: Page, list: string) =>
  */
 type FontRoute = 'none' | 'passed' | 'refused';
 
-// When each font file and the first script were fetched, from the page's resource timing.
+interface Resource {
+  file: string;
+  startMs: number;
+  endMs: number;
+}
+
+// When each font file and script were fetched, from the page's resource timing.
 const RESOURCES = `performance.getEntriesByType('resource').map((entry) => ({
   file: entry.name.split('/').pop().split('?')[0],
   startMs: entry.startTime,
@@ -90,10 +101,12 @@ async function coldStartOnce(
   url: string,
   text: string,
   fonts: FontRoute = 'none',
+  shell = false,
 ): Promise<Json> {
   const { context, page } = await newPage(
     browser,
-    `window.__bench.watch('text', ${JSON.stringify({ text })});`,
+    `window.__bench.splashHoldMs = ${splashWait().holdMs};
+    window.__bench.watch('text', ${JSON.stringify({ text })});`,
   );
   try {
     if (fonts !== 'none') {
@@ -109,27 +122,107 @@ async function coldStartOnce(
     const paint = "performance.getEntriesByName('first-contentful-paint')";
     await page.waitForFunction(`${paint}.length > 0`, null, { timeout: 5000 }).catch(() => null);
     const fcp = await evaluate<number | null>(page, `${paint}[0]?.startTime ?? null`);
-    const resources = await evaluate<{ file: string; startMs: number; endMs: number }[]>(
-      page,
-      RESOURCES,
-    );
+    const afterSplash = shell ? await shellAfterSplash(page, drawnAt) : undefined;
+    const resources = await evaluate<Resource[]>(page, RESOURCES);
     return {
       ms: drawnAt,
       firstContentfulPaintMs: fcp,
       fonts: resources.filter((r) => r.file.endsWith('.ttf')),
       scripts: resources.filter((r) => r.file.endsWith('.js')),
+      ...(afterSplash ? { shell: afterSplash(resources) } : {}),
     };
   } finally {
     await context.close();
   }
 }
 
+// ---- the shell after the splash ----
+
+/**
+ * What the splash waits for by design, read from the source: the connectivity check, then a hold
+ * of `holdMs`, then the weights it does not draw with (the shell draws with them).
+ */
+function splashWait(): { holdMs: number; splashFamilies: string[] } {
+  const holdMs = constantIn('shell/splash_screen.tsx', 'SPLASH_HOLD_MS');
+  const fonts = fs.readFileSync(path.join(SOURCES, 'theme/fonts.ts'), 'utf8');
+  const list = /const SPLASH_FAMILIES[^=]*= \[([^\]]*)\]/.exec(fonts);
+  if (!list) throw new Error('SPLASH_FAMILIES not found in src/theme/fonts.ts');
+  const splashFamilies = [...list[1].matchAll(/'([^']+)'/g)].map((m) => m[1]);
+  return { holdMs, splashFamilies };
+}
+
+interface Hold {
+  createdAt: number;
+  firedAt?: number;
+}
+
+interface Face {
+  family: string;
+  settledAt?: number;
+}
+
+interface ScriptRun {
+  file: string;
+  loadedAt: number;
+  ranAt?: number;
+}
+
+/**
+ * Waits for the shell's first draw after the splash, then splits the time since the title into
+ * the splash's own wait (its hold has fired and the other weights are in, as the splash asks)
+ * and what came after it, and says when the shell's chunk had run. All times from the title.
+ */
+async function shellAfterSplash(
+  page: Page,
+  titleAt: number,
+): Promise<(resources: Resource[]) => Json> {
+  if (!SHELL_CHUNK) throw new Error("BENCH_SHELL_CHUNK (the shell chunk's file) is not set");
+  await watch(page, 'text', { text: SHELL_TEXT });
+  const shown = await drawn(page);
+  const holds = await evaluate<Hold[]>(page, 'window.__bench.holds');
+  const faces = await evaluate<Face[]>(page, 'window.__bench.faces');
+  const scripts = await evaluate<ScriptRun[]>(page, 'window.__bench.scripts');
+
+  const hold = holds.find((h) => h.firedAt !== undefined);
+  if (!hold?.firedAt) throw new Error("the splash's hold was not seen firing");
+  const { splashFamilies } = splashWait();
+  const others = faces.filter((face) => !splashFamilies.includes(face.family));
+  if (others.length === 0 || others.some((face) => face.settledAt === undefined)) {
+    throw new Error('the weights the splash does not use were not seen loading');
+  }
+  const otherFontsAt = Math.max(...others.map((face) => face.settledAt ?? Infinity));
+  const holdEndAt = hold.firedAt;
+  const waitEndAt = Math.max(holdEndAt, otherFontsAt);
+  if (shown.armedAt > waitEndAt) throw new Error("the shell's watch was armed too late");
+  const chunk = scripts.find((script) => script.file === SHELL_CHUNK);
+  if (!chunk?.ranAt) throw new Error(`the shell's chunk ${SHELL_CHUNK} was not seen running`);
+  const chunkRanAt = chunk.ranAt;
+  const from = (at: number) => at - titleAt;
+
+  return (resources) => {
+    const fetched = resources.find((r) => r.file === SHELL_CHUNK);
+    return {
+      titleToShellMs: from(shown.drawnAt),
+      splashWaitMs: from(waitEndAt),
+      beyondWaitMs: shown.drawnAt - waitEndAt,
+      checkAnsweredMs: from(hold.createdAt),
+      holdEndMs: from(holdEndAt),
+      otherFontsInMs: from(otherFontsAt),
+      chunkRequestedMs: fetched ? from(fetched.startMs) : null,
+      chunkArrivedMs: fetched ? from(fetched.endMs) : null,
+      chunkRanMs: from(chunkRanAt),
+      chunkMarginMs: waitEndAt - chunkRanAt,
+    };
+  };
+}
+
 async function coldStart(browser: Browser): Promise<Json> {
+  // The real cold starts (fresh context, fonts as served) also go on to the shell.
   const series = {
-    blank: [BLANK_URL, 'Blank', 'none'],
-    app: [APP_URL, 'Orrin Vale', 'none'],
-    appFontsPassed: [APP_URL, 'Orrin Vale', 'passed'],
-    appFontsRefused: [APP_URL, 'Orrin Vale', 'refused'],
+    blank: [BLANK_URL, 'Blank', 'none', false],
+    app: [APP_URL, 'Orrin Vale', 'none', true],
+    appFontsPassed: [APP_URL, 'Orrin Vale', 'passed', false],
+    appFontsRefused: [APP_URL, 'Orrin Vale', 'refused', false],
   } as const;
   const runs: Record<keyof typeof series, Json[]> = {
     blank: [],
@@ -139,8 +232,8 @@ async function coldStart(browser: Browser): Promise<Json> {
   };
   // Alternating, so that a busy spell on a shared machine falls on all alike.
   for (let i = 0; i < WARM_UP + RUNS; i += 1) {
-    for (const [name, [url, text, fonts]] of Object.entries(series)) {
-      const run = await coldStartOnce(browser, url, text, fonts);
+    for (const [name, [url, text, fonts, shell]] of Object.entries(series)) {
+      const run = await coldStartOnce(browser, url, text, fonts, shell);
       if (i >= WARM_UP) runs[name as keyof typeof series].push(run);
     }
   }
@@ -296,7 +389,7 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   try {
     const result: Json = {};
-    console.log('bench: cold start');
+    console.log('bench: cold start, and the shell after the splash');
     result.coldStart = await coldStart(browser);
     console.log(`bench: picker with ${PICKER_SIZES.baseline} and ${PICKER_SIZES.large} currencies`);
     result.picker = {

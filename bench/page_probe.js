@@ -1,5 +1,6 @@
 // Injected into every benchmark page before the app's own scripts: it timestamps taps, typing,
-// the search timers and the TCP relay's WebSocket, and tells when something is drawn.
+// the search timers, the TCP relay's WebSocket, the splash's hold, font faces and scripts
+// loading, and tells when something is drawn.
 (() => {
   /** A timer made while an input event is being handled with this delay is the search's. */
   const SEARCH_DELAY_MS = 1000;
@@ -9,6 +10,11 @@
     inputs: [],
     searchFires: [],
     sockets: [],
+    /** The splash's hold in ms, set by the bench from the app's source; its timers go in `holds`. */
+    splashHoldMs: null,
+    holds: [],
+    faces: [],
+    scripts: [],
     pending: null,
   };
   window.__bench = probe;
@@ -35,6 +41,19 @@
       };
       return setTimeoutOf(fired, delay, ...rest);
     }
+    if (
+      probe.splashHoldMs !== null &&
+      delay === probe.splashHoldMs &&
+      typeof callback === 'function'
+    ) {
+      const hold = { createdAt: performance.now() };
+      probe.holds.push(hold);
+      const fired = function (...args) {
+        hold.firedAt = performance.now();
+        return callback.apply(this, args);
+      };
+      return setTimeoutOf(fired, delay, ...rest);
+    }
     return setTimeoutOf(callback, delay, ...rest);
   };
 
@@ -56,6 +75,43 @@
     }
   }
   window.WebSocket = TimedWebSocket;
+
+  // When each font face the app loads has settled, by family.
+  const loadFace = FontFace.prototype.load;
+  FontFace.prototype.load = function (...args) {
+    const record = { family: this.family.replace(/^["']|["']$/g, ''), askedAt: performance.now() };
+    probe.faces.push(record);
+    const loading = loadFace.apply(this, args);
+    loading.then(
+      () => (record.settledAt = performance.now()),
+      () => {
+        record.settledAt = performance.now();
+        record.failed = true;
+      },
+    );
+    return loading;
+  };
+
+  // When each script has run: `loadedAt` as its load event starts (a listener on the document
+  // in capture comes before the script's own), `ranAt` in the next task, after the promise
+  // reactions of that event, where an import() waiting on the script evaluates its modules.
+  // (A script's load event never reaches the window.)
+  document.addEventListener(
+    'load',
+    (event) => {
+      const script = event.target;
+      if (!(script instanceof HTMLScriptElement) || !script.src) return;
+      const record = {
+        file: script.src.split('/').pop().split('?')[0],
+        loadedAt: performance.now(),
+      };
+      probe.scripts.push(record);
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (record.ranAt = performance.now());
+      channel.port2.postMessage(0);
+    },
+    true,
+  );
 
   const hasBox = (element) => {
     const rect = element.getBoundingClientRect();

@@ -99,7 +99,7 @@ jest.mock('react-native-qrcode-svg', () => {
 });
 
 let server: HeldServer;
-// The exchange pages' code arrives on first opening; here it is there before the first test.
+// The exchange pages' modules are required at their first opening; here before the first test.
 beforeAll(() => preloadExchangePages());
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });

@@ -182,6 +182,7 @@ function bundleFigures(app, blank) {
       app: withoutHelpers(app),
       blank: withoutHelpers(blank),
       icons: icons(app),
+      shell: shellChunk(app),
       exchangePages: exchangePages(app),
       pdfLib: {
         initialBytes: pdfInitialBytes,
@@ -199,6 +200,19 @@ function icons(app) {
       .map((name) => app.initialBytesOf(name))
       .reduce((sum, n) => sum + n, 0),
     iconFontBytes: app.initialBytesOf('@expo/vector-icons'),
+  };
+}
+
+/** The chunk the shell's code comes in (fetched behind the splash), and its size. */
+function shellChunk(app) {
+  const where = app.whereIsSource('src/app/shell_set.tsx');
+  const file = where.find((place) => place !== 'initial') ?? null;
+  const script = app.scripts.find((s) => s.file === file);
+  return {
+    file,
+    inInitial: where.includes('initial'),
+    rawBytes: script?.rawBytes ?? null,
+    gzipBytes: script?.gzipBytes ?? null,
   };
 }
 
@@ -257,6 +271,7 @@ function browserFigures(browser) {
       baselineRuns: pick(coldStart.blank, 'ms'),
       baselineLabel: 'blank app drawn',
     }),
+    ...shellFigures(coldStart),
     figure({
       benchmark: 3,
       name: 'cold start with the font files refused',
@@ -272,6 +287,44 @@ function browserFigures(browser) {
       runs: pick(secured.runs, 'ms'),
       baselineRuns: [secured.floorMs],
       baselineLabel: 'timeline floor',
+    }),
+  ];
+}
+
+/**
+ * The shell after the splash, from the same cold starts: the title to the shell's first draw
+ * against what the splash waits by design; the part beyond that wait (what the shell's code
+ * adds) against the blank app's first draw; and when the shell's chunk had run, against the
+ * same wait (below 1× it was in before the splash would leave).
+ */
+function shellFigures(coldStart) {
+  const shell = coldStart.app.map((run) => run.shell);
+  const pick = (key) => shell.map((run) => run[key]);
+  const wait = "the splash's own wait";
+  return [
+    figure({
+      benchmark: 3,
+      name: 'shell ready after splash: title to shell drawn',
+      unit: 'ms',
+      runs: pick('titleToShellMs'),
+      baselineRuns: pick('splashWaitMs'),
+      baselineLabel: wait,
+    }),
+    figure({
+      benchmark: 3,
+      name: "shell ready after splash: beyond the splash's wait",
+      unit: 'ms',
+      runs: pick('beyondWaitMs'),
+      baselineRuns: coldStart.blank.map((run) => run.ms),
+      baselineLabel: 'blank app drawn',
+    }),
+    figure({
+      benchmark: 3,
+      name: "shell ready after splash: title to the shell's code run",
+      unit: 'ms',
+      runs: pick('chunkRanMs'),
+      baselineRuns: pick('splashWaitMs'),
+      baselineLabel: wait,
     }),
   ];
 }
@@ -356,6 +409,26 @@ function fontTimeline(coldStart) {
   };
 }
 
+/** Whether the shell is ready when the splash's wait ends, or the splash stays for it. */
+function shellFinding(chunk, coldStart) {
+  if (chunk.inInitial || !chunk.file) return "the shell's code is in the initial bundle";
+  const m = (key) => median(coldStart.app.map((run) => run.shell[key])).toFixed(0);
+  // The chunk is asked for as the splash mounts, which may be before its title's frame ends.
+  const asked = Number(m('chunkRequestedMs'));
+  const askedWhen = asked < 0 ? `${-asked} ms before` : `${asked} ms after`;
+  const late = coldStart.app.filter((run) => run.shell.chunkMarginMs < 0).length;
+  return (
+    `the shell's chunk (${(chunk.gzipBytes / 1024).toFixed(0)} KiB gzip) is asked for ` +
+    `${askedWhen} the splash title is drawn and has run ${m('chunkRanMs')} ms after it; ` +
+    `the splash's own wait ends at ${m('splashWaitMs')} ms (the connectivity check answered at ` +
+    `${m('checkAnsweredMs')} ms, its hold ended at ${m('holdEndMs')} ms, the other weights in at ` +
+    `${m('otherFontsInMs')} ms), and the shell is drawn ${m('beyondWaitMs')} ms after it; ` +
+    (late === 0
+      ? `the code was in before the wait ended in every run (by ${m('chunkMarginMs')} ms)`
+      : `in ${late} of ${coldStart.app.length} runs the splash stayed up for the code`)
+  );
+}
+
 /** What the figures say about faults, in words. */
 function findings({ bundle, browser, poll }) {
   const said = [];
@@ -373,11 +446,17 @@ function findings({ bundle, browser, poll }) {
       : `the icons are ${kib(icons.pathBytes)} of SVG outlines in the initial bundle; no icon font`,
   );
   const pages = bundle.details.exchangePages;
+  const shellFile = bundle.details.shell.file;
+  const withShell = pages.chunks.length === 1 && pages.chunks[0] === shellFile;
   said.push(
     pages.inInitial.length > 0
       ? `the initial bundle carries exchange-page code: ${pages.inInitial.join(', ')}`
-      : `the exchange pages, the picker and the QR code writer are outside the initial bundle (in ${pages.chunks.join(', ')}, loaded on first opening)`,
+      : `the exchange pages, the picker and the QR code writer are outside the initial bundle (in ${pages.chunks.join(', ')}, ` +
+          (withShell
+            ? "the shell's chunk, fetched behind the splash; their modules run at the first opening)"
+            : 'loaded on first opening)'),
   );
+  said.push(shellFinding(bundle.details.shell, browser.coldStart));
   const top = bundle.details.app.topInitialPackages[0];
   said.push(
     `the initial bundle's largest package is ${top.name}, ${(100 * top.share).toFixed(0)} % of it`,
@@ -500,6 +579,7 @@ async function main() {
         env: {
           ...env,
           CHROMIUM_PATH: chromium,
+          BENCH_SHELL_CHUNK: path.basename(bundle.details.shell.file ?? ''),
           BENCH_APP_URL: `http://${SANDBOX_HOST}:${APP_PORT}`,
           BENCH_BLANK_URL: `http://${SANDBOX_HOST}:${BLANK_PORT}`,
           E2E_CONTROL_URL: `http://${SANDBOX_HOST}:${PORTS.healthControl}`,
