@@ -8,7 +8,10 @@ import { promisify } from 'node:util';
 
 const run = promisify(execFile);
 
-export const REAL_PEER_INTERFACE = 'orrinvale0';
+// wireguard-go's control sockets share one folder across network namespaces, so two sandboxes
+// (the journeys run several at once, each in a namespace of its own) need names of their own.
+const INTERFACE_PREFIX = 'orrinvale';
+export const REAL_PEER_INTERFACE = `${INTERFACE_PREFIX}${process.pid % 1_000_000}`;
 const SOCKET_DIR = '/var/run/wireguard';
 /** How long wireguard-go may take to open its control socket. */
 const START_LIMIT_MS = 5000;
@@ -69,12 +72,27 @@ async function wgWithKey(args: (keyFile: string) => string[], key: string): Prom
   }
 }
 
-/** Removes an interface left by a run that was killed before it could clean up. */
 export async function removeInterface(name: string): Promise<void> {
   try {
     await run('ip', ['link', 'del', 'dev', name]);
   } catch {
     // Not there: nothing to remove.
+  }
+}
+
+/**
+ * Removes the sandbox's interfaces that runs killed before they could clean up. Only this
+ * network namespace's are seen, and one namespace holds one sandbox (its ports are fixed).
+ */
+async function removeStaleInterfaces(): Promise<void> {
+  let listing = '';
+  try {
+    listing = (await run('ip', ['-o', 'link', 'show'])).stdout;
+  } catch {
+    return;
+  }
+  for (const match of listing.matchAll(/^\d+:\s+([^:@\s]+)/gm)) {
+    if (match[1].startsWith(INTERFACE_PREFIX)) await removeInterface(match[1]);
   }
 }
 
@@ -84,7 +102,10 @@ export async function startRealPeer(options: {
   name?: string;
 }): Promise<RealPeer> {
   const name = options.name ?? REAL_PEER_INTERFACE;
+  await removeStaleInterfaces();
   await removeInterface(name);
+  // A socket file left by a killed wireguard-go of the same name would look like a started one.
+  rmSync(`${SOCKET_DIR}/${name}.sock`, { force: true });
   const child: ChildProcess = spawn('wireguard-go', ['-f', name], {
     env: { ...process.env, WG_I_PREFER_BUGGY_USERSPACE_TO_POLISHED_KMOD: '1' },
     stdio: 'ignore',
