@@ -10,6 +10,8 @@ import { errorText } from '@/lib/unhandled';
 export interface Answered {
   kind: 'answered';
   json: unknown;
+  /** The answer's `Date` header, when it has one: the service's clock, for the fixed rate. */
+  date?: string;
 }
 
 /** No answer came: no connection, a connection lost halfway, or a time-out. */
@@ -44,6 +46,13 @@ interface NewExchange {
   amount: number;
   address: string;
   extraId: string;
+}
+
+/** A fixed-rate creation: the quote's `rateId` freezes the amount; refunds go to `refundAddress`. */
+interface NewFixedRateExchange extends NewExchange {
+  rateId: string;
+  refundAddress: string;
+  refundExtraId: string;
 }
 
 export class ChangeNowClient {
@@ -87,6 +96,40 @@ export class ChangeNowClient {
     return this._request(`/v1/transactions/${segment(this._apiKey)}`, { method: 'POST', body });
   }
 
+  fixedRateRange(from: string, to: string): Promise<ExchangeReply> {
+    return this._request(
+      `/v1/exchange-range/fixed-rate/${pair(from, to)}?api_key=${segment(this._apiKey)}` +
+        '&useRateId=true',
+    );
+  }
+
+  /** Rejects with a RangeError for an amount JSON cannot hold: no request is made. */
+  async fixedRateAmount(amount: number, from: string, to: string): Promise<ExchangeReply> {
+    return this._request(
+      `/v1/exchange-amount/fixed-rate/${segment(jsonNumber(amount))}/${pair(from, to)}` +
+        `?api_key=${segment(this._apiKey)}&useRateId=true`,
+      undefined,
+      true,
+    );
+  }
+
+  /** Rejects with a RangeError for an amount JSON cannot hold: no request is made. */
+  async createFixedRateTransaction(exchange: NewFixedRateExchange): Promise<ExchangeReply> {
+    const optional = (name: string, value: string) =>
+      value === '' ? '' : `,${JSON.stringify(name)}:${JSON.stringify(value)}`;
+    const body =
+      `{"from":${JSON.stringify(exchange.from)},"to":${JSON.stringify(exchange.to)},` +
+      `"amount":${jsonNumber(exchange.amount)},"address":${JSON.stringify(exchange.address)}` +
+      optional('extraId', exchange.extraId) +
+      optional('refundAddress', exchange.refundAddress) +
+      optional('refundExtraId', exchange.refundExtraId) +
+      `,"rateId":${JSON.stringify(exchange.rateId)}}`;
+    return this._request(`/v1/transactions/fixed-rate/${segment(this._apiKey)}`, {
+      method: 'POST',
+      body,
+    });
+  }
+
   /** The exchange's status; the completion page reads its final record from the same answer. */
   transaction(id: string): Promise<ExchangeReply> {
     return this._request(`/v1/transactions/${segment(id)}/${segment(this._apiKey)}`);
@@ -97,16 +140,23 @@ export class ChangeNowClient {
     return this._scrub(errorText(error));
   }
 
-  private async _request(path: string, init?: RequestInit): Promise<ExchangeReply> {
+  /** `dated` keeps the answer's `Date` header: only the fixed rate's countdown needs it. */
+  private async _request(path: string, init?: RequestInit, dated = false): Promise<ExchangeReply> {
     let status: number;
     let text: string;
+    let date: string | null;
     try {
       // A connection lost halfway through the body, or one that took too long, is as much a
       // failure to reach the service.
-      ({ status, text } = await fetchWithin(`${this._base}${path}`, init, async (response) => ({
-        status: response.status,
-        text: await response.text(),
-      })));
+      ({ status, text, date } = await fetchWithin(
+        `${this._base}${path}`,
+        init,
+        async (response) => ({
+          status: response.status,
+          text: await response.text(),
+          date: response.headers.get('Date'),
+        }),
+      ));
     } catch (error) {
       return { kind: 'unreachable', reason: this.describe(error) };
     }
@@ -116,7 +166,9 @@ export class ChangeNowClient {
     } catch (error) {
       return { kind: 'unreadable', reason: this.describe(error) };
     }
-    if (status === 200) return { kind: 'answered', json };
+    if (status === 200) {
+      return { kind: 'answered', json, ...(dated && date !== null ? { date } : {}) };
+    }
     return {
       kind: 'refused',
       status,

@@ -23,6 +23,7 @@ import { StandardColors } from '@/theme/app_colors';
 import { ChangeNowClient, errorWords, failureWords } from './changenow_client';
 import type { Answered, Refused, Unreachable, Unreadable } from './changenow_client';
 import { ExchangeHistory } from './exchange_history';
+import { FixedRateQuote } from './fixed_rate_quote';
 import { AvailableCurrencyModel } from './records/available_currency_model';
 import { AvailableSpecificCurrencyModel } from './records/available_specific_currency_model';
 import { CreateExchangeTransactionModel } from './records/create_exchange_transaction_model';
@@ -39,6 +40,8 @@ interface ExchangeHolderFacilities {
   exchangeApiBase?: string;
   /** Where every created exchange and every status reading is recorded. */
   history?: ExchangeHistory;
+  /** The device's clock, for the fixed rate's countdown. */
+  now?: () => number;
 }
 
 export class ExchangeHolder extends ChangeNotifier {
@@ -59,6 +62,8 @@ export class ExchangeHolder extends ChangeNotifier {
   createExchangeList: CreateExchangeTransactionModel[] = [];
   transactionStatusList: TransactionStatusModel[] = [];
   finalTransactionList: FinalTransactionModel[] = [];
+  /** The form's fixed rate, when chosen: its own notifications, its own countdown. */
+  readonly fixedRate: FixedRateQuote;
 
   private readonly _prefs: PreferenceStore;
   private readonly _toaster: Toaster;
@@ -79,6 +84,12 @@ export class ExchangeHolder extends ChangeNotifier {
       this.apiKey,
     );
     this._history = facilities.history ?? new ExchangeHistory({ prefs: this._prefs });
+    this.fixedRate = new FixedRateQuote({
+      toaster: this._toaster,
+      apiKey: this.apiKey,
+      exchangeApiBase: facilities.exchangeApiBase ?? settings.exchangeApiBase,
+      now: facilities.now,
+    });
   }
 
   /** The id of the exchange in progress, or the empty text when none is saved. */
