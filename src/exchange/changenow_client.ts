@@ -46,6 +46,9 @@ interface NewExchange {
   amount: number;
   address: string;
   extraId: string;
+  /** Where the service sends the coins back, and its memo; each only when typed. */
+  refundAddress?: string;
+  refundExtraId?: string;
 }
 
 /** A fixed-rate creation: the quote's `rateId` freezes the amount; refunds go to `refundAddress`. */
@@ -92,7 +95,9 @@ export class ChangeNowClient {
     const body =
       `{"from":${JSON.stringify(exchange.from)},"to":${JSON.stringify(exchange.to)},` +
       `"amount":${jsonNumber(exchange.amount)},"address":${JSON.stringify(exchange.address)}` +
-      `${exchange.extraId === '' ? '' : `,"extraId":${JSON.stringify(exchange.extraId)}`}}`;
+      `${exchange.extraId === '' ? '' : `,"extraId":${JSON.stringify(exchange.extraId)}`}` +
+      `${optionalMember('refundAddress', exchange.refundAddress)}` +
+      `${optionalMember('refundExtraId', exchange.refundExtraId)}}`;
     return this._request(`/v1/transactions/${segment(this._apiKey)}`, { method: 'POST', body });
   }
 
@@ -213,6 +218,13 @@ export function errorWords(error: unknown): string {
 /** One value as one path segment: a "/" or "?" in it cannot change the request. */
 function segment(value: string): string {
   return encodeURIComponent(value);
+}
+
+/** `,"key":"value"` for a text that was typed, nothing for an empty or missing one. */
+function optionalMember(key: string, value: string | undefined): string {
+  return value === undefined || value === ''
+    ? ''
+    : `,${JSON.stringify(key)}:${JSON.stringify(value)}`;
 }
 
 function pair(from: string, to: string): string {

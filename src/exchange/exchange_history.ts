@@ -12,6 +12,7 @@ import { ChangeNotifier } from '@/state/change_notifier';
 import { ChangeNowClient } from './changenow_client';
 import { FINAL_STATUSES } from './exchange_status';
 import { ExchangeHistoryEntry } from './records/exchange_history_entry';
+import type { SentExtras } from './records/exchange_history_entry';
 
 interface HistoryFacilities {
   prefs?: PreferenceStore;
@@ -107,9 +108,20 @@ export class ExchangeHistory extends ChangeNotifier {
   }
 
   /** Adds the exchange a creation answer describes. A failure is printed, never thrown. */
-  async created(answer: JsonObject, depositAmount: number, sentExtraId: string): Promise<void> {
+  async created(
+    answer: JsonObject,
+    depositAmount: number,
+    sentExtraId: string,
+    sent: SentExtras = {},
+  ): Promise<void> {
     await this._change((entries) => {
-      const entry = ExchangeHistoryEntry.created(answer, depositAmount, sentExtraId, this._now());
+      const entry = ExchangeHistoryEntry.created(
+        answer,
+        depositAmount,
+        sentExtraId,
+        this._now(),
+        sent,
+      );
       return [entry, ...entries.filter((other) => other.id !== entry.id)];
     });
   }

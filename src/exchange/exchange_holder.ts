@@ -55,6 +55,9 @@ export class ExchangeHolder extends ChangeNotifier {
   estimatedAmount: number | undefined = undefined;
   /** The latest pair's smallest amount to send; empty until read, or when it could not be. */
   minimumAmount: number | undefined = undefined;
+  /** Where a failed or refunded exchange sends the coins back, and its memo; empty when none. */
+  refundAddress = '';
+  refundExtraId = '';
   readonly apiKey: string;
   availableCurrencyList: AvailableCurrencyModel[] = [];
   availableSpecificCurrencyList: AvailableSpecificCurrencyModel[] = [];
@@ -225,6 +228,21 @@ export class ExchangeHolder extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The refund address or memo as typed; the creation sends each one only when not empty. */
+  setRefund(fields: { refundAddress?: string; refundExtraId?: string }): void {
+    this.refundAddress = fields.refundAddress ?? this.refundAddress;
+    this.refundExtraId = fields.refundExtraId ?? this.refundExtraId;
+    this.notifyListeners();
+  }
+
+  /** Forgets both: they belong to one From currency and to one form. */
+  clearRefund(): void {
+    if (this.refundAddress === '' && this.refundExtraId === '') return;
+    this.refundAddress = '';
+    this.refundExtraId = '';
+    this.notifyListeners();
+  }
+
   /** Drops the last estimate, and any still on its way, for a form that starts afresh. */
   forgetEstimate(): void {
     this._estimateCall += 1;
@@ -277,6 +295,10 @@ export class ExchangeHolder extends ChangeNotifier {
     // A refusal belongs to the attempt that got it, not to every later form.
     this.hasCreateError = false;
     this.isCreating = true;
+    const refund = {
+      refundAddress: this.refundAddress.trim(),
+      refundExtraId: this.refundAddress.trim() === '' ? '' : this.refundExtraId.trim(),
+    };
     this.notifyListeners();
     try {
       const reply = await this._client.createTransaction({
@@ -285,6 +307,7 @@ export class ExchangeHolder extends ChangeNotifier {
         amount,
         address,
         extraId,
+        ...refund,
       });
       if (reply.kind === 'unreachable' || reply.kind === 'unreadable') {
         return this._creationFailed(this._showFailure(reply));
@@ -312,7 +335,7 @@ export class ExchangeHolder extends ChangeNotifier {
         debugPrint(`Payout Address is ${prefs.get('setPayoutAddress') ?? ''}`);
         this.createExchangeList = [];
         this.createExchangeList = [CreateExchangeTransactionModel.fromJson(json)];
-        await this._history.created(json, amount, extraId);
+        await this._history.created(json, amount, extraId, refund);
         created = true;
       } else {
         this.hasCreateError = true;

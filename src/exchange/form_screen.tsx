@@ -24,6 +24,7 @@ import type { CurrencyRecord } from './currency_picker';
 import { ExchangeHolder } from './exchange_holder';
 import { TitleWithHistory } from './history_button';
 import { ExchangeBackground, FramedPanel } from './page_frame';
+import { RefundFields } from './refund_fields';
 
 const BOX_FILL = '#00000042';
 const HINT_COLOR = '#FFFFFF8A';
@@ -92,6 +93,16 @@ export function ExchangeFormScreen() {
 
   // A memo belongs to one currency's account: a change of To forgets it.
   useEffect(() => _memoController.clear(), [_memoController, _toTicker]);
+  // The refund address and memo belong to the From currency, and to this form alone.
+  useEffect(() => {
+    exchange.clearRefund();
+    return () => exchange.clearRefund();
+  }, [exchange, _fromTicker]);
+  const fromRecord = exchange.availableCurrencyList.find(
+    (record) => record.ticker?.toUpperCase() === _fromTicker,
+  );
+  const fromTakesMemo =
+    fromRecord?.hasExternalId === true || fromRecord?.isExtraIdSupported === true;
   const toRecord = exchange.availableSpecificCurrencyList.find(
     (record) => record.ticker?.toUpperCase() === _toTicker,
   );
@@ -317,6 +328,7 @@ export function ExchangeFormScreen() {
               />
             </>
           ) : null}
+          <RefundFields exchange={exchange} fromTicker={_fromTicker} takesMemo={fromTakesMemo} />
           {gap(16)}
           <View style={styles.terms}>
             <Pressable

@@ -20,6 +20,10 @@ interface CustomTextformfieldProps {
   keyboardType?: 'default' | 'decimal-pad';
   testID?: string;
   accessibilityLabel?: string;
+  /** Called when the field loses the focus. */
+  onLeft?: () => void;
+  /** A message from outside the form's check (an address found wrong), shown the same way. */
+  message?: string | null;
 }
 
 const FIELD_RADIUS = 10;
@@ -33,9 +37,12 @@ export function AppTextField({
   keyboardType = 'default',
   testID,
   accessibilityLabel,
+  onLeft,
+  message,
 }: CustomTextformfieldProps) {
   const s = useScale();
-  const [error, setError] = useState<string | null>(null);
+  const [checkError, setError] = useState<string | null>(null);
+  const error = checkError ?? (message || null);
   const text = useSyncExternalStore(
     (onChange) => {
       controller.addListener(onChange);
@@ -86,6 +93,7 @@ export function AppTextField({
             autoCapitalize="none"
             autoCorrect={false}
             spellCheck={false}
+            onBlur={onLeft}
             onChangeText={(value) => {
               controller.setText(value);
               onChanged?.(value);

@@ -18,11 +18,20 @@ interface ExchangeHistoryFields {
   payinExtraIdName?: string;
   /** The recipient's memo, when one was given. */
   payoutExtraId?: string;
+  /** Where a failed or refunded exchange sends the coins back, and its memo; none when empty. */
+  refundAddress?: string;
+  refundExtraId?: string;
   /** The device's clock when the exchange was created, in milliseconds since 1970. */
   createdAtMs: number;
   /** The service's word at the last reading; empty until the first. */
   status?: string;
   statusReadAtMs?: number;
+}
+
+/** What the creation sent beside the recipient: the answer's own echo wins when it has one. */
+export interface SentExtras {
+  refundAddress?: string;
+  refundExtraId?: string;
 }
 
 /** A text the entry cannot do without: present, a string, and not empty. */
@@ -46,6 +55,8 @@ export class ExchangeHistoryEntry implements ExchangeHistoryFields {
   readonly payinExtraId?: string;
   readonly payinExtraIdName?: string;
   readonly payoutExtraId?: string;
+  readonly refundAddress?: string;
+  readonly refundExtraId?: string;
   readonly createdAtMs!: number;
   readonly status?: string;
   readonly statusReadAtMs?: number;
@@ -63,6 +74,7 @@ export class ExchangeHistoryEntry implements ExchangeHistoryFields {
     depositAmount: number,
     sentExtraId: string,
     createdAtMs: number,
+    sent: SentExtras = {},
   ): ExchangeHistoryEntry {
     return new ExchangeHistoryEntry({
       id: reqText(answer, 'id'),
@@ -75,6 +87,8 @@ export class ExchangeHistoryEntry implements ExchangeHistoryFields {
       payinExtraId: orEmpty(optString(answer, 'payinExtraId')),
       payinExtraIdName: orEmpty(optString(answer, 'payinExtraIdName')),
       payoutExtraId: orEmpty(optString(answer, 'payoutExtraId')) ?? orEmpty(sentExtraId),
+      refundAddress: orEmpty(optString(answer, 'refundAddress')) ?? orEmpty(sent.refundAddress),
+      refundExtraId: orEmpty(optString(answer, 'refundExtraId')) ?? orEmpty(sent.refundExtraId),
       createdAtMs,
     });
   }
@@ -91,6 +105,8 @@ export class ExchangeHistoryEntry implements ExchangeHistoryFields {
       payinExtraId: orEmpty(optString(json, 'payinExtraId')),
       payinExtraIdName: orEmpty(optString(json, 'payinExtraIdName')),
       payoutExtraId: orEmpty(optString(json, 'payoutExtraId')),
+      refundAddress: orEmpty(optString(json, 'refundAddress')),
+      refundExtraId: orEmpty(optString(json, 'refundExtraId')),
       createdAtMs: reqNumber(json, 'createdAtMs'),
       status: optString(json, 'status'),
       statusReadAtMs: optNumber(json, 'statusReadAtMs'),
@@ -119,6 +135,9 @@ export class ExchangeHistoryEntry implements ExchangeHistoryFields {
       payinExtraId: orNull(this.payinExtraId),
       payinExtraIdName: orNull(this.payinExtraIdName),
       payoutExtraId: orNull(this.payoutExtraId),
+      // Written only when given, so that entries without one keep the stored form they had.
+      ...(this.refundAddress === undefined ? {} : { refundAddress: this.refundAddress }),
+      ...(this.refundExtraId === undefined ? {} : { refundExtraId: this.refundExtraId }),
       createdAtMs: this.createdAtMs,
       status: orNull(this.status),
       statusReadAtMs: orNull(this.statusReadAtMs),
