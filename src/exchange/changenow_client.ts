@@ -120,14 +120,12 @@ export class ChangeNowClient {
 
   /** Rejects with a RangeError for an amount JSON cannot hold: no request is made. */
   async createFixedRateTransaction(exchange: NewFixedRateExchange): Promise<ExchangeReply> {
-    const optional = (name: string, value: string) =>
-      value === '' ? '' : `,${JSON.stringify(name)}:${JSON.stringify(value)}`;
     const body =
       `{"from":${JSON.stringify(exchange.from)},"to":${JSON.stringify(exchange.to)},` +
       `"amount":${jsonNumber(exchange.amount)},"address":${JSON.stringify(exchange.address)}` +
-      optional('extraId', exchange.extraId) +
-      optional('refundAddress', exchange.refundAddress) +
-      optional('refundExtraId', exchange.refundExtraId) +
+      optionalMember('extraId', exchange.extraId) +
+      optionalMember('refundAddress', exchange.refundAddress) +
+      optionalMember('refundExtraId', exchange.refundExtraId) +
       `,"rateId":${JSON.stringify(exchange.rateId)}}`;
     return this._request(`/v1/transactions/fixed-rate/${segment(this._apiKey)}`, {
       method: 'POST',

@@ -34,6 +34,7 @@ import { ExchangeHistory } from './exchange_history';
 import { ExchangeHolder } from './exchange_holder';
 import { ENDED_BADLY } from './exchange_status';
 import { ExchangeSteps } from './exchange_steps';
+import { FixedRateDeadline } from './fixed_rate_deadline';
 import { TitleWithHistory } from './history_button';
 import { ExchangeBackground, FramedPanel } from './page_frame';
 import type { SavedDeposit } from './records/saved_deposit';
@@ -64,6 +65,8 @@ export function DepositScreen({ navigation, route }: Props) {
   const [_payinAddressController] = useState(() => new TextEditingController());
   const [memoController] = useState(() => new TextEditingController());
   const [deposit, setDeposit] = useState<SavedDeposit | undefined>(undefined);
+  // The end of a fixed-rate exchange's deposit window; undefined at the floating rate.
+  const [fixedUntil, setFixedUntil] = useState<string | undefined>(undefined);
   const [dialog, setDialog] = useState<Dialog>(null);
   // A status after which the exchange will not move on: the page says so and offers a way on.
   const [endedStatus, setEndedStatus] = useState<string | undefined>(undefined);
@@ -87,6 +90,7 @@ export function DepositScreen({ navigation, route }: Props) {
       _payinAddressController.setText(saved.payinAddress);
       memoController.setText(saved.payinExtraId);
       setDeposit(saved);
+      if (entry?.fixedRate === true) setFixedUntil(entry.validUntil ?? '');
     })();
     const stopPolling = () => {
       if (timer.current !== undefined) clearInterval(timer.current);
@@ -236,6 +240,17 @@ export function DepositScreen({ navigation, route }: Props) {
                   <View style={styles.value}>{text(`${plainNumber(amount)} ${ticker}`)}</View>
                   <CopyButton text={() => plainNumber(amount)} accessibilityLabel="Copy amount" />
                 </View>
+              </>
+            )}
+            {fixedUntil === undefined ? null : (
+              <>
+                {gap(8)}
+                <FixedRateDeadline
+                  validUntil={fixedUntil}
+                  amount={amount}
+                  ticker={ticker}
+                  depositSeen={anyStepDone}
+                />
               </>
             )}
             {gap(12)}

@@ -283,7 +283,8 @@ export class ExchangeHolder extends ChangeNotifier {
 
   /**
    * Resolves true when this very call put a new exchange into `createExchangeList`. `extraId`,
-   * the recipient's memo, goes into the body only when there is one.
+   * the recipient's memo, goes into the body only when there is one. With a fixed-rate quote's
+   * `rateId` the exchange is created at that rate, and the end of its deposit window is kept.
    */
   async createExchangeTransaction(
     fromTicker: string,
@@ -291,6 +292,7 @@ export class ExchangeHolder extends ChangeNotifier {
     address: string,
     amount: number,
     extraId = '',
+    rateId?: string,
   ): Promise<boolean> {
     // A refusal belongs to the attempt that got it, not to every later form.
     this.hasCreateError = false;
@@ -301,14 +303,11 @@ export class ExchangeHolder extends ChangeNotifier {
     };
     this.notifyListeners();
     try {
-      const reply = await this._client.createTransaction({
-        from: fromTicker,
-        to: toTicker,
-        amount,
-        address,
-        extraId,
-        ...refund,
-      });
+      const request = { from: fromTicker, to: toTicker, amount, address, extraId, ...refund };
+      const reply =
+        rateId === undefined
+          ? await this._client.createTransaction(request)
+          : await this._client.createFixedRateTransaction({ ...request, rateId });
       if (reply.kind === 'unreachable' || reply.kind === 'unreadable') {
         return this._creationFailed(this._showFailure(reply));
       }
@@ -335,7 +334,10 @@ export class ExchangeHolder extends ChangeNotifier {
         debugPrint(`Payout Address is ${prefs.get('setPayoutAddress') ?? ''}`);
         this.createExchangeList = [];
         this.createExchangeList = [CreateExchangeTransactionModel.fromJson(json)];
-        await this._history.created(json, amount, extraId, refund);
+        await this._history.created(json, amount, extraId, {
+          ...refund,
+          ...(rateId === undefined ? {} : { fixedRate: true }),
+        });
         created = true;
       } else {
         this.hasCreateError = true;

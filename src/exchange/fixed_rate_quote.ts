@@ -69,6 +69,8 @@ export class FixedRateQuote extends ChangeNotifier {
   range: FixedRange | undefined = undefined;
   quote: FixedQuote | undefined = undefined;
   isQuoting = false;
+  /** The service's words for an amount it will not quote (out of the range); the rate stays. */
+  quoteRefusal: string | undefined = undefined;
   /** A renewal failed: the quote held is no longer good and must be refreshed by hand. */
   isExpired = false;
   /** Whole seconds until the quote lapses. */
@@ -112,6 +114,8 @@ export class FixedRateQuote extends ChangeNotifier {
       this.reset();
       return;
     }
+    this._from = from;
+    this._to = to;
     if (!pairOffersFixed) {
       this._fallBack();
       return;
@@ -126,12 +130,19 @@ export class FixedRateQuote extends ChangeNotifier {
 
   /** The form's pair or amount changed; nothing happens while the rate is floating. */
   async update(from: string, to: string, amount: number, pairOffersFixed: boolean): Promise<void> {
-    if (!this.isFixed) return;
+    const pairChanged = from !== this._from || to !== this._to;
+    if (!this.isFixed) {
+      // Why fixed was refused is about that pair only.
+      if (pairChanged && this.notice !== undefined) {
+        this.notice = undefined;
+        this.notifyListeners();
+      }
+      return;
+    }
     if (!pairOffersFixed) {
       this._fallBack();
       return;
     }
-    const pairChanged = from !== this._from || to !== this._to;
     this._from = from;
     this._to = to;
     this._amount = amount;
@@ -178,6 +189,7 @@ export class FixedRateQuote extends ChangeNotifier {
     this.quote = undefined;
     this.isQuoting = false;
     this.isExpired = false;
+    this.quoteRefusal = undefined;
     this.secondsLeft = 0;
     this.notifyListeners();
   }
@@ -240,6 +252,7 @@ export class FixedRateQuote extends ChangeNotifier {
     const [from, to, amount] = [this._from, this._to, this._amount];
     if (amount <= 0) {
       this._stopCountdown();
+      this.quoteRefusal = undefined;
       this.quote = undefined;
       this.isQuoting = false;
       this.isExpired = false;
@@ -248,6 +261,7 @@ export class FixedRateQuote extends ChangeNotifier {
       return false;
     }
     this.isQuoting = true;
+    this.quoteRefusal = undefined;
     this.notifyListeners();
     let reply: ExchangeReply;
     try {
@@ -270,7 +284,9 @@ export class FixedRateQuote extends ChangeNotifier {
         case 'refused':
           debugPrint(`Status Code of fixed-rate estimate is ${reply.status}`);
           if (reason === 'renewal') this._quoteFailed(reason, undefined);
-          else this._fallBack();
+          else if (reason === 'input' && reply.error === 'out_of_range') {
+            this._amountRefused(reply.message ?? FIXED_RATE_UNAVAILABLE);
+          } else this._fallBack();
           return false;
         default:
           this._quoteFailed(reason, failureWords(reply));
@@ -280,6 +296,17 @@ export class FixedRateQuote extends ChangeNotifier {
       this._quoteFailed(reason, errorWords(error));
       return false;
     }
+  }
+
+  /** An amount typed outside the pair's range: no quote until another is typed. */
+  private _amountRefused(words: string): void {
+    this._stopCountdown();
+    this.quote = undefined;
+    this.isQuoting = false;
+    this.isExpired = false;
+    this.secondsLeft = 0;
+    this.quoteRefusal = words;
+    this.notifyListeners();
   }
 
   /** A quote that did not come: the rate is expired until refreshed; the words, when any, toasted. */

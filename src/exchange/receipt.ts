@@ -11,6 +11,8 @@ export interface ReceiptFields {
   payinHash: string;
   /** The exchange's id, which the service's support asks for. */
   id: string;
+  /** At which rate it was made; no line for an exchange the history does not hold. */
+  fixedRate?: boolean;
 }
 
 export const RECEIPT_PAGE = { width: 595.28, height: 841.89, margin: 56.69 } as const;
@@ -41,6 +43,9 @@ export function receiptLines(fields: ReceiptFields): string[] {
     `You exchanged: ${plainNumber(fields.amountSend)} ${fields.fromCurrency}`,
     `You received: ${plainNumber(fields.amountReceive)} ${fields.toCurrency}`,
     `Recipient address: ${fields.payoutAddress}`,
+    ...(fields.fixedRate === undefined
+      ? []
+      : [`Rate: ${fields.fixedRate ? 'Fixed rate' : 'Floating rate'}`]),
     `Transaction hash: ${fields.payinHash}`,
     `Exchange ID: ${fields.id}`,
   ];

@@ -1,6 +1,14 @@
 // One exchange of the history as the preference store keeps it: what was asked, where the deposit
 // goes, and the last status read. Read with the same strict readers as the service's records.
-import { JsonRefusal, optNumber, optString, orNull, reqNumber, reqString } from '@/lib/json_fields';
+import {
+  JsonRefusal,
+  optBool,
+  optNumber,
+  optString,
+  orNull,
+  reqNumber,
+  reqString,
+} from '@/lib/json_fields';
 import type { JsonObject } from '@/lib/json_fields';
 
 interface ExchangeHistoryFields {
@@ -21,6 +29,9 @@ interface ExchangeHistoryFields {
   /** Where a failed or refunded exchange sends the coins back, and its memo; none when empty. */
   refundAddress?: string;
   refundExtraId?: string;
+  /** Created at a fixed rate, whose deposit must come before `validUntil` (the service's time). */
+  fixedRate?: boolean;
+  validUntil?: string;
   /** The device's clock when the exchange was created, in milliseconds since 1970. */
   createdAtMs: number;
   /** The service's word at the last reading; empty until the first. */
@@ -32,6 +43,8 @@ interface ExchangeHistoryFields {
 export interface SentExtras {
   refundAddress?: string;
   refundExtraId?: string;
+  /** The creation named a fixed-rate quote. */
+  fixedRate?: boolean;
 }
 
 /** A text the entry cannot do without: present, a string, and not empty. */
@@ -57,6 +70,8 @@ export class ExchangeHistoryEntry implements ExchangeHistoryFields {
   readonly payoutExtraId?: string;
   readonly refundAddress?: string;
   readonly refundExtraId?: string;
+  readonly fixedRate?: boolean;
+  readonly validUntil?: string;
   readonly createdAtMs!: number;
   readonly status?: string;
   readonly statusReadAtMs?: number;
@@ -89,6 +104,9 @@ export class ExchangeHistoryEntry implements ExchangeHistoryFields {
       payoutExtraId: orEmpty(optString(answer, 'payoutExtraId')) ?? orEmpty(sentExtraId),
       refundAddress: orEmpty(optString(answer, 'refundAddress')) ?? orEmpty(sent.refundAddress),
       refundExtraId: orEmpty(optString(answer, 'refundExtraId')) ?? orEmpty(sent.refundExtraId),
+      ...(sent.fixedRate === true
+        ? { fixedRate: true, validUntil: orEmpty(optString(answer, 'validUntil')) }
+        : {}),
       createdAtMs,
     });
   }
@@ -107,6 +125,8 @@ export class ExchangeHistoryEntry implements ExchangeHistoryFields {
       payoutExtraId: orEmpty(optString(json, 'payoutExtraId')),
       refundAddress: orEmpty(optString(json, 'refundAddress')),
       refundExtraId: orEmpty(optString(json, 'refundExtraId')),
+      fixedRate: optBool(json, 'fixedRate'),
+      validUntil: orEmpty(optString(json, 'validUntil')),
       createdAtMs: reqNumber(json, 'createdAtMs'),
       status: optString(json, 'status'),
       statusReadAtMs: optNumber(json, 'statusReadAtMs'),
@@ -138,6 +158,8 @@ export class ExchangeHistoryEntry implements ExchangeHistoryFields {
       // Written only when given, so that entries without one keep the stored form they had.
       ...(this.refundAddress === undefined ? {} : { refundAddress: this.refundAddress }),
       ...(this.refundExtraId === undefined ? {} : { refundExtraId: this.refundExtraId }),
+      ...(this.fixedRate === true ? { fixedRate: true } : {}),
+      ...(this.validUntil === undefined ? {} : { validUntil: this.validUntil }),
       createdAtMs: this.createdAtMs,
       status: orNull(this.status),
       statusReadAtMs: orNull(this.statusReadAtMs),
