@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { CORE_TICKER_COUNT, offersFixedRate, type CurrencyEntry } from './exchange_currencies';
-import { EXCHANGE_FEE, estimateAmount, minimumAmount, usdPrice } from './exchange_prices';
+import { EXCHANGE_FEE, minimumAmount, usdPrice } from './exchange_prices';
 
 export const DEFAULT_FIXED_RATE_MS = 60_000;
 
@@ -72,6 +72,12 @@ export function fixedRateCalls(startWindowMs: number, refuse: Refuse): FixedRate
     return { min, max };
   }
 
+  /** What one `from` brings in `to` at the fixed rate, before the network fee. */
+  function rate(from: CurrencyEntry, to: CurrencyEntry): number {
+    const ratio = usdPrice(from) / usdPrice(to);
+    return Number((ratio * (1 - EXCHANGE_FEE - FIXED_SPREAD)).toPrecision(8));
+  }
+
   function networkFee(to: CurrencyEntry): number {
     return Number((NETWORK_FEE_USD / usdPrice(to)).toPrecision(4));
   }
@@ -94,7 +100,7 @@ export function fixedRateCalls(startWindowMs: number, refuse: Refuse): FixedRate
               to: to.ticker,
               min,
               max,
-              rate: Number(((usdPrice(from) / usdPrice(to)) * (1 - FIXED_SPREAD)).toPrecision(8)),
+              rate: rate(from, to),
               minerFee: networkFee(to),
             };
           }),
@@ -125,10 +131,7 @@ export function fixedRateCalls(startWindowMs: number, refuse: Refuse): FixedRate
         );
       }
       const fee = networkFee(to);
-      const floating = estimateAmount(amount, from, to) / (1 - EXCHANGE_FEE);
-      const estimatedAmount = Number(
-        (floating * (1 - EXCHANGE_FEE - FIXED_SPREAD) - fee).toPrecision(8),
-      );
+      const estimatedAmount = Number((rate(from, to) * amount - fee).toPrecision(8));
       const now = Date.now();
       forget(now);
       const rateId = randomBytes(24).toString('base64url');
