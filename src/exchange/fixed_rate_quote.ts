@@ -24,6 +24,9 @@ export const COUNTDOWN_TICK_MS = 1000;
 /** A quote with less than this left is renewed before an exchange is created with it. */
 export const RENEW_BEFORE_CREATION_MS = 10_000;
 
+/** The Date header names whole seconds. */
+const DATE_HEADER_RESOLUTION_MS = 1000;
+
 export const FIXED_RATE_UNAVAILABLE = 'Fixed rate is not available for this pair.';
 export const FIXED_RATE_EXPIRED = 'The fixed rate has expired. Please refresh it.';
 
@@ -320,11 +323,19 @@ export class FixedRateQuote extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** How far the service's clock is ahead of the device's, from the answer's Date header. */
+  /**
+   * How far the service's clock is ahead of the device's, from the answer's Date header. The
+   * header names a whole second: the smallest correction that agrees with it is taken, so clocks
+   * that agree to the second are left as they are.
+   */
   private _clockOffset(date: string | undefined): number {
     if (date === undefined) return 0;
     const serviceMs = Date.parse(date);
-    return Number.isFinite(serviceMs) ? serviceMs - this._now() : 0;
+    if (!Number.isFinite(serviceMs)) return 0;
+    const low = serviceMs - this._now();
+    const high = low + DATE_HEADER_RESOLUTION_MS;
+    if (low <= 0 && high > 0) return 0;
+    return low > 0 ? low : high;
   }
 
   private _startCountdown(): void {
