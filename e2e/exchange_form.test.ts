@@ -2,7 +2,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { choose, openForm, sandboxExchanges, submitForm } from './exchange_steps';
+import {
+  RECIPIENT_ADDRESS,
+  choose,
+  openForm,
+  sandboxExchanges,
+  submitForm,
+} from './exchange_steps';
 import { control, setUpSharedBrowser, waitForTexts } from './harness';
 import { ESTIMATE_MS, journey } from './waits';
 
@@ -48,7 +54,8 @@ describe('exchange form', () => {
     });
     await withApp('refused creation', async ({ page, crashes }) => {
       await openForm(page);
-      await submitForm(page, '0.5', ADDRESS);
+      // A good ETH address: the refusal comes from the creation, not from the address check.
+      await submitForm(page, '0.5', RECIPIENT_ADDRESS);
       await waitForTexts(page, ['Invalid address']);
       await waitForTexts(page, ['Fast, secure, and low fees']);
       assert.deepEqual(crashes, []);

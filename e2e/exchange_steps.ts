@@ -8,8 +8,10 @@ import { CONTROL_URL, waitForTexts } from './harness';
 import { LOAD_MS } from './waits';
 
 export const RECIPIENT_ADDRESS = '0x52908400098527886E0F7030069857D2E4169EE7';
-/** An XRP ledger address; the sandbox checks no address against its currency. */
+/** An XRP ledger address with a good checksum: the sandbox checks XRP, BTC and ETH addresses. */
 export const XRP_ADDRESS = 'rPEPPER7kfTD9w2To4CQk6UCfuHM9c6GDY';
+/** A Bitcoin bech32 address, for the exchanges whose To currency is BTC. */
+export const BTC_ADDRESS = 'bc1qxy2kgdygjrsqtzq2n0yrf2493p83kkfjhx0wlh';
 
 export interface SandboxExchange {
   id: string;

@@ -6,7 +6,7 @@ import { describe, it } from 'node:test';
 
 import type { Page, Route } from 'playwright-core';
 
-import { choose, openForm, reloadToShell, sandboxExchanges, XRP_ADDRESS } from './exchange_steps';
+import { BTC_ADDRESS, choose, openForm, reloadToShell, sandboxExchanges } from './exchange_steps';
 import {
   control,
   setUpSharedBrowser,
@@ -46,7 +46,8 @@ async function fillForm(page: Page): Promise<void> {
   await openForm(page);
   await choose(page, 0, 'xrp', 'XRP', 'ETH');
   await page.getByLabel('Amount to send').fill('30');
-  await page.getByTestId('address').fill(XRP_ADDRESS);
+  // XRP goes to BTC, the first currency XRP can be exchanged into.
+  await page.getByTestId('address').fill(BTC_ADDRESS);
 }
 
 async function cutAndRestore(page: Page): Promise<void> {

@@ -12,6 +12,7 @@ import {
   sandboxExchanges,
   submitForm,
   XRP_ADDRESS,
+  BTC_ADDRESS,
 } from './exchange_steps';
 import { setUpSharedBrowser, waitForTexts } from './harness';
 import { ESTIMATE_MS, journey } from './waits';
@@ -42,7 +43,8 @@ describe('money-safe exchange', () => {
       await withApp('deposit memo', async ({ page, crashes }) => {
         await openForm(page);
         await choose(page, 0, 'xrp', 'XRP', 'ETH');
-        await submitForm(page, '30', XRP_ADDRESS);
+        // To is BTC now, the first currency XRP can be exchanged into.
+        await submitForm(page, '30', BTC_ADDRESS);
         await waitForTexts(page, [
           'Deposit Funds',
           'Destination tag',

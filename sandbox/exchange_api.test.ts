@@ -554,6 +554,8 @@ describe('anything else', () => {
       currencies: DEFAULT_CURRENCY_COUNT,
       refuseNextCreation: null,
       fixedRateWindowMs: 60_000,
+      addressCheck: 'normal',
+      warnings: {},
       transactionCount: 0,
       transactions: [],
     });

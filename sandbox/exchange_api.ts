@@ -2,6 +2,8 @@
 // status records whose status moves on by itself, all kept in memory.
 import http from 'node:http';
 
+import { ADDRESS_CHECK_MODES, checkSandboxAddress } from './address_rules';
+import type { AddressCheckMode } from './address_rules';
 import { ControlCallError, ControlRegistry, type ServiceControls } from './controls';
 import {
   currencyEntries,
@@ -125,6 +127,9 @@ export async function startExchangeApi(options: ExchangeApiOptions): Promise<Run
   let currencyCount = DEFAULT_CURRENCY_COUNT;
   let listed = catalogue(currencyCount);
   let refusal: Refusal | undefined;
+  let addressCheck: AddressCheckMode = 'normal';
+  // Warnings the control call put on pairs ("btc_eth"), shown with their estimates.
+  const warnings = new Map<string, string>();
   const exchanges = new Map<string, Exchange>();
   let iconBase = '';
 
@@ -174,6 +179,9 @@ export async function startExchangeApi(options: ExchangeApiOptions): Promise<Run
       expectedReceiveAmount: exchange.receiveAmount,
       createdAt: iso(exchange.createdAt),
       isPartner: false,
+      // Echoed only for an exchange created with them, as older answers lack them.
+      ...(exchange.refundAddress === '' ? {} : { refundAddress: exchange.refundAddress }),
+      ...(exchange.refundExtraId === '' ? {} : { refundExtraId: exchange.refundExtraId }),
     };
     if (exchange.step >= CONFIRMING && exchange.depositReceivedAt !== undefined) {
       record.depositReceivedAt = iso(exchange.depositReceivedAt);
@@ -306,6 +314,15 @@ export async function startExchangeApi(options: ExchangeApiOptions): Promise<Run
       res.end(svg);
       return;
     }
+    if (root === 'v2' && call === 'validate' && rest[0] === 'address' && method === 'GET') {
+      if (addressCheck === 'hang') return;
+      if (addressCheck === 'fail') throw new ApiError(500, 'internal', 'Address check failed');
+      const ticker = url.searchParams.get('currency') ?? '';
+      const listedCurrency = currency(ticker);
+      if (!listedCurrency) throw notValidParams(`Currency ${ticker} is not supported`);
+      const address = url.searchParams.get('address') ?? '';
+      return sendJson(res, 200, checkSandboxAddress(listedCurrency.family, ticker, address));
+    }
     if (root !== 'v1') throw notFound();
     if (rest[0] === 'fixed-rate')
       return handleFixedRate(method, call, rest.slice(1), url, req, res);
@@ -332,8 +349,8 @@ export async function startExchangeApi(options: ExchangeApiOptions): Promise<Run
         const [from, to] = pair(rest[1]);
         return sendJson(res, 200, {
           estimatedAmount: estimateAmount(amount, from, to),
-          transactionSpeedForecast: '10-60',
-          warningMessage: null,
+          transactionSpeedForecast: speedForecast(from, to),
+          warningMessage: warnings.get(`${from.ticker}_${to.ticker}`) ?? null,
         });
       }
       if (call === 'min-amount' && rest.length === 1) {
@@ -453,6 +470,8 @@ export async function startExchangeApi(options: ExchangeApiOptions): Promise<Run
       exchanges.clear();
       fixedRate.reset();
       refusal = undefined;
+      addressCheck = 'normal';
+      warnings.clear();
       currencyCount = DEFAULT_CURRENCY_COUNT;
       listed = catalogue(currencyCount);
     },
@@ -462,6 +481,8 @@ export async function startExchangeApi(options: ExchangeApiOptions): Promise<Run
         currencies: currencyCount,
         refuseNextCreation: refusal ?? null,
         fixedRateWindowMs: fixedRate.windowMs,
+        addressCheck,
+        warnings: Object.fromEntries(warnings),
         transactionCount: exchanges.size,
         transactions: [...exchanges.values()].map((exchange) => ({
           id: exchange.id,
@@ -487,6 +508,28 @@ export async function startExchangeApi(options: ExchangeApiOptions): Promise<Run
           count: currencyCount,
           message: `the currency list now has ${currencyCount} entries`,
         };
+      },
+      'address-check': (body) => {
+        const mode = field(body, 'mode');
+        if (!ADDRESS_CHECK_MODES.includes(mode as AddressCheckMode)) {
+          throw new ControlCallError(400, 'not_valid_params', 'mode must be normal, fail or hang');
+        }
+        addressCheck = mode as AddressCheckMode;
+        return { mode: addressCheck, message: `the address check is now ${addressCheck}` };
+      },
+      'estimate-warning': (body) => {
+        const [from, to] = [field(body, 'from'), field(body, 'to')];
+        const message = field(body, 'message');
+        if (typeof from !== 'string' || typeof to !== 'string') {
+          throw new ControlCallError(400, 'not_valid_params', 'from and to must be tickers');
+        }
+        if (message !== null && typeof message !== 'string') {
+          throw new ControlCallError(400, 'not_valid_params', 'message must be text or null');
+        }
+        const key = `${from.toLowerCase()}_${to.toLowerCase()}`;
+        if (message === null) warnings.delete(key);
+        else warnings.set(key, message);
+        return { pair: key, warningMessage: message, message: `the ${key} estimate warns` };
       },
       'refuse-next-creation': (body) => {
         const error = field(body, 'error') ?? 'cannot_create_transaction';
@@ -558,6 +601,13 @@ export async function startExchangeApi(options: ExchangeApiOptions): Promise<Run
   }
   iconBase = `http://${host}:${running.port}`;
   return running;
+}
+
+/** How long a pair usually takes, in minutes, by how slowly the From network confirms. */
+function speedForecast(from: CurrencyEntry, to: CurrencyEntry): string {
+  if (from.family === 'btc' || from.family === 'bch' || to.family === 'btc') return '10-60';
+  if (from.family === 'xmr') return '20-40';
+  return '5-30';
 }
 
 // The service names the memo for some currencies only; both kinds of answer are exercised.

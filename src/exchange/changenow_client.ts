@@ -133,6 +133,14 @@ export class ChangeNowClient {
     });
   }
 
+  /** The service's own check of an address (API v2, same host); the memo only when typed. */
+  validateAddress(currency: string, address: string, extraId = ''): Promise<ExchangeReply> {
+    const memo = extraId === '' ? '' : `&extraId=${segment(extraId)}`;
+    return this._request(
+      `/v2/validate/address?currency=${segment(currency)}&address=${segment(address)}${memo}`,
+    );
+  }
+
   /** The exchange's status; the completion page reads its final record from the same answer. */
   transaction(id: string): Promise<ExchangeReply> {
     return this._request(`/v1/transactions/${segment(id)}/${segment(this._apiKey)}`);

@@ -25,6 +25,7 @@ import { ExchangeHolder } from './exchange_holder';
 import { ExchangeBackground, FramedPanel } from './page_frame';
 import { buildReceipt, receiptFileName } from './receipt';
 import type { FinalTransactionModel } from './records/final_transaction_model';
+import { SupportLines } from './support_lines';
 import { TrackButton } from './track_button';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CompletionScreen'>;
@@ -206,6 +207,7 @@ export function CompletionScreen({ navigation, route }: Props) {
             <CopyButton text={() => record.id} accessibilityLabel="Copy exchange ID" />
           </View>
           <TrackButton exchangeId={record.id} />
+          <SupportLines exchangeId={record.id} />
         </ScrollView>
         {gap(20)}
         <AppButton text="Download" color={AppColors.btnColor} onTap={onDownload} />

@@ -29,6 +29,7 @@ import { AppColors, StandardColors, halfOpacity } from '@/theme/app_colors';
 import { AppImages } from '@/theme/images';
 import { useScale } from '@/theme/scale';
 
+import { DepositExtras } from './deposit_extras';
 import { DepositQrCode } from './deposit_qr_code';
 import { ExchangeHistory } from './exchange_history';
 import { ExchangeHolder } from './exchange_holder';
@@ -37,9 +38,11 @@ import { ExchangeSteps } from './exchange_steps';
 import { FixedRateDeadline } from './fixed_rate_deadline';
 import { TitleWithHistory } from './history_button';
 import { ExchangeBackground, FramedPanel } from './page_frame';
+import type { ExchangeHistoryEntry } from './records/exchange_history_entry';
 import type { SavedDeposit } from './records/saved_deposit';
 import { savedDeposit } from './records/saved_deposit';
 import { StatusDialog } from './status_dialogs';
+import { SupportLines } from './support_lines';
 import { TrackButton } from './track_button';
 
 /** How often the exchange's status is read. */
@@ -68,6 +71,7 @@ export function DepositScreen({ navigation, route }: Props) {
   // The end of a fixed-rate exchange's deposit window; undefined at the floating rate.
   const [fixedUntil, setFixedUntil] = useState<string | undefined>(undefined);
   const [dialog, setDialog] = useState<Dialog>(null);
+  const [keptEntry, setKeptEntry] = useState<ExchangeHistoryEntry | undefined>(undefined);
   // A status after which the exchange will not move on: the page says so and offers a way on.
   const [endedStatus, setEndedStatus] = useState<string | undefined>(undefined);
   // Cancel waits for this page's first reading: only then is it known that no step is done.
@@ -86,6 +90,7 @@ export function DepositScreen({ navigation, route }: Props) {
       // The exchange's own entry first; one saved before the history, from the saved keys.
       const saved = entry ? savedDeposit(entry) : await exchange.savedDeposit();
       if (!shown.current) return;
+      setKeptEntry(entry);
       _fromCurrencyController.setText(saved.fromCurrency.toUpperCase());
       _payinAddressController.setText(saved.payinAddress);
       memoController.setText(saved.payinExtraId);
@@ -295,6 +300,7 @@ export function DepositScreen({ navigation, route }: Props) {
               <CopyButton text={() => exchangeId} accessibilityLabel="Copy exchange ID" />
             </View>
             <TrackButton exchangeId={exchangeId} />
+            <SupportLines exchangeId={exchangeId} />
             {gap(12)}
             <View style={[styles.notice, { padding: s.r(12) }]}>
               {text('Important', AppColors.btnColor2, 'PoppinSemiBold')}
@@ -307,6 +313,7 @@ export function DepositScreen({ navigation, route }: Props) {
                     AppColors.btnColor2,
                   )}
             </View>
+            <DepositExtras entry={keptEntry} />
             {gap(12)}
             {text(
               endedStatus === undefined
@@ -358,6 +365,7 @@ export function DepositScreen({ navigation, route }: Props) {
         ) : dialog?.kind === 'failure' ? (
           <StatusDialog.Failure
             status={dialog.status}
+            exchangeId={exchangeId}
             onOk={toFreshForm}
             onOutside={() => setDialog(null)}
           />

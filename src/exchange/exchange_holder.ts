@@ -243,6 +243,33 @@ export class ExchangeHolder extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * The service's verdict on an address for a currency: valid, invalid with its words when it
+   * gave any, or unknown when it could not be asked or gave no verdict.
+   */
+  async askAddressValidity(
+    ticker: string,
+    address: string,
+    extraId = '',
+  ): Promise<ServiceAddressVerdict> {
+    try {
+      const reply = await this._client.validateAddress(ticker, address, extraId);
+      if (reply.kind !== 'answered') {
+        debugPrint(`Address check unanswered: ${reply.kind}`);
+        return { kind: 'unknown' };
+      }
+      const json = asJsonObject(reply.json, 'the address check');
+      const result = json.result;
+      if (typeof result !== 'boolean') return { kind: 'unknown' };
+      if (result) return { kind: 'valid' };
+      const message = optString(json, 'message');
+      return { kind: 'invalid', message: message === '' ? undefined : message };
+    } catch (error) {
+      debugPrint(`Address check failed: ${this._client.describe(error)}`);
+      return { kind: 'unknown' };
+    }
+  }
+
   /** Drops the last estimate, and any still on its way, for a form that starts afresh. */
   forgetEstimate(): void {
     this._estimateCall += 1;
@@ -301,6 +328,12 @@ export class ExchangeHolder extends ChangeNotifier {
       refundAddress: this.refundAddress.trim(),
       refundExtraId: this.refundAddress.trim() === '' ? '' : this.refundExtraId.trim(),
     };
+    // What the estimate said of the pair is kept with the exchange it led to.
+    const estimate = this.estimateExchangeList[0];
+    const forecast = {
+      transactionSpeedForecast: estimate?.transactionSpeedForecast,
+      warningMessage: estimate?.warningMessage,
+    };
     this.notifyListeners();
     try {
       const request = { from: fromTicker, to: toTicker, amount, address, extraId, ...refund };
@@ -336,6 +369,7 @@ export class ExchangeHolder extends ChangeNotifier {
         this.createExchangeList = [CreateExchangeTransactionModel.fromJson(json)];
         await this._history.created(json, amount, extraId, {
           ...refund,
+          ...forecast,
           ...(rateId === undefined ? {} : { fixedRate: true }),
         });
         created = true;
@@ -436,6 +470,9 @@ export class ExchangeHolder extends ChangeNotifier {
     return description;
   }
 }
+
+export type ServiceAddressVerdict =
+  { kind: 'valid' } | { kind: 'invalid'; message: string | undefined } | { kind: 'unknown' };
 
 const DEPOSIT_KEYS = ['payinExtraId', 'payinExtraIdName', 'depositAmount'] as const;
 

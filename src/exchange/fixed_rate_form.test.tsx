@@ -20,7 +20,8 @@ const TARGETS = [
   { ticker: 'eth', name: 'Ethereum', image: null, supportsFixedRate: true },
   { ticker: 'zec', name: 'Zcash', image: null, supportsFixedRate: false },
 ];
-const REFUND = 'bc1qrefundrefundrefund';
+const REFUND = 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq';
+const RECIPIENT = '0x52908400098527886E0F7030069857D2E4169EE7';
 const DEPOSIT_WINDOW_MS = 30_000;
 
 let server: LoopbackServer;
@@ -53,6 +54,9 @@ beforeEach(async () => {
     req.on('data', (chunk: string) => (body += chunk));
     req.on('end', () => {
       if (req.method === 'POST') bodies.push(body);
+      if (path.startsWith('/v2/validate/address?')) {
+        return answer({ status: 200, body: { result: true, message: null } });
+      }
       if (path.startsWith('/v1/currencies?')) return answer({ status: 200, body: CURRENCIES });
       if (path.startsWith('/v1/currencies-to/')) return answer({ status: 200, body: TARGETS });
       if (path.startsWith('/v1/exchange-range/fixed-rate/')) {
@@ -214,7 +218,7 @@ describe('the rate switch', () => {
     fixedEstimates.push('cut');
     await advance(60_000);
     await waitFor(() => expect(screen.getByText('Rate expired — tap to refresh')).toBeTruthy());
-    fireEvent.changeText(screen.getByTestId('address'), '0xabc');
+    fireEvent.changeText(screen.getByTestId('address'), RECIPIENT);
     fireEvent.changeText(screen.getByTestId('refund-address'), REFUND);
     fixedEstimates.push('cut');
     fireEvent.press(screen.getByText('Next'));
@@ -233,7 +237,7 @@ describe('creation at a fixed rate', () => {
   it('needs a refund address, then posts the current rateId; the deposit page says "Send exactly" until the deadline', async () => {
     await openForm();
     await chooseFixedFor('0.5');
-    fireEvent.changeText(screen.getByTestId('address'), '0xabc');
+    fireEvent.changeText(screen.getByTestId('address'), RECIPIENT);
     fireEvent.press(screen.getByText('Next'));
     await settle();
     expect(screen.getByText(REFUND_NEEDED)).toBeTruthy();
@@ -255,7 +259,7 @@ describe('creation at a fixed rate', () => {
       from: 'btc',
       to: 'eth',
       amount: 0.5,
-      address: '0xabc',
+      address: RECIPIENT,
       refundAddress: REFUND,
       rateId: `rate-${quotesBefore + 1}`,
     });

@@ -81,6 +81,9 @@ beforeEach(async () => {
       if (to) return answer({ status: 200, body: targets[to[1]] ?? [] });
       if (path.startsWith('/v1/exchange-amount/')) return answer(estimate);
       if (path.startsWith('/v1/min-amount/')) return answer(minimum);
+      if (path.startsWith('/v2/validate/address')) {
+        return answer({ status: 200, body: { result: true, message: null } });
+      }
       if (req.method === 'GET' && path.startsWith('/v1/transactions/')) {
         return answer({ status: 200, body: WAITING });
       }

@@ -24,10 +24,12 @@ import type { CurrencyRecord } from './currency_picker';
 import { ExchangeHolder } from './exchange_holder';
 import { FixedRateLines } from './fixed_rate_lines';
 import { FIXED_RATE_EXPIRED } from './fixed_rate_quote';
+import { ForecastLines } from './forecast_lines';
 import { TitleWithHistory } from './history_button';
 import { ExchangeBackground, FramedPanel } from './page_frame';
 import { RateSwitch } from './rate_switch';
 import { RefundFields } from './refund_fields';
+import { useAddressChecks } from './use_address_checks';
 
 const BOX_FILL = '#00000042';
 const HINT_COLOR = '#FFFFFF8A';
@@ -142,6 +144,25 @@ export function ExchangeFormScreen() {
     refundAsked && fixedRate.isFixed && exchange.refundAddress.trim() === ''
       ? REFUND_NEEDED
       : undefined;
+  const addressChecks = useAddressChecks(exchange);
+  const { clear: clearCheck } = addressChecks;
+  // A verdict belongs to one currency: a change of it drops the words it left.
+  useEffect(() => clearCheck('recipient'), [clearCheck, _toTicker]);
+  useEffect(() => clearCheck('refund'), [clearCheck, _fromTicker]);
+  const checkRecipient = () =>
+    addressChecks.check(
+      'recipient',
+      _toTicker,
+      _addressController.text.trim(),
+      takesMemo ? _memoController.text.trim() : '',
+    );
+  const checkRefund = () =>
+    addressChecks.check(
+      'refund',
+      _fromTicker,
+      exchange.refundAddress.trim(),
+      fromTakesMemo ? exchange.refundExtraId.trim() : '',
+    );
 
   // The To box always comes back to the holder's last estimate, also after a choice cleared it.
   const estimate = fixedRate.isFixed ? fixedRate.quote?.estimatedAmount : exchange.estimatedAmount;
@@ -217,26 +238,34 @@ export function ExchangeFormScreen() {
       toaster.show(`Maximum amount is ${plainNumber(maximum)} ${_fromTicker}`, StandardColors.red);
       return;
     }
+    // Refunds of a fixed-rate exchange (a deposit too late, or not the amount) need an address.
+    if (fixedRate.isFixed && exchange.refundAddress.trim() === '') {
+      setRefundAsked(true);
+      return;
+    }
+    submitting.current = true;
+    // Next waits for the address checks (each at most the HTTP limit), and stops at a wrong one.
+    const checked = await Promise.all([checkRecipient(), checkRefund()]);
+    if (!mounted.current) return;
+    if (!checked.every(Boolean)) {
+      submitting.current = false;
+      return;
+    }
     let rateId: string | undefined;
     if (fixedRate.isFixed) {
-      // Refunds of a fixed-rate exchange (a deposit too late, or not the amount) need an address.
-      if (exchange.refundAddress.trim() === '') {
-        setRefundAsked(true);
-        return;
-      }
-      submitting.current = true;
-      rateId = await fixedRate
-        .rateIdFor(_fromTicker.toLowerCase(), _toTicker.toLowerCase(), amount)
-        .finally(() => {
-          submitting.current = false;
-        });
+      // Last before the creation, so that the checks' time does not eat into the quote.
+      rateId = await fixedRate.rateIdFor(
+        _fromTicker.toLowerCase(),
+        _toTicker.toLowerCase(),
+        amount,
+      );
       if (!mounted.current) return;
       if (rateId === undefined) {
+        submitting.current = false;
         toaster.show(FIXED_RATE_EXPIRED, StandardColors.red);
         return;
       }
     }
-    submitting.current = true;
     const created = await exchange
       .createExchangeTransaction(
         _fromTicker.toLowerCase(),
@@ -381,6 +410,11 @@ export function ExchangeFormScreen() {
             fontSize={s.sp(14)}
             fontFamily="PoppinRegular"
           />
+          <ForecastLines
+            forecast={exchange.estimateExchangeList[0]?.transactionSpeedForecast}
+            warning={exchange.estimateExchangeList[0]?.warningMessage}
+          />
+
           <FixedRateLines fixedRate={fixedRate} fromTicker={_fromTicker} toTicker={_toTicker} />
           {fixedRate.isFixed || minimum === undefined ? null : (
             <AppText
@@ -399,6 +433,13 @@ export function ExchangeFormScreen() {
               accessibilityLabel={`Recipient ${_toTicker} address`}
               controller={_addressController}
               validator={(text) => (text === '' ? 'Please Enter Wallet Address' : null)}
+              onChanged={(text) => {
+                // A pasted address often comes with a space or a line break around it.
+                if (text.trim() !== text) _addressController.setText(text.trim());
+                clearCheck('recipient');
+              }}
+              onLeft={() => void checkRecipient()}
+              message={addressChecks.messages.recipient}
             />
           </Form>
           {takesMemo ? (
@@ -410,6 +451,7 @@ export function ExchangeFormScreen() {
                 testID="recipient-memo"
                 accessibilityLabel={`Recipient ${_toTicker} memo`}
                 controller={_memoController}
+                onChanged={() => clearCheck('recipient')}
               />
             </>
           ) : null}
@@ -417,7 +459,10 @@ export function ExchangeFormScreen() {
             exchange={exchange}
             fromTicker={_fromTicker}
             takesMemo={fromTakesMemo}
-            addressMessage={refundMessage}
+            addressMessage={refundMessage ?? addressChecks.messages.refund}
+            onChanged={() => clearCheck('refund')}
+            onAddressLeft={() => void checkRefund()}
+            onMemoLeft={() => void checkRefund()}
           />
           {gap(16)}
           <View style={styles.terms}>

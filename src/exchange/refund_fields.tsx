@@ -19,7 +19,8 @@ interface RefundFieldsProps {
   takesMemo: boolean;
   /** Under a field: its check's message, if any. */
   addressMessage?: string;
-  memoMessage?: string;
+  /** Called on every change of either text. */
+  onChanged?: () => void;
   onAddressLeft?: () => void;
   onMemoLeft?: () => void;
 }
@@ -39,7 +40,9 @@ function useHeldText(text: string, write: (value: string) => void): TextEditingC
 export function RefundFields({ exchange, fromTicker, takesMemo, ...checks }: RefundFieldsProps) {
   const s = useScale();
   const writeAddress = useCallback(
-    (value: string) => {
+    (typed: string) => {
+      // A pasted address often comes with a space or a line break around it.
+      const value = typed.trim();
       if (value !== exchange.refundAddress) exchange.setRefund({ refundAddress: value });
     },
     [exchange],
@@ -66,6 +69,7 @@ export function RefundFields({ exchange, fromTicker, takesMemo, ...checks }: Ref
         accessibilityLabel={`Refund ${fromTicker} address`}
         controller={address}
         onLeft={checks.onAddressLeft}
+        onChanged={checks.onChanged}
         message={checks.addressMessage}
       />
       {takesMemo ? (
@@ -78,7 +82,7 @@ export function RefundFields({ exchange, fromTicker, takesMemo, ...checks }: Ref
             accessibilityLabel={`Refund ${fromTicker} memo`}
             controller={memo}
             onLeft={checks.onMemoLeft}
-            message={checks.memoMessage}
+            onChanged={checks.onChanged}
           />
         </>
       ) : null}

@@ -8,7 +8,10 @@ import { Icon } from '@/kit/icons';
 import { AppColors } from '@/theme/app_colors';
 import { useScale } from '@/theme/scale';
 
+import { SupportLines } from './support_lines';
+
 const BARRIER = '#0000008A';
+
 const DIALOG_TEXT = '#000000DE';
 
 function Frame({ onOutside, children }: { onOutside: () => void; children: ReactNode }) {
@@ -60,10 +63,13 @@ function Cancel(answers: Answers) {
 
 function Failure({
   status,
+  exchangeId,
   onOk,
   onOutside,
 }: {
   status: string;
+  /** The exchange that ended so: its id goes into the support mail. */
+  exchangeId?: string;
   onOk: () => void;
   onOutside: () => void;
 }) {
@@ -87,6 +93,9 @@ function Failure({
         fontFamily="PoppinRegular"
         fontSize={16}
       />
+      {exchangeId === undefined ? null : (
+        <SupportLines exchangeId={exchangeId} color={DIALOG_TEXT} />
+      )}
       <View style={styles.actions}>
         <Action label="Ok" color={AppColors.btnColor} onPress={onOk} />
       </View>

@@ -5,21 +5,23 @@ import type { JsonObject } from '@/lib/json_fields';
 interface EstimateFields {
   estimatedAmount?: number;
   transactionSpeedForecast?: string;
+  warningMessage?: string;
 }
 
 export class EstimateExchangeModel implements EstimateFields {
   readonly estimatedAmount?: number;
   readonly transactionSpeedForecast?: string;
+  readonly warningMessage?: string;
 
   constructor(fields: EstimateFields = {}) {
     Object.assign(this, fields);
   }
 
   static fromJson(json: JsonObject): EstimateExchangeModel {
-    // "warningMessage" has no place in the record: the estimate flow uses only the amount.
     return new EstimateExchangeModel({
       estimatedAmount: optNumber(json, 'estimatedAmount'),
       transactionSpeedForecast: optString(json, 'transactionSpeedForecast'),
+      warningMessage: optString(json, 'warningMessage'),
     });
   }
 }

@@ -32,6 +32,9 @@ interface ExchangeHistoryFields {
   /** Created at a fixed rate, whose deposit must come before `validUntil` (the service's time). */
   fixedRate?: boolean;
   validUntil?: string;
+  /** The estimate's "usually takes" in minutes ("10-60") and its warning, when it gave them. */
+  transactionSpeedForecast?: string;
+  warningMessage?: string;
   /** The device's clock when the exchange was created, in milliseconds since 1970. */
   createdAtMs: number;
   /** The service's word at the last reading; empty until the first. */
@@ -45,6 +48,8 @@ export interface SentExtras {
   refundExtraId?: string;
   /** The creation named a fixed-rate quote. */
   fixedRate?: boolean;
+  transactionSpeedForecast?: string;
+  warningMessage?: string;
 }
 
 /** A text the entry cannot do without: present, a string, and not empty. */
@@ -72,6 +77,8 @@ export class ExchangeHistoryEntry implements ExchangeHistoryFields {
   readonly refundExtraId?: string;
   readonly fixedRate?: boolean;
   readonly validUntil?: string;
+  readonly transactionSpeedForecast?: string;
+  readonly warningMessage?: string;
   readonly createdAtMs!: number;
   readonly status?: string;
   readonly statusReadAtMs?: number;
@@ -107,6 +114,8 @@ export class ExchangeHistoryEntry implements ExchangeHistoryFields {
       ...(sent.fixedRate === true
         ? { fixedRate: true, validUntil: orEmpty(optString(answer, 'validUntil')) }
         : {}),
+      transactionSpeedForecast: orEmpty(sent.transactionSpeedForecast),
+      warningMessage: orEmpty(sent.warningMessage),
       createdAtMs,
     });
   }
@@ -127,6 +136,8 @@ export class ExchangeHistoryEntry implements ExchangeHistoryFields {
       refundExtraId: orEmpty(optString(json, 'refundExtraId')),
       fixedRate: optBool(json, 'fixedRate'),
       validUntil: orEmpty(optString(json, 'validUntil')),
+      transactionSpeedForecast: orEmpty(optString(json, 'transactionSpeedForecast')),
+      warningMessage: orEmpty(optString(json, 'warningMessage')),
       createdAtMs: reqNumber(json, 'createdAtMs'),
       status: optString(json, 'status'),
       statusReadAtMs: optNumber(json, 'statusReadAtMs'),
@@ -160,6 +171,10 @@ export class ExchangeHistoryEntry implements ExchangeHistoryFields {
       ...(this.refundExtraId === undefined ? {} : { refundExtraId: this.refundExtraId }),
       ...(this.fixedRate === true ? { fixedRate: true } : {}),
       ...(this.validUntil === undefined ? {} : { validUntil: this.validUntil }),
+      ...(this.transactionSpeedForecast === undefined
+        ? {}
+        : { transactionSpeedForecast: this.transactionSpeedForecast }),
+      ...(this.warningMessage === undefined ? {} : { warningMessage: this.warningMessage }),
       createdAtMs: this.createdAtMs,
       status: orNull(this.status),
       statusReadAtMs: orNull(this.statusReadAtMs),

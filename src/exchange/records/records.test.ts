@@ -94,7 +94,9 @@ describe('readers of the first five records', () => {
     });
     expect(estimate.estimatedAmount).toBe(12);
     expect(estimate.transactionSpeedForecast).toBeUndefined();
-    expect('warningMessage' in estimate).toBe(false);
+    // The warning is shown on the form and kept with the exchange; a null one reads as none.
+    expect(estimate.warningMessage).toBe('Network busy');
+    expect(EstimateExchangeModel.fromJson({ warningMessage: null }).warningMessage).toBeUndefined();
     expect(EstimateExchangeModel.fromJson({}).estimatedAmount).toBeUndefined();
     const created = CreateExchangeTransactionModel.fromJson({
       payinAddress: 'bc1q',

@@ -1,0 +1,52 @@
+// Where to get help with an exchange: the service's support address, written to with the
+// exchange's id in the subject, and the warning against fake "support" asking for secrets.
+import { Pressable, View } from 'react-native';
+
+import { AppText } from '@/kit/app_text';
+import { debugPrint } from '@/lib/debug';
+import { errorText } from '@/lib/unhandled';
+import { useAppServices } from '@/platform/services';
+import { AppColors } from '@/theme/app_colors';
+import { useScale } from '@/theme/scale';
+
+export const SUPPORT_ADDRESS = 'support@changenow.io';
+export const SEED_WARNING =
+  'ChangeNOW support will never ask for your seed phrase or private keys.';
+
+/** The mail link, the id (which the user never types) put in the subject safely encoded. */
+export function supportMailto(exchangeId: string): string {
+  return `mailto:${SUPPORT_ADDRESS}?subject=${encodeURIComponent(`Exchange ${exchangeId}`)}`;
+}
+
+export function SupportLines({
+  exchangeId,
+  color = AppColors.white,
+}: {
+  exchangeId: string;
+  color?: string;
+}) {
+  const s = useScale();
+  const { links } = useAppServices();
+  const write = () => {
+    links.open(supportMailto(exchangeId)).catch((error: unknown) => {
+      debugPrint(`Mail not opened: ${errorText(error)}`);
+    });
+  };
+  const size = s.sp(13);
+  return (
+    <View>
+      <View style={{ flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' }}>
+        <AppText text="Need help? Write to " color={color} fontSize={size} />
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel={`Write to ${SUPPORT_ADDRESS}`}
+          onPress={write}
+        >
+          <AppText text={SUPPORT_ADDRESS} color={AppColors.btnColor} fontSize={size} />
+        </Pressable>
+        <AppText text=" with your exchange ID." color={color} fontSize={size} />
+      </View>
+      <AppText text={SEED_WARNING} color={color} fontSize={size} />
+    </View>
+  );
+}
