@@ -17,9 +17,9 @@ describe('safer exchange', () => {
   it('catches a mistyped address, then goes on with a refund address', journey, async () => {
     await withApp('safer exchange', async ({ page, crashes }) => {
       await openForm(page);
-      await choose(page, 1, 'btc', 'BTC', 'XMR');
+      // ETH's first target is BTC, which the To picker then shows.
       await choose(page, 0, 'eth', 'ETH', 'BTC');
-      await choose(page, 1, 'btc', 'BTC', 'XMR');
+      await waitForTexts(page, ['Recipient BTC Address', 'Refund ETH address (optional)']);
       await page.getByLabel('Amount to send').fill('2');
       await page.getByText(/^Usually takes \d+–\d+ minutes$/).waitFor({ timeout: ESTIMATE_MS });
       await page.getByTestId('address').fill(BTC_TYPO);
