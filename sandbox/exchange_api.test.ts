@@ -43,6 +43,8 @@ const FINAL_FIELDS = [
   'depositReceivedAt',
 ];
 const DEPOSIT_FIELDS = ['depositReceivedAt', 'payinHash', 'amountSend'];
+// The sandbox's coins without a fixed rate.
+const FLOATING_ONLY = ['zec', 'dash', 'xem'];
 const ISO_UTC = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
 
 type Json = Record<string, unknown>;
@@ -60,7 +62,13 @@ beforeAll(async () => {
   for (const method of ['log', 'info', 'warn', 'error'] as const) {
     consoleCalls.push(jest.spyOn(console, method));
   }
-  const held = await startExchangeApi({ port: 0, controls: registry, apiKey: KEY, stepMs: 0 });
+  const held = await startExchangeApi({
+    port: 0,
+    controls: registry,
+    apiKey: KEY,
+    stepMs: 0,
+    fixedRateMs: 60_000,
+  });
   const quick = await startExchangeApi({ port: 0, apiKey: KEY, stepMs: 20 });
   const health = await startHealthControl({ port: 0, controls: registry });
   services.push(held, quick, health);
@@ -138,7 +146,7 @@ describe('currency lists', () => {
         'isExtraIdSupported' in entry ? WITH_EXTRA_ID : CURRENCY_KEYS,
       );
       expect(entry).toMatchObject({ ticker: expect.stringMatching(/^[a-z0-9]+$/), isFiat: false });
-      expect(entry.supportsFixedRate).toBe(true);
+      expect(entry.supportsFixedRate).toBe(!FLOATING_ONLY.includes(entry.ticker as string));
     }
     expect(list.filter((c) => c.image === null).length).toBeGreaterThan(0);
     expect(list.some((c) => 'isExtraIdSupported' in c)).toBe(true);
@@ -559,6 +567,7 @@ describe('anything else', () => {
       currencies: DEFAULT_CURRENCY_COUNT,
       refuseNextCreation: null,
       dialect: { inactiveMessage: 'normal', unauthorized: 'json', statusForm: 'current' },
+      fixedRateWindowMs: 60_000,
       addressCheck: 'normal',
       warnings: {},
       transactionCount: 0,

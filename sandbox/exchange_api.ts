@@ -28,6 +28,7 @@ import {
   type Dialect,
 } from './exchange_dialect';
 import { estimateAmount, minimumAmount } from './exchange_prices';
+import { fixedRateCalls, fixedRateMsFromEnvironment } from './fixed_rate';
 import {
   listen,
   pathOf,
@@ -48,6 +49,8 @@ export interface ExchangeApiOptions {
   apiKey?: string;
   /** Time between two statuses of an exchange; 0 leaves every move to the control calls. */
   stepMs?: number;
+  /** How long a fixed-rate quote's rateId is good for; SANDBOX_FIXED_RATE_MS when omitted. */
+  fixedRateMs?: number;
 }
 
 /**
@@ -139,6 +142,10 @@ export async function startExchangeApi(options: ExchangeApiOptions): Promise<Run
     throw new Error(`the status step must be a number of milliseconds, 0 or more, not ${stepMs}`);
   }
   const controls = options.controls ?? new ControlRegistry();
+  const fixedRate = fixedRateCalls(
+    options.fixedRateMs ?? fixedRateMsFromEnvironment(),
+    (status, error, message) => new ApiError(status, error, message),
+  );
 
   let currencyCount = DEFAULT_CURRENCY_COUNT;
   let listed = catalogue(currencyCount);
@@ -250,7 +257,8 @@ export async function startExchangeApi(options: ExchangeApiOptions): Promise<Run
     return amount;
   }
 
-  function createExchange(body: unknown): Record<string, unknown> {
+  /** A fixed-rate creation must bring a live rateId for the same pair and amount. */
+  function createExchange(body: unknown, fixed = false): Record<string, unknown> {
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
       throw notValidParams('The body must be a JSON object');
     }
@@ -286,6 +294,7 @@ export async function startExchangeApi(options: ExchangeApiOptions): Promise<Run
         `Amount is less then minimal: ${minimum} ${from.ticker.toUpperCase()}`,
       );
     }
+    const redeemed = fixed ? fixedRate.redeem(fields.rateId, from, to, amount) : undefined;
 
     let id = randomHex(14);
     while (exchanges.has(id)) id = randomHex(14);
@@ -302,7 +311,7 @@ export async function startExchangeApi(options: ExchangeApiOptions): Promise<Run
       refundAddress,
       refundExtraId,
       sendAmount: amount,
-      receiveAmount: estimateAmount(amount, from, to),
+      receiveAmount: redeemed?.receiveAmount ?? estimateAmount(amount, from, to),
       createdAt: now,
       payinHash: transactionHash(from.family),
       payoutHash: transactionHash(to.family),
@@ -325,6 +334,7 @@ export async function startExchangeApi(options: ExchangeApiOptions): Promise<Run
       amount:
         dialect.statusForm === 'older' ? String(exchange.receiveAmount) : exchange.receiveAmount,
       directedAmount: exchange.sendAmount,
+      ...(redeemed ? { validUntil: redeemed.validUntil } : {}),
     };
   }
 
@@ -365,6 +375,8 @@ export async function startExchangeApi(options: ExchangeApiOptions): Promise<Run
       return sendJson(res, 200, checkSandboxAddress(listedCurrency.family, ticker, address));
     }
     if (root !== 'v1') throw notFound();
+    if (rest[0] === 'fixed-rate')
+      return handleFixedRate(method, call, rest.slice(1), url, req, res);
 
     if (method === 'GET') {
       if (call === 'currencies' && rest.length === 0) {
@@ -430,6 +442,53 @@ export async function startExchangeApi(options: ExchangeApiOptions): Promise<Run
     throw notFound();
   }
 
+  /** `/v1/<call>/fixed-rate/…`: market info, range, estimate and creation. */
+  async function handleFixedRate(
+    method: string,
+    call: string,
+    rest: string[],
+    url: URL,
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+  ): Promise<void> {
+    // The countdown corrects the device's clock by the service's: the browser must see it.
+    res.setHeader('Access-Control-Expose-Headers', 'Date');
+    const keyParam = () => {
+      const key = url.searchParams.get('api_key');
+      if (key === null || key === '') {
+        throw new ApiError(401, 'unauthorized', 'Api Key required');
+      }
+      requireKey(key);
+    };
+    if (method === 'GET' && call === 'market-info' && rest.length === 1) {
+      requireKey(rest[0]);
+      return sendJson(res, 200, fixedRate.marketInfo(listed.entries));
+    }
+    if (method === 'GET' && call === 'exchange-range' && rest.length === 1) {
+      keyParam();
+      const [from, to] = pair(rest[0]);
+      return sendJson(res, 200, fixedRate.range(from, to));
+    }
+    if (method === 'GET' && call === 'exchange-amount' && rest.length === 2) {
+      keyParam();
+      const amount = amountFromPath(rest[0]);
+      const [from, to] = pair(rest[1]);
+      return sendJson(res, 200, fixedRate.estimate(amount, from, to));
+    }
+    if (method === 'POST' && call === 'transactions' && rest.length === 1) {
+      requireKey(rest[0]);
+      const text = await readText(req);
+      let body: unknown;
+      try {
+        body = JSON.parse(text);
+      } catch {
+        throw notValidParams('The body is not JSON');
+      }
+      return sendJson(res, 200, createExchange(body, true));
+    }
+    throw notFound();
+  }
+
   const server = http.createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
       if (res.headersSent) {
@@ -461,6 +520,7 @@ export async function startExchangeApi(options: ExchangeApiOptions): Promise<Run
     reset() {
       dialect = DEFAULT_DIALECT;
       exchanges.clear();
+      fixedRate.reset();
       refusal = undefined;
       addressCheck = 'normal';
       warnings.clear();
@@ -473,6 +533,7 @@ export async function startExchangeApi(options: ExchangeApiOptions): Promise<Run
         currencies: currencyCount,
         refuseNextCreation: refusal ?? null,
         dialect,
+        fixedRateWindowMs: fixedRate.windowMs,
         addressCheck,
         warnings: Object.fromEntries(warnings),
         transactionCount: exchanges.size,
@@ -548,6 +609,14 @@ export async function startExchangeApi(options: ExchangeApiOptions): Promise<Run
           refusing: refusal,
           message: `the next creation is refused with ${status} ${error}`,
         };
+      },
+      'fixed-rate': (body) => {
+        const windowMs = wholeNumber(field(body, 'windowMs'), 1, 24 * 3600 * 1000);
+        if (windowMs === undefined) {
+          throw new ControlCallError(400, 'not_valid_params', 'windowMs must be a whole number');
+        }
+        fixedRate.setWindow(windowMs);
+        return { windowMs, message: `fixed-rate quotes are now good for ${windowMs} ms` };
       },
       'transactions/:id/status': (body, params) => {
         const exchange = exchangeById(params.id);

@@ -48,7 +48,7 @@ export interface CurrencyJson {
   isFiat: false;
   featured: boolean;
   isStable: boolean;
-  supportsFixedRate: true;
+  supportsFixedRate: boolean;
 }
 
 export const DEFAULT_CURRENCY_COUNT = 640;
@@ -307,9 +307,19 @@ export function currencyJson(entry: CurrencyEntry, iconBase: string): CurrencyJs
     isFiat: false,
     featured: entry.featured,
     isStable: entry.isStable,
-    supportsFixedRate: true,
+    supportsFixedRate: offersFixedRate(entry),
   };
 }
+
+// A few coins the service exchanges at the floating rate only.
+const FLOATING_ONLY: ReadonlySet<string> = new Set(['zec', 'dash', 'xem']);
+
+export function offersFixedRate(entry: CurrencyEntry): boolean {
+  return !FLOATING_ONLY.has(entry.ticker);
+}
+
+/** How many of the list's first entries are the real coins. */
+export const CORE_TICKER_COUNT = CORE.length;
 
 export const ICON_TICKER = /^[a-z0-9]{1,32}$/;
 

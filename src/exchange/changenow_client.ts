@@ -12,6 +12,8 @@ import { refusalWords } from './refusal_words';
 export interface Answered {
   kind: 'answered';
   json: unknown;
+  /** The answer's `Date` header, when it has one: the service's clock, for the fixed rate. */
+  date?: string;
 }
 
 /** No answer came: no connection, a connection lost halfway, or a time-out. */
@@ -51,6 +53,13 @@ interface NewExchange {
   /** Where the service sends the coins back, and its memo; each only when typed. */
   refundAddress?: string;
   refundExtraId?: string;
+}
+
+/** A fixed-rate creation: the quote's `rateId` freezes the amount; refunds go to `refundAddress`. */
+interface NewFixedRateExchange extends NewExchange {
+  rateId: string;
+  refundAddress: string;
+  refundExtraId: string;
 }
 
 export class ChangeNowClient {
@@ -96,6 +105,38 @@ export class ChangeNowClient {
     return this._request(`/v1/transactions/${segment(this._apiKey)}`, { method: 'POST', body });
   }
 
+  fixedRateRange(from: string, to: string): Promise<ExchangeReply> {
+    return this._request(
+      `/v1/exchange-range/fixed-rate/${pair(from, to)}?api_key=${segment(this._apiKey)}` +
+        '&useRateId=true',
+    );
+  }
+
+  /** Rejects with a RangeError for an amount JSON cannot hold: no request is made. */
+  async fixedRateAmount(amount: number, from: string, to: string): Promise<ExchangeReply> {
+    return this._request(
+      `/v1/exchange-amount/fixed-rate/${segment(jsonNumber(amount))}/${pair(from, to)}` +
+        `?api_key=${segment(this._apiKey)}&useRateId=true`,
+      undefined,
+      true,
+    );
+  }
+
+  /** Rejects with a RangeError for an amount JSON cannot hold: no request is made. */
+  async createFixedRateTransaction(exchange: NewFixedRateExchange): Promise<ExchangeReply> {
+    const body =
+      `{"from":${JSON.stringify(exchange.from)},"to":${JSON.stringify(exchange.to)},` +
+      `"amount":${jsonNumber(exchange.amount)},"address":${JSON.stringify(exchange.address)}` +
+      optionalMember('extraId', exchange.extraId) +
+      optionalMember('refundAddress', exchange.refundAddress) +
+      optionalMember('refundExtraId', exchange.refundExtraId) +
+      `,"rateId":${JSON.stringify(exchange.rateId)}}`;
+    return this._request(`/v1/transactions/fixed-rate/${segment(this._apiKey)}`, {
+      method: 'POST',
+      body,
+    });
+  }
+
   /** The service's own check of an address (API v2, same host); the memo only when typed. */
   validateAddress(currency: string, address: string, extraId = ''): Promise<ExchangeReply> {
     const memo = extraId === '' ? '' : `&extraId=${segment(extraId)}`;
@@ -114,16 +155,23 @@ export class ChangeNowClient {
     return this._scrub(errorText(error));
   }
 
-  private async _request(path: string, init?: RequestInit): Promise<ExchangeReply> {
+  /** `dated` keeps the answer's `Date` header: only the fixed rate's countdown needs it. */
+  private async _request(path: string, init?: RequestInit, dated = false): Promise<ExchangeReply> {
     let status: number;
     let text: string;
+    let date: string | null;
     try {
       // A connection lost halfway through the body, or one that took too long, is as much a
       // failure to reach the service.
-      ({ status, text } = await fetchWithin(`${this._base}${path}`, init, async (response) => ({
-        status: response.status,
-        text: await response.text(),
-      })));
+      ({ status, text, date } = await fetchWithin(
+        `${this._base}${path}`,
+        init,
+        async (response) => ({
+          status: response.status,
+          text: await response.text(),
+          date: response.headers.get('Date'),
+        }),
+      ));
     } catch (error) {
       return { kind: 'unreachable', reason: this.describe(error) };
     }
@@ -136,7 +184,9 @@ export class ChangeNowClient {
         ? { kind: 'unreadable', reason }
         : { kind: 'unreadable', reason, status };
     }
-    if (status === 200) return { kind: 'answered', json };
+    if (status === 200) {
+      return { kind: 'answered', json, ...(dated && date !== null ? { date } : {}) };
+    }
     return {
       kind: 'refused',
       status,

@@ -15,11 +15,12 @@ import type { RootStackParamList } from '@/navigation/navigation';
 import { closeExchangePage, showFreshShell } from '@/navigation/navigation';
 import { holdBrowserBack } from '@/platform/back_guard/back_guard';
 import { useAppServices } from '@/platform/services';
-import { useWatch } from '@/state/holders';
+import { useRead, useWatch } from '@/state/holders';
 import { AppColors, StandardColors, halfOpacity } from '@/theme/app_colors';
 import { AppImages } from '@/theme/images';
 import { useScale } from '@/theme/scale';
 
+import { ExchangeHistory } from './exchange_history';
 import { ExchangeHolder } from './exchange_holder';
 import { MISSING, amountText, orDash } from './missing_value';
 import { ExchangeBackground, FramedPanel } from './page_frame';
@@ -46,6 +47,7 @@ function ownRecord(
 export function CompletionScreen({ navigation, route }: Props) {
   const s = useScale();
   const exchange = useWatch(ExchangeHolder);
+  const history = useRead(ExchangeHistory);
   const { files, snackBar, toaster, now } = useAppServices();
   const { exchangeId } = route.params;
   const [fetchStarted, setFetchStarted] = useState(false);
@@ -72,6 +74,7 @@ export function CompletionScreen({ navigation, route }: Props) {
   const _downloadAsPdf = async (): Promise<void> => {
     const record = ownRecord(exchange.finalTransactionList, exchangeId);
     if (!record) throw new Error('There is no finished record of this exchange to save');
+    const entry = await history.entryOf(exchangeId);
     const bytes = await buildReceipt({
       amountSend: record.amountSend,
       fromCurrency: record.fromCurrency,
@@ -82,6 +85,7 @@ export function CompletionScreen({ navigation, route }: Props) {
       id: record.id,
       isRefunded: record.status === REFUNDED,
       refundHash: record.refundTransactionHash,
+      ...(entry === undefined ? {} : { fixedRate: entry.fixedRate === true }),
     });
     const path = await files.saveReceipt(receiptFileName(now()), bytes);
     snackBar.show(`PDF saved to ${path}`, SNACK_BAR_MS);

@@ -35,6 +35,7 @@ import { ExchangeHistory } from './exchange_history';
 import { ExchangeHolder } from './exchange_holder';
 import { allowsCancel, ENDED_BADLY } from './exchange_status';
 import { ExchangeSteps } from './exchange_steps';
+import { FixedRateDeadline } from './fixed_rate_deadline';
 import { TitleWithHistory } from './history_button';
 import { ExchangeBackground, FramedPanel } from './page_frame';
 import type { ExchangeHistoryEntry } from './records/exchange_history_entry';
@@ -68,6 +69,8 @@ export function DepositScreen({ navigation, route }: Props) {
   const [_payinAddressController] = useState(() => new TextEditingController());
   const [memoController] = useState(() => new TextEditingController());
   const [deposit, setDeposit] = useState<SavedDeposit | undefined>(undefined);
+  // The end of a fixed-rate exchange's deposit window; undefined at the floating rate.
+  const [fixedUntil, setFixedUntil] = useState<string | undefined>(undefined);
   const [dialog, setDialog] = useState<Dialog>(null);
   const [keptEntry, setKeptEntry] = useState<ExchangeHistoryEntry | undefined>(undefined);
   // A status after which the exchange will not move on: the page says so and offers a way on.
@@ -96,6 +99,7 @@ export function DepositScreen({ navigation, route }: Props) {
       _payinAddressController.setText(saved.payinAddress);
       memoController.setText(saved.payinExtraId);
       setDeposit(saved);
+      if (entry?.fixedRate === true) setFixedUntil(entry.validUntil ?? '');
     })();
     const stopPolling = () => {
       if (timer.current !== undefined) clearInterval(timer.current);
@@ -160,6 +164,9 @@ export function DepositScreen({ navigation, route }: Props) {
     deposit?.depositAmount ?? (reading?.id === exchangeId ? reading.expectedSendAmount : undefined);
 
   const cancellable = allowsCancel(readStatus);
+  // Past "new" and "waiting" the service holds the deposit, whatever word it uses for it.
+  const depositSeen =
+    steps.depositStepDone || (readStatus !== undefined && !allowsCancel(readStatus));
 
   // The browser's back button leaves for the shell, as the system back action does.
   useEffect(() => holdBrowserBack(() => closeExchangePage(navigation)), [navigation]);
@@ -234,6 +241,17 @@ export function DepositScreen({ navigation, route }: Props) {
                   <View style={styles.value}>{text(`${plainNumber(amount)} ${ticker}`)}</View>
                   <CopyButton text={() => plainNumber(amount)} accessibilityLabel="Copy amount" />
                 </View>
+              </>
+            )}
+            {fixedUntil === undefined ? null : (
+              <>
+                {gap(8)}
+                <FixedRateDeadline
+                  validUntil={fixedUntil}
+                  amount={amount}
+                  ticker={ticker}
+                  depositSeen={depositSeen}
+                />
               </>
             )}
             {gap(12)}

@@ -19,6 +19,7 @@ import type { Answered, Refused, Unreachable, Unreadable } from './changenow_cli
 import { creationMismatch, MISMATCH_WORDS } from './creation_check';
 import type { CreationRequest } from './creation_check';
 import { ExchangeHistory } from './exchange_history';
+import { FixedRateQuote } from './fixed_rate_quote';
 import { ForgottenExchanges } from './forgotten_exchanges';
 import { AvailableCurrencyModel } from './records/available_currency_model';
 import { AvailableSpecificCurrencyModel } from './records/available_specific_currency_model';
@@ -37,6 +38,8 @@ interface ExchangeHolderFacilities {
   exchangeApiBase?: string;
   /** Where every created exchange and every status reading is recorded. */
   history?: ExchangeHistory;
+  /** The device's clock, for the fixed rate's countdown. */
+  now?: () => number;
 }
 
 export class ExchangeHolder extends ChangeNotifier {
@@ -60,6 +63,8 @@ export class ExchangeHolder extends ChangeNotifier {
   createExchangeList: CreateExchangeTransactionModel[] = [];
   transactionStatusList: TransactionStatusModel[] = [];
   finalTransactionList: FinalTransactionModel[] = [];
+  /** The form's fixed rate, when chosen: its own notifications, its own countdown. */
+  readonly fixedRate: FixedRateQuote;
 
   private readonly _prefs: PreferenceStore;
   private readonly _toaster: Toaster;
@@ -81,6 +86,12 @@ export class ExchangeHolder extends ChangeNotifier {
       this.apiKey,
     );
     this._history = facilities.history ?? new ExchangeHistory({ prefs: this._prefs });
+    this.fixedRate = new FixedRateQuote({
+      toaster: this._toaster,
+      apiKey: this.apiKey,
+      exchangeApiBase: facilities.exchangeApiBase ?? settings.exchangeApiBase,
+      now: facilities.now,
+    });
   }
 
   /** The id of the exchange in progress, or the empty text when none is saved. */
@@ -301,7 +312,8 @@ export class ExchangeHolder extends ChangeNotifier {
 
   /**
    * Resolves true when this very call put a new exchange into `createExchangeList`. `extraId`,
-   * the recipient's memo, goes into the body only when there is one.
+   * the recipient's memo, goes into the body only when there is one. With a fixed-rate quote's
+   * `rateId` the exchange is created at that rate, and the end of its deposit window is kept.
    */
   async createExchangeTransaction(
     fromTicker: string,
@@ -309,6 +321,7 @@ export class ExchangeHolder extends ChangeNotifier {
     address: string,
     amount: number,
     extraId = '',
+    rateId?: string,
   ): Promise<boolean> {
     // A refusal belongs to the attempt that got it, not to every later form.
     this.hasCreateError = false;
@@ -325,14 +338,11 @@ export class ExchangeHolder extends ChangeNotifier {
     };
     this.notifyListeners();
     try {
-      const reply = await this._client.createTransaction({
-        from: fromTicker,
-        to: toTicker,
-        amount,
-        address,
-        extraId,
-        ...refund,
-      });
+      const request = { from: fromTicker, to: toTicker, amount, address, extraId, ...refund };
+      const reply =
+        rateId === undefined
+          ? await this._client.createTransaction(request)
+          : await this._client.createFixedRateTransaction({ ...request, rateId });
       if (reply.kind === 'unreachable' || reply.kind === 'unreadable') {
         return this._creationFailed(this._showFailure(reply));
       }
@@ -356,6 +366,7 @@ export class ExchangeHolder extends ChangeNotifier {
         await this._history.createdAsCurrent(json, amount, extraId, current, {
           ...refund,
           ...forecast,
+          ...(rateId === undefined ? {} : { fixedRate: true }),
         });
         debugPrint(`Id is ${current.setId ?? ''}`);
         debugPrint(`From currency is ${current.fromCurrency ?? ''}`);

@@ -15,21 +15,25 @@ import { plainNumber } from '@/lib/plain_number';
 import type { RootStackParamList } from '@/navigation/navigation';
 import { openExchangePage } from '@/navigation/navigation';
 import { useAppServices } from '@/platform/services';
-import { useWatch } from '@/state/holders';
+import { useNotifications, useWatch } from '@/state/holders';
 import { AppColors, StandardColors, halfOpacity } from '@/theme/app_colors';
 import { useScale } from '@/theme/scale';
 
 import { CurrencyPicker } from './currency_picker';
 import type { CurrencyRecord } from './currency_picker';
 import { ExchangeHolder } from './exchange_holder';
+import { FixedRateLines } from './fixed_rate_lines';
+import { FIXED_RATE_EXPIRED } from './fixed_rate_quote';
 import { ForecastLines } from './forecast_lines';
 import { TitleWithHistory } from './history_button';
 import { ExchangeBackground, FramedPanel } from './page_frame';
+import { RateSwitch } from './rate_switch';
 import { RefundFields } from './refund_fields';
 import { useAddressChecks } from './use_address_checks';
 
 const BOX_FILL = '#00000042';
 const HINT_COLOR = '#FFFFFF8A';
+export const REFUND_NEEDED = 'A refund address is needed for a fixed rate.';
 
 /** Controllers and the form key live as long as the screen; created once, released on removal. */
 function useOnce<T>(create: () => T): T {
@@ -50,6 +54,9 @@ function useControllerText(controller: TextEditingController): string {
 export function ExchangeFormScreen() {
   const s = useScale();
   const exchange = useWatch(ExchangeHolder);
+  const fixedRate = exchange.fixedRate;
+  useNotifications(fixedRate);
+  const [refundAsked, setRefundAsked] = useState(false);
   const { toaster } = useAppServices();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const [_fromTicker, setFromTicker] = useState('BTC');
@@ -70,6 +77,7 @@ export function ExchangeFormScreen() {
     mounted.current = true;
     // A new form starts from nothing: no estimate of an earlier one shows in its To box.
     exchange.forgetEstimate();
+    fixedRate.forget();
     const first = setTimeout(() => {
       void exchange.getAvailableCurrency();
       void exchange.getAvailableSpecificCurrency('btc');
@@ -77,6 +85,7 @@ export function ExchangeFormScreen() {
     return () => {
       mounted.current = false;
       clearTimeout(first);
+      fixedRate.forget();
       for (const controller of [
         _fromAmountController,
         _toAmountController,
@@ -86,7 +95,14 @@ export function ExchangeFormScreen() {
         controller.clear();
       }
     };
-  }, [exchange, _fromAmountController, _toAmountController, _addressController, _memoController]);
+  }, [
+    exchange,
+    fixedRate,
+    _fromAmountController,
+    _toAmountController,
+    _addressController,
+    _memoController,
+  ]);
 
   // The pair's minimum, asked again whenever the pair changes; the holder keeps the latest only.
   useEffect(() => {
@@ -109,7 +125,25 @@ export function ExchangeFormScreen() {
     (record) => record.ticker?.toUpperCase() === _toTicker,
   );
   const takesMemo = toRecord?.hasExternalId === true || toRecord?.isExtraIdSupported === true;
-  const minimum = exchange.minimumAmount;
+  const pairOffersFixed =
+    fromRecord?.supportsFixedRate !== false && toRecord?.supportsFixedRate !== false;
+  const minimum = fixedRate.isFixed ? fixedRate.range?.minAmount : exchange.minimumAmount;
+  const maximum = fixedRate.isFixed ? fixedRate.range?.maxAmount : undefined;
+
+  // A fixed rate is quoted for one pair: a new pair asks again (or falls back to floating).
+  useEffect(() => {
+    void fixedRate.update(
+      _fromTicker.toLowerCase(),
+      _toTicker.toLowerCase(),
+      readDecimal(_fromAmountController.text),
+      pairOffersFixed,
+    );
+  }, [fixedRate, _fromTicker, _toTicker, pairOffersFixed, _fromAmountController]);
+  // Said under the refund field after a Next without it, until one is typed or floating chosen.
+  const refundMessage =
+    refundAsked && fixedRate.isFixed && exchange.refundAddress.trim() === ''
+      ? REFUND_NEEDED
+      : undefined;
   const addressChecks = useAddressChecks(exchange);
   const { clear: clearCheck } = addressChecks;
   // A verdict belongs to one currency: a change of it drops the words it left.
@@ -131,7 +165,7 @@ export function ExchangeFormScreen() {
     );
 
   // The To box always comes back to the holder's last estimate, also after a choice cleared it.
-  const estimate = exchange.estimatedAmount;
+  const estimate = fixedRate.isFixed ? fixedRate.quote?.estimatedAmount : exchange.estimatedAmount;
   useEffect(() => {
     _toAmountController.setText(estimate === undefined ? '0.0' : estimate.toFixed(6));
   });
@@ -170,6 +204,22 @@ export function ExchangeFormScreen() {
       _toTicker.toLowerCase(),
       readDecimal(text),
     );
+    void fixedRate.update(
+      _fromTicker.toLowerCase(),
+      _toTicker.toLowerCase(),
+      readDecimal(text),
+      pairOffersFixed,
+    );
+  };
+
+  const onRateChosen = (fixed: boolean) => {
+    void fixedRate.choose(
+      fixed,
+      _fromTicker.toLowerCase(),
+      _toTicker.toLowerCase(),
+      readDecimal(_fromAmountController.text),
+      pairOffersFixed,
+    );
   };
 
   const onNext = async () => {
@@ -184,6 +234,15 @@ export function ExchangeFormScreen() {
       toaster.show(`Minimum amount is ${plainNumber(minimum)} ${_fromTicker}`, StandardColors.red);
       return;
     }
+    if (maximum !== undefined && amount > maximum) {
+      toaster.show(`Maximum amount is ${plainNumber(maximum)} ${_fromTicker}`, StandardColors.red);
+      return;
+    }
+    // Refunds of a fixed-rate exchange (a deposit too late, or not the amount) need an address.
+    if (fixedRate.isFixed && exchange.refundAddress.trim() === '') {
+      setRefundAsked(true);
+      return;
+    }
     submitting.current = true;
     // Next waits for the address checks (each at most the HTTP limit), and stops at a wrong one.
     const checked = await Promise.all([checkRecipient(), checkRefund()]);
@@ -192,6 +251,21 @@ export function ExchangeFormScreen() {
       submitting.current = false;
       return;
     }
+    let rateId: string | undefined;
+    if (fixedRate.isFixed) {
+      // Last before the creation, so that the checks' time does not eat into the quote.
+      rateId = await fixedRate.rateIdFor(
+        _fromTicker.toLowerCase(),
+        _toTicker.toLowerCase(),
+        amount,
+      );
+      if (!mounted.current) return;
+      if (rateId === undefined) {
+        submitting.current = false;
+        toaster.show(FIXED_RATE_EXPIRED, StandardColors.red);
+        return;
+      }
+    }
     const created = await exchange
       .createExchangeTransaction(
         _fromTicker.toLowerCase(),
@@ -199,6 +273,7 @@ export function ExchangeFormScreen() {
         _addressController.text.trim(),
         amount,
         takesMemo ? _memoController.text.trim() : '',
+        rateId,
       )
       .finally(() => {
         submitting.current = false;
@@ -305,12 +380,22 @@ export function ExchangeFormScreen() {
                 ? spinner
                 : _buildToDropdown(exchange.availableSpecificCurrencyList)}
             </View>
-            {exchange.isEstimating ? (
-              <View style={{ width: s.h(110), height: s.h(60) }}>{spinner}</View>
-            ) : (
-              amountBox(_toAmountController, toText, false)
-            )}
+            <View>
+              <AppText
+                text={fixedRate.isFixed ? 'You get (guaranteed)' : 'You get (estimated)'}
+                color={halfOpacity(AppColors.white)}
+                fontSize={s.sp(12)}
+                fontFamily="PoppinRegular"
+              />
+              {(fixedRate.isFixed ? fixedRate.isQuoting : exchange.isEstimating) ? (
+                <View style={{ width: s.h(110), height: s.h(60) }}>{spinner}</View>
+              ) : (
+                amountBox(_toAmountController, toText, false)
+              )}
+            </View>
           </View>
+          {gap(10)}
+          <RateSwitch fixed={fixedRate.isFixed} onChoose={onRateChosen} />
           {gap(12)}
           <AppText
             text={exchange.hasCreateError ? exchange.errorMessage : ''}
@@ -329,7 +414,9 @@ export function ExchangeFormScreen() {
             forecast={exchange.estimateExchangeList[0]?.transactionSpeedForecast}
             warning={exchange.estimateExchangeList[0]?.warningMessage}
           />
-          {minimum === undefined ? null : (
+
+          <FixedRateLines fixedRate={fixedRate} fromTicker={_fromTicker} toTicker={_toTicker} />
+          {fixedRate.isFixed || minimum === undefined ? null : (
             <AppText
               text={`Minimum: ${plainNumber(minimum)} ${_fromTicker}`}
               color={halfOpacity(AppColors.white)}
@@ -372,7 +459,7 @@ export function ExchangeFormScreen() {
             exchange={exchange}
             fromTicker={_fromTicker}
             takesMemo={fromTakesMemo}
-            addressMessage={addressChecks.messages.refund}
+            addressMessage={refundMessage ?? addressChecks.messages.refund}
             onChanged={() => clearCheck('refund')}
             onAddressLeft={() => void checkRefund()}
             onMemoLeft={() => void checkRefund()}

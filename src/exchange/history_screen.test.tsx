@@ -162,14 +162,19 @@ describe('ExchangeHistoryScreen', () => {
     await openHistory([
       entry('aaaa1111aaaa', T0, 'finished', { depositAmount: 2, toCurrency: 'xmr' }),
       entry('bbbb2222bbbb', T0 + 2 * HOUR, 'refunded'),
-      entry('cccc3333cccc', T0 + HOUR, 'waiting'),
+      entry('cccc3333cccc', T0 + HOUR, 'waiting', {
+        fixedRate: true,
+        validUntil: '2026-12-19T11:20:00.000Z',
+      }),
     ]);
     await until(() => expect(row('cccc3333cccc').getByText('On_hold')).toBeTruthy());
     expect(rowLabels()).toEqual([
-      `0.5 BTC → ETH, ${createdText(T0 + 2 * HOUR)}, Refunded, bbbb2222`,
-      `0.5 BTC → ETH, ${createdText(T0 + HOUR)}, On_hold, cccc3333`,
-      `2.0 BTC → XMR, ${createdText(T0)}, Finished, aaaa1111`,
+      `0.5 BTC → ETH, ${createdText(T0 + 2 * HOUR)}, Floating rate, Refunded, bbbb2222`,
+      `0.5 BTC → ETH, ${createdText(T0 + HOUR)}, Fixed rate, On_hold, cccc3333`,
+      `2.0 BTC → XMR, ${createdText(T0)}, Floating rate, Finished, aaaa1111`,
     ]);
+    expect(row('cccc3333cccc').getByText('Fixed rate')).toBeTruthy();
+    expect(row('bbbb2222bbbb').getByText('Floating rate')).toBeTruthy();
     expect(row('aaaa1111aaaa').getByText('2.0 BTC → XMR')).toBeTruthy();
     expect(row('aaaa1111aaaa').getByText('aaaa1111')).toBeTruthy();
     expect(row('aaaa1111aaaa').getByText(createdText(T0))).toBeTruthy();

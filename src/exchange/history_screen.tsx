@@ -79,6 +79,7 @@ export function ExchangeHistoryScreen({ navigation }: Props) {
     const created = createdText(entry.createdAtMs);
     const status = statusWords(entry.status);
     const shortId = entry.id.slice(0, SHORT_ID_LENGTH);
+    const rate = entry.fixedRate === true ? 'Fixed rate' : 'Floating rate';
     const statusColor =
       entry.status === 'finished'
         ? AppColors.greenColor
@@ -89,7 +90,7 @@ export function ExchangeHistoryScreen({ navigation }: Props) {
       <View testID={`history-row-${entry.id}`} style={[styles.row, { padding: s.r(12) }]}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`${title}, ${created}, ${status}, ${shortId}`}
+          accessibilityLabel={`${title}, ${created}, ${rate}, ${status}, ${shortId}`}
           onPress={() => open(entry)}
           onLongPress={() => setRemoving(entry.id)}
         >
@@ -111,6 +112,12 @@ export function ExchangeHistoryScreen({ navigation }: Props) {
           </View>
           <AppText
             text={created}
+            color={halfOpacity(AppColors.white)}
+            fontFamily="PoppinRegular"
+            fontSize={s.sp(12)}
+          />
+          <AppText
+            text={rate}
             color={halfOpacity(AppColors.white)}
             fontFamily="PoppinRegular"
             fontSize={s.sp(12)}

@@ -158,6 +158,16 @@ describe('receiptLines', () => {
       'Exchange ID: 6d2f9280dacab3',
     ]);
   });
+
+  it.each([
+    [true, 'Rate: Fixed rate'],
+    [false, 'Rate: Floating rate'],
+  ])('says at which rate it was made (fixed: %p) after the recipient', (fixedRate, line) => {
+    const lines = receiptLines({ ...FIELDS, fixedRate });
+    expect(lines).toHaveLength(6);
+    expect(lines[3]).toBe(line);
+    expect(lines.at(-1)).toBe('Exchange ID: 6d2f9280dacab3');
+  });
 });
 
 describe('receiptLines of an answer that lacks fields', () => {

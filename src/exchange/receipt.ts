@@ -15,6 +15,8 @@ export interface ReceiptFields {
   /** Only for a refunded exchange: the refund's hash, empty when the service gave none. */
   refundHash?: string | undefined;
   isRefunded?: boolean;
+  /** At which rate it was made; no line for an exchange the history does not hold. */
+  fixedRate?: boolean;
 }
 
 export const RECEIPT_PAGE = { width: 595.28, height: 841.89, margin: 56.69 } as const;
@@ -45,6 +47,9 @@ export function receiptLines(fields: ReceiptFields): string[] {
     `You exchanged: ${amountText(fields.amountSend, fields.fromCurrency)}`,
     `You received: ${amountText(fields.amountReceive, fields.toCurrency)}`,
     `Recipient address: ${orDash(fields.payoutAddress)}`,
+    ...(fields.fixedRate === undefined
+      ? []
+      : [`Rate: ${fields.fixedRate ? 'Fixed rate' : 'Floating rate'}`]),
     `Transaction hash: ${orDash(fields.payinHash)}`,
   ];
   if (fields.isRefunded === true) {

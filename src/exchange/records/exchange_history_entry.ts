@@ -1,7 +1,15 @@
 // One exchange of the history as the preference store keeps it: what was asked, where the deposit
 // goes, and the last status read. Read with the same strict readers as the service's records.
 import { optAmount, optTag } from '@/lib/json_amounts';
-import { JsonRefusal, optNumber, optString, orNull, reqNumber, reqString } from '@/lib/json_fields';
+import {
+  JsonRefusal,
+  optBool,
+  optNumber,
+  optString,
+  orNull,
+  reqNumber,
+  reqString,
+} from '@/lib/json_fields';
 import type { JsonObject } from '@/lib/json_fields';
 
 interface ExchangeHistoryFields {
@@ -22,6 +30,9 @@ interface ExchangeHistoryFields {
   /** Where a failed or refunded exchange sends the coins back, and its memo; none when empty. */
   refundAddress?: string;
   refundExtraId?: string;
+  /** Created at a fixed rate, whose deposit must come before `validUntil` (the service's time). */
+  fixedRate?: boolean;
+  validUntil?: string;
   /** The estimate's "usually takes" in minutes ("10-60") and its warning, when it gave them. */
   transactionSpeedForecast?: string;
   warningMessage?: string;
@@ -36,6 +47,8 @@ interface ExchangeHistoryFields {
 export interface SentExtras {
   refundAddress?: string;
   refundExtraId?: string;
+  /** The creation named a fixed-rate quote. */
+  fixedRate?: boolean;
   transactionSpeedForecast?: string;
   warningMessage?: string;
 }
@@ -63,6 +76,8 @@ export class ExchangeHistoryEntry implements ExchangeHistoryFields {
   readonly payoutExtraId?: string;
   readonly refundAddress?: string;
   readonly refundExtraId?: string;
+  readonly fixedRate?: boolean;
+  readonly validUntil?: string;
   readonly transactionSpeedForecast?: string;
   readonly warningMessage?: string;
   readonly createdAtMs!: number;
@@ -97,6 +112,9 @@ export class ExchangeHistoryEntry implements ExchangeHistoryFields {
       payoutExtraId: orEmpty(optTag(answer, 'payoutExtraId')) ?? orEmpty(sentExtraId),
       refundAddress: orEmpty(optString(answer, 'refundAddress')) ?? orEmpty(sent.refundAddress),
       refundExtraId: orEmpty(optTag(answer, 'refundExtraId')) ?? orEmpty(sent.refundExtraId),
+      ...(sent.fixedRate === true
+        ? { fixedRate: true, validUntil: orEmpty(optString(answer, 'validUntil')) }
+        : {}),
       transactionSpeedForecast: orEmpty(sent.transactionSpeedForecast),
       warningMessage: orEmpty(sent.warningMessage),
       createdAtMs,
@@ -117,6 +135,8 @@ export class ExchangeHistoryEntry implements ExchangeHistoryFields {
       payoutExtraId: orEmpty(optString(json, 'payoutExtraId')),
       refundAddress: orEmpty(optString(json, 'refundAddress')),
       refundExtraId: orEmpty(optString(json, 'refundExtraId')),
+      fixedRate: optBool(json, 'fixedRate'),
+      validUntil: orEmpty(optString(json, 'validUntil')),
       transactionSpeedForecast: orEmpty(optString(json, 'transactionSpeedForecast')),
       warningMessage: orEmpty(optString(json, 'warningMessage')),
       createdAtMs: reqNumber(json, 'createdAtMs'),
@@ -150,6 +170,8 @@ export class ExchangeHistoryEntry implements ExchangeHistoryFields {
       // Written only when given, so that entries without one keep the stored form they had.
       ...(this.refundAddress === undefined ? {} : { refundAddress: this.refundAddress }),
       ...(this.refundExtraId === undefined ? {} : { refundExtraId: this.refundExtraId }),
+      ...(this.fixedRate === true ? { fixedRate: true } : {}),
+      ...(this.validUntil === undefined ? {} : { validUntil: this.validUntil }),
       ...(this.transactionSpeedForecast === undefined
         ? {}
         : { transactionSpeedForecast: this.transactionSpeedForecast }),

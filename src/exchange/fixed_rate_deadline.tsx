@@ -1,0 +1,68 @@
+// The deposit page's lines for an exchange at a fixed rate: the exact amount and the time it must
+// come by, a countdown to it, and, once it has passed with no deposit seen, a warning not to send.
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
+
+import { AppText } from '@/kit/app_text';
+import { plainNumber } from '@/lib/plain_number';
+import { AppColors, halfOpacity } from '@/theme/app_colors';
+import { useScale } from '@/theme/scale';
+
+import { COUNTDOWN_TICK_MS, countdownText } from './fixed_rate_quote';
+
+export const FIXED_RATE_LAPSED =
+  'The fixed rate has expired. Do not send a deposit now; start a new exchange. ' +
+  'If you already sent it, follow it on ChangeNOW.';
+
+const DEADLINE_FORMAT: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit' };
+
+/** The deadline in the device's locale and zone, unless others are given. */
+export function deadlineText(ms: number, locales?: string, timeZone?: string): string {
+  return new Date(ms).toLocaleTimeString(locales, { ...DEADLINE_FORMAT, timeZone });
+}
+
+interface FixedRateDeadlineProps {
+  /** The service's `validUntil` of the exchange. */
+  validUntil: string;
+  amount: number | undefined;
+  ticker: string;
+  /** A deposit has been seen: the deadline no longer matters. */
+  depositSeen: boolean;
+}
+
+export function FixedRateDeadline({
+  validUntil,
+  amount,
+  ticker,
+  depositSeen,
+}: FixedRateDeadlineProps) {
+  const s = useScale();
+  const untilMs = Date.parse(validUntil);
+  const [now, setNow] = useState(() => Date.now());
+  const running = Number.isFinite(untilMs) && !depositSeen && now < untilMs;
+
+  useEffect(() => {
+    if (!running) return undefined;
+    const timer = setInterval(() => setNow(Date.now()), COUNTDOWN_TICK_MS);
+    return () => clearInterval(timer);
+  }, [running]);
+
+  if (!Number.isFinite(untilMs) || depositSeen) return null;
+  const line = (text: string, color: string, liveRegion = false) => (
+    <AppText
+      text={text}
+      color={color}
+      fontSize={s.sp(14)}
+      fontFamily="PoppinRegular"
+      liveRegion={liveRegion}
+    />
+  );
+  if (!running) return <View>{line(FIXED_RATE_LAPSED, AppColors.btnColor2, true)}</View>;
+  const exactly = amount === undefined ? '' : ` ${plainNumber(amount)} ${ticker}`;
+  return (
+    <View>
+      {line(`Send exactly${exactly} before ${deadlineText(untilMs)}`, AppColors.white)}
+      {line(`Time left: ${countdownText((untilMs - now) / 1000)}`, halfOpacity(AppColors.white))}
+    </View>
+  );
+}

@@ -1,0 +1,286 @@
+// The fixed rate on the form and the deposit page, against a loopback exchange service.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { FIXED_RATE_LAPSED, deadlineText } from './fixed_rate_deadline';
+import { REFUND_NEEDED } from './form_screen';
+import { preloadExchangePages } from './pages';
+import { TEST_API_KEY, advance, renderAppOnShell, stackRoutes } from '../../test/app_harness';
+import type { LoopbackServer } from '../../test/loopback_http';
+import { startHttpServer } from '../../test/loopback_http';
+
+type Answer = { status: number; body: unknown } | 'cut';
+
+const CURRENCIES = [
+  { ticker: 'btc', name: 'Bitcoin', image: null, supportsFixedRate: true },
+  { ticker: 'eth', name: 'Ethereum', image: null, supportsFixedRate: true },
+];
+const TARGETS = [
+  { ticker: 'eth', name: 'Ethereum', image: null, supportsFixedRate: true },
+  { ticker: 'zec', name: 'Zcash', image: null, supportsFixedRate: false },
+];
+const REFUND = 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq';
+const RECIPIENT = '0x52908400098527886E0F7030069857D2E4169EE7';
+const DEPOSIT_WINDOW_MS = 30_000;
+
+let server: LoopbackServer;
+let requests: string[];
+let bodies: string[];
+let fixedEstimates: Answer[];
+let quoteCount: number;
+
+beforeAll(() => preloadExchangePages());
+beforeEach(async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+  requests = [];
+  bodies = [];
+  fixedEstimates = [];
+  quoteCount = 0;
+  server = await startHttpServer((req: IncomingMessage, res: ServerResponse) => {
+    const path = req.url ?? '';
+    requests.push(`${req.method} ${path}`);
+    const answer = (a: Answer) => {
+      if (a === 'cut') return res.socket?.destroy();
+      // The service's clock is the device's (the fake one): no correction to make.
+      res.writeHead(a.status, {
+        'Content-Type': 'application/json',
+        Date: new Date(Date.now()).toUTCString(),
+      });
+      res.end(JSON.stringify(a.body));
+    };
+    let body = '';
+    req.setEncoding('utf8');
+    req.on('data', (chunk: string) => (body += chunk));
+    req.on('end', () => {
+      if (req.method === 'POST') bodies.push(body);
+      if (path.startsWith('/v2/validate/address?')) {
+        return answer({ status: 200, body: { result: true, message: null } });
+      }
+      if (path.startsWith('/v1/currencies?')) return answer({ status: 200, body: CURRENCIES });
+      if (path.startsWith('/v1/currencies-to/')) return answer({ status: 200, body: TARGETS });
+      if (path.startsWith('/v1/exchange-range/fixed-rate/')) {
+        return answer({ status: 200, body: { minAmount: 0.0002625, maxAmount: 12.5 } });
+      }
+      if (path.startsWith('/v1/exchange-amount/fixed-rate/')) {
+        quoteCount += 1;
+        // The test's own answers first; then a fresh minute's quote.
+        return answer(
+          fixedEstimates.shift() ?? {
+            status: 200,
+            body: {
+              estimatedAmount: 7.25 + quoteCount / 100,
+              networkFee: 0.0005605,
+              rateId: `rate-${quoteCount}`,
+              validUntil: new Date(Date.now() + 60_000).toISOString(),
+              transactionSpeedForecast: '10-60',
+              warningMessage: null,
+            },
+          },
+        );
+      }
+      if (path.startsWith('/v1/exchange-amount/')) {
+        return answer({ status: 200, body: { estimatedAmount: 7.5, warningMessage: null } });
+      }
+      if (path.startsWith('/v1/min-amount/')) return answer({ status: 404, body: {} });
+      if (req.method === 'POST' && path.startsWith('/v1/transactions/fixed-rate/')) {
+        return answer({
+          status: 200,
+          body: {
+            id: 'f1xed0000000aa',
+            payinAddress: 'bc1qdeposit',
+            payoutAddress: RECIPIENT,
+            fromCurrency: 'btc',
+            toCurrency: 'eth',
+            refundAddress: REFUND,
+            amount: 7.26,
+            validUntil: new Date(Date.now() + DEPOSIT_WINDOW_MS).toISOString(),
+          },
+        });
+      }
+      if (req.method === 'GET' && path.startsWith('/v1/transactions/')) {
+        return answer({
+          status: 200,
+          body: {
+            status: 'waiting',
+            payinAddress: 'bc1qdeposit',
+            payoutAddress: RECIPIENT,
+            fromCurrency: 'btc',
+            toCurrency: 'eth',
+            id: 'f1xed0000000aa',
+            expectedSendAmount: 0.5,
+            expectedReceiveAmount: 7.26,
+          },
+        });
+      }
+      answer({ status: 404, body: { error: 'not_found' } });
+    });
+  });
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await server.close();
+});
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
+  });
+}
+
+async function openForm() {
+  const app = await renderAppOnShell(undefined, { exchangeApiBase: server.url });
+  fireEvent.press(screen.getByRole('tab', { name: 'Mixer' }));
+  await advance(0);
+  // The form's first-show requests (and Home's warm-up) must have come back.
+  await waitFor(() => expect(requests.length).toBeGreaterThanOrEqual(4));
+  await settle();
+  await waitFor(() =>
+    expect(screen.getByRole('button', { name: 'To currency, ETH' })).toBeTruthy(),
+  );
+  await settle();
+  return app;
+}
+
+const selected = (name: string) =>
+  screen.getByRole('radio', { name }).props.accessibilityState?.checked as boolean;
+
+async function chooseFixedFor(amount: string) {
+  fireEvent.changeText(screen.getByTestId('from-amount'), amount);
+  await settle();
+  fireEvent.press(screen.getByRole('radio', { name: 'Fixed rate' }));
+  await waitFor(() => expect(screen.getByText(/^Rate fixed for /)).toBeTruthy());
+}
+
+const fixedRequests = () => requests.filter((r) => r.includes('/fixed-rate/'));
+
+describe('the rate switch', () => {
+  it('starts floating, with the estimated label; fixed shows the guaranteed amount, fee, range and countdown', async () => {
+    await openForm();
+    expect(selected('Floating rate')).toBe(true);
+    expect(selected('Fixed rate')).toBe(false);
+    expect(screen.getByText('You get (estimated)')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('from-amount'), '0.5');
+    await waitFor(() => expect(screen.getByTestId('to-amount').props.value).toBe('7.500000'));
+    expect(fixedRequests()).toEqual([]);
+
+    fireEvent.press(screen.getByRole('radio', { name: 'Fixed rate' }));
+    await waitFor(() => expect(screen.getByText('Rate fixed for 1:00')).toBeTruthy());
+    expect(selected('Fixed rate')).toBe(true);
+    expect(screen.getByText('You get (guaranteed)')).toBeTruthy();
+    expect(screen.queryByText('You get (estimated)')).toBeNull();
+    expect(screen.getByTestId('to-amount').props.value).toBe('7.260000');
+    expect(screen.getByText('Network fee: 0.0005605 ETH')).toBeTruthy();
+    expect(screen.getByText('Minimum: 0.0002625 BTC')).toBeTruthy();
+    expect(screen.getByText('Maximum: 12.5 BTC')).toBeTruthy();
+    expect(fixedRequests()).toEqual(
+      expect.arrayContaining([
+        `GET /v1/exchange-range/fixed-rate/btc_eth?api_key=${TEST_API_KEY}&useRateId=true`,
+        `GET /v1/exchange-amount/fixed-rate/0.5/btc_eth?api_key=${TEST_API_KEY}&useRateId=true`,
+      ]),
+    );
+
+    await advance(2000);
+    expect(screen.getByText('Rate fixed for 0:58')).toBeTruthy();
+    // At 0 a new quote comes, and the count starts over.
+    await advance(58_000);
+    await waitFor(() => expect(screen.getByText('Rate fixed for 1:00')).toBeTruthy());
+    expect(screen.getByTestId('to-amount').props.value).toBe('7.270000');
+
+    fireEvent.press(screen.getByRole('radio', { name: 'Floating rate' }));
+    await settle();
+    expect(screen.getByText('You get (estimated)')).toBeTruthy();
+    expect(screen.queryByText(/^Rate fixed for /)).toBeNull();
+    expect(screen.getByTestId('to-amount').props.value).toBe('7.500000');
+  });
+
+  it('keeps floating, and says why, for a pair without a fixed rate', async () => {
+    await openForm();
+    fireEvent.press(screen.getByRole('button', { name: 'To currency, ETH' }));
+    await advance(0);
+    fireEvent.press(
+      within(screen.getByTestId('to-picker-list')).getByRole('button', { name: 'ZEC' }),
+    );
+    await settle();
+    await advance(20);
+    fireEvent.press(screen.getByRole('radio', { name: 'Fixed rate' }));
+    await settle();
+    expect(screen.getByText('Fixed rate is not available for this pair.')).toBeTruthy();
+    expect(selected('Floating rate')).toBe(true);
+    expect(screen.getByText('You get (estimated)')).toBeTruthy();
+    expect(fixedRequests()).toEqual([]);
+  });
+
+  it('a failed renewal says "Rate expired — tap to refresh"; Next refuses until it is refreshed', async () => {
+    const { toaster } = await openForm();
+    await chooseFixedFor('0.5');
+    fixedEstimates.push('cut');
+    await advance(60_000);
+    await waitFor(() => expect(screen.getByText('Rate expired — tap to refresh')).toBeTruthy());
+    fireEvent.changeText(screen.getByTestId('address'), RECIPIENT);
+    fireEvent.changeText(screen.getByTestId('refund-address'), REFUND);
+    fixedEstimates.push('cut');
+    fireEvent.press(screen.getByText('Next'));
+    await waitFor(() =>
+      expect(toaster.shown.map((t) => t.message)).toContain(
+        'The fixed rate has expired. Please refresh it.',
+      ),
+    );
+    expect(requests.filter((r) => r.startsWith('POST'))).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Rate expired — tap to refresh' }));
+    await waitFor(() => expect(screen.getByText('Rate fixed for 1:00')).toBeTruthy());
+  });
+});
+
+describe('creation at a fixed rate', () => {
+  it('needs a refund address, then posts the current rateId; the deposit page says "Send exactly" until the deadline', async () => {
+    await openForm();
+    await chooseFixedFor('0.5');
+    fireEvent.changeText(screen.getByTestId('address'), RECIPIENT);
+    fireEvent.press(screen.getByText('Next'));
+    await settle();
+    expect(screen.getByText(REFUND_NEEDED)).toBeTruthy();
+    expect(requests.filter((r) => r.startsWith('POST'))).toEqual([]);
+
+    fireEvent.changeText(screen.getByTestId('refund-address'), REFUND);
+    await settle();
+    expect(screen.queryByText(REFUND_NEEDED)).toBeNull();
+    // Under 10 s left: Next asks for a fresh quote first, and creates with that one.
+    await advance(51_000);
+    const quotesBefore = quoteCount;
+    fireEvent.press(screen.getByText('Next'));
+    await waitFor(() => expect(stackRoutes()).toEqual(['TabShell', 'DepositScreen']));
+    expect(quoteCount).toBe(quotesBefore + 1);
+    expect(requests.filter((r) => r.startsWith('POST'))).toEqual([
+      `POST /v1/transactions/fixed-rate/${TEST_API_KEY}`,
+    ]);
+    expect(JSON.parse(bodies[0])).toEqual({
+      from: 'btc',
+      to: 'eth',
+      amount: 0.5,
+      address: RECIPIENT,
+      refundAddress: REFUND,
+      rateId: `rate-${quotesBefore + 1}`,
+    });
+
+    const deadline = deadlineText(Date.now() + DEPOSIT_WINDOW_MS);
+    await waitFor(() =>
+      expect(screen.getByText(`Send exactly 0.5 BTC before ${deadline}`)).toBeTruthy(),
+    );
+    expect(screen.getByText(/^Time left: 0:(29|30)$/)).toBeTruthy();
+    expect(screen.queryByText(FIXED_RATE_LAPSED)).toBeNull();
+    await advance(DEPOSIT_WINDOW_MS + 1000);
+    await waitFor(() => expect(screen.getByText(FIXED_RATE_LAPSED)).toBeTruthy());
+    expect(screen.queryByText(/^Send exactly /)).toBeNull();
+  });
+});
+
+describe('deadlineText', () => {
+  it.each([
+    ['en-GB', 'UTC', '12:05'],
+    ['en-GB', 'Asia/Tokyo', '21:05'],
+  ])('in %s, %s, is "%s"', (locale, zone, text) => {
+    expect(deadlineText(Date.UTC(2026, 11, 20, 12, 5), locale, zone)).toBe(text);
+  });
+});
