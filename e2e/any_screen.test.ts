@@ -116,6 +116,12 @@ describe('on any screen', () => {
           assert.equal(Math.round(column.height), size.height);
           assert.equal(Math.round(column.x + column.width / 2), size.width / 2);
           assert.ok(next.x >= column.x && next.x + next.width <= column.x + column.width);
+          // Inside the window is not enough: the form's own scroll view must not clip it either.
+          const seen = await page.evaluate(
+            ([x, y]) => document.elementFromPoint(x, y)?.closest('[role="button"]')?.textContent,
+            [next.x + next.width / 2, next.y + next.height - 2],
+          );
+          assert.equal(seen, 'Next', 'the bottom of Next is drawn, not scrolled out of sight');
 
           // The keyboard's way through the form, in reading order.
           const reached: string[] = [];

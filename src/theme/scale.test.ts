@@ -21,7 +21,9 @@ describe('makeScale', () => {
 describe('phoneColumnSize', () => {
   it.each([
     // [platform, window, column]
-    ['web', 1280, 800, 480, 800],
+    ['web', 1280, 800, 368, 800],
+    ['web', 1920, 1080, 480, 1080],
+    ['web', 1280, 600, 360, 600],
     ['web', 480, 900, 480, 900],
     ['web', 360, 640, 360, 640],
     ['android', 1280, 800, 1280, 800],
