@@ -82,6 +82,7 @@ export function CompletionScreen({ navigation, route }: Props) {
       id: record.id,
       isRefunded: record.status === REFUNDED,
       refundHash: record.refundTransactionHash,
+      refundAddress: record.refundAddress,
     });
     const path = await files.saveReceipt(receiptFileName(now()), bytes);
     snackBar.show(`PDF saved to ${path}`, SNACK_BAR_MS);

@@ -365,6 +365,8 @@ export function ExchangeFormScreen() {
                 accessibilityLabel={`Recipient ${_toTicker} memo`}
                 controller={_memoController}
                 onChanged={() => clearCheck('recipient')}
+                onLeft={() => void checkRecipient()}
+                message={addressChecks.messages.recipientMemo}
               />
             </>
           ) : null}
@@ -373,6 +375,7 @@ export function ExchangeFormScreen() {
             fromTicker={_fromTicker}
             takesMemo={fromTakesMemo}
             addressMessage={addressChecks.messages.refund}
+            memoMessage={addressChecks.messages.refundMemo}
             onChanged={() => clearCheck('refund')}
             onAddressLeft={() => void checkRefund()}
             onMemoLeft={() => void checkRefund()}

@@ -15,6 +15,8 @@ export interface ReceiptFields {
   /** Only for a refunded exchange: the refund's hash, empty when the service gave none. */
   refundHash?: string | undefined;
   isRefunded?: boolean;
+  /** Where the exchange would send the coins back, when one was given: no line otherwise. */
+  refundAddress?: string | undefined;
 }
 
 export const RECEIPT_PAGE = { width: 595.28, height: 841.89, margin: 56.69 } as const;
@@ -45,6 +47,7 @@ export function receiptLines(fields: ReceiptFields): string[] {
     `You exchanged: ${amountText(fields.amountSend, fields.fromCurrency)}`,
     `You received: ${amountText(fields.amountReceive, fields.toCurrency)}`,
     `Recipient address: ${orDash(fields.payoutAddress)}`,
+    ...(fields.refundAddress ? [`Refund address: ${fields.refundAddress}`] : []),
     `Transaction hash: ${orDash(fields.payinHash)}`,
   ];
   if (fields.isRefunded === true) {
