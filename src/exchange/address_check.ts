@@ -61,3 +61,35 @@ export async function checkAddress(
       return localVerdict(ticker, address) === false ? invalidWords(ticker) : null;
   }
 }
+
+/** Which field a failed check belongs under, and its words. */
+export interface AddressProblem {
+  field: 'address' | 'memo';
+  words: string;
+}
+
+// Words of the service's that are about the memo rather than the address.
+const NAMES_MEMO = /\b(memo|tag|extra\s?id)\b/i;
+
+/**
+ * As `checkAddress`, and says whether the memo or the address failed: the memo when the service's
+ * words name it, or when the address passes the check alone.
+ */
+export async function checkAddressAndMemo(
+  ask: AskService,
+  ticker: string,
+  address: string,
+  extraId = '',
+): Promise<AddressProblem | null> {
+  const words = await checkAddress(ask, ticker, address, extraId);
+  if (words === null) return null;
+  if (extraId === '') return { field: 'address', words };
+  if (NAMES_MEMO.test(words)) return { field: 'memo', words };
+  const alone = await checkAddress(ask, ticker, address);
+  if (alone !== null) return { field: 'address', words: alone };
+  return {
+    field: 'memo',
+    words:
+      words === invalidWords(ticker) ? `This is not a valid ${ticker.toUpperCase()} memo.` : words,
+  };
+}

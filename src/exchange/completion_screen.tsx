@@ -86,6 +86,7 @@ export function CompletionScreen({ navigation, route }: Props) {
       isRefunded: record.status === REFUNDED,
       refundHash: record.refundTransactionHash,
       ...(entry === undefined ? {} : { fixedRate: entry.fixedRate === true }),
+      refundAddress: record.refundAddress,
     });
     const path = await files.saveReceipt(receiptFileName(now()), bytes);
     snackBar.show(`PDF saved to ${path}`, SNACK_BAR_MS);

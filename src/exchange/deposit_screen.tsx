@@ -41,6 +41,7 @@ import { ExchangeBackground, FramedPanel } from './page_frame';
 import type { ExchangeHistoryEntry } from './records/exchange_history_entry';
 import type { SavedDeposit } from './records/saved_deposit';
 import { savedDeposit } from './records/saved_deposit';
+import { SlowExchangeNote } from './slow_exchange_note';
 import { StatusDialog } from './status_dialogs';
 import { StepIndicator } from './step_indicator';
 import { SupportLines } from './support_lines';
@@ -296,6 +297,7 @@ export function DepositScreen({ navigation, route }: Props) {
               <CopyButton text={() => exchangeId} accessibilityLabel="Copy exchange ID" />
             </View>
             <TrackButton exchangeId={exchangeId} />
+            <SlowExchangeNote exchangeId={exchangeId} />
             <SupportLines exchangeId={exchangeId} />
             {gap(12)}
             <View style={[styles.notice, { padding: s.r(12) }]}>

@@ -14,6 +14,7 @@ import { ChangeNowClient } from './changenow_client';
 import { FINAL_STATUSES, NOT_USED, UNKNOWN_TO_SERVICE } from './exchange_status';
 import { ExchangeHistoryEntry } from './records/exchange_history_entry';
 import type { SentExtras } from './records/exchange_history_entry';
+import { depositArrivedAtMs } from './slow_exchange';
 
 interface HistoryFacilities {
   prefs?: PreferenceStore;
@@ -201,10 +202,19 @@ export class ExchangeHistory extends ChangeNotifier {
       if (at < 0 || entries[at].status === NOT_USED) return undefined;
       const status = optString(answer, 'status');
       if (status === undefined) return undefined;
+      const readAtMs = this._now();
+      const received = answer.depositReceivedAt;
       const updated = entries[at].withReading(
         status,
-        this._now(),
+        readAtMs,
         optAmount(answer, 'expectedReceiveAmount'),
+        // Kept with the exchange, so that a reload does not start the wait for it again.
+        depositArrivedAtMs(
+          status,
+          typeof received === 'string' ? received : undefined,
+          entries[at].depositArrivedAtMs,
+          readAtMs,
+        ),
       );
       return entries.map((entry, index) => (index === at ? updated : entry));
     });

@@ -1,11 +1,8 @@
 // How long an exchange usually takes, and the service's warning for a pair: on the form under the
 // rate, and on the deposit page, with the note for an exchange taking longer than usual.
 import { AppText } from '@/kit/app_text';
-import { AppColors, halfOpacity } from '@/theme/app_colors';
+import { AppColors, StandardColors, halfOpacity } from '@/theme/app_colors';
 import { useScale } from '@/theme/scale';
-
-/** The warning colour: amber, readable on the dark page and distinct from the error red. */
-export const WARNING_COLOR = '#FFC107';
 
 /** The forecast's range in minutes ("10-60" → [10, 60]); undefined for one that does not read. */
 export function forecastRange(forecast: string | undefined): [number, number] | undefined {
@@ -48,7 +45,7 @@ export function ForecastLines({
       {warning === undefined || warning === '' ? null : (
         <AppText
           text={warning}
-          color={WARNING_COLOR}
+          color={StandardColors.warning}
           fontSize={s.sp(14)}
           fontFamily="PoppinRegular"
         />

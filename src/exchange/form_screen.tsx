@@ -452,6 +452,8 @@ export function ExchangeFormScreen() {
                 accessibilityLabel={`Recipient ${_toTicker} memo`}
                 controller={_memoController}
                 onChanged={() => clearCheck('recipient')}
+                onLeft={() => void checkRecipient()}
+                message={addressChecks.messages.recipientMemo}
               />
             </>
           ) : null}
@@ -460,6 +462,7 @@ export function ExchangeFormScreen() {
             fromTicker={_fromTicker}
             takesMemo={fromTakesMemo}
             addressMessage={refundMessage ?? addressChecks.messages.refund}
+            memoMessage={addressChecks.messages.refundMemo}
             onChanged={() => clearCheck('refund')}
             onAddressLeft={() => void checkRefund()}
             onMemoLeft={() => void checkRefund()}

@@ -312,6 +312,24 @@ describe('buildReceipt', () => {
     expect(texts[texts.indexOf('Transaction hash:') + 1]).toBe(HASH);
   });
 
+  it.each([
+    ['no refund address', undefined, []],
+    ['an empty one', '', []],
+    ['a refund address', ADDRESS, [`Refund address: ${ADDRESS}`]],
+  ])('with %s, prints it under the recipient’s or not at all', async (_name, refund, lines) => {
+    const { runs } = await receiptOf({ refundAddress: refund, payinHash: 'a1b2c3' });
+    expect(runs.map((run) => run.text)).toEqual([
+      'Exchange Complete',
+      'You exchanged: 0.5 btc',
+      'You received: 2.0 eth',
+      `Recipient address: ${ADDRESS}`,
+      ...lines,
+      'Transaction hash: a1b2c3',
+      'Exchange ID: 6d2f9280dacab3',
+      'Thank you for using Orrin Vale.',
+    ]);
+  });
+
   describe('a 120-character address', () => {
     const longAddress = 'bc1q' + 'w508d6qejxtdg4y5r3zarvary0c5xw7k'.repeat(4).slice(0, 116);
 

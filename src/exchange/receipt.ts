@@ -17,6 +17,8 @@ export interface ReceiptFields {
   isRefunded?: boolean;
   /** At which rate it was made; no line for an exchange the history does not hold. */
   fixedRate?: boolean;
+  /** Where the exchange would send the coins back, when one was given: no line otherwise. */
+  refundAddress?: string | undefined;
 }
 
 export const RECEIPT_PAGE = { width: 595.28, height: 841.89, margin: 56.69 } as const;
@@ -47,6 +49,7 @@ export function receiptLines(fields: ReceiptFields): string[] {
     `You exchanged: ${amountText(fields.amountSend, fields.fromCurrency)}`,
     `You received: ${amountText(fields.amountReceive, fields.toCurrency)}`,
     `Recipient address: ${orDash(fields.payoutAddress)}`,
+    ...(fields.refundAddress ? [`Refund address: ${fields.refundAddress}`] : []),
     ...(fields.fixedRate === undefined
       ? []
       : [`Rate: ${fields.fixedRate ? 'Fixed rate' : 'Floating rate'}`]),

@@ -19,6 +19,7 @@ interface RefundFieldsProps {
   takesMemo: boolean;
   /** Under a field: its check's message, if any. */
   addressMessage?: string;
+  memoMessage?: string;
   /** Called on every change of either text. */
   onChanged?: () => void;
   onAddressLeft?: () => void;
@@ -83,6 +84,7 @@ export function RefundFields({ exchange, fromTicker, takesMemo, ...checks }: Ref
             controller={memo}
             onLeft={checks.onMemoLeft}
             onChanged={checks.onChanged}
+            message={checks.memoMessage}
           />
         </>
       ) : null}

@@ -13,6 +13,8 @@ export const StandardColors = {
   nearBlack: '#0B0B0B',
   red: '#F44336',
   green: '#4CAF50',
+  /** Warnings: amber, readable on the dark pages, neither a success's green nor an error's red. */
+  warning: '#FFC107',
   /** The splash picture's mean colour: what the page shows before the picture is drawn. */
   night: '#17163A',
   transparent: 'transparent',

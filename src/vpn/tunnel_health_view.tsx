@@ -4,10 +4,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/kit/app_text';
 import type { TunnelStatistics } from '@/platform/wireguard/wireguard';
-import { AppColors } from '@/theme/app_colors';
+import { AppColors, StandardColors } from '@/theme/app_colors';
 import { useScale } from '@/theme/scale';
 
-import { WARNING_COLOR } from './health_colors';
 import { tunnelHealth } from './tunnel_health';
 
 export function TunnelHealthView({
@@ -31,7 +30,7 @@ export function TunnelHealthView({
       accessibilityLiveRegion="polite"
       style={[styles.block, { gap: s.h(4) }]}
     >
-      {line(health.handshakeLine, health.stale ? WARNING_COLOR : AppColors.white)}
+      {line(health.handshakeLine, health.stale ? StandardColors.warning : AppColors.white)}
       {line(health.bytesLine)}
       {country === '' ? null : line(`Server: ${country}`)}
     </View>

@@ -41,6 +41,8 @@ interface ExchangeHistoryFields {
   /** The service's word at the last reading; empty until the first. */
   status?: string;
   statusReadAtMs?: number;
+  /** When the deposit arrived: the service's time, else the first reading that showed it. */
+  depositArrivedAtMs?: number;
 }
 
 /** What the creation sent beside the recipient: the answer's own echo wins when it has one. */
@@ -83,6 +85,7 @@ export class ExchangeHistoryEntry implements ExchangeHistoryFields {
   readonly createdAtMs!: number;
   readonly status?: string;
   readonly statusReadAtMs?: number;
+  readonly depositArrivedAtMs?: number;
 
   constructor(fields: ExchangeHistoryFields) {
     Object.assign(this, fields);
@@ -142,16 +145,23 @@ export class ExchangeHistoryEntry implements ExchangeHistoryFields {
       createdAtMs: reqNumber(json, 'createdAtMs'),
       status: optString(json, 'status'),
       statusReadAtMs: optNumber(json, 'statusReadAtMs'),
+      depositArrivedAtMs: optNumber(json, 'depositArrivedAtMs'),
     });
   }
 
   /** This entry after a reading of the service: its word, when, and the newest expectation. */
-  withReading(status: string, readAtMs: number, expectedReceiveAmount?: number) {
+  withReading(
+    status: string,
+    readAtMs: number,
+    expectedReceiveAmount?: number,
+    depositArrivedAtMs?: number,
+  ) {
     return new ExchangeHistoryEntry({
       ...this,
       status,
       statusReadAtMs: readAtMs,
       expectedReceiveAmount: expectedReceiveAmount ?? this.expectedReceiveAmount,
+      depositArrivedAtMs: depositArrivedAtMs ?? this.depositArrivedAtMs,
     });
   }
 
@@ -179,6 +189,9 @@ export class ExchangeHistoryEntry implements ExchangeHistoryFields {
       createdAtMs: this.createdAtMs,
       status: orNull(this.status),
       statusReadAtMs: orNull(this.statusReadAtMs),
+      ...(this.depositArrivedAtMs === undefined
+        ? {}
+        : { depositArrivedAtMs: this.depositArrivedAtMs }),
     };
   }
 }
