@@ -300,7 +300,7 @@ describe('HomeScreen when the server has stopped answering', () => {
     const reconnect = screen.getByRole('button', { name: 'Reconnect' });
     const disconnect = screen.getByRole('button', { name: 'Disconnect' });
     for (let view = reconnect.parent; view !== null; view = view.parent) {
-      if (screen.UNSAFE_root !== view && view.findAll((node) => node === disconnect).length > 0) {
+      if (view.findAll((node: typeof disconnect) => node === disconnect).length > 0) {
         return StyleSheet.flatten(view.props.style as StyleProp<ViewStyle>)?.flexDirection;
       }
     }
