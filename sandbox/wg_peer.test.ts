@@ -13,8 +13,8 @@ import { startVpnConfigServer, type VpnConfigService } from './vpn_config_server
 import { startWgPeer, type WgPeerService } from './wg_peer';
 import { noiseDialer } from '../src/platform/wireguard/noise_dialer';
 import { relayDatagrams } from '../src/platform/wireguard/relay_datagrams';
-import { HANDSHAKE_RETRY_MS } from '../src/platform/wireguard/tunnel_handshake';
 import type { TunnelLink } from '../src/platform/wireguard/simulated_wireguard';
+import { HANDSHAKE_RETRY_MS } from '../src/platform/wireguard/tunnel_handshake';
 import { parseWgQuick } from '../src/platform/wireguard/wg_quick';
 
 let controls: ControlRegistry;
