@@ -52,11 +52,28 @@ describe('Home and the VPN', () => {
     },
   );
 
-  it('keeps a running tunnel across a reload', journey, async () => {
-    await withApp('reload while secured', async ({ page }) => {
+  it('after a reload runs no tunnel, and offers Get Secured again', journey, async () => {
+    await withApp('reload while secured', async ({ page, crashes }) => {
       await secure(page);
+      // What an earlier build left in the tab to bring a tunnel back: it is forgotten too.
+      await page.evaluate(() =>
+        sessionStorage.setItem(
+          'orrin-vale.tunnel',
+          JSON.stringify({
+            interfaceName: 'my_wg_vpn',
+            serverAddress: '127.0.0.1:51820',
+            startedAt: 1,
+          }),
+        ),
+      );
       await page.reload({ waitUntil: 'load', timeout: LOAD_MS });
-      await waitForSecured(page, LOAD_MS);
+      await waitForExposed(page);
+      assert.equal(await page.getByText('Secured', { exact: true }).count(), 0);
+      assert.equal(await page.evaluate(() => sessionStorage.getItem('orrin-vale.tunnel')), null);
+      // And the next start is a whole one, handshake included.
+      await tap(page, 'Get Secured');
+      await waitForSecured(page);
+      assert.deepEqual(crashes, []);
     });
   });
 

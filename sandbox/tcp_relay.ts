@@ -38,7 +38,7 @@ export async function startTcpRelay(options: TcpRelayOptions): Promise<RunningSe
   const open = new Set<{ ws: WebSocket; tcp: net.Socket }>();
   let relayed = 0;
   let refused = 0;
-  const udp: UdpRelayCount = { open: 0, datagrams: 0 };
+  const udp: UdpRelayCount = { open: 0, datagrams: 0, replies: 0 };
   const udpClosers = new Set<() => void>();
 
   (options.controls ?? new ControlRegistry()).add('tcp-relay', {
@@ -46,6 +46,7 @@ export async function startTcpRelay(options: TcpRelayOptions): Promise<RunningSe
       relayed = 0;
       refused = 0;
       udp.datagrams = 0;
+      udp.replies = 0;
     },
     state: () => ({
       open: open.size,
@@ -53,6 +54,7 @@ export async function startTcpRelay(options: TcpRelayOptions): Promise<RunningSe
       refused,
       udpOpen: udp.open,
       udpDatagrams: udp.datagrams,
+      udpReplies: udp.replies,
     }),
   });
 

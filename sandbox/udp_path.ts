@@ -31,7 +31,10 @@ export function udpTargetOf(
 
 export interface UdpRelayCount {
   open: number;
+  /** Datagrams carried to the server. */
   datagrams: number;
+  /** Datagrams of the server's carried back to the page. */
+  replies: number;
 }
 
 /** Carries datagrams both ways until either side goes; returns how to end it early. */
@@ -53,6 +56,7 @@ export function relayUdp(
   // Only the target's answers go back: nothing else may reach the page through this port.
   socket.on('message', (message, from) => {
     if (from.address !== target.host || from.port !== target.port) return;
+    count.replies += 1;
     ws.send(message, { binary: true });
   });
   // A port with nobody behind it answers with ICMP, which UDP reports as an error: that is a

@@ -2,6 +2,7 @@
 // The sandbox's in-process WireGuard peer behind the relay's UDP path: a handed-out configuration
 // completes the app's real handshake through it; its modes and the path's refusals.
 import net from 'node:net';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import WebSocket from 'ws';
 
@@ -13,6 +14,7 @@ import { startWgPeer, type WgPeerService } from './wg_peer';
 import { noiseDialer } from '../src/platform/wireguard/noise_dialer';
 import { relayDatagrams } from '../src/platform/wireguard/relay_datagrams';
 import type { TunnelLink } from '../src/platform/wireguard/simulated_wireguard';
+import { HANDSHAKE_RETRY_MS } from '../src/platform/wireguard/tunnel_handshake';
 import { parseWgQuick } from '../src/platform/wireguard/wg_quick';
 
 let controls: ControlRegistry;
@@ -34,6 +36,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  jest.useRealTimers();
   for (const link of links.splice(0)) link.close();
   await Promise.all([relay.close(), config.close(), peer.close()]);
 });
@@ -67,10 +70,9 @@ async function dial(): Promise<TunnelLink> {
   return link;
 }
 
+/** Real time, whether or not the test fakes the client's timers. */
 async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !condition(); i += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
+  for (let i = 0; i < 400 && !condition(); i += 1) await sleep(10);
   if (!condition()) throw new Error('gave up waiting');
 }
 
@@ -90,21 +92,35 @@ describe('the in-process WireGuard peer', () => {
     const relayed = () =>
       (controls.states()['tcp-relay'] as { udpDatagrams?: number }).udpDatagrams;
     await until(() => relayed() === 2);
-    expect(controls.states()['tcp-relay']).toMatchObject({ udpOpen: 1, udpDatagrams: 2 });
+    expect(controls.states()['tcp-relay']).toMatchObject({
+      udpOpen: 1,
+      udpDatagrams: 2,
+      udpReplies: 1,
+    });
   });
 
   it.each(['silent', 'wrong-key'])(
-    '%s: the datagrams arrive and no handshake completes',
+    '%s: neither the first initiation nor the retry after it is answered',
     async (mode) => {
+      // Only the client's timers are driven; the sockets run in real time.
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
       await controlCall(mode);
       const link = await dial();
-      await until(
-        () => (controls.states()['tcp-relay'] as { udpDatagrams: number }).udpDatagrams === 1,
-      );
-      // Back to normal: the tunnel's next initiation (5 s on) would be answered, so the first
-      // one's silence is not the path's fault.
-      controls.resetAll();
+      const relayed = () =>
+        controls.states()['tcp-relay'] as { udpDatagrams: number; udpReplies: number };
+      await until(() => relayed().udpDatagrams === 1);
+      jest.advanceTimersByTime(HANDSHAKE_RETRY_MS);
+      await until(() => relayed().udpDatagrams === 2);
       expect(link.statistics()).toMatchObject({ latestHandshakeEpochMillis: 0, rxBytes: 0 });
+
+      // Back to normal, the next retry is answered. The peer takes its datagrams in order and
+      // the path carries its answers in order, so an answer to either earlier initiation would
+      // have come back before this one: the single reply shows there was none.
+      await controlCall('normal');
+      jest.advanceTimersByTime(HANDSHAKE_RETRY_MS);
+      await until(() => link.statistics().latestHandshakeEpochMillis > 0);
+      expect(relayed()).toMatchObject({ udpReplies: 1 });
+      expect(link.statistics()).toMatchObject({ rxBytes: 92 });
     },
   );
 

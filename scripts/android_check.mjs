@@ -54,6 +54,8 @@ function main() {
     const stubJava = [
       ...filesUnder(path.join(stubs, 'android'), '.java'),
       ...filesUnder(path.join(stubs, 'wireguard'), '.java'),
+      // Expo's interfaces that are Java in expo-modules-core (Package and its listeners).
+      ...filesUnder(path.join(stubs, 'expo'), '.java'),
     ];
     const stubKotlin = filesUnder(path.join(stubs, 'expo'), '.kt');
     const moduleKotlin = filesUnder(sources, '.kt');

@@ -21,6 +21,7 @@ import { navigatorKey } from '../src/navigation/navigation';
 import type { Preferences } from '../src/platform/preferences/preferences';
 import { createPreferenceStore } from '../src/platform/preferences/preferences';
 import type { ConnectionStatus } from '../src/platform/reachability/reachability';
+import type { TcpFacility } from '../src/platform/tcp/tcp';
 import {
   SimulatedWireGuard,
   type TunnelDialer,
@@ -45,6 +46,8 @@ export interface AppOptions {
   /** How the simulated tunnel reaches its server. */
   dial?: TunnelDialer;
   connectDelayMs?: number;
+  /** The VPN holder's TCP (node:net unless a test redirects the configuration port). */
+  tcp?: TcpFacility;
 }
 
 // Port 9 (discard) has no listener here: requests to it are refused at once.
@@ -71,7 +74,7 @@ export function renderApp(options: AppOptions = {}) {
       VpnHolder,
       () =>
         new VpnHolder({
-          tcp: nodeTcp,
+          tcp: options.tcp ?? nodeTcp,
           vpn,
           prefs,
           secure: memorySecureStorage(),

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { captureDebugLines } from '@/lib/debug';
 
@@ -15,6 +16,8 @@ import {
 } from './vpn_holder';
 import { advance, renderAppOnShell } from '../../test/app_harness';
 import { startHttpServer } from '../../test/loopback_http';
+import { startTcpServer, type LoopbackTcpServer } from '../../test/loopback_tcp';
+import { nodeTcp } from '../../test/node_tcp';
 import { ScriptedPeer } from '../../test/wireguard_double';
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
@@ -227,6 +230,118 @@ describe('HomeScreen and the tunnel’s handshake', () => {
     await waitFor(() => expect(screen.getByText('Get Secured')).toBeTruthy());
     expect(screen.getByText('Exposed')).toBeTruthy();
     expect(await app.vpn.stage()).not.toBe('connected');
+  });
+});
+
+describe('HomeScreen when the server has stopped answering', () => {
+  let configServer: LoopbackTcpServer;
+  let directory: Awaited<ReturnType<typeof startHttpServer>>;
+  /** How many times the app opened the configuration port. */
+  let configConnections: number;
+
+  beforeEach(async () => {
+    configConnections = 0;
+    configServer = await startTcpServer();
+    // Every connection is answered as the configuration port does: "start" gets a configuration.
+    void (async () => {
+      for (;;) {
+        const connection = await configServer.nextConnection();
+        void connection.receivedAtLeast('start\n'.length).then(
+          () => connection.write(`Welcome\n${TUNNEL_CONFIG}\nPersistentKeepalive = 25\n`),
+          () => undefined,
+        );
+      }
+    })();
+    directory = await startHttpServer((_req: IncomingMessage, res: ServerResponse) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(
+        JSON.stringify({ message: 'ok', data: [{ ip: '127.0.0.1', country_name: 'Japan' }] }),
+      );
+    });
+  });
+
+  afterEach(async () => {
+    await Promise.all([configServer.close(), directory.close()]);
+  });
+
+  /** Fake time in small steps, with turns of the event loop for the loopback sockets between. */
+  async function stepThrough(ms: number): Promise<void> {
+    for (let left = ms; left > 0; left -= 50) {
+      await advance(Math.min(50, left));
+      for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setImmediate(resolve));
+    }
+  }
+
+  /** Secured through the configuration port, then the server's last handshake past 3 minutes. */
+  async function securedThenSilent(peer: ScriptedPeer) {
+    const app = await renderAppOnShell(undefined, {
+      dial: peer.dial,
+      serverDirectoryOrigin: directory.url.replace(/\/$/, ''),
+      tcp: {
+        connect: () => {
+          configConnections += 1;
+          return nodeTcp.connect('127.0.0.1', configServer.port);
+        },
+      },
+    });
+    await waitFor(() => expect(app.holders.get(VpnHolder).vpnList).toHaveLength(1));
+    peer.answer();
+    fireEvent.press(screen.getByRole('button', { name: 'Get Secured' }));
+    await stepThrough(10_000);
+    expect(screen.getByText('Secured')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Reconnect' })).toBeNull();
+    await advance(HANDSHAKE_STALE_MS + 1000);
+    expect(screen.getByText('The VPN server has stopped answering.')).toBeTruthy();
+    return app;
+  }
+
+  /** The nearest view holding both buttons, and the direction it lays its children out in. */
+  function sharedRowDirection(): unknown {
+    const reconnect = screen.getByRole('button', { name: 'Reconnect' });
+    const disconnect = screen.getByRole('button', { name: 'Disconnect' });
+    for (let view = reconnect.parent; view !== null; view = view.parent) {
+      if (view.findAll((node: typeof disconnect) => node === disconnect).length > 0) {
+        return StyleSheet.flatten(view.props.style as StyleProp<ViewStyle>)?.flexDirection;
+      }
+    }
+    return undefined;
+  }
+
+  it('offers Reconnect beside Disconnect; Reconnect brings a fresh tunnel to the same server', async () => {
+    const peer = new ScriptedPeer();
+    await securedThenSilent(peer);
+    expect(sharedRowDirection()).toBe('row');
+    expect(configConnections).toBe(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Reconnect' }));
+    await stepThrough(50);
+    expect(screen.queryByRole('button', { name: 'Reconnect' })).toBeNull();
+    // The new tunnel's server answers it as soon as it is dialled.
+    for (let waited = 0; peer.links.length < 2 && waited < 15_000; waited += 50) {
+      await stepThrough(50);
+    }
+    expect(peer.links).toHaveLength(2);
+    peer.answer();
+    await stepThrough(10_000);
+    expect(configConnections).toBe(2);
+    expect(screen.getByText('Secured')).toBeTruthy();
+    expect(screen.getByText(/^Last handshake: \d+ s ago$/)).toBeTruthy();
+    expect(screen.getByText('Server: Japan')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Reconnect' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Disconnect' })).toBeTruthy();
+  });
+
+  it('Disconnect beside Reconnect takes the tunnel down and asks for no new one', async () => {
+    const peer = new ScriptedPeer();
+    const app = await securedThenSilent(peer);
+    fireEvent.press(screen.getByRole('button', { name: 'Disconnect' }));
+    await stepThrough(6000);
+    expect(screen.getByRole('button', { name: 'Get Secured' })).toBeTruthy();
+    expect(screen.getByText('Exposed')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Reconnect' })).toBeNull();
+    expect(await app.vpn.stage()).toBe('disconnected');
+    expect(configConnections).toBe(1);
+    expect(peer.links).toHaveLength(1);
   });
 });
 

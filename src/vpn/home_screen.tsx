@@ -16,6 +16,7 @@ import { AppColors, StandardColors } from '@/theme/app_colors';
 import { AppImages } from '@/theme/images';
 import { useScale } from '@/theme/scale';
 
+import { ButtonPair } from './button_pair';
 import { HEALTH_REFRESH_MS, tunnelHealth } from './tunnel_health';
 import { TunnelHealthView } from './tunnel_health_view';
 import { VpnHolder } from './vpn_holder';
@@ -203,16 +204,21 @@ export function HomeScreen({
                   : null}
               </>
             ) : (
-              <>
-                {stale ? (
-                  <AppButton text="Reconnect" color={AppColors.btnColor} onTap={onReconnect} />
-                ) : null}
-                <AppButton
-                  text={connected ? 'Disconnect' : 'Get Secured'}
-                  color={connected ? AppColors.btnColor2 : AppColors.btnColor}
-                  onTap={() => void onButton()}
-                />
-              </>
+              <ButtonPair
+                // A tunnel the server stopped answering offers both ways out, one beside the other.
+                first={
+                  stale ? (
+                    <AppButton text="Reconnect" color={AppColors.btnColor} onTap={onReconnect} />
+                  ) : null
+                }
+                second={
+                  <AppButton
+                    text={connected ? 'Disconnect' : 'Get Secured'}
+                    color={connected ? AppColors.btnColor2 : AppColors.btnColor}
+                    onTap={() => void onButton()}
+                  />
+                }
+              />
             )}
           </View>
           {home.canOpenVpnSettings ? (

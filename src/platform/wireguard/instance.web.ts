@@ -1,61 +1,27 @@
-// The app's WireGuard facility in the browser: simulated, with the running tunnel remembered in
-// this tab's sessionStorage so that a reload finds it still up.
+// The app's WireGuard facility in the browser: simulated, its handshake carried by the sandbox's
+// relay. Nothing of it outlives the page: after a reload no tunnel runs, so none is reported.
 import { settings } from '@/platform/settings/settings';
 
 import { noiseDialer } from './noise_dialer';
 import { relayDatagrams } from './relay_datagrams';
-import {
-  memoryTunnelStore,
-  SimulatedWireGuard,
-  type TunnelRecordStore,
-} from './simulated_wireguard';
+import { SimulatedWireGuard } from './simulated_wireguard';
 import type { WireGuardFacility } from './wireguard';
 
-const TUNNEL_RECORD_KEY = 'orrin-vale.tunnel';
+// Where earlier builds remembered the running tunnel in the tab's sessionStorage, so that a
+// reload showed it up although its keys, and with them any further handshake, were gone.
+const EARLIER_TUNNEL_RECORD_KEY = 'orrin-vale.tunnel';
 
-function sessionStorageOrNull(): Storage | null {
+function forgetEarlierTunnelRecord(): void {
   try {
-    if (typeof window === 'undefined' || typeof window.sessionStorage === 'undefined') return null;
-    return window.sessionStorage;
+    if (typeof window === 'undefined' || typeof window.sessionStorage === 'undefined') return;
+    window.sessionStorage.removeItem(EARLIER_TUNNEL_RECORD_KEY);
   } catch {
     // Reaching for the storage itself throws where the browser blocks it for this page.
-    return null;
   }
 }
 
-function sessionTunnelStore(): TunnelRecordStore {
-  const storage = sessionStorageOrNull();
-  if (storage === null) return memoryTunnelStore();
-  const remove = () => {
-    try {
-      storage.removeItem(TUNNEL_RECORD_KEY);
-    } catch {
-      // Nothing else to fall back on.
-    }
-  };
-  // A refused read or write only costs the next reload its tunnel, never the running page.
-  return {
-    read() {
-      try {
-        return storage.getItem(TUNNEL_RECORD_KEY);
-      } catch {
-        return null;
-      }
-    },
-    write(value) {
-      try {
-        storage.setItem(TUNNEL_RECORD_KEY, value);
-      } catch {
-        // An older record left behind would resurrect a tunnel that has since changed.
-        remove();
-      }
-    },
-    remove,
-  };
-}
+forgetEarlierTunnelRecord();
 
 export const wireguard: WireGuardFacility = new SimulatedWireGuard({
-  store: sessionTunnelStore(),
-  // The sandbox's relay carries the handshake's datagrams to the server's WireGuard port.
   dial: noiseDialer(relayDatagrams(settings.tcpRelayUrl)),
 });

@@ -1,16 +1,15 @@
-// The simulated WireGuard facility: its stage timeline, what it refuses, and what survives a reload.
+// The simulated WireGuard facility: its stage timeline, what it refuses, and what it reports.
 import { captureDebugLines } from '@/lib/debug';
 
 import {
-  memoryTunnelStore,
   SIMULATED_CONNECT_DELAY_MS,
   SIMULATED_PREPARING_MS,
   SIMULATED_STOP_DELAY_MS,
   SimulatedWireGuard,
   type SimulatedWireGuardOptions,
-  type TunnelRecordStore,
 } from './simulated_wireguard';
 import { WgQuickError, type WgQuickReason } from './wg_quick';
+import { NO_STATISTICS } from './wireguard';
 
 const PRIVATE = 'TFlmmEUC7V7VtiDYLKsbP5rySTKLIZq1yn8lMqK83wo=';
 const PUBLIC = 'vBN7qyUTb5lJtWYJ8LhbPio1Z4RcyBPGnqFBGn6O6Qg=';
@@ -55,17 +54,12 @@ function expectNoSecret(output: string, text: string): void {
   for (const secret of secretsOf(text)) expect(output).not.toContain(secret);
 }
 
-function recordOf(fields: Record<string, unknown>): string {
-  return JSON.stringify(fields);
-}
-
 async function initialized(
   options: SimulatedWireGuardOptions = {},
-): Promise<{ vpn: SimulatedWireGuard; store: TunnelRecordStore }> {
-  const store = options.store ?? memoryTunnelStore();
-  const vpn = new SimulatedWireGuard({ ...options, store });
+): Promise<{ vpn: SimulatedWireGuard }> {
+  const vpn = new SimulatedWireGuard(options);
   await vpn.initialize(NAME);
-  return { vpn, store };
+  return { vpn };
 }
 
 async function rejection(promise: Promise<unknown>): Promise<Error> {
@@ -132,7 +126,7 @@ describe('the connect timeline', () => {
   });
 
   it('replaces a running tunnel with the next one, on the new timeline only', async () => {
-    const { vpn, store } = await initialized();
+    const { vpn } = await initialized();
     await vpn.start(SERVER, EXAMPLE);
     await jest.advanceTimersByTimeAsync(1000);
 
@@ -143,7 +137,6 @@ describe('the connect timeline', () => {
     expect(await vpn.stage()).toBe('connecting');
     await jest.advanceTimersByTimeAsync(1);
     expect(await vpn.stage()).toBe('connected');
-    expect(JSON.parse(store.read() ?? 'null')).toMatchObject({ serverAddress: OTHER_SERVER });
     expect(jest.getTimerCount()).toBe(0);
   });
 });
@@ -154,13 +147,12 @@ describe('stop', () => {
     ['connecting', SIMULATED_PREPARING_MS + 100],
     ['preparing', 0],
   ])('takes a %s tunnel down through disconnecting', async (_stage, afterMs) => {
-    const { vpn, store } = await initialized();
+    const { vpn } = await initialized();
     await vpn.start(SERVER, EXAMPLE);
     await jest.advanceTimersByTimeAsync(afterMs);
 
     await vpn.stop();
     expect(await vpn.stage()).toBe('disconnecting');
-    expect(store.read()).toBeNull();
 
     await jest.advanceTimersByTimeAsync(SIMULATED_STOP_DELAY_MS - 1);
     expect(await vpn.stage()).toBe('disconnecting');
@@ -242,21 +234,18 @@ describe('initialize', () => {
 
 describe('start refuses', () => {
   it('before initialize, starting nothing', async () => {
-    const store = memoryTunnelStore();
-    const vpn = new SimulatedWireGuard({ store });
+    const vpn = new SimulatedWireGuard();
     expect((await rejection(vpn.start(SERVER, EXAMPLE))).message).toBe(
       'WireGuard is not initialized',
     );
     expect(await vpn.stage()).toBe('disconnected');
-    expect(store.read()).toBeNull();
     expect(jest.getTimerCount()).toBe(0);
   });
 
   it('when the VPN permission is refused, and shows denied', async () => {
-    const { vpn, store } = await initialized({ denyPermission: true });
+    const { vpn } = await initialized({ denyPermission: true });
     expect((await rejection(vpn.start(SERVER, EXAMPLE))).message).toBe('VPN not authorized');
     expect(await vpn.stage()).toBe('denied');
-    expect(store.read()).toBeNull();
     expect(jest.getTimerCount()).toBe(0);
 
     await vpn.stop();
@@ -341,144 +330,38 @@ describe('start refuses', () => {
     });
 
     it('leaving a running tunnel as it was', async () => {
-      const { vpn, store } = await initialized();
+      const { vpn } = await initialized();
       await vpn.start(SERVER, EXAMPLE);
-      const before = store.read();
       await jest.advanceTimersByTimeAsync(500);
 
       await rejection(vpn.start(OTHER_SERVER, text));
-      expect(store.read()).toBe(before);
       await jest.advanceTimersByTimeAsync(SIMULATED_CONNECT_DELAY_MS - 500);
       expect(await vpn.stage()).toBe('connected');
     });
   });
 });
 
-describe('the tunnel record', () => {
-  it('holds the interface name, server address and start time, and no key', async () => {
-    jest.setSystemTime(new Date('2030-01-02T03:04:05Z'));
-    const { vpn, store } = await initialized();
-    await vpn.start(SERVER, WITH_PRESHARED);
+describe('statistics', () => {
+  const counted = { latestHandshakeEpochMillis: 1_766_000_000_000, rxBytes: 92, txBytes: 180 };
 
-    const stored = store.read();
-    expect(stored).not.toBeNull();
-    expectNoSecret(stored ?? '', WITH_PRESHARED);
-    expect(JSON.parse(stored ?? 'null')).toEqual({
-      interfaceName: NAME,
-      serverAddress: SERVER,
-      startedAt: Date.parse('2030-01-02T03:04:05Z'),
+  it("are the running tunnel's link's, and all zero once it stops or before any start", async () => {
+    const closed: number[] = [];
+    const { vpn } = await initialized({
+      dial: () => ({ statistics: () => counted, close: () => closed.push(Date.now()) }),
     });
-  });
-
-  it('lets a reload mid-connect resume the same timeline', async () => {
-    const store = memoryTunnelStore();
-    const { vpn } = await initialized({ store });
+    expect(await vpn.statistics()).toEqual(NO_STATISTICS);
     await vpn.start(SERVER, EXAMPLE);
-    await jest.advanceTimersByTimeAsync(600);
-    // The old page's timers would die with it; they cannot reach the new instance anyway.
-
-    const reloaded = new SimulatedWireGuard({ store });
-    expect(await reloaded.stage()).toBe('connecting');
-    await jest.advanceTimersByTimeAsync(SIMULATED_CONNECT_DELAY_MS - 600 - 1);
-    expect(await reloaded.stage()).toBe('connecting');
-    await jest.advanceTimersByTimeAsync(1);
-    expect(await reloaded.stage()).toBe('connected');
+    expect(await vpn.statistics()).toEqual(counted);
+    await vpn.stop();
+    expect(closed).toHaveLength(1);
+    expect(await vpn.statistics()).toEqual(NO_STATISTICS);
   });
 
-  it('is gone once the tunnel is stopped, so a reload finds it down', async () => {
-    const store = memoryTunnelStore();
-    const { vpn } = await initialized({ store });
+  it('are all zero for a tunnel whose configuration names no server to dial', async () => {
+    const { vpn } = await initialized({ dial: () => null });
     await vpn.start(SERVER, EXAMPLE);
     await jest.advanceTimersByTimeAsync(SIMULATED_CONNECT_DELAY_MS);
-    await vpn.stop();
-
-    expect(await new SimulatedWireGuard({ store }).stage()).toBe('disconnected');
-  });
-});
-
-describe('restoring from a stored record', () => {
-  function storeHolding(value: string): TunnelRecordStore {
-    const store = memoryTunnelStore();
-    store.write(value);
-    return store;
-  }
-
-  it('comes up connected when the connect delay has passed', async () => {
-    const store = storeHolding(
-      recordOf({ interfaceName: NAME, serverAddress: SERVER, startedAt: Date.now() - 60_000 }),
-    );
-    const vpn = new SimulatedWireGuard({ store });
     expect(await vpn.stage()).toBe('connected');
-    expect(jest.getTimerCount()).toBe(0);
-    expect(store.read()).not.toBeNull();
-  });
-
-  it.each<[number, ['preparing' | 'connecting', number][]]>([
-    [
-      50,
-      [
-        ['preparing', SIMULATED_PREPARING_MS - 50 - 1],
-        ['connecting', SIMULATED_CONNECT_DELAY_MS - 50 - 1],
-      ],
-    ],
-    [700, [['connecting', SIMULATED_CONNECT_DELAY_MS - 700 - 1]]],
-  ])('resumes a start %p ms ago where it was', async (ageMs, phases) => {
-    const store = storeHolding(
-      recordOf({ interfaceName: NAME, serverAddress: SERVER, startedAt: Date.now() - ageMs }),
-    );
-    const vpn = new SimulatedWireGuard({ store });
-    let elapsed = 0;
-    for (const [stage, lastMs] of phases) {
-      expect(await vpn.stage()).toBe(stage);
-      await jest.advanceTimersByTimeAsync(lastMs - elapsed);
-      expect(await vpn.stage()).toBe(stage);
-      await jest.advanceTimersByTimeAsync(1);
-      elapsed = lastMs + 1;
-    }
-    expect(await vpn.stage()).toBe('connected');
-  });
-
-  it('treats a start time in the future as a start just now', async () => {
-    const store = storeHolding(
-      recordOf({ interfaceName: NAME, serverAddress: SERVER, startedAt: Date.now() + 60_000 }),
-    );
-    const vpn = new SimulatedWireGuard({ store });
-    expect(await vpn.stage()).toBe('preparing');
-    await jest.advanceTimersByTimeAsync(SIMULATED_CONNECT_DELAY_MS);
-    expect(await vpn.stage()).toBe('connected');
-  });
-
-  it('can stop the restored tunnel before any initialize', async () => {
-    const store = storeHolding(
-      recordOf({ interfaceName: NAME, serverAddress: SERVER, startedAt: Date.now() - 60_000 }),
-    );
-    const vpn = new SimulatedWireGuard({ store });
-    await vpn.stop();
-    expect(await vpn.stage()).toBe('disconnecting');
-    expect(store.read()).toBeNull();
-    await jest.advanceTimersByTimeAsync(SIMULATED_STOP_DELAY_MS);
-    expect(await vpn.stage()).toBe('disconnected');
-  });
-
-  it.each<[string, string]>([
-    ['not JSON', '{"interfaceName":'],
-    ['null', 'null'],
-    ['a number', '42'],
-    ['an empty object', '{}'],
-    [
-      'a bad interface name',
-      recordOf({ interfaceName: 'no such name!', serverAddress: SERVER, startedAt: 1 }),
-    ],
-    [
-      'a start time as text',
-      recordOf({ interfaceName: NAME, serverAddress: SERVER, startedAt: '1' }),
-    ],
-    ['no server address', recordOf({ interfaceName: NAME, startedAt: 1 })],
-  ])('ignores and removes a record that is %s', async (_name, value) => {
-    const store = storeHolding(value);
-    const vpn = new SimulatedWireGuard({ store });
-    expect(await vpn.stage()).toBe('disconnected');
-    expect(store.read()).toBeNull();
-    expect(jest.getTimerCount()).toBe(0);
+    expect(await vpn.statistics()).toEqual(NO_STATISTICS);
   });
 });

@@ -38,24 +38,46 @@ internal object WireGuardTunnel {
   private var failure: String? = null
   private var requests = 0L
   // The configuration of the tunnel the app brought up last, for its statistics and for a start
-  // by the system (Always-on VPN); kept in the app's private no-backup folder between processes.
+  // by the system (Always-on VPN); kept, with the tunnel's name, in the app's private no-backup
+  // folder between processes.
   private var lastConfig: Config? = null
   private var savedConfig: File? = null
+  private var savedName: File? = null
+  // The application's context, for a backend the system's start needs before any JavaScript ran.
+  private var appContext: Context? = null
 
   val isInitialized: Boolean
     @Synchronized get() = session != null
 
+  /**
+   * At the application's start, before any JavaScript: the system starting the VPN service
+   * (Always-on VPN) brings up the last tunnel the app ran.
+   */
+  @Synchronized
+  fun listenForAlwaysOn(context: Context) {
+    remember(context)
+    // Called on the main thread; reading the files and loading wg-go belong on the worker.
+    GoBackend.setAlwaysOnCallback { worker.execute { upFromSaved() } }
+  }
+
+  @Synchronized
+  private fun remember(context: Context) {
+    if (appContext != null) return
+    val application = context.applicationContext
+    appContext = application
+    savedConfig = File(application.noBackupFilesDir, SAVED_CONFIG)
+    savedName = File(application.noBackupFilesDir, SAVED_NAME)
+  }
+
   /** Creates the backend and the tunnel once per process; later calls find them. */
   @Synchronized
   fun initialize(context: Context, name: String) {
+    remember(context)
     val current = session
     if (current == null) {
       // Throws when the native wg-go cannot be loaded; initialize then rejects and a later call
       // tries again.
       session = Session(GoBackend(context.applicationContext), NamedTunnel(name))
-      savedConfig = File(context.applicationContext.noBackupFilesDir, SAVED_CONFIG)
-      // The system starting the VPN service (Always-on VPN) brings up the last tunnel the app ran.
-      GoBackend.setAlwaysOnCallback { upFromSaved() }
     } else if (current.tunnel.getName() != name) {
       throw TunnelNameTakenException(current.tunnel.getName())
     }
@@ -75,21 +97,38 @@ internal object WireGuardTunnel {
   }
 
   private fun save(text: String) {
-    val file = synchronized(this) { savedConfig } ?: return
+    val (file, nameFile, name) = synchronized(this) {
+      Triple(savedConfig, savedName, session?.tunnel?.getName())
+    }
+    if (file == null) return
     try {
+      if (nameFile != null && name != null) nameFile.writeText(name)
       file.writeText(text)
     } catch (e: Exception) {
       Log.w(TAG, "Could not keep the configuration for Always-on VPN", e)
     }
   }
 
+  /** The system started the VPN service: the last tunnel the app ran, from what was saved. */
   private fun upFromSaved() {
-    val file = synchronized(this) { savedConfig } ?: return
+    val (context, file, nameFile) = synchronized(this) { Triple(appContext, savedConfig, savedName) }
+    if (context == null || file == null || nameFile == null) return
     try {
-      if (!file.exists()) return
+      if (!file.exists()) {
+        Log.i(TAG, "Always-on VPN: no tunnel to bring back (none ran, or it was taken down)")
+        return
+      }
+      val name = if (nameFile.exists()) nameFile.readText().trim() else ""
+      if (Tunnel.isNameInvalid(name)) {
+        Log.w(TAG, "Always-on VPN found no tunnel name it could use")
+        return
+      }
       val config = file.inputStream().use { Config.parse(it) }
+      // In a process the system started, no JavaScript has made the backend yet.
+      initialize(context, name)
       up(config)
-    } catch (e: Exception) {
+    } catch (e: Throwable) {
+      // Throwable: wg-go failing to load is an Error, and this runs on the tunnel's worker.
       Log.w(TAG, "Always-on VPN found no configuration it could start", e)
     }
   }
@@ -170,6 +209,7 @@ internal object WireGuardTunnel {
   }
 
   private const val SAVED_CONFIG = "last_tunnel.conf"
+  private const val SAVED_NAME = "last_tunnel.name"
   private const val FAILURE_DENIED = "denied"
   private const val FAILURE_FAILED = "failed"
 }
