@@ -58,9 +58,10 @@ export function DepositScreen({ navigation, route }: Props) {
   const exchange = useRead(ExchangeHolder);
   const stepHolder = useRead(ExchangeSteps);
   // Only what the page draws: a poll that reads the same status again draws nothing.
-  const { isCreating, reading } = useSelect(ExchangeHolder, (holder) => ({
+  const { isCreating, reading, readClockOffsetMs } = useSelect(ExchangeHolder, (holder) => ({
     isCreating: holder.isCreating,
     reading: holder.transactionStatusList[0],
+    readClockOffsetMs: holder.serviceClockOffsetMs,
   }));
   const steps = useSelect(ExchangeSteps, stepsDone);
   const history = useRead(ExchangeHistory);
@@ -251,6 +252,7 @@ export function DepositScreen({ navigation, route }: Props) {
                   amount={amount}
                   ticker={ticker}
                   depositSeen={depositSeen}
+                  clockOffsetMs={readClockOffsetMs ?? keptEntry?.clockOffsetMs ?? 0}
                 />
               </>
             )}
