@@ -58,10 +58,9 @@ export function DepositScreen({ navigation, route }: Props) {
   const exchange = useRead(ExchangeHolder);
   const stepHolder = useRead(ExchangeSteps);
   // Only what the page draws: a poll that reads the same status again draws nothing.
-  const { isCreating, reading, readClockOffsetMs } = useSelect(ExchangeHolder, (holder) => ({
+  const { isCreating, reading } = useSelect(ExchangeHolder, (holder) => ({
     isCreating: holder.isCreating,
     reading: holder.transactionStatusList[0],
-    readClockOffsetMs: holder.serviceClockOffsetMs,
   }));
   const steps = useSelect(ExchangeSteps, stepsDone);
   const history = useRead(ExchangeHistory);
@@ -72,6 +71,11 @@ export function DepositScreen({ navigation, route }: Props) {
   const [deposit, setDeposit] = useState<SavedDeposit | undefined>(undefined);
   // The end of a fixed-rate exchange's deposit window; undefined at the floating rate.
   const [fixedUntil, setFixedUntil] = useState<string | undefined>(undefined);
+  // The service's clock from the latest reading, for that window only: a floating page never
+  // draws again for it.
+  const readClockOffsetMs = useSelect(ExchangeHolder, (holder) =>
+    fixedUntil === undefined ? undefined : holder.serviceClockOffsetMs,
+  );
   const [dialog, setDialog] = useState<Dialog>(null);
   const [keptEntry, setKeptEntry] = useState<ExchangeHistoryEntry | undefined>(undefined);
   // A status after which the exchange will not move on: the page says so and offers a way on.
