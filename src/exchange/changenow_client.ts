@@ -131,10 +131,11 @@ export class ChangeNowClient {
       optionalMember('refundAddress', exchange.refundAddress) +
       optionalMember('refundExtraId', exchange.refundExtraId) +
       `,"rateId":${JSON.stringify(exchange.rateId)}}`;
-    return this._request(`/v1/transactions/fixed-rate/${segment(this._apiKey)}`, {
-      method: 'POST',
-      body,
-    });
+    return this._request(
+      `/v1/transactions/fixed-rate/${segment(this._apiKey)}`,
+      { method: 'POST', body },
+      true,
+    );
   }
 
   /** The service's own check of an address (API v2, same host); the memo only when typed. */
@@ -145,9 +146,16 @@ export class ChangeNowClient {
     );
   }
 
-  /** The exchange's status; the completion page reads its final record from the same answer. */
+  /**
+   * The exchange's status; the completion page reads its final record from the same answer. Dated:
+   * the deposit page's fixed-rate deadline is on the service's clock.
+   */
   transaction(id: string): Promise<ExchangeReply> {
-    return this._request(`/v1/transactions/${segment(id)}/${segment(this._apiKey)}`);
+    return this._request(
+      `/v1/transactions/${segment(id)}/${segment(this._apiKey)}`,
+      undefined,
+      true,
+    );
   }
 
   /** The text of an error for the console, with the key and the service's address cut out. */
@@ -155,7 +163,7 @@ export class ChangeNowClient {
     return this._scrub(errorText(error));
   }
 
-  /** `dated` keeps the answer's `Date` header: only the fixed rate's countdown needs it. */
+  /** `dated` keeps the answer's `Date` header: only the fixed rate's countdowns need it. */
   private async _request(path: string, init?: RequestInit, dated = false): Promise<ExchangeReply> {
     let status: number;
     let text: string;

@@ -72,6 +72,11 @@ export function DepositScreen({ navigation, route }: Props) {
   const [deposit, setDeposit] = useState<SavedDeposit | undefined>(undefined);
   // The end of a fixed-rate exchange's deposit window; undefined at the floating rate.
   const [fixedUntil, setFixedUntil] = useState<string | undefined>(undefined);
+  // The service's clock from the latest reading, for that window only: a floating page never
+  // draws again for it.
+  const readClockOffsetMs = useSelect(ExchangeHolder, (holder) =>
+    fixedUntil === undefined ? undefined : holder.serviceClockOffsetMs,
+  );
   const [dialog, setDialog] = useState<Dialog>(null);
   const [keptEntry, setKeptEntry] = useState<ExchangeHistoryEntry | undefined>(undefined);
   // A status after which the exchange will not move on: the page says so and offers a way on.
@@ -252,6 +257,7 @@ export function DepositScreen({ navigation, route }: Props) {
                   amount={amount}
                   ticker={ticker}
                   depositSeen={depositSeen}
+                  clockOffsetMs={readClockOffsetMs ?? keptEntry?.clockOffsetMs ?? 0}
                 />
               </>
             )}

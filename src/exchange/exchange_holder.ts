@@ -30,6 +30,7 @@ import type { SavedDeposit } from './records/saved_deposit';
 import { savedDeposit } from './records/saved_deposit';
 import { TransactionStatusModel } from './records/transaction_status_model';
 import { refusalWords } from './refusal_words';
+import { serviceClockOffset } from './service_clock';
 
 interface ExchangeHolderFacilities {
   prefs?: PreferenceStore;
@@ -65,12 +66,15 @@ export class ExchangeHolder extends ChangeNotifier {
   finalTransactionList: FinalTransactionModel[] = [];
   /** The form's fixed rate, when chosen: its own notifications, its own countdown. */
   readonly fixedRate: FixedRateQuote;
+  /** The service's clock minus the device's, from the latest status reading's Date header. */
+  serviceClockOffsetMs: number | undefined = undefined;
 
   private readonly _prefs: PreferenceStore;
   private readonly _toaster: Toaster;
   private readonly _client: ChangeNowClient;
   private readonly _history: ExchangeHistory;
   private readonly _forgotten = new ForgottenExchanges();
+  private readonly _now: () => number;
   // Only the latest call of these may set what the form shows; older answers are dropped.
   private _estimateCall = 0;
   private _specificCall = 0;
@@ -86,6 +90,7 @@ export class ExchangeHolder extends ChangeNotifier {
       this.apiKey,
     );
     this._history = facilities.history ?? new ExchangeHistory({ prefs: this._prefs });
+    this._now = facilities.now ?? Date.now;
     this.fixedRate = new FixedRateQuote({
       toaster: this._toaster,
       apiKey: this.apiKey,
@@ -330,8 +335,10 @@ export class ExchangeHolder extends ChangeNotifier {
       refundAddress: this.refundAddress.trim(),
       refundExtraId: this.refundAddress.trim() === '' ? '' : this.refundExtraId.trim(),
     };
-    // What the estimate said of the pair is kept with the exchange it led to.
-    const estimate = this.estimateExchangeList[0];
+    // What the form showed of the pair is kept with the exchange it led to: at a fixed rate, the
+    // quote's words (and its reading of the service's clock), else the floating estimate's.
+    const quote = rateId === undefined ? undefined : this.fixedRate.quoteWith(rateId);
+    const estimate = rateId === undefined ? this.estimateExchangeList[0] : quote;
     const forecast = {
       transactionSpeedForecast: estimate?.transactionSpeedForecast,
       warningMessage: estimate?.warningMessage,
@@ -366,7 +373,16 @@ export class ExchangeHolder extends ChangeNotifier {
         await this._history.createdAsCurrent(json, amount, extraId, current, {
           ...refund,
           ...forecast,
-          ...(rateId === undefined ? {} : { fixedRate: true }),
+          ...(rateId === undefined
+            ? {}
+            : {
+                fixedRate: true,
+                clockOffsetMs: serviceClockOffset(
+                  reply.date,
+                  this._now(),
+                  quote?.clockOffsetMs ?? 0,
+                ),
+              }),
         });
         debugPrint(`Id is ${current.setId ?? ''}`);
         debugPrint(`From currency is ${current.fromCurrency ?? ''}`);
@@ -489,6 +505,13 @@ export class ExchangeHolder extends ChangeNotifier {
     if (reply.kind === 'unreachable' || reply.kind === 'unreadable') {
       this._showFailure(reply);
       return undefined;
+    }
+    if (reply.kind === 'answered' && reply.date !== undefined) {
+      this.serviceClockOffsetMs = serviceClockOffset(
+        reply.date,
+        this._now(),
+        this.serviceClockOffsetMs,
+      );
     }
     const json = asJsonObject(reply.json, 'the transaction');
     debugPrint(`Transaction Status Code is ${statusOf(reply)}`);

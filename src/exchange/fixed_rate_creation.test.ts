@@ -27,7 +27,7 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-function makeHolder() {
+function makeHolder(now?: () => number) {
   const backend = memoryPrefsBackend();
   const prefs = createPreferenceStore(backend);
   const history = new ExchangeHistory({ prefs, apiKey: KEY, exchangeApiBase: server.url });
@@ -37,6 +37,7 @@ function makeHolder() {
     apiKey: KEY,
     exchangeApiBase: server.url,
     history,
+    now,
   });
   return { holder, history, prefs };
 }
@@ -66,6 +67,53 @@ describe('creation at a fixed rate', () => {
       validUntil?: string;
     }[];
     expect(stored[0]).toMatchObject({ fixedRate: true, validUntil: VALID_UNTIL });
+  });
+
+  it("keeps the fixed quote's forecast and warning, and the service's clock, with the exchange", async () => {
+    // The device's clock is a minute behind the service's (whose Date headers are the real time).
+    const { holder, history } = makeHolder(() => Date.now() - 60_000);
+    const estimated = holder.estimateExchangeAmount('btc', 'eth', 0.5);
+    (await server.next()).reply(200, {
+      estimatedAmount: 7.5,
+      transactionSpeedForecast: '10-60',
+      warningMessage: 'Floating words',
+    });
+    await estimated;
+    const chosen = holder.fixedRate.choose(true, 'btc', 'eth', 0.5, true);
+    for (const request of [await server.next(), await server.next()]) {
+      if (request.path.startsWith('/v1/exchange-range/')) {
+        request.reply(200, { minAmount: 0.001, maxAmount: null });
+      } else {
+        request.reply(200, {
+          estimatedAmount: 7.26,
+          rateId: 'rate-9',
+          validUntil: new Date(Date.now() + 60_000).toISOString(),
+          transactionSpeedForecast: '5-20',
+          warningMessage: 'Fixed words',
+        });
+      }
+    }
+    await chosen;
+    holder.setRefund({ refundAddress: 'bc1qrefund' });
+    const done = holder.createExchangeTransaction('btc', 'eth', '0xrecipient', 0.5, '', 'rate-9');
+    (await server.next()).reply(200, { ...answer, validUntil: VALID_UNTIL });
+    expect(await done).toBe(true);
+    const entry = await history.entryOf('f1xed0000000aa');
+    expect([entry?.transactionSpeedForecast, entry?.warningMessage]).toEqual([
+      '5-20',
+      'Fixed words',
+    ]);
+    expect(entry?.clockOffsetMs).toBeGreaterThanOrEqual(60_000);
+    expect(entry?.clockOffsetMs).toBeLessThan(61_000);
+    holder.fixedRate.reset();
+
+    // A status reading gives the service's clock as well, for an exchange saved without it.
+    expect(holder.serviceClockOffsetMs).toBeUndefined();
+    const read = holder.transactionStatus('f1xed0000000aa');
+    (await server.next()).reply(200, { ...answer, status: 'waiting' });
+    expect(await read).toBe(true);
+    expect(holder.serviceClockOffsetMs).toBeGreaterThanOrEqual(60_000);
+    expect(holder.serviceClockOffsetMs).toBeLessThan(61_000);
   });
 
   it('leaves a floating creation as it was: its own call, no rate in the entry', async () => {

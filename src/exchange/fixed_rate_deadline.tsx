@@ -1,5 +1,6 @@
 // The deposit page's lines for an exchange at a fixed rate: the exact amount and the time it must
 // come by, a countdown to it, and, once it has passed with no deposit seen, a warning not to send.
+// The service sets the deadline on its clock; the page counts on the device's, corrected.
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
@@ -28,6 +29,8 @@ interface FixedRateDeadlineProps {
   ticker: string;
   /** A deposit has been seen: the deadline no longer matters. */
   depositSeen: boolean;
+  /** The service's clock minus the device's: `validUntil` is on the service's clock. */
+  clockOffsetMs: number;
 }
 
 export function FixedRateDeadline({
@@ -35,9 +38,11 @@ export function FixedRateDeadline({
   amount,
   ticker,
   depositSeen,
+  clockOffsetMs,
 }: FixedRateDeadlineProps) {
   const s = useScale();
-  const untilMs = Date.parse(validUntil);
+  // The deadline as the device's clock will read it then.
+  const untilMs = Date.parse(validUntil) - clockOffsetMs;
   const [now, setNow] = useState(() => Date.now());
   const running = Number.isFinite(untilMs) && !depositSeen && now < untilMs;
 

@@ -29,6 +29,13 @@ let requests: string[];
 let bodies: string[];
 let fixedEstimates: Answer[];
 let quoteCount: number;
+/** How far the service's clock is ahead of the device's (the fake one). */
+let serviceAheadMs: number;
+/** Whether status readings carry a Date header. */
+let readingsDated: boolean;
+/** Refund addresses the address check finds wrong, with its words. */
+let wrongRefunds: Map<string, string>;
+const serviceNow = () => Date.now() + serviceAheadMs;
 
 beforeAll(() => preloadExchangePages());
 beforeEach(async () => {
@@ -37,15 +44,19 @@ beforeEach(async () => {
   bodies = [];
   fixedEstimates = [];
   quoteCount = 0;
+  serviceAheadMs = 0;
+  readingsDated = true;
+  wrongRefunds = new Map();
   server = await startHttpServer((req: IncomingMessage, res: ServerResponse) => {
     const path = req.url ?? '';
     requests.push(`${req.method} ${path}`);
-    const answer = (a: Answer) => {
+    const answer = (a: Answer, dated = true) => {
       if (a === 'cut') return res.socket?.destroy();
-      // The service's clock is the device's (the fake one): no correction to make.
+      // The service's clock: the device's (the fake one), unless a test sets it apart.
+      res.sendDate = false;
       res.writeHead(a.status, {
         'Content-Type': 'application/json',
-        Date: new Date(Date.now()).toUTCString(),
+        ...(dated ? { Date: new Date(serviceNow()).toUTCString() } : {}),
       });
       res.end(JSON.stringify(a.body));
     };
@@ -55,7 +66,12 @@ beforeEach(async () => {
     req.on('end', () => {
       if (req.method === 'POST') bodies.push(body);
       if (path.startsWith('/v2/validate/address?')) {
-        return answer({ status: 200, body: { result: true, message: null } });
+        const address = decodeURIComponent(/[?&]address=([^&]*)/.exec(path)?.[1] ?? '');
+        const wrong = wrongRefunds.get(address);
+        return answer({
+          status: 200,
+          body: { result: wrong === undefined, message: wrong ?? null },
+        });
       }
       if (path.startsWith('/v1/currencies?')) return answer({ status: 200, body: CURRENCIES });
       if (path.startsWith('/v1/currencies-to/')) return answer({ status: 200, body: TARGETS });
@@ -72,15 +88,18 @@ beforeEach(async () => {
               estimatedAmount: 7.25 + quoteCount / 100,
               networkFee: 0.0005605,
               rateId: `rate-${quoteCount}`,
-              validUntil: new Date(Date.now() + 60_000).toISOString(),
-              transactionSpeedForecast: '10-60',
-              warningMessage: null,
+              validUntil: new Date(serviceNow() + 60_000).toISOString(),
+              transactionSpeedForecast: '5-20',
+              warningMessage: 'Fixed-rate deposits of BTC need 2 confirmations.',
             },
           },
         );
       }
       if (path.startsWith('/v1/exchange-amount/')) {
-        return answer({ status: 200, body: { estimatedAmount: 7.5, warningMessage: null } });
+        return answer({
+          status: 200,
+          body: { estimatedAmount: 7.5, transactionSpeedForecast: '10-60', warningMessage: null },
+        });
       }
       if (path.startsWith('/v1/min-amount/')) return answer({ status: 404, body: {} });
       if (req.method === 'POST' && path.startsWith('/v1/transactions/fixed-rate/')) {
@@ -94,24 +113,27 @@ beforeEach(async () => {
             toCurrency: 'eth',
             refundAddress: REFUND,
             amount: 7.26,
-            validUntil: new Date(Date.now() + DEPOSIT_WINDOW_MS).toISOString(),
+            validUntil: new Date(serviceNow() + DEPOSIT_WINDOW_MS).toISOString(),
           },
         });
       }
       if (req.method === 'GET' && path.startsWith('/v1/transactions/')) {
-        return answer({
-          status: 200,
-          body: {
-            status: 'waiting',
-            payinAddress: 'bc1qdeposit',
-            payoutAddress: RECIPIENT,
-            fromCurrency: 'btc',
-            toCurrency: 'eth',
-            id: 'f1xed0000000aa',
-            expectedSendAmount: 0.5,
-            expectedReceiveAmount: 7.26,
+        return answer(
+          {
+            status: 200,
+            body: {
+              status: 'waiting',
+              payinAddress: 'bc1qdeposit',
+              payoutAddress: RECIPIENT,
+              fromCurrency: 'btc',
+              toCurrency: 'eth',
+              id: 'f1xed0000000aa',
+              expectedSendAmount: 0.5,
+              expectedReceiveAmount: 7.26,
+            },
           },
-        });
+          readingsDated,
+        );
       }
       answer({ status: 404, body: { error: 'not_found' } });
     });
@@ -273,6 +295,74 @@ describe('creation at a fixed rate', () => {
     await advance(DEPOSIT_WINDOW_MS + 1000);
     await waitFor(() => expect(screen.getByText(FIXED_RATE_LAPSED)).toBeTruthy());
     expect(screen.queryByText(/^Send exactly /)).toBeNull();
+  });
+});
+
+const FIXED_WARNING = 'Fixed-rate deposits of BTC need 2 confirmations.';
+const posts = () => requests.filter((r) => r.startsWith('POST'));
+
+describe('the fixed quote on the form and in the saved exchange', () => {
+  it.each<[string, number, boolean]>([
+    ['a minute ahead of the device', 60_000, true],
+    ['a minute behind the device, with undated readings', -60_000, false],
+  ])(
+    "with the service's clock %s, counts to the deadline on the service's clock",
+    async (_what, aheadMs, dated) => {
+      serviceAheadMs = aheadMs;
+      readingsDated = dated;
+      await openForm();
+      fireEvent.changeText(screen.getByTestId('from-amount'), '0.5');
+      await waitFor(() => expect(screen.getByText('Usually takes 10–60 minutes')).toBeTruthy());
+      expect(screen.queryByText(FIXED_WARNING)).toBeNull();
+      fireEvent.press(screen.getByRole('radio', { name: 'Fixed rate' }));
+      // The form's countdown, its forecast and its warning are the fixed quote's.
+      await waitFor(() => expect(screen.getByText('Rate fixed for 1:00')).toBeTruthy());
+      expect(screen.getByText('Usually takes 5–20 minutes')).toBeTruthy();
+      expect(screen.getByText(FIXED_WARNING)).toBeTruthy();
+      expect(screen.queryByText('Usually takes 10–60 minutes')).toBeNull();
+
+      fireEvent.changeText(screen.getByTestId('address'), RECIPIENT);
+      fireEvent.changeText(screen.getByTestId('refund-address'), REFUND);
+      fireEvent.press(screen.getByText('Next'));
+      await waitFor(() => expect(stackRoutes()).toEqual(['TabShell', 'DepositScreen']));
+      const deadline = deadlineText(Date.now() + DEPOSIT_WINDOW_MS);
+      await waitFor(() =>
+        expect(screen.getByText(`Send exactly 0.5 BTC before ${deadline}`)).toBeTruthy(),
+      );
+      expect(screen.getByText(/^Time left: 0:(29|30)$/)).toBeTruthy();
+      // The saved exchange keeps the forecast that was shown.
+      expect(screen.getByText('Usually takes 5–20 minutes once your deposit arrives')).toBeTruthy();
+      await advance(DEPOSIT_WINDOW_MS - 5000);
+      expect(screen.getByText(/^Time left: 0:0[4-6]$/)).toBeTruthy();
+      expect(screen.queryByText(FIXED_RATE_LAPSED)).toBeNull();
+      await advance(6000);
+      await waitFor(() => expect(screen.getByText(FIXED_RATE_LAPSED)).toBeTruthy());
+    },
+  );
+
+  it("a refund address typed but wrong stops Next with the check's words, not the need for one", async () => {
+    const wrong = 'bc1qnotarealaddress';
+    wrongRefunds.set(wrong, 'Invalid BTC address');
+    await openForm();
+    await chooseFixedFor('0.5');
+    fireEvent.changeText(screen.getByTestId('address'), RECIPIENT);
+    fireEvent.press(screen.getByText('Next'));
+    await settle();
+    expect(screen.getByText(REFUND_NEEDED)).toBeTruthy();
+
+    fireEvent.changeText(screen.getByTestId('refund-address'), wrong);
+    fireEvent.press(screen.getByText('Next'));
+    await waitFor(() => expect(screen.getByText('Invalid BTC address')).toBeTruthy());
+    expect(screen.queryByText(REFUND_NEEDED)).toBeNull();
+    await settle();
+    expect(posts()).toEqual([]);
+    expect(stackRoutes()).toEqual(['TabShell']);
+
+    fireEvent.changeText(screen.getByTestId('refund-address'), REFUND);
+    expect(screen.queryByText('Invalid BTC address')).toBeNull();
+    fireEvent.press(screen.getByText('Next'));
+    await waitFor(() => expect(stackRoutes()).toEqual(['TabShell', 'DepositScreen']));
+    expect(posts()).toEqual([`POST /v1/transactions/fixed-rate/${TEST_API_KEY}`]);
   });
 });
 

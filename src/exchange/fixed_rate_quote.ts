@@ -18,14 +18,12 @@ import { StandardColors } from '@/theme/app_colors';
 
 import { ChangeNowClient, errorWords, failureWords } from './changenow_client';
 import type { ExchangeReply } from './changenow_client';
+import { serviceClockOffset } from './service_clock';
 
 /** How often the countdown is brought up to date. */
 export const COUNTDOWN_TICK_MS = 1000;
 /** A quote with less than this left is renewed before an exchange is created with it. */
 export const RENEW_BEFORE_CREATION_MS = 10_000;
-
-/** The Date header names whole seconds. */
-const DATE_HEADER_RESOLUTION_MS = 1000;
 
 export const FIXED_RATE_UNAVAILABLE = 'Fixed rate is not available for this pair.';
 export const FIXED_RATE_EXPIRED = 'The fixed rate has expired. Please refresh it.';
@@ -41,6 +39,8 @@ export interface FixedQuote {
   validUntilMs: number;
   transactionSpeedForecast?: string;
   warningMessage?: string;
+  /** The service's clock minus the device's when the quote came, from its Date header. */
+  clockOffsetMs: number;
 }
 
 export interface FixedRange {
@@ -181,6 +181,11 @@ export class FixedRateQuote extends ChangeNotifier {
     return renewed && !this.isExpired ? this.quote?.rateId : undefined;
   }
 
+  /** The quote held, when it is the one with this rateId. */
+  quoteWith(rateId: string): FixedQuote | undefined {
+    return this.quote?.rateId === rateId ? this.quote : undefined;
+  }
+
   /** Back to floating: no quote, no countdown, every answer still on its way dropped. */
   reset(): void {
     this._stopCountdown();
@@ -278,7 +283,11 @@ export class FixedRateQuote extends ChangeNotifier {
       switch (reply.kind) {
         case 'answered': {
           const json = asJsonObject(reply.json, 'the fixed-rate estimate');
-          this.quote = readQuote(json, { from, to, amount }, this._clockOffset(reply.date));
+          this.quote = readQuote(
+            json,
+            { from, to, amount },
+            serviceClockOffset(reply.date, this._now()),
+          );
           this.isQuoting = false;
           this.isExpired = false;
           this._startCountdown();
@@ -323,21 +332,6 @@ export class FixedRateQuote extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /**
-   * How far the service's clock is ahead of the device's, from the answer's Date header. The
-   * header names a whole second: the smallest correction that agrees with it is taken, so clocks
-   * that agree to the second are left as they are.
-   */
-  private _clockOffset(date: string | undefined): number {
-    if (date === undefined) return 0;
-    const serviceMs = Date.parse(date);
-    if (!Number.isFinite(serviceMs)) return 0;
-    const low = serviceMs - this._now();
-    const high = low + DATE_HEADER_RESOLUTION_MS;
-    if (low <= 0 && high > 0) return 0;
-    return low > 0 ? low : high;
-  }
-
   private _startCountdown(): void {
     this._stopCountdown();
     this._tick();
@@ -377,6 +371,7 @@ function readQuote(
     networkFee: optNumber(json, 'networkFee'),
     rateId: reqString(json, 'rateId'),
     validUntilMs: validUntil - clockOffsetMs,
+    clockOffsetMs,
     transactionSpeedForecast: optString(json, 'transactionSpeedForecast'),
     warningMessage: optString(json, 'warningMessage'),
   };

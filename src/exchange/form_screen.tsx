@@ -166,6 +166,8 @@ export function ExchangeFormScreen() {
 
   // The To box always comes back to the holder's last estimate, also after a choice cleared it.
   const estimate = fixedRate.isFixed ? fixedRate.quote?.estimatedAmount : exchange.estimatedAmount;
+  // The forecast and warning of the rate shown: the fixed quote's, or the floating estimate's.
+  const shownEstimate = fixedRate.isFixed ? fixedRate.quote : exchange.estimateExchangeList[0];
   useEffect(() => {
     _toAmountController.setText(estimate === undefined ? '0.0' : estimate.toFixed(6));
   });
@@ -411,8 +413,8 @@ export function ExchangeFormScreen() {
             fontFamily="PoppinRegular"
           />
           <ForecastLines
-            forecast={exchange.estimateExchangeList[0]?.transactionSpeedForecast}
-            warning={exchange.estimateExchangeList[0]?.warningMessage}
+            forecast={shownEstimate?.transactionSpeedForecast}
+            warning={shownEstimate?.warningMessage}
           />
 
           <FixedRateLines fixedRate={fixedRate} fromTicker={_fromTicker} toTicker={_toTicker} />

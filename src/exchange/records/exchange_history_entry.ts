@@ -33,6 +33,8 @@ interface ExchangeHistoryFields {
   /** Created at a fixed rate, whose deposit must come before `validUntil` (the service's time). */
   fixedRate?: boolean;
   validUntil?: string;
+  /** The service's clock minus the device's at the creation: how to read `validUntil` here. */
+  clockOffsetMs?: number;
   /** The estimate's "usually takes" in minutes ("10-60") and its warning, when it gave them. */
   transactionSpeedForecast?: string;
   warningMessage?: string;
@@ -51,6 +53,7 @@ export interface SentExtras {
   refundExtraId?: string;
   /** The creation named a fixed-rate quote. */
   fixedRate?: boolean;
+  clockOffsetMs?: number;
   transactionSpeedForecast?: string;
   warningMessage?: string;
 }
@@ -80,6 +83,7 @@ export class ExchangeHistoryEntry implements ExchangeHistoryFields {
   readonly refundExtraId?: string;
   readonly fixedRate?: boolean;
   readonly validUntil?: string;
+  readonly clockOffsetMs?: number;
   readonly transactionSpeedForecast?: string;
   readonly warningMessage?: string;
   readonly createdAtMs!: number;
@@ -116,7 +120,11 @@ export class ExchangeHistoryEntry implements ExchangeHistoryFields {
       refundAddress: orEmpty(optString(answer, 'refundAddress')) ?? orEmpty(sent.refundAddress),
       refundExtraId: orEmpty(optTag(answer, 'refundExtraId')) ?? orEmpty(sent.refundExtraId),
       ...(sent.fixedRate === true
-        ? { fixedRate: true, validUntil: orEmpty(optString(answer, 'validUntil')) }
+        ? {
+            fixedRate: true,
+            validUntil: orEmpty(optString(answer, 'validUntil')),
+            clockOffsetMs: sent.clockOffsetMs,
+          }
         : {}),
       transactionSpeedForecast: orEmpty(sent.transactionSpeedForecast),
       warningMessage: orEmpty(sent.warningMessage),
@@ -140,6 +148,7 @@ export class ExchangeHistoryEntry implements ExchangeHistoryFields {
       refundExtraId: orEmpty(optString(json, 'refundExtraId')),
       fixedRate: optBool(json, 'fixedRate'),
       validUntil: orEmpty(optString(json, 'validUntil')),
+      clockOffsetMs: optNumber(json, 'clockOffsetMs'),
       transactionSpeedForecast: orEmpty(optString(json, 'transactionSpeedForecast')),
       warningMessage: orEmpty(optString(json, 'warningMessage')),
       createdAtMs: reqNumber(json, 'createdAtMs'),
@@ -182,6 +191,7 @@ export class ExchangeHistoryEntry implements ExchangeHistoryFields {
       ...(this.refundExtraId === undefined ? {} : { refundExtraId: this.refundExtraId }),
       ...(this.fixedRate === true ? { fixedRate: true } : {}),
       ...(this.validUntil === undefined ? {} : { validUntil: this.validUntil }),
+      ...(this.clockOffsetMs === undefined ? {} : { clockOffsetMs: this.clockOffsetMs }),
       ...(this.transactionSpeedForecast === undefined
         ? {}
         : { transactionSpeedForecast: this.transactionSpeedForecast }),
