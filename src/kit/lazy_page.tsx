@@ -37,6 +37,37 @@ export class LazyCode<Code> {
   }
 }
 
+/** The code once it is in; a failed fetch is said and tried again every 2 s. */
+export function useLoadedCode<Code>(code: LazyCode<Code>): Code | undefined {
+  // A module of functions, or a component, in state would be taken for an updater: it is kept
+  // inside a box.
+  const [loaded, setLoaded] = useState<{ code: Code } | undefined>(() =>
+    code.loaded ? { code: code.loaded } : undefined,
+  );
+  useEffect(() => {
+    if (loaded) return;
+    let live = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const attempt = () => {
+      code.load().then(
+        (arrived) => {
+          if (live) setLoaded({ code: arrived });
+        },
+        (error: unknown) => {
+          debugPrint(`Loading ${code.name} failed: ${errorText(error)}`);
+          if (live) retry = setTimeout(attempt, PAGE_LOAD_RETRY_MS);
+        },
+      );
+    };
+    attempt();
+    return () => {
+      live = false;
+      if (retry !== undefined) clearTimeout(retry);
+    };
+  }, [code, loaded]);
+  return loaded?.code;
+}
+
 /** A page drawn with `pick(code)`, and `Placeholder` with the same props while the code is away. */
 export function lazyPage<Code, P extends object>(
   code: LazyCode<Code>,
@@ -44,31 +75,9 @@ export function lazyPage<Code, P extends object>(
   Placeholder: ComponentType<P>,
 ): ComponentType<P> {
   function LazyPage(props: P) {
-    // A function in state is taken for an updater: the component is kept inside a box.
-    const [page, setPage] = useState(() => (code.loaded ? { Page: pick(code.loaded) } : undefined));
-    useEffect(() => {
-      if (page) return;
-      let live = true;
-      let retry: ReturnType<typeof setTimeout> | undefined;
-      const attempt = () => {
-        code.load().then(
-          (loaded) => {
-            if (live) setPage({ Page: pick(loaded) });
-          },
-          (error: unknown) => {
-            debugPrint(`Loading ${code.name} failed: ${errorText(error)}`);
-            if (live) retry = setTimeout(attempt, PAGE_LOAD_RETRY_MS);
-          },
-        );
-      };
-      attempt();
-      return () => {
-        live = false;
-        if (retry !== undefined) clearTimeout(retry);
-      };
-    }, [page]);
-    if (!page) return <Placeholder {...props} />;
-    const { Page } = page;
+    const loaded = useLoadedCode(code);
+    if (loaded === undefined) return <Placeholder {...props} />;
+    const Page = pick(loaded);
     return <Page {...props} />;
   }
   return LazyPage;
