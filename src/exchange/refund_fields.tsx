@@ -90,4 +90,3 @@ export function RefundFields({ exchange, fromTicker, takesMemo, ...checks }: Ref
     </>
   );
 }
-
