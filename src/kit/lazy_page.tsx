@@ -37,12 +37,18 @@ export class LazyCode<Code> {
   }
 }
 
-/** The code once it is in; a failed fetch is said and tried again every 2 s. */
-export function useLoadedCode<Code>(code: LazyCode<Code>): Code | undefined {
+/**
+ * `pick(code)` once the code is in; a failed fetch is said and tried again every 2 s. `pick` must
+ * be the same on every draw.
+ */
+export function useLoadedPart<Code, Part>(
+  code: LazyCode<Code>,
+  pick: (code: Code) => Part,
+): Part | undefined {
   // A module of functions, or a component, in state would be taken for an updater: it is kept
   // inside a box.
-  const [loaded, setLoaded] = useState<{ code: Code } | undefined>(() =>
-    code.loaded ? { code: code.loaded } : undefined,
+  const [loaded, setLoaded] = useState<{ part: Part } | undefined>(() =>
+    code.loaded ? { part: pick(code.loaded) } : undefined,
   );
   useEffect(() => {
     if (loaded) return;
@@ -51,7 +57,7 @@ export function useLoadedCode<Code>(code: LazyCode<Code>): Code | undefined {
     const attempt = () => {
       code.load().then(
         (arrived) => {
-          if (live) setLoaded({ code: arrived });
+          if (live) setLoaded({ part: pick(arrived) });
         },
         (error: unknown) => {
           debugPrint(`Loading ${code.name} failed: ${errorText(error)}`);
@@ -64,8 +70,15 @@ export function useLoadedCode<Code>(code: LazyCode<Code>): Code | undefined {
       live = false;
       if (retry !== undefined) clearTimeout(retry);
     };
-  }, [code, loaded]);
-  return loaded?.code;
+  }, [code, pick, loaded]);
+  return loaded?.part;
+}
+
+const whole = <Code,>(code: Code) => code;
+
+/** The code once it is in, fetched as `useLoadedPart` does. */
+export function useLoadedCode<Code>(code: LazyCode<Code>): Code | undefined {
+  return useLoadedPart(code, whole<Code>);
 }
 
 /** A page drawn with `pick(code)`, and `Placeholder` with the same props while the code is away. */
@@ -74,11 +87,11 @@ export function lazyPage<Code, P extends object>(
   pick: (code: Code) => ComponentType<P>,
   Placeholder: ComponentType<P>,
 ): ComponentType<P> {
+  const pickPage = (loaded: Code) => ({ Page: pick(loaded) });
   function LazyPage(props: P) {
-    const loaded = useLoadedCode(code);
-    if (loaded === undefined) return <Placeholder {...props} />;
-    const Page = pick(loaded);
-    return <Page {...props} />;
+    const page = useLoadedPart(code, pickPage);
+    if (page === undefined) return <Placeholder {...props} />;
+    return <page.Page {...props} />;
   }
   return LazyPage;
 }
