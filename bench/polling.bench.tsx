@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { POLL_INTERVAL_MS } from '../src/exchange/deposit_screen';
 import { ExchangeHolder } from '../src/exchange/exchange_holder';
@@ -13,7 +13,8 @@ import { ExchangeSteps } from '../src/exchange/exchange_steps';
 import { preloadExchangePages } from '../src/exchange/pages';
 import type { ChangeNotifier } from '../src/state/change_notifier';
 import { VpnHolder } from '../src/vpn/vpn_holder';
-import { advance, renderAppOnShell, takeRequest } from '../test/app_harness';
+import { advance, renderAppOnShell, settle, takeRequest } from '../test/app_harness';
+import { EXCHANGE_ID, statusReading } from '../test/deposit_readings';
 import type { HeldServer } from '../test/held_http';
 import { startHeldServer } from '../test/held_http';
 
@@ -23,7 +24,7 @@ const TICKS = Number(process.env.BENCH_POLL_TICKS ?? 720);
 const WARM_UP_TICKS = 10;
 /** How many ticks at each end give the first and last renders-per-tick figures. */
 const EDGE_TICKS = 10;
-const ID = '6d2f9280dacab3';
+const ID = EXCHANGE_ID;
 
 // What the deposit page draws, counted by a wrapper the navigator renders in its place, and the
 // QR code's draws, counted by a wrapper around the real component.
@@ -70,21 +71,7 @@ function listenerCount(holder: ChangeNotifier): number {
   return (holder as unknown as { _listeners: Set<unknown> })._listeners.size;
 }
 
-function status(word: string) {
-  return {
-    status: word,
-    payinAddress: 'bc1qdeposit',
-    payoutAddress: '0xrecipient',
-    fromCurrency: 'btc',
-    toCurrency: 'eth',
-    id: ID,
-    updatedAt: '2026-12-19T10:00:00.000Z',
-    createdAt: '2026-12-19T10:00:00.000Z',
-    expectedSendAmount: 0.5,
-    expectedReceiveAmount: 14.2,
-    isPartner: false,
-  };
-}
+const status = (word: string) => statusReading(word);
 
 jest.mock('react-native-qrcode-svg', () => {
   const { createElement } = jest.requireActual('react');
@@ -109,12 +96,6 @@ afterEach(async () => {
   jest.useRealTimers();
   await server.close();
 });
-
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
-  });
-}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

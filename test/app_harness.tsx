@@ -171,6 +171,13 @@ export async function advance(ms: number): Promise<void> {
   });
 }
 
+/** Lets a loopback server answer while fake time stands still (setImmediate left unfaked). */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
+  });
+}
+
 // Read before any test fakes the clock: the waits below are bounded in real time.
 const realNow = Date.now;
 const REAL_WAIT_LIMIT_MS = 5000;

@@ -6,7 +6,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { LazyCode } from '@/kit/lazy_page';
+import { LazyCode, useLoadedCode } from '@/kit/lazy_page';
 import { PhoneColumn } from '@/kit/phone_column';
 import { reachability } from '@/platform/reachability/instance';
 import type { AppServices } from '@/platform/services';
@@ -21,7 +21,6 @@ import { ScaleProvider } from '@/theme/scale';
 
 import { shellCode } from './shell_code';
 import { SplashGate } from './splash_gate';
-import { useLoadedCode } from './use_loaded_code';
 
 const shell = new LazyCode('the app shell', () => shellCode.load());
 

@@ -1,14 +1,15 @@
 // How often the deposit page and its QR code are drawn while the status is read every 5 s: a
 // reading equal to the last draws nothing, and the QR code is drawn once per address.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { POLL_INTERVAL_MS } from './deposit_screen';
 import { preloadExchangePages } from './pages';
-import { advance, renderAppOnShell, takeRequest } from '../../test/app_harness';
+import { advance, renderAppOnShell, settle, takeRequest } from '../../test/app_harness';
+import { EXCHANGE_ID, statusReading } from '../../test/deposit_readings';
 import { startHeldServer } from '../../test/held_http';
 import type { HeldServer } from '../../test/held_http';
 
-const ID = '6d2f9280dacab3';
+const ID = EXCHANGE_ID;
 
 // Draws counted by wrappers around the real components, which still draw as they do.
 const mockDraws = { page: 0, qr: 0 };
@@ -50,22 +51,8 @@ async function poll(word: string): Promise<void> {
   await advance(POLL_INTERVAL_MS);
   const request = await takeRequest(server);
   expect(request.path).toMatch(/^\/v1\/transactions\//);
-  request.reply(200, {
-    status: word,
-    payinAddress: 'bc1qdeposit',
-    payoutAddress: '0xrecipient',
-    fromCurrency: 'btc',
-    toCurrency: 'eth',
-    id: ID,
-    updatedAt: '2026-12-19T10:00:00.000Z',
-    createdAt: '2026-12-19T10:00:00.000Z',
-    expectedSendAmount: 0.5,
-    expectedReceiveAmount: 14.2,
-    isPartner: false,
-  });
-  await act(async () => {
-    for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
-  });
+  request.reply(200, statusReading(word));
+  await settle();
 }
 
 async function draws(during: () => Promise<void>): Promise<{ page: number; qr: number }> {

@@ -9,26 +9,16 @@ import {
   advance,
   realPause,
   renderAppOnShell,
+  settle,
   stackRoutes,
   takeRequest,
 } from '../../test/app_harness';
+import { EXCHANGE_ID, statusReading } from '../../test/deposit_readings';
 import { startHeldServer } from '../../test/held_http';
 import type { HeldServer } from '../../test/held_http';
 
-const ID = '6d2f9280dacab3';
-const status = (word: string) => ({
-  status: word,
-  payinAddress: 'bc1qdeposit',
-  payoutAddress: '0xrecipient',
-  fromCurrency: 'btc',
-  toCurrency: 'eth',
-  id: ID,
-  updatedAt: '2026-12-19T10:00:00.000Z',
-  createdAt: '2026-12-19T10:00:00.000Z',
-  expectedSendAmount: 0.5,
-  expectedReceiveAmount: 14.2,
-  isPartner: false,
-});
+const ID = EXCHANGE_ID;
+const status = (word: string) => statusReading(word);
 
 let server: HeldServer;
 // The exchange pages' code arrives on first opening; here it is there before the first test.
@@ -87,9 +77,7 @@ async function poll(word: string | null) {
   expect(request.path).toBe(`/v1/transactions/${ID}/${'c0ffee'.repeat(10)}beef`);
   if (word === null) request.reply(500, { error: 'internal', message: 'try later' });
   else request.reply(200, status(word));
-  await act(async () => {
-    for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
-  });
+  await settle();
 }
 
 /** The shell alone on the stack, its Mixer tab selected and showing the exchange form. */
@@ -297,9 +285,7 @@ describe('DepositScreen', () => {
 /** Answers the next reading with a refusal of the given status and body. */
 async function refuse(code: number, body: object) {
   (await takeRequest(server)).reply(code, body);
-  await act(async () => {
-    for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
-  });
+  await settle();
 }
 
 const NOT_FOUND = { error: 'not_found', message: 'Transaction not found' };

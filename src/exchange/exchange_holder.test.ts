@@ -12,6 +12,7 @@ import { memoryPrefsBackend } from '../../test/doubles/preferences';
 import { recordingToaster } from '../../test/doubles/toast';
 import type { HeldRequest, HeldServer } from '../../test/held_http';
 import { startHeldServer } from '../../test/held_http';
+import { holderWithHistory } from '../../test/holder_with_history';
 import { closedPortUrl } from '../../test/loopback_http';
 
 const KEY = 'c0ffee'.repeat(10) + 'beef';
@@ -637,18 +638,7 @@ describe('a creation is saved whole or not at all', () => {
   it('two writers over one store, interleaved, keep both entries', async () => {
     const backend = memoryPrefsBackend();
     // Two apps over one storage (two browser tabs), each with its memory loaded before either wrote.
-    const make = () => {
-      const prefs = createPreferenceStore(backend);
-      const history = new ExchangeHistory({ prefs, apiKey: KEY, exchangeApiBase: server.url });
-      const holder = new ExchangeHolder({
-        prefs,
-        toaster: recordingToaster(),
-        apiKey: KEY,
-        exchangeApiBase: server.url,
-        history,
-      });
-      return { prefs, history, holder };
-    };
+    const make = () => holderWithHistory(server.url, { prefs: createPreferenceStore(backend) });
     const first = make();
     const second = make();
     await Promise.all([first.history.load(), second.history.load()]);

@@ -1,15 +1,10 @@
 /** @jest-environment node */
 // A creation at a fixed rate: the fixed-rate call with the quote's rateId, and what is kept of it.
-import { createPreferenceStore } from '@/platform/preferences/preferences';
-
-import { ExchangeHistory } from './exchange_history';
-import { ExchangeHolder } from './exchange_holder';
-import { memoryPrefsBackend } from '../../test/doubles/preferences';
-import { recordingToaster } from '../../test/doubles/toast';
 import { startHeldServer } from '../../test/held_http';
 import type { HeldServer } from '../../test/held_http';
+import { HOLDER_API_KEY, holderWithHistory } from '../../test/holder_with_history';
 
-const KEY = 'c0ffee'.repeat(10) + 'beef';
+const KEY = HOLDER_API_KEY;
 const VALID_UNTIL = '2026-12-20T12:20:00.000Z';
 const answer = {
   id: 'f1xed0000000aa',
@@ -27,20 +22,7 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-function makeHolder(now?: () => number) {
-  const backend = memoryPrefsBackend();
-  const prefs = createPreferenceStore(backend);
-  const history = new ExchangeHistory({ prefs, apiKey: KEY, exchangeApiBase: server.url });
-  const holder = new ExchangeHolder({
-    prefs,
-    toaster: recordingToaster(),
-    apiKey: KEY,
-    exchangeApiBase: server.url,
-    history,
-    now,
-  });
-  return { holder, history, prefs };
-}
+const makeHolder = (now?: () => number) => holderWithHistory(server.url, { now });
 
 describe('creation at a fixed rate', () => {
   it('posts to the fixed-rate call with the rateId and keeps the deadline with the exchange', async () => {

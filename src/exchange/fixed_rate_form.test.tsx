@@ -1,16 +1,12 @@
 // The fixed rate on the form and the deposit page, against a loopback exchange service.
-import type { IncomingMessage, ServerResponse } from 'node:http';
-
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { FIXED_RATE_LAPSED, deadlineText } from './fixed_rate_deadline';
 import { REFUND_NEEDED } from './form_screen';
 import { preloadExchangePages } from './pages';
-import { TEST_API_KEY, advance, renderAppOnShell, stackRoutes } from '../../test/app_harness';
-import type { LoopbackServer } from '../../test/loopback_http';
-import { startHttpServer } from '../../test/loopback_http';
-
-type Answer = { status: number; body: unknown } | 'cut';
+import { TEST_API_KEY, advance, settle, stackRoutes } from '../../test/app_harness';
+import { choose, openForm as openFormOn, startFormService } from '../../test/form_service';
+import type { Answer, FormService } from '../../test/form_service';
 
 const CURRENCIES = [
   { ticker: 'btc', name: 'Bitcoin', image: null, supportsFixedRate: true },
@@ -24,7 +20,7 @@ const REFUND = 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq';
 const RECIPIENT = '0x52908400098527886E0F7030069857D2E4169EE7';
 const DEPOSIT_WINDOW_MS = 30_000;
 
-let server: LoopbackServer;
+let service: FormService;
 let requests: string[];
 let bodies: string[];
 let fixedEstimates: Answer[];
@@ -40,48 +36,29 @@ const serviceNow = () => Date.now() + serviceAheadMs;
 beforeAll(() => preloadExchangePages());
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
-  requests = [];
-  bodies = [];
   fixedEstimates = [];
   quoteCount = 0;
   serviceAheadMs = 0;
   readingsDated = true;
   wrongRefunds = new Map();
-  server = await startHttpServer((req: IncomingMessage, res: ServerResponse) => {
-    const path = req.url ?? '';
-    requests.push(`${req.method} ${path}`);
-    const answer = (a: Answer, dated = true) => {
-      if (a === 'cut') return res.socket?.destroy();
-      // The service's clock: the device's (the fake one), unless a test sets it apart.
-      res.sendDate = false;
-      res.writeHead(a.status, {
-        'Content-Type': 'application/json',
-        ...(dated ? { Date: new Date(serviceNow()).toUTCString() } : {}),
-      });
-      res.end(JSON.stringify(a.body));
-    };
-    let body = '';
-    req.setEncoding('utf8');
-    req.on('data', (chunk: string) => (body += chunk));
-    req.on('end', () => {
-      if (req.method === 'POST') bodies.push(body);
-      if (path.startsWith('/v2/validate/address?')) {
+  // The service's clock: the device's (the fake one), unless a test sets it apart.
+  service = await startFormService(
+    {
+      validation: ({ path }) => {
         const address = decodeURIComponent(/[?&]address=([^&]*)/.exec(path)?.[1] ?? '');
         const wrong = wrongRefunds.get(address);
-        return answer({
+        return {
           status: 200,
           body: { result: wrong === undefined, message: wrong ?? null },
-        });
-      }
-      if (path.startsWith('/v1/currencies?')) return answer({ status: 200, body: CURRENCIES });
-      if (path.startsWith('/v1/currencies-to/')) return answer({ status: 200, body: TARGETS });
-      if (path.startsWith('/v1/exchange-range/fixed-rate/')) {
-        return answer({ status: 200, body: { minAmount: 0.0002625, maxAmount: 12.5 } });
-      }
-      if (path.startsWith('/v1/exchange-amount/fixed-rate/')) {
+        };
+      },
+      currencies: { status: 200, body: CURRENCIES },
+      targets: { status: 200, body: TARGETS },
+      fixedRange: { status: 200, body: { minAmount: 0.0002625, maxAmount: 12.5 } },
+      fixedEstimate: () => {
         quoteCount += 1;
         // The test's own answers first; then a fresh minute's quote.
-        return answer(
+        return (
           fixedEstimates.shift() ?? {
             status: 200,
             body: {
@@ -92,75 +69,56 @@ beforeEach(async () => {
               transactionSpeedForecast: '5-20',
               warningMessage: 'Fixed-rate deposits of BTC need 2 confirmations.',
             },
-          },
+          }
         );
-      }
-      if (path.startsWith('/v1/exchange-amount/')) {
-        return answer({
-          status: 200,
-          body: { estimatedAmount: 7.5, transactionSpeedForecast: '10-60', warningMessage: null },
-        });
-      }
-      if (path.startsWith('/v1/min-amount/')) return answer({ status: 404, body: {} });
-      if (req.method === 'POST' && path.startsWith('/v1/transactions/fixed-rate/')) {
-        return answer({
-          status: 200,
-          body: {
-            id: 'f1xed0000000aa',
-            payinAddress: 'bc1qdeposit',
-            payoutAddress: RECIPIENT,
-            fromCurrency: 'btc',
-            toCurrency: 'eth',
-            refundAddress: REFUND,
-            amount: 7.26,
-            validUntil: new Date(serviceNow() + DEPOSIT_WINDOW_MS).toISOString(),
-          },
-        });
-      }
-      if (req.method === 'GET' && path.startsWith('/v1/transactions/')) {
-        return answer(
-          {
-            status: 200,
-            body: {
-              status: 'waiting',
-              payinAddress: 'bc1qdeposit',
-              payoutAddress: RECIPIENT,
-              fromCurrency: 'btc',
-              toCurrency: 'eth',
-              id: 'f1xed0000000aa',
-              expectedSendAmount: 0.5,
-              expectedReceiveAmount: 7.26,
-            },
-          },
-          readingsDated,
-        );
-      }
-      answer({ status: 404, body: { error: 'not_found' } });
-    });
-  });
+      },
+      estimate: {
+        status: 200,
+        body: { estimatedAmount: 7.5, transactionSpeedForecast: '10-60', warningMessage: null },
+      },
+      minimum: { status: 404, body: {} },
+      fixedCreation: () => ({
+        status: 200,
+        body: {
+          id: 'f1xed0000000aa',
+          payinAddress: 'bc1qdeposit',
+          payoutAddress: RECIPIENT,
+          fromCurrency: 'btc',
+          toCurrency: 'eth',
+          refundAddress: REFUND,
+          amount: 7.26,
+          validUntil: new Date(serviceNow() + DEPOSIT_WINDOW_MS).toISOString(),
+        },
+      }),
+      reading: () => ({
+        status: 200,
+        body: {
+          status: 'waiting',
+          payinAddress: 'bc1qdeposit',
+          payoutAddress: RECIPIENT,
+          fromCurrency: 'btc',
+          toCurrency: 'eth',
+          id: 'f1xed0000000aa',
+          expectedSendAmount: 0.5,
+          expectedReceiveAmount: 7.26,
+        },
+        dated: readingsDated,
+      }),
+      // A floating creation is not this service's: not found.
+      creation: { status: 404, body: { error: 'not_found' } },
+    },
+    serviceNow,
+  );
+  ({ requests, bodies } = service);
 });
 
 afterEach(async () => {
   jest.useRealTimers();
-  await server.close();
+  await service.close();
 });
 
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
-  });
-}
-
 async function openForm() {
-  const app = await renderAppOnShell(undefined, { exchangeApiBase: server.url });
-  fireEvent.press(screen.getByRole('tab', { name: 'Mixer' }));
-  await advance(0);
-  // The form's first-show requests (and Home's warm-up) must have come back.
-  await waitFor(() => expect(requests.length).toBeGreaterThanOrEqual(4));
-  await settle();
-  await waitFor(() =>
-    expect(screen.getByRole('button', { name: 'To currency, ETH' })).toBeTruthy(),
-  );
+  const app = await openFormOn(service);
   await settle();
   return app;
 }
@@ -219,13 +177,7 @@ describe('the rate switch', () => {
 
   it('keeps floating, and says why, for a pair without a fixed rate', async () => {
     await openForm();
-    fireEvent.press(screen.getByRole('button', { name: 'To currency, ETH' }));
-    await advance(0);
-    fireEvent.press(
-      within(screen.getByTestId('to-picker-list')).getByRole('button', { name: 'ZEC' }),
-    );
-    await settle();
-    await advance(20);
+    await choose('to-picker', 'ETH', 'ZEC');
     fireEvent.press(screen.getByRole('radio', { name: 'Fixed rate' }));
     await settle();
     expect(screen.getByText('Fixed rate is not available for this pair.')).toBeTruthy();

@@ -1,6 +1,4 @@
 // The exchange form in the Mixer tab, against a loopback exchange service.
-import type { IncomingMessage, ServerResponse } from 'node:http';
-
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { captureDebugLines } from '@/lib/debug';
@@ -8,11 +6,9 @@ import { HTTP_TIME_LIMIT_MS } from '@/lib/timed_fetch';
 import { navigatorKey } from '@/navigation/navigation';
 
 import { preloadExchangePages } from './pages';
-import { advance, renderAppOnShell, stackRoutes } from '../../test/app_harness';
-import type { LoopbackServer } from '../../test/loopback_http';
-import { startHttpServer } from '../../test/loopback_http';
-
-type Answer = { status: number; body: unknown } | 'never';
+import { advance, renderAppOnShell, settle, stackRoutes } from '../../test/app_harness';
+import { choose, openForm as openFormOn, startFormService } from '../../test/form_service';
+import type { Answer, FormService } from '../../test/form_service';
 
 const CURRENCIES = [
   { ticker: 'btc', name: 'Bitcoin', image: null },
@@ -32,21 +28,19 @@ const WAITING = {
   expectedReceiveAmount: 6.17,
 };
 
-let server: LoopbackServer;
+let service: FormService;
 let targets: Record<string, unknown[]>;
 let estimate: Answer;
 let creation: Answer;
 let minimum: Answer;
 let currencies: Answer;
-const requests: string[] = [];
-const bodies: string[] = [];
+let requests: string[];
+let bodies: string[];
 
 // The exchange pages' code arrives on first opening; here it is there before the first test.
 beforeAll(() => preloadExchangePages());
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
-  requests.length = 0;
-  bodies.length = 0;
   // Unknown unless a test says otherwise: the service's refusal is then the only check.
   minimum = { status: 404, body: { error: 'not_found' } };
   currencies = { status: 200, body: CURRENCIES };
@@ -62,72 +56,27 @@ beforeEach(async () => {
       toCurrency: 'eth',
     },
   };
-  server = await startHttpServer((req: IncomingMessage, res: ServerResponse) => {
-    const path = req.url ?? '';
-    requests.push(`${req.method} ${path}`);
-    const answer = (a: Answer) => {
-      // A service that takes the request and never answers it.
-      if (a === 'never') return;
-      res.writeHead(a.status, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify(a.body));
-    };
-    let body = '';
-    req.setEncoding('utf8');
-    req.on('data', (chunk: string) => (body += chunk));
-    req.on('end', () => {
-      if (req.method === 'POST') bodies.push(body);
-      if (path.startsWith('/v1/currencies?')) return answer(currencies);
-      const to = /^\/v1\/currencies-to\/(\w+)/.exec(path);
-      if (to) return answer({ status: 200, body: targets[to[1]] ?? [] });
-      if (path.startsWith('/v1/exchange-amount/')) return answer(estimate);
-      if (path.startsWith('/v1/min-amount/')) return answer(minimum);
-      if (path.startsWith('/v2/validate/address')) {
-        return answer({ status: 200, body: { result: true, message: null } });
-      }
-      if (req.method === 'GET' && path.startsWith('/v1/transactions/')) {
-        return answer({ status: 200, body: WAITING });
-      }
-      if (path.startsWith('/v1/transactions/')) return answer(creation);
-      answer({ status: 404, body: { error: 'not_found' } });
-    });
+  service = await startFormService({
+    currencies: () => currencies,
+    targets: ({ path }) => ({
+      status: 200,
+      body: targets[/^\/v1\/currencies-to\/(\w+)/.exec(path)?.[1] ?? ''] ?? [],
+    }),
+    estimate: () => estimate,
+    minimum: () => minimum,
+    validation: { status: 200, body: { result: true, message: null } },
+    reading: { status: 200, body: WAITING },
+    creation: () => creation,
   });
+  ({ requests, bodies } = service);
 });
 
 afterEach(async () => {
   jest.useRealTimers();
-  await server.close();
+  await service.close();
 });
 
-/** Lets the loopback server answer while fake time stands still. */
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
-  });
-}
-
-async function openForm() {
-  const app = await renderAppOnShell(undefined, { exchangeApiBase: server.url });
-  fireEvent.press(screen.getByRole('tab', { name: 'Mixer' }));
-  await advance(0);
-  // The form's first-show requests (and Home's warm-up) must have come back.
-  await waitFor(() => expect(requests.length).toBeGreaterThanOrEqual(4));
-  await settle();
-  await waitFor(() =>
-    expect(screen.getByRole('button', { name: 'To currency, ETH' })).toBeTruthy(),
-  );
-  return app;
-}
-
-async function choose(picker: string, selected: string, ticker: string) {
-  const name = picker === 'from-picker' ? 'From currency' : 'To currency';
-  fireEvent.press(screen.getByRole('button', { name: `${name}, ${selected}` }));
-  await advance(0);
-  fireEvent.press(
-    within(screen.getByTestId(`${picker}-list`)).getByRole('button', { name: ticker }),
-  );
-  await settle();
-  await advance(20);
-}
+const openForm = () => openFormOn(service);
 
 function rateLine() {
   return screen.getByText(/^Exchange Rate: /).props.children as string;
@@ -135,7 +84,7 @@ function rateLine() {
 
 describe('ExchangeFormScreen', () => {
   it('is warmed up by Home: both lists are asked for before Mixer is ever tapped', async () => {
-    await renderAppOnShell(undefined, { exchangeApiBase: server.url });
+    await renderAppOnShell(undefined, { exchangeApiBase: service.url });
     await waitFor(() =>
       expect(requests).toEqual(
         expect.arrayContaining([
@@ -310,7 +259,7 @@ describe('ExchangeFormScreen, money-safe', () => {
   it('a currency list that failed to load is asked for again when its picker opens', async () => {
     currencies = { status: 500, body: { error: 'internal' } };
     targets.btc = [];
-    await renderAppOnShell(undefined, { exchangeApiBase: server.url });
+    await renderAppOnShell(undefined, { exchangeApiBase: service.url });
     fireEvent.press(screen.getByRole('tab', { name: 'Mixer' }));
     await advance(0);
     await waitFor(() => expect(requests.length).toBeGreaterThanOrEqual(4));

@@ -56,38 +56,37 @@ export function RefundFields({ exchange, fromTicker, takesMemo, ...checks }: Ref
   );
   const address = useHeldText(exchange.refundAddress, writeAddress);
   const memo = useHeldText(exchange.refundExtraId, writeMemo);
-  const label = (text: string) => (
-    <AppText text={text} color={AppColors.white} fontSize={s.sp(14)} fontFamily="PoppinRegular" />
-  );
   const gap = (height: number) => <View style={{ height: s.h(height) }} />;
-  return (
+  // "Refund BTC address (optional)" over the field named "Refund BTC address", and so for the memo.
+  const field = (
+    kind: 'address' | 'memo',
+    controller: TextEditingController,
+    onLeft: (() => void) | undefined,
+    message: string | undefined,
+  ) => (
     <>
       {gap(12)}
-      {label(`Refund ${fromTicker} address (optional)`)}
+      <AppText
+        text={`Refund ${fromTicker} ${kind} (optional)`}
+        color={AppColors.white}
+        fontSize={s.sp(14)}
+        fontFamily="PoppinRegular"
+      />
       {gap(8)}
       <AppTextField
-        testID="refund-address"
-        accessibilityLabel={`Refund ${fromTicker} address`}
-        controller={address}
-        onLeft={checks.onAddressLeft}
+        testID={`refund-${kind}`}
+        accessibilityLabel={`Refund ${fromTicker} ${kind}`}
+        controller={controller}
+        onLeft={onLeft}
         onChanged={checks.onChanged}
-        message={checks.addressMessage}
+        message={message}
       />
-      {takesMemo ? (
-        <>
-          {gap(12)}
-          {label(`Refund ${fromTicker} memo (optional)`)}
-          {gap(8)}
-          <AppTextField
-            testID="refund-memo"
-            accessibilityLabel={`Refund ${fromTicker} memo`}
-            controller={memo}
-            onLeft={checks.onMemoLeft}
-            onChanged={checks.onChanged}
-            message={checks.memoMessage}
-          />
-        </>
-      ) : null}
+    </>
+  );
+  return (
+    <>
+      {field('address', address, checks.onAddressLeft, checks.addressMessage)}
+      {takesMemo ? field('memo', memo, checks.onMemoLeft, checks.memoMessage) : null}
     </>
   );
 }

@@ -1,15 +1,9 @@
 /** @jest-environment node */
 // The refund address and memo: sent with the creation only when typed, and kept in the history.
-import { createPreferenceStore } from '@/platform/preferences/preferences';
-
-import { ExchangeHistory } from './exchange_history';
-import { ExchangeHolder } from './exchange_holder';
-import { memoryPrefsBackend } from '../../test/doubles/preferences';
-import { recordingToaster } from '../../test/doubles/toast';
 import { startHeldServer } from '../../test/held_http';
 import type { HeldServer } from '../../test/held_http';
+import { holderWithHistory } from '../../test/holder_with_history';
 
-const KEY = 'c0ffee'.repeat(10) + 'beef';
 const answer = {
   id: '6d2f9280dacab3',
   payinAddress: 'rDeposit',
@@ -25,18 +19,7 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-function makeHolder() {
-  const prefs = createPreferenceStore(memoryPrefsBackend());
-  const history = new ExchangeHistory({ prefs, apiKey: KEY, exchangeApiBase: server.url });
-  const holder = new ExchangeHolder({
-    prefs,
-    toaster: recordingToaster(),
-    apiKey: KEY,
-    exchangeApiBase: server.url,
-    history,
-  });
-  return { holder, history };
-}
+const makeHolder = () => holderWithHistory(server.url);
 
 describe('the creation request', () => {
   it.each([

@@ -1,18 +1,15 @@
 // The safer exchange form against a loopback service: nothing is created for an address found
 // wrong, each message sits under the field it is about, the refund fields follow From, and the
 // estimate's forecast and warning are drawn under the rate.
-import type { IncomingMessage, ServerResponse } from 'node:http';
-
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { StandardColors } from '@/theme/app_colors';
 
 import { preloadExchangePages } from './pages';
-import { advance, renderAppOnShell, stackRoutes } from '../../test/app_harness';
-import type { LoopbackServer } from '../../test/loopback_http';
-import { startHttpServer } from '../../test/loopback_http';
+import { advance, settle, stackRoutes } from '../../test/app_harness';
+import { choose, openForm as openFormOn, startFormService } from '../../test/form_service';
+import type { Answer, FormService } from '../../test/form_service';
 
-type Answer = { status: number; body: unknown };
 /** The service's address check: what it says of each query. */
 type Validation = (query: URLSearchParams) => Answer;
 
@@ -20,94 +17,48 @@ const VALID: Answer = { status: 200, body: { result: true, message: null } };
 const ETH = '0x52908400098527886E0F7030069857D2E4169EE7';
 const ETH_TYPO = '0x52908400098527886E0F7030069857D2E4169Ee7';
 
-let server: LoopbackServer;
+let service: FormService;
 let validation: Validation;
 let estimate: Answer;
-const posts: string[] = [];
-const validations: string[] = [];
-const lists: string[] = [];
+let posts: string[];
 
 beforeAll(() => preloadExchangePages());
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
-  posts.length = 0;
-  validations.length = 0;
-  lists.length = 0;
   validation = () => VALID;
   estimate = { status: 200, body: { estimatedAmount: 12.5, warningMessage: null } };
-  server = await startHttpServer((req: IncomingMessage, res: ServerResponse) => {
-    const path = req.url ?? '';
-    const answer = (a: Answer) => {
-      res.writeHead(a.status, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify(a.body));
-    };
-    let body = '';
-    req.setEncoding('utf8');
-    req.on('data', (chunk: string) => (body += chunk));
-    req.on('end', () => {
-      if (path.startsWith('/v1/currencies')) lists.push(path);
-      if (path.startsWith('/v1/currencies?')) {
-        return answer({
-          status: 200,
-          body: [
-            { ticker: 'btc', name: 'Bitcoin' },
-            { ticker: 'xrp', name: 'Ripple', hasExternalId: true },
-          ],
-        });
-      }
-      if (path.startsWith('/v1/currencies-to/')) {
-        return answer({
-          status: 200,
-          body: [{ ticker: 'eth' }, { ticker: 'xlm', isExtraIdSupported: true }, { ticker: 'btc' }],
-        });
-      }
-      if (path.startsWith('/v1/exchange-amount/')) return answer(estimate);
-      if (path.startsWith('/v2/validate/address?')) {
-        validations.push(path);
-        return answer(validation(new URL(path, 'http://x').searchParams));
-      }
-      if (req.method === 'POST') {
-        posts.push(body);
-        return answer({ status: 400, body: { error: 'not_valid_params', message: 'stop here' } });
-      }
-      answer({ status: 404, body: { error: 'not_found' } });
-    });
+  service = await startFormService({
+    currencies: {
+      status: 200,
+      body: [
+        { ticker: 'btc', name: 'Bitcoin' },
+        { ticker: 'xrp', name: 'Ripple', hasExternalId: true },
+      ],
+    },
+    targets: {
+      status: 200,
+      body: [{ ticker: 'eth' }, { ticker: 'xlm', isExtraIdSupported: true }, { ticker: 'btc' }],
+    },
+    estimate: () => estimate,
+    validation: ({ path }) => validation(new URL(path, 'http://x').searchParams),
+    creation: ({ method }) =>
+      method === 'POST'
+        ? { status: 400, body: { error: 'not_valid_params', message: 'stop here' } }
+        : { status: 404, body: { error: 'not_found' } },
   });
+  posts = service.bodies;
 });
 afterEach(async () => {
   jest.useRealTimers();
-  await server.close();
+  await service.close();
 });
 
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
-  });
-}
-
-async function openForm() {
-  const app = await renderAppOnShell(undefined, { exchangeApiBase: server.url });
-  fireEvent.press(screen.getByRole('tab', { name: 'Mixer' }));
-  await advance(0);
-  // The form's own first requests for both lists, after Home's warm-up.
-  await waitFor(() => expect(lists.length).toBeGreaterThanOrEqual(4));
-  await settle();
-  await waitFor(() =>
-    expect(screen.getByRole('button', { name: 'To currency, ETH' })).toBeTruthy(),
+// The form's own first requests for both lists, after Home's warm-up.
+const openForm = () =>
+  openFormOn(
+    service,
+    (requests) => requests.filter((r) => r.includes(' /v1/currencies')).length >= 4,
   );
-  return app;
-}
-
-async function choose(picker: string, selected: string, ticker: string) {
-  const name = picker === 'from-picker' ? 'From currency' : 'To currency';
-  fireEvent.press(screen.getByRole('button', { name: `${name}, ${selected}` }));
-  await advance(0);
-  fireEvent.press(
-    within(screen.getByTestId(`${picker}-list`)).getByRole('button', { name: ticker }),
-  );
-  await settle();
-  await advance(20);
-}
 
 async function next() {
   fireEvent.press(screen.getByText('Next'));

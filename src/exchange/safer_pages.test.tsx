@@ -1,39 +1,36 @@
 // The deposit, failure and completion pages of a safer exchange, against a loopback service: where
 // refunds go, how long it usually takes, the note once it takes longer, and where to get help.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { StandardColors } from '@/theme/app_colors';
 
 import { POLL_INTERVAL_MS } from './deposit_screen';
 import { preloadExchangePages } from './pages';
 import { SLOW_EXCHANGE_WORDS } from './slow_exchange_note';
-import { advance, renderAppOnShell, stackRoutes, takeRequest } from '../../test/app_harness';
+import {
+  advance,
+  renderAppOnShell,
+  settle,
+  stackRoutes,
+  takeRequest,
+} from '../../test/app_harness';
+import { EXCHANGE_ID, statusReading } from '../../test/deposit_readings';
 import { startHeldServer } from '../../test/held_http';
 import type { HeldServer } from '../../test/held_http';
 
-const ID = '6d2f9280dacab3';
+const ID = EXCHANGE_ID;
 const START_MS = 1_766_000_000_000;
 const HOUR_MS = 3_600_000;
 const REFUND = `0x${'52908400098527886e0f7030069857d2e4169ee7'.repeat(3)}`;
 
-const reading = (word: string, depositReceivedAt: string | null = null) => ({
-  status: word,
-  payinAddress: 'bc1qdeposit',
-  payoutAddress: '0xrecipient',
-  fromCurrency: 'btc',
-  toCurrency: 'eth',
-  id: ID,
-  updatedAt: '2026-12-19T10:00:00.000Z',
-  createdAt: '2026-12-19T10:00:00.000Z',
-  expectedSendAmount: 0.5,
-  expectedReceiveAmount: 14.2,
-  amountSend: 0.5,
-  amountReceive: 14.2,
-  payinHash: 'f'.repeat(64),
-  payoutHash: 'e'.repeat(64),
-  isPartner: false,
-  depositReceivedAt,
-});
+const reading = (word: string, depositReceivedAt: string | null = null) =>
+  statusReading(word, {
+    amountSend: 0.5,
+    amountReceive: 14.2,
+    payinHash: 'f'.repeat(64),
+    payoutHash: 'e'.repeat(64),
+    depositReceivedAt,
+  });
 
 /** The exchange's history entry as the app keeps it; `kept` as an earlier run left it. */
 const entry = (kept: Record<string, unknown> = {}) => ({
@@ -65,12 +62,6 @@ afterEach(async () => {
   jest.useRealTimers();
   await server.close();
 });
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
-  });
-}
 
 /** Opens the saved exchange's deposit page and answers its first reading with `first`. */
 async function openDeposit(first: object, kept: Record<string, unknown> = {}) {

@@ -37,39 +37,61 @@ export class LazyCode<Code> {
   }
 }
 
+/**
+ * `pick(code)` once the code is in; a failed fetch is said and tried again every 2 s. `pick` must
+ * be the same on every draw.
+ */
+export function useLoadedPart<Code, Part>(
+  code: LazyCode<Code>,
+  pick: (code: Code) => Part,
+): Part | undefined {
+  // A module of functions, or a component, in state would be taken for an updater: it is kept
+  // inside a box.
+  const [loaded, setLoaded] = useState<{ part: Part } | undefined>(() =>
+    code.loaded ? { part: pick(code.loaded) } : undefined,
+  );
+  useEffect(() => {
+    if (loaded) return;
+    let live = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const attempt = () => {
+      code.load().then(
+        (arrived) => {
+          if (live) setLoaded({ part: pick(arrived) });
+        },
+        (error: unknown) => {
+          debugPrint(`Loading ${code.name} failed: ${errorText(error)}`);
+          if (live) retry = setTimeout(attempt, PAGE_LOAD_RETRY_MS);
+        },
+      );
+    };
+    attempt();
+    return () => {
+      live = false;
+      if (retry !== undefined) clearTimeout(retry);
+    };
+  }, [code, pick, loaded]);
+  return loaded?.part;
+}
+
+const whole = <Code,>(code: Code) => code;
+
+/** The code once it is in, fetched as `useLoadedPart` does. */
+export function useLoadedCode<Code>(code: LazyCode<Code>): Code | undefined {
+  return useLoadedPart(code, whole<Code>);
+}
+
 /** A page drawn with `pick(code)`, and `Placeholder` with the same props while the code is away. */
 export function lazyPage<Code, P extends object>(
   code: LazyCode<Code>,
   pick: (code: Code) => ComponentType<P>,
   Placeholder: ComponentType<P>,
 ): ComponentType<P> {
+  const pickPage = (loaded: Code) => ({ Page: pick(loaded) });
   function LazyPage(props: P) {
-    // A function in state is taken for an updater: the component is kept inside a box.
-    const [page, setPage] = useState(() => (code.loaded ? { Page: pick(code.loaded) } : undefined));
-    useEffect(() => {
-      if (page) return;
-      let live = true;
-      let retry: ReturnType<typeof setTimeout> | undefined;
-      const attempt = () => {
-        code.load().then(
-          (loaded) => {
-            if (live) setPage({ Page: pick(loaded) });
-          },
-          (error: unknown) => {
-            debugPrint(`Loading ${code.name} failed: ${errorText(error)}`);
-            if (live) retry = setTimeout(attempt, PAGE_LOAD_RETRY_MS);
-          },
-        );
-      };
-      attempt();
-      return () => {
-        live = false;
-        if (retry !== undefined) clearTimeout(retry);
-      };
-    }, [page]);
-    if (!page) return <Placeholder {...props} />;
-    const { Page } = page;
-    return <Page {...props} />;
+    const page = useLoadedPart(code, pickPage);
+    if (page === undefined) return <Placeholder {...props} />;
+    return <page.Page {...props} />;
   }
   return LazyPage;
 }
