@@ -83,7 +83,7 @@ describe('the in-process WireGuard peer', () => {
     const link = await dial();
     await until(() => link.statistics().latestHandshakeEpochMillis > 0);
     expect(link.statistics()).toMatchObject({ rxBytes: 92, txBytes: 148 + 32 });
-    expect(controls.states()['vpn-peer']).toEqual({
+    expect(controls.states()['vpn-peer']).toMatchObject({
       kind: 'in-process',
       mode: 'normal',
       clients: 1,
@@ -110,7 +110,10 @@ describe('the in-process WireGuard peer', () => {
         controls.states()['tcp-relay'] as { udpDatagrams: number; udpReplies: number };
       await until(() => relayed().udpDatagrams === 1);
       jest.advanceTimersByTime(HANDSHAKE_RETRY_MS);
-      await until(() => relayed().udpDatagrams === 2);
+      // Counted by the peer itself, not only by the relay: switching back to normal before the
+      // peer has taken the retry would let it answer that one.
+      const taken = () => (controls.states()['vpn-peer'] as { datagrams: number }).datagrams;
+      await until(() => taken() === 2);
       expect(link.statistics()).toMatchObject({ latestHandshakeEpochMillis: 0, rxBytes: 0 });
 
       // Back to normal, the next retry is answered. The peer takes its datagrams in order and

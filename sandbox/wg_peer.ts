@@ -67,7 +67,12 @@ export async function startWgPeer(options: WgPeerOptions): Promise<WgPeerService
         return { mode, kind: service.kind, message: describeMode(mode) };
       },
     },
-    state: () => ({ kind: service.kind, mode, clients: service.clients() }),
+    state: () => ({
+      kind: service.kind,
+      mode,
+      clients: service.clients(),
+      ...(service.datagrams ? { datagrams: service.datagrams() } : {}),
+    }),
   });
   return service;
 }
@@ -75,6 +80,8 @@ export async function startWgPeer(options: WgPeerOptions): Promise<WgPeerService
 interface PeerBackend extends WgPeerService {
   setMode(mode: WgPeerMode): Promise<void>;
   clients(): number;
+  /** How many datagrams the peer has taken, whatever it did with them (in-process only). */
+  datagrams?(): number;
 }
 
 /** The client keys in the order they came, with the oldest dropped past the limit. */
@@ -123,6 +130,7 @@ async function startInProcessService(hosts: readonly string[], port: number): Pr
     strangers.set(host, new WgResponder({ staticPrivate: bytes(generateWgKeyPair().privateKey) }));
   }
   let mode: WgPeerMode = 'normal';
+  let taken = 0;
   const owners = new Map<string, string>();
   const list = clientList((key) => {
     responders.get(owners.get(key) ?? '')?.removePeer(bytes(key));
@@ -144,6 +152,7 @@ async function startInProcessService(hosts: readonly string[], port: number): Pr
         throw error;
       }
       socket.on('message', (message, from) => {
+        taken += 1;
         if (mode === 'silent') return;
         const responder = (mode === 'wrong-key' ? strangers : responders).get(host);
         const reply = responder?.handle(new Uint8Array(message), `${from.address}:${from.port}`);
@@ -168,6 +177,7 @@ async function startInProcessService(hosts: readonly string[], port: number): Pr
       mode = next;
     },
     clients: () => list.size,
+    datagrams: () => taken,
     close: async () => {
       await Promise.all(
         sockets.map((socket) => new Promise<void>((done) => socket.close(() => done()))),
