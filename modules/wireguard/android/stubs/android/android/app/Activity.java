@@ -1,27 +1,16 @@
 // Stands for the Android framework's android.app.Activity (android.jar), as far as
-// modules/wireguard uses it; signatures only. The real one reaches Context through
-// ContextThemeWrapper and ContextWrapper, which the module does not touch.
+// modules/wireguard uses it; signatures only. The real one reaches ContextWrapper through
+// ContextThemeWrapper, which the module does not touch.
 package android.app;
 
-import android.content.Context;
+import android.content.ContextWrapper;
 import android.content.Intent;
 
-public class Activity extends Context {
+public class Activity extends ContextWrapper {
   public static final int RESULT_OK = -1;
 
-  @Override
-  public Context getApplicationContext() {
-    throw new UnsupportedOperationException("stub");
-  }
-
-  @Override
-  public void startActivity(Intent intent) {
-    throw new UnsupportedOperationException("stub");
-  }
-
-  @Override
-  public java.io.File getNoBackupFilesDir() {
-    throw new UnsupportedOperationException("stub");
+  public Activity() {
+    super(null);
   }
 
   public boolean isFinishing() {
