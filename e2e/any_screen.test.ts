@@ -7,8 +7,14 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { createExchange, openForm } from './exchange_steps';
-import { setUpSharedBrowser, waitForTexts } from './harness';
-import { JOURNEY_MS, LOAD_MS } from './waits';
+import {
+  control,
+  setUpSharedBrowser,
+  waitForNoInternet,
+  waitForNoInternetGone,
+  waitForTexts,
+} from './harness';
+import { JOURNEY_MS, LOAD_MS, POLL_MS } from './waits';
 
 const { withApp } = setUpSharedBrowser();
 
@@ -163,6 +169,37 @@ describe('on any screen', () => {
         'any screen names',
         async ({ page }) => {
           await everyPage(page, (where) => expectAllNamed(page, where));
+        },
+        { viewport: SIZES[2] },
+      );
+    },
+  );
+
+  it(
+    'nor on the currency picker, the completion page or the no-internet dialog',
+    { timeout: JOURNEY_MS },
+    async () => {
+      await withApp(
+        'any screen names, the rest',
+        async ({ page }) => {
+          await openForm(page);
+          await page.getByRole('button', { name: /^From currency, / }).click();
+          await page.getByPlaceholder('Search coin').waitFor();
+          await expectAllNamed(page, 'the currency picker');
+          await page.getByRole('button', { name: 'BTC', exact: true }).click();
+          await page.getByPlaceholder('Search coin').waitFor({ state: 'hidden' });
+
+          const id = await createExchange(page, { fromTab: false });
+          // Waiting, confirming, exchanging, sending, finished: the next reading ends it.
+          for (let step = 0; step < 4; step += 1) await control('transactions/advance', { id });
+          await waitForTexts(page, ['Exchange Complete'], { timeoutMs: POLL_MS });
+          await expectAllNamed(page, 'the completion page');
+
+          await control('offline');
+          await waitForNoInternet(page);
+          await expectAllNamed(page, 'the no-internet dialog');
+          await control('online');
+          await waitForNoInternetGone(page);
         },
         { viewport: SIZES[2] },
       );
