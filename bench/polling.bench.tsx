@@ -24,7 +24,6 @@ const TICKS = Number(process.env.BENCH_POLL_TICKS ?? 720);
 const WARM_UP_TICKS = 10;
 /** How many ticks at each end give the first and last renders-per-tick figures. */
 const EDGE_TICKS = 10;
-const ID = EXCHANGE_ID;
 
 // What the deposit page draws, counted by a wrapper the navigator renders in its place, and the
 // QR code's draws, counted by a wrapper around the real component.
@@ -71,8 +70,6 @@ function listenerCount(holder: ChangeNotifier): number {
   return (holder as unknown as { _listeners: Set<unknown> })._listeners.size;
 }
 
-const status = (word: string) => statusReading(word);
-
 jest.mock('react-native-qrcode-svg', () => {
   const { createElement } = jest.requireActual('react');
   const QRCode = jest.requireActual('react-native-qrcode-svg').default;
@@ -106,7 +103,7 @@ function median(values: number[]): number {
 it(`keeps DepositScreen flat over ${TICKS} polls`, async () => {
   const app = await renderAppOnShell(
     async (prefs) => {
-      await prefs.set('setId', ID);
+      await prefs.set('setId', EXCHANGE_ID);
       await prefs.set('fromCurrency', 'btc');
       await prefs.set('payinAddress', 'bc1qdeposit');
     },
@@ -125,7 +122,7 @@ it(`keeps DepositScreen flat over ${TICKS} polls`, async () => {
     await advance(POLL_INTERVAL_MS);
     const request = await takeRequest(server);
     expect(request.path).toMatch(/^\/v1\/transactions\//);
-    request.reply(200, status(word));
+    request.reply(200, statusReading(word));
     polls += 1;
     // The loopback server keeps every request it saw, and React Native's jest setup makes
     // performance.now a jest.fn that records each of its calls (hundreds a tick): both are let
