@@ -56,6 +56,8 @@ export function AppTextField({
     setError(message);
     return message === null;
   });
+  // The same text whether it is read whole or edited.
+  const textSize = { fontSize: s.sp(14), paddingVertical: s.h(12), fontFamily: 'PoppinRegular' };
   return (
     <View style={styles.row}>
       <View
@@ -79,11 +81,7 @@ export function AppTextField({
             testID={testID}
             accessibilityLabel={accessibilityLabel}
             selectable
-            style={[
-              styles.input,
-              styles.wrapped,
-              { fontSize: s.sp(14), paddingVertical: s.h(12), fontFamily: 'PoppinRegular' },
-            ]}
+            style={[styles.input, styles.wrapped, textSize]}
           >
             {text}
           </Text>
@@ -92,7 +90,6 @@ export function AppTextField({
             testID={testID}
             accessibilityLabel={accessibilityLabel}
             value={text}
-            editable={!readOnly}
             keyboardType={keyboardType}
             // The app's fields hold addresses, memos and amounts: nothing to capitalise or correct.
             autoCapitalize="none"
@@ -107,10 +104,7 @@ export function AppTextField({
               controller.setText(value);
               onChanged?.(value);
             }}
-            style={[
-              styles.input,
-              { fontSize: s.sp(14), paddingVertical: s.h(12), fontFamily: 'PoppinRegular' },
-            ]}
+            style={[styles.input, textSize]}
           />
         )}
         {suffixIcon}
