@@ -9,6 +9,7 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { ControlRegistry } from './controls';
 import { listen, pathOf, sendError, type RunningService } from './http_util';
 import { relayUdp, UDP_PATH, udpTargetOf, type UdpRelayCount } from './udp_path';
+import { bytesOf } from './ws_bytes';
 
 const DEFAULT_TARGET_PORT = 22222;
 /** How long a TCP connection may take to finish sending after its WebSocket went away. */
@@ -201,12 +202,6 @@ function refuseHandshake(socket: Duplex, status: number, statusText: string, bod
     `HTTP/1.1 ${status} ${statusText}\r\nConnection: close\r\nContent-Type: text/plain; charset=utf-8\r\n` +
       `Content-Length: ${Buffer.byteLength(text)}\r\n\r\n${text}`,
   );
-}
-
-function bytesOf(data: RawData): Buffer {
-  if (Buffer.isBuffer(data)) return data;
-  if (Array.isArray(data)) return Buffer.concat(data);
-  return Buffer.from(new Uint8Array(data));
 }
 
 function clip(reason: string): string {

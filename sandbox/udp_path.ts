@@ -4,6 +4,8 @@ import dgram from 'node:dgram';
 
 import type { RawData, WebSocket } from 'ws';
 
+import { bytesOf } from './ws_bytes';
+
 export const UDP_PATH = '/udp';
 export const WIREGUARD_PORT = 51820;
 // A WireGuard datagram is at most one MTU; anything larger is not a handshake.
@@ -64,11 +66,7 @@ export function relayUdp(
   socket.on('error', () => undefined);
   ws.on('message', (data: RawData, isBinary: boolean) => {
     if (!isBinary || closed) return;
-    const bytes = Buffer.isBuffer(data)
-      ? data
-      : Array.isArray(data)
-        ? Buffer.concat(data)
-        : Buffer.from(new Uint8Array(data));
+    const bytes = bytesOf(data);
     if (bytes.length > MAX_DATAGRAM_BYTES) return;
     count.datagrams += 1;
     socket.send(bytes, target.port, target.host);

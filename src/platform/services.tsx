@@ -27,7 +27,9 @@ export interface AppServices {
   now: () => number;
 }
 
-const appServices = (): AppServices => ({
+// One object for the app's whole run: a screen's effects may depend on it, and Home builds anew
+// every second while its health line is shown.
+const APP_SERVICES: AppServices = {
   reachability,
   toaster,
   snackBar,
@@ -35,7 +37,7 @@ const appServices = (): AppServices => ({
   links,
   files,
   now: Date.now,
-});
+};
 
 const AppServicesContext = createContext<AppServices | null>(null);
 
@@ -50,5 +52,5 @@ export function AppServicesProvider({
 }
 
 export function useAppServices(): AppServices {
-  return useContext(AppServicesContext) ?? appServices();
+  return useContext(AppServicesContext) ?? APP_SERVICES;
 }

@@ -112,7 +112,8 @@ export function HomeScreen({
     );
   };
 
-  const stale = connected && tunnelHealth(home.tunnelStatistics, home.statisticsReadAt).stale;
+  const health = tunnelHealth(home.tunnelStatistics, home.statisticsReadAt);
+  const stale = connected && health.stale;
   const text = (
     value: string,
     size: number,
@@ -187,11 +188,7 @@ export function HomeScreen({
             )}
           </ImageBackground>
           {connected && !home.isLoading ? (
-            <TunnelHealthView
-              statistics={home.tunnelStatistics}
-              readAt={home.statisticsReadAt}
-              country={home.serverCountry}
-            />
+            <TunnelHealthView health={health} country={home.serverCountry} />
           ) : null}
           <View style={[styles.action, { gap: s.h(12) }]}>
             {home.isLoading ? (

@@ -3,23 +3,13 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/kit/app_text';
-import type { TunnelStatistics } from '@/platform/wireguard/wireguard';
 import { AppColors, StandardColors } from '@/theme/app_colors';
 import { useScale } from '@/theme/scale';
 
-import { tunnelHealth } from './tunnel_health';
+import type { TunnelHealth } from './tunnel_health';
 
-export function TunnelHealthView({
-  statistics,
-  readAt,
-  country,
-}: {
-  statistics: TunnelStatistics;
-  readAt: number;
-  country: string;
-}) {
+export function TunnelHealthView({ health, country }: { health: TunnelHealth; country: string }) {
   const s = useScale();
-  const health = tunnelHealth(statistics, readAt);
   const line = (text: string, color: string = AppColors.white) => (
     <AppText text={text} fontSize={s.sp(13)} fontFamily="PoppinRegular" color={color} />
   );

@@ -52,7 +52,6 @@ export class SimulatedWireGuard implements WireGuardFacility {
     this.connectDelayMs = options.connectDelayMs ?? SIMULATED_CONNECT_DELAY_MS;
     this.stopDelayMs = options.stopDelayMs ?? SIMULATED_STOP_DELAY_MS;
     this.denyPermission = options.denyPermission ?? false;
-    // Nothing is restored from an earlier page: its tunnel, keys and all, went with it.
     this.dial = options.dial;
   }
 
@@ -112,14 +111,13 @@ export class SimulatedWireGuard implements WireGuardFacility {
 
   /** Walks a fresh start through 'preparing' and 'connecting' to 'connected'. */
   private runTimeline(): void {
-    const preparingEnds = Math.min(SIMULATED_PREPARING_MS, this.connectDelayMs);
     if (this.connectDelayMs <= 0) {
       this.current = 'connected';
       return;
     }
-    this.current = preparingEnds > 0 ? 'preparing' : 'connecting';
-    if (preparingEnds > 0 && preparingEnds < this.connectDelayMs) {
-      this.schedule(preparingEnds, () => {
+    this.current = 'preparing';
+    if (SIMULATED_PREPARING_MS < this.connectDelayMs) {
+      this.schedule(SIMULATED_PREPARING_MS, () => {
         this.current = 'connecting';
       });
     }

@@ -51,7 +51,6 @@ class WireGuardModule : Module() {
       WireGuardTunnel.initialize(context, tunnelName)
     }
 
-    // The bundle identifier names the packet-tunnel extension on iOS; Android has none.
     AsyncFunction("start") { serverAddress: String, wgQuickConfig: String, promise: Promise ->
       start(serverAddress, wgQuickConfig, promise)
     }
