@@ -389,7 +389,6 @@ export class ExchangeHolder extends ChangeNotifier {
         debugPrint(`Payin Address is ${current.payinAddress ?? ''}`);
         debugPrint(`To Currency is ${current.toCurrency ?? ''}`);
         debugPrint(`Payout Address is ${current.setPayoutAddress ?? ''}`);
-        this.createExchangeList = [];
         this.createExchangeList = [record];
         created = true;
       } else {
@@ -459,7 +458,6 @@ export class ExchangeHolder extends ChangeNotifier {
       debugPrint(`Status of Transaction is ${prefs.get('setStatus') ?? ''}`);
       debugPrint(`Received Amount is ${plainNumber(prefs.get('receiveAmount') ?? 0)}`);
       debugPrint(`Sent Amount is ${plainNumber(prefs.get('sendAmount') ?? 0)}`);
-      this.transactionStatusList = [];
       this.transactionStatusList = [reading];
       await this._history.statusRead(id, json);
       this.notifyListeners();
