@@ -94,14 +94,7 @@ export class ChangeNowClient {
 
   /** Rejects with a RangeError for an amount JSON cannot hold: no request is made. */
   async createTransaction(exchange: NewExchange): Promise<ExchangeReply> {
-    // Written by hand: the amount in the app's plain number form ("2.0"), as the service has
-    // always received it.
-    const body =
-      `{"from":${JSON.stringify(exchange.from)},"to":${JSON.stringify(exchange.to)},` +
-      `"amount":${jsonNumber(exchange.amount)},"address":${JSON.stringify(exchange.address)}` +
-      `${exchange.extraId === '' ? '' : `,"extraId":${JSON.stringify(exchange.extraId)}`}` +
-      `${optionalMember('refundAddress', exchange.refundAddress)}` +
-      `${optionalMember('refundExtraId', exchange.refundExtraId)}}`;
+    const body = `{${exchangeMembers(exchange)}}`;
     return this._request(`/v1/transactions/${segment(this._apiKey)}`, { method: 'POST', body });
   }
 
@@ -124,13 +117,7 @@ export class ChangeNowClient {
 
   /** Rejects with a RangeError for an amount JSON cannot hold: no request is made. */
   async createFixedRateTransaction(exchange: NewFixedRateExchange): Promise<ExchangeReply> {
-    const body =
-      `{"from":${JSON.stringify(exchange.from)},"to":${JSON.stringify(exchange.to)},` +
-      `"amount":${jsonNumber(exchange.amount)},"address":${JSON.stringify(exchange.address)}` +
-      optionalMember('extraId', exchange.extraId) +
-      optionalMember('refundAddress', exchange.refundAddress) +
-      optionalMember('refundExtraId', exchange.refundExtraId) +
-      `,"rateId":${JSON.stringify(exchange.rateId)}}`;
+    const body = `{${exchangeMembers(exchange)},"rateId":${JSON.stringify(exchange.rateId)}}`;
     return this._request(
       `/v1/transactions/fixed-rate/${segment(this._apiKey)}`,
       { method: 'POST', body },
@@ -242,6 +229,20 @@ export function errorWords(error: unknown): string {
 /** One value as one path segment: a "/" or "?" in it cannot change the request. */
 function segment(value: string): string {
   return encodeURIComponent(value);
+}
+
+/**
+ * A creation body's members, written by hand: the amount in the app's plain number form ("2.0"),
+ * as the service has always received it.
+ */
+function exchangeMembers(exchange: NewExchange): string {
+  return (
+    `"from":${JSON.stringify(exchange.from)},"to":${JSON.stringify(exchange.to)},` +
+    `"amount":${jsonNumber(exchange.amount)},"address":${JSON.stringify(exchange.address)}` +
+    optionalMember('extraId', exchange.extraId) +
+    optionalMember('refundAddress', exchange.refundAddress) +
+    optionalMember('refundExtraId', exchange.refundExtraId)
+  );
 }
 
 /** `,"key":"value"` for a text that was typed, nothing for an empty or missing one. */

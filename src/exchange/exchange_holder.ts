@@ -124,9 +124,14 @@ export class ExchangeHolder extends ChangeNotifier {
   async forgetSavedExchange(exchangeId?: string): Promise<void> {
     const prefs = await this._prefs.getInstance();
     if (exchangeId !== undefined && prefs.get('setId') !== exchangeId) return;
-    await prefs.remove('setId');
-    // What belongs to that deposit alone goes with it; a later exchange writes its own.
-    for (const key of DEPOSIT_KEYS) await prefs.remove(key);
+    // What belongs to that deposit alone goes with it, in the same write; a later exchange writes
+    // its own.
+    await prefs.setAll({
+      setId: null,
+      payinExtraId: null,
+      payinExtraIdName: null,
+      depositAmount: null,
+    });
   }
 
   async getAvailableCurrency(): Promise<void> {
@@ -389,7 +394,6 @@ export class ExchangeHolder extends ChangeNotifier {
         debugPrint(`Payin Address is ${current.payinAddress ?? ''}`);
         debugPrint(`To Currency is ${current.toCurrency ?? ''}`);
         debugPrint(`Payout Address is ${current.setPayoutAddress ?? ''}`);
-        this.createExchangeList = [];
         this.createExchangeList = [record];
         created = true;
       } else {
@@ -459,7 +463,6 @@ export class ExchangeHolder extends ChangeNotifier {
       debugPrint(`Status of Transaction is ${prefs.get('setStatus') ?? ''}`);
       debugPrint(`Received Amount is ${plainNumber(prefs.get('receiveAmount') ?? 0)}`);
       debugPrint(`Sent Amount is ${plainNumber(prefs.get('sendAmount') ?? 0)}`);
-      this.transactionStatusList = [];
       this.transactionStatusList = [reading];
       await this._history.statusRead(id, json);
       this.notifyListeners();
@@ -535,8 +538,6 @@ export class ExchangeHolder extends ChangeNotifier {
 
 export type ServiceAddressVerdict =
   { kind: 'valid' } | { kind: 'invalid'; message: string | undefined } | { kind: 'unknown' };
-
-const DEPOSIT_KEYS = ['payinExtraId', 'payinExtraIdName', 'depositAmount'] as const;
 
 /** The saved current exchange's keys, from a creation answer read whole. */
 function currentExchangeKeys(json: JsonObject, depositAmount: number): PrefChanges {

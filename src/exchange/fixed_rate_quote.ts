@@ -124,8 +124,6 @@ export class FixedRateQuote extends ChangeNotifier {
       return;
     }
     this.isFixed = true;
-    this._from = from;
-    this._to = to;
     this._amount = amount;
     this.notifyListeners();
     await Promise.all([this._readRange(), this._requote('choice')]);

@@ -2,27 +2,23 @@
 import { optBool } from '@/lib/json_fields';
 import type { JsonObject } from '@/lib/json_fields';
 
-import { readCurrencyFields } from './available_currency_model';
+import { AvailableCurrencyModel, readCurrencyFields } from './available_currency_model';
 import type { CurrencyFields } from './available_currency_model';
 
 interface SpecificCurrencyFields extends CurrencyFields {
   isAvailable?: boolean;
 }
 
-export class AvailableSpecificCurrencyModel implements SpecificCurrencyFields {
-  readonly ticker?: string;
-  readonly name?: string;
-  readonly image?: string;
-  readonly hasExternalId?: boolean;
-  readonly isExtraIdSupported?: boolean;
-  readonly isFiat?: boolean;
-  readonly featured?: boolean;
-  readonly isStable?: boolean;
-  readonly supportsFixedRate?: boolean;
+export class AvailableSpecificCurrencyModel
+  extends AvailableCurrencyModel
+  implements SpecificCurrencyFields
+{
   readonly isAvailable?: boolean;
 
   constructor(fields: SpecificCurrencyFields = {}) {
-    Object.assign(this, fields);
+    super(fields);
+    // Set after super(): a field of this class is set up only once the base constructor has run.
+    this.isAvailable = fields.isAvailable;
   }
 
   static fromJson(json: JsonObject): AvailableSpecificCurrencyModel {
