@@ -7,9 +7,9 @@ import vm from 'node:vm';
 
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { POLL_INTERVAL_MS } from '../src/exchange/deposit_screen';
+import { POLL_INTERVAL_MS } from '../src/exchange/deposit/deposit_screen';
+import { ExchangeSteps } from '../src/exchange/deposit/exchange_steps';
 import { ExchangeHolder } from '../src/exchange/exchange_holder';
-import { ExchangeSteps } from '../src/exchange/exchange_steps';
 import { preloadExchangePages } from '../src/exchange/pages';
 import type { ChangeNotifier } from '../src/state/change_notifier';
 import { VpnHolder } from '../src/vpn/vpn_holder';
@@ -28,8 +28,8 @@ const EDGE_TICKS = 10;
 // What the deposit page draws, counted by a wrapper the navigator renders in its place, and the
 // QR code's draws, counted by a wrapper around the real component.
 const mockRenders = { screen: 0, commits: 0, qr: 0 };
-jest.mock('../src/exchange/deposit_screen', () => {
-  const actual = jest.requireActual('../src/exchange/deposit_screen');
+jest.mock('../src/exchange/deposit/deposit_screen', () => {
+  const actual = jest.requireActual('../src/exchange/deposit/deposit_screen');
   const { createElement, Profiler } = jest.requireActual('react');
   const Counted = (props: object) => {
     mockRenders.screen += 1;

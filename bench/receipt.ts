@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
 
-import { buildReceipt, type ReceiptFields } from '../src/exchange/receipt';
+import { buildReceipt, type ReceiptFields } from '../src/exchange/completion/receipt';
 
 const WARM_UP = 3;
 const RUNS = Number(process.env.BENCH_RECEIPT_RUNS ?? 30);

@@ -219,10 +219,10 @@ function shellChunk(app) {
 /** Where the exchange pages and what only they use are: each should be in a later chunk. */
 function exchangePages(app) {
   const modules = [
-    'src/exchange/form_screen.tsx',
-    'src/exchange/deposit_screen.tsx',
-    'src/exchange/completion_screen.tsx',
-    'src/exchange/currency_picker.tsx',
+    'src/exchange/form/form_screen.tsx',
+    'src/exchange/deposit/deposit_screen.tsx',
+    'src/exchange/completion/completion_screen.tsx',
+    'src/exchange/form/currency_picker.tsx',
   ];
   const where = Object.fromEntries(modules.map((source) => [source, app.whereIsSource(source)]));
   for (const name of ['react-native-qrcode-svg', 'qrcode']) where[name] = app.whereIs(name);

@@ -2,8 +2,8 @@
 // the holder's tests make it.
 import { memoryPrefsBackend } from './doubles/preferences';
 import { recordingToaster } from './doubles/toast';
-import { ExchangeHistory } from '../src/exchange/exchange_history';
 import { ExchangeHolder } from '../src/exchange/exchange_holder';
+import { ExchangeHistory } from '../src/exchange/history/exchange_history';
 import type { PreferenceStore } from '../src/platform/preferences/preferences';
 import { createPreferenceStore } from '../src/platform/preferences/preferences';
 

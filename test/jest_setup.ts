@@ -18,7 +18,7 @@ require('../src/lib/unhandled').setUnhandledErrorReporter(() => undefined);
 
 // jest runs no dynamic import(): the receipt's PDF writer is handed over as a plain require.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-require('../src/exchange/receipt').pdfWriter.load = () =>
+require('../src/exchange/completion/receipt').pdfWriter.load = () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   Promise.resolve(require('pdf-lib'));
 

@@ -2,7 +2,7 @@
 // a sound reader must reach on it, and the checks that a read record is whole and writes back.
 import * as fc from 'fast-check';
 
-import { DateTimeValue } from '../src/exchange/records/date_time';
+import { DateTimeValue } from '../src/exchange/service/records/date_time';
 import { JsonRefusal } from '../src/lib/json_fields';
 
 /** `amount`: a number or a decimal string, zero or more; `tag`: a string or a whole number. */

@@ -1,7 +1,7 @@
 // The holders every screen shares; they come with the shell's code, behind the splash.
-import { ExchangeHistory } from '@/exchange/exchange_history';
+import { ExchangeSteps } from '@/exchange/deposit/exchange_steps';
 import { ExchangeHolder } from '@/exchange/exchange_holder';
-import { ExchangeSteps } from '@/exchange/exchange_steps';
+import { ExchangeHistory } from '@/exchange/history/exchange_history';
 import { HolderRegistry } from '@/state/holders';
 import { VpnHolder } from '@/vpn/vpn_holder';
 

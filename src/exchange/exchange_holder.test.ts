@@ -3,11 +3,11 @@ import { CUT } from '@/lib/console_json';
 import { captureDebugLines } from '@/lib/debug';
 import { createPreferenceStore } from '@/platform/preferences/preferences';
 
-import { UNREACHABLE_WORDS, UNREADABLE_WORDS } from './changenow_client';
-import { MISMATCH_WORDS } from './creation_check';
-import { ExchangeHistory } from './exchange_history';
 import { ExchangeHolder } from './exchange_holder';
-import { NOT_USED, statusWords } from './exchange_status';
+import { ExchangeHistory } from './history/exchange_history';
+import { UNREACHABLE_WORDS, UNREADABLE_WORDS } from './service/changenow_client';
+import { MISMATCH_WORDS } from './service/creation_check';
+import { NOT_USED, statusWords } from './service/exchange_status';
 import { memoryPrefsBackend } from '../../test/doubles/preferences';
 import { recordingToaster } from '../../test/doubles/toast';
 import type { HeldRequest, HeldServer } from '../../test/held_http';

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { ExchangeSteps } from '@/exchange/deposit/exchange_steps';
 import { ExchangeHolder } from '@/exchange/exchange_holder';
-import { ExchangeSteps } from '@/exchange/exchange_steps';
 import { loadOtherFonts } from '@/theme/fonts';
 import { VpnHolder } from '@/vpn/vpn_holder';
 

@@ -1,0 +1,167 @@
+// The deposit, failure and completion pages of a safer exchange, against a loopback service: where
+// refunds go, how long it usually takes, the note once it takes longer, and where to get help.
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { StandardColors } from '@/theme/app_colors';
+
+import { POLL_INTERVAL_MS } from './deposit_screen';
+import { preloadExchangePages } from '../pages';
+import { SLOW_EXCHANGE_WORDS } from './slow_exchange_note';
+import {
+  advance,
+  renderAppOnShell,
+  settle,
+  stackRoutes,
+  takeRequest,
+} from '../../../test/app_harness';
+import { EXCHANGE_ID, statusReading } from '../../../test/deposit_readings';
+import { startHeldServer } from '../../../test/held_http';
+import type { HeldServer } from '../../../test/held_http';
+
+const ID = EXCHANGE_ID;
+const START_MS = 1_766_000_000_000;
+const HOUR_MS = 3_600_000;
+const REFUND = `0x${'52908400098527886e0f7030069857d2e4169ee7'.repeat(3)}`;
+
+const reading = (word: string, depositReceivedAt: string | null = null) =>
+  statusReading(word, {
+    amountSend: 0.5,
+    amountReceive: 14.2,
+    payinHash: 'f'.repeat(64),
+    payoutHash: 'e'.repeat(64),
+    depositReceivedAt,
+  });
+
+/** The exchange's history entry as the app keeps it; `kept` as an earlier run left it. */
+const entry = (kept: Record<string, unknown> = {}) => ({
+  id: ID,
+  fromCurrency: 'btc',
+  toCurrency: 'eth',
+  depositAmount: 0.5,
+  expectedReceiveAmount: 14.2,
+  payoutAddress: '0xrecipient',
+  payinAddress: 'bc1qdeposit',
+  payinExtraId: null,
+  payinExtraIdName: null,
+  payoutExtraId: null,
+  refundAddress: REFUND,
+  transactionSpeedForecast: '10-60',
+  createdAtMs: START_MS - 2 * HOUR_MS,
+  status: 'waiting',
+  statusReadAtMs: START_MS - 2 * HOUR_MS,
+  ...kept,
+});
+
+let server: HeldServer;
+beforeAll(() => preloadExchangePages());
+beforeEach(async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+  server = await startHeldServer();
+});
+afterEach(async () => {
+  jest.useRealTimers();
+  await server.close();
+});
+
+/** Opens the saved exchange's deposit page and answers its first reading with `first`. */
+async function openDeposit(first: object, kept: Record<string, unknown> = {}) {
+  const app = await renderAppOnShell(
+    async (prefs) => {
+      await prefs.set('setId', ID);
+      await prefs.set('fromCurrency', 'btc');
+      await prefs.set('payinAddress', 'bc1qdeposit');
+      await prefs.set('exchangeHistory', JSON.stringify([entry(kept)]));
+    },
+    { exchangeApiBase: server.url, startMs: START_MS },
+  );
+  await advance(100);
+  for (let i = 0; i < 2; i += 1) (await takeRequest(server)).reply(200, []);
+  fireEvent.press(screen.getByRole('tab', { name: 'Mixer' }));
+  await advance(0);
+  await waitFor(() => expect(screen.getByText('Deposit Funds')).toBeTruthy());
+  (await takeRequest(server)).reply(200, first);
+  await settle();
+  return app;
+}
+
+describe('the deposit page', () => {
+  it('says where refunds go and how long it usually takes once the deposit arrives', async () => {
+    await openDeposit(reading('waiting'));
+    expect(screen.getByText(`Refunds go to ${REFUND}`)).toBeTruthy();
+    expect(screen.getByText('Usually takes 10–60 minutes once your deposit arrives')).toBeTruthy();
+    expect(screen.queryByText(SLOW_EXCHANGE_WORDS)).toBeNull();
+  });
+
+  // The forecast's longest time is an hour; each case leaves one second of it.
+  it.each([
+    ['from the service’s depositReceivedAt', {}, new Date(START_MS - HOUR_MS + 1000).toISOString()],
+    // A page opened again keeps the time the first reading that showed the deposit was made.
+    [
+      'from the first reading that showed the deposit',
+      { depositArrivedAtMs: START_MS - HOUR_MS + 1000 },
+      null,
+    ],
+  ])(
+    'says it takes longer than usual once the forecast has passed, %s',
+    async (_name, kept, at) => {
+      const app = await openDeposit(reading('exchanging', at), kept);
+      await advance(999);
+      app.setClock(START_MS + 999);
+      expect(screen.queryByText(SLOW_EXCHANGE_WORDS)).toBeNull();
+      app.setClock(START_MS + 1000);
+      await advance(1);
+      expect(screen.getByText(SLOW_EXCHANGE_WORDS)).toHaveStyle({ color: StandardColors.warning });
+      expect(screen.getByText('Track on ChangeNOW')).toBeTruthy();
+    },
+  );
+
+  it('keeps the first sight of the deposit with the exchange, and says nothing while waiting', async () => {
+    const app = await openDeposit(reading('waiting'));
+    app.setClock(START_MS + 5000);
+    await advance(POLL_INTERVAL_MS);
+    (await takeRequest(server)).reply(200, reading('confirming'));
+    await settle();
+    app.setClock(START_MS + 10_000);
+    await advance(POLL_INTERVAL_MS);
+    (await takeRequest(server)).reply(200, reading('exchanging'));
+    await settle();
+    const stored = (await app.prefs.getInstance()).get('exchangeHistory') ?? '[]';
+    expect(JSON.parse(stored)).toEqual([
+      expect.objectContaining({ status: 'exchanging', depositArrivedAtMs: START_MS + 5000 }),
+    ]);
+    expect(screen.queryByText(SLOW_EXCHANGE_WORDS)).toBeNull();
+  });
+});
+
+describe('where to get help', () => {
+  const SUBJECT = `mailto:support@changenow.io?subject=Exchange%20${ID}`;
+  it.each([
+    ['the deposit page', 'waiting', 'DepositScreen'],
+    ['the failure dialog', 'failed', 'DepositScreen'],
+    ['the completion page', 'finished', 'CompletionScreen'],
+  ])('on %s, with the id in the subject', async (_page, word, route) => {
+    const app = await openDeposit(reading('waiting'));
+    if (word !== 'waiting') {
+      await advance(POLL_INTERVAL_MS);
+      (await takeRequest(server)).reply(200, reading(word));
+      await settle();
+    }
+    if (word === 'finished') {
+      // The completion page reads the exchange once more.
+      (await takeRequest(server)).reply(200, reading(word));
+      await settle();
+      await waitFor(() => expect(screen.getByText('Exchange Complete')).toBeTruthy());
+    }
+    if (word === 'failed') expect(screen.getByText('Transaction FAILED')).toBeTruthy();
+    expect(stackRoutes().at(-1)).toBe(route);
+    const links = screen.getAllByLabelText('Write to support@changenow.io');
+    // The dialog's lines are the last drawn, above the page's own.
+    fireEvent.press(links[links.length - 1]);
+    await advance(0);
+    expect(app.links.opened).toEqual([SUBJECT]);
+    expect(
+      screen.getAllByText('ChangeNOW support will never ask for your seed phrase or private keys.')
+        .length,
+    ).toBe(word === 'failed' ? 2 : 1);
+  });
+});

@@ -1,0 +1,53 @@
+// The deposit page's note for an exchange taking longer than its forecast: still in progress, and
+// where to follow it. It appears by itself when the time comes, with no reading needed.
+import { useEffect, useState } from 'react';
+
+import { AppText } from '@/kit/app_text';
+import { useAppServices } from '@/platform/services';
+import { useSelect } from '@/state/use_select';
+import { StandardColors } from '@/theme/app_colors';
+import { useScale } from '@/theme/scale';
+
+import { slowFromMs } from './slow_exchange';
+import { ExchangeHistory } from '../history/exchange_history';
+
+/** The longest wait setTimeout takes as given. */
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
+
+export const SLOW_EXCHANGE_WORDS =
+  'This is taking longer than usual. Your exchange is still in progress; you can follow it on ChangeNOW.';
+
+export function SlowExchangeNote({ exchangeId }: { exchangeId: string }) {
+  const s = useScale();
+  const slowFrom = useSelect(ExchangeHistory, (history) => {
+    const entry = history.entries.find((kept) => kept.id === exchangeId);
+    return entry
+      ? slowFromMs({
+          status: entry.status,
+          depositArrivedAtMs: entry.depositArrivedAtMs,
+          forecast: entry.transactionSpeedForecast,
+        })
+      : undefined;
+  });
+  // The clock the history's readings are timed by.
+  const { now: clock } = useAppServices();
+  const [now, setNow] = useState(clock);
+  useEffect(() => {
+    if (slowFrom === undefined || now >= slowFrom) return undefined;
+    // A time already passed is shown at once; a wait beyond the timer's range, which would fire
+    // at once, is taken in parts.
+    const left = Math.max(0, Math.min(slowFrom - clock(), LONGEST_TIMER_MS));
+    const timer = setTimeout(() => setNow(clock()), left);
+    return () => clearTimeout(timer);
+  }, [slowFrom, now, clock]);
+  if (slowFrom === undefined || now < slowFrom) return null;
+  return (
+    <AppText
+      text={SLOW_EXCHANGE_WORDS}
+      color={StandardColors.warning}
+      fontSize={s.sp(14)}
+      fontFamily="PoppinRegular"
+      liveRegion
+    />
+  );
+}

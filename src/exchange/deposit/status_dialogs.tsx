@@ -1,0 +1,126 @@
+// The exchange pages' dialogs: asking before cancelling or removing, and telling of a failed
+// exchange. All close when tapped outside.
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '@/kit/app_text';
+import { Icon } from '@/kit/icons';
+import { AppColors } from '@/theme/app_colors';
+import { useScale } from '@/theme/scale';
+
+import { SupportLines } from '../support_lines';
+
+const BARRIER = '#0000008A';
+
+const DIALOG_TEXT = '#000000DE';
+
+function Frame({ onOutside, children }: { onOutside: () => void; children: ReactNode }) {
+  return (
+    <View style={styles.barrier}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        accessibilityLabel="Close dialog"
+        onPress={onOutside}
+      />
+      <View style={styles.frame} accessibilityRole="alert">
+        {children}
+      </View>
+    </View>
+  );
+}
+
+function Action({ label, color, onPress }: { label: string; color: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress}>
+      <AppText text={label} color={color} fontFamily="PoppinMedium" fontSize={16} />
+    </Pressable>
+  );
+}
+
+interface Answers {
+  onYes: () => void;
+  onNo: () => void;
+  onOutside: () => void;
+}
+
+/** A question with "Yes" and "No". */
+function Question({ text, onYes, onNo, onOutside }: Answers & { text: string }) {
+  const s = useScale();
+  return (
+    <Frame onOutside={onOutside}>
+      <AppText text={text} color={DIALOG_TEXT} fontSize={s.sp(16)} />
+      <View style={styles.actions}>
+        <Action label="Yes" color={AppColors.btnColor} onPress={onYes} />
+        <Action label="No" color={AppColors.btnColor2} onPress={onNo} />
+      </View>
+    </Frame>
+  );
+}
+
+function Cancel(answers: Answers) {
+  return <Question text="Are you sure you want to cancel!" {...answers} />;
+}
+
+function Failure({
+  status,
+  exchangeId,
+  onOk,
+  onOutside,
+}: {
+  status: string;
+  /** The exchange that ended so: its id goes into the support mail. */
+  exchangeId?: string;
+  onOk: () => void;
+  onOutside: () => void;
+}) {
+  const s = useScale();
+  const word = status.toUpperCase();
+  return (
+    <Frame onOutside={onOutside}>
+      <View style={styles.title}>
+        <Icon name="highlight-off" size={30} color={AppColors.btnColor2} />
+        <View style={{ width: 10 }} />
+        <AppText
+          text={`Transaction ${word}`}
+          color={DIALOG_TEXT}
+          fontFamily="PoppinMedium"
+          fontSize={s.sp(20)}
+        />
+      </View>
+      <AppText
+        text={`Your transaction status is ${word}. Please check and try again`}
+        color={DIALOG_TEXT}
+        fontFamily="PoppinRegular"
+        fontSize={16}
+      />
+      {exchangeId === undefined ? null : (
+        <SupportLines exchangeId={exchangeId} color={DIALOG_TEXT} />
+      )}
+      <View style={styles.actions}>
+        <Action label="Ok" color={AppColors.btnColor} onPress={onOk} />
+      </View>
+    </Frame>
+  );
+}
+
+export const StatusDialog = { Cancel, Failure, Question };
+
+const styles = StyleSheet.create({
+  barrier: {
+    flex: 1,
+    backgroundColor: BARRIER,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 40,
+  },
+  frame: {
+    backgroundColor: AppColors.white,
+    borderRadius: 20,
+    padding: 24,
+    gap: 16,
+    minWidth: 280,
+    maxWidth: 560,
+  },
+  title: { flexDirection: 'row', alignItems: 'center' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 15 },
+});

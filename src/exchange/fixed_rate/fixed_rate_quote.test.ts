@@ -1,0 +1,286 @@
+/** @jest-environment node */
+// The fixed-rate quote against a loopback service, the clock driven by fake timers.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import {
+  FIXED_RATE_UNAVAILABLE,
+  FixedRateQuote,
+  RENEW_BEFORE_CREATION_MS,
+  countdownText,
+} from './fixed_rate_quote';
+import { recordingToaster } from '../../../test/doubles/toast';
+import type { LoopbackServer } from '../../../test/loopback_http';
+import { startHttpServer } from '../../../test/loopback_http';
+import { UNREACHABLE_WORDS } from '../service/changenow_client';
+
+const KEY = 'f1xed'.repeat(12);
+const T0 = Date.UTC(2026, 11, 20, 12, 0, 0);
+
+interface Pending {
+  path: string;
+  /** Answers with the service's clock in the Date header, `clockMs` or the fake clock. */
+  reply(status: number, body: unknown, clockMs?: number): void;
+  cut(): void;
+}
+
+let server: LoopbackServer;
+let pending: Pending[];
+let received: string[];
+
+beforeEach(async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'], now: T0 });
+  pending = [];
+  received = [];
+  server = await startHttpServer((req: IncomingMessage, res: ServerResponse) => {
+    const path = req.url ?? '';
+    received.push(path);
+    req.resume();
+    pending.push({
+      path,
+      reply: (status, body, clockMs = Date.now()) => {
+        res.writeHead(status, {
+          'Content-Type': 'application/json',
+          Date: new Date(clockMs).toUTCString(),
+        });
+        res.end(JSON.stringify(body));
+      },
+      cut: () => res.socket?.destroy(),
+    });
+  });
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await server.close();
+});
+
+function makeQuote() {
+  const toasts = recordingToaster();
+  const quote = new FixedRateQuote({
+    toaster: toasts,
+    apiKey: KEY,
+    exchangeApiBase: server.url,
+  });
+  return { quote, toasts };
+}
+
+/** Lets answers arrive and promises run, with no fake time passing, until `check` holds. */
+async function until(check: () => boolean): Promise<void> {
+  const deadline = performance.now() + 4000;
+  while (!check()) {
+    if (performance.now() > deadline) throw new Error('the condition never held');
+    await jest.advanceTimersByTimeAsync(0);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+/** The next request whose path holds `part`, once it has come. */
+async function request(part: string): Promise<Pending> {
+  await until(() => pending.some((p) => p.path.includes(part)));
+  const at = pending.findIndex((p) => p.path.includes(part));
+  return pending.splice(at, 1)[0];
+}
+
+const ESTIMATE = '/v1/exchange-amount/fixed-rate/';
+const RANGE = '/v1/exchange-range/fixed-rate/';
+
+const answer = (rateId: string, validUntilMs: number, estimatedAmount = 7.6) => ({
+  estimatedAmount,
+  networkFee: 0.0005605,
+  rateId,
+  transactionSpeedForecast: '10-60',
+  validUntil: new Date(validUntilMs).toISOString(),
+  warningMessage: null,
+});
+
+/** Fixed chosen for 0.5 BTC → ETH, its range and first quote answered. */
+async function quoted(validUntilMs = T0 + 60_000) {
+  const made = makeQuote();
+  const chosen = made.quote.choose(true, 'btc', 'eth', 0.5, true);
+  (await request(RANGE)).reply(200, { minAmount: 0.0002625, maxAmount: null });
+  (await request(ESTIMATE)).reply(200, answer('rate-1', validUntilMs));
+  await chosen;
+  return made;
+}
+
+describe('the quote', () => {
+  it('asks the range and the guaranteed amount as the service documents them', async () => {
+    const { quote } = await quoted();
+    expect(received.sort()).toEqual([
+      `/v1/exchange-amount/fixed-rate/0.5/btc_eth?api_key=${KEY}&useRateId=true`,
+      `/v1/exchange-range/fixed-rate/btc_eth?api_key=${KEY}&useRateId=true`,
+    ]);
+    expect(quote.isFixed).toBe(true);
+    expect(quote.range).toEqual({ minAmount: 0.0002625, maxAmount: undefined });
+    expect(quote.quote).toMatchObject({ estimatedAmount: 7.6, networkFee: 0.0005605 });
+    expect(quote.quote?.rateId).toBe('rate-1');
+    expect(quote.secondsLeft).toBe(60);
+  });
+
+  it.each([
+    [58, '0:58'],
+    [60, '1:00'],
+    [0, '0:00'],
+    [9.2, '0:10'],
+    [125, '2:05'],
+  ])('counts %p s as "%s"', (seconds, text) => {
+    expect(countdownText(seconds)).toBe(text);
+  });
+
+  it('counts down, and at 0 asks again and starts over with the new rateId', async () => {
+    const { quote } = await quoted();
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(countdownText(quote.secondsLeft)).toBe('0:58');
+    await jest.advanceTimersByTimeAsync(58_000);
+    expect(quote.secondsLeft).toBe(0);
+    (await request(ESTIMATE)).reply(200, answer('rate-2', T0 + 120_000, 7.5));
+    await until(() => quote.quote?.rateId === 'rate-2');
+    expect(quote.secondsLeft).toBe(60);
+    expect(quote.quote?.estimatedAmount).toBe(7.5);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(quote.secondsLeft).toBe(59);
+  });
+
+  it("counts to validUntil on the service's clock, as the answer's Date header gives it", async () => {
+    const made = makeQuote();
+    const chosen = made.quote.choose(true, 'btc', 'eth', 0.5, true);
+    (await request(RANGE)).reply(200, { minAmount: 0.0002625, maxAmount: null });
+    // The service's clock is a minute ahead: its two minutes from now are the device's one.
+    (await request(ESTIMATE)).reply(200, answer('rate-1', T0 + 120_000), T0 + 60_000);
+    await chosen;
+    expect(made.quote.secondsLeft).toBe(60);
+  });
+
+  it.each<[string, (p: Pending) => void]>([
+    ['refused', (p) => p.reply(500, { error: 'internal', message: 'Internal error' })],
+    ['cut off', (p) => p.cut()],
+  ])('a renewal %s leaves the rate expired until refreshed', async (_what, fail) => {
+    const { quote } = await quoted();
+    await jest.advanceTimersByTimeAsync(60_000);
+    fail(await request(ESTIMATE));
+    await until(() => quote.isExpired);
+    expect(quote.isFixed).toBe(true);
+    // Nothing more is asked by itself.
+    const before = received.length;
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(received).toHaveLength(before);
+    const refreshed = quote.refresh();
+    (await request(ESTIMATE)).reply(200, answer('rate-3', T0 + 130_000));
+    await refreshed;
+    expect(quote.isExpired).toBe(false);
+    expect(quote.quote?.rateId).toBe('rate-3');
+  });
+
+  it("takes the latest amount's answer only, whichever comes first", async () => {
+    const { quote } = await quoted();
+    const first = quote.update('btc', 'eth', 1.5, true);
+    const firstRequest = await request('/fixed-rate/1.5/');
+    const second = quote.update('btc', 'eth', 2.5, true);
+    (await request('/fixed-rate/2.5/')).reply(200, answer('rate-two', T0 + 60_000, 30));
+    await second;
+    firstRequest.reply(200, answer('rate-one', T0 + 60_000, 15));
+    await first;
+    expect(quote.quote).toMatchObject({ rateId: 'rate-two', amount: 2.5, estimatedAmount: 30 });
+  });
+});
+
+describe('the rateId for a creation', () => {
+  it('is the held one with 10 s or more left, without asking', async () => {
+    const { quote } = await quoted();
+    await jest.advanceTimersByTimeAsync(60_000 - RENEW_BEFORE_CREATION_MS);
+    const before = received.length;
+    expect(await quote.rateIdFor('btc', 'eth', 0.5)).toBe('rate-1');
+    expect(received).toHaveLength(before);
+  });
+
+  it('is a fresh one with less than 10 s left', async () => {
+    const { quote } = await quoted();
+    await jest.advanceTimersByTimeAsync(60_000 - RENEW_BEFORE_CREATION_MS + 1000);
+    const asked = quote.rateIdFor('btc', 'eth', 0.5);
+    (await request(ESTIMATE)).reply(200, answer('rate-2', T0 + 120_000));
+    expect(await asked).toBe('rate-2');
+  });
+
+  it('is a fresh one for an amount the held quote was not for', async () => {
+    const { quote } = await quoted();
+    const asked = quote.rateIdFor('btc', 'eth', 0.7);
+    const renewal = await request('/fixed-rate/0.7/btc_eth');
+    renewal.reply(200, answer('rate-07', T0 + 60_000));
+    expect(await asked).toBe('rate-07');
+  });
+
+  it('is none when the renewal fails', async () => {
+    const { quote, toasts } = await quoted();
+    await jest.advanceTimersByTimeAsync(55_000);
+    const asked = quote.rateIdFor('btc', 'eth', 0.5);
+    (await request(ESTIMATE)).cut();
+    expect(await asked).toBeUndefined();
+    expect(quote.isExpired).toBe(true);
+    expect(toasts.shown.map((t) => t.message)).toEqual([UNREACHABLE_WORDS]);
+  });
+});
+
+describe('the floating rate as the fallback', () => {
+  it('stays floating, asking nothing, for a pair whose currency has no fixed rate', async () => {
+    const { quote } = makeQuote();
+    await quote.choose(true, 'btc', 'zec', 0.5, false);
+    expect([quote.isFixed, quote.notice]).toEqual([false, FIXED_RATE_UNAVAILABLE]);
+    expect(received).toEqual([]);
+  });
+
+  it.each<[string, string, unknown]>([
+    [
+      'the range is refused as not_valid_fixed_rate_pair',
+      RANGE,
+      { error: 'not_valid_fixed_rate_pair', message: 'No fixed rate' },
+    ],
+    [
+      'the estimate is refused as not_valid_fixed_rate_pair',
+      ESTIMATE,
+      { error: 'not_valid_fixed_rate_pair' },
+    ],
+    [
+      'the estimate is refused as out_of_range',
+      ESTIMATE,
+      { error: 'out_of_range', message: 'Amount is less then minimal' },
+    ],
+  ])('goes back to floating when %s', async (_what, refused, body) => {
+    const { quote } = makeQuote();
+    const chosen = quote.choose(true, 'btc', 'eth', 0.5, true);
+    const [range, estimate] = [await request(RANGE), await request(ESTIMATE)];
+    for (const p of [range, estimate]) {
+      if (p.path.startsWith(refused)) p.reply(400, body);
+      else if (p === range) p.reply(200, { minAmount: 0.001, maxAmount: 2 });
+      else p.reply(200, answer('rate-1', T0 + 60_000));
+    }
+    await chosen;
+    await until(() => !quote.isFixed);
+    expect(quote.notice).toBe(FIXED_RATE_UNAVAILABLE);
+    expect(quote.quote).toBeUndefined();
+    // No countdown is left running: time passing asks nothing.
+    const before = received.length;
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(received).toHaveLength(before);
+  });
+
+  it("keeps the fixed rate for an amount typed out of the range, with the service's words", async () => {
+    const { quote } = await quoted();
+    const typed = quote.update('btc', 'eth', 0.0001, true);
+    (await request(ESTIMATE)).reply(400, {
+      error: 'out_of_range',
+      message: 'Amount is less then minimal: 0.0002625 BTC',
+    });
+    await typed;
+    expect(quote.isFixed).toBe(true);
+    expect(quote.quote).toBeUndefined();
+    expect(quote.quoteRefusal).toBe('Amount is less then minimal: 0.0002625 BTC');
+  });
+
+  it('forgets the notice when the pair changes', async () => {
+    const { quote } = makeQuote();
+    await quote.choose(true, 'btc', 'zec', 0.5, false);
+    await quote.update('btc', 'eth', 0.5, true);
+    expect(quote.notice).toBeUndefined();
+    expect(quote.isFixed).toBe(false);
+  });
+});

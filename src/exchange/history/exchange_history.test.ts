@@ -1,0 +1,392 @@
+/** @jest-environment node */
+// The exchange history against a loopback exchange service and an in-memory store that outlives
+// its holders, as the device's store outlives a run of the app.
+import { captureDebugLines } from '@/lib/debug';
+import { createPreferenceStore } from '@/platform/preferences/preferences';
+
+import { ExchangeHistory } from './exchange_history';
+import { memoryPrefsBackend } from '../../../test/doubles/preferences';
+import { recordingToaster } from '../../../test/doubles/toast';
+import { startHeldServer } from '../../../test/held_http';
+import type { HeldRequest, HeldServer } from '../../../test/held_http';
+import { closedPortUrl } from '../../../test/loopback_http';
+import { ExchangeHolder } from '../exchange_holder';
+import { savedDeposit } from '../service/records/saved_deposit';
+
+const KEY = 'c0ffee'.repeat(10) + 'beef';
+const T0 = 1_766_000_000_000;
+
+const xrpCreated = {
+  payinAddress: 'rDepositAddress',
+  payoutAddress: 'GRECIPIENT',
+  payoutExtraId: '',
+  fromCurrency: 'xrp',
+  toCurrency: 'xlm',
+  id: 'a1b2c3d4e5f60718',
+  amount: 120.5,
+  payinExtraId: '1234567890',
+  payinExtraIdName: 'Destination tag',
+};
+const btcCreated = {
+  payinAddress: 'bc1qdeposit',
+  payoutAddress: '0xrecipient',
+  fromCurrency: 'btc',
+  toCurrency: 'eth',
+  id: 'ffee0011ddcc2233',
+  amount: 14.2,
+};
+
+const reading = (id: string, status: string) => ({
+  status,
+  payinAddress: 'bc1qdeposit',
+  payoutAddress: '0xrecipient',
+  fromCurrency: 'btc',
+  toCurrency: 'eth',
+  id,
+  updatedAt: '2026-12-19T10:00:00.000Z',
+  createdAt: '2026-12-19T10:00:00.000Z',
+  expectedSendAmount: 1,
+  expectedReceiveAmount: 14.5,
+  isPartner: false,
+  payinHash: 'f'.repeat(64),
+  payoutHash: 'e'.repeat(64),
+  amountSend: 1,
+  amountReceive: 14.5,
+  depositReceivedAt: '2026-12-19T10:05:00.000Z',
+});
+
+/** A stored entry as the history writes it. */
+const stored = (id: string, createdAtMs: number, status: string | null = null) => ({
+  id,
+  fromCurrency: 'btc',
+  toCurrency: 'eth',
+  depositAmount: 0.5,
+  expectedReceiveAmount: 14.2,
+  payoutAddress: '0xrecipient',
+  payinAddress: `bc1q${id}`,
+  payinExtraId: null,
+  payinExtraIdName: null,
+  payoutExtraId: null,
+  createdAtMs,
+  status,
+  statusReadAtMs: status === null ? null : createdAtMs + 1000,
+});
+
+let server: HeldServer;
+beforeEach(async () => {
+  server = await startHeldServer();
+});
+afterEach(() => server.close());
+
+/**
+ * One device: a store that outlives holders, holding `historyText` as the history's stored text;
+ * `run()` is a fresh start of the app over it.
+ */
+function device(historyText?: string) {
+  // The store keeps each value as JSON, a text as a JSON string.
+  const backend = memoryPrefsBackend(
+    historyText === undefined ? {} : { exchangeHistory: JSON.stringify(historyText) },
+  );
+  let clock = T0;
+  const run = (base = server.url) => {
+    const prefs = createPreferenceStore(backend);
+    const history = new ExchangeHistory({
+      prefs,
+      apiKey: KEY,
+      exchangeApiBase: base,
+      now: () => clock,
+    });
+    const toasts = recordingToaster();
+    const holder = new ExchangeHolder({
+      prefs,
+      toaster: toasts,
+      apiKey: KEY,
+      exchangeApiBase: base,
+      history,
+    });
+    return { prefs, history, holder, toasts };
+  };
+  return {
+    run,
+    /** The history's text as the store holds it now. */
+    storedText: () => JSON.parse(backend.entries.get('exchangeHistory') ?? 'null') as string,
+    setClock: (ms: number) => {
+      clock = ms;
+    },
+  };
+}
+
+/** Lets the store's background writes land; the memory backend does no I/O of its own. */
+const written = () => new Promise((resolve) => setImmediate(resolve));
+
+async function create(
+  holder: ExchangeHolder,
+  answer: { fromCurrency: string; toCurrency: string; payoutAddress: string },
+  amount: number,
+  extraId = '',
+) {
+  // The request the answer is for: an answer for another one is refused.
+  const { fromCurrency, toCurrency, payoutAddress } = answer;
+  const done = holder.createExchangeTransaction(
+    fromCurrency,
+    toCurrency,
+    payoutAddress,
+    amount,
+    extraId,
+  );
+  (await server.next()).reply(200, answer);
+  expect(await done).toBe(true);
+}
+
+describe('entries added on creation', () => {
+  it('keep what the exchange was created with, newest first', async () => {
+    const phone = device();
+    const { holder, history } = phone.run();
+    await create(holder, xrpCreated, 0.5, '4242');
+    phone.setClock(T0 + 60_000);
+    await create(holder, btcCreated, 1);
+    expect(history.entries.map((entry) => entry.toJson())).toEqual([
+      {
+        ...stored(btcCreated.id, T0 + 60_000),
+        payinAddress: 'bc1qdeposit',
+        depositAmount: 1,
+      },
+      {
+        id: xrpCreated.id,
+        fromCurrency: 'xrp',
+        toCurrency: 'xlm',
+        depositAmount: 0.5,
+        expectedReceiveAmount: 120.5,
+        payoutAddress: 'GRECIPIENT',
+        payinAddress: 'rDepositAddress',
+        payinExtraId: '1234567890',
+        payinExtraIdName: 'Destination tag',
+        payoutExtraId: '4242',
+        createdAtMs: T0,
+        status: null,
+        statusReadAtMs: null,
+      },
+    ]);
+  });
+
+  it.each([
+    ['a refusal', (request: HeldRequest) => request.reply(400, { message: 'Invalid address' })],
+    ['an answer without its id', (request: HeldRequest) => request.reply(200, { amount: 1 })],
+  ])('are not made from %s', async (_, answer) => {
+    const { holder, history } = device().run();
+    const done = holder.createExchangeTransaction('btc', 'eth', 'addr', 1);
+    answer(await server.next());
+    expect(await done).toBe(false);
+    await history.load();
+    expect(history.entries).toEqual([]);
+  });
+});
+
+describe('entries updated by readings', () => {
+  it.each([
+    [
+      'a deposit page poll',
+      (app: ReturnType<ReturnType<typeof device>['run']>) =>
+        app.holder.transactionStatus(btcCreated.id),
+    ],
+    [
+      'a completion fetch',
+      (app: ReturnType<ReturnType<typeof device>['run']>) =>
+        app.holder.finalTransactionStatus(btcCreated.id),
+    ],
+    [
+      'the history page',
+      (app: ReturnType<ReturnType<typeof device>['run']>) => app.history.readUnfinished(),
+    ],
+  ])('take the status and when it was read from %s', async (_, read) => {
+    const phone = device();
+    const app = phone.run();
+    await create(app.holder, btcCreated, 1);
+    phone.setClock(T0 + 5000);
+    const done = read(app);
+    const request = await server.next();
+    expect(request.path).toBe(`/v1/transactions/${btcCreated.id}/${KEY}`);
+    request.reply(200, reading(btcCreated.id, 'finished'));
+    await done;
+    expect(app.history.entries[0]).toMatchObject({
+      status: 'finished',
+      statusReadAtMs: T0 + 5000,
+      expectedReceiveAmount: 14.5,
+    });
+  });
+
+  it('on the history page, read only what has not ended, each once', async () => {
+    const { history } = device(
+      JSON.stringify([
+        stored('aaaa', T0 + 4, 'waiting'),
+        stored('bbbb', T0 + 3, 'finished'),
+        stored('cccc', T0 + 2),
+        stored('dddd', T0 + 1, 'expired'),
+        stored('eeee', T0, 'on_hold'),
+      ]),
+    ).run();
+    const done = history.readUnfinished();
+    const requests = await Promise.all([server.next(), server.next(), server.next()]);
+    for (const request of requests) {
+      const id = request.path.split('/')[3];
+      request.reply(200, reading(id, 'sending'));
+    }
+    await done;
+    expect(requests.map((request) => request.path.split('/')[3]).sort()).toEqual([
+      'aaaa',
+      'cccc',
+      'eeee',
+    ]);
+    expect(history.entries.map((entry) => [entry.id, entry.status])).toEqual([
+      ['aaaa', 'sending'],
+      ['bbbb', 'finished'],
+      ['cccc', 'sending'],
+      ['dddd', 'expired'],
+      ['eeee', 'sending'],
+    ]);
+    expect(server.received).toHaveLength(3);
+  });
+
+  it.each([
+    ['a refusal', (request: HeldRequest) => request.reply(404, { error: 'not_found' })],
+    ['an answer that is not JSON', (request: HeldRequest) => request.replyText(200, '<html>')],
+    [
+      'a status of the wrong type',
+      (request: HeldRequest) => request.reply(200, { ...reading('aaaa', 'x'), status: 7 }),
+    ],
+    ['a cut answer', (request: HeldRequest) => request.replyCut(200, '{"status":"fin')],
+  ])('on the history page, leave the entry as it was after %s, quietly', async (_, answer) => {
+    const before = stored('aaaa', T0, 'waiting');
+    const { history } = device(JSON.stringify([before])).run();
+    const done = history.readUnfinished();
+    answer(await server.next());
+    await done;
+    expect(history.entries[0].toJson()).toEqual(before);
+  });
+
+  it('on the history page, say nothing of the key or the address when the service is unreachable', async () => {
+    const base = (await closedPortUrl()).replace(/\/$/, '');
+    const before = stored('aaaa', T0, 'waiting');
+    const { history } = device(JSON.stringify([before])).run(base);
+    const capture = captureDebugLines();
+    await history.readUnfinished();
+    capture.restore();
+    expect(history.entries[0].toJson()).toEqual(before);
+    expect(capture.lines).toHaveLength(1);
+    expect(capture.lines[0]).toMatch(/^History reading of aaaa failed: \S/);
+    expect(capture.lines[0]).not.toContain(KEY);
+    expect(capture.lines[0]).not.toContain(base);
+  });
+
+  it('never bring back an exchange the history does not hold', async () => {
+    const { holder, history } = device().run();
+    const done = holder.transactionStatus('9999');
+    (await server.next()).reply(200, reading('9999', 'waiting'));
+    expect(await done).toBe(true);
+    await history.load();
+    expect(history.entries).toEqual([]);
+  });
+});
+
+describe('the history after a restart', () => {
+  it('is read back whole by a fresh holder over the same store', async () => {
+    const phone = device();
+    const first = phone.run();
+    await create(first.holder, xrpCreated, 0.5, '4242');
+    phone.setClock(T0 + 1000);
+    await create(first.holder, btcCreated, 1);
+    const done = first.holder.transactionStatus(xrpCreated.id);
+    (await server.next()).reply(200, reading(xrpCreated.id, 'confirming'));
+    await done;
+    await written();
+
+    const second = phone.run();
+    await second.history.load();
+    expect(second.history.entries.map((entry) => entry.toJson())).toEqual(
+      first.history.entries.map((entry) => entry.toJson()),
+    );
+    expect(second.history.entries.map((entry) => [entry.id, entry.status])).toEqual([
+      [btcCreated.id, undefined],
+      [xrpCreated.id, 'confirming'],
+    ]);
+    const entry = await second.history.entryOf(xrpCreated.id);
+    expect(entry && savedDeposit(entry)).toEqual({
+      fromCurrency: 'xrp',
+      payinAddress: 'rDepositAddress',
+      payinExtraId: '1234567890',
+      payinExtraIdName: 'Destination tag',
+      depositAmount: 0.5,
+    });
+  });
+
+  const good = stored('good', T0);
+  it.each([
+    ['an id that is a number', { ...stored('x', T0), id: 5 }],
+    ['an empty id', stored('', T0)],
+    ['no deposit address', { ...stored('x', T0), payinAddress: undefined }],
+    ['an amount written as text', { ...stored('x', T0), depositAmount: '0.5' }],
+    ['a created time that is not a number', { ...stored('x', T0), createdAtMs: '2026-12-19' }],
+    ['a memo that is an object', { ...stored('x', T0), payinExtraId: { tag: 1 } }],
+    ['a number in place of an entry', 42],
+    ['null in place of an entry', null],
+    ['a second entry of the same id', { ...good, status: 'failed' }],
+  ])('skips %s, reads the others, and writes it back untouched', async (_, damaged) => {
+    const phone = device(JSON.stringify([good, damaged]));
+    const { holder, history } = phone.run();
+    await history.load();
+    expect(history.entries.map((entry) => entry.toJson())).toEqual([good]);
+
+    await create(holder, btcCreated, 1);
+    await written();
+    const rewritten = JSON.parse(phone.storedText()) as unknown[];
+    expect(rewritten).toHaveLength(3);
+    expect(rewritten.at(-1)).toEqual(damaged);
+  });
+
+  it.each([
+    ['text that is not JSON', '[{"id":"a'],
+    ['JSON that is not a list', '{"id":"a"}'],
+  ])('shows an empty history for %s, and keeps it when writing', async (_, text) => {
+    const phone = device(text);
+    const { holder, history } = phone.run();
+    await history.load();
+    expect(history.entries).toEqual([]);
+    await create(holder, btcCreated, 1);
+    expect(history.entries.map((entry) => entry.id)).toEqual([btcCreated.id]);
+    await written();
+    const rewritten = JSON.parse(phone.storedText()) as unknown[];
+    expect(rewritten).toHaveLength(2);
+    expect(rewritten[1]).toEqual(text.startsWith('{') ? JSON.parse(text) : text);
+  });
+});
+
+describe('removal', () => {
+  it('forgets only that entry, also after a restart, and leaves the saved exchange', async () => {
+    const phone = device();
+    const first = phone.run();
+    await create(first.holder, xrpCreated, 0.5);
+    phone.setClock(T0 + 1000);
+    await create(first.holder, btcCreated, 1);
+    await first.history.remove(btcCreated.id);
+    expect(first.history.entries.map((entry) => entry.id)).toEqual([xrpCreated.id]);
+    await written();
+
+    const second = phone.run();
+    await second.history.load();
+    expect(second.history.entries.map((entry) => entry.id)).toEqual([xrpCreated.id]);
+    expect(await second.holder.savedExchangeId()).toBe(btcCreated.id);
+    expect((await second.holder.savedDeposit()).payinAddress).toBe('bc1qdeposit');
+  });
+
+  it('of an id it does not hold changes nothing and writes nothing', async () => {
+    const text = JSON.stringify([stored('aaaa', T0)]);
+    const phone = device(text);
+    const { history } = phone.run();
+    let notified = 0;
+    history.addListener(() => (notified += 1));
+    await history.remove('bbbb');
+    await written();
+    expect(phone.storedText()).toBe(text);
+    expect(notified).toBe(0);
+  });
+});

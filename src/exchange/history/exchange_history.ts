@@ -1,0 +1,345 @@
+// The exchange history holder: every exchange the app created, kept under one preference key,
+// brought up to date by every status reading, and removed only when the user asks.
+import { debugPrint } from '@/lib/debug';
+import { optAmount } from '@/lib/json_amounts';
+import { asJsonObject, optString } from '@/lib/json_fields';
+import type { JsonObject } from '@/lib/json_fields';
+import { errorText } from '@/lib/unhandled';
+import { preferenceStore } from '@/platform/preferences/instance';
+import type { PrefChanges, PreferenceStore, Preferences } from '@/platform/preferences/preferences';
+import { settings } from '@/platform/settings/settings';
+import { ChangeNotifier } from '@/state/change_notifier';
+
+import { depositArrivedAtMs } from '../deposit/slow_exchange';
+import { ChangeNowClient } from '../service/changenow_client';
+import { FINAL_STATUSES, NOT_USED, UNKNOWN_TO_SERVICE } from '../service/exchange_status';
+import { ExchangeHistoryEntry } from '../service/records/exchange_history_entry';
+import type { SentExtras } from '../service/records/exchange_history_entry';
+
+interface HistoryFacilities {
+  prefs?: PreferenceStore;
+  apiKey?: string;
+  exchangeApiBase?: string;
+  /** Milliseconds since 1970: when an exchange was created, when a status was read. */
+  now?: () => number;
+}
+
+const KEY = 'exchangeHistory';
+
+/** The entries with `entry` in place of any of its id: one exchange, one row. */
+function withEntry(
+  entries: readonly ExchangeHistoryEntry[],
+  entry: ExchangeHistoryEntry,
+): ExchangeHistoryEntry[] {
+  return [entry, ...entries.filter((other) => other.id !== entry.id)];
+}
+
+/** What the stored text holds: the entries that read, and what did not, kept to be written back. */
+interface StoredHistory {
+  entries: ExchangeHistoryEntry[];
+  unread: unknown[];
+}
+
+function readStored(text: string | undefined): StoredHistory {
+  if (text === undefined) return { entries: [], unread: [] };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (error) {
+    debugPrint(`Exchange history is not JSON: ${errorText(error)}`);
+    // Kept whole as one unread element, so that the next write does not lose it.
+    return { entries: [], unread: [text] };
+  }
+  if (!Array.isArray(parsed)) {
+    debugPrint('Exchange history is not a JSON array');
+    return { entries: [], unread: [parsed] };
+  }
+  const entries: ExchangeHistoryEntry[] = [];
+  const unread: unknown[] = [];
+  const seen = new Set<string>();
+  for (const element of parsed) {
+    try {
+      const entry = ExchangeHistoryEntry.fromJson(asJsonObject(element, 'a history entry'));
+      // One exchange, one row: a second entry of the same id is left as it was, unread.
+      if (seen.has(entry.id)) throw new TypeError(`a second entry of ${entry.id}`);
+      seen.add(entry.id);
+      entries.push(entry);
+    } catch (error) {
+      debugPrint(`Exchange history entry skipped: ${errorText(error)}`);
+      unread.push(element);
+    }
+  }
+  return { entries: newestFirst(entries), unread };
+}
+
+/** Newest first by created time; entries of the same time keep their stored order. */
+function newestFirst(entries: readonly ExchangeHistoryEntry[]): ExchangeHistoryEntry[] {
+  return [...entries].sort((a, b) => b.createdAtMs - a.createdAtMs);
+}
+
+export class ExchangeHistory extends ChangeNotifier {
+  /** False until the stored history has been read the first time. */
+  isLoaded = false;
+
+  private readonly _prefs: PreferenceStore;
+  private readonly _client: ChangeNowClient;
+  private readonly _now: () => number;
+  // The stored text the entries were read from: another writer over the same store is noticed.
+  private _readFrom: string | undefined | null = null;
+  private _stored: StoredHistory = { entries: [], unread: [] };
+  // The store whose other writers are listened to: subscribed once, on the first read.
+  private _watching: Preferences | undefined;
+
+  constructor(facilities: HistoryFacilities = {}) {
+    super();
+    this._prefs = facilities.prefs ?? preferenceStore;
+    this._client = new ChangeNowClient(
+      facilities.exchangeApiBase ?? settings.exchangeApiBase,
+      facilities.apiKey ?? settings.apiKey,
+    );
+    this._now = facilities.now ?? Date.now;
+  }
+
+  /** Every exchange, newest first; empty until the history has been loaded. */
+  get entries(): readonly ExchangeHistoryEntry[] {
+    return this._stored.entries;
+  }
+
+  async load(): Promise<void> {
+    const prefs = await this._prefsInstance();
+    // A store that cannot be read shows an empty history rather than a spinner for ever.
+    if (prefs) this._sync(prefs);
+    this.isLoaded = true;
+    this.notifyListeners();
+  }
+
+  async entryOf(id: string): Promise<ExchangeHistoryEntry | undefined> {
+    const prefs = await this._prefsInstance();
+    if (prefs) this._sync(prefs);
+    return this._stored.entries.find((entry) => entry.id === id);
+  }
+
+  /** Adds the exchange a creation answer describes. A failure is printed, never thrown. */
+  async created(
+    answer: JsonObject,
+    depositAmount: number,
+    sentExtraId: string,
+    sent: SentExtras = {},
+  ): Promise<void> {
+    let entry: ExchangeHistoryEntry;
+    try {
+      entry = ExchangeHistoryEntry.created(answer, depositAmount, sentExtraId, this._now(), sent);
+    } catch (error) {
+      debugPrint(`Exchange history not changed: ${errorText(error)}`);
+      return;
+    }
+    await this._change((entries) => withEntry(entries, entry));
+  }
+
+  /**
+   * Adds a created exchange and makes it the current one in the same write: `current` holds
+   * the saved exchange's keys. Throws, writing nothing, when the answer cannot make an entry or
+   * the store cannot be read; a write that fails is printed.
+   */
+  async createdAsCurrent(
+    answer: JsonObject,
+    depositAmount: number,
+    sentExtraId: string,
+    current: PrefChanges,
+    sent: SentExtras = {},
+  ): Promise<void> {
+    const entry = ExchangeHistoryEntry.created(
+      answer,
+      depositAmount,
+      sentExtraId,
+      this._now(),
+      sent,
+    );
+    const prefs = await this._prefs.getInstance();
+    await this._write(prefs, (entries) => withEntry(entries, entry), current);
+  }
+
+  /**
+   * Keeps a row for an exchange the service created but the app will not use (its answer did
+   * not match the request), so that its id can be given to support. Nothing of its deposit.
+   */
+  async notUsed(exchange: {
+    id: string;
+    fromCurrency: string;
+    toCurrency: string;
+    depositAmount: number;
+    payoutAddress: string;
+  }): Promise<void> {
+    const now = this._now();
+    const entry = new ExchangeHistoryEntry({
+      ...exchange,
+      payinAddress: '',
+      createdAtMs: now,
+      status: NOT_USED,
+      statusReadAtMs: now,
+    });
+    await this._change((entries) => withEntry(entries, entry));
+  }
+
+  /** Marks an exchange the service says it does not know; a later reading may still change it. */
+  async unknownToService(id: string): Promise<void> {
+    await this._change((entries) => {
+      const at = entries.findIndex((entry) => entry.id === id);
+      if (at < 0 || entries[at].status === UNKNOWN_TO_SERVICE) return undefined;
+      const updated = entries[at].withReading(UNKNOWN_TO_SERVICE, this._now());
+      return entries.map((entry, index) => (index === at ? updated : entry));
+    });
+  }
+
+  /**
+   * Takes a status answer of the service for one exchange. An exchange the history does not
+   * hold (removed by the user, or made before there was a history) is not added back.
+   */
+  async statusRead(id: string, answer: JsonObject): Promise<void> {
+    await this._change((entries) => {
+      const at = entries.findIndex((entry) => entry.id === id);
+      // An exchange the app refused to use stays unused, whatever the service says of it.
+      if (at < 0 || entries[at].status === NOT_USED) return undefined;
+      const status = optString(answer, 'status');
+      if (status === undefined) return undefined;
+      const readAtMs = this._now();
+      const received = answer.depositReceivedAt;
+      const updated = entries[at].withReading(
+        status,
+        readAtMs,
+        optAmount(answer, 'expectedReceiveAmount'),
+        // Kept with the exchange, so that a reload does not start the wait for it again.
+        depositArrivedAtMs(
+          status,
+          typeof received === 'string' ? received : undefined,
+          entries[at].depositArrivedAtMs,
+          readAtMs,
+        ),
+      );
+      return entries.map((entry, index) => (index === at ? updated : entry));
+    });
+  }
+
+  /** Forgets one exchange; nothing else the app keeps of it changes. */
+  async remove(id: string): Promise<void> {
+    await this._change((entries) => {
+      const kept = entries.filter((entry) => entry.id !== id);
+      return kept.length === entries.length ? undefined : kept;
+    });
+  }
+
+  /**
+   * Reads every exchange not in a final status once from the service, side by side. A reading
+   * that fails leaves its entry as it was, with a console line and no toast: one unreachable
+   * service must not put a toast up for every row.
+   */
+  async readUnfinished(): Promise<void> {
+    await this.load();
+    const due = this._stored.entries.filter(
+      (entry) => !FINAL_STATUSES.has(entry.status ?? '') && entry.status !== NOT_USED,
+    );
+    await Promise.all(due.map((entry) => this._readOne(entry.id)));
+  }
+
+  private async _readOne(id: string): Promise<void> {
+    const reply = await this._client.transaction(id);
+    switch (reply.kind) {
+      case 'answered':
+        try {
+          await this.statusRead(id, asJsonObject(reply.json, 'the transaction'));
+        } catch (error) {
+          debugPrint(`History reading of ${id} failed: ${this._client.describe(error)}`);
+        }
+        return;
+      case 'refused':
+        debugPrint(`History reading of ${id} got status ${reply.status}`);
+        return;
+      case 'unreachable':
+      case 'unreadable':
+        debugPrint(`History reading of ${id} failed: ${reply.reason}`);
+    }
+  }
+
+  /**
+   * Applies one change to the stored entries; `change` answers undefined when nothing changes.
+   * Entries that did not read are written back as they were: only the user removes an exchange.
+   * A failure is printed, never thrown.
+   */
+  private async _change(
+    change: (entries: readonly ExchangeHistoryEntry[]) => ExchangeHistoryEntry[] | undefined,
+  ): Promise<void> {
+    const prefs = await this._prefsInstance();
+    if (!prefs) return;
+    try {
+      await this._write(prefs, change, {});
+    } catch (error) {
+      debugPrint(`Exchange history not saved: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * One read-modify-write of the stored list, in the store's one queue of writes: the list is
+   * read afresh (another tab may have written it), changed, and written with `alsoWrite` as one
+   * record. Two writers therefore never write back a list without the other's entry.
+   */
+  private async _write(
+    prefs: Preferences,
+    change: (entries: readonly ExchangeHistoryEntry[]) => ExchangeHistoryEntry[] | undefined,
+    alsoWrite: PrefChanges,
+  ): Promise<void> {
+    let changed = false;
+    await prefs.update([KEY], (fresh) => {
+      this._syncTo(fresh.exchangeHistory);
+      let entries: ExchangeHistoryEntry[] | undefined;
+      try {
+        entries = change(this._stored.entries);
+      } catch (error) {
+        debugPrint(`Exchange history not changed: ${errorText(error)}`);
+      }
+      if (entries === undefined) {
+        return Object.keys(alsoWrite).length === 0 ? undefined : alsoWrite;
+      }
+      const stored = { entries: newestFirst(entries), unread: this._stored.unread };
+      const text = JSON.stringify([
+        ...stored.entries.map((entry) => entry.toJson()),
+        ...stored.unread,
+      ]);
+      this._stored = stored;
+      this._readFrom = text;
+      changed = true;
+      return { ...alsoWrite, [KEY]: text };
+    });
+    if (changed) this.notifyListeners();
+  }
+
+  private _sync(prefs: Preferences): void {
+    this._watch(prefs);
+    this._syncTo(prefs.get(KEY));
+  }
+
+  private _syncTo(text: string | undefined): void {
+    if (text === this._readFrom) return;
+    this._readFrom = text;
+    this._stored = readStored(text);
+  }
+
+  /** Another tab's change to the history is shown here as well. */
+  private _watch(prefs: Preferences): void {
+    if (this._watching === prefs) return;
+    this._watching = prefs;
+    prefs.onOutsideChange((keys) => {
+      if (!keys.includes(KEY) || prefs.get(KEY) === this._readFrom) return;
+      this._syncTo(prefs.get(KEY));
+      this.notifyListeners();
+    });
+  }
+
+  private async _prefsInstance(): Promise<Preferences | undefined> {
+    try {
+      return await this._prefs.getInstance();
+    } catch (error) {
+      debugPrint(`Exchange history not read: ${errorText(error)}`);
+      return undefined;
+    }
+  }
+}
