@@ -34,7 +34,7 @@ const wrongImports: { what: string; from: string; to: string; rules: string[] }[
   {
     what: "a feature imports the other feature's screen",
     from: 'src/vpn/home_screen.tsx',
-    to: 'src/exchange/form_screen.tsx',
+    to: 'src/exchange/form/form_screen.tsx',
     rules: ['feature-layer'],
   },
   {
@@ -88,7 +88,7 @@ const wrongImports: { what: string; from: string; to: string; rules: string[] }[
   {
     what: 'navigation imports a page',
     from: 'src/navigation/navigation.ts',
-    to: 'src/exchange/form_screen.tsx',
+    to: 'src/exchange/form/form_screen.tsx',
     rules: ['navigation-layer'],
   },
   {

@@ -15,8 +15,10 @@ import { tempFiles } from './temp_files';
 import { answeringPeer } from './wireguard_double';
 import { appHolders } from '../src/app/app_holders';
 import { AppFrame, preloadShell } from '../src/app/main';
+import { makeQueryClient } from '../src/app/query_client';
 import { ExchangeHolder } from '../src/exchange/exchange_holder';
 import { ExchangeHistory } from '../src/exchange/history/exchange_history';
+import { ChangeNowClient } from '../src/exchange/service/changenow_client';
 import { navigatorKey } from '../src/navigation/navigation';
 import type { Preferences } from '../src/platform/preferences/preferences';
 import { createPreferenceStore } from '../src/platform/preferences/preferences';
@@ -117,8 +119,18 @@ export function renderApp(options: AppOptions = {}) {
     files,
     now: () => clock,
   };
+  // A fresh cache per test: nothing one test was told may answer another.
+  const clients = {
+    queryClient: makeQueryClient(),
+    exchangeClient: new ChangeNowClient(options.exchangeApiBase ?? CLOSED_PORT, TEST_API_KEY),
+  };
   const rendered = render(
-    <AppFrame holders={holders} services={services} connectivityWatch={connectivityWatch} />,
+    <AppFrame
+      holders={holders}
+      services={services}
+      clients={clients}
+      connectivityWatch={connectivityWatch}
+    />,
   );
   return {
     screen: rendered,
@@ -126,6 +138,7 @@ export function renderApp(options: AppOptions = {}) {
     prefs,
     backend,
     holders,
+    clients,
     connectivityWatch,
     toaster,
     vpn,

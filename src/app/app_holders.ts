@@ -2,11 +2,14 @@
 import { ExchangeSteps } from '@/exchange/deposit/exchange_steps';
 import { ExchangeHolder } from '@/exchange/exchange_holder';
 import { ExchangeHistory } from '@/exchange/history/exchange_history';
+import type { ChangeNowClient } from '@/exchange/service/changenow_client';
 import { HolderRegistry } from '@/state/holders';
 import { VpnHolder } from '@/vpn/vpn_holder';
 
 /** The holders every screen shares, outermost first; each is made on its first look-up. */
-export function appHolders(): HolderRegistry {
+export function appHolders(exchangeClient?: ChangeNowClient): HolderRegistry {
+  // TODO(idioms): the holders take this one client instead of building their own.
+  void exchangeClient;
   const holders = new HolderRegistry();
   return (
     holders

@@ -20,6 +20,7 @@ import { loadOtherFonts, loadSplashFonts } from '@/theme/fonts';
 import { ScaleProvider } from '@/theme/scale';
 
 import { shellCode } from './shell_code';
+import type { ShellClients } from './shell_set';
 import { SplashGate } from './splash_gate';
 
 const shell = new LazyCode('the app shell', () => shellCode.load());
@@ -36,14 +37,17 @@ export function preloadShell(): Promise<void> {
 function SplashThenShell({
   holders,
   services,
+  clients,
 }: {
   holders?: HolderRegistry;
   services?: AppServices;
+  clients?: ShellClients;
 }) {
   const code = useLoadedCode(shell);
   const [gate] = useState(() => new SplashGate());
   useNotifications(gate);
-  if (gate.left && code) return <code.ShellStack holders={holders} services={services} />;
+  if (gate.left && code)
+    return <code.ShellStack holders={holders} services={services} clients={clients} />;
   return (
     <SplashScreen reachability={services?.reachability ?? reachability} onLeave={gate.leave} />
   );
@@ -62,16 +66,18 @@ function ShellHosts() {
 export function AppFrame({
   holders,
   services,
+  clients,
   connectivityWatch = ConnectivityWatch._instance,
 }: {
   holders?: HolderRegistry;
   services?: AppServices;
+  clients?: ShellClients;
   connectivityWatch?: ConnectivityWatch;
 }) {
   const frame = (
     <ScaleProvider>
       <BelowNoInternetOverlay watch={connectivityWatch}>
-        <SplashThenShell holders={holders} services={services} />
+        <SplashThenShell holders={holders} services={services} clients={clients} />
       </BelowNoInternetOverlay>
       <NoInternetOverlay watch={connectivityWatch} />
       <ShellHosts />

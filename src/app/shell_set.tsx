@@ -3,9 +3,13 @@
 // bars and toasts. The web build puts it in a chunk of its own, fetched as the splash appears.
 import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
 import type { Theme } from '@react-navigation/native';
+import { QueryClientProvider } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import { ExchangeHistoryScreen, DepositScreen, CompletionScreen } from '@/exchange/pages';
+import type { ChangeNowClient } from '@/exchange/service/changenow_client';
+import { ExchangeClientProvider } from '@/exchange/service/exchange_client_context';
 import { SnackBarHost } from '@/kit/snack_bar';
 import { ToastHost } from '@/kit/toast';
 import type { RootStackParamList } from '@/navigation/navigation';
@@ -18,6 +22,18 @@ import type { HolderRegistry } from '@/state/holders';
 import { HolderScope } from '@/state/holders';
 
 import { appHolders } from './app_holders';
+import { makeExchangeClient } from './exchange_client';
+import { makeQueryClient } from './query_client';
+
+/** The query cache and the service clients of one run; tests bring their own. */
+export interface ShellClients {
+  queryClient: QueryClient;
+  exchangeClient: ChangeNowClient;
+}
+
+function appClients(): ShellClients {
+  return { queryClient: makeQueryClient(), exchangeClient: makeExchangeClient() };
+}
 
 const Stack = createPageStackNavigator<RootStackParamList>();
 
@@ -42,17 +58,24 @@ export function RootStackNavigator() {
 export function ShellStack({
   holders,
   services,
+  clients,
 }: {
   holders?: HolderRegistry;
   services?: AppServices;
+  clients?: ShellClients;
 }) {
-  const [registry] = useState(() => holders ?? appHolders());
+  const [made] = useState(() => clients ?? appClients());
+  const [registry] = useState(() => holders ?? appHolders(made.exchangeClient));
   const stack = (
-    <HolderScope registry={registry}>
-      <NavigationContainer ref={navigatorKey} theme={theme}>
-        <RootStackNavigator />
-      </NavigationContainer>
-    </HolderScope>
+    <QueryClientProvider client={made.queryClient}>
+      <ExchangeClientProvider client={made.exchangeClient}>
+        <HolderScope registry={registry}>
+          <NavigationContainer ref={navigatorKey} theme={theme}>
+            <RootStackNavigator />
+          </NavigationContainer>
+        </HolderScope>
+      </ExchangeClientProvider>
+    </QueryClientProvider>
   );
   return services ? <AppServicesProvider services={services}>{stack}</AppServicesProvider> : stack;
 }
