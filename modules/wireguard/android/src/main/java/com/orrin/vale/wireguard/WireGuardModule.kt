@@ -113,6 +113,10 @@ class WireGuardModule : Module() {
     }
     val text = ConfigCheck.withEndpoint(wgQuickConfig, server)
     val config = if (text == wgQuickConfig) given else parse(text)
+    WireGuardTunnel.parsedRule(config, server)?.let { parsed ->
+      Log.w(TAG, "Refused the server's configuration as the library reads it: rule ${parsed.code}")
+      throw ConfigurationRefusedException(parsed)
+    }
     val kept = WireGuardTunnel.Kept(text, server)
 
     val consent = VpnService.prepare(context)

@@ -29,6 +29,21 @@ internal object WireGuardTunnel {
 
   private class Session(val backend: GoBackend, val tunnel: NamedTunnel)
 
+  /**
+   * The rules that the library's own reading can show again, on the configuration it will run:
+   * should the text's check and the library ever read a text apart, the tunnel still gets one
+   * peer, at the chosen server.
+   */
+  fun parsedRule(config: Config, server: ChosenServer): ConfigRule? {
+    val peer = config.peers.singleOrNull() ?: return ConfigRule.ONE_PEER
+    val given = peer.endpoint
+    if (!given.isPresent) return ConfigRule.ENDPOINT
+    val endpoint = given.get()
+    // The library keeps an IPv6 host as the URI gives it, in brackets.
+    val host = endpoint.host.removePrefix("[").removeSuffix("]")
+    return if (host == server.ip && endpoint.port == ConfigCheck.WIREGUARD_PORT) null else ConfigRule.ENDPOINT
+  }
+
   /** What is kept for Always-on VPN: the checked text the tunnel runs and the server it was checked for. */
   class Kept(val text: String, val server: ChosenServer)
 
@@ -149,6 +164,11 @@ internal object WireGuardTunnel {
         return
       }
       val config = text.byteInputStream().use { Config.parse(it) }
+      val parsed = parsedRule(config, server)
+      if (parsed != null) {
+        Log.w(TAG, "Always-on VPN: the saved configuration breaks the rule ${parsed.code}; not started")
+        return
+      }
       // In a process the system started, no JavaScript has made the backend yet.
       initialize(context, name)
       up(config)
