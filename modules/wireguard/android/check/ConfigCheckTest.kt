@@ -99,6 +99,11 @@ private val moduleChecks: List<Pair<String, () -> Unit>> = listOf(
       assertEquals(ip, ChosenServer.of(address, null).ip, "the ip of $address")
     }
   },
+  "the server kept for Always-on VPN reads back as it was" to {
+    for (chosen in listOf(server, ChosenServer("2001:db8::7", null))) {
+      assertEquals(chosen, ChosenServer.fromSaved(chosen.saved()))
+    }
+  },
   "the chosen server's Endpoint written into a peer without one" to {
     for (ip in listOf(SERVER_IP, "2001:db8::7")) {
       val chosen = ChosenServer(ip, SERVER_KEY)

@@ -26,7 +26,16 @@ enum class ConfigRule(val code: String) {
 
 /** The server the user chose, as the directory describes it. */
 data class ChosenServer(val ip: String, val publicKey: String?) {
+  /** As kept beside the configuration for Always-on VPN: the ip, then the key or nothing. */
+  fun saved(): String = "$ip\n${publicKey.orEmpty()}\n"
+
   companion object {
+    /** The server from [saved]'s text. */
+    fun fromSaved(text: String): ChosenServer {
+      val lines = text.lines()
+      return of(lines.getOrElse(0) { "" }, lines.getOrNull(1))
+    }
+
     /**
      * The server from what the app passes to `start`: its address as "ip", "ip:51820" or
      * "[ip]:51820" (an IPv6 one may come unbracketed, "2001:db8::7:51820": no IPv6 group has five

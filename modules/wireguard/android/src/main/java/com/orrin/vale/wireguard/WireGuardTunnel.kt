@@ -125,7 +125,7 @@ internal object WireGuardTunnel {
     if (file == null || serverFile == null) return
     try {
       if (nameFile != null && name != null) nameFile.writeText(name)
-      serverFile.writeText("${kept.server.ip}\n${kept.server.publicKey.orEmpty()}\n")
+      serverFile.writeText(kept.server.saved())
       // Last: the configuration's file is what tells a start by the system there is a tunnel.
       file.writeText(kept.text)
     } catch (e: Exception) {
@@ -156,7 +156,7 @@ internal object WireGuardTunnel {
         Log.w(TAG, "Always-on VPN: the saved configuration has no server to check it against; not started")
         return
       }
-      val server = serverFile.readText().lines().let { ChosenServer.of(it.getOrElse(0) { "" }, it.getOrNull(1)) }
+      val server = ChosenServer.fromSaved(serverFile.readText())
       val text = file.readText()
       val rule = ConfigCheck.failedRule(text, server)
       if (rule != null) {
@@ -260,7 +260,7 @@ internal object WireGuardTunnel {
 
   private const val SAVED_CONFIG = "last_tunnel.conf"
   private const val SAVED_NAME = "last_tunnel.name"
-  // The server's ip on the first line, its directory key (or nothing) on the second.
+  // ChosenServer.saved(): the server's ip on the first line, its directory key (or nothing) on the second.
   private const val SAVED_SERVER = "last_tunnel.server"
   private const val FAILURE_DENIED = "denied"
   private const val FAILURE_FAILED = "failed"
