@@ -41,16 +41,30 @@ export const WireGuardErrorCode = {
   vpnDenied: 'ERR_WIREGUARD_VPN_DENIED',
   consentPending: 'ERR_WIREGUARD_CONSENT_PENDING',
   noConsentDialog: 'ERR_WIREGUARD_NO_CONSENT_DIALOG',
+  /**
+   * The configuration breaks one of the module's rules (ConfigCheck.kt); the message is
+   * "Configuration refused: <rule>", the rule one of incomplete, one-peer, endpoint, allowed-ips,
+   * app-filter, public-key. Nothing was started or kept for Always-on VPN.
+   */
+  configRefused: 'ERR_WIREGUARD_CONFIG_REFUSED',
 } as const;
 
 export interface WireGuardNativeModule {
   /** Creates the process's backend and its tunnel of this name, once; later calls find them. */
   initialize(tunnelName: string): Promise<void>;
   /**
-   * Parses the configuration, asks for the VPN consent when the app does not have it yet, and
-   * asks the backend to bring the tunnel up; resolves once that was asked.
+   * Parses the configuration, checks it against the chosen server (its address as "ip",
+   * "ip:51820" or "[ip]:51820", and the directory record's `public_key` when it has one: null or
+   * left out when not), asks for the VPN consent when the app does not have it yet, and asks the
+   * backend to bring the tunnel up; resolves once that was asked. A peer without an Endpoint gets
+   * the chosen server's. What was started, with the server, is kept for Always-on VPN, which
+   * checks it again before bringing it back.
    */
-  start(serverAddress: string, wgQuickConfig: string): Promise<void>;
+  start(
+    serverAddress: string,
+    wgQuickConfig: string,
+    serverPublicKey?: string | null,
+  ): Promise<void>;
   status(): Promise<TunnelStatus>;
   /** Asks the backend to take the tunnel down; resolves once that was asked. */
   stop(): Promise<void>;

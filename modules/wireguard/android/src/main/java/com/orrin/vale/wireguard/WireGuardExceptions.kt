@@ -33,3 +33,10 @@ internal class ConsentPendingException :
 
 internal class ConsentDialogUnavailableException :
   CodedException("ERR_WIREGUARD_NO_CONSENT_DIALOG", "The system's VPN consent dialog could not be opened", null)
+
+/**
+ * "Configuration refused: RULE", RULE one of [ConfigRule]'s codes ("endpoint", "allowed-ips"…).
+ * Only the rule: nothing of the configuration, so never a key.
+ */
+internal class ConfigurationRefusedException(rule: ConfigRule) :
+  CodedException("ERR_WIREGUARD_CONFIG_REFUSED", "Configuration refused: ${rule.code}", null)

@@ -30,7 +30,7 @@ private const val CONSENT_ABANDONED_MS = 60_000L
 class WireGuardModule : Module() {
   private class PendingStart(
     val config: Config,
-    val text: String,
+    val kept: WireGuardTunnel.Kept,
     val promise: Promise,
     val askedAt: Long
   ) {
@@ -51,8 +51,10 @@ class WireGuardModule : Module() {
       WireGuardTunnel.initialize(context, tunnelName)
     }
 
-    AsyncFunction("start") { serverAddress: String, wgQuickConfig: String, promise: Promise ->
-      start(serverAddress, wgQuickConfig, promise)
+    // serverPublicKey: the directory record's key of the server, when it has one. Optional, so
+    // a caller that passes only the address and the configuration still works.
+    AsyncFunction("start") { serverAddress: String, wgQuickConfig: String, serverPublicKey: String?, promise: Promise ->
+      start(ChosenServer.of(serverAddress, serverPublicKey), wgQuickConfig, promise)
     }
 
     AsyncFunction("status") {
@@ -83,7 +85,7 @@ class WireGuardModule : Module() {
       // now waiting.
       val pending = awaitingConsent.getAndSet(null) ?: return@OnActivityResult
       if (payload.resultCode == Activity.RESULT_OK) {
-        WireGuardTunnel.up(pending.config, pending.text)
+        WireGuardTunnel.up(pending.config, pending.kept)
         pending.promise.resolve()
       } else {
         WireGuardTunnel.refused()
@@ -98,19 +100,28 @@ class WireGuardModule : Module() {
   }
 
   /** Resolves once the tunnel was asked to come up; the stage tells how that went. */
-  private fun start(serverAddress: String, wgQuickConfig: String, promise: Promise) {
+  private fun start(server: ChosenServer, wgQuickConfig: String, promise: Promise) {
     if (!WireGuardTunnel.isInitialized) throw NotInitializedException()
-    // Refused before any dialog: a configuration that cannot run has nothing to ask consent for.
-    val config = try {
-      Config.parse(wgQuickConfig.byteInputStream())
-    } catch (e: BadConfigException) {
-      throw BadConfigurationException(e)
+    // Refused before any dialog: a configuration that cannot run, or that this app will not run,
+    // has nothing to ask consent for. The library's parse comes first so that its reasons stay
+    // what they were for text it cannot read.
+    val given = parse(wgQuickConfig)
+    val rule = ConfigCheck.failedRule(wgQuickConfig, server)
+    if (rule != null) {
+      Log.w(TAG, "Refused the server's configuration: rule ${rule.code}")
+      throw ConfigurationRefusedException(rule)
     }
-    warnUnlessNamed(config, serverAddress)
+    val text = ConfigCheck.withEndpoint(wgQuickConfig, server)
+    val config = if (text == wgQuickConfig) given else parse(text)
+    WireGuardTunnel.parsedRule(config, server)?.let { parsed ->
+      Log.w(TAG, "Refused the server's configuration as the library reads it: rule ${parsed.code}")
+      throw ConfigurationRefusedException(parsed)
+    }
+    val kept = WireGuardTunnel.Kept(text, server)
 
     val consent = VpnService.prepare(context)
     if (consent == null) {
-      WireGuardTunnel.up(config, wgQuickConfig)
+      WireGuardTunnel.up(config, kept)
       promise.resolve()
       return
     }
@@ -119,7 +130,7 @@ class WireGuardModule : Module() {
     if (activity.isFinishing || activity.isDestroyed) throw Exceptions.MissingActivity()
 
     val now = SystemClock.elapsedRealtime()
-    val asking = PendingStart(config, wgQuickConfig, promise, now)
+    val asking = PendingStart(config, kept, promise, now)
     val replaced = awaitingConsent.getAndUpdate { waiting ->
       if (waiting != null && !waiting.isAbandoned(now)) throw ConsentPendingException()
       asking
@@ -145,11 +156,10 @@ class WireGuardModule : Module() {
     return true
   }
 
-  /** The tunnel dials the configuration's own endpoints; the app expects this to be one of them. */
-  private fun warnUnlessNamed(config: Config, serverAddress: String) {
-    val named = config.peers.any { peer ->
-      peer.endpoint.map { "${it.host}:${it.port}" == serverAddress }.orElse(false)
+  private fun parse(text: String): Config =
+    try {
+      Config.parse(text.byteInputStream())
+    } catch (e: BadConfigException) {
+      throw BadConfigurationException(e)
     }
-    if (!named) Log.w(TAG, "No peer of the configuration has the endpoint $serverAddress")
-  }
 }

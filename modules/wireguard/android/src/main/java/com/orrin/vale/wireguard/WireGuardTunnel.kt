@@ -5,6 +5,7 @@ import android.util.Log
 import com.wireguard.android.backend.BackendException
 import com.wireguard.android.backend.GoBackend
 import com.wireguard.android.backend.Tunnel
+import com.wireguard.config.BadConfigException
 import com.wireguard.config.Config
 import java.io.File
 import java.util.concurrent.Executor
@@ -28,6 +29,24 @@ internal object WireGuardTunnel {
 
   private class Session(val backend: GoBackend, val tunnel: NamedTunnel)
 
+  /**
+   * The rules that the library's own reading can show again, on the configuration it will run:
+   * should the text's check and the library ever read a text apart, the tunnel still gets one
+   * peer, at the chosen server.
+   */
+  fun parsedRule(config: Config, server: ChosenServer): ConfigRule? {
+    val peer = config.peers.singleOrNull() ?: return ConfigRule.ONE_PEER
+    val given = peer.endpoint
+    if (!given.isPresent) return ConfigRule.ENDPOINT
+    val endpoint = given.get()
+    // The library keeps an IPv6 host as the URI gives it, in brackets.
+    val host = endpoint.host.removePrefix("[").removeSuffix("]")
+    return if (host == server.ip && endpoint.port == ConfigCheck.WIREGUARD_PORT) null else ConfigRule.ENDPOINT
+  }
+
+  /** What is kept for Always-on VPN: the checked text the tunnel runs and the server it was checked for. */
+  class Kept(val text: String, val server: ChosenServer)
+
   // setState blocks until the tunnel is up or down; a single worker keeps the main thread free
   // and carries the changes out in the order they were asked for.
   private val worker: Executor = Executors.newSingleThreadExecutor { Thread(it, "wireguard-tunnel") }
@@ -38,11 +57,12 @@ internal object WireGuardTunnel {
   private var failure: String? = null
   private var requests = 0L
   // The configuration of the tunnel the app brought up last, for its statistics and for a start
-  // by the system (Always-on VPN); kept, with the tunnel's name, in the app's private no-backup
-  // folder between processes.
+  // by the system (Always-on VPN); kept, with the tunnel's name and the server it was checked
+  // for, in the app's private no-backup folder between processes.
   private var lastConfig: Config? = null
   private var savedConfig: File? = null
   private var savedName: File? = null
+  private var savedServer: File? = null
   // The application's context, for a backend the system's start needs before any JavaScript ran.
   private var appContext: Context? = null
 
@@ -67,6 +87,7 @@ internal object WireGuardTunnel {
     appContext = application
     savedConfig = File(application.noBackupFilesDir, SAVED_CONFIG)
     savedName = File(application.noBackupFilesDir, SAVED_NAME)
+    savedServer = File(application.noBackupFilesDir, SAVED_SERVER)
   }
 
   /** Creates the backend and the tunnel once per process; later calls find them. */
@@ -83,9 +104,10 @@ internal object WireGuardTunnel {
     }
   }
 
-  fun up(config: Config, text: String? = null) {
+  /** [kept]: what a start by the system may bring back; null for a tunnel that is itself such a start. */
+  fun up(config: Config, kept: Kept? = null) {
     synchronized(this) { lastConfig = config }
-    if (text != null) save(text)
+    if (kept != null) save(kept)
     request(Tunnel.State.UP, config)
   }
 
@@ -93,26 +115,33 @@ internal object WireGuardTunnel {
   fun down() {
     // A tunnel the user took down is not one the system should bring back.
     synchronized(this) { savedConfig }?.delete()
+    synchronized(this) { savedServer }?.delete()
     request(Tunnel.State.DOWN, null)
   }
 
-  private fun save(text: String) {
-    val (file, nameFile, name) = synchronized(this) {
-      Triple(savedConfig, savedName, session?.tunnel?.getName())
-    }
-    if (file == null) return
+  private fun save(kept: Kept) {
+    val (file, nameFile, serverFile) = synchronized(this) { Triple(savedConfig, savedName, savedServer) }
+    val name = synchronized(this) { session?.tunnel?.getName() }
+    if (file == null || serverFile == null) return
     try {
       if (nameFile != null && name != null) nameFile.writeText(name)
-      file.writeText(text)
+      serverFile.writeText(kept.server.saved())
+      // Last: the configuration's file is what tells a start by the system there is a tunnel.
+      file.writeText(kept.text)
     } catch (e: Exception) {
-      Log.w(TAG, "Could not keep the configuration for Always-on VPN", e)
+      Log.w(TAG, "Could not keep the configuration for Always-on VPN (${e.javaClass.simpleName})")
     }
   }
 
   /** The system started the VPN service: the last tunnel the app ran, from what was saved. */
+  /**
+   * The system started the VPN service: the last tunnel the app ran, from what was saved, checked
+   * again against the server it was saved for (the file may be older than the check, or changed).
+   */
   private fun upFromSaved() {
     val (context, file, nameFile) = synchronized(this) { Triple(appContext, savedConfig, savedName) }
-    if (context == null || file == null || nameFile == null) return
+    val serverFile = synchronized(this) { savedServer }
+    if (context == null || file == null || nameFile == null || serverFile == null) return
     try {
       if (!file.exists()) {
         Log.i(TAG, "Always-on VPN: no tunnel to bring back (none ran, or it was taken down)")
@@ -123,13 +152,32 @@ internal object WireGuardTunnel {
         Log.w(TAG, "Always-on VPN found no tunnel name it could use")
         return
       }
-      val config = file.inputStream().use { Config.parse(it) }
+      if (!serverFile.exists()) {
+        Log.w(TAG, "Always-on VPN: the saved configuration has no server to check it against; not started")
+        return
+      }
+      val server = ChosenServer.fromSaved(serverFile.readText())
+      val text = file.readText()
+      val rule = ConfigCheck.failedRule(text, server)
+      if (rule != null) {
+        Log.w(TAG, "Always-on VPN: the saved configuration breaks the rule ${rule.code}; not started")
+        return
+      }
+      val config = text.byteInputStream().use { Config.parse(it) }
+      val parsed = parsedRule(config, server)
+      if (parsed != null) {
+        Log.w(TAG, "Always-on VPN: the saved configuration breaks the rule ${parsed.code}; not started")
+        return
+      }
       // In a process the system started, no JavaScript has made the backend yet.
       initialize(context, name)
       up(config)
+    } catch (e: BadConfigException) {
+      Log.w(TAG, "Always-on VPN: the saved configuration does not parse (${e.reason.name}); not started")
     } catch (e: Throwable) {
-      // Throwable: wg-go failing to load is an Error, and this runs on the tunnel's worker.
-      Log.w(TAG, "Always-on VPN found no configuration it could start", e)
+      // Throwable: wg-go failing to load is an Error, and this runs on the tunnel's worker. The
+      // class alone: a message could quote what was read.
+      Log.w(TAG, "Always-on VPN found no configuration it could start (${e.javaClass.simpleName})")
     }
   }
 
@@ -188,8 +236,10 @@ internal object WireGuardTunnel {
       } catch (e: Throwable) {
         // Throwable, not Exception: an Error escaping here would end the process with the change
         // still recorded as under way. The library's reasons (VPN not authorized, DNS resolution
-        // failure, tun creation error…) never quote the configuration.
-        Log.w(TAG, "Could not set the tunnel $state", e)
+        // failure, tun creation error…) never quote the configuration; other exceptions' messages
+        // might, so only the reason or the class is logged.
+        val why = if (e is BackendException) e.reason.name else e.javaClass.simpleName
+        Log.w(TAG, "Could not set the tunnel $state ($why)")
         if (e is BackendException && e.reason == BackendException.Reason.VPN_NOT_AUTHORIZED) {
           FAILURE_DENIED
         } else {
@@ -210,6 +260,8 @@ internal object WireGuardTunnel {
 
   private const val SAVED_CONFIG = "last_tunnel.conf"
   private const val SAVED_NAME = "last_tunnel.name"
+  // ChosenServer.saved(): the server's ip on the first line, its directory key (or nothing) on the second.
+  private const val SAVED_SERVER = "last_tunnel.server"
   private const val FAILURE_DENIED = "denied"
   private const val FAILURE_FAILED = "failed"
 }
