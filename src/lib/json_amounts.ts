@@ -1,6 +1,6 @@
 // Amounts and memos as the exchange service writes them: an amount as a JSON number or as a
 // decimal string ("0.0021936"), a memo or destination tag as a string or as a whole number.
-import { optMember, quoted, stringValue } from './json_fields';
+import { optMember, quoted, stringValue, wrongTypeWords } from './json_fields';
 import type { JsonObject, MemberValue } from './json_fields';
 
 // Digits with at most one point, an exponent allowed: what the service and its older answers
@@ -18,8 +18,7 @@ export function amountValue(value: unknown): MemberValue<number> {
     }
     amount = Number(value);
   } else {
-    const actual = Array.isArray(value) ? 'array' : typeof value;
-    return { refusal: `should be an amount, but is ${actual}` };
+    return { refusal: wrongTypeWords('an amount', value) };
   }
   if (!Number.isFinite(amount)) return { refusal: `should be a finite number, but is ${amount}` };
   if (amount < 0) return { refusal: `should not be negative, but is ${amount}` };

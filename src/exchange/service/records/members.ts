@@ -26,7 +26,7 @@ const refusedAs =
       : wrongTypeWords(expected, issue.input);
 
 /** A member read by one of the lib's value rules. */
-function ruled<T>(rule: (value: unknown) => MemberValue<T>) {
+function byRule<T>(rule: (value: unknown) => MemberValue<T>) {
   return v.pipe(
     v.unknown(),
     v.rawTransform<unknown, T>(({ dataset, addIssue, NEVER }) => {
@@ -43,11 +43,11 @@ function ruled<T>(rule: (value: unknown) => MemberValue<T>) {
 export const text = v.string(refusedAs('a string'));
 export const flag = v.boolean(refusedAs('a boolean'));
 /** Any finite number; NaN and the infinities are refused as such, not as another type. */
-export const finite = ruled(numberValue);
+export const finite = byRule(numberValue);
 /** An amount of money, as a number or a decimal text: finite and not negative. */
-export const amount = ruled(amountValue);
+export const amount = byRule(amountValue);
 /** A memo or destination tag, as a string or a whole number read as its decimal digits. */
-export const tag = ruled(tagValue);
+export const tag = byRule(tagValue);
 /** A text the record cannot do without and that is not empty. */
 export const filledText = v.pipe(text, v.nonEmpty('should not be empty'));
 
