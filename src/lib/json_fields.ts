@@ -24,9 +24,16 @@ export function quoted(text: string): string {
   return `"${head}"`;
 }
 
-function wrongType(key: string, expected: string, value: unknown): JsonRefusal {
+/**
+ * A present member's value as its field holds it, or the words of its refusal, said after the
+ * member's key: the one rule for each kind, used by the readers below and the record schemas.
+ */
+export type MemberValue<T> = { readonly value: T } | { readonly refusal: string };
+
+/** The words for a member of the wrong type: `should be a string, but is number`. */
+export function wrongTypeWords(expected: string, value: unknown): string {
   const actual = Array.isArray(value) ? 'array' : typeof value;
-  return new JsonRefusal(`"${key}" should be ${expected}, but is ${actual}`);
+  return `should be ${expected}, but is ${actual}`;
 }
 
 export function asJsonObject(value: unknown, what: string): JsonObject {
@@ -41,43 +48,60 @@ export function asJsonArray(value: unknown, what: string): readonly unknown[] {
   return value;
 }
 
-export function optString(json: JsonObject, key: string): string | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw wrongType(key, 'a string', value);
-  return value;
+export function stringValue(value: unknown): MemberValue<string> {
+  return typeof value === 'string' ? { value } : { refusal: wrongTypeWords('a string', value) };
 }
 
-export function optBool(json: JsonObject, key: string): boolean | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'boolean') throw wrongType(key, 'a boolean', value);
-  return value;
+export function boolValue(value: unknown): MemberValue<boolean> {
+  return typeof value === 'boolean' ? { value } : { refusal: wrongTypeWords('a boolean', value) };
 }
 
 /**
  * Any finite JSON number, integral or not, kept as a 64-bit float. JSON.parse reads 1e400 as
  * Infinity, which no amount can be and which a record could not write back.
  */
-export function optNumber(json: JsonObject, key: string): number | undefined {
+export function numberValue(value: unknown): MemberValue<number> {
+  if (typeof value !== 'number') return { refusal: wrongTypeWords('a number', value) };
+  if (!Number.isFinite(value)) return { refusal: `should be a finite number, but is ${value}` };
+  return { value };
+}
+
+/** A whole number: a fractional JSON number is refused like any other wrong type. */
+export function intValue(value: unknown): MemberValue<number> {
+  const read = numberValue(value);
+  if ('value' in read && !Number.isInteger(read.value)) {
+    return { refusal: wrongTypeWords('an integer', value) };
+  }
+  return read;
+}
+
+/** The member `key` read by `read`: absent or null is empty, a refusal names the key. */
+export function optMember<T>(
+  json: JsonObject,
+  key: string,
+  read: (value: unknown) => MemberValue<T>,
+): T | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number') throw wrongType(key, 'a number', value);
-  if (!Number.isFinite(value)) {
-    throw new JsonRefusal(`"${key}" should be a finite number, but is ${value}`);
-  }
-  return value;
+  const member = read(value);
+  if ('refusal' in member) throw new JsonRefusal(`"${key}" ${member.refusal}`);
+  return member.value;
 }
 
-/** A whole number: a fractional JSON number fails like any other wrong type. */
-export function optInt(json: JsonObject, key: string): number | undefined {
-  const value = optNumber(json, key);
-  if (value !== undefined && !Number.isInteger(value)) throw wrongType(key, 'an integer', value);
-  return value;
-}
+export const optString = (json: JsonObject, key: string): string | undefined =>
+  optMember(json, key, stringValue);
+export const optBool = (json: JsonObject, key: string): boolean | undefined =>
+  optMember(json, key, boolValue);
+export const optNumber = (json: JsonObject, key: string): number | undefined =>
+  optMember(json, key, numberValue);
+export const optInt = (json: JsonObject, key: string): number | undefined =>
+  optMember(json, key, intValue);
+
+/** How a refusal says that a member the record cannot do without is absent or null. */
+export const REQUIRED_WORDS = 'is required';
 
 function required<T>(key: string, value: T | undefined): T {
-  if (value === undefined) throw new JsonRefusal(`"${key}" is required`);
+  if (value === undefined) throw new JsonRefusal(`"${key}" ${REQUIRED_WORDS}`);
   return value;
 }
 

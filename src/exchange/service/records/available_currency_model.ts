@@ -1,49 +1,22 @@
 // One currency of the service's list of active fixed-rate currencies.
-import { optBool, optString } from '@/lib/json_fields';
-import type { JsonObject } from '@/lib/json_fields';
+import * as v from 'valibot';
 
-export interface CurrencyFields {
-  ticker?: string;
-  name?: string;
-  image?: string;
-  hasExternalId?: boolean;
-  isExtraIdSupported?: boolean;
-  isFiat?: boolean;
-  featured?: boolean;
-  isStable?: boolean;
-  supportsFixedRate?: boolean;
-}
+import { flag, optional, readerOf, text } from './members';
 
-export function readCurrencyFields(json: JsonObject): CurrencyFields {
-  return {
-    ticker: optString(json, 'ticker'),
-    name: optString(json, 'name'),
-    image: optString(json, 'image'),
-    hasExternalId: optBool(json, 'hasExternalId'),
-    isExtraIdSupported: optBool(json, 'isExtraIdSupported'),
-    isFiat: optBool(json, 'isFiat'),
-    featured: optBool(json, 'featured'),
-    isStable: optBool(json, 'isStable'),
-    supportsFixedRate: optBool(json, 'supportsFixedRate'),
-  };
-}
+export const CurrencySchema = v.object({
+  ticker: optional(text),
+  name: optional(text),
+  image: optional(text),
+  hasExternalId: optional(flag),
+  isExtraIdSupported: optional(flag),
+  isFiat: optional(flag),
+  featured: optional(flag),
+  isStable: optional(flag),
+  supportsFixedRate: optional(flag),
+});
 
-export class AvailableCurrencyModel implements CurrencyFields {
-  readonly ticker?: string;
-  readonly name?: string;
-  readonly image?: string;
-  readonly hasExternalId?: boolean;
-  readonly isExtraIdSupported?: boolean;
-  readonly isFiat?: boolean;
-  readonly featured?: boolean;
-  readonly isStable?: boolean;
-  readonly supportsFixedRate?: boolean;
-
-  constructor(fields: CurrencyFields = {}) {
-    Object.assign(this, fields);
-  }
-
-  static fromJson(json: JsonObject): AvailableCurrencyModel {
-    return new AvailableCurrencyModel(readCurrencyFields(json));
-  }
-}
+export type CurrencyFields = v.InferOutput<typeof CurrencySchema>;
+export type AvailableCurrencyModel = Readonly<CurrencyFields>;
+// The record's type and its reader go by the record's name, as callers use both.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
+export const AvailableCurrencyModel = { fromJson: readerOf(CurrencySchema) };

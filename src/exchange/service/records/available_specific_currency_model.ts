@@ -1,30 +1,15 @@
 // One currency that a chosen currency can be exchanged into.
-import { optBool } from '@/lib/json_fields';
-import type { JsonObject } from '@/lib/json_fields';
+import * as v from 'valibot';
 
-import { AvailableCurrencyModel, readCurrencyFields } from './available_currency_model';
-import type { CurrencyFields } from './available_currency_model';
+import { CurrencySchema } from './available_currency_model';
+import { flag, optional, readerOf } from './members';
 
-interface SpecificCurrencyFields extends CurrencyFields {
-  isAvailable?: boolean;
-}
+const SpecificCurrencySchema = v.object({
+  ...CurrencySchema.entries,
+  isAvailable: optional(flag),
+});
 
-export class AvailableSpecificCurrencyModel
-  extends AvailableCurrencyModel
-  implements SpecificCurrencyFields
-{
-  readonly isAvailable?: boolean;
-
-  constructor(fields: SpecificCurrencyFields = {}) {
-    super(fields);
-    // Set after super(): a field of this class is set up only once the base constructor has run.
-    this.isAvailable = fields.isAvailable;
-  }
-
-  static fromJson(json: JsonObject): AvailableSpecificCurrencyModel {
-    return new AvailableSpecificCurrencyModel({
-      ...readCurrencyFields(json),
-      isAvailable: optBool(json, 'isAvailable'),
-    });
-  }
-}
+export type AvailableSpecificCurrencyModel = Readonly<v.InferOutput<typeof SpecificCurrencySchema>>;
+// The record's type and its reader go by the record's name, as callers use both.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
+export const AvailableSpecificCurrencyModel = { fromJson: readerOf(SpecificCurrencySchema) };

@@ -1,49 +1,22 @@
 // The service's answer to creating an exchange: where to deposit and the exchange's id.
-import { optAmount, optTag } from '@/lib/json_amounts';
-import { optString, reqString } from '@/lib/json_fields';
-import type { JsonObject } from '@/lib/json_fields';
+import * as v from 'valibot';
 
-interface CreateExchangeFields {
-  payinAddress?: string;
-  payoutAddress?: string;
-  fromCurrency?: string;
-  toCurrency?: string;
-  id?: string;
-  amount?: number;
-  directedAmount?: number;
-  payinExtraId?: string;
-  payinExtraIdName?: string;
-  payoutExtraId?: string;
-}
+import { amount, optional, readerOf, tag, text } from './members';
 
-export class CreateExchangeTransactionModel implements CreateExchangeFields {
-  readonly payinAddress?: string;
-  readonly payoutAddress?: string;
-  readonly fromCurrency?: string;
-  readonly toCurrency?: string;
-  readonly id?: string;
-  readonly amount?: number;
-  readonly directedAmount?: number;
-  readonly payinExtraId?: string;
-  readonly payinExtraIdName?: string;
-  readonly payoutExtraId?: string;
+const CreateExchangeSchema = v.object({
+  payinAddress: text,
+  payoutAddress: optional(text),
+  fromCurrency: optional(text),
+  toCurrency: optional(text),
+  id: text,
+  amount: optional(amount),
+  directedAmount: optional(amount),
+  payinExtraId: optional(tag),
+  payinExtraIdName: optional(text),
+  payoutExtraId: optional(tag),
+});
 
-  constructor(fields: CreateExchangeFields = {}) {
-    Object.assign(this, fields);
-  }
-
-  static fromJson(json: JsonObject): CreateExchangeTransactionModel {
-    return new CreateExchangeTransactionModel({
-      payinAddress: reqString(json, 'payinAddress'),
-      payoutAddress: optString(json, 'payoutAddress'),
-      fromCurrency: optString(json, 'fromCurrency'),
-      toCurrency: optString(json, 'toCurrency'),
-      id: reqString(json, 'id'),
-      amount: optAmount(json, 'amount'),
-      directedAmount: optAmount(json, 'directedAmount'),
-      payinExtraId: optTag(json, 'payinExtraId'),
-      payinExtraIdName: optString(json, 'payinExtraIdName'),
-      payoutExtraId: optTag(json, 'payoutExtraId'),
-    });
-  }
-}
+export type CreateExchangeTransactionModel = Readonly<v.InferOutput<typeof CreateExchangeSchema>>;
+// The record's type and its reader go by the record's name, as callers use both.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
+export const CreateExchangeTransactionModel = { fromJson: readerOf(CreateExchangeSchema) };

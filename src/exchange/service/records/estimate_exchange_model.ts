@@ -1,28 +1,15 @@
 // The service's estimate for an amount and a currency pair.
-import { optAmount } from '@/lib/json_amounts';
-import { optString } from '@/lib/json_fields';
-import type { JsonObject } from '@/lib/json_fields';
+import * as v from 'valibot';
 
-interface EstimateFields {
-  estimatedAmount?: number;
-  transactionSpeedForecast?: string;
-  warningMessage?: string;
-}
+import { amount, optional, readerOf, text } from './members';
 
-export class EstimateExchangeModel implements EstimateFields {
-  readonly estimatedAmount?: number;
-  readonly transactionSpeedForecast?: string;
-  readonly warningMessage?: string;
+const EstimateSchema = v.object({
+  estimatedAmount: optional(amount),
+  transactionSpeedForecast: optional(text),
+  warningMessage: optional(text),
+});
 
-  constructor(fields: EstimateFields = {}) {
-    Object.assign(this, fields);
-  }
-
-  static fromJson(json: JsonObject): EstimateExchangeModel {
-    return new EstimateExchangeModel({
-      estimatedAmount: optAmount(json, 'estimatedAmount'),
-      transactionSpeedForecast: optString(json, 'transactionSpeedForecast'),
-      warningMessage: optString(json, 'warningMessage'),
-    });
-  }
-}
+export type EstimateExchangeModel = Readonly<v.InferOutput<typeof EstimateSchema>>;
+// The record's type and its reader go by the record's name, as callers use both.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
+export const EstimateExchangeModel = { fromJson: readerOf(EstimateSchema) };

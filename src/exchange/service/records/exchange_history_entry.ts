@@ -1,51 +1,94 @@
 // One exchange of the history as the preference store keeps it: what was asked, where the deposit
-// goes, and the last status read. Read with the same strict readers as the service's records.
-import { optAmount, optTag } from '@/lib/json_amounts';
-import {
-  JsonRefusal,
-  optBool,
-  optNumber,
-  optString,
-  orNull,
-  reqNumber,
-  reqString,
-} from '@/lib/json_fields';
+// goes, and the last status read. Read with the same strict members as the service's records.
+import * as v from 'valibot';
+
 import type { JsonObject } from '@/lib/json_fields';
 
-interface ExchangeHistoryFields {
-  id: string;
-  fromCurrency: string;
-  toCurrency: string;
+import {
+  amount,
+  filledText,
+  finite,
+  flag,
+  optional,
+  optionalFilled,
+  readerOf,
+  tag,
+  text,
+} from './members';
+
+// Empty texts are read as no value, so that "no memo" has one form only. The order of the
+// members is the order in which they are checked and written.
+const EntrySchema = v.object({
+  id: filledText,
+  fromCurrency: filledText,
+  toCurrency: filledText,
   /** The amount to send, as the exchange was created with it. */
-  depositAmount: number;
+  depositAmount: finite,
   /** What the service expects the recipient to get: the creation's, then each reading's. */
-  expectedReceiveAmount?: number;
-  payoutAddress: string;
-  payinAddress: string;
+  expectedReceiveAmount: optional(finite),
+  payoutAddress: text,
+  payinAddress: text,
   /** The memo or destination tag the deposit must carry; empty when it needs none. */
-  payinExtraId?: string;
-  payinExtraIdName?: string;
+  payinExtraId: optionalFilled(text),
+  payinExtraIdName: optionalFilled(text),
   /** The recipient's memo, when one was given. */
-  payoutExtraId?: string;
+  payoutExtraId: optionalFilled(text),
   /** Where a failed or refunded exchange sends the coins back, and its memo; none when empty. */
-  refundAddress?: string;
-  refundExtraId?: string;
+  refundAddress: optionalFilled(text),
+  refundExtraId: optionalFilled(text),
   /** Created at a fixed rate, whose deposit must come before `validUntil` (the service's time). */
-  fixedRate?: boolean;
-  validUntil?: string;
+  fixedRate: optional(flag),
+  validUntil: optionalFilled(text),
   /** The service's clock minus the device's at the creation: how to read `validUntil` here. */
-  clockOffsetMs?: number;
+  clockOffsetMs: optional(finite),
   /** The estimate's "usually takes" in minutes ("10-60") and its warning, when it gave them. */
-  transactionSpeedForecast?: string;
-  warningMessage?: string;
+  transactionSpeedForecast: optionalFilled(text),
+  warningMessage: optionalFilled(text),
   /** The device's clock when the exchange was created, in milliseconds since 1970. */
-  createdAtMs: number;
+  createdAtMs: finite,
   /** The service's word at the last reading; empty until the first. */
-  status?: string;
-  statusReadAtMs?: number;
+  status: optional(text),
+  statusReadAtMs: optional(finite),
   /** When the deposit arrived: the service's time, else the first reading that showed it. */
-  depositArrivedAtMs?: number;
-}
+  depositArrivedAtMs: optional(finite),
+});
+
+type ExchangeHistoryFields = v.InferOutput<typeof EntrySchema>;
+
+/** The members of a creation answer that the entry takes, in the order they are checked. */
+const CreationAnswerSchema = v.object({
+  id: filledText,
+  fromCurrency: filledText,
+  toCurrency: filledText,
+  amount: optional(amount),
+  payoutAddress: text,
+  payinAddress: text,
+  payinExtraId: optionalFilled(tag),
+  payinExtraIdName: optionalFilled(text),
+  payoutExtraId: optionalFilled(tag),
+  refundAddress: optionalFilled(text),
+  refundExtraId: optionalFilled(tag),
+});
+
+/** Read only for a fixed-rate creation: a floating one's answer may carry anything there. */
+const FixedRateAnswerSchema = v.object({ validUntil: optionalFilled(text) });
+
+const readEntry = readerOf(EntrySchema);
+const readCreationAnswer = readerOf(CreationAnswerSchema);
+const readFixedRateAnswer = readerOf(FixedRateAnswerSchema);
+
+/**
+ * The members the first stored entries always had, written as null when empty. The others are
+ * written only when given, so that entries without one keep the stored form they had.
+ */
+const NULL_WHEN_EMPTY: ReadonlySet<string> = new Set([
+  'expectedReceiveAmount',
+  'payinExtraId',
+  'payinExtraIdName',
+  'payoutExtraId',
+  'status',
+  'statusReadAtMs',
+]);
 
 /** What the creation sent beside the recipient: the answer's own echo wins when it has one. */
 export interface SentExtras {
@@ -58,39 +101,13 @@ export interface SentExtras {
   warningMessage?: string;
 }
 
-/** A text the entry cannot do without: present, a string, and not empty. */
-function reqText(json: JsonObject, key: string): string {
-  const value = reqString(json, key);
-  if (value === '') throw new JsonRefusal(`"${key}" should not be empty`);
-  return value;
-}
-
-/** Empty texts are kept as no value, so that "no memo" has one form only. */
 const orEmpty = (value: string | undefined) => (value === '' ? undefined : value);
 
-export class ExchangeHistoryEntry implements ExchangeHistoryFields {
-  readonly id!: string;
-  readonly fromCurrency!: string;
-  readonly toCurrency!: string;
-  readonly depositAmount!: number;
-  readonly expectedReceiveAmount?: number;
-  readonly payoutAddress!: string;
-  readonly payinAddress!: string;
-  readonly payinExtraId?: string;
-  readonly payinExtraIdName?: string;
-  readonly payoutExtraId?: string;
-  readonly refundAddress?: string;
-  readonly refundExtraId?: string;
-  readonly fixedRate?: boolean;
-  readonly validUntil?: string;
-  readonly clockOffsetMs?: number;
-  readonly transactionSpeedForecast?: string;
-  readonly warningMessage?: string;
-  readonly createdAtMs!: number;
-  readonly status?: string;
-  readonly statusReadAtMs?: number;
-  readonly depositArrivedAtMs?: number;
+// The fields are the schema's; the class adds the entry's own steps.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ExchangeHistoryEntry extends Readonly<ExchangeHistoryFields> {}
 
+export class ExchangeHistoryEntry {
   constructor(fields: ExchangeHistoryFields) {
     Object.assign(this, fields);
   }
@@ -106,23 +123,18 @@ export class ExchangeHistoryEntry implements ExchangeHistoryFields {
     createdAtMs: number,
     sent: SentExtras = {},
   ): ExchangeHistoryEntry {
+    const { amount: expectedReceiveAmount, ...read } = readCreationAnswer(answer);
     return new ExchangeHistoryEntry({
-      id: reqText(answer, 'id'),
-      fromCurrency: reqText(answer, 'fromCurrency'),
-      toCurrency: reqText(answer, 'toCurrency'),
+      ...read,
       depositAmount,
-      expectedReceiveAmount: optAmount(answer, 'amount'),
-      payoutAddress: reqString(answer, 'payoutAddress'),
-      payinAddress: reqString(answer, 'payinAddress'),
-      payinExtraId: orEmpty(optTag(answer, 'payinExtraId')),
-      payinExtraIdName: orEmpty(optString(answer, 'payinExtraIdName')),
-      payoutExtraId: orEmpty(optTag(answer, 'payoutExtraId')) ?? orEmpty(sentExtraId),
-      refundAddress: orEmpty(optString(answer, 'refundAddress')) ?? orEmpty(sent.refundAddress),
-      refundExtraId: orEmpty(optTag(answer, 'refundExtraId')) ?? orEmpty(sent.refundExtraId),
+      expectedReceiveAmount,
+      payoutExtraId: read.payoutExtraId ?? orEmpty(sentExtraId),
+      refundAddress: read.refundAddress ?? orEmpty(sent.refundAddress),
+      refundExtraId: read.refundExtraId ?? orEmpty(sent.refundExtraId),
       ...(sent.fixedRate === true
         ? {
             fixedRate: true,
-            validUntil: orEmpty(optString(answer, 'validUntil')),
+            validUntil: readFixedRateAnswer(answer).validUntil,
             clockOffsetMs: sent.clockOffsetMs,
           }
         : {}),
@@ -133,29 +145,7 @@ export class ExchangeHistoryEntry implements ExchangeHistoryFields {
   }
 
   static fromJson(json: JsonObject): ExchangeHistoryEntry {
-    return new ExchangeHistoryEntry({
-      id: reqText(json, 'id'),
-      fromCurrency: reqText(json, 'fromCurrency'),
-      toCurrency: reqText(json, 'toCurrency'),
-      depositAmount: reqNumber(json, 'depositAmount'),
-      expectedReceiveAmount: optNumber(json, 'expectedReceiveAmount'),
-      payoutAddress: reqString(json, 'payoutAddress'),
-      payinAddress: reqString(json, 'payinAddress'),
-      payinExtraId: orEmpty(optString(json, 'payinExtraId')),
-      payinExtraIdName: orEmpty(optString(json, 'payinExtraIdName')),
-      payoutExtraId: orEmpty(optString(json, 'payoutExtraId')),
-      refundAddress: orEmpty(optString(json, 'refundAddress')),
-      refundExtraId: orEmpty(optString(json, 'refundExtraId')),
-      fixedRate: optBool(json, 'fixedRate'),
-      validUntil: orEmpty(optString(json, 'validUntil')),
-      clockOffsetMs: optNumber(json, 'clockOffsetMs'),
-      transactionSpeedForecast: orEmpty(optString(json, 'transactionSpeedForecast')),
-      warningMessage: orEmpty(optString(json, 'warningMessage')),
-      createdAtMs: reqNumber(json, 'createdAtMs'),
-      status: optString(json, 'status'),
-      statusReadAtMs: optNumber(json, 'statusReadAtMs'),
-      depositArrivedAtMs: optNumber(json, 'depositArrivedAtMs'),
-    });
+    return new ExchangeHistoryEntry(readEntry(json));
   }
 
   /** This entry after a reading of the service: its word, when, and the newest expectation. */
@@ -174,34 +164,15 @@ export class ExchangeHistoryEntry implements ExchangeHistoryFields {
     });
   }
 
+  /** The stored form, its members in the schema's order. */
   toJson(): Record<string, unknown> {
-    return {
-      id: this.id,
-      fromCurrency: this.fromCurrency,
-      toCurrency: this.toCurrency,
-      depositAmount: this.depositAmount,
-      expectedReceiveAmount: orNull(this.expectedReceiveAmount),
-      payoutAddress: this.payoutAddress,
-      payinAddress: this.payinAddress,
-      payinExtraId: orNull(this.payinExtraId),
-      payinExtraIdName: orNull(this.payinExtraIdName),
-      payoutExtraId: orNull(this.payoutExtraId),
-      // Written only when given, so that entries without one keep the stored form they had.
-      ...(this.refundAddress === undefined ? {} : { refundAddress: this.refundAddress }),
-      ...(this.refundExtraId === undefined ? {} : { refundExtraId: this.refundExtraId }),
-      ...(this.fixedRate === true ? { fixedRate: true } : {}),
-      ...(this.validUntil === undefined ? {} : { validUntil: this.validUntil }),
-      ...(this.clockOffsetMs === undefined ? {} : { clockOffsetMs: this.clockOffsetMs }),
-      ...(this.transactionSpeedForecast === undefined
-        ? {}
-        : { transactionSpeedForecast: this.transactionSpeedForecast }),
-      ...(this.warningMessage === undefined ? {} : { warningMessage: this.warningMessage }),
-      createdAtMs: this.createdAtMs,
-      status: orNull(this.status),
-      statusReadAtMs: orNull(this.statusReadAtMs),
-      ...(this.depositArrivedAtMs === undefined
-        ? {}
-        : { depositArrivedAtMs: this.depositArrivedAtMs }),
-    };
+    const json: Record<string, unknown> = {};
+    for (const key of Object.keys(EntrySchema.entries) as (keyof ExchangeHistoryFields)[]) {
+      // A floating-rate exchange is stored without the member, never with false.
+      const value = key === 'fixedRate' && this.fixedRate !== true ? undefined : this[key];
+      if (value !== undefined) json[key] = value;
+      else if (NULL_WHEN_EMPTY.has(key)) json[key] = null;
+    }
+    return json;
   }
 }

@@ -9,6 +9,7 @@ import { AvailableSpecificCurrencyModel } from './available_specific_currency_mo
 import { CreateExchangeTransactionModel } from './create_exchange_transaction_model';
 import { DateTimeValue } from './date_time';
 import { EstimateExchangeModel } from './estimate_exchange_model';
+import { ExchangeHistoryEntry } from './exchange_history_entry';
 import { FinalTransactionModel } from './final_transaction_model';
 import { TransactionStatusModel } from './transaction_status_model';
 import { assertProperty } from '../../../../test/properties';
@@ -305,6 +306,54 @@ describe('DateTimeValue', () => {
     expect(() => DateTimeValue.parse(text)).toThrow(
       new RangeError(`Invalid date format: "${text.slice(0, 40)}…"`),
     );
+  });
+});
+
+// The stored text is read by every version of the app: members in one order, the first entries'
+// members written as null when empty, the later ones only when given.
+describe('ExchangeHistoryEntry, written back', () => {
+  const older = {
+    id: '50727663e5d9a4',
+    fromCurrency: 'btc',
+    toCurrency: 'eth',
+    depositAmount: 0.5,
+    expectedReceiveAmount: null,
+    payoutAddress: '0xpayout',
+    payinAddress: 'bc1qpayin',
+    payinExtraId: null,
+    payinExtraIdName: null,
+    payoutExtraId: null,
+    createdAtMs: 1_566_485_269_943,
+    status: 'waiting',
+    statusReadAtMs: 1_566_485_274_943,
+  };
+  const { createdAtMs, status, statusReadAtMs, ...head } = older;
+  const fixed = {
+    ...head,
+    expectedReceiveAmount: 8.1,
+    payinExtraId: '42',
+    payinExtraIdName: 'Memo',
+    payoutExtraId: '7',
+    refundAddress: 'bc1qrefund',
+    refundExtraId: '9',
+    fixedRate: true,
+    validUntil: '2019-08-22T15:07:49.943Z',
+    clockOffsetMs: -1200,
+    transactionSpeedForecast: '10-60',
+    warningMessage: 'Network busy',
+    createdAtMs,
+    status,
+    statusReadAtMs,
+    depositArrivedAtMs: 1_566_485_299_943,
+  };
+  const blanks = { payinExtraId: '', refundAddress: '', fixedRate: false, validUntil: null };
+  it.each([
+    ['an older entry, as it was', older, older],
+    ['a fixed-rate entry with every member, as it was', fixed, fixed],
+    ['empty memos and a false fixed rate as no value', { ...older, ...blanks }, older],
+  ])('writes %s', (_name, stored, written) => {
+    const entry = ExchangeHistoryEntry.fromJson(stored);
+    expect(JSON.stringify(entry.toJson())).toBe(JSON.stringify(written));
   });
 });
 

@@ -1,61 +1,26 @@
 // An exchange's status while it runs, as the deposit screen's poll reads it.
-import { optAmount, optTag } from '@/lib/json_amounts';
-import { optBool, optString } from '@/lib/json_fields';
-import type { JsonObject } from '@/lib/json_fields';
+import * as v from 'valibot';
 
-interface TransactionStatusFields {
-  status?: string;
-  payinAddress?: string;
-  payoutAddress?: string;
-  fromCurrency?: string;
-  toCurrency?: string;
-  id?: string;
-  updatedAt?: string;
-  expectedSendAmount?: number;
-  expectedReceiveAmount?: number;
-  createdAt?: string;
-  isPartner?: boolean;
-  payinExtraId?: string;
-  payinExtraIdName?: string;
-  payoutExtraId?: string;
-}
+import { amount, flag, optional, readerOf, tag, text } from './members';
 
-export class TransactionStatusModel implements TransactionStatusFields {
-  readonly status?: string;
-  readonly payinAddress?: string;
-  readonly payoutAddress?: string;
-  readonly fromCurrency?: string;
-  readonly toCurrency?: string;
-  readonly id?: string;
-  readonly updatedAt?: string;
-  readonly expectedSendAmount?: number;
-  readonly expectedReceiveAmount?: number;
-  readonly createdAt?: string;
-  readonly isPartner?: boolean;
-  readonly payinExtraId?: string;
-  readonly payinExtraIdName?: string;
-  readonly payoutExtraId?: string;
+const TransactionStatusSchema = v.object({
+  status: optional(text),
+  payinAddress: optional(text),
+  payoutAddress: optional(text),
+  fromCurrency: optional(text),
+  toCurrency: optional(text),
+  id: optional(text),
+  updatedAt: optional(text),
+  expectedSendAmount: optional(amount),
+  expectedReceiveAmount: optional(amount),
+  createdAt: optional(text),
+  isPartner: optional(flag),
+  payinExtraId: optional(tag),
+  payinExtraIdName: optional(text),
+  payoutExtraId: optional(tag),
+});
 
-  constructor(fields: TransactionStatusFields = {}) {
-    Object.assign(this, fields);
-  }
-
-  static fromJson(json: JsonObject): TransactionStatusModel {
-    return new TransactionStatusModel({
-      status: optString(json, 'status'),
-      payinAddress: optString(json, 'payinAddress'),
-      payoutAddress: optString(json, 'payoutAddress'),
-      fromCurrency: optString(json, 'fromCurrency'),
-      toCurrency: optString(json, 'toCurrency'),
-      id: optString(json, 'id'),
-      updatedAt: optString(json, 'updatedAt'),
-      expectedSendAmount: optAmount(json, 'expectedSendAmount'),
-      expectedReceiveAmount: optAmount(json, 'expectedReceiveAmount'),
-      createdAt: optString(json, 'createdAt'),
-      isPartner: optBool(json, 'isPartner'),
-      payinExtraId: optTag(json, 'payinExtraId'),
-      payinExtraIdName: optString(json, 'payinExtraIdName'),
-      payoutExtraId: optTag(json, 'payoutExtraId'),
-    });
-  }
-}
+export type TransactionStatusModel = Readonly<v.InferOutput<typeof TransactionStatusSchema>>;
+// The record's type and its reader go by the record's name, as callers use both.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
+export const TransactionStatusModel = { fromJson: readerOf(TransactionStatusSchema) };
