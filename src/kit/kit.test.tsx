@@ -10,6 +10,7 @@ import { AppButton } from './app_button';
 import { AppText } from './app_text';
 import type { TextPresetName } from './app_text';
 import { AppTextField } from './app_text_field';
+import { BareTextField } from './bare_text_field';
 import { Form, FormState, TextEditingController } from './form';
 import { StartedButton } from './started_button';
 
@@ -213,5 +214,21 @@ describe('AppText presets', () => {
       expect(styleOf('Shown')).toMatchObject({ fontFamily: family, fontSize: size });
       unmount();
     }
+  });
+
+  it('the text fields draw their text by the same presets', () => {
+    onWindow(
+      880,
+      956,
+      <>
+        <AppTextField controller={new TextEditingController('0xabc')} testID="outlined" />
+        <BareTextField value="0.1" preset="body" testID="bare" />
+        <BareTextField value="0.2" preset="body" fontSize={9} testID="sized" />
+      </>,
+    );
+    const style = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
+    expect(style('outlined')).toMatchObject({ fontFamily: 'PoppinRegular', fontSize: 28 });
+    expect(style('bare')).toMatchObject({ fontFamily: 'PoppinRegular', fontSize: 28 });
+    expect(style('sized')).toMatchObject({ fontFamily: 'PoppinRegular', fontSize: 9 });
   });
 });
