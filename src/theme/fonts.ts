@@ -37,7 +37,8 @@ export function familyOf(face: TextFace): FontFamily | undefined {
 }
 
 /** What the splash draws with; the no-internet dialog that may come up over it uses these too. */
-const SPLASH_FAMILIES: readonly FontFamily[] = ['PoppinSemiBold', 'PoppinMedium'];
+const SPLASH_FACES: readonly TextFace[] = ['semiBold', 'medium'];
+const SPLASH_FAMILIES = SPLASH_FACES.map(familyOf);
 
 function familiesWhere(keep: (family: FontFamily) => boolean): Partial<Record<FontFamily, number>> {
   const families = Object.keys(AppFonts) as FontFamily[];
