@@ -13,6 +13,56 @@ const MAIN = '^src/app/main\\.tsx$';
 const FEATURES = '^src/(vpn|exchange)/';
 const SHELL = '^src/shell/';
 
+// The exchange's data layer: its client, records and status words.
+const EXCHANGE_SERVICE = '^src/exchange/service/';
+// The pages' entry (what the shell opens): above every stage, as it imports each of them.
+const EXCHANGE_PAGES = '^src/exchange/page(s|_set|_code)\\.tsx?$';
+const EXCHANGE_STAGE = '^src/exchange/(fixed_rate|history|form|deposit|completion)/';
+
+// Each stage of the exchange and the stages under it, which it may import; every stage stands on
+// service/ and on the root's shared pieces (the page frame, the support lines, the holder, the
+// queries). Any other stage is beside or above it: each end of a page can then be read, tested and
+// replaced with only what is under it. The order today's pages follow:
+//   service < fixed_rate, history < form, deposit < completion
+// (fixed_rate and history beside each other, form and deposit too).
+const EXCHANGE_STAGES = [
+  { stage: 'fixed_rate', over: [] },
+  {
+    stage: 'history',
+    over: [],
+    // Today the history still reaches into deposit/ (exchange_history.ts for slow_exchange.ts,
+    // history_screen.tsx for status_dialogs.tsx); an error once those pieces have moved down.
+    severity: 'warn',
+  },
+  { stage: 'form', over: ['fixed_rate', 'history'] },
+  { stage: 'deposit', over: ['fixed_rate', 'history'] },
+  { stage: 'completion', over: ['fixed_rate', 'history', 'deposit'] },
+];
+
+function exchangeStageRule({ stage, over, severity = 'error' }) {
+  const below = over.length === 0 ? 'nothing but service/' : `${over.join('/, ')}/ and service/`;
+  return {
+    name: `exchange-stage-${stage.replace('_', '-')}`,
+    severity,
+    comment:
+      `exchange/${stage}/ stands on ${below}: another stage of the exchange is beside or ` +
+      'above it (see EXCHANGE_STAGES for the order). Move the shared piece down a stage.',
+    from: { path: `^src/exchange/${stage}/`, pathNot: TEST },
+    to: { path: EXCHANGE_STAGE, pathNot: `^src/exchange/(${[stage, ...over].join('|')})/` },
+  };
+}
+
+// What holds or fetches data, under every screen: the exchange's service and queries, and every
+// holder (the history is one too).
+const BELOW_SCREENS = [
+  EXCHANGE_SERVICE,
+  '^src/exchange/.*queries\\.ts$',
+  '^src/.+_holder\\.ts$',
+  '^src/exchange/history/exchange_history\\.ts$',
+];
+// How a screen says an outcome: a colour, or a toast (which carries one).
+const SAYING = ['^src/theme/app_colors\\.ts$', '^src/platform/toast/', '^src/kit/toast\\.tsx$'];
+
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
@@ -86,6 +136,37 @@ module.exports = {
         'the shell that brings the two together, nor the composition root.',
       from: { path: FEATURES, pathNot: TEST },
       to: { path: [FEATURES, SHELL, MAIN], pathNot: '^src/$1/' },
+    },
+    {
+      name: 'exchange-service-layer',
+      severity: 'error',
+      comment:
+        'exchange/service/ is the data layer (the client, the records, the status words): every ' +
+        'stage uses it, so it imports no other part of the exchange, and it draws nothing, so no ' +
+        'kit, theme or navigation either.',
+      from: { path: EXCHANGE_SERVICE, pathNot: TEST },
+      to: { path: ['^src/exchange/', KIT, THEME, NAVIGATION], pathNot: EXCHANGE_SERVICE },
+    },
+    ...EXCHANGE_STAGES.map(exchangeStageRule),
+    {
+      name: 'exchange-pages-on-top',
+      severity: 'error',
+      comment:
+        'pages.tsx, page_set and page_code bring every exchange page together for the shell; a ' +
+        'piece of the exchange that imported them would close a cycle through its own page.',
+      from: { path: '^src/exchange/', pathNot: [TEST, EXCHANGE_PAGES] },
+      to: { path: EXCHANGE_PAGES },
+    },
+    {
+      name: 'no-colour-below-screens',
+      // The exchange holder still picks its toasts' colours; an error once it returns outcomes.
+      severity: 'warn',
+      comment:
+        'Holders, queries and the service return outcomes; only a screen turns one into a colour ' +
+        'or a toast, so that the same outcome can be said differently (or not at all) by each ' +
+        'screen, and the data layer is tested without a view.',
+      from: { path: BELOW_SCREENS, pathNot: TEST },
+      to: { path: SAYING },
     },
     {
       name: 'shell-layer',

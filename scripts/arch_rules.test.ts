@@ -1,5 +1,6 @@
 // The layer rules of .dependency-cruiser.cjs catch a wrong import: two small trees laid out like
-// src/, one with every kind of import the layers allow, one with one wrong import per file.
+// src/, one with every kind of import the layers allow, one with one wrong import per file. A rule
+// still at 'warn' (the real tree has yet to meet it) bites here all the same.
 import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -108,6 +109,90 @@ const wrongImports: { what: string; from: string; to: string; rules: string[] }[
     from: 'src/platform/files/instance.ts',
     to: 'test/loopback_http.ts',
     rules: ['no-dev-code-in-src'],
+  },
+  {
+    what: "the exchange's data layer imports a stage",
+    from: 'src/exchange/service/changenow_client.ts',
+    to: 'src/exchange/history/exchange_history.ts',
+    rules: ['exchange-service-layer'],
+  },
+  {
+    what: "the exchange's data layer imports kit",
+    from: 'src/exchange/service/records/date_time.ts',
+    to: 'src/kit/app_button.tsx',
+    rules: ['exchange-service-layer'],
+  },
+  {
+    what: "the exchange's data layer imports navigation",
+    from: 'src/exchange/service/refusal_words.ts',
+    to: 'src/navigation/navigation.ts',
+    rules: ['exchange-service-layer'],
+  },
+  {
+    what: "the exchange's data layer picks a colour",
+    from: 'src/exchange/service/exchange_status.ts',
+    to: 'src/theme/app_colors.ts',
+    rules: ['exchange-service-layer', 'no-colour-below-screens'],
+  },
+  {
+    what: 'the fixed rate imports the form above it',
+    from: 'src/exchange/fixed_rate/fixed_rate_quote.ts',
+    to: 'src/exchange/form/form_screen.tsx',
+    rules: ['exchange-stage-fixed-rate'],
+  },
+  {
+    what: 'the history imports the deposit page above it',
+    from: 'src/exchange/history/history_screen.tsx',
+    to: 'src/exchange/deposit/status_dialogs.tsx',
+    rules: ['exchange-stage-history'],
+  },
+  {
+    what: 'the form imports the deposit page beside it',
+    from: 'src/exchange/form/refund_fields.tsx',
+    to: 'src/exchange/deposit/deposit_screen.tsx',
+    rules: ['exchange-stage-form'],
+  },
+  {
+    what: 'the deposit page imports the completion page above it',
+    from: 'src/exchange/deposit/deposit_screen.tsx',
+    to: 'src/exchange/completion/completion_screen.tsx',
+    rules: ['exchange-stage-deposit'],
+  },
+  {
+    what: 'the completion page imports the form',
+    from: 'src/exchange/completion/completion_screen.tsx',
+    to: 'src/exchange/form/form_screen.tsx',
+    rules: ['exchange-stage-completion'],
+  },
+  {
+    what: "a stage imports the pages' entry",
+    from: 'src/exchange/form/currency_picker.tsx',
+    to: 'src/exchange/page_set.ts',
+    rules: ['exchange-pages-on-top'],
+  },
+  {
+    what: 'a holder picks a colour',
+    from: 'src/exchange/exchange_holder.ts',
+    to: 'src/theme/app_colors.ts',
+    rules: ['no-colour-below-screens'],
+  },
+  {
+    what: 'a holder shows a toast',
+    from: 'src/vpn/vpn_holder.ts',
+    to: 'src/platform/toast/instance.ts',
+    rules: ['no-colour-below-screens'],
+  },
+  {
+    what: "the history holder uses kit's toast",
+    from: 'src/exchange/history/exchange_history.ts',
+    to: 'src/kit/toast.tsx',
+    rules: ['no-colour-below-screens'],
+  },
+  {
+    what: "the queries take the toaster's type",
+    from: 'src/exchange/queries.ts',
+    to: 'src/platform/toast/toast.ts',
+    rules: ['no-colour-below-screens'],
   },
   {
     what: 'a module nothing imports and that imports nothing',

@@ -22,6 +22,7 @@ import type { HolderRegistry } from '@/state/holders';
 import { HolderScope } from '@/state/holders';
 
 import { appHolders } from './app_holders';
+import { ShellErrorBoundary } from './error_boundary';
 import { makeExchangeClient } from './exchange_client';
 import { makeQueryClient } from './query_client';
 
@@ -70,9 +71,12 @@ export function ShellStack({
     <QueryClientProvider client={made.queryClient}>
       <ExchangeClientProvider client={made.exchangeClient}>
         <HolderScope registry={registry}>
-          <NavigationContainer ref={navigatorKey} theme={theme}>
-            <RootStackNavigator />
-          </NavigationContainer>
+          {/* Below the holders and the cache: a restart draws the pages anew, on the same state. */}
+          <ShellErrorBoundary>
+            <NavigationContainer ref={navigatorKey} theme={theme}>
+              <RootStackNavigator />
+            </NavigationContainer>
+          </ShellErrorBoundary>
         </HolderScope>
       </ExchangeClientProvider>
     </QueryClientProvider>

@@ -35,7 +35,7 @@ export function AppButton({ text, color, onTap, textColor = AppColors.white }: C
   const s = useScale();
   const box = (
     <View style={[styles.box, buttonBoxSize(s), { backgroundColor: color }]}>
-      <AppText text={text} color={textColor} fontFamily="PoppinMedium" fontSize={s.sp(20)} />
+      <AppText text={text} color={textColor} preset="heading" />
     </View>
   );
   if (!onTap) return box;

@@ -1,13 +1,67 @@
-// One run of text in the app's fonts; callers pass sizes already scaled.
+// One run of text in the app's fonts, typed by preset: a preset names a face and a design size,
+// the size is scaled here and the face becomes a family in theme/fonts.
 import { Platform, StyleSheet, Text } from 'react-native';
 import type { TextStyle } from 'react-native';
 
-import type { FontFamily } from '@/theme/fonts';
+import { familyOf } from '@/theme/fonts';
+import type { FontFamily, TextFace } from '@/theme/fonts';
+import { useScale } from '@/theme/scale';
+import type { Scale } from '@/theme/scale';
 
-interface CustomTextProps {
+export interface TextPreset {
+  face: TextFace;
+  /** In design pixels of the 440-wide frame; text-scaled unless the caller says otherwise. */
+  size: number;
+}
+
+export const TEXT_PRESETS = {
+  /** The splash's name. */
+  display: { face: 'semiBold', size: 50 },
+  /** A page's or a card's title. */
+  title: { face: 'semiBold', size: 25 },
+  /** A dialog's title, a button's label, the one value a card is about. */
+  heading: { face: 'medium', size: 20 },
+  /** A link or a short message to act on: Back, the history button, the no-internet message. */
+  label: { face: 'medium', size: 16 },
+  /** A line that stands on its own: a tab's name, a card's caption. */
+  bodyLarge: { face: 'regular', size: 16 },
+  /** The running text of every page. */
+  body: { face: 'regular', size: 14 },
+  /** Notes under the running text: the tunnel's health, the support lines, the rate switch. */
+  small: { face: 'regular', size: 13 },
+  /** The smallest: a field's check message, the history's dates. */
+  caption: { face: 'regular', size: 12 },
+} as const satisfies Record<string, TextPreset>;
+
+export type TextPresetName = keyof typeof TEXT_PRESETS;
+
+export interface PresetOptions {
+  /** Another face at the preset's size (a selected choice in semi-bold, a message in the platform's font). */
+  face?: TextFace;
+  /** The preset's size as it is on every screen width (the toast, the snack bar, Get Started). */
+  unscaled?: boolean;
+}
+
+/** The family and drawn size of a preset; for inputs that draw their text like AppText does. */
+export function presetStyle(
+  name: TextPresetName,
+  s: Scale,
+  { face, unscaled }: PresetOptions = {},
+): { fontFamily: FontFamily | undefined; fontSize: number } {
+  const preset: TextPreset = TEXT_PRESETS[name];
+  return {
+    fontFamily: familyOf(face ?? preset.face),
+    fontSize: unscaled ? preset.size : s.sp(preset.size),
+  };
+}
+
+interface AppTextProps extends PresetOptions {
   text: string;
   color?: string;
+  preset?: TextPresetName;
+  /** Already scaled; wins over the preset's. Kept for the callers not yet on presets. */
   fontSize?: number;
+  /** Wins over the preset's face. Kept for the callers not yet on presets. */
   fontFamily?: FontFamily;
   textAlign?: TextStyle['textAlign'];
   lineHeight?: number;
@@ -23,6 +77,9 @@ interface CustomTextProps {
 export function AppText({
   text,
   color,
+  preset,
+  face,
+  unscaled,
   fontSize,
   fontFamily,
   textAlign,
@@ -31,10 +88,23 @@ export function AppText({
   heading,
   liveRegion,
   accessibilityLabel,
-}: CustomTextProps) {
+}: AppTextProps) {
+  const s = useScale();
+  // Without a preset nor a size the platform's default is drawn, as a bare Text would.
+  const typed = preset ? presetStyle(preset, s, { face, unscaled }) : undefined;
   return (
     <Text
-      style={[styles.text, { color, fontSize, fontFamily, textAlign, lineHeight, opacity }]}
+      style={[
+        styles.text,
+        {
+          color,
+          fontSize: fontSize ?? typed?.fontSize,
+          fontFamily: fontFamily ?? typed?.fontFamily,
+          textAlign,
+          lineHeight,
+          opacity,
+        },
+      ]}
       accessibilityRole={heading ? 'header' : undefined}
       accessibilityLiveRegion={liveRegion ? 'polite' : undefined}
       aria-live={liveRegion ? 'polite' : undefined}

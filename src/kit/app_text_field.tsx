@@ -7,7 +7,7 @@ import type { TextStyle } from 'react-native';
 import { AppColors, StandardColors, halfOpacity } from '@/theme/app_colors';
 import { useScale } from '@/theme/scale';
 
-import { AppText } from './app_text';
+import { AppText, presetStyle } from './app_text';
 import { useFormField } from './form';
 import type { TextEditingController } from './form';
 
@@ -57,7 +57,7 @@ export function AppTextField({
     return message === null;
   });
   // The same text whether it is read whole or edited.
-  const textSize = { fontSize: s.sp(14), paddingVertical: s.h(12), fontFamily: 'PoppinRegular' };
+  const textSize = { ...presetStyle('body', s), paddingVertical: s.h(12) };
   return (
     <View style={styles.row}>
       <View
@@ -109,7 +109,9 @@ export function AppTextField({
         )}
         {suffixIcon}
       </View>
-      {error ? <AppText text={error} color={StandardColors.red} fontSize={s.sp(12)} /> : null}
+      {error ? (
+        <AppText text={error} color={StandardColors.red} preset="caption" face="platform" />
+      ) : null}
     </View>
   );
 }

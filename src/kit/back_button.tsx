@@ -18,12 +18,7 @@ export function BackButton({ onPress }: { onPress: () => void }) {
       style={styles.press}
     >
       <Icon name="arrow-back" size={s.sp(20)} color={AppColors.btnColor} />
-      <AppText
-        text="Back"
-        color={AppColors.btnColor}
-        fontFamily="PoppinMedium"
-        fontSize={s.sp(16)}
-      />
+      <AppText text="Back" color={AppColors.btnColor} preset="label" />
     </Pressable>
   );
 }

@@ -3,14 +3,23 @@ import { useState } from 'react';
 import { Platform, StyleSheet, TextInput } from 'react-native';
 
 import { AppColors } from '@/theme/app_colors';
-import type { FontFamily } from '@/theme/fonts';
+import type { FontFamily, TextFace } from '@/theme/fonts';
+import { useScale } from '@/theme/scale';
+
+import { presetStyle } from './app_text';
+import type { TextPresetName } from './app_text';
 
 interface BareTextFieldProps {
   value: string;
   onChangeText?: (text: string) => void;
   hint?: string;
   hintColor?: string;
-  fontSize: number;
+  /** The text's family and size, as AppText's presets give them. */
+  preset?: TextPresetName;
+  face?: TextFace;
+  /** Already scaled; wins over the preset's. Kept for the callers not yet on presets. */
+  fontSize?: number;
+  /** Wins over the preset's face. Kept for the callers not yet on presets. */
   fontFamily?: FontFamily;
   editable?: boolean;
   keyboardType?: 'default' | 'decimal-pad';
@@ -24,6 +33,8 @@ export function BareTextField({
   onChangeText,
   hint,
   hintColor,
+  preset,
+  face,
   fontSize,
   fontFamily,
   editable = true,
@@ -33,6 +44,12 @@ export function BareTextField({
   maxLength,
 }: BareTextFieldProps) {
   const [focused, setFocused] = useState(false);
+  const s = useScale();
+  const typed = preset ? presetStyle(preset, s, { face }) : undefined;
+  const text = {
+    fontSize: fontSize ?? typed?.fontSize,
+    fontFamily: fontFamily ?? typed?.fontFamily,
+  };
   return (
     <TextInput
       testID={testID}
@@ -49,7 +66,7 @@ export function BareTextField({
       maxLength={maxLength}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
-      style={[styles.input, { fontSize, fontFamily }, focused && FOCUS_MARK]}
+      style={[styles.input, text, focused && FOCUS_MARK]}
     />
   );
 }

@@ -1,13 +1,16 @@
 import '../../test/preload_render';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, Pressable, StyleSheet } from 'react-native';
+import type { TextStyle } from 'react-native';
 
 import { AppColors } from '@/theme/app_colors';
 import { ScaleProvider } from '@/theme/scale';
 
 import { AppButton } from './app_button';
 import { AppText } from './app_text';
+import type { TextPresetName } from './app_text';
 import { AppTextField } from './app_text_field';
+import { BareTextField } from './bare_text_field';
 import { Form, FormState, TextEditingController } from './form';
 import { StartedButton } from './started_button';
 
@@ -21,9 +24,12 @@ function onWindow(width: number, height: number, ui: React.ReactElement, fontSca
   return render(<ScaleProvider>{ui}</ScaleProvider>);
 }
 
-function fontSizeOf(text: string): number {
-  return StyleSheet.flatten(screen.getByText(text, { includeHiddenElements: true }).props.style)
-    .fontSize;
+function styleOf(text: string): TextStyle {
+  return StyleSheet.flatten(screen.getByText(text, { includeHiddenElements: true }).props.style);
+}
+
+function fontSizeOf(text: string): number | undefined {
+  return styleOf(text).fontSize;
 }
 
 describe('buttons', () => {
@@ -146,5 +152,83 @@ describe('AppTextField', () => {
     });
     expect(valid).toBe(true);
     expect(screen.queryByText('Please enter an address')).toBeNull();
+  });
+});
+
+describe('AppText presets', () => {
+  // Each row: what a caller asks for, and the family and size drawn on a 440- and an 880-wide
+  // screen (the design frame and twice it).
+  const cases: {
+    what: string;
+    props: { preset?: TextPresetName } & Partial<Parameters<typeof AppText>[0]>;
+    family: string | undefined;
+    sizes: [number | undefined, number | undefined];
+  }[] = [
+    { what: 'display', props: { preset: 'display' }, family: 'PoppinSemiBold', sizes: [50, 100] },
+    { what: 'title', props: { preset: 'title' }, family: 'PoppinSemiBold', sizes: [25, 50] },
+    { what: 'heading', props: { preset: 'heading' }, family: 'PoppinMedium', sizes: [20, 40] },
+    { what: 'label', props: { preset: 'label' }, family: 'PoppinMedium', sizes: [16, 32] },
+    { what: 'bodyLarge', props: { preset: 'bodyLarge' }, family: 'PoppinRegular', sizes: [16, 32] },
+    { what: 'body', props: { preset: 'body' }, family: 'PoppinRegular', sizes: [14, 28] },
+    { what: 'small', props: { preset: 'small' }, family: 'PoppinRegular', sizes: [13, 26] },
+    { what: 'caption', props: { preset: 'caption' }, family: 'PoppinRegular', sizes: [12, 24] },
+    {
+      what: 'another face at the preset size',
+      props: { preset: 'small', face: 'semiBold' },
+      family: 'PoppinSemiBold',
+      sizes: [13, 26],
+    },
+    {
+      what: "the platform's font",
+      props: { preset: 'caption', face: 'platform' },
+      family: undefined,
+      sizes: [12, 24],
+    },
+    {
+      what: 'unscaled',
+      props: { preset: 'heading', unscaled: true },
+      family: 'PoppinMedium',
+      sizes: [20, 20],
+    },
+    {
+      what: 'the old props over a preset',
+      props: { preset: 'body', fontSize: 9, fontFamily: 'Poppins' },
+      family: 'Poppins',
+      sizes: [9, 9],
+    },
+    {
+      what: 'no preset: what the caller gives, else the platform default',
+      props: { fontSize: 11 },
+      family: undefined,
+      sizes: [11, 11],
+    },
+    { what: 'nothing at all', props: {}, family: undefined, sizes: [undefined, undefined] },
+  ];
+
+  it.each(cases)('$what', ({ props, family, sizes }) => {
+    for (const [width, size] of [
+      [440, sizes[0]],
+      [880, sizes[1]],
+    ] as const) {
+      const { unmount } = onWindow(width, 956, <AppText text="Shown" {...props} />);
+      expect(styleOf('Shown')).toMatchObject({ fontFamily: family, fontSize: size });
+      unmount();
+    }
+  });
+
+  it('the text fields draw their text by the same presets', () => {
+    onWindow(
+      880,
+      956,
+      <>
+        <AppTextField controller={new TextEditingController('0xabc')} testID="outlined" />
+        <BareTextField value="0.1" preset="body" testID="bare" />
+        <BareTextField value="0.2" preset="body" fontSize={9} testID="sized" />
+      </>,
+    );
+    const style = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
+    expect(style('outlined')).toMatchObject({ fontFamily: 'PoppinRegular', fontSize: 28 });
+    expect(style('bare')).toMatchObject({ fontFamily: 'PoppinRegular', fontSize: 28 });
+    expect(style('sized')).toMatchObject({ fontFamily: 'PoppinRegular', fontSize: 9 });
   });
 });

@@ -22,7 +22,13 @@ export function SnackBarHost() {
   return (
     <View style={styles.host} pointerEvents="none">
       <View style={styles.bar} accessibilityRole="alert">
-        <AppText text={current.text} color={AppColors.white} fontSize={14} />
+        <AppText
+          text={current.text}
+          color={AppColors.white}
+          preset="body"
+          face="platform"
+          unscaled
+        />
       </View>
     </View>
   );

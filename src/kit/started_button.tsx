@@ -20,7 +20,7 @@ export function StartedButton({ text, iconAsset }: { text: string; iconAsset: As
       aria-hidden
     >
       {/* The label stays at 20 on every screen width, unlike AppButton's. */}
-      <AppText text={text} color={AppColors.white} fontFamily="PoppinMedium" fontSize={20} />
+      <AppText text={text} color={AppColors.white} preset="heading" unscaled />
       <Image
         source={AppImages[iconAsset]}
         style={[styles.icon, { width: s.w(24), height: s.h(24) }]}

@@ -14,7 +14,14 @@ const toastConfig: ToastConfig = {
     <View
       style={[styles.toast, { backgroundColor: (props as { background?: string }).background }]}
     >
-      <AppText text={text1 ?? ''} color={AppColors.white} fontSize={16} textAlign="center" />
+      <AppText
+        text={text1 ?? ''}
+        color={AppColors.white}
+        preset="bodyLarge"
+        face="platform"
+        unscaled
+        textAlign="center"
+      />
     </View>
   ),
 };

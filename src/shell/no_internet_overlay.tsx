@@ -78,8 +78,7 @@ function NoInternetDialog({
         <AppText
           text={message}
           textAlign="center"
-          fontFamily="PoppinMedium"
-          fontSize={s.sp(16)}
+          preset="label"
           color={DIALOG_TEXT_COLOR}
           heading
         />
@@ -89,7 +88,7 @@ function NoInternetDialog({
           onPress={() => void watch.retry()}
           style={[styles.retry, { paddingVertical: s.h(12), borderRadius: s.w(12) }]}
         >
-          <AppText text="Retry" color={AppColors.white} fontSize={s.sp(16)} />
+          <AppText text="Retry" color={AppColors.white} preset="bodyLarge" face="platform" />
         </Pressable>
       </View>
     </View>

@@ -3,7 +3,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppText } from '@/kit/app_text';
+import { AppText, TEXT_PRESETS } from '@/kit/app_text';
 import { BackgroundPicture } from '@/kit/background_picture';
 import { StartedButton } from '@/kit/started_button';
 import type { Reachability } from '@/platform/reachability/reachability';
@@ -79,16 +79,15 @@ export function SplashScreen({ reachability, onLeave }: Props) {
           accessibilityLabel="Orrin Vale"
           text={'Orrin\nVale'}
           color={AppColors.white}
-          fontSize={s.sp(50)}
-          lineHeight={s.sp(50)}
-          fontFamily="PoppinSemiBold"
+          preset="display"
+          lineHeight={s.sp(TEXT_PRESETS.display.size)}
         />
         <View style={{ height: s.h(10) }} />
         <AppText
           text={'VPN-protected crypto mixing. No\nleaks. No traces'}
           color={AppColors.white}
-          fontSize={s.sp(16)}
-          fontFamily="PoppinSemiBold"
+          preset="label"
+          face="semiBold"
         />
         <View style={{ height: s.h(20) }} />
         <StartedButton text="Get Started" iconAsset="assets/images/arow.png" />

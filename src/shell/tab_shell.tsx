@@ -76,7 +76,7 @@ export function TabShell({ navigation, route }: Props) {
           style={{ width: s.w(38), height: s.h(26.44), tintColor: tint }}
         />
         <View style={{ height: s.h(5) }} />
-        <AppText text={label} color={tint} fontFamily="PoppinRegular" fontSize={s.sp(16)} />
+        <AppText text={label} color={tint} preset="bodyLarge" />
       </Pressable>
     );
   };

@@ -16,8 +16,29 @@ export const AppFonts = {
 
 export type FontFamily = keyof typeof AppFonts;
 
+/**
+ * The faces text is drawn in, by what they are for rather than by family: "platform" is the
+ * system's own font, which a few texts (toasts, the snack bar, a field's check message) keep.
+ */
+export type TextFace = 'regular' | 'medium' | 'semiBold' | 'platform';
+
+// The one place a face becomes a family. Poppins covers Latin only; a script it lacks gets its
+// own table here, and every text drawn by preset follows without a change of its own.
+const POPPINS_FACES: Readonly<Record<TextFace, FontFamily | undefined>> = {
+  regular: 'PoppinRegular',
+  medium: 'PoppinMedium',
+  semiBold: 'PoppinSemiBold',
+  platform: undefined,
+};
+
+/** The family that draws `face`; undefined leaves the platform's font. */
+export function familyOf(face: TextFace): FontFamily | undefined {
+  return POPPINS_FACES[face];
+}
+
 /** What the splash draws with; the no-internet dialog that may come up over it uses these too. */
-const SPLASH_FAMILIES: readonly FontFamily[] = ['PoppinSemiBold', 'PoppinMedium'];
+const SPLASH_FACES: readonly TextFace[] = ['semiBold', 'medium'];
+const SPLASH_FAMILIES = SPLASH_FACES.map(familyOf);
 
 function familiesWhere(keep: (family: FontFamily) => boolean): Partial<Record<FontFamily, number>> {
   const families = Object.keys(AppFonts) as FontFamily[];
