@@ -3,6 +3,7 @@
 import { memoryPrefsBackend } from './doubles/preferences';
 import { recordingToaster } from './doubles/toast';
 import { ExchangeHolder } from '../src/exchange/exchange_holder';
+import { ChangeNowClient } from '../src/exchange/service/changenow_client';
 import { ExchangeHistory } from '../src/exchange/history/exchange_history';
 import type { PreferenceStore } from '../src/platform/preferences/preferences';
 import { createPreferenceStore } from '../src/platform/preferences/preferences';
@@ -18,13 +19,7 @@ export function holderWithHistory(
   }: { prefs?: PreferenceStore; now?: () => number } = {},
 ) {
   const history = new ExchangeHistory({ prefs, apiKey: HOLDER_API_KEY, exchangeApiBase });
-  const holder = new ExchangeHolder({
-    prefs,
-    toaster: recordingToaster(),
-    apiKey: HOLDER_API_KEY,
-    exchangeApiBase,
-    history,
-    now,
-  });
-  return { holder, history, prefs };
+  const client = new ChangeNowClient(exchangeApiBase, HOLDER_API_KEY);
+  const holder = new ExchangeHolder({ prefs, toaster: recordingToaster(), client, history, now });
+  return { holder, history, prefs, client };
 }
