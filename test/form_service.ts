@@ -122,13 +122,17 @@ export async function startFormService(
   return { url: server.url, requests, bodies, close: () => server.close() };
 }
 
-/**
- * Opens the form in the Mixer tab once `ready` says its first-show requests (and Home's warm-up)
- * have come; by default, once four requests have.
- */
+/** What the form asks for as it is first drawn: both lists (Home's warm-up), and the minimum. */
+const FIRST_ASKED = ['GET /v1/currencies?', 'GET /v1/currencies-to/btc?', 'GET /v1/min-amount/'];
+
+/** Whether each of the form's first requests has come. */
+export const firstRequestsCame = (requests: string[]) =>
+  FIRST_ASKED.every((prefix) => requests.some((request) => request.startsWith(prefix)));
+
+/** Opens the form in the Mixer tab once `ready` says its first-show requests have come. */
 export async function openForm(
   service: FormService,
-  ready: (requests: string[]) => boolean = (requests) => requests.length >= 4,
+  ready: (requests: string[]) => boolean = firstRequestsCame,
 ) {
   const app = await renderAppOnShell(undefined, { exchangeApiBase: service.url });
   fireEvent.press(screen.getByRole('tab', { name: 'Mixer' }));

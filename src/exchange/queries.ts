@@ -49,15 +49,20 @@ export const CURRENCY_LISTS_FRESH_MS = 5 * 60_000;
  * for a refusal the form passes over in silence (the list stays, the estimate is left empty).
  */
 export class ServiceFailure extends Error {
+  /** Said already: a failure seen by the warm-up and by the form is said once. */
+  said = false;
+
   constructor(readonly words: string | undefined) {
     super(words ?? 'refused');
     this.name = 'ServiceFailure';
   }
 }
 
-/** The words of a query's failure to toast, if it has any. */
+/** The words of a query's failure to toast, the first time it is asked for them only. */
 export function failureToast(error: unknown): string | undefined {
-  return error instanceof ServiceFailure ? error.words : undefined;
+  if (!(error instanceof ServiceFailure) || error.said) return undefined;
+  error.said = true;
+  return error.words;
 }
 
 /** The answer's JSON, or a ServiceFailure; a refusal prints `refusedLine` when given. */
@@ -180,7 +185,6 @@ export function useEstimate(ask: EstimateAsk | undefined) {
     estimatedAmount: ask === undefined ? undefined : asks ? record?.estimatedAmount : 0,
     isEstimating: asks && query.isFetching,
     error: query.error,
-    errorUpdatedAt: query.errorUpdatedAt,
   };
 }
 

@@ -6,7 +6,12 @@ import { HTTP_TIME_LIMIT_MS } from '@/lib/timed_fetch';
 import { navigatorKey } from '@/navigation/navigation';
 
 import { advance, renderAppOnShell, settle, stackRoutes } from '../../../test/app_harness';
-import { choose, openForm as openFormOn, startFormService } from '../../../test/form_service';
+import {
+  choose,
+  firstRequestsCame,
+  openForm as openFormOn,
+  startFormService,
+} from '../../../test/form_service';
 import type { Answer, FormService } from '../../../test/form_service';
 import { preloadExchangePages } from '../pages';
 
@@ -262,7 +267,7 @@ describe('ExchangeFormScreen, money-safe', () => {
     await renderAppOnShell(undefined, { exchangeApiBase: service.url });
     fireEvent.press(screen.getByRole('tab', { name: 'Mixer' }));
     await advance(0);
-    await waitFor(() => expect(requests.length).toBeGreaterThanOrEqual(4));
+    await waitFor(() => expect(firstRequestsCame(requests)).toBe(true));
     await settle();
     const asked = (prefix: string) => requests.filter((r) => r.startsWith(prefix)).length;
     const listsBefore = asked('GET /v1/currencies?');

@@ -61,7 +61,7 @@ export function useExchangeForm() {
   const fixedRate = useFixedRate();
   useNotifications(fixedRate);
   const creation = useCreateExchange();
-  useFailureToasts([currencies, targets, estimate], say);
+  useFailureToasts([currencies.error, targets.error, estimate.error], say);
   useFixedRateToasts(fixedRate, say);
 
   useEffect(() => {

@@ -1,31 +1,18 @@
-// The form says what its queries and its fixed rate could not get: each failure once, in a toast,
-// and only those that came while the form is up (the start's warm-up says its own).
+// The form says what its queries and its fixed rate could not get: each failure once, in a toast
+// (one the start's warm-up said already is not said again).
 import { useEffect, useRef } from 'react';
 
 import type { FixedRateQuote } from '../fixed_rate/fixed_rate_quote';
 import { failureToast } from '../queries';
 
-interface Failing {
-  error: unknown;
-  errorUpdatedAt: number;
-}
-
-export function useFailureToasts(queries: readonly Failing[], say: (words: string) => void): void {
-  // The latest failure already said, per query, from the ones there were when the form came up.
-  const said = useRef<number[] | undefined>(undefined);
-  said.current ??= queries.map((query) => query.errorUpdatedAt);
-  const times = queries.map((query) => query.errorUpdatedAt).join();
+export function useFailureToasts(errors: readonly unknown[], say: (words: string) => void): void {
+  const [first, second, third] = errors;
   useEffect(() => {
-    queries.forEach((query, index) => {
-      const seen = said.current?.[index] ?? 0;
-      if (query.errorUpdatedAt <= seen) return;
-      if (said.current) said.current[index] = query.errorUpdatedAt;
-      const words = failureToast(query.error);
+    for (const error of [first, second, third]) {
+      const words = failureToast(error);
       if (words !== undefined) say(words);
-    });
-    // Each failure has its own time: a new one is a new time.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [times, say]);
+    }
+  }, [first, second, third, say]);
 }
 
 /** The fixed rate's failures to get a quote, said as they come. */
