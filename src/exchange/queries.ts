@@ -12,6 +12,7 @@ import { plainNumber } from '@/lib/plain_number';
 import { useRead } from '@/state/holders';
 
 import { FixedRateQuote } from './fixed_rate/fixed_rate_quote';
+import type { QuoteFetch } from './fixed_rate/fixed_rate_quote';
 import type { AskService, ServiceAddressVerdict } from './form/address_check';
 import { createExchange } from './form/create_exchange';
 import type { NewExchangeRequest } from './form/create_exchange';
@@ -156,16 +157,11 @@ export interface EstimateAsk {
   amount: number;
 }
 
-/**
- * The floating estimate of the latest ask: an answer to an older one never shows, as it is kept
- * under its own key. An amount of 0 is estimated as 0 without asking.
- */
-export function useEstimate(ask: EstimateAsk | undefined) {
-  const client = useExchangeClient();
-  const asks = ask !== undefined && ask.amount !== 0;
-  const query = useQuery({
+/** The floating estimate of one ask; an amount of 0 is never asked (it is estimated as 0). */
+export function estimateQuery(client: ChangeNowClient, ask: EstimateAsk | undefined) {
+  return queryOptions({
     queryKey: exchangeKeys.estimate(ask?.from ?? '', ask?.to ?? '', plainNumber(ask?.amount ?? 0)),
-    enabled: asks,
+    enabled: ask !== undefined && ask.amount !== 0,
     queryFn: () =>
       readOrSay(async () => {
         const { from, to, amount } = ask as EstimateAsk;
@@ -178,6 +174,15 @@ export function useEstimate(ask: EstimateAsk | undefined) {
         return record;
       }),
   });
+}
+
+/**
+ * The estimate of the latest ask: an answer to an older one never shows, as it is kept under its
+ * own key.
+ */
+export function useEstimate(ask: EstimateAsk | undefined) {
+  const query = useQuery(estimateQuery(useExchangeClient(), ask));
+  const asks = ask !== undefined && ask.amount !== 0;
   const record = asks && !query.isError ? query.data : undefined;
   return {
     /** The estimate's record (its forecast and warning), when it came. */
@@ -192,9 +197,8 @@ export function useEstimate(ask: EstimateAsk | undefined) {
  * The pair's smallest amount to send; null when it could not be read, and the service's own
  * refusal of a creation is then the only check.
  */
-export function useMinimum(from: string, to: string) {
-  const client = useExchangeClient();
-  return useQuery({
+export function minimumQuery(client: ChangeNowClient, from: string, to: string) {
+  return queryOptions({
     queryKey: exchangeKeys.minimum(from, to),
     queryFn: async (): Promise<number | null> => {
       try {
@@ -215,6 +219,10 @@ export function useMinimum(from: string, to: string) {
       }
     },
   });
+}
+
+export function useMinimum(from: string, to: string) {
+  return useQuery(minimumQuery(useExchangeClient(), from, to));
 }
 
 /**
@@ -263,23 +271,25 @@ export function useAskAddress(): AskService {
   );
 }
 
-/** The form's fixed rate: the quote's requests go through this cache, keyed by pair and amount. */
+/**
+ * A fixed quote asked through the cache, keyed by pair and amount. Every ask is a request (a quote
+ * is good for one creation, and renewed at its end); the entry holds the latest answer.
+ */
+export function cachedQuoteFetch(queryClient: QueryClient, client: ChangeNowClient): QuoteFetch {
+  return (amount, from, to) =>
+    queryClient.fetchQuery({
+      queryKey: exchangeKeys.fixedQuote(from, to, plainNumber(amount)),
+      queryFn: () => client.fixedRateAmount(amount, from, to),
+      staleTime: 0,
+    });
+}
+
+/** The form's own fixed rate, on the app's client and cache. */
 export function useFixedRate(): FixedRateQuote {
   const client = useExchangeClient();
   const queryClient = useQueryClient();
   const [fixedRate] = useState(
-    () =>
-      new FixedRateQuote({
-        client,
-        // Every ask is a request (a quote is good for one creation, and renewed at its end); the
-        // entry of the pair and amount holds the latest answer.
-        fetchQuote: (amount, from, to) =>
-          queryClient.fetchQuery({
-            queryKey: exchangeKeys.fixedQuote(from, to, plainNumber(amount)),
-            queryFn: () => client.fixedRateAmount(amount, from, to),
-            staleTime: 0,
-          }),
-      }),
+    () => new FixedRateQuote({ client, fetchQuote: cachedQuoteFetch(queryClient, client) }),
   );
   return fixedRate;
 }
