@@ -5,8 +5,8 @@ import { recordingToaster } from './doubles/toast';
 import { ExchangeHolder } from '../src/exchange/exchange_holder';
 import { createExchange } from '../src/exchange/form/create_exchange';
 import type { NewExchangeRequest } from '../src/exchange/form/create_exchange';
-import { ChangeNowClient } from '../src/exchange/service/changenow_client';
 import { ExchangeHistory } from '../src/exchange/history/exchange_history';
+import { ChangeNowClient } from '../src/exchange/service/changenow_client';
 import type { PreferenceStore } from '../src/platform/preferences/preferences';
 import { createPreferenceStore } from '../src/platform/preferences/preferences';
 

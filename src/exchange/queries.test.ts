@@ -15,10 +15,10 @@ import {
   warmFormLists,
 } from './queries';
 import { ChangeNowClient, UNREACHABLE_WORDS, UNREADABLE_WORDS } from './service/changenow_client';
-import { makeQueryClient } from '../app/query_client';
 import { startHeldServer } from '../../test/held_http';
 import type { HeldRequest, HeldServer } from '../../test/held_http';
 import { closedPortUrl } from '../../test/loopback_http';
+import { makeQueryClient } from '../app/query_client';
 
 const KEY = 'c0ffee'.repeat(10) + 'beef';
 

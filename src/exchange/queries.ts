@@ -24,7 +24,6 @@ import { AvailableCurrencyModel } from './service/records/available_currency_mod
 import { AvailableSpecificCurrencyModel } from './service/records/available_specific_currency_model';
 import { EstimateExchangeModel } from './service/records/estimate_exchange_model';
 
-
 /** Query keys, by what was asked: two screens asking the same thing share one cache entry. */
 export const exchangeKeys = {
   all: ['exchange'] as const,

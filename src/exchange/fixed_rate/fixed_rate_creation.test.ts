@@ -1,9 +1,9 @@
 /** @jest-environment node */
 // A creation at a fixed rate: the fixed-rate call with the quote's rateId, and what is kept of it.
+import { FixedRateQuote } from './fixed_rate_quote';
 import { startHeldServer } from '../../../test/held_http';
 import type { HeldServer } from '../../../test/held_http';
 import { HOLDER_API_KEY, holderWithHistory } from '../../../test/holder_with_history';
-import { FixedRateQuote } from './fixed_rate_quote';
 
 const KEY = HOLDER_API_KEY;
 const VALID_UNTIL = '2026-12-20T12:20:00.000Z';

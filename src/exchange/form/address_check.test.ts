@@ -71,9 +71,7 @@ describe('with the service failing, the library decides', () => {
 
   it('also when the service cannot be reached', async () => {
     const ask = askAt(await closedPortUrl());
-    expect(await checkAddress(ask, 'BTC', BTC_TYPO)).toBe(
-      'This is not a valid BTC address.',
-    );
+    expect(await checkAddress(ask, 'BTC', BTC_TYPO)).toBe('This is not a valid BTC address.');
   });
 });
 

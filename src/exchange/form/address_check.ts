@@ -8,9 +8,7 @@ import { errorText } from '@/lib/unhandled';
 
 /** The service's verdict on an address: unknown when it could not be asked or gave none. */
 export type ServiceAddressVerdict =
-  | { kind: 'valid' }
-  | { kind: 'invalid'; message: string | undefined }
-  | { kind: 'unknown' };
+  { kind: 'valid' } | { kind: 'invalid'; message: string | undefined } | { kind: 'unknown' };
 
 export type AskService = (
   ticker: string,

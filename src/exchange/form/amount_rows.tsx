@@ -55,7 +55,15 @@ function AmountBox({ text, onChange }: { text: string; onChange?: (text: string)
   );
 }
 
-function Row({ label, picker, children }: { label: string; picker: ReactNode; children: ReactNode }) {
+function Row({
+  label,
+  picker,
+  children,
+}: {
+  label: string;
+  picker: ReactNode;
+  children: ReactNode;
+}) {
   return (
     <View style={styles.row}>
       <View style={styles.side}>

@@ -19,7 +19,9 @@ export function TermsCheck({ accepted, onToggle }: { accepted: boolean; onToggle
         <View
           style={[
             styles.dot,
-            { backgroundColor: accepted ? halfOpacity(AppColors.white) : StandardColors.transparent },
+            {
+              backgroundColor: accepted ? halfOpacity(AppColors.white) : StandardColors.transparent,
+            },
           ]}
         />
       </Pressable>

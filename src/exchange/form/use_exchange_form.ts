@@ -46,8 +46,11 @@ export function useExchangeForm() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const queryClient = useQueryClient();
   const client = useExchangeClient();
+  // What the handlers and effects read: the fields as last drawn.
   const latest = useRef(fields);
-  latest.current = fields;
+  useEffect(() => {
+    latest.current = fields;
+  });
   const mounted = useRef(true);
   // A second tap while the first creation runs must not create a second exchange.
   const submitting = useRef(false);
@@ -96,7 +99,12 @@ export function useExchangeForm() {
   useEffect(() => clearCheck('refund'), [clearCheck, from]);
   const checkRecipient = () => {
     const now = latest.current;
-    return addressChecks.check('recipient', now.to, now.address, toTakesMemo ? now.memo.trim() : '');
+    return addressChecks.check(
+      'recipient',
+      now.to,
+      now.address,
+      toTakesMemo ? now.memo.trim() : '',
+    );
   };
   const checkRefund = () => {
     const now = latest.current;
@@ -134,7 +142,9 @@ export function useExchangeForm() {
 
   const onAmountChanged = (text: string) => {
     const amount = readDecimal(text);
-    debugPrint(`sendAmount ${plainNumber(amount)}, from is ${from.toLowerCase()}, To is ${to.toLowerCase()}`);
+    debugPrint(
+      `sendAmount ${plainNumber(amount)}, from is ${from.toLowerCase()}, To is ${to.toLowerCase()}`,
+    );
     dispatch({ type: 'amountTyped', text });
     void fixedRate.update(from.toLowerCase(), to.toLowerCase(), amount, pairOffersFixed);
   };
