@@ -8,9 +8,12 @@ import { advance, renderAppOnShell, settle } from './app_harness';
 import type { LoopbackServer } from './loopback_http';
 import { startHttpServer } from './loopback_http';
 
-/** An answer; `dated: false` leaves out the Date header of a service with a clock. */
+/**
+ * An answer; `dated: false` leaves out the Date header of a service with a clock; `afterMs` sends
+ * it that long after the request, on the test's (fake) clock.
+ */
 export type Answer =
-  | { status: number; body: unknown; dated?: boolean }
+  | { status: number; body: unknown; dated?: boolean; afterMs?: number }
   // A service that takes the request and never answers it.
   | 'never'
   // A connection cut before any answer.
@@ -96,6 +99,10 @@ export async function startFormService(
       const answer = (a: Answer) => {
         if (a === 'never') return;
         if (a === 'cut') return void res.socket?.destroy();
+        if (a.afterMs !== undefined) {
+          const { afterMs: _, ...now } = a;
+          return void setTimeout(() => answer(now), a.afterMs);
+        }
         const headers: Record<string, string> = { 'Content-Type': 'application/json' };
         if (clock) {
           res.sendDate = false;
