@@ -1,6 +1,6 @@
 /** @jest-environment node */
 // The rules that tie the form's fields together.
-import { FIRST_FIELDS, formReducer } from './form_state';
+import { FIRST_FIELDS, formReducer, whatStopsNext } from './form_state';
 import type { FormEvent, FormFields } from './form_state';
 
 const filled: FormFields = {
@@ -70,5 +70,44 @@ describe('Next', () => {
     const refused = formReducer(filled, { type: 'creationRefused', words: 'Invalid address' });
     expect(refused.refusal).toBe('Invalid address');
     expect(formReducer(refused, { type: 'creationTried' }).refusal).toBeUndefined();
+  });
+});
+
+describe('what stops Next before any check', () => {
+  const floating = { fixed: false };
+  it.each<[string, Partial<FormFields>, Parameters<typeof whatStopsNext>[1], unknown]>([
+    [
+      'no address, before the terms',
+      { address: '', termsAccepted: false },
+      floating,
+      { ask: 'address' },
+    ],
+    [
+      'the terms not accepted',
+      { termsAccepted: false },
+      floating,
+      { say: 'Please check before Next' },
+    ],
+    [
+      'an amount below the minimum',
+      { amountText: '0.0001' },
+      { fixed: false, minimum: 0.0023 },
+      { say: 'Minimum amount is 0.0023 BTC' },
+    ],
+    [
+      'an amount above the fixed range',
+      { amountText: '5' },
+      { fixed: true, minimum: 0.001, maximum: 2 },
+      { say: 'Maximum amount is 2.0 BTC' },
+    ],
+    [
+      'a fixed rate without a refund address',
+      { refundAddress: ' ' },
+      { fixed: true },
+      { ask: 'refund' },
+    ],
+    ['nothing, when all is there', {}, { fixed: true, minimum: 0.5, maximum: 0.5 }, undefined],
+  ])('%s', (_name, change, rate, stop) => {
+    expect(whatStopsNext({ ...filled, ...change }, rate)).toEqual(stop);
   });
 });

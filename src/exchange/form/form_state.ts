@@ -1,5 +1,6 @@
 // What the exchange form holds as the user fills it, and the rules that tie its fields together.
 import { readDecimal } from '@/lib/decimal';
+import { plainNumber } from '@/lib/plain_number';
 
 import type { EstimateAsk } from '../queries';
 
@@ -103,4 +104,28 @@ export function formReducer(fields: FormFields, event: FormEvent): FormFields {
     case 'creationRefused':
       return { ...fields, refusal: event.words };
   }
+}
+
+/** What keeps Next from going on to the checks: words to say, or a field to ask for. */
+export type NextStop = { say: string } | { ask: 'address' | 'refund' } | undefined;
+
+/**
+ * Next's own rules, in the order they are said: an address, the terms, the pair's limits, and at a
+ * fixed rate a refund address (refunds of a deposit too late, or not the amount, need one).
+ */
+export function whatStopsNext(
+  fields: FormFields,
+  rate: { minimum?: number; maximum?: number; fixed: boolean },
+): NextStop {
+  if (fields.address === '') return { ask: 'address' };
+  if (!fields.termsAccepted) return { say: 'Please check before Next' };
+  const amount = readDecimal(fields.amountText);
+  if (rate.minimum !== undefined && amount < rate.minimum) {
+    return { say: `Minimum amount is ${plainNumber(rate.minimum)} ${fields.from}` };
+  }
+  if (rate.maximum !== undefined && amount > rate.maximum) {
+    return { say: `Maximum amount is ${plainNumber(rate.maximum)} ${fields.from}` };
+  }
+  if (rate.fixed && fields.refundAddress.trim() === '') return { ask: 'refund' };
+  return undefined;
 }

@@ -15,7 +15,7 @@ import { useAppServices } from '@/platform/services';
 import { useNotifications } from '@/state/holders';
 import { StandardColors } from '@/theme/app_colors';
 
-import { FIRST_FIELDS, formReducer } from './form_state';
+import { FIRST_FIELDS, formReducer, whatStopsNext } from './form_state';
 import type { FormFields } from './form_state';
 import { useAddressChecks } from './use_address_checks';
 import { useFailureToasts, useFixedRateToasts } from './use_failure_toasts';
@@ -158,23 +158,15 @@ export function useExchangeForm() {
     if (submitting.current) return;
     const now = latest.current;
     dispatch({ type: 'nextTried' });
-    if (now.address === '') return;
-    if (!now.termsAccepted) return say('Please check before Next');
-    const amount = readDecimal(now.amountText);
-    if (minimum !== undefined && amount < minimum) {
-      return say(`Minimum amount is ${plainNumber(minimum)} ${now.from}`);
-    }
-    if (maximum !== undefined && amount > maximum) {
-      return say(`Maximum amount is ${plainNumber(maximum)} ${now.from}`);
-    }
-    // Refunds of a fixed-rate exchange (a deposit too late, or not the amount) need an address.
-    if (fixedRate.isFixed && now.refundAddress.trim() === '') {
-      dispatch({ type: 'refundAsked' });
+    const stop = whatStopsNext(now, { minimum, maximum, fixed: fixedRate.isFixed });
+    if (stop !== undefined) {
+      if ('say' in stop) say(stop.say);
+      else if (stop.ask === 'refund') dispatch({ type: 'refundAsked' });
       return;
     }
     submitting.current = true;
     try {
-      await next(now, amount);
+      await next(now, readDecimal(now.amountText));
     } finally {
       submitting.current = false;
     }
