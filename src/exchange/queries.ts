@@ -1,7 +1,7 @@
 // The exchange's queries: every key in one place, then one hook per thing the service is asked.
 // Screens read these; holders keep only what is ours (the history, the current exchange).
 import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import type { FetchQueryOptions, QueryClient } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
 import { consoleJson } from '@/lib/console_json';
@@ -125,19 +125,23 @@ export function targetsQuery(client: ChangeNowClient, from: string) {
   });
 }
 
+/** The From currency a new form opens on, whose targets the start warms up. */
+export const FIRST_FROM = 'BTC';
+
 /** The start's warm-up of the form's lists: the words of each failure, for the caller to say. */
 export async function warmFormLists(
   queryClient: QueryClient,
   client: ChangeNowClient,
 ): Promise<string[]> {
-  const words = await Promise.all(
-    [currenciesQuery(client), targetsQuery(client, 'btc')].map((query) =>
-      queryClient.fetchQuery(query as FetchQueryOptions).then(
-        () => undefined,
-        (error: unknown) => failureToast(error),
-      ),
-    ),
-  );
+  const said = (run: Promise<unknown>) =>
+    run.then(
+      () => undefined,
+      (error: unknown) => failureToast(error),
+    );
+  const words = await Promise.all([
+    said(queryClient.fetchQuery(currenciesQuery(client))),
+    said(queryClient.fetchQuery(targetsQuery(client, FIRST_FROM.toLowerCase()))),
+  ]);
   return words.filter((word) => word !== undefined);
 }
 

@@ -2,6 +2,7 @@
 import { readDecimal } from '@/lib/decimal';
 import { plainNumber } from '@/lib/plain_number';
 
+import { FIRST_FROM } from '../queries';
 import type { EstimateAsk } from '../queries';
 
 export interface FormFields {
@@ -26,7 +27,7 @@ export interface FormFields {
 }
 
 export const FIRST_FIELDS: FormFields = {
-  from: 'BTC',
+  from: FIRST_FROM,
   to: 'ETH',
   amountText: '',
   estimateAsk: undefined,
