@@ -372,6 +372,20 @@ function pollingFigures(poll) {
   ];
 }
 
+/** Requests per currency list from the start to the form drawn, against the goal of one. */
+function formListFigures(formLists) {
+  const list = (key, name) =>
+    figure({
+      benchmark: 7,
+      name: `requests per currency list from start to the form drawn: ${name}`,
+      unit: 'requests',
+      runs: formLists.runs.map((run) => run[key]),
+      baselineRuns: [1],
+      baselineLabel: 'goal',
+    });
+  return [list('currencies', 'currencies'), list('targets', 'currencies-to btc')];
+}
+
 function receiptFigures(receipt) {
   return [
     figure({
@@ -557,13 +571,15 @@ async function main() {
 
     console.log('bench: an hour of polling under jest …');
     const pollFile = path.join(scratch, 'polling.json');
+    const formFile = path.join(scratch, 'form_lists.json');
     await runStep(
       'the polling benchmark',
       bin('jest'),
       ['--config', 'bench/jest.bench.config.js', '--runInBand', '--silent'],
-      { env: { ...process.env, BENCH_POLL_RESULT: pollFile } },
+      { env: { ...process.env, BENCH_POLL_RESULT: pollFile, BENCH_FORM_RESULT: formFile } },
     );
     const poll = readJson(pollFile);
+    const formLists = readJson(formFile);
 
     await waitForFreePorts();
     const taken = (port) => `port ${port} is taken; set BENCH_APP_PORT / BENCH_BLANK_PORT`;
@@ -600,6 +616,7 @@ async function main() {
       ...browserFigures(browser).filter((f) => f.benchmark !== 1),
       ...pollingFigures(poll),
       ...receiptFigures(receipt),
+      ...formListFigures(formLists),
     ];
     const { said, fonts } = findings({ bundle, browser, poll });
     const totalMs = Date.now() - begun;
@@ -621,6 +638,7 @@ async function main() {
         secured: browser.secured,
         polling: poll,
         receipt,
+        formLists,
       },
     });
   } finally {

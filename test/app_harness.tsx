@@ -71,7 +71,12 @@ export function renderApp(options: AppOptions = {}) {
     dial: options.dial ?? answeringPeer(),
   });
   let clock = options.startMs ?? 1_766_000_000_000;
-  const holders: HolderRegistry = appHolders()
+  // A fresh cache per test: nothing one test was told may answer another.
+  const clients = {
+    queryClient: makeQueryClient(),
+    exchangeClient: new ChangeNowClient(options.exchangeApiBase ?? CLOSED_PORT, TEST_API_KEY),
+  };
+  const holders: HolderRegistry = appHolders(clients.exchangeClient)
     .declare(
       VpnHolder,
       () =>
@@ -90,9 +95,8 @@ export function renderApp(options: AppOptions = {}) {
         new ExchangeHolder({
           prefs,
           toaster,
-          apiKey: TEST_API_KEY,
           // A closed port unless the test serves the exchange API itself.
-          exchangeApiBase: options.exchangeApiBase ?? CLOSED_PORT,
+          client: clients.exchangeClient,
           history: holders.get(ExchangeHistory),
         }),
     )
@@ -118,11 +122,6 @@ export function renderApp(options: AppOptions = {}) {
     links,
     files,
     now: () => clock,
-  };
-  // A fresh cache per test: nothing one test was told may answer another.
-  const clients = {
-    queryClient: makeQueryClient(),
-    exchangeClient: new ChangeNowClient(options.exchangeApiBase ?? CLOSED_PORT, TEST_API_KEY),
   };
   const rendered = render(
     <AppFrame

@@ -8,9 +8,12 @@ import { advance, renderAppOnShell, settle } from './app_harness';
 import type { LoopbackServer } from './loopback_http';
 import { startHttpServer } from './loopback_http';
 
-/** An answer; `dated: false` leaves out the Date header of a service with a clock. */
+/**
+ * An answer; `dated: false` leaves out the Date header of a service with a clock; `afterMs` sends
+ * it that long after the request, on the test's (fake) clock.
+ */
 export type Answer =
-  | { status: number; body: unknown; dated?: boolean }
+  | { status: number; body: unknown; dated?: boolean; afterMs?: number }
   // A service that takes the request and never answers it.
   | 'never'
   // A connection cut before any answer.
@@ -96,6 +99,10 @@ export async function startFormService(
       const answer = (a: Answer) => {
         if (a === 'never') return;
         if (a === 'cut') return void res.socket?.destroy();
+        if (a.afterMs !== undefined) {
+          const { afterMs: _, ...now } = a;
+          return void setTimeout(() => answer(now), a.afterMs);
+        }
         const headers: Record<string, string> = { 'Content-Type': 'application/json' };
         if (clock) {
           res.sendDate = false;
@@ -122,13 +129,17 @@ export async function startFormService(
   return { url: server.url, requests, bodies, close: () => server.close() };
 }
 
-/**
- * Opens the form in the Mixer tab once `ready` says its first-show requests (and Home's warm-up)
- * have come; by default, once four requests have.
- */
+/** What the form asks for as it is first drawn: both lists (Home's warm-up), and the minimum. */
+const FIRST_ASKED = ['GET /v1/currencies?', 'GET /v1/currencies-to/btc?', 'GET /v1/min-amount/'];
+
+/** Whether each of the form's first requests has come. */
+export const firstRequestsCame = (requests: string[]) =>
+  FIRST_ASKED.every((prefix) => requests.some((request) => request.startsWith(prefix)));
+
+/** Opens the form in the Mixer tab once `ready` says its first-show requests have come. */
 export async function openForm(
   service: FormService,
-  ready: (requests: string[]) => boolean = (requests) => requests.length >= 4,
+  ready: (requests: string[]) => boolean = firstRequestsCame,
 ) {
   const app = await renderAppOnShell(undefined, { exchangeApiBase: service.url });
   fireEvent.press(screen.getByRole('tab', { name: 'Mixer' }));

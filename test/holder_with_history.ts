@@ -1,9 +1,12 @@
 // An exchange holder with its history over one preference store, against a loopback service, as
-// the holder's tests make it.
+// the holder's tests make it, and the form's creation over the same.
 import { memoryPrefsBackend } from './doubles/preferences';
 import { recordingToaster } from './doubles/toast';
 import { ExchangeHolder } from '../src/exchange/exchange_holder';
+import { createExchange } from '../src/exchange/form/create_exchange';
+import type { NewExchangeRequest } from '../src/exchange/form/create_exchange';
 import { ExchangeHistory } from '../src/exchange/history/exchange_history';
+import { ChangeNowClient } from '../src/exchange/service/changenow_client';
 import type { PreferenceStore } from '../src/platform/preferences/preferences';
 import { createPreferenceStore } from '../src/platform/preferences/preferences';
 
@@ -18,13 +21,9 @@ export function holderWithHistory(
   }: { prefs?: PreferenceStore; now?: () => number } = {},
 ) {
   const history = new ExchangeHistory({ prefs, apiKey: HOLDER_API_KEY, exchangeApiBase });
-  const holder = new ExchangeHolder({
-    prefs,
-    toaster: recordingToaster(),
-    apiKey: HOLDER_API_KEY,
-    exchangeApiBase,
-    history,
-    now,
-  });
-  return { holder, history, prefs };
+  const client = new ChangeNowClient(exchangeApiBase, HOLDER_API_KEY);
+  const holder = new ExchangeHolder({ prefs, toaster: recordingToaster(), client, history, now });
+  /** Creates an exchange as the form does, on the same client, history and store. */
+  const create = (request: NewExchangeRequest) => createExchange({ client, history, now }, request);
+  return { holder, history, prefs, client, create };
 }

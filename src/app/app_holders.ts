@@ -7,14 +7,15 @@ import { HolderRegistry } from '@/state/holders';
 import { VpnHolder } from '@/vpn/vpn_holder';
 
 /** The holders every screen shares, outermost first; each is made on its first look-up. */
-export function appHolders(exchangeClient?: ChangeNowClient): HolderRegistry {
-  // TODO(idioms): the holders take this one client instead of building their own.
-  void exchangeClient;
+export function appHolders(exchangeClient: ChangeNowClient): HolderRegistry {
   const holders = new HolderRegistry();
   return (
     holders
       // The exchange client records every creation and reading in the one history.
-      .declare(ExchangeHolder, () => new ExchangeHolder({ history: holders.get(ExchangeHistory) }))
+      .declare(
+        ExchangeHolder,
+        () => new ExchangeHolder({ client: exchangeClient, history: holders.get(ExchangeHistory) }),
+      )
       .declare(ExchangeHistory)
       .declare(VpnHolder)
       .declare(ExchangeSteps)

@@ -1,5 +1,28 @@
 // The exchange's queries: every key in one place, then one hook per thing the service is asked.
 // Screens read these; holders keep only what is ours (the history, the current exchange).
+import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/react-query';
+import { useCallback, useState } from 'react';
+
+import { consoleJson } from '@/lib/console_json';
+import { debugPrint } from '@/lib/debug';
+import type { JsonObject } from '@/lib/json_fields';
+import { asJsonArray, asJsonObject, optNumber, optString } from '@/lib/json_fields';
+import { plainNumber } from '@/lib/plain_number';
+import { useRead } from '@/state/holders';
+
+import { FixedRateQuote } from './fixed_rate/fixed_rate_quote';
+import type { QuoteFetch } from './fixed_rate/fixed_rate_quote';
+import type { AskService, ServiceAddressVerdict } from './form/address_check';
+import { createExchange } from './form/create_exchange';
+import type { NewExchangeRequest } from './form/create_exchange';
+import { ExchangeHistory } from './history/exchange_history';
+import { errorWords, failureWords } from './service/changenow_client';
+import type { ChangeNowClient, ExchangeReply } from './service/changenow_client';
+import { useExchangeClient } from './service/exchange_client_context';
+import { AvailableCurrencyModel } from './service/records/available_currency_model';
+import { AvailableSpecificCurrencyModel } from './service/records/available_specific_currency_model';
+import { EstimateExchangeModel } from './service/records/estimate_exchange_model';
 
 /** Query keys, by what was asked: two screens asking the same thing share one cache entry. */
 export const exchangeKeys = {
@@ -17,5 +40,271 @@ export const exchangeKeys = {
 };
 
 // --- the form and the fixed rate: lists, estimate, minimum, quote, address checks, creation ---
+
+/** How long a currency list is taken as it came: the start's warm-up feeds the form from it. */
+export const CURRENCY_LISTS_FRESH_MS = 5 * 60_000;
+
+/**
+ * Why the service's answer could not be used. `words` are what the screen says in a toast; none
+ * for a refusal the form passes over in silence (the list stays, the estimate is left empty).
+ */
+export class ServiceFailure extends Error {
+  /** Said already: a failure seen by the warm-up and by the form is said once. */
+  said = false;
+
+  constructor(readonly words: string | undefined) {
+    super(words ?? 'refused');
+    this.name = 'ServiceFailure';
+  }
+}
+
+/** The words of a query's failure to toast, the first time it is asked for them only. */
+export function failureToast(error: unknown): string | undefined {
+  if (!(error instanceof ServiceFailure) || error.said) return undefined;
+  error.said = true;
+  return error.words;
+}
+
+/** The answer's JSON, or a ServiceFailure; a refusal prints `refusedLine` when given. */
+function answered(reply: ExchangeReply, refusedLine?: (status: number) => string): unknown {
+  if (reply.kind === 'answered') return reply.json;
+  if (reply.kind === 'refused') {
+    if (refusedLine) debugPrint(refusedLine(reply.status));
+    throw new ServiceFailure(undefined);
+  }
+  throw new ServiceFailure(failureWords(reply));
+}
+
+/** Any fault reading an answer becomes a failure with words to say. */
+async function readOrSay<T>(read: () => Promise<T>): Promise<T> {
+  try {
+    return await read();
+  } catch (error) {
+    if (error instanceof ServiceFailure) throw error;
+    throw new ServiceFailure(errorWords(error));
+  }
+}
+
+function readList<T>(json: unknown, read: (element: JsonObject) => T): T[] {
+  return asJsonArray(json, 'the currency list').map((element) =>
+    read(asJsonObject(element, 'a currency')),
+  );
+}
+
+export function currenciesQuery(client: ChangeNowClient) {
+  return queryOptions({
+    queryKey: exchangeKeys.currencies(),
+    staleTime: CURRENCY_LISTS_FRESH_MS,
+    queryFn: () =>
+      readOrSay(async () => {
+        const json = answered(await client.currencies());
+        const list = readList(json, AvailableCurrencyModel.fromJson);
+        debugPrint(`Response body ${consoleJson(json)}`);
+        return list;
+      }),
+  });
+}
+
+/** What can be had for `from` (lower case); a target the service lists as unavailable is left out. */
+export function targetsQuery(client: ChangeNowClient, from: string) {
+  return queryOptions({
+    queryKey: exchangeKeys.targets(from),
+    staleTime: CURRENCY_LISTS_FRESH_MS,
+    queryFn: () =>
+      readOrSay(async () => {
+        const json = answered(
+          await client.currenciesTo(from),
+          (status) => `Status Code in Else is ${status}`,
+        );
+        const list = readList(json, AvailableSpecificCurrencyModel.fromJson).filter(
+          (target) => target.isAvailable !== false,
+        );
+        debugPrint(`Response body of Specific Currency ${consoleJson(json)}`);
+        return list;
+      }),
+  });
+}
+
+/** The From currency a new form opens on, whose targets the start warms up. */
+export const FIRST_FROM = 'BTC';
+
+/** The start's warm-up of the form's lists: the words of each failure, for the caller to say. */
+export async function warmFormLists(
+  queryClient: QueryClient,
+  client: ChangeNowClient,
+): Promise<string[]> {
+  const said = (run: Promise<unknown>) =>
+    run.then(
+      () => undefined,
+      (error: unknown) => failureToast(error),
+    );
+  const words = await Promise.all([
+    said(queryClient.fetchQuery(currenciesQuery(client))),
+    said(queryClient.fetchQuery(targetsQuery(client, FIRST_FROM.toLowerCase()))),
+  ]);
+  return words.filter((word) => word !== undefined);
+}
+
+export function useCurrencies() {
+  return useQuery(currenciesQuery(useExchangeClient()));
+}
+
+export function useTargets(from: string) {
+  return useQuery(targetsQuery(useExchangeClient(), from));
+}
+
+/** An estimate asked for: the pair (lower case) and the amount typed. */
+export interface EstimateAsk {
+  from: string;
+  to: string;
+  amount: number;
+}
+
+/** The floating estimate of one ask; an amount of 0 is never asked (it is estimated as 0). */
+export function estimateQuery(client: ChangeNowClient, ask: EstimateAsk | undefined) {
+  return queryOptions({
+    queryKey: exchangeKeys.estimate(ask?.from ?? '', ask?.to ?? '', plainNumber(ask?.amount ?? 0)),
+    enabled: ask !== undefined && ask.amount !== 0,
+    queryFn: () =>
+      readOrSay(async () => {
+        const { from, to, amount } = ask as EstimateAsk;
+        const json = answered(
+          await client.exchangeAmount(amount, from, to),
+          (status) => `Status Code in Else of conversion is ${status}`,
+        );
+        const record = EstimateExchangeModel.fromJson(asJsonObject(json, 'the estimate'));
+        debugPrint(`Response body of estimate amount: ${consoleJson(json)}`);
+        return record;
+      }),
+  });
+}
+
+/**
+ * The estimate of the latest ask: an answer to an older one never shows, as it is kept under its
+ * own key.
+ */
+export function useEstimate(ask: EstimateAsk | undefined) {
+  const query = useQuery(estimateQuery(useExchangeClient(), ask));
+  const asks = ask !== undefined && ask.amount !== 0;
+  const record = asks && !query.isError ? query.data : undefined;
+  return {
+    /** The estimate's record (its forecast and warning), when it came. */
+    record,
+    estimatedAmount: ask === undefined ? undefined : asks ? record?.estimatedAmount : 0,
+    isEstimating: asks && query.isFetching,
+    error: query.error,
+  };
+}
+
+/**
+ * The pair's smallest amount to send; null when it could not be read, and the service's own
+ * refusal of a creation is then the only check.
+ */
+export function minimumQuery(client: ChangeNowClient, from: string, to: string) {
+  return queryOptions({
+    queryKey: exchangeKeys.minimum(from, to),
+    queryFn: async (): Promise<number | null> => {
+      try {
+        const reply = await client.minAmount(from, to);
+        switch (reply.kind) {
+          case 'answered':
+            return optNumber(asJsonObject(reply.json, 'the minimum'), 'minAmount') ?? null;
+          case 'refused':
+            debugPrint(`Status Code of minimum amount is ${reply.status}`);
+            return null;
+          default:
+            debugPrint(`Exception in minimum amount ${reply.reason}`);
+            return null;
+        }
+      } catch (error) {
+        debugPrint(`Exception in minimum amount ${client.describe(error)}`);
+        return null;
+      }
+    },
+  });
+}
+
+export function useMinimum(from: string, to: string) {
+  return useQuery(minimumQuery(useExchangeClient(), from, to));
+}
+
+/**
+ * The service's verdict on an address for a currency: valid, invalid with its words when it
+ * gave any, or unknown when it could not be asked or gave no verdict.
+ */
+export async function askAddressValidity(
+  client: ChangeNowClient,
+  ticker: string,
+  address: string,
+  extraId = '',
+): Promise<ServiceAddressVerdict> {
+  try {
+    const reply = await client.validateAddress(ticker, address, extraId);
+    if (reply.kind !== 'answered') {
+      debugPrint(`Address check unanswered: ${reply.kind}`);
+      return { kind: 'unknown' };
+    }
+    const json = asJsonObject(reply.json, 'the address check');
+    const result = json.result;
+    if (typeof result !== 'boolean') return { kind: 'unknown' };
+    if (result) return { kind: 'valid' };
+    const message = optString(json, 'message');
+    return { kind: 'invalid', message: message === '' ? undefined : message };
+  } catch (error) {
+    debugPrint(`Address check failed: ${client.describe(error)}`);
+    return { kind: 'unknown' };
+  }
+}
+
+/**
+ * Asks the service about an address through the cache: a verdict is kept for the run, so an
+ * address checked once (on leaving its field) is not asked again (on Next); "unknown" is not.
+ */
+export function useAskAddress(): AskService {
+  const client = useExchangeClient();
+  const queryClient = useQueryClient();
+  return useCallback(
+    (ticker: string, address: string, extraId: string) =>
+      queryClient.fetchQuery({
+        queryKey: exchangeKeys.addressCheck(ticker, address, extraId),
+        queryFn: () => askAddressValidity(client, ticker, address, extraId),
+        staleTime: (query) => (query.state.data?.kind === 'unknown' ? 0 : Infinity),
+      }),
+    [client, queryClient],
+  );
+}
+
+/**
+ * A fixed quote asked through the cache, keyed by pair and amount. Every ask is a request (a quote
+ * is good for one creation, and renewed at its end); the entry holds the latest answer.
+ */
+export function cachedQuoteFetch(queryClient: QueryClient, client: ChangeNowClient): QuoteFetch {
+  return (amount, from, to) =>
+    queryClient.fetchQuery({
+      queryKey: exchangeKeys.fixedQuote(from, to, plainNumber(amount)),
+      queryFn: () => client.fixedRateAmount(amount, from, to),
+      staleTime: 0,
+    });
+}
+
+/** The form's own fixed rate, on the app's client and cache. */
+export function useFixedRate(): FixedRateQuote {
+  const client = useExchangeClient();
+  const queryClient = useQueryClient();
+  const [fixedRate] = useState(
+    () => new FixedRateQuote({ client, fetchQuote: cachedQuoteFetch(queryClient, client) }),
+  );
+  return fixedRate;
+}
+
+/** The creation: resolves with the record it made, or what it came to instead; never rejects. */
+export function useCreateExchange() {
+  const client = useExchangeClient();
+  const history = useRead(ExchangeHistory);
+  return useMutation({
+    mutationKey: [...exchangeKeys.all, 'create'],
+    mutationFn: (request: NewExchangeRequest) => createExchange({ client, history }, request),
+  });
+}
 
 // --- an exchange's status, by id: the deposit page's poll and the completion page's reading ---

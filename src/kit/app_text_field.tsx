@@ -12,7 +12,9 @@ import { useFormField } from './form';
 import type { TextEditingController } from './form';
 
 interface CustomTextformfieldProps {
-  controller: TextEditingController;
+  /** Where the text is held; or, for a field whose text its screen holds, `value`. */
+  controller?: TextEditingController;
+  value?: string;
   validator?: (text: string) => string | null | undefined;
   readOnly?: boolean;
   suffixIcon?: ReactNode;
@@ -30,6 +32,7 @@ const FIELD_RADIUS = 10;
 
 export function AppTextField({
   controller,
+  value,
   validator,
   readOnly,
   suffixIcon,
@@ -44,15 +47,16 @@ export function AppTextField({
   const [checkError, setError] = useState<string | null>(null);
   const error = checkError ?? (message || null);
   const [focused, setFocused] = useState(false);
-  const text = useSyncExternalStore(
+  const held = useSyncExternalStore(
     (onChange) => {
-      controller.addListener(onChange);
-      return () => controller.removeListener(onChange);
+      controller?.addListener(onChange);
+      return () => controller?.removeListener(onChange);
     },
-    () => controller.text,
+    () => controller?.text ?? '',
   );
+  const text = value ?? held;
   useFormField(() => {
-    const message = validator?.(controller.text) ?? null;
+    const message = validator?.(controller?.text ?? text) ?? null;
     setError(message);
     return message === null;
   });
@@ -100,9 +104,9 @@ export function AppTextField({
               setFocused(false);
               onLeft?.();
             }}
-            onChangeText={(value) => {
-              controller.setText(value);
-              onChanged?.(value);
+            onChangeText={(typed) => {
+              controller?.setText(typed);
+              onChanged?.(typed);
             }}
             style={[styles.input, textSize]}
           />

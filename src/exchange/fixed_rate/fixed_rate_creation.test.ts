@@ -1,5 +1,6 @@
 /** @jest-environment node */
 // A creation at a fixed rate: the fixed-rate call with the quote's rateId, and what is kept of it.
+import { FixedRateQuote } from './fixed_rate_quote';
 import { startHeldServer } from '../../../test/held_http';
 import type { HeldServer } from '../../../test/held_http';
 import { HOLDER_API_KEY, holderWithHistory } from '../../../test/holder_with_history';
@@ -23,12 +24,16 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 const makeHolder = (now?: () => number) => holderWithHistory(server.url, { now });
+const BTC_TO_ETH = { from: 'btc', to: 'eth', address: '0xrecipient', amount: 0.5 };
 
 describe('creation at a fixed rate', () => {
   it('posts to the fixed-rate call with the rateId and keeps the deadline with the exchange', async () => {
-    const { holder, history, prefs } = makeHolder();
-    holder.setRefund({ refundAddress: ' bc1qrefund ' });
-    const done = holder.createExchangeTransaction('btc', 'eth', '0xrecipient', 0.5, '', 'rate-7');
+    const { create, history, prefs } = makeHolder();
+    const done = create({
+      ...BTC_TO_ETH,
+      refundAddress: ' bc1qrefund ',
+      fixed: { rateId: 'rate-7', clockOffsetMs: 0 },
+    });
     const request = await server.next();
     expect([request.method, request.path]).toEqual(['POST', `/v1/transactions/fixed-rate/${KEY}`]);
     expect(JSON.parse(request.body)).toEqual({
@@ -40,7 +45,7 @@ describe('creation at a fixed rate', () => {
       rateId: 'rate-7',
     });
     request.reply(200, { ...answer, validUntil: VALID_UNTIL });
-    expect(await done).toBe(true);
+    expect(await done).toMatchObject({ kind: 'created', id: 'f1xed0000000aa' });
     const entry = await history.entryOf('f1xed0000000aa');
     expect([entry?.fixedRate, entry?.validUntil]).toEqual([true, VALID_UNTIL]);
     // Written and read back as the store keeps it.
@@ -53,15 +58,10 @@ describe('creation at a fixed rate', () => {
 
   it("keeps the fixed quote's forecast and warning, and the service's clock, with the exchange", async () => {
     // The device's clock is a minute behind the service's (whose Date headers are the real time).
-    const { holder, history } = makeHolder(() => Date.now() - 60_000);
-    const estimated = holder.estimateExchangeAmount('btc', 'eth', 0.5);
-    (await server.next()).reply(200, {
-      estimatedAmount: 7.5,
-      transactionSpeedForecast: '10-60',
-      warningMessage: 'Floating words',
-    });
-    await estimated;
-    const chosen = holder.fixedRate.choose(true, 'btc', 'eth', 0.5, true);
+    const now = () => Date.now() - 60_000;
+    const { holder, history, create, client } = makeHolder(now);
+    const fixedRate = new FixedRateQuote({ client, now });
+    const chosen = fixedRate.choose(true, 'btc', 'eth', 0.5, true);
     for (const request of [await server.next(), await server.next()]) {
       if (request.path.startsWith('/v1/exchange-range/')) {
         request.reply(200, { minAmount: 0.001, maxAmount: null });
@@ -76,10 +76,16 @@ describe('creation at a fixed rate', () => {
       }
     }
     await chosen;
-    holder.setRefund({ refundAddress: 'bc1qrefund' });
-    const done = holder.createExchangeTransaction('btc', 'eth', '0xrecipient', 0.5, '', 'rate-9');
+    // What the form sends along: the quote's words and its reading of the service's clock.
+    const quote = fixedRate.quoteWith('rate-9');
+    const done = create({
+      ...BTC_TO_ETH,
+      refundAddress: 'bc1qrefund',
+      shown: quote,
+      fixed: { rateId: 'rate-9', clockOffsetMs: quote?.clockOffsetMs ?? 0 },
+    });
     (await server.next()).reply(200, { ...answer, validUntil: VALID_UNTIL });
-    expect(await done).toBe(true);
+    expect(await done).toMatchObject({ kind: 'created' });
     const entry = await history.entryOf('f1xed0000000aa');
     expect([entry?.transactionSpeedForecast, entry?.warningMessage]).toEqual([
       '5-20',
@@ -87,7 +93,7 @@ describe('creation at a fixed rate', () => {
     ]);
     expect(entry?.clockOffsetMs).toBeGreaterThanOrEqual(60_000);
     expect(entry?.clockOffsetMs).toBeLessThan(61_000);
-    holder.fixedRate.reset();
+    fixedRate.reset();
 
     // A status reading gives the service's clock as well, for an exchange saved without it.
     expect(holder.serviceClockOffsetMs).toBeUndefined();
@@ -99,27 +105,29 @@ describe('creation at a fixed rate', () => {
   });
 
   it('leaves a floating creation as it was: its own call, no rate in the entry', async () => {
-    const { holder, history } = makeHolder();
-    const done = holder.createExchangeTransaction('btc', 'eth', '0xrecipient', 0.5);
+    const { create, history } = makeHolder();
+    const done = create(BTC_TO_ETH);
     const request = await server.next();
     expect(request.path).toBe(`/v1/transactions/${KEY}`);
     expect(request.body).not.toContain('rateId');
     request.reply(200, answer);
-    expect(await done).toBe(true);
+    expect(await done).toMatchObject({ kind: 'created' });
     const entry = await history.entryOf('f1xed0000000aa');
     expect([entry?.fixedRate, entry?.validUntil]).toEqual([undefined, undefined]);
   });
 
   it("shows the service's words for a lapsed rateId and creates nothing", async () => {
-    const { holder, history } = makeHolder();
-    holder.setRefund({ refundAddress: 'bc1qrefund' });
-    const done = holder.createExchangeTransaction('btc', 'eth', '0xrecipient', 0.5, '', 'old');
+    const { create, history } = makeHolder();
+    const done = create({
+      ...BTC_TO_ETH,
+      refundAddress: 'bc1qrefund',
+      fixed: { rateId: 'old', clockOffsetMs: 0 },
+    });
     (await server.next()).reply(400, {
       error: 'not_valid_rate_id',
       message: 'Rate id is not valid',
     });
-    expect(await done).toBe(false);
-    expect([holder.hasCreateError, holder.errorMessage]).toEqual([true, 'Rate id is not valid']);
+    expect(await done).toEqual({ kind: 'refused', words: 'Rate id is not valid' });
     await history.load();
     expect(history.entries).toEqual([]);
   });

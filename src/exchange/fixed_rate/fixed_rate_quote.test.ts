@@ -2,16 +2,19 @@
 // The fixed-rate quote against a loopback service, the clock driven by fake timers.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import type { QueryClient } from '@tanstack/react-query';
+
 import {
   FIXED_RATE_UNAVAILABLE,
   FixedRateQuote,
   RENEW_BEFORE_CREATION_MS,
   countdownText,
 } from './fixed_rate_quote';
-import { recordingToaster } from '../../../test/doubles/toast';
 import type { LoopbackServer } from '../../../test/loopback_http';
 import { startHttpServer } from '../../../test/loopback_http';
-import { UNREACHABLE_WORDS } from '../service/changenow_client';
+import { makeQueryClient } from '../../app/query_client';
+import { cachedQuoteFetch, exchangeKeys } from '../queries';
+import { ChangeNowClient, UNREACHABLE_WORDS } from '../service/changenow_client';
 
 const KEY = 'f1xed'.repeat(12);
 const T0 = Date.UTC(2026, 11, 20, 12, 0, 0);
@@ -54,14 +57,12 @@ afterEach(async () => {
   await server.close();
 });
 
-function makeQuote() {
-  const toasts = recordingToaster();
-  const quote = new FixedRateQuote({
-    toaster: toasts,
-    apiKey: KEY,
-    exchangeApiBase: server.url,
-  });
-  return { quote, toasts };
+/** A quote on its own client, or, with a query cache, asking through it as the form does. */
+function makeQuote(queryClient?: QueryClient) {
+  const client = new ChangeNowClient(server.url, KEY);
+  const fetchQuote = queryClient && cachedQuoteFetch(queryClient, client);
+  const quote = new FixedRateQuote({ client, fetchQuote });
+  return { quote };
 }
 
 /** Lets answers arrive and promises run, with no fake time passing, until `check` holds. */
@@ -94,8 +95,8 @@ const answer = (rateId: string, validUntilMs: number, estimatedAmount = 7.6) => 
 });
 
 /** Fixed chosen for 0.5 BTC → ETH, its range and first quote answered. */
-async function quoted(validUntilMs = T0 + 60_000) {
-  const made = makeQuote();
+async function quoted(validUntilMs = T0 + 60_000, queryClient?: QueryClient) {
+  const made = makeQuote(queryClient);
   const chosen = made.quote.choose(true, 'btc', 'eth', 0.5, true);
   (await request(RANGE)).reply(200, { minAmount: 0.0002625, maxAmount: null });
   (await request(ESTIMATE)).reply(200, answer('rate-1', validUntilMs));
@@ -139,6 +140,24 @@ describe('the quote', () => {
     expect(quote.quote?.estimatedAmount).toBe(7.5);
     await jest.advanceTimersByTimeAsync(1000);
     expect(quote.secondsLeft).toBe(59);
+  });
+
+  it('through the query cache: renewed at validUntil, the entry of the pair and amount holds the renewal', async () => {
+    const queryClient = makeQueryClient();
+    const { quote } = await quoted(T0 + 60_000, queryClient);
+    const key = exchangeKeys.fixedQuote('btc', 'eth', '0.5');
+    const held = () => queryClient.getQueryData<{ json: { rateId: string } }>(key)?.json.rateId;
+    expect(held()).toBe('rate-1');
+    await jest.advanceTimersByTimeAsync(60_000);
+    (await request(ESTIMATE)).reply(200, answer('rate-2', T0 + 120_000, 7.5));
+    await until(() => quote.quote?.rateId === 'rate-2');
+    expect(held()).toBe('rate-2');
+    expect(received.filter((path) => path.includes(ESTIMATE))).toHaveLength(2);
+    // A creation with it right after takes the renewed one, asking nothing more.
+    expect(await quote.rateIdFor('btc', 'eth', 0.5)).toBe('rate-2');
+    expect(received.filter((path) => path.includes(ESTIMATE))).toHaveLength(2);
+    quote.reset();
+    queryClient.clear();
   });
 
   it("counts to validUntil on the service's clock, as the answer's Date header gives it", async () => {
@@ -210,13 +229,14 @@ describe('the rateId for a creation', () => {
   });
 
   it('is none when the renewal fails', async () => {
-    const { quote, toasts } = await quoted();
+    const { quote } = await quoted();
     await jest.advanceTimersByTimeAsync(55_000);
     const asked = quote.rateIdFor('btc', 'eth', 0.5);
     (await request(ESTIMATE)).cut();
     expect(await asked).toBeUndefined();
     expect(quote.isExpired).toBe(true);
-    expect(toasts.shown.map((t) => t.message)).toEqual([UNREACHABLE_WORDS]);
+    // The words are the form's to say.
+    expect(quote.failure?.words).toBe(UNREACHABLE_WORDS);
   });
 });
 

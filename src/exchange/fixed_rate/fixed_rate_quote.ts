@@ -10,15 +10,11 @@ import {
   reqString,
 } from '@/lib/json_fields';
 import type { JsonObject } from '@/lib/json_fields';
-import { settings } from '@/platform/settings/settings';
-import { toaster as appToaster } from '@/platform/toast/instance';
-import type { Toaster } from '@/platform/toast/toast';
 import { ChangeNotifier } from '@/state/change_notifier';
-import { StandardColors } from '@/theme/app_colors';
 
 import { serviceClockOffset } from './service_clock';
-import { ChangeNowClient, errorWords, failureWords } from '../service/changenow_client';
-import type { ExchangeReply } from '../service/changenow_client';
+import { errorWords, failureWords } from '../service/changenow_client';
+import type { ChangeNowClient, ExchangeReply } from '../service/changenow_client';
 
 /** How often the countdown is brought up to date. */
 export const COUNTDOWN_TICK_MS = 1000;
@@ -49,12 +45,16 @@ export interface FixedRange {
 }
 
 interface FixedRateFacilities {
-  toaster?: Toaster;
-  apiKey?: string;
-  exchangeApiBase?: string;
+  /** The app's one exchange client. */
+  client: ChangeNowClient;
+  /** How a quote is asked for; the form's goes through the query cache. The client's by default. */
+  fetchQuote?: QuoteFetch;
   /** The device's clock, milliseconds since 1970. */
   now?: () => number;
 }
+
+/** Asks the service for a guaranteed amount of `to` for `amount` of `from`. */
+export type QuoteFetch = (amount: number, from: string, to: string) => Promise<ExchangeReply>;
 
 /** Why a quote is asked for: a renewal that fails leaves an expired rate, not the floating one. */
 type Reason = 'choice' | 'input' | 'renewal';
@@ -78,9 +78,11 @@ export class FixedRateQuote extends ChangeNotifier {
   isExpired = false;
   /** Whole seconds until the quote lapses. */
   secondsLeft = 0;
+  /** The words of the latest quote that failed, for the form to say; a new object each time. */
+  failure: { words: string } | undefined = undefined;
 
   private readonly _client: ChangeNowClient;
-  private readonly _toaster: Toaster;
+  private readonly _fetchQuote: QuoteFetch;
   private readonly _now: () => number;
   private _from = '';
   private _to = '';
@@ -91,14 +93,13 @@ export class FixedRateQuote extends ChangeNotifier {
   private _ticker: ReturnType<typeof setInterval> | undefined = undefined;
   private _renewal: Promise<boolean> | undefined = undefined;
 
-  constructor(facilities: FixedRateFacilities = {}) {
+  constructor(facilities: FixedRateFacilities) {
     super();
-    this._toaster = facilities.toaster ?? appToaster;
     this._now = facilities.now ?? Date.now;
-    this._client = new ChangeNowClient(
-      facilities.exchangeApiBase ?? settings.exchangeApiBase,
-      facilities.apiKey ?? settings.apiKey,
-    );
+    this._client = facilities.client;
+    this._fetchQuote =
+      facilities.fetchQuote ??
+      ((amount, from, to) => facilities.client.fixedRateAmount(amount, from, to));
   }
 
   /**
@@ -271,7 +272,7 @@ export class FixedRateQuote extends ChangeNotifier {
     this.notifyListeners();
     let reply: ExchangeReply;
     try {
-      reply = await this._client.fixedRateAmount(amount, from, to);
+      reply = await this._fetchQuote(amount, from, to);
     } catch (error) {
       if (isLatest()) this._quoteFailed(reason, errorWords(error));
       return false;
@@ -322,7 +323,7 @@ export class FixedRateQuote extends ChangeNotifier {
   /** A quote that did not come: the rate is expired until refreshed; the words, when any, toasted. */
   private _quoteFailed(reason: Reason, words: string | undefined): void {
     debugPrint(`Fixed-rate quote failed (${reason})`);
-    if (words !== undefined) this._toaster.show(words, StandardColors.red);
+    if (words !== undefined) this.failure = { words };
     this._stopCountdown();
     this.isQuoting = false;
     this.isExpired = true;

@@ -1,16 +1,13 @@
 /** @jest-environment node */
 // The address check against a loopback service: its verdict first, the library when it cannot be
 // asked, and an unknown currency let through; plus the forecast and support texts.
-import { createPreferenceStore } from '@/platform/preferences/preferences';
-
 import { checkAddress } from './address_check';
-import { memoryPrefsBackend } from '../../../test/doubles/preferences';
-import { recordingToaster } from '../../../test/doubles/toast';
 import { startHeldServer } from '../../../test/held_http';
 import type { HeldServer } from '../../../test/held_http';
 import { closedPortUrl } from '../../../test/loopback_http';
-import { ExchangeHolder } from '../exchange_holder';
 import { usuallyTakes } from '../forecast_lines';
+import { askAddressValidity } from '../queries';
+import { ChangeNowClient } from '../service/changenow_client';
 import { supportMailto } from '../support_lines';
 
 const BTC = 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq';
@@ -22,13 +19,12 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const holderAt = (base: string) =>
-  new ExchangeHolder({
-    prefs: createPreferenceStore(memoryPrefsBackend()),
-    toaster: recordingToaster(),
-    apiKey: 'k',
-    exchangeApiBase: base,
-  });
+/** The service's verdict through the app's client at `base`. */
+const askAt = (base: string) => {
+  const client = new ChangeNowClient(base, 'k');
+  return (ticker: string, address: string, extraId: string) =>
+    askAddressValidity(client, ticker, address, extraId);
+};
 
 describe('with the service answering', () => {
   it.each([
@@ -40,8 +36,8 @@ describe('with the service answering', () => {
       'This is not a valid BTC address.',
     ],
   ])('%s', async (_name, answer, expected) => {
-    const holder = holderAt(server.url);
-    const done = checkAddress(holder.askAddressValidity.bind(holder), 'BTC', BTC, '77');
+    const ask = askAt(server.url);
+    const done = checkAddress(ask, 'BTC', BTC, '77');
     const request = await server.next();
     request.reply(200, answer);
     expect(await done).toBe(expected);
@@ -67,17 +63,15 @@ describe('with the service failing, the library decides', () => {
     ],
     ['a currency it does not know', 'notacoin', 'anything', null],
   ])('%s', async (_name, ticker, address, expected) => {
-    const holder = holderAt(server.url);
-    const done = checkAddress(holder.askAddressValidity.bind(holder), ticker, address);
+    const ask = askAt(server.url);
+    const done = checkAddress(ask, ticker, address);
     (await server.next()).reply(500, { error: 'internal', message: 'down' });
     expect(await done).toBe(expected);
   });
 
   it('also when the service cannot be reached', async () => {
-    const holder = holderAt(await closedPortUrl());
-    expect(await checkAddress(holder.askAddressValidity.bind(holder), 'BTC', BTC_TYPO)).toBe(
-      'This is not a valid BTC address.',
-    );
+    const ask = askAt(await closedPortUrl());
+    expect(await checkAddress(ask, 'BTC', BTC_TYPO)).toBe('This is not a valid BTC address.');
   });
 });
 

@@ -6,7 +6,9 @@ import { findCurrency, validate } from 'multicoin-address-validator';
 import { debugPrint } from '@/lib/debug';
 import { errorText } from '@/lib/unhandled';
 
-import type { ServiceAddressVerdict } from '../exchange_holder';
+/** The service's verdict on an address: unknown when it could not be asked or gave none. */
+export type ServiceAddressVerdict =
+  { kind: 'valid' } | { kind: 'invalid'; message: string | undefined } | { kind: 'unknown' };
 
 export type AskService = (
   ticker: string,

@@ -6,8 +6,13 @@ import { HTTP_TIME_LIMIT_MS } from '@/lib/timed_fetch';
 import { navigatorKey } from '@/navigation/navigation';
 
 import { advance, renderAppOnShell, settle, stackRoutes } from '../../../test/app_harness';
-import { choose, openForm as openFormOn, startFormService } from '../../../test/form_service';
-import type { Answer, FormService } from '../../../test/form_service';
+import {
+  choose,
+  firstRequestsCame,
+  openForm as openFormOn,
+  startFormService,
+} from '../../../test/form_service';
+import type { Answer, FormService, ServiceRequest } from '../../../test/form_service';
 import { preloadExchangePages } from '../pages';
 
 const CURRENCIES = [
@@ -30,7 +35,7 @@ const WAITING = {
 
 let service: FormService;
 let targets: Record<string, unknown[]>;
-let estimate: Answer;
+let estimate: Answer | ((request: ServiceRequest) => Answer);
 let creation: Answer;
 let minimum: Answer;
 let currencies: Answer;
@@ -62,7 +67,7 @@ beforeEach(async () => {
       status: 200,
       body: targets[/^\/v1\/currencies-to\/(\w+)/.exec(path)?.[1] ?? ''] ?? [],
     }),
-    estimate: () => estimate,
+    estimate: (request) => (typeof estimate === 'function' ? estimate(request) : estimate),
     minimum: () => minimum,
     validation: { status: 200, body: { result: true, message: null } },
     reading: { status: 200, body: WAITING },
@@ -112,6 +117,31 @@ describe('ExchangeFormScreen', () => {
     expect(requests).toContain(
       `GET /v1/exchange-amount/0.5/btc_eth/?api_key=${'c0ffee'.repeat(10)}beef`,
     );
+  });
+
+  it('draws the form from the warm-up: one request per list from start to the form drawn', async () => {
+    await openForm();
+    await settle();
+    expect(screen.getByRole('button', { name: 'From currency, BTC' })).toBeTruthy();
+    const asked = (prefix: string) => requests.filter((r) => r.startsWith(prefix)).length;
+    expect([asked('GET /v1/currencies?'), asked('GET /v1/currencies-to/btc?')]).toEqual([1, 1]);
+  });
+
+  it('shows the latest amount’s estimate: an older answer coming last never shows', async () => {
+    estimate = ({ path }) =>
+      path.startsWith('/v1/exchange-amount/1.0/')
+        ? { status: 200, body: { estimatedAmount: 29 }, afterMs: 500 }
+        : { status: 200, body: { estimatedAmount: 290 } };
+    await openForm();
+    fireEvent.changeText(screen.getByTestId('from-amount'), '1');
+    await settle();
+    fireEvent.changeText(screen.getByTestId('from-amount'), '10');
+    await waitFor(() => expect(screen.getByTestId('to-amount').props.value).toBe('290.000000'));
+    await advance(500);
+    await settle();
+    expect(requests.filter((r) => r.includes('/v1/exchange-amount/1.0/'))).toHaveLength(1);
+    expect(screen.getByTestId('to-amount').props.value).toBe('290.000000');
+    expect(rateLine()).toBe('Exchange Rate: 10 BTC = 290.0 ETH');
   });
 
   it.each([['abc'], [''], ['0']])('asks nothing for %p and shows 0', async (typed) => {
@@ -262,7 +292,7 @@ describe('ExchangeFormScreen, money-safe', () => {
     await renderAppOnShell(undefined, { exchangeApiBase: service.url });
     fireEvent.press(screen.getByRole('tab', { name: 'Mixer' }));
     await advance(0);
-    await waitFor(() => expect(requests.length).toBeGreaterThanOrEqual(4));
+    await waitFor(() => expect(firstRequestsCame(requests)).toBe(true));
     await settle();
     const asked = (prefix: string) => requests.filter((r) => r.startsWith(prefix)).length;
     const listsBefore = asked('GET /v1/currencies?');

@@ -20,6 +20,7 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 const makeHolder = () => holderWithHistory(server.url);
+const XRP_TO_ETH = { from: 'xrp', to: 'eth', address: '0xrecipient', amount: 2 };
 
 describe('the creation request', () => {
   it.each([
@@ -35,12 +36,11 @@ describe('the creation request', () => {
     // A memo without the address it belongs to means nothing to the service.
     ['a memo alone', '', '77', ''],
   ])('with %s', async (_name, refundAddress, refundExtraId, members) => {
-    const { holder } = makeHolder();
-    holder.setRefund({ refundAddress, refundExtraId });
-    const done = holder.createExchangeTransaction('xrp', 'eth', '0xrecipient', 2);
+    const { create } = makeHolder();
+    const done = create({ ...XRP_TO_ETH, refundAddress, refundExtraId });
     const request = await server.next();
     request.reply(200, answer);
-    expect(await done).toBe(true);
+    expect(await done).toMatchObject({ kind: 'created', id: answer.id });
     expect(request.body).toBe(
       `{"from":"xrp","to":"eth","amount":2.0,"address":"0xrecipient"${members}}`,
     );
@@ -58,9 +58,8 @@ describe('the history entry', () => {
     ],
     ['an empty echo as what was sent', { refundAddress: '', refundExtraId: '' }, 'rRefund', '77'],
   ])('keeps %s', async (_name, echo, address, memo) => {
-    const { holder, history } = makeHolder();
-    holder.setRefund({ refundAddress: 'rRefund', refundExtraId: '77' });
-    const done = holder.createExchangeTransaction('xrp', 'eth', '0xrecipient', 2);
+    const { create, history } = makeHolder();
+    const done = create({ ...XRP_TO_ETH, refundAddress: 'rRefund', refundExtraId: '77' });
     (await server.next()).reply(200, { ...answer, ...echo });
     await done;
     const entry = await history.entryOf(answer.id);
@@ -69,19 +68,12 @@ describe('the history entry', () => {
   });
 
   it('of an exchange without a refund address writes no refund members', async () => {
-    const { holder, history } = makeHolder();
-    const done = holder.createExchangeTransaction('xrp', 'eth', '0xrecipient', 2);
+    const { create, history } = makeHolder();
+    const done = create(XRP_TO_ETH);
     (await server.next()).reply(200, { ...answer, refundAddress: null, refundExtraId: '' });
     await done;
     const json = (await history.entryOf(answer.id))?.toJson();
     expect(json).not.toHaveProperty('refundAddress');
     expect(json).not.toHaveProperty('refundExtraId');
   });
-});
-
-it('clearRefund forgets both texts', () => {
-  const { holder } = makeHolder();
-  holder.setRefund({ refundAddress: 'rRefund', refundExtraId: '77' });
-  holder.clearRefund();
-  expect([holder.refundAddress, holder.refundExtraId]).toEqual(['', '']);
 });

@@ -53,12 +53,7 @@ afterEach(async () => {
   await service.close();
 });
 
-// The form's own first requests for both lists, after Home's warm-up.
-const openForm = () =>
-  openFormOn(
-    service,
-    (requests) => requests.filter((r) => r.includes(' /v1/currencies')).length >= 4,
-  );
+const openForm = () => openFormOn(service);
 
 async function next() {
   fireEvent.press(screen.getByText('Next'));

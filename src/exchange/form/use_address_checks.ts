@@ -3,8 +3,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { checkAddressAndMemo } from './address_check';
-import type { AddressProblem } from './address_check';
-import type { ExchangeHolder } from '../exchange_holder';
+import type { AddressProblem, AskService } from './address_check';
 
 export type CheckedField = 'recipient' | 'refund';
 /** The fields a check's words can go under: each address, and its memo. */
@@ -24,7 +23,7 @@ const MEMO_OF: Record<CheckedField, MessageField> = {
   refund: 'refundMemo',
 };
 
-export function useAddressChecks(exchange: ExchangeHolder): AddressChecks {
+export function useAddressChecks(ask: AskService): AddressChecks {
   const [messages, setMessages] = useState<Partial<Record<MessageField, string>>>({});
   const latest = useRef<Partial<Record<CheckedField, string>>>({});
   const runs = useRef(new Map<string, Promise<AddressProblem | null>>());
@@ -36,12 +35,7 @@ export function useAddressChecks(exchange: ExchangeHolder): AddressChecks {
       latest.current[field] = key;
       let run = runs.current.get(key);
       if (!run) {
-        run = checkAddressAndMemo(
-          (currency, text, memo) => exchange.askAddressValidity(currency, text, memo),
-          ticker,
-          address,
-          extraId,
-        );
+        run = checkAddressAndMemo(ask, ticker, address, extraId);
         runs.current.set(key, run);
         // Only a verdict is worth keeping: a failed check is asked again next time.
         run.catch(() => runs.current.delete(key));
@@ -57,7 +51,7 @@ export function useAddressChecks(exchange: ExchangeHolder): AddressChecks {
       }
       return problem === null;
     },
-    [exchange],
+    [ask],
   );
 
   const clear = useCallback((field: CheckedField) => {

@@ -11,6 +11,9 @@ import { startHeldServer } from '../../../test/held_http';
 import type { HeldRequest, HeldServer } from '../../../test/held_http';
 import { closedPortUrl } from '../../../test/loopback_http';
 import { ExchangeHolder } from '../exchange_holder';
+import { createExchange } from '../form/create_exchange';
+import type { CreationOutcome, NewExchangeRequest } from '../form/create_exchange';
+import { ChangeNowClient } from '../service/changenow_client';
 import { savedDeposit } from '../service/records/saved_deposit';
 
 const KEY = 'c0ffee'.repeat(10) + 'beef';
@@ -97,14 +100,10 @@ function device(historyText?: string) {
       now: () => clock,
     });
     const toasts = recordingToaster();
-    const holder = new ExchangeHolder({
-      prefs,
-      toaster: toasts,
-      apiKey: KEY,
-      exchangeApiBase: base,
-      history,
-    });
-    return { prefs, history, holder, toasts };
+    const client = new ChangeNowClient(base, KEY);
+    const holder = new ExchangeHolder({ prefs, toaster: toasts, client, history });
+    const create = (request: NewExchangeRequest) => createExchange({ client, history }, request);
+    return { prefs, history, holder, toasts, create };
   };
   return {
     run,
@@ -120,31 +119,26 @@ function device(historyText?: string) {
 const written = () => new Promise((resolve) => setImmediate(resolve));
 
 async function create(
-  holder: ExchangeHolder,
+  app: { create: (request: NewExchangeRequest) => Promise<CreationOutcome> },
   answer: { fromCurrency: string; toCurrency: string; payoutAddress: string },
   amount: number,
   extraId = '',
 ) {
   // The request the answer is for: an answer for another one is refused.
-  const { fromCurrency, toCurrency, payoutAddress } = answer;
-  const done = holder.createExchangeTransaction(
-    fromCurrency,
-    toCurrency,
-    payoutAddress,
-    amount,
-    extraId,
-  );
+  const { fromCurrency: from, toCurrency: to, payoutAddress: address } = answer;
+  const done = app.create({ from, to, address, amount, extraId });
   (await server.next()).reply(200, answer);
-  expect(await done).toBe(true);
+  expect(await done).toMatchObject({ kind: 'created' });
 }
 
 describe('entries added on creation', () => {
   it('keep what the exchange was created with, newest first', async () => {
     const phone = device();
-    const { holder, history } = phone.run();
-    await create(holder, xrpCreated, 0.5, '4242');
+    const app = phone.run();
+    const { history } = app;
+    await create(app, xrpCreated, 0.5, '4242');
     phone.setClock(T0 + 60_000);
-    await create(holder, btcCreated, 1);
+    await create(app, btcCreated, 1);
     expect(history.entries.map((entry) => entry.toJson())).toEqual([
       {
         ...stored(btcCreated.id, T0 + 60_000),
@@ -173,10 +167,10 @@ describe('entries added on creation', () => {
     ['a refusal', (request: HeldRequest) => request.reply(400, { message: 'Invalid address' })],
     ['an answer without its id', (request: HeldRequest) => request.reply(200, { amount: 1 })],
   ])('are not made from %s', async (_, answer) => {
-    const { holder, history } = device().run();
-    const done = holder.createExchangeTransaction('btc', 'eth', 'addr', 1);
+    const { create: createOne, history } = device().run();
+    const done = createOne({ from: 'btc', to: 'eth', address: 'addr', amount: 1 });
     answer(await server.next());
-    expect(await done).toBe(false);
+    expect(await done).not.toMatchObject({ kind: 'created' });
     await history.load();
     expect(history.entries).toEqual([]);
   });
@@ -201,7 +195,7 @@ describe('entries updated by readings', () => {
   ])('take the status and when it was read from %s', async (_, read) => {
     const phone = device();
     const app = phone.run();
-    await create(app.holder, btcCreated, 1);
+    await create(app, btcCreated, 1);
     phone.setClock(T0 + 5000);
     const done = read(app);
     const request = await server.next();
@@ -292,9 +286,9 @@ describe('the history after a restart', () => {
   it('is read back whole by a fresh holder over the same store', async () => {
     const phone = device();
     const first = phone.run();
-    await create(first.holder, xrpCreated, 0.5, '4242');
+    await create(first, xrpCreated, 0.5, '4242');
     phone.setClock(T0 + 1000);
-    await create(first.holder, btcCreated, 1);
+    await create(first, btcCreated, 1);
     const done = first.holder.transactionStatus(xrpCreated.id);
     (await server.next()).reply(200, reading(xrpCreated.id, 'confirming'));
     await done;
@@ -332,11 +326,12 @@ describe('the history after a restart', () => {
     ['a second entry of the same id', { ...good, status: 'failed' }],
   ])('skips %s, reads the others, and writes it back untouched', async (_, damaged) => {
     const phone = device(JSON.stringify([good, damaged]));
-    const { holder, history } = phone.run();
+    const app = phone.run();
+    const { history } = app;
     await history.load();
     expect(history.entries.map((entry) => entry.toJson())).toEqual([good]);
 
-    await create(holder, btcCreated, 1);
+    await create(app, btcCreated, 1);
     await written();
     const rewritten = JSON.parse(phone.storedText()) as unknown[];
     expect(rewritten).toHaveLength(3);
@@ -348,10 +343,11 @@ describe('the history after a restart', () => {
     ['JSON that is not a list', '{"id":"a"}'],
   ])('shows an empty history for %s, and keeps it when writing', async (_, text) => {
     const phone = device(text);
-    const { holder, history } = phone.run();
+    const app = phone.run();
+    const { history } = app;
     await history.load();
     expect(history.entries).toEqual([]);
-    await create(holder, btcCreated, 1);
+    await create(app, btcCreated, 1);
     expect(history.entries.map((entry) => entry.id)).toEqual([btcCreated.id]);
     await written();
     const rewritten = JSON.parse(phone.storedText()) as unknown[];
@@ -364,9 +360,9 @@ describe('removal', () => {
   it('forgets only that entry, also after a restart, and leaves the saved exchange', async () => {
     const phone = device();
     const first = phone.run();
-    await create(first.holder, xrpCreated, 0.5);
+    await create(first, xrpCreated, 0.5);
     phone.setClock(T0 + 1000);
-    await create(first.holder, btcCreated, 1);
+    await create(first, btcCreated, 1);
     await first.history.remove(btcCreated.id);
     expect(first.history.entries.map((entry) => entry.id)).toEqual([xrpCreated.id]);
     await written();

@@ -1,15 +1,12 @@
 /** @jest-environment node */
 // The words a refusal of the exchange service is told in, from its own text, its code or its
 // status; and that a creation refused in any of the service's shapes shows them.
-import { createPreferenceStore } from '@/platform/preferences/preferences';
 
 import { UNREADABLE_WORDS, failureWords } from './changenow_client';
-import { ExchangeHolder } from '../exchange_holder';
 import { KEY_REFUSED_WORDS, refusalWords } from './refusal_words';
-import { memoryPrefsBackend } from '../../../test/doubles/preferences';
-import { recordingToaster } from '../../../test/doubles/toast';
 import type { HeldRequest, HeldServer } from '../../../test/held_http';
 import { startHeldServer } from '../../../test/held_http';
+import { holderWithHistory } from '../../../test/holder_with_history';
 
 const OUT_OF_RANGE = 'The amount is outside what the exchange service accepts for this pair.';
 const INACTIVE = 'This pair cannot be exchanged right now. Please choose another.';
@@ -111,20 +108,13 @@ describe('a refused creation', () => {
   ];
 
   it.each(answers)('%s shows "%s", never an empty text', async (_name, answer, words) => {
-    const toasts = recordingToaster();
-    const holder = new ExchangeHolder({
-      prefs: createPreferenceStore(memoryPrefsBackend()),
-      toaster: toasts,
-      apiKey: 'key',
-      exchangeApiBase: server.url,
-    });
-    const done = holder.createExchangeTransaction('btc', 'eth', '0xrecipient', 1);
+    const { create } = holderWithHistory(server.url);
+    const done = create({ from: 'btc', to: 'eth', address: '0xrecipient', amount: 1 });
     answer(await server.next());
-    expect(await done).toBe(false);
+    const outcome = await done;
     // A JSON refusal goes under the form; an answer that is not JSON is a toast.
-    const shown = holder.hasCreateError
-      ? [holder.errorMessage]
-      : toasts.shown.map((toast) => toast.message);
-    expect(shown).toEqual([words]);
+    const shown =
+      outcome.kind === 'refused' ? outcome.words : outcome.kind === 'failed' ? outcome.toast : '';
+    expect(shown).toEqual(words);
   });
 });

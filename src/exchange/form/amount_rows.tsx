@@ -1,0 +1,158 @@
+// The form's two rows: a currency picker beside the amount to send, and one beside the amount to
+// receive (or a spinner while either is on its way).
+import type { ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { AppText } from '@/kit/app_text';
+import { BareTextField } from '@/kit/bare_text_field';
+import { AMOUNT_MAX_LENGTH } from '@/lib/decimal';
+import { AppColors, StandardColors, halfOpacity } from '@/theme/app_colors';
+import { useScale } from '@/theme/scale';
+
+import { CurrencyPicker } from './currency_picker';
+import type { ExchangeForm } from './use_exchange_form';
+
+const BOX_FILL = '#00000042';
+const HINT_COLOR = '#FFFFFF8A';
+
+export function FormLabel({ text }: { text: string }) {
+  const s = useScale();
+  return (
+    <AppText text={text} color={AppColors.white} fontSize={s.sp(14)} fontFamily="PoppinRegular" />
+  );
+}
+
+export function FormSpinner() {
+  return <ActivityIndicator color={AppColors.white} style={styles.spinner} />;
+}
+
+export function FormGap({ height }: { height: number }) {
+  const s = useScale();
+  return <View style={{ height: s.h(height) }} />;
+}
+
+function AmountBox({ text, onChange }: { text: string; onChange?: (text: string) => void }) {
+  const s = useScale();
+  const editable = onChange !== undefined;
+  return (
+    <View
+      style={[styles.amountBox, { width: s.h(110), minHeight: s.h(60), paddingHorizontal: 15 }]}
+    >
+      <BareTextField
+        testID={editable ? 'from-amount' : 'to-amount'}
+        accessibilityLabel={editable ? 'Amount to send' : 'Amount to receive'}
+        value={text}
+        onChangeText={onChange}
+        hint={editable ? '00.00' : undefined}
+        hintColor={HINT_COLOR}
+        fontSize={s.sp(14)}
+        fontFamily="PoppinRegular"
+        editable={editable}
+        keyboardType="decimal-pad"
+        maxLength={editable ? AMOUNT_MAX_LENGTH : undefined}
+      />
+    </View>
+  );
+}
+
+function Row({
+  label,
+  picker,
+  children,
+}: {
+  label: string;
+  picker: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.side}>
+        <FormLabel text={label} />
+        <FormGap height={6} />
+        {picker}
+      </View>
+      {children}
+    </View>
+  );
+}
+
+export function FromRow({ form }: { form: ExchangeForm }) {
+  return (
+    <Row
+      label="From"
+      picker={
+        form.currencies.isLoading ? (
+          <FormSpinner />
+        ) : (
+          <CurrencyPicker
+            testID="from-picker"
+            name="From currency"
+            records={form.currencies.list}
+            selected={form.fields.from}
+            onChanged={form.onFromChosen}
+            onOpen={form.reloadEmptyLists.from}
+            popupIconSize={20}
+            popupNameSize={12}
+          />
+        )
+      }
+    >
+      <AmountBox text={form.fields.amountText} onChange={form.onAmountChanged} />
+    </Row>
+  );
+}
+
+export function ToRow({ form }: { form: ExchangeForm }) {
+  const s = useScale();
+  const estimate = form.estimatedAmount;
+  return (
+    <Row
+      label="To"
+      picker={
+        form.targets.isLoading ? (
+          <FormSpinner />
+        ) : (
+          <CurrencyPicker
+            testID="to-picker"
+            name="To currency"
+            records={form.targets.list}
+            selected={form.fields.to}
+            onChanged={form.onToChosen}
+            onOpen={form.reloadEmptyLists.to}
+            popupIconSize={25}
+            popupNameSize={10}
+          />
+        )
+      }
+    >
+      <View>
+        <AppText
+          text={form.fixedRate.isFixed ? 'You get (guaranteed)' : 'You get (estimated)'}
+          color={halfOpacity(AppColors.white)}
+          fontSize={s.sp(12)}
+          fontFamily="PoppinRegular"
+        />
+        {form.isEstimating ? (
+          <View style={{ width: s.h(110), height: s.h(60) }}>
+            <FormSpinner />
+          </View>
+        ) : (
+          <AmountBox text={estimate === undefined ? '0.0' : estimate.toFixed(6)} />
+        )}
+      </View>
+    </Row>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, alignSelf: 'stretch' },
+  side: { flexShrink: 1 },
+  amountBox: {
+    backgroundColor: BOX_FILL,
+    borderWidth: 1,
+    borderColor: StandardColors.darkGrey,
+    borderRadius: 8,
+    justifyContent: 'center',
+  },
+  spinner: { alignSelf: 'center' },
+});

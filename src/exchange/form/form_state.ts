@@ -1,0 +1,132 @@
+// What the exchange form holds as the user fills it, and the rules that tie its fields together.
+import { readDecimal } from '@/lib/decimal';
+import { plainNumber } from '@/lib/plain_number';
+
+import { FIRST_FROM } from '../queries';
+import type { EstimateAsk } from '../queries';
+
+export interface FormFields {
+  /** Tickers as the form shows them (upper case). */
+  from: string;
+  to: string;
+  /** The amount to send, as typed. */
+  amountText: string;
+  /** The latest estimate asked for: only typing asks, so a new pair keeps showing the last one. */
+  estimateAsk: EstimateAsk | undefined;
+  address: string;
+  memo: string;
+  refundAddress: string;
+  refundExtraId: string;
+  termsAccepted: boolean;
+  /** "Please Enter Wallet Address" after a Next without one, until the next Next. */
+  addressMissing: boolean;
+  /** Next was tapped at a fixed rate without a refund address. */
+  refundAsked: boolean;
+  /** The service's words for the latest creation it refused, until the next attempt. */
+  refusal: string | undefined;
+}
+
+export const FIRST_FIELDS: FormFields = {
+  from: FIRST_FROM,
+  to: 'ETH',
+  amountText: '',
+  estimateAsk: undefined,
+  address: '',
+  memo: '',
+  refundAddress: '',
+  refundExtraId: '',
+  termsAccepted: true,
+  addressMissing: false,
+  refundAsked: false,
+  refusal: undefined,
+};
+
+export type FormEvent =
+  | { type: 'fromChosen'; ticker: string }
+  | { type: 'toChosen'; ticker: string }
+  | { type: 'amountTyped'; text: string }
+  | { type: 'addressTyped'; text: string }
+  | { type: 'memoTyped'; text: string }
+  | { type: 'refundTyped'; refundAddress?: string; refundExtraId?: string }
+  | { type: 'termsToggled' }
+  | { type: 'nextTried' }
+  | { type: 'refundAsked' }
+  | { type: 'creationTried' }
+  | { type: 'creationRefused'; words: string };
+
+export function formReducer(fields: FormFields, event: FormEvent): FormFields {
+  switch (event.type) {
+    case 'fromChosen':
+      // The refund address and memo belong to the From currency; the amounts to the pair.
+      return {
+        ...fields,
+        from: event.ticker,
+        amountText: '',
+        refundAddress: fields.from === event.ticker ? fields.refundAddress : '',
+        refundExtraId: fields.from === event.ticker ? fields.refundExtraId : '',
+      };
+    case 'toChosen':
+      // A memo belongs to one currency's account: a change of To forgets it.
+      return {
+        ...fields,
+        to: event.ticker,
+        amountText: '',
+        memo: fields.to === event.ticker ? fields.memo : '',
+      };
+    case 'amountTyped':
+      return {
+        ...fields,
+        amountText: event.text,
+        estimateAsk: {
+          from: fields.from.toLowerCase(),
+          to: fields.to.toLowerCase(),
+          amount: readDecimal(event.text),
+        },
+      };
+    case 'addressTyped':
+      // A pasted address often comes with a space or a line break around it.
+      return { ...fields, address: event.text.trim() };
+    case 'memoTyped':
+      return { ...fields, memo: event.text };
+    case 'refundTyped':
+      return {
+        ...fields,
+        refundAddress: event.refundAddress?.trim() ?? fields.refundAddress,
+        refundExtraId: event.refundExtraId ?? fields.refundExtraId,
+      };
+    case 'termsToggled':
+      return { ...fields, termsAccepted: !fields.termsAccepted };
+    case 'nextTried':
+      return { ...fields, addressMissing: fields.address === '' };
+    case 'refundAsked':
+      return { ...fields, refundAsked: true };
+    case 'creationTried':
+      return { ...fields, refusal: undefined };
+    case 'creationRefused':
+      return { ...fields, refusal: event.words };
+  }
+}
+
+/** What keeps Next from going on to the checks: words to say, or a field to ask for. */
+export type NextStop = { say: string } | { ask: 'address' | 'refund' } | undefined;
+
+/**
+ * Next's own rules, in the order they are said: an address, the terms, the pair's limits, and at a
+ * fixed rate a refund address (refunds of a deposit too late, or not the amount, need one).
+ */
+export function whatStopsNext(
+  fields: FormFields,
+  rate: { minimum?: number; maximum?: number; fixed: boolean },
+): NextStop {
+  if (fields.address === '') return { ask: 'address' };
+  if (!fields.termsAccepted) return { say: 'Please check before Next' };
+  const amount = readDecimal(fields.amountText);
+  if (rate.minimum !== undefined && amount < rate.minimum) {
+    return { say: `Minimum amount is ${plainNumber(rate.minimum)} ${fields.from}` };
+  }
+  if (rate.maximum !== undefined && amount > rate.maximum) {
+    return { say: `Maximum amount is ${plainNumber(rate.maximum)} ${fields.from}` };
+  }
+  if (rate.fixed && fields.refundAddress.trim() === '') return { ask: 'refund' };
+  return undefined;
+}
