@@ -1,5 +1,6 @@
 // Renders the whole app frame with test facilities: scripted reachability, in-memory preferences.
 import './preload_render';
+import { notifyManager } from '@tanstack/react-query';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { recordingClipboard } from './doubles/clipboard';
@@ -31,6 +32,11 @@ import {
 import { ConnectivityWatch } from '../src/shell/connectivity_watch';
 import type { HolderRegistry } from '../src/state/holders';
 import { VpnHolder } from '../src/vpn/vpn_holder';
+
+// The query cache tells the screens of a new reading on a zero-delay timer, which fake time would
+// hold until a test moves the clock: here it tells them once the promises of the moment settle, as
+// it does on a device a moment later.
+notifyManager.setScheduler((notify) => queueMicrotask(notify));
 
 // The shell's code is in before any test draws the app, as the pages' is where tests open them.
 beforeAll(() => preloadShell());
@@ -71,7 +77,12 @@ export function renderApp(options: AppOptions = {}) {
     dial: options.dial ?? answeringPeer(),
   });
   let clock = options.startMs ?? 1_766_000_000_000;
-  const holders: HolderRegistry = appHolders()
+  // A fresh cache per test: nothing one test was told may answer another.
+  const clients = {
+    queryClient: makeQueryClient(),
+    exchangeClient: new ChangeNowClient(options.exchangeApiBase ?? CLOSED_PORT, TEST_API_KEY),
+  };
+  const holders: HolderRegistry = appHolders(clients.exchangeClient)
     .declare(
       VpnHolder,
       () =>
@@ -99,12 +110,7 @@ export function renderApp(options: AppOptions = {}) {
     .declare(
       ExchangeHistory,
       () =>
-        new ExchangeHistory({
-          prefs,
-          apiKey: TEST_API_KEY,
-          exchangeApiBase: options.exchangeApiBase ?? CLOSED_PORT,
-          now: () => clock,
-        }),
+        new ExchangeHistory({ prefs, client: clients.exchangeClient, now: () => clock }),
     );
   const snackBar = recordingSnackBar();
   const clipboard = recordingClipboard();
@@ -118,11 +124,6 @@ export function renderApp(options: AppOptions = {}) {
     links,
     files,
     now: () => clock,
-  };
-  // A fresh cache per test: nothing one test was told may answer another.
-  const clients = {
-    queryClient: makeQueryClient(),
-    exchangeClient: new ChangeNowClient(options.exchangeApiBase ?? CLOSED_PORT, TEST_API_KEY),
   };
   const rendered = render(
     <AppFrame

@@ -4,6 +4,7 @@ import { memoryPrefsBackend } from './doubles/preferences';
 import { recordingToaster } from './doubles/toast';
 import { ExchangeHolder } from '../src/exchange/exchange_holder';
 import { ExchangeHistory } from '../src/exchange/history/exchange_history';
+import { ChangeNowClient } from '../src/exchange/service/changenow_client';
 import type { PreferenceStore } from '../src/platform/preferences/preferences';
 import { createPreferenceStore } from '../src/platform/preferences/preferences';
 
@@ -17,7 +18,8 @@ export function holderWithHistory(
     now,
   }: { prefs?: PreferenceStore; now?: () => number } = {},
 ) {
-  const history = new ExchangeHistory({ prefs, apiKey: HOLDER_API_KEY, exchangeApiBase });
+  const client = new ChangeNowClient(exchangeApiBase, HOLDER_API_KEY);
+  const history = new ExchangeHistory({ prefs, client });
   const holder = new ExchangeHolder({
     prefs,
     toaster: recordingToaster(),
@@ -26,5 +28,5 @@ export function holderWithHistory(
     history,
     now,
   });
-  return { holder, history, prefs };
+  return { holder, history, prefs, client };
 }

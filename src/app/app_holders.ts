@@ -1,5 +1,4 @@
 // The holders every screen shares; they come with the shell's code, behind the splash.
-import { ExchangeSteps } from '@/exchange/deposit/exchange_steps';
 import { ExchangeHolder } from '@/exchange/exchange_holder';
 import { ExchangeHistory } from '@/exchange/history/exchange_history';
 import type { ChangeNowClient } from '@/exchange/service/changenow_client';
@@ -7,16 +6,13 @@ import { HolderRegistry } from '@/state/holders';
 import { VpnHolder } from '@/vpn/vpn_holder';
 
 /** The holders every screen shares, outermost first; each is made on its first look-up. */
-export function appHolders(exchangeClient?: ChangeNowClient): HolderRegistry {
-  // TODO(idioms): the holders take this one client instead of building their own.
-  void exchangeClient;
+export function appHolders(exchangeClient: ChangeNowClient): HolderRegistry {
   const holders = new HolderRegistry();
   return (
     holders
       // The exchange client records every creation and reading in the one history.
       .declare(ExchangeHolder, () => new ExchangeHolder({ history: holders.get(ExchangeHistory) }))
-      .declare(ExchangeHistory)
+      .declare(ExchangeHistory, () => new ExchangeHistory({ client: exchangeClient }))
       .declare(VpnHolder)
-      .declare(ExchangeSteps)
   );
 }

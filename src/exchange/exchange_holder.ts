@@ -21,15 +21,12 @@ import { ChangeNowClient, errorWords, failureWords } from './service/changenow_c
 import type { Answered, Refused, Unreachable, Unreadable } from './service/changenow_client';
 import { creationMismatch, MISMATCH_WORDS } from './service/creation_check';
 import type { CreationRequest } from './service/creation_check';
-import { ForgottenExchanges } from './service/forgotten_exchanges';
 import { AvailableCurrencyModel } from './service/records/available_currency_model';
 import { AvailableSpecificCurrencyModel } from './service/records/available_specific_currency_model';
 import { CreateExchangeTransactionModel } from './service/records/create_exchange_transaction_model';
 import { EstimateExchangeModel } from './service/records/estimate_exchange_model';
-import { FinalTransactionModel } from './service/records/final_transaction_model';
 import type { SavedDeposit } from './service/records/saved_deposit';
 import { savedDeposit } from './service/records/saved_deposit';
-import { TransactionStatusModel } from './service/records/transaction_status_model';
 import { refusalWords } from './service/refusal_words';
 
 interface ExchangeHolderFacilities {
@@ -48,7 +45,6 @@ export class ExchangeHolder extends ChangeNotifier {
   isSpecificCurrencyLoading = false;
   isEstimating = false;
   isCreating = false;
-  isFinalStatusLoading = false;
   hasCreateError = false;
   errorMessage = 'errorMessage';
   estimatedAmount: number | undefined = undefined;
@@ -62,18 +58,13 @@ export class ExchangeHolder extends ChangeNotifier {
   availableSpecificCurrencyList: AvailableSpecificCurrencyModel[] = [];
   estimateExchangeList: EstimateExchangeModel[] = [];
   createExchangeList: CreateExchangeTransactionModel[] = [];
-  transactionStatusList: TransactionStatusModel[] = [];
-  finalTransactionList: FinalTransactionModel[] = [];
   /** The form's fixed rate, when chosen: its own notifications, its own countdown. */
   readonly fixedRate: FixedRateQuote;
-  /** The service's clock minus the device's, from the latest status reading's Date header. */
-  serviceClockOffsetMs: number | undefined = undefined;
 
   private readonly _prefs: PreferenceStore;
   private readonly _toaster: Toaster;
   private readonly _client: ChangeNowClient;
   private readonly _history: ExchangeHistory;
-  private readonly _forgotten = new ForgottenExchanges();
   private readonly _now: () => number;
   // Only the latest call of these may set what the form shows; older answers are dropped.
   private _estimateCall = 0;
@@ -89,7 +80,8 @@ export class ExchangeHolder extends ChangeNotifier {
       facilities.exchangeApiBase ?? settings.exchangeApiBase,
       this.apiKey,
     );
-    this._history = facilities.history ?? new ExchangeHistory({ prefs: this._prefs });
+    this._history =
+      facilities.history ?? new ExchangeHistory({ prefs: this._prefs, client: this._client });
     this._now = facilities.now ?? Date.now;
     this.fixedRate = new FixedRateQuote({
       toaster: this._toaster,
@@ -429,97 +421,11 @@ export class ExchangeHolder extends ChangeNotifier {
     return this._creationFailed(`the answer does not match the request: ${mismatch}`);
   }
 
-  /** Whether the service has stopped knowing the exchange (readings in a row said so). */
-  isForgotten(id: string): boolean {
-    return this._forgotten.isForgotten(id);
-  }
-
   private _creationFailed(description: string): false {
     this.isCreating = false;
     debugPrint(`Exception in creation Wallet ${description}`);
     this.notifyListeners();
     return false;
-  }
-
-  /** Resolves true when this very call put a new reading into `transactionStatusList`. */
-  async transactionStatus(id: string): Promise<boolean> {
-    this.notifyListeners();
-    try {
-      const json = await this._readTransaction(id);
-      if (json === undefined) {
-        this.notifyListeners();
-        return false;
-      }
-      const prefs = await this._prefs.getInstance();
-      await prefs.set('setStatus', reqString(json, 'status'));
-      // The service writes null (or leaves out) an amount it does not know yet: the last one stays.
-      const reading = TransactionStatusModel.fromJson(json);
-      if (reading.expectedSendAmount !== undefined) {
-        await prefs.set('sendAmount', reading.expectedSendAmount);
-      }
-      if (reading.expectedReceiveAmount !== undefined) {
-        await prefs.set('receiveAmount', reading.expectedReceiveAmount);
-      }
-      debugPrint(`Status of Transaction is ${prefs.get('setStatus') ?? ''}`);
-      debugPrint(`Received Amount is ${plainNumber(prefs.get('receiveAmount') ?? 0)}`);
-      debugPrint(`Sent Amount is ${plainNumber(prefs.get('sendAmount') ?? 0)}`);
-      this.transactionStatusList = [reading];
-      await this._history.statusRead(id, json);
-      this.notifyListeners();
-      return true;
-    } catch (error) {
-      this._showError(error);
-      this.notifyListeners();
-      return false;
-    }
-  }
-
-  async finalTransactionStatus(id: string): Promise<void> {
-    this.isFinalStatusLoading = true;
-    this.notifyListeners();
-    try {
-      const json = await this._readTransaction(id);
-      if (json !== undefined) {
-        await this._history.statusRead(id, json);
-        this.finalTransactionList = [];
-        this.finalTransactionList = [FinalTransactionModel.fromJson(json)];
-      }
-      this.isFinalStatusLoading = false;
-      this.notifyListeners();
-    } catch (error) {
-      this._showError(error);
-      this.isFinalStatusLoading = false;
-      this.notifyListeners();
-    }
-  }
-
-  /**
-   * The status object on a 200 answer; undefined on a refusal (lines printed either way) or when
-   * no answer could be read (toasted).
-   */
-  private async _readTransaction(id: string): Promise<JsonObject | undefined> {
-    const reply = await this._client.transaction(id);
-    if (this._forgotten.note(id, reply)) {
-      debugPrint(`The exchange service does not know ${id}`);
-      // Its row stays, for support; the Mixer tab stops returning to a page that cannot move.
-      await this._history.unknownToService(id);
-      await this.forgetSavedExchange(id);
-    }
-    if (reply.kind === 'unreachable' || reply.kind === 'unreadable') {
-      this._showFailure(reply);
-      return undefined;
-    }
-    if (reply.kind === 'answered' && reply.date !== undefined) {
-      this.serviceClockOffsetMs = serviceClockOffset(
-        reply.date,
-        this._now(),
-        this.serviceClockOffsetMs,
-      );
-    }
-    const json = asJsonObject(reply.json, 'the transaction');
-    debugPrint(`Transaction Status Code is ${statusOf(reply)}`);
-    debugPrint(`Response Body ${consoleJson(json)}`);
-    return reply.kind === 'answered' ? json : undefined;
   }
 
   /** Toasts a failure to get an answer in words; returns its description for the console. */
