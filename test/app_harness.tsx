@@ -34,9 +34,9 @@ import type { HolderRegistry } from '../src/state/holders';
 import { VpnHolder } from '../src/vpn/vpn_holder';
 
 // The query cache tells the screens of a new reading on a zero-delay timer, which fake time would
-// hold until a test moves the clock: here it tells them once the promises of the moment settle, as
-// it does on a device a moment later.
-notifyManager.setScheduler((notify) => queueMicrotask(notify));
+// hold until a test moves the clock: here it tells them on the next turn of the event loop, which
+// settle() and takeRequest() give while fake time stands still, as a device does a moment later.
+notifyManager.setScheduler((notify) => setImmediate(notify));
 
 // The shell's code is in before any test draws the app, as the pages' is where tests open them.
 beforeAll(() => preloadShell());

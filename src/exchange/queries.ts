@@ -35,9 +35,19 @@ export const exchangeKeys = {
 export const POLL_INTERVAL_MS = 5000;
 
 /** What the deposit page draws of the entry: an equal reading gives an equal view, drawn no more. */
-function pollView(entry: StatusEntry) {
-  const { status, expectedSendAmount, clockOffsetMs } = entry;
-  return { status, expectedSendAmount, clockOffsetMs };
+function pollView(entry: StatusEntry): PollView {
+  return { status: entry.status, expectedSendAmount: entry.expectedSendAmount };
+}
+
+/** A fixed-rate page draws the service's clock as well, for its deadline; a floating one never. */
+function pollViewWithClock(entry: StatusEntry): PollView {
+  return { ...pollView(entry), clockOffsetMs: entry.clockOffsetMs };
+}
+
+interface PollView {
+  status: string;
+  expectedSendAmount: number | undefined;
+  clockOffsetMs?: number;
 }
 
 /** What a status reading needs of the run: its one client, the history, the current exchange. */
@@ -64,13 +74,14 @@ function statusQuery(queryClient: QueryClient, reader: StatusReader, id: string)
  * The deposit page's reading: one at once on opening (the page must know how far the exchange has
  * got before it lets anyone cancel it), then every POLL_INTERVAL_MS until the status is final or
  * the service has stopped knowing the exchange. A reading still on its way is not asked again.
+ * `withClock` for a page that draws the service's clock (a fixed rate's deadline).
  */
-export function useStatusPoll(id: string) {
+export function useStatusPoll(id: string, { withClock }: { withClock: boolean }) {
   const queryClient = useQueryClient();
   const reader = useStatusReader();
   return useQuery({
     ...statusQuery(queryClient, reader, id),
-    select: pollView,
+    select: withClock ? pollViewWithClock : pollView,
     refetchOnMount: 'always',
     refetchInterval: (query) =>
       readingsEnded(query.state.data, query.state.error) ? false : POLL_INTERVAL_MS,

@@ -33,11 +33,13 @@ export function useDepositPage(exchangeId: string, navigation: Navigation) {
   const exchange = useRead(ExchangeHolder);
   const history = useRead(ExchangeHistory);
   const isCreating = useSelect(ExchangeHolder, (holder) => holder.isCreating);
-  const { data: reading, error, errorUpdateCount, isFetchedAfterMount } =
-    useStatusPoll(exchangeId);
   const [addressField] = useState(() => new TextEditingController());
   const [memoField] = useState(() => new TextEditingController());
   const [kept, setKept] = useState<Kept | undefined>(undefined);
+  const { data: reading, error, errorUpdateCount, isFetchedAfterMount } = useStatusPoll(
+    exchangeId,
+    { withClock: kept?.entry?.fixedRate === true },
+  );
   const [dialog, setDialog] = useState<DepositDialog>(null);
 
   useEffect(() => {
