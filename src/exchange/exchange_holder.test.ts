@@ -5,7 +5,7 @@ import { createPreferenceStore } from '@/platform/preferences/preferences';
 
 import { ExchangeHolder } from './exchange_holder';
 import { ExchangeHistory } from './history/exchange_history';
-import { UNREACHABLE_WORDS, UNREADABLE_WORDS } from './service/changenow_client';
+import { ChangeNowClient, UNREACHABLE_WORDS, UNREADABLE_WORDS } from './service/changenow_client';
 import { MISMATCH_WORDS } from './service/creation_check';
 import { NOT_USED, statusWords } from './service/exchange_status';
 import { memoryPrefsBackend } from '../../test/doubles/preferences';
@@ -27,20 +27,6 @@ const created = {
   refundExtraId: '',
   id: '6d2f9280dacab3',
   amount: 52.3,
-};
-
-const status = {
-  status: 'confirming',
-  payinAddress: 'bc1qdeposit',
-  payoutAddress: '0xrecipient',
-  fromCurrency: 'btc',
-  toCurrency: 'eth',
-  id: '6d2f9280dacab3',
-  updatedAt: '2019-08-22T14:47:49.943Z',
-  expectedSendAmount: 1,
-  expectedReceiveAmount: 52.31667,
-  createdAt: '2019-08-22T14:47:49.943Z',
-  isPartner: false,
 };
 
 let server: HeldServer;
@@ -123,20 +109,6 @@ describe('requests as the service receives them', () => {
       'POST',
       `/v1/transactions/${KEY}`,
       '{"from":"btc","to":"eth","amount":1e-7,"address":"x"}',
-    ],
-    [
-      'a status reading',
-      (p: ExchangeHolder) => p.transactionStatus('6d2f9280dacab3'),
-      'GET',
-      `/v1/transactions/6d2f9280dacab3/${KEY}`,
-      '',
-    ],
-    [
-      'a final reading',
-      (p: ExchangeHolder) => p.finalTransactionStatus('6d2f9280dacab3'),
-      'GET',
-      `/v1/transactions/6d2f9280dacab3/${KEY}`,
-      '',
     ],
   ])('%s', async (_name, run, method, path, body) => {
     const { holder } = makeHolder();
@@ -252,19 +224,7 @@ describe('failures', () => {
     expect(toasts.shown).toEqual([]);
   });
 
-  it('a status without "expectedSendAmount" saves the word and keeps the last amount, without a toast', async () => {
-    const { holder, saved, toasts } = makeHolder();
-    const first = holder.transactionStatus(status.id);
-    (await server.next()).reply(200, status);
-    expect(await first).toBe(true);
-    const { expectedSendAmount: _, ...partial } = status;
-    const second = holder.transactionStatus(status.id);
-    (await server.next()).reply(200, { ...partial, status: 'exchanging' });
-    expect(await second).toBe(true);
-    expect(await saved()).toMatchObject({ setStatus: 'exchanging', sendAmount: 1 });
-    expect(holder.transactionStatusList[0].status).toBe('exchanging');
-    expect(toasts.shown).toEqual([]);
-  });
+
 
   it.each([
     [
@@ -273,12 +233,6 @@ describe('failures', () => {
       { ticker: 'btc' },
       (p: ExchangeHolder) => p.availableCurrencyList,
     ],
-    [
-      'a final record with a negative amount',
-      (p: ExchangeHolder) => p.finalTransactionStatus('x'),
-      { ...status, status: 'finished', amountReceive: -1 },
-      (p: ExchangeHolder) => p.finalTransactionList,
-    ],
   ])('%s leaves the list empty and toasts', async (_name, run, body, list) => {
     const { holder, toasts } = makeHolder();
     const done = run(holder);
@@ -286,7 +240,7 @@ describe('failures', () => {
     await done;
     expect(list(holder)).toEqual([]);
     expect(toasts.shown.map((toast) => toast.message)).toEqual([UNREADABLE_WORDS]);
-    expect(holder.isCurrencyLoading || holder.isFinalStatusLoading).toBe(false);
+    expect(holder.isCurrencyLoading).toBe(false);
   });
 
   it('a refused connection toasts words, and the console has the reason without the address or the key', async () => {
@@ -294,10 +248,9 @@ describe('failures', () => {
     const { holder, toasts } = makeHolder(base);
     const capture = captureDebugLines();
     await holder.estimateExchangeAmount('btc', 'eth', 1);
-    await holder.transactionStatus('abc');
     await holder.createExchangeTransaction('btc', 'eth', '0xrecipient', 1);
     capture.restore();
-    expect(toasts.shown.map((toast) => toast.message)).toEqual(Array(3).fill(UNREACHABLE_WORDS));
+    expect(toasts.shown.map((toast) => toast.message)).toEqual(Array(2).fill(UNREACHABLE_WORDS));
     const line = capture.lines.at(-1) ?? '';
     expect(line).toMatch(/^Exception in creation Wallet \S/);
     expect(line).not.toContain(UNREACHABLE_WORDS);
@@ -341,13 +294,6 @@ describe('failures in words', () => {
       (p: ExchangeHolder) => p.createExchangeList[0]?.id,
       created.id,
     ],
-    [
-      'a status reading',
-      (p: ExchangeHolder) => p.transactionStatus(status.id),
-      status,
-      (p: ExchangeHolder) => p.transactionStatusList[0]?.status,
-      status.status,
-    ],
   ])(
     '%s whose answer holds a member nested 5000 deep is kept, its console line cut',
     async (_, run, body, kept, value) => {
@@ -363,24 +309,6 @@ describe('failures in words', () => {
       expect(capture.lines[1]).toMatch(new RegExp(`^Response [Bb]ody .*"deep":\\[+\\[${CUT}\\]`));
     },
   );
-});
-
-describe('a successful status reading', () => {
-  it('saves the word and amounts and prints them back', async () => {
-    const { holder, saved } = makeHolder();
-    const capture = captureDebugLines();
-    const done = holder.transactionStatus(status.id);
-    (await server.next()).reply(200, status);
-    await done;
-    capture.restore();
-    expect(await saved()).toMatchObject({ setStatus: 'confirming', sendAmount: 1 });
-    expect(capture.lines.slice(2)).toEqual([
-      'Status of Transaction is confirming',
-      'Received Amount is 52.31667',
-      'Sent Amount is 1.0',
-    ]);
-    expect(capture.lines[0]).toBe('Transaction Status Code is 200');
-  });
 });
 
 describe('memos, amounts and minimums', () => {
@@ -507,11 +435,6 @@ describe('memos, amounts and minimums', () => {
       (p: ExchangeHolder) => p.getMinimumAmount('../x', 'y#z'),
       `/v1/min-amount/..%2Fx_y%23z?api_key=${KEY}`,
     ],
-    [
-      'a status reading',
-      (p: ExchangeHolder) => p.transactionStatus('../../currencies?x='),
-      `/v1/transactions/..%2F..%2Fcurrencies%3Fx%3D/${KEY}`,
-    ],
   ])('writes each value of %s as one path segment', async (_, run, path) => {
     const { holder } = makeHolder();
     const done = run(holder);
@@ -540,7 +463,8 @@ describe('a creation answer that does not match its request', () => {
     const backend = memoryPrefsBackend();
     const prefs = createPreferenceStore(backend);
     const toasts = recordingToaster();
-    const history = new ExchangeHistory({ prefs, apiKey: KEY, exchangeApiBase: server.url });
+    const client = new ChangeNowClient(server.url, KEY);
+    const history = new ExchangeHistory({ prefs, client });
     const holder = new ExchangeHolder({
       prefs,
       toaster: toasts,

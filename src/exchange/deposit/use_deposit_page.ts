@@ -77,8 +77,13 @@ export function useDepositPage(exchangeId: string, navigation: Navigation) {
 
   useEffect(() => {
     if (status === 'finished') navigation.replace('CompletionScreen', { exchangeId });
-    else if (status !== undefined && ENDED_BADLY.has(status)) setDialog({ kind: 'failure', status });
   }, [status, exchangeId, navigation]);
+  // A status after which the exchange will not move on: the page says so, once, in a dialog.
+  const [saidEnd, setSaidEnd] = useState<string | undefined>(undefined);
+  if (endedStatus !== undefined && endedStatus !== saidEnd) {
+    setSaidEnd(endedStatus);
+    setDialog({ kind: 'failure', status: endedStatus });
+  }
 
   // The browser's back button leaves for the shell, as the system back action does.
   useEffect(() => holdBrowserBack(() => closeExchangePage(navigation)), [navigation]);

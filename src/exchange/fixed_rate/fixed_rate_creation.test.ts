@@ -88,14 +88,6 @@ describe('creation at a fixed rate', () => {
     expect(entry?.clockOffsetMs).toBeGreaterThanOrEqual(60_000);
     expect(entry?.clockOffsetMs).toBeLessThan(61_000);
     holder.fixedRate.reset();
-
-    // A status reading gives the service's clock as well, for an exchange saved without it.
-    expect(holder.serviceClockOffsetMs).toBeUndefined();
-    const read = holder.transactionStatus('f1xed0000000aa');
-    (await server.next()).reply(200, { ...answer, status: 'waiting' });
-    expect(await read).toBe(true);
-    expect(holder.serviceClockOffsetMs).toBeGreaterThanOrEqual(60_000);
-    expect(holder.serviceClockOffsetMs).toBeLessThan(61_000);
   });
 
   it('leaves a floating creation as it was: its own call, no rate in the entry', async () => {
