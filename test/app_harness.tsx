@@ -109,8 +109,7 @@ export function renderApp(options: AppOptions = {}) {
     )
     .declare(
       ExchangeHistory,
-      () =>
-        new ExchangeHistory({ prefs, client: clients.exchangeClient, now: () => clock }),
+      () => new ExchangeHistory({ prefs, client: clients.exchangeClient, now: () => clock }),
     );
   const snackBar = recordingSnackBar();
   const clipboard = recordingClipboard();

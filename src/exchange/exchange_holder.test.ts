@@ -224,8 +224,6 @@ describe('failures', () => {
     expect(toasts.shown).toEqual([]);
   });
 
-
-
   it.each([
     [
       'a currency list that is an object',

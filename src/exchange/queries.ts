@@ -100,8 +100,6 @@ export function useFinalStatus(id: string) {
   return useQuery({
     ...statusQuery(queryClient, reader, id),
     staleTime: (query) =>
-      query.state.data?.final !== undefined && readingsEnded(query.state.data, null)
-        ? Infinity
-        : 0,
+      query.state.data?.final !== undefined && readingsEnded(query.state.data, null) ? Infinity : 0,
   });
 }

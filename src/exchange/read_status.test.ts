@@ -93,7 +93,11 @@ function run(base = server.url, now?: () => number) {
   };
   const saved = async () => {
     const p = await prefs.getInstance();
-    return { setStatus: p.get('setStatus'), sendAmount: p.get('sendAmount'), setId: p.get('setId') };
+    return {
+      setStatus: p.get('setStatus'),
+      sendAmount: p.get('sendAmount'),
+      setId: p.get('setId'),
+    };
   };
   return { ...app, reader, read, writes, saved };
 }
@@ -151,7 +155,10 @@ describe('a status reading', () => {
     const deep = `${'['.repeat(5000)}${']'.repeat(5000)}`;
     const capture = captureDebugLines();
     const entry = await app.read((request) =>
-      request.replyText(200, `${JSON.stringify(reading('confirming')).slice(0, -1)},"deep":${deep}}`),
+      request.replyText(
+        200,
+        `${JSON.stringify(reading('confirming')).slice(0, -1)},"deep":${deep}}`,
+      ),
     );
     capture.restore();
     expect(entry).toMatchObject({ status: 'confirming' });
@@ -163,7 +170,11 @@ describe('a status reading', () => {
     const done = await app.read(answering(reading('finished', { amountReceive: 2 })));
     expect(done).toMatchObject({ final: { id: ID, amountReceive: 2 }, finalWords: undefined });
     const bad = await app.read(answering(reading('finished', { amountReceive: -1 })));
-    expect(bad).toMatchObject({ status: 'finished', final: undefined, finalWords: UNREADABLE_WORDS });
+    expect(bad).toMatchObject({
+      status: 'finished',
+      final: undefined,
+      finalWords: UNREADABLE_WORDS,
+    });
   });
 
   it("measures the service's clock by its Date header", async () => {

@@ -288,7 +288,6 @@ describe('DepositScreen', () => {
     expect(stepStates()).toEqual(['done', 'done', 'done', 'pending']);
     expect(navigatorKey.getCurrentRoute()?.name).toBe('DepositScreen');
   });
-
 });
 
 /** Answers the next reading with a refusal of the given status and body. */

@@ -23,7 +23,9 @@ export function DepositText({
   ...spoken
 }: DepositTextProps) {
   const s = useScale();
-  return <AppText text={text} color={color} fontFamily={family} fontSize={s.sp(size)} {...spoken} />;
+  return (
+    <AppText text={text} color={color} fontFamily={family} fontSize={s.sp(size)} {...spoken} />
+  );
 }
 
 /** Empty room of this height, scaled. */

@@ -36,10 +36,12 @@ export function useDepositPage(exchangeId: string, navigation: Navigation) {
   const [addressField] = useState(() => new TextEditingController());
   const [memoField] = useState(() => new TextEditingController());
   const [kept, setKept] = useState<Kept | undefined>(undefined);
-  const { data: reading, error, errorUpdateCount, isFetchedAfterMount } = useStatusPoll(
-    exchangeId,
-    { withClock: kept?.entry?.fixedRate === true },
-  );
+  const {
+    data: reading,
+    error,
+    errorUpdateCount,
+    isFetchedAfterMount,
+  } = useStatusPoll(exchangeId, { withClock: kept?.entry?.fixedRate === true });
   const [dialog, setDialog] = useState<DepositDialog>(null);
 
   useEffect(() => {
@@ -89,8 +91,7 @@ export function useDepositPage(exchangeId: string, navigation: Navigation) {
   useEffect(() => holdBrowserBack(() => closeExchangePage(navigation)), [navigation]);
 
   const deposit = kept?.deposit;
-  const fixedUntil =
-    kept?.entry?.fixedRate === true ? (kept.entry.validUntil ?? '') : undefined;
+  const fixedUntil = kept?.entry?.fixedRate === true ? (kept.entry.validUntil ?? '') : undefined;
 
   const toFreshForm = () => {
     setDialog(null);

@@ -197,7 +197,11 @@ export class ExchangeHistory extends ChangeNotifier {
       sent,
     );
     const prefs = await this._prefs.getInstance();
-    await this._write(prefs, (entries) => withEntry(entries, entry), () => current);
+    await this._write(
+      prefs,
+      (entries) => withEntry(entries, entry),
+      () => current,
+    );
   }
 
   /**
