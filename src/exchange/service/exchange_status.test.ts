@@ -74,12 +74,30 @@ describe('the steps after readings in order', () => {
   it.each([
     // [words read in order, steps lit afterwards]
     [['confirming'], [T, F, F, F]],
-    [['sending', 'waiting'], [T, T, T, F]],
-    [['sending', 'Finished'], [T, T, T, F]],
-    [['sending', ''], [T, T, T, F]],
-    [['sending', 'toString'], [T, T, T, F]],
-    [['sending', undefined], [T, T, T, F]],
-    [['finished', 'confirming'], [T, F, F, F]],
+    [
+      ['sending', 'waiting'],
+      [T, T, T, F],
+    ],
+    [
+      ['sending', 'Finished'],
+      [T, T, T, F],
+    ],
+    [
+      ['sending', ''],
+      [T, T, T, F],
+    ],
+    [
+      ['sending', 'toString'],
+      [T, T, T, F],
+    ],
+    [
+      ['sending', undefined],
+      [T, T, T, F],
+    ],
+    [
+      ['finished', 'confirming'],
+      [T, F, F, F],
+    ],
     [['failed'], [F, F, F, F]],
     [[], [F, F, F, F]],
   ])('after %j they are %j', (words, expected) => {
