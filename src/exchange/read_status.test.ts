@@ -235,7 +235,14 @@ describe('what a reading that brings no status says', () => {
     const notFound = (request: HeldRequest) => request.reply(404, { error: 'not_found' });
     expect(await app.read(notFound)).toEqual({ kind: 'refused' });
     expect(await app.read(notFound)).toEqual({ kind: 'refused' });
+    const capture = captureDebugLines();
     expect(await app.read(notFound)).toEqual({ kind: 'forgotten' });
+    capture.restore();
+    expect(capture.lines).toEqual([
+      `The exchange service does not know ${ID}`,
+      'Transaction Status Code is 404',
+      'Response Body {"error":"not_found"}',
+    ]);
     expect((await app.history.entryOf(ID))?.status).toBe(UNKNOWN_TO_SERVICE);
     expect((await app.saved()).setId).toBeUndefined();
     // A good reading starts the count again.

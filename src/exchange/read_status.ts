@@ -101,9 +101,13 @@ export async function readStatus(
   } catch (error) {
     throw new StatusNotRead({ kind: 'failed', words: errorWords(error) });
   }
-  if (forgotten.isForgotten(id)) throw new StatusNotRead({ kind: 'forgotten' });
   if (reply.kind === 'unreachable' || reply.kind === 'unreadable') {
-    throw new StatusNotRead({ kind: 'failed', words: failureWords(reply) });
+    // No answer says nothing of whether the service still knows the exchange.
+    throw new StatusNotRead(
+      forgotten.isForgotten(id)
+        ? { kind: 'forgotten' }
+        : { kind: 'failed', words: failureWords(reply) },
+    );
   }
   try {
     const clockOffsetMs =
@@ -113,7 +117,9 @@ export async function readStatus(
     const json = asJsonObject(reply.json, 'the transaction');
     debugPrint(`Transaction Status Code is ${reply.kind === 'answered' ? 200 : reply.status}`);
     debugPrint(`Response Body ${consoleJson(json)}`);
-    if (reply.kind !== 'answered') throw new StatusNotRead({ kind: 'refused' });
+    if (reply.kind !== 'answered') {
+      throw new StatusNotRead({ kind: forgotten.isForgotten(id) ? 'forgotten' : 'refused' });
+    }
     // The whole answer is read before anything of it is kept.
     const status = reqString(json, 'status');
     const reading = TransactionStatusModel.fromJson(json);
