@@ -1,21 +1,24 @@
 // An hour on the deposit page: DepositScreen polled 720 times against a loopback exchange
 // service under fake timers, every reading the same, counting live timers, listeners, heap, and
-// the page's renders and QR code draws per tick; then one changed reading, for comparison.
+// per tick the page's renders, its QR code's draws, the storage writes and the draws of the form
+// mounted under the page; then one changed reading, for comparison.
 import fs from 'node:fs';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { POLL_INTERVAL_MS } from '../src/exchange/deposit/deposit_screen';
-import { ExchangeSteps } from '../src/exchange/deposit/exchange_steps';
 import { ExchangeHolder } from '../src/exchange/exchange_holder';
+import { ExchangeHistory } from '../src/exchange/history/exchange_history';
 import { preloadExchangePages } from '../src/exchange/pages';
+import { navigatorKey } from '../src/navigation/navigation';
 import type { ChangeNotifier } from '../src/state/change_notifier';
 import { VpnHolder } from '../src/vpn/vpn_holder';
 import { advance, renderAppOnShell, settle, takeRequest } from '../test/app_harness';
 import { EXCHANGE_ID, statusReading } from '../test/deposit_readings';
-import type { HeldServer } from '../test/held_http';
+import type { HeldRequest, HeldServer } from '../test/held_http';
 import { startHeldServer } from '../test/held_http';
 
 /** An hour of polls, one every POLL_INTERVAL_MS. */
@@ -27,7 +30,7 @@ const EDGE_TICKS = 10;
 
 // What the deposit page draws, counted by a wrapper the navigator renders in its place, and the
 // QR code's draws, counted by a wrapper around the real component.
-const mockRenders = { screen: 0, commits: 0, qr: 0 };
+const mockRenders = { screen: 0, commits: 0, qr: 0, form: 0 };
 jest.mock('../src/exchange/deposit/deposit_screen', () => {
   const actual = jest.requireActual('../src/exchange/deposit/deposit_screen');
   const { createElement, Profiler } = jest.requireActual('react');
@@ -48,6 +51,18 @@ jest.mock('../src/exchange/deposit/deposit_screen', () => {
         },
         createElement(Counted, props),
       ),
+  };
+});
+
+// The exchange form, drawn in the Mixer tab under the deposit page: counted the same way.
+jest.mock('../src/exchange/form/form_screen', () => {
+  const actual = jest.requireActual('../src/exchange/form/form_screen');
+  return {
+    ...actual,
+    ExchangeFormScreen: (props: object) => {
+      mockRenders.form += 1;
+      return actual.ExchangeFormScreen(props);
+    },
   };
 });
 
@@ -101,26 +116,47 @@ function median(values: number[]): number {
 }
 
 it(`keeps DepositScreen flat over ${TICKS} polls`, async () => {
-  const app = await renderAppOnShell(
-    async (prefs) => {
-      await prefs.set('setId', EXCHANGE_ID);
-      await prefs.set('fromCurrency', 'btc');
-      await prefs.set('payinAddress', 'bc1qdeposit');
-    },
-    { exchangeApiBase: server.url },
-  );
+  const app = await renderAppOnShell(undefined, { exchangeApiBase: server.url });
   await advance(100);
-  // The shell's warm-up asks for both currency lists first.
-  for (let i = 0; i < 2; i += 1) (await takeRequest(server)).reply(200, []);
+  // Whatever the form asks is answered with an empty list; the page's readings are returned.
+  const nextReading = async (): Promise<HeldRequest> => {
+    for (;;) {
+      const request = await takeRequest(server);
+      if (request.path.startsWith('/v1/transactions/')) return request;
+      request.reply(200, []);
+    }
+  };
+  // The form first, in the Mixer tab, as a new exchange leaves it under its deposit page.
   fireEvent.press(screen.getByRole('tab', { name: 'Mixer' }));
+  await advance(0);
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Next' })).toBeTruthy());
+  await settle();
+  const prefs = await app.prefs.getInstance();
+  await prefs.setAll({ setId: EXCHANGE_ID, fromCurrency: 'btc', payinAddress: 'bc1qdeposit' });
+  act(() => {
+    navigatorKey.dispatch(StackActions.push('DepositScreen', { exchangeId: EXCHANGE_ID }));
+  });
   await advance(0);
   await waitFor(() => expect(screen.getByText('Deposit Funds')).toBeTruthy());
   await settle();
 
+  const formDrawsAtOpening = mockRenders.form;
+  // Every write the app makes to storage, counted where the store hands it to the device.
+  let storageWrites = 0;
+  const { backend } = app;
+  for (const name of ['setItem', 'removeItem', 'multiSet', 'multiRemove'] as const) {
+    const write = backend[name] as ((...args: never[]) => Promise<void>) | undefined;
+    if (!write) continue;
+    (backend as unknown as Record<string, unknown>)[name] = (...args: never[]) => {
+      storageWrites += 1;
+      return write.apply(backend, args);
+    };
+  }
+
   let polls = 0;
   const pollOnce = async (word = 'waiting') => {
     await advance(POLL_INTERVAL_MS);
-    const request = await takeRequest(server);
+    const request = await nextReading();
     expect(request.path).toMatch(/^\/v1\/transactions\//);
     request.reply(200, statusReading(word));
     polls += 1;
@@ -135,7 +171,7 @@ it(`keeps DepositScreen flat over ${TICKS} polls`, async () => {
 
   const holders: ChangeNotifier[] = [
     app.holders.get(ExchangeHolder),
-    app.holders.get(ExchangeSteps),
+    app.holders.get(ExchangeHistory),
     app.holders.get(VpnHolder),
   ];
   const snapshot = () => ({
@@ -148,21 +184,28 @@ it(`keeps DepositScreen flat over ${TICKS} polls`, async () => {
   const rendersPerTick: number[] = [];
   const commitsPerTick: number[] = [];
   const qrDrawsPerTick: number[] = [];
+  const writesPerTick: number[] = [];
+  const formDrawsPerTick: number[] = [];
   const counted = async (word?: string) => {
     const before = { ...mockRenders };
+    const writesBefore = storageWrites;
     await pollOnce(word);
     return {
       renders: mockRenders.screen - before.screen,
       commits: mockRenders.commits - before.commits,
       qrDraws: mockRenders.qr - before.qr,
+      formDraws: mockRenders.form - before.form,
+      storageWrites: storageWrites - writesBefore,
     };
   };
   const startedAt = realNow();
   for (let tick = 0; tick < TICKS; tick += 1) {
-    const { renders, commits, qrDraws } = await counted();
+    const { renders, commits, qrDraws, formDraws, storageWrites: writes } = await counted();
     rendersPerTick.push(renders);
     commitsPerTick.push(commits);
     qrDrawsPerTick.push(qrDraws);
+    formDrawsPerTick.push(formDraws);
+    writesPerTick.push(writes);
   }
   const wallMs = realNow() - startedAt;
   const after = snapshot();
@@ -189,6 +232,10 @@ it(`keeps DepositScreen flat over ${TICKS} polls`, async () => {
     rendersPerTick: summary(rendersPerTick),
     commitsPerTick: summary(commitsPerTick),
     qrDrawsPerTick: summary(qrDrawsPerTick),
+    formDrawsPerTick: summary(formDrawsPerTick),
+    storageWritesPerTick: summary(writesPerTick),
+    // Draws of the form before the polls: it is there under the page, not merely never drawn.
+    formDrawsAtOpening,
     changedReading,
     wallMs,
   };

@@ -366,6 +366,18 @@ function pollingFigures(poll) {
       poll.qrDrawsPerTick,
       poll.changedReading.qrDraws,
     ),
+    perReading(
+      `storage writes per unchanged reading, ${poll.ticks} readings`,
+      'writes',
+      poll.storageWritesPerTick,
+      poll.changedReading.storageWrites,
+    ),
+    perReading(
+      `form draws per reading while the deposit page is up, ${poll.ticks} readings`,
+      'draws',
+      poll.formDrawsPerTick,
+      poll.changedReading.formDraws,
+    ),
     count(`live timers ${after}`, 'timers', 'timers', 'before'),
     count(`holder listeners ${after}`, 'listeners', 'listeners', 'before'),
     count(`heap used ${after}`, 'bytes', 'heapBytes', 'before', 'MiB'),
@@ -506,6 +518,21 @@ function findings({ bundle, browser, poll }) {
       : `the deposit page never renders for a reading equal to the last (${poll.changedReading.renders} ` +
           `for a changed one); its QR code was drawn ${poll.qrDrawsPerTick.total} times over the ` +
           `${poll.ticks} readings and ${poll.changedReading.qrDraws} for the changed one`,
+  );
+  said.push(
+    poll.storageWritesPerTick.max > 0
+      ? `a reading equal to the last writes to storage up to ${poll.storageWritesPerTick.max} ` +
+          'times (goal 0)'
+      : `a reading equal to the last writes nothing to storage (goal 0); a changed one ` +
+          `writes ${poll.changedReading.storageWrites} time(s)`,
+  );
+  said.push(
+    poll.formDrawsPerTick.max > 0 || poll.changedReading.formDraws > 0
+      ? `the form under the deposit page draws up to ${Math.max(
+          poll.formDrawsPerTick.max,
+          poll.changedReading.formDraws,
+        )} times per reading (goal 0)`
+      : 'the form under the deposit page never draws for a reading (goal 0)',
   );
   return { said, fonts };
 }

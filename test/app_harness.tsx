@@ -1,5 +1,6 @@
 // Renders the whole app frame with test facilities: scripted reachability, in-memory preferences.
 import './preload_render';
+import { notifyManager } from '@tanstack/react-query';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { recordingClipboard } from './doubles/clipboard';
@@ -31,6 +32,11 @@ import {
 import { ConnectivityWatch } from '../src/shell/connectivity_watch';
 import type { HolderRegistry } from '../src/state/holders';
 import { VpnHolder } from '../src/vpn/vpn_holder';
+
+// The query cache tells the screens of a new reading on a zero-delay timer, which fake time would
+// hold until a test moves the clock: here it tells them on the next turn of the event loop, which
+// settle() and takeRequest() give while fake time stands still, as a device does a moment later.
+notifyManager.setScheduler((notify) => setImmediate(notify));
 
 // The shell's code is in before any test draws the app, as the pages' is where tests open them.
 beforeAll(() => preloadShell());
@@ -89,26 +95,10 @@ export function renderApp(options: AppOptions = {}) {
           ipLocationOrigin: options.ipLocationOrigin ?? CLOSED_PORT,
         }),
     )
-    .declare(
-      ExchangeHolder,
-      () =>
-        new ExchangeHolder({
-          prefs,
-          toaster,
-          // A closed port unless the test serves the exchange API itself.
-          client: clients.exchangeClient,
-          history: holders.get(ExchangeHistory),
-        }),
-    )
+    .declare(ExchangeHolder, () => new ExchangeHolder({ prefs }))
     .declare(
       ExchangeHistory,
-      () =>
-        new ExchangeHistory({
-          prefs,
-          apiKey: TEST_API_KEY,
-          exchangeApiBase: options.exchangeApiBase ?? CLOSED_PORT,
-          now: () => clock,
-        }),
+      () => new ExchangeHistory({ prefs, client: clients.exchangeClient, now: () => clock }),
     );
   const snackBar = recordingSnackBar();
   const clipboard = recordingClipboard();

@@ -1,7 +1,6 @@
 // An exchange holder with its history over one preference store, against a loopback service, as
 // the holder's tests make it, and the form's creation over the same.
 import { memoryPrefsBackend } from './doubles/preferences';
-import { recordingToaster } from './doubles/toast';
 import { ExchangeHolder } from '../src/exchange/exchange_holder';
 import { createExchange } from '../src/exchange/form/create_exchange';
 import type { NewExchangeRequest } from '../src/exchange/form/create_exchange';
@@ -20,9 +19,9 @@ export function holderWithHistory(
     now,
   }: { prefs?: PreferenceStore; now?: () => number } = {},
 ) {
-  const history = new ExchangeHistory({ prefs, apiKey: HOLDER_API_KEY, exchangeApiBase });
   const client = new ChangeNowClient(exchangeApiBase, HOLDER_API_KEY);
-  const holder = new ExchangeHolder({ prefs, toaster: recordingToaster(), client, history, now });
+  const history = new ExchangeHistory({ prefs, client });
+  const holder = new ExchangeHolder({ prefs });
   /** Creates an exchange as the form does, on the same client, history and store. */
   const create = (request: NewExchangeRequest) => createExchange({ client, history, now }, request);
   return { holder, history, prefs, client, create };

@@ -1,5 +1,4 @@
 // The holders every screen shares; they come with the shell's code, behind the splash.
-import { ExchangeSteps } from '@/exchange/deposit/exchange_steps';
 import { ExchangeHolder } from '@/exchange/exchange_holder';
 import { ExchangeHistory } from '@/exchange/history/exchange_history';
 import type { ChangeNowClient } from '@/exchange/service/changenow_client';
@@ -8,16 +7,11 @@ import { VpnHolder } from '@/vpn/vpn_holder';
 
 /** The holders every screen shares, outermost first; each is made on its first look-up. */
 export function appHolders(exchangeClient: ChangeNowClient): HolderRegistry {
-  const holders = new HolderRegistry();
   return (
-    holders
-      // The exchange client records every creation and reading in the one history.
-      .declare(
-        ExchangeHolder,
-        () => new ExchangeHolder({ client: exchangeClient, history: holders.get(ExchangeHistory) }),
-      )
-      .declare(ExchangeHistory)
+    new HolderRegistry()
+      .declare(ExchangeHolder)
+      // Every creation and reading is recorded in the one history, asked through the one client.
+      .declare(ExchangeHistory, () => new ExchangeHistory({ client: exchangeClient }))
       .declare(VpnHolder)
-      .declare(ExchangeSteps)
   );
 }

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { ExchangeSteps } from '@/exchange/deposit/exchange_steps';
 import { ExchangeHolder } from '@/exchange/exchange_holder';
+import { ExchangeHistory } from '@/exchange/history/exchange_history';
 import { loadOtherFonts } from '@/theme/fonts';
 import { VpnHolder } from '@/vpn/vpn_holder';
 
@@ -32,7 +32,7 @@ describe('SplashScreen', () => {
     await advance(10_000);
     expectSplash();
     expect(reachability.checks).toBe(1);
-    for (const type of [ExchangeHolder, VpnHolder, ExchangeSteps]) {
+    for (const type of [ExchangeHolder, ExchangeHistory, VpnHolder]) {
       expect(holders.has(type)).toBe(false);
     }
   });

@@ -19,8 +19,9 @@ import {
 } from '../../../test/app_harness';
 import type { LoopbackServer } from '../../../test/loopback_http';
 import { startHttpServer } from '../../../test/loopback_http';
-import { ExchangeHolder } from '../exchange_holder';
 import { preloadExchangePages } from '../pages';
+import { exchangeKeys } from '../queries';
+import type { StatusEntry } from '../read_status';
 import { FinalTransactionModel } from '../service/records/final_transaction_model';
 
 const EXCHANGE_ID = '6d2f9280dacab3';
@@ -191,10 +192,16 @@ describe('CompletionScreen', () => {
 
   it('never shows an earlier exchange’s record, and says so when none of its own came', async () => {
     answers = [{ status: 404, body: { error: 'not_found', message: 'Transaction not found' } }];
+    // Another exchange's final record, read earlier in the run, is in the cache.
     await openPage({}, (app) => {
-      app.holders.get(ExchangeHolder).finalTransactionList = [
-        FinalTransactionModel.fromJson({ ...finishedRecord('0ldexchange'), amountSend: 7 }),
-      ];
+      const earlier: StatusEntry = {
+        status: 'finished',
+        expectedSendAmount: 7,
+        clockOffsetMs: undefined,
+        final: FinalTransactionModel.fromJson({ ...finishedRecord('0ldexchange'), amountSend: 7 }),
+        finalWords: undefined,
+      };
+      app.clients.queryClient.setQueryData(exchangeKeys.status('0ldexchange'), earlier);
     });
     expect(screen.getByTestId('final-status-progress')).toBeTruthy();
     await advance(0);

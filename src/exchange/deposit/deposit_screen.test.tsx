@@ -267,16 +267,24 @@ describe('DepositScreen', () => {
     expect(screen.getByText('0.5 BTC')).toBeTruthy();
   });
 
-  it('lets overlapping ticks each act on their own reading', async () => {
+  it('asks once while a reading is on its way, acts on its answer, and goes on 5 s after it', async () => {
     await openDeposit();
     await advance(POLL_INTERVAL_MS);
-    const first = await takeRequest(server);
-    await advance(POLL_INTERVAL_MS);
-    const second = await takeRequest(server);
-    second.reply(200, status('sending'));
-    await waitFor(() => expect(stepStates()).toEqual(['done', 'done', 'done', 'pending']));
-    first.reply(500, {});
-    await advance(0);
+    const slow = await takeRequest(server);
+    const asked = server.received.length;
+    // Ticks that come while the service is still answering ask it nothing more.
+    await advance(POLL_INTERVAL_MS * 2);
+    await realPause(50);
+    expect(server.received.length).toBe(asked);
+    slow.reply(200, status('sending'));
+    await settle();
+    expect(stepStates()).toEqual(['done', 'done', 'done', 'pending']);
+    await advance(POLL_INTERVAL_MS - 1);
+    await realPause(50);
+    expect(server.received.length).toBe(asked);
+    await advance(1);
+    await poll(null);
+    // A failed reading leaves what the last answer showed.
     expect(stepStates()).toEqual(['done', 'done', 'done', 'pending']);
     expect(navigatorKey.getCurrentRoute()?.name).toBe('DepositScreen');
   });

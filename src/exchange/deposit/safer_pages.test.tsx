@@ -147,10 +147,11 @@ describe('where to get help', () => {
       await settle();
     }
     if (word === 'finished') {
-      // The completion page reads the exchange once more.
-      (await takeRequest(server)).reply(200, reading(word));
-      await settle();
+      // The completion page is drawn from the deposit page's last reading, asking nothing more.
+      const asked = server.received.length;
       await waitFor(() => expect(screen.getByText('Exchange Complete')).toBeTruthy());
+      await settle();
+      expect(server.received.length).toBe(asked);
     }
     if (word === 'failed') expect(screen.getByText('Transaction FAILED')).toBeTruthy();
     expect(stackRoutes().at(-1)).toBe(route);

@@ -13,6 +13,7 @@ import { closedPortUrl } from '../../../test/loopback_http';
 import { ExchangeHolder } from '../exchange_holder';
 import { createExchange } from '../form/create_exchange';
 import type { CreationOutcome, NewExchangeRequest } from '../form/create_exchange';
+import { readStatus } from '../read_status';
 import { ChangeNowClient } from '../service/changenow_client';
 import { savedDeposit } from '../service/records/saved_deposit';
 
@@ -93,17 +94,19 @@ function device(historyText?: string) {
   let clock = T0;
   const run = (base = server.url) => {
     const prefs = createPreferenceStore(backend);
-    const history = new ExchangeHistory({
-      prefs,
-      apiKey: KEY,
-      exchangeApiBase: base,
-      now: () => clock,
-    });
-    const toasts = recordingToaster();
     const client = new ChangeNowClient(base, KEY);
-    const holder = new ExchangeHolder({ prefs, toaster: toasts, client, history });
+    const history = new ExchangeHistory({ prefs, client, now: () => clock });
+    const toasts = recordingToaster();
+    const holder = new ExchangeHolder({ prefs });
     const create = (request: NewExchangeRequest) => createExchange({ client, history }, request);
-    return { prefs, history, holder, toasts, create };
+    // A page's status reading, as the deposit and completion pages make it.
+    const readPage = (id: string) =>
+      readStatus(
+        { client, history, forgetSaved: (saved) => holder.forgetSavedExchange(saved) },
+        id,
+        undefined,
+      );
+    return { prefs, history, holder, toasts, create, readPage };
   };
   return {
     run,
@@ -179,14 +182,8 @@ describe('entries added on creation', () => {
 describe('entries updated by readings', () => {
   it.each([
     [
-      'a deposit page poll',
-      (app: ReturnType<ReturnType<typeof device>['run']>) =>
-        app.holder.transactionStatus(btcCreated.id),
-    ],
-    [
-      'a completion fetch',
-      (app: ReturnType<ReturnType<typeof device>['run']>) =>
-        app.holder.finalTransactionStatus(btcCreated.id),
+      'a deposit or completion page',
+      (app: ReturnType<ReturnType<typeof device>['run']>) => app.readPage(btcCreated.id),
     ],
     [
       'the history page',
@@ -273,10 +270,10 @@ describe('entries updated by readings', () => {
   });
 
   it('never bring back an exchange the history does not hold', async () => {
-    const { holder, history } = device().run();
-    const done = holder.transactionStatus('9999');
+    const { readPage, history } = device().run();
+    const done = readPage('9999');
     (await server.next()).reply(200, reading('9999', 'waiting'));
-    expect(await done).toBe(true);
+    expect((await done).status).toBe('waiting');
     await history.load();
     expect(history.entries).toEqual([]);
   });
@@ -289,7 +286,7 @@ describe('the history after a restart', () => {
     await create(first, xrpCreated, 0.5, '4242');
     phone.setClock(T0 + 1000);
     await create(first, btcCreated, 1);
-    const done = first.holder.transactionStatus(xrpCreated.id);
+    const done = first.readPage(xrpCreated.id);
     (await server.next()).reply(200, reading(xrpCreated.id, 'confirming'));
     await done;
     await written();

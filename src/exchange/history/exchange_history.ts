@@ -6,25 +6,69 @@ import { asJsonObject, optString } from '@/lib/json_fields';
 import type { JsonObject } from '@/lib/json_fields';
 import { errorText } from '@/lib/unhandled';
 import { preferenceStore } from '@/platform/preferences/instance';
-import type { PrefChanges, PreferenceStore, Preferences } from '@/platform/preferences/preferences';
-import { settings } from '@/platform/settings/settings';
+import type {
+  FreshValues,
+  PrefChanges,
+  PrefKey,
+  PreferenceStore,
+  Preferences,
+} from '@/platform/preferences/preferences';
 import { ChangeNotifier } from '@/state/change_notifier';
 
 import { depositArrivedAtMs } from '../deposit/slow_exchange';
-import { ChangeNowClient } from '../service/changenow_client';
+import type { ChangeNowClient } from '../service/changenow_client';
 import { FINAL_STATUSES, NOT_USED, UNKNOWN_TO_SERVICE } from '../service/exchange_status';
 import { ExchangeHistoryEntry } from '../service/records/exchange_history_entry';
 import type { SentExtras } from '../service/records/exchange_history_entry';
 
 interface HistoryFacilities {
   prefs?: PreferenceStore;
-  apiKey?: string;
-  exchangeApiBase?: string;
+  /** The run's one exchange client, for the history page's readings. */
+  client: ChangeNowClient;
   /** Milliseconds since 1970: when an exchange was created, when a status was read. */
   now?: () => number;
 }
 
 const KEY = 'exchangeHistory';
+
+/**
+ * The saved exchange's status keys a deposit-page reading writes beside the entry; an amount left
+ * undefined (the service does not know it yet) keeps the last one.
+ */
+export interface SavedStatus {
+  setStatus?: string;
+  sendAmount?: number;
+  receiveAmount?: number;
+}
+
+const STATUS_KEYS: readonly PrefKey[] = ['setStatus', 'sendAmount', 'receiveAmount'];
+
+/** Only the keys whose value differs from what the store holds. */
+function statusChanges(held: FreshValues, saved: SavedStatus): PrefChanges {
+  const changes: PrefChanges = {};
+  if (saved.setStatus !== undefined && held.setStatus !== saved.setStatus) {
+    changes.setStatus = saved.setStatus;
+  }
+  if (saved.sendAmount !== undefined && held.sendAmount !== saved.sendAmount) {
+    changes.sendAmount = saved.sendAmount;
+  }
+  if (saved.receiveAmount !== undefined && held.receiveAmount !== saved.receiveAmount) {
+    changes.receiveAmount = saved.receiveAmount;
+  }
+  return changes;
+}
+
+function heldStatus(prefs: Preferences): SavedStatus {
+  return {
+    setStatus: prefs.get('setStatus'),
+    sendAmount: prefs.get('sendAmount'),
+    receiveAmount: prefs.get('receiveAmount'),
+  };
+}
+
+function sameEntry(a: ExchangeHistoryEntry, b: ExchangeHistoryEntry): boolean {
+  return JSON.stringify(a.toJson()) === JSON.stringify(b.toJson());
+}
 
 /** The entries with `entry` in place of any of its id: one exchange, one row. */
 function withEntry(
@@ -90,13 +134,10 @@ export class ExchangeHistory extends ChangeNotifier {
   // The store whose other writers are listened to: subscribed once, on the first read.
   private _watching: Preferences | undefined;
 
-  constructor(facilities: HistoryFacilities = {}) {
+  constructor(facilities: HistoryFacilities) {
     super();
     this._prefs = facilities.prefs ?? preferenceStore;
-    this._client = new ChangeNowClient(
-      facilities.exchangeApiBase ?? settings.exchangeApiBase,
-      facilities.apiKey ?? settings.apiKey,
-    );
+    this._client = facilities.client;
     this._now = facilities.now ?? Date.now;
   }
 
@@ -156,7 +197,11 @@ export class ExchangeHistory extends ChangeNotifier {
       sent,
     );
     const prefs = await this._prefs.getInstance();
-    await this._write(prefs, (entries) => withEntry(entries, entry), current);
+    await this._write(
+      prefs,
+      (entries) => withEntry(entries, entry),
+      () => current,
+    );
   }
 
   /**
@@ -192,32 +237,56 @@ export class ExchangeHistory extends ChangeNotifier {
   }
 
   /**
-   * Takes a status answer of the service for one exchange. An exchange the history does not
-   * hold (removed by the user, or made before there was a history) is not added back.
+   * Takes a status answer of the service for one exchange, with the saved exchange's keys it
+   * brings (`saved`), and resolves what the store holds of those keys afterwards. Only what
+   * changed is written, all of it in one write: a reading equal to the last writes nothing, and
+   * leaves the entry's reading time as it was. An exchange the history does not hold (removed by
+   * the user, or made before there was a history) is not added back. A failure is printed.
    */
-  async statusRead(id: string, answer: JsonObject): Promise<void> {
-    await this._change((entries) => {
-      const at = entries.findIndex((entry) => entry.id === id);
-      // An exchange the app refused to use stays unused, whatever the service says of it.
-      if (at < 0 || entries[at].status === NOT_USED) return undefined;
-      const status = optString(answer, 'status');
-      if (status === undefined) return undefined;
-      const readAtMs = this._now();
-      const received = answer.depositReceivedAt;
-      const updated = entries[at].withReading(
-        status,
-        readAtMs,
-        optAmount(answer, 'expectedReceiveAmount'),
-        // Kept with the exchange, so that a reload does not start the wait for it again.
-        depositArrivedAtMs(
-          status,
-          typeof received === 'string' ? received : undefined,
-          entries[at].depositArrivedAtMs,
-          readAtMs,
-        ),
-      );
-      return entries.map((entry, index) => (index === at ? updated : entry));
-    });
+  async statusRead(id: string, answer: JsonObject, saved: SavedStatus = {}): Promise<SavedStatus> {
+    const prefs = await this._prefsInstance();
+    if (!prefs) return {};
+    this._sync(prefs);
+    const change = (entries: readonly ExchangeHistoryEntry[]) =>
+      this._withReading(entries, id, answer);
+    const unchanged =
+      Object.keys(statusChanges(heldStatus(prefs), saved)).length === 0 &&
+      change(this._stored.entries) === undefined;
+    if (unchanged) return heldStatus(prefs);
+    try {
+      await this._write(prefs, change, (fresh) => statusChanges(fresh, saved), STATUS_KEYS);
+    } catch (error) {
+      debugPrint(`Exchange history not saved: ${errorText(error)}`);
+    }
+    return heldStatus(prefs);
+  }
+
+  /** The entries after a reading, or undefined when it changes nothing of them. */
+  private _withReading(
+    entries: readonly ExchangeHistoryEntry[],
+    id: string,
+    answer: JsonObject,
+  ): ExchangeHistoryEntry[] | undefined {
+    const at = entries.findIndex((entry) => entry.id === id);
+    // An exchange the app refused to use stays unused, whatever the service says of it.
+    if (at < 0 || entries[at].status === NOT_USED) return undefined;
+    const status = optString(answer, 'status');
+    if (status === undefined) return undefined;
+    const kept = entries[at];
+    const readAtMs = this._now();
+    const received = answer.depositReceivedAt;
+    const expected = optAmount(answer, 'expectedReceiveAmount');
+    // Kept with the exchange, so that a reload does not start the wait for it again.
+    const arrived = depositArrivedAtMs(
+      status,
+      typeof received === 'string' ? received : undefined,
+      kept.depositArrivedAtMs,
+      readAtMs,
+    );
+    const same = kept.withReading(status, kept.statusReadAtMs ?? readAtMs, expected, arrived);
+    if (kept.statusReadAtMs !== undefined && sameEntry(same, kept)) return undefined;
+    const updated = kept.withReading(status, readAtMs, expected, arrived);
+    return entries.map((entry, index) => (index === at ? updated : entry));
   }
 
   /** Forgets one exchange; nothing else the app keeps of it changes. */
@@ -271,24 +340,27 @@ export class ExchangeHistory extends ChangeNotifier {
     const prefs = await this._prefsInstance();
     if (!prefs) return;
     try {
-      await this._write(prefs, change, {});
+      await this._write(prefs, change);
     } catch (error) {
       debugPrint(`Exchange history not saved: ${errorText(error)}`);
     }
   }
 
   /**
-   * One read-modify-write of the stored list, in the store's one queue of writes: the list is
-   * read afresh (another tab may have written it), changed, and written with `alsoWrite` as one
-   * record. Two writers therefore never write back a list without the other's entry.
+   * One read-modify-write of the stored list, in the store's one queue of writes: the list and
+   * `alsoKeys` are read afresh (another tab may have written them), changed, and written with
+   * what `alsoWrite` answers as one record. Two writers therefore never write back a list without
+   * the other's entry.
    */
   private async _write(
     prefs: Preferences,
     change: (entries: readonly ExchangeHistoryEntry[]) => ExchangeHistoryEntry[] | undefined,
-    alsoWrite: PrefChanges,
+    alsoWrite: (fresh: FreshValues) => PrefChanges = () => ({}),
+    alsoKeys: readonly PrefKey[] = [],
   ): Promise<void> {
     let changed = false;
-    await prefs.update([KEY], (fresh) => {
+    await prefs.update([KEY, ...alsoKeys], (fresh) => {
+      const also = alsoWrite(fresh);
       this._syncTo(fresh.exchangeHistory);
       let entries: ExchangeHistoryEntry[] | undefined;
       try {
@@ -297,7 +369,7 @@ export class ExchangeHistory extends ChangeNotifier {
         debugPrint(`Exchange history not changed: ${errorText(error)}`);
       }
       if (entries === undefined) {
-        return Object.keys(alsoWrite).length === 0 ? undefined : alsoWrite;
+        return Object.keys(also).length === 0 ? undefined : also;
       }
       const stored = { entries: newestFirst(entries), unread: this._stored.unread };
       const text = JSON.stringify([
@@ -307,7 +379,7 @@ export class ExchangeHistory extends ChangeNotifier {
       this._stored = stored;
       this._readFrom = text;
       changed = true;
-      return { ...alsoWrite, [KEY]: text };
+      return { ...also, [KEY]: text };
     });
     if (changed) this.notifyListeners();
   }

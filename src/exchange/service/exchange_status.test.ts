@@ -3,9 +3,11 @@ import {
   allowsCancel,
   ENDED_BADLY,
   FINAL_STATUSES,
+  NO_STEPS,
   NOT_USED,
   SERVICE_STATUSES,
   statusWords,
+  stepsAfter,
   stepsOf,
   UNKNOWN_TO_SERVICE,
 } from './exchange_status';
@@ -65,5 +67,40 @@ describe('every status word of the service', () => {
     expect(statusWords(NOT_USED)).toBe('Not used');
     expect(statusWords(UNKNOWN_TO_SERVICE)).toBe('Unknown to the service');
     expect(allowsCancel(undefined)).toBe(false);
+  });
+});
+
+describe('the steps after readings in order', () => {
+  it.each([
+    // [words read in order, steps lit afterwards]
+    [['confirming'], [T, F, F, F]],
+    [
+      ['sending', 'waiting'],
+      [T, T, T, F],
+    ],
+    [
+      ['sending', 'Finished'],
+      [T, T, T, F],
+    ],
+    [
+      ['sending', ''],
+      [T, T, T, F],
+    ],
+    [
+      ['sending', 'toString'],
+      [T, T, T, F],
+    ],
+    [
+      ['sending', undefined],
+      [T, T, T, F],
+    ],
+    [
+      ['finished', 'confirming'],
+      [T, F, F, F],
+    ],
+    [['failed'], [F, F, F, F]],
+    [[], [F, F, F, F]],
+  ])('after %j they are %j', (words, expected) => {
+    expect(words.reduce(stepsAfter, NO_STEPS)).toEqual(expected);
   });
 });

@@ -28,12 +28,15 @@ export const ENDED_BADLY: ReadonlySet<string> = new Set(['failed', 'refunded', '
 /** Statuses after which an exchange will not change any more: nobody reads them again. */
 export const FINAL_STATUSES: ReadonlySet<string> = new Set(['finished', ...ENDED_BADLY]);
 
-type Steps = readonly [
+export type Steps = readonly [
   deposit: boolean,
   confirming: boolean,
   exchanging: boolean,
   sending: boolean,
 ];
+
+/** Where every exchange starts: no step done. */
+export const NO_STEPS: Steps = [false, false, false, false];
 
 /** The deposit page's four steps by status. Exact, case-sensitive words; others have none. */
 const STEPS_BY_STATUS: Readonly<Record<string, Steps>> = {
@@ -46,6 +49,14 @@ const STEPS_BY_STATUS: Readonly<Record<string, Steps>> = {
 /** The steps a status lights, or undefined for a word that does not move them. */
 export function stepsOf(status: string): Steps | undefined {
   return Object.hasOwn(STEPS_BY_STATUS, status) ? STEPS_BY_STATUS[status] : undefined;
+}
+
+/**
+ * The steps once `status` has been read after `before`: a word that does not move them (waiting,
+ * verifying, a word the service does not document) leaves them as they were.
+ */
+export function stepsAfter(before: Steps, status: string | undefined): Steps {
+  return (status === undefined ? undefined : stepsOf(status)) ?? before;
 }
 
 /** The statuses before the deposit arrived: the only ones in which an exchange may be cancelled. */

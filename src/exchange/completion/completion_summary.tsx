@@ -1,0 +1,168 @@
+// What a finished exchange was: sent and received, where it went, its hashes and id, and the two
+// ways on (the receipt, a fresh exchange).
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+
+import { AppButton } from '@/kit/app_button';
+import { AppText } from '@/kit/app_text';
+import { BottomFade, useMoreBelow } from '@/kit/bottom_fade';
+import { CopyButton } from '@/kit/copy_button';
+import { inGroupsOfFour } from '@/lib/spoken';
+import { AppColors, StandardColors, halfOpacity } from '@/theme/app_colors';
+import { AppImages } from '@/theme/images';
+import { useScale } from '@/theme/scale';
+
+import { MISSING, amountText, orDash } from './missing_value';
+import { REFUNDED } from './use_completion_page';
+import type { FinalTransactionModel } from '../service/records/final_transaction_model';
+import { SupportLines } from '../support_lines';
+import { TrackButton } from '../track_button';
+
+interface SummaryProps {
+  record: FinalTransactionModel;
+  onDownload: () => void;
+  onNewExchange: () => void;
+}
+
+export function CompletionSummary({ record, onDownload, onNewExchange }: SummaryProps) {
+  const s = useScale();
+  const details = useMoreBelow();
+  const gap = (height: number) => <View style={{ height: s.h(height) }} />;
+  const label = (text: string) => (
+    <AppText text={text} color={AppColors.white} fontSize={s.sp(14)} fontFamily="PoppinRegular" />
+  );
+  const value = (given: string | undefined, spokenAs?: string) => {
+    const text = orDash(given);
+    return (
+      <AppText
+        text={text}
+        color={halfOpacity(AppColors.white)}
+        fontSize={s.sp(14)}
+        fontFamily="PoppinRegular"
+        accessibilityLabel={
+          spokenAs === undefined || text === MISSING
+            ? undefined
+            : `${spokenAs}, ${inGroupsOfFour(text)}`
+        }
+      />
+    );
+  };
+  const hashLine = (hash: string | undefined, name: string) => (
+    <View style={styles.hashLine}>
+      <View style={styles.hash}>{value(hash, name)}</View>
+      {/* Its own width, always: the hash wraps beside it, the word never breaks. Without a
+          hash there is nothing to view. */}
+      {hash === undefined || hash === '' ? null : (
+        <View style={styles.view}>
+          <AppText
+            text="View"
+            color={AppColors.btnColor}
+            fontSize={s.sp(14)}
+            fontFamily="PoppinRegular"
+          />
+        </View>
+      )}
+    </View>
+  );
+
+  return (
+    <View style={styles.column}>
+      <View style={[styles.check, { width: s.w(62), height: s.h(62), borderRadius: s.w(31) }]}>
+        <Image
+          source={AppImages['assets/images/check.png']}
+          resizeMode="cover"
+          style={styles.fill}
+        />
+      </View>
+      {gap(20)}
+      <View style={styles.centred}>
+        <AppText
+          heading
+          text="Exchange Complete"
+          color={AppColors.btnColor}
+          fontSize={s.sp(25)}
+          fontFamily="PoppinSemiBold"
+          textAlign="center"
+        />
+      </View>
+      {gap(15)}
+      <View style={styles.centred}>
+        <AppText
+          text="Exchange completed successfully"
+          color={halfOpacity(AppColors.white)}
+          fontSize={s.sp(14)}
+          fontFamily="PoppinRegular"
+          textAlign="center"
+        />
+      </View>
+      {gap(15)}
+      {/* When long values make the column taller than the panel, this part gives way and
+          scrolls, so the two buttons stay in reach and the id below can still be read. */}
+      <View style={styles.details}>
+        <ScrollView
+          {...details.scrollProps}
+          style={styles.detailsScroll}
+          contentContainerStyle={styles.detailsContent}
+        >
+          {label('You exchanged')}
+          {gap(10)}
+          {value(amountText(record.amountSend, record.fromCurrency))}
+          {gap(15)}
+          {label('You received')}
+          {gap(10)}
+          {value(amountText(record.amountReceive, record.toCurrency))}
+          {gap(15)}
+          {label('Recipient address')}
+          {gap(10)}
+          {value(record.payoutAddress, 'Recipient address')}
+          {gap(15)}
+          {label('Transaction hash')}
+          {gap(10)}
+          {hashLine(record.payinHash, 'Transaction hash')}
+          {gap(15)}
+          {record.status === REFUNDED ? (
+            <>
+              {label('Refund transaction hash')}
+              {gap(10)}
+              {hashLine(record.refundTransactionHash, 'Refund transaction hash')}
+              {gap(15)}
+            </>
+          ) : null}
+          {label('Exchange ID')}
+          {gap(10)}
+          <View style={styles.idLine}>
+            <View style={styles.hash}>{value(record.id, 'Exchange ID')}</View>
+            <CopyButton text={() => record.id} accessibilityLabel="Copy exchange ID" />
+          </View>
+          <TrackButton exchangeId={record.id} />
+          <SupportLines exchangeId={record.id} />
+        </ScrollView>
+        {details.moreBelow ? (
+          <BottomFade testID="details-fade" color={StandardColors.nearBlack} height={s.h(40)} />
+        ) : null}
+      </View>
+      {gap(20)}
+      <AppButton text="Download" color={AppColors.btnColor} onTap={onDownload} />
+      {gap(15)}
+      <AppButton
+        text="New Exchange"
+        color={AppColors.white}
+        textColor={StandardColors.black}
+        onTap={onNewExchange}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1, alignItems: 'flex-start' },
+  check: { alignSelf: 'center', overflow: 'hidden' },
+  fill: { width: '100%', height: '100%' },
+  centred: { alignSelf: 'stretch', alignItems: 'center' },
+  details: { flexGrow: 0, flexShrink: 1, alignSelf: 'stretch', minHeight: 0 },
+  detailsScroll: { flexGrow: 0, flexShrink: 1 },
+  detailsContent: { alignItems: 'flex-start' },
+  hashLine: { flexDirection: 'row', alignItems: 'flex-start', alignSelf: 'stretch' },
+  hash: { flexShrink: 1 },
+  view: { flexShrink: 0, marginLeft: 4 },
+  idLine: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+});

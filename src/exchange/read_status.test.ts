@@ -1,0 +1,285 @@
+/** @jest-environment node */
+// One status reading against a loopback exchange service, over a store whose writes are counted:
+// what it asks, prints and keeps, and what it says when it brings no status.
+import { CUT } from '@/lib/console_json';
+import { captureDebugLines } from '@/lib/debug';
+import { createPreferenceStore } from '@/platform/preferences/preferences';
+
+import { readStatus, StatusNotRead } from './read_status';
+import type { StatusEntry, StatusMiss } from './read_status';
+import { UNREACHABLE_WORDS, UNREADABLE_WORDS } from './service/changenow_client';
+import { UNKNOWN_TO_SERVICE } from './service/exchange_status';
+import { memoryPrefsBackend } from '../../test/doubles/preferences';
+import type { HeldRequest, HeldServer } from '../../test/held_http';
+import { startHeldServer } from '../../test/held_http';
+import { HOLDER_API_KEY, holderWithHistory } from '../../test/holder_with_history';
+import { closedPortUrl } from '../../test/loopback_http';
+
+/** Time an answer may spend between the service's Date header and its reading, in tests. */
+const ANSWER_TRIP_MS = 100;
+
+const KEY = HOLDER_API_KEY;
+const ID = '6d2f9280dacab3';
+
+const created = {
+  payinAddress: 'bc1qdeposit',
+  payoutAddress: '0xrecipient',
+  fromCurrency: 'btc',
+  toCurrency: 'eth',
+  id: ID,
+  amount: 52.3,
+};
+
+const reading = (status: string, more: Record<string, unknown> = {}) => ({
+  status,
+  payinAddress: 'bc1qdeposit',
+  payoutAddress: '0xrecipient',
+  fromCurrency: 'btc',
+  toCurrency: 'eth',
+  id: ID,
+  updatedAt: '2019-08-22T14:47:49.943Z',
+  expectedSendAmount: 1,
+  expectedReceiveAmount: 52.31667,
+  createdAt: '2019-08-22T14:47:49.943Z',
+  isPartner: false,
+  ...more,
+});
+
+let server: HeldServer;
+beforeEach(async () => {
+  server = await startHeldServer();
+});
+afterEach(() => server.close());
+
+/** An app's run over a store whose every write to storage is recorded, keys sorted. */
+function run(base = server.url, now?: () => number) {
+  const backend = memoryPrefsBackend();
+  const writes: string[][] = [];
+  const prefs = createPreferenceStore({
+    ...backend,
+    setItem: async (key, value) => {
+      writes.push([key]);
+      await backend.setItem(key, value);
+    },
+    removeItem: async (key) => {
+      writes.push([`-${key}`]);
+      await backend.removeItem(key);
+    },
+    multiSet: async (pairs) => {
+      writes.push(pairs.map(([key]) => key).sort());
+      for (const [key, value] of pairs) await backend.setItem(key, value);
+    },
+  });
+  const app = holderWithHistory(base, { prefs, now });
+  const reader = {
+    client: app.client,
+    history: app.history,
+    forgetSaved: (id: string) => app.holder.forgetSavedExchange(id),
+    now,
+  };
+  let held: StatusEntry | undefined;
+  /** One reading, answered by `answer`; resolves its entry, or what it said instead. */
+  const read = async (
+    answer: (request: HeldRequest) => void,
+    id = ID,
+  ): Promise<StatusEntry | StatusMiss> => {
+    const done = readStatus(reader, id, held).then(
+      (entry) => (held = entry),
+      (error: unknown) => {
+        if (error instanceof StatusNotRead) return error.miss;
+        throw error;
+      },
+    );
+    const request = await server.next();
+    answer(request);
+    return done;
+  };
+  const saved = async () => {
+    const p = await prefs.getInstance();
+    return {
+      setStatus: p.get('setStatus'),
+      sendAmount: p.get('sendAmount'),
+      setId: p.get('setId'),
+    };
+  };
+  return { ...app, reader, read, writes, saved };
+}
+
+const answering = (body: object) => (request: HeldRequest) => request.reply(200, body);
+
+async function created_(app: ReturnType<typeof run>) {
+  const done = app.create({ from: 'btc', to: 'eth', address: '0xrecipient', amount: 1 });
+  (await server.next()).reply(200, created);
+  expect(await done).toMatchObject({ kind: 'created' });
+}
+
+describe('a status reading', () => {
+  it.each([
+    [ID, `/v1/transactions/${ID}/${KEY}`],
+    ['../../currencies?x=', `/v1/transactions/..%2F..%2Fcurrencies%3Fx%3D/${KEY}`],
+  ])('of %s asks GET %s', async (id, path) => {
+    const app = run();
+    let asked: HeldRequest | undefined;
+    await app.read((request) => {
+      asked = request;
+      request.reply(500, {});
+    }, id);
+    expect([asked?.method, asked?.path, asked?.body]).toEqual(['GET', path, '']);
+  });
+
+  it('keeps the word and the amounts and prints them back', async () => {
+    const app = run();
+    const capture = captureDebugLines();
+    const entry = await app.read(answering(reading('confirming')));
+    capture.restore();
+    expect(entry).toMatchObject({ status: 'confirming', expectedSendAmount: 1 });
+    expect(await app.saved()).toMatchObject({ setStatus: 'confirming', sendAmount: 1 });
+    expect(capture.lines[0]).toBe('Transaction Status Code is 200');
+    expect(capture.lines[1]).toMatch(/^Response Body \{"status":"confirming"/);
+    expect(capture.lines.slice(2)).toEqual([
+      'Status of Transaction is confirming',
+      'Received Amount is 52.31667',
+      'Sent Amount is 1.0',
+    ]);
+  });
+
+  it('without "expectedSendAmount" keeps the word and the last amount', async () => {
+    const app = run();
+    await app.read(answering(reading('confirming')));
+    const entry = await app.read(
+      answering(reading('exchanging', { expectedSendAmount: undefined })),
+    );
+    expect(entry).toMatchObject({ status: 'exchanging', expectedSendAmount: undefined });
+    expect(await app.saved()).toMatchObject({ setStatus: 'exchanging', sendAmount: 1 });
+  });
+
+  it('whose answer holds a member nested 5000 deep is read, its console line cut', async () => {
+    const app = run();
+    const deep = `${'['.repeat(5000)}${']'.repeat(5000)}`;
+    const capture = captureDebugLines();
+    const entry = await app.read((request) =>
+      request.replyText(
+        200,
+        `${JSON.stringify(reading('confirming')).slice(0, -1)},"deep":${deep}}`,
+      ),
+    );
+    capture.restore();
+    expect(entry).toMatchObject({ status: 'confirming' });
+    expect(capture.lines[1]).toMatch(new RegExp(`^Response Body .*"deep":\\[+\\[${CUT}\\]`));
+  });
+
+  it('takes a final record for the completion page, or the words of why it is not one', async () => {
+    const app = run();
+    const done = await app.read(answering(reading('finished', { amountReceive: 2 })));
+    expect(done).toMatchObject({ final: { id: ID, amountReceive: 2 }, finalWords: undefined });
+    const bad = await app.read(answering(reading('finished', { amountReceive: -1 })));
+    expect(bad).toMatchObject({
+      status: 'finished',
+      final: undefined,
+      finalWords: UNREADABLE_WORDS,
+    });
+  });
+
+  it("measures the service's clock by its Date header", async () => {
+    // The device's clock is a minute behind the service's (whose Date headers are the real time).
+    const app = run(server.url, () => Date.now() - 60_000);
+    const entry = (await app.read(answering(reading('waiting')))) as StatusEntry;
+    // The answer's own trip (a few milliseconds on loopback) may pass the header's second.
+    expect(entry.clockOffsetMs).toBeGreaterThan(60_000 - ANSWER_TRIP_MS);
+    expect(entry.clockOffsetMs).toBeLessThan(61_000);
+  });
+});
+
+describe('what a reading that brings no status says', () => {
+  it.each<[string, StatusMiss, (request: HeldRequest) => void]>([
+    ['a refusal', { kind: 'refused' }, (request) => request.reply(500, { error: 'internal' })],
+    [
+      'a service answering HTML',
+      { kind: 'failed', words: UNREADABLE_WORDS },
+      (request) => request.replyText(200, '<html><body>Service Unavailable</body></html>'),
+    ],
+    [
+      'an answer lost halfway through its body',
+      { kind: 'failed', words: UNREACHABLE_WORDS },
+      (request) => request.replyCut(200, '{"status":"fin'),
+    ],
+    [
+      'an answer that is not an object',
+      { kind: 'failed', words: UNREADABLE_WORDS },
+      (request) => request.reply(200, [1]),
+    ],
+    [
+      'a status of the wrong type',
+      { kind: 'failed', words: UNREADABLE_WORDS },
+      (request) => request.reply(200, reading('x', { status: 7 })),
+    ],
+  ])('%s: %j, and nothing is kept', async (_, said, answer) => {
+    const app = run();
+    expect(await app.read(answer)).toEqual(said);
+    expect(app.writes).toEqual([]);
+  });
+
+  it('a refused connection: words, and a console without the address or the key', async () => {
+    const base = (await closedPortUrl()).replace(/\/$/, '');
+    const app = run(base);
+    const capture = captureDebugLines();
+    let said: unknown;
+    await readStatus(app.reader, ID, undefined).catch((error: unknown) => (said = error));
+    capture.restore();
+    expect(said).toEqual(new StatusNotRead({ kind: 'failed', words: UNREACHABLE_WORDS }));
+    for (const line of capture.lines) {
+      expect(line).not.toContain(KEY);
+      expect(line).not.toContain(base);
+    }
+  });
+
+  it('three "not found" readings in a row: forgotten, its row marked, the saved exchange gone', async () => {
+    const app = run();
+    await created_(app);
+    const notFound = (request: HeldRequest) => request.reply(404, { error: 'not_found' });
+    expect(await app.read(notFound)).toEqual({ kind: 'refused' });
+    expect(await app.read(notFound)).toEqual({ kind: 'refused' });
+    const capture = captureDebugLines();
+    expect(await app.read(notFound)).toEqual({ kind: 'forgotten' });
+    capture.restore();
+    expect(capture.lines).toEqual([
+      `The exchange service does not know ${ID}`,
+      'Transaction Status Code is 404',
+      'Response Body {"error":"not_found"}',
+    ]);
+    expect((await app.history.entryOf(ID))?.status).toBe(UNKNOWN_TO_SERVICE);
+    expect((await app.saved()).setId).toBeUndefined();
+    // A good reading starts the count again.
+    expect(await app.read(answering(reading('waiting')))).toMatchObject({ status: 'waiting' });
+    expect(await app.read(notFound)).toEqual({ kind: 'refused' });
+  });
+});
+
+describe('what a reading writes', () => {
+  it('nothing when it equals the last; once, whole, when it changed', async () => {
+    const app = run();
+    await created_(app);
+    app.writes.length = 0;
+    await app.read(answering(reading('waiting')));
+    expect(app.writes).toEqual([['exchangeHistory', 'receiveAmount', 'sendAmount', 'setStatus']]);
+    for (let i = 0; i < 3; i += 1) await app.read(answering(reading('waiting')));
+    expect(app.writes).toHaveLength(1);
+    await app.read(answering(reading('confirming')));
+    expect(app.writes.slice(1)).toEqual([['exchangeHistory', 'setStatus']]);
+    await app.read(answering(reading('confirming', { expectedSendAmount: null })));
+    expect(app.writes).toHaveLength(2);
+    await app.read(answering(reading('confirming', { expectedSendAmount: 1.5 })));
+    expect(app.writes.slice(2)).toEqual([['sendAmount']]);
+    expect(await app.saved()).toMatchObject({ setStatus: 'confirming', sendAmount: 1.5 });
+    expect((await app.history.entryOf(ID))?.status).toBe('confirming');
+  });
+
+  it('of an exchange the history does not hold: the saved keys only', async () => {
+    const app = run();
+    await app.read(answering(reading('waiting')), '9999');
+    expect(app.writes).toEqual([['receiveAmount', 'sendAmount', 'setStatus']]);
+    await app.read(answering(reading('waiting')), '9999');
+    expect(app.writes).toHaveLength(1);
+    expect(app.history.entries).toEqual([]);
+  });
+});
