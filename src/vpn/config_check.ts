@@ -135,3 +135,18 @@ function withEndpoint(text: string, endpoint: string): string {
   lines.splice(at + 1, 0, `Endpoint = ${endpoint}${ending}`);
   return lines.join('\n');
 }
+
+/** The configuration proper: from the last line holding "[Interface]" to the end. */
+export function extractInterfaceToEnd(text: string): string {
+  const lines = text.split('\n');
+  let index = -1;
+  for (let i = lines.length - 1; i >= 0; i -= 1) {
+    if (lines[i].includes('[Interface]')) {
+      index = i;
+      break;
+    }
+  }
+  if (index < 0) return '';
+  const first = lines[index].slice(lines[index].indexOf('[Interface]'));
+  return [first, ...lines.slice(index + 1)].join('\n');
+}
