@@ -282,11 +282,19 @@ function browserFigures(browser) {
     }),
     figure({
       benchmark: 4,
-      name: 'tap "Get Secured" to "Secured" drawn',
+      name: 'tap "Get Secured" to "Secured" drawn, real WireGuard peer',
       unit: 'ms',
       runs: pick(secured.runs, 'ms'),
-      baselineRuns: [secured.floorMs],
-      baselineLabel: 'timeline floor',
+      baselineRuns: pick(secured.runs, 'handshakeMs'),
+      baselineLabel: "the handshake's own round trip",
+    }),
+    figure({
+      benchmark: 4,
+      name: 'tap "Disconnect" to "Get Secured" drawn',
+      unit: 'ms',
+      runs: pick(secured.runs, 'disconnectMs'),
+      baselineRuns: [secured.disconnectGoalMs],
+      baselineLabel: 'goal',
     }),
   ];
 }
@@ -430,6 +438,26 @@ function shellFinding(chunk, coldStart) {
 }
 
 /** What the figures say about faults, in words. */
+/** The goal for the tap on "Get Secured" to "Secured" drawn, median. */
+const SECURED_GOAL_MS = 1000;
+
+/** Where the time from the tap to "Secured" goes, and whether both VPN goals are met. */
+function tunnelFinding(secured) {
+  const m = (key) => median(secured.runs.map((run) => run[key]));
+  const ms = (value) => `${value.toFixed(0)} ms`;
+  const tap = m('ms');
+  const off = m('disconnectMs');
+  const met = (value, goal) =>
+    value <= goal ? `within the goal of ${goal} ms` : `OVER the goal of ${goal} ms`;
+  return (
+    `tap to "Secured" ${ms(tap)} (${met(tap, SECURED_GOAL_MS)}): relay ${ms(m('connectMs'))}, ` +
+    `the server's answer ${ms(m('answerMs'))}, answer to the handshake's initiation ` +
+    `${ms(m('answerToInitiationMs'))}, the handshake ${ms(m('handshakeMs'))}, its response to ` +
+    `"Secured" drawn ${ms(m('responseToSecuredMs'))}; Disconnect to "Get Secured" ${ms(off)} ` +
+    `(${met(off, secured.disconnectGoalMs)})`
+  );
+}
+
 function findings({ bundle, browser, poll }) {
   const said = [];
   const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -457,6 +485,7 @@ function findings({ bundle, browser, poll }) {
             : 'loaded on first opening)'),
   );
   said.push(shellFinding(bundle.details.shell, browser.coldStart));
+  said.push(tunnelFinding(browser.secured));
   const top = bundle.details.app.topInitialPackages[0];
   said.push(
     `the initial bundle's largest package is ${top.name}, ${(100 * top.share).toFixed(0)} % of it`,
