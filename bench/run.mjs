@@ -148,7 +148,9 @@ function startSandbox(env) {
       keep(chunk);
       if (output.includes('sandbox: ready')) {
         clearTimeout(timer);
-        resolve(child);
+        // Which WireGuard peer answers the tunnel: wireguard-go as root, else the in-process one.
+        const peer = /wireguard-peer: (wireguard-go|in-process)\b/.exec(output)?.[1] ?? 'unknown';
+        resolve({ child, peer });
       }
     });
     child.once('exit', (code) => {
@@ -282,7 +284,7 @@ function browserFigures(browser) {
     }),
     figure({
       benchmark: 4,
-      name: 'tap "Get Secured" to "Secured" drawn, real WireGuard peer',
+      name: `tap "Get Secured" to "Secured" drawn, ${secured.peer} peer`,
       unit: 'ms',
       runs: pick(secured.runs, 'ms'),
       baselineRuns: pick(secured.runs, 'handshakeMs'),
@@ -450,7 +452,7 @@ function tunnelFinding(secured) {
   const met = (value, goal) =>
     value <= goal ? `within the goal of ${goal} ms` : `OVER the goal of ${goal} ms`;
   return (
-    `tap to "Secured" ${ms(tap)} (${met(tap, SECURED_GOAL_MS)}): relay ${ms(m('connectMs'))}, ` +
+    `tap to "Secured" against the ${secured.peer} peer ${ms(tap)} (${met(tap, SECURED_GOAL_MS)}): relay ${ms(m('connectMs'))}, ` +
     `the server's answer ${ms(m('answerMs'))}, answer to the handshake's initiation ` +
     `${ms(m('answerToInitiationMs'))}, the handshake ${ms(m('handshakeMs'))}, its response to ` +
     `"Secured" drawn ${ms(m('responseToSecuredMs'))}; Disconnect to "Get Secured" ${ms(off)} ` +
@@ -602,7 +604,7 @@ async function main() {
     ];
     let browser;
     try {
-      await startSandbox(env);
+      const { peer } = await startSandbox(env);
       const browserFile = path.join(scratch, 'browser.json');
       await runStep('the browser benchmarks', bin('tsx'), ['bench/browser.ts', browserFile], {
         env: {
@@ -615,6 +617,7 @@ async function main() {
         },
       });
       browser = readJson(browserFile);
+      browser.secured.peer = peer;
     } finally {
       await Promise.all(started.map((child) => stopGroup(child, STOP_GRACE_MS)));
       for (const server of servers) {
