@@ -953,6 +953,20 @@ describe('connectAndSendCommand', () => {
     expect(rig.holder.configPortClient).toBeNull();
   });
 
+  it('leaves the phase to a newer attempt begun while it waited', async () => {
+    const rig = makeRig();
+    const first = await beginAttempt(rig);
+    const second = await beginAttempt(rig);
+    await first.connection.closed();
+    await until(() => first.outcome.state !== 'pending', 'the first attempt to end');
+    expect(first.outcome).toEqual({ state: 'rejected', message: 'Connection timeout' });
+    expect(rig.holder.phase).toBe('configuring');
+    await answerAt(second, 0);
+    await finish(second);
+    expect(second.outcome).toEqual({ state: 'resolved' });
+    expect(rig.vpn.startCalls).toHaveLength(1);
+  });
+
   it('opens the next attempt on a fresh connection', async () => {
     const rig = makeRig();
     const first = await connectFully(rig);

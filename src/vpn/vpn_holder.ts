@@ -219,6 +219,8 @@ export class VpnHolder extends ChangeNotifier {
     await client.connect();
     client.sendCommand();
     const answer = await client.answer(ATTEMPT_WINDOW_MS);
+    // A newer attempt closed this one's connection: the phase is that one's now.
+    if (this.configPortClient !== client) throw new Error('Connection timeout');
     // One configuration per attempt: nothing the server sends later can re-point the tunnel.
     if (client.socket !== null) client.disconnect();
     if (answer.kind === 'too-long') {
