@@ -138,6 +138,14 @@ async function coldStartOnce(
 
 // ---- the shell after the splash ----
 
+/** A numeric `const NAME = 1_000;` (exported or not) read from an app source file. */
+function constantIn(file: string, name: string): number {
+  const text = fs.readFileSync(path.join(SOURCES, file), 'utf8');
+  const found = new RegExp(`(?:export )?const ${name} = ([\\d_]+);`).exec(text);
+  if (!found) throw new Error(`${name} not found in src/${file}`);
+  return Number(found[1].replace(/_/g, ''));
+}
+
 /**
  * What the splash waits for by design, read from the source: the connectivity check, then a hold
  * of `holdMs`, then the weights it does not draw with (the shell draws with them).
@@ -308,42 +316,15 @@ async function pickerSeries(browser: Browser, count: number): Promise<Json> {
 
 // ---- Get Secured ----
 
-/** A numeric `const NAME = 1_000;` (exported or not) read from an app source file. */
-function constantIn(file: string, name: string): number {
-  const text = fs.readFileSync(path.join(SOURCES, file), 'utf8');
-  const found = new RegExp(`(?:export )?const ${name} = ([\\d_]+);`).exec(text);
-  if (!found) throw new Error(`${name} not found in src/${file}`);
-  return Number(found[1].replace(/_/g, ''));
-}
+/** The goal for Disconnect to "Get Secured": the tunnel is down as soon as it is asked to be. */
+export const DISCONNECT_GOAL_MS = 500;
 
 /**
- * The least time the timeline allows from the tap to "Secured" if the network and the page
- * took no time at all: the command waits after connecting, the answer waits before it is used,
- * the start settles, and then the state read sees the tunnel only at whole re-reads after it.
+ * One fresh page: the tap on "Get Secured" to "Secured" drawn, with the parts the relay's two
+ * WebSockets show (the configuration port's, then the tunnel's datagrams: its first send is the
+ * handshake's initiation, its first message the server's response), then the tap on "Disconnect"
+ * to "Get Secured" drawn.
  */
-export function securedFloor(): Json {
-  const provider = 'vpn/vpn_holder.ts';
-  const tunnel = 'platform/wireguard/simulated_wireguard.ts';
-  const command = constantIn(provider, 'COMMAND_DELAY_MS');
-  const response = constantIn(provider, 'RESPONSE_DELAY_MS');
-  const settle = constantIn(provider, 'START_SETTLE_MS');
-  const recheck = constantIn(provider, 'STAGE_RECHECK_MS');
-  const connect = constantIn(tunnel, 'SIMULATED_CONNECT_DELAY_MS');
-  // The tunnel's timeline starts inside start(); the first read comes `settle` later and each
-  // further read one `recheck` after the one before.
-  const rereads = connect > settle ? Math.ceil((connect - settle) / recheck) : 0;
-  const tunnelMs = settle + rereads * recheck;
-  return {
-    floorMs: command + response + tunnelMs,
-    commandDelayMs: command,
-    responseDelayMs: response,
-    startSettleMs: settle,
-    simulatedConnectMs: connect,
-    recheckMs: recheck,
-    rereads,
-  };
-}
-
 async function securedOnce(browser: Browser): Promise<Json> {
   await control('reset');
   const { context, page } = await newPage(browser);
@@ -359,15 +340,29 @@ async function securedOnce(browser: Browser): Promise<Json> {
     const secured = await drawn(page);
     const tapAt = await lastOf(page, 'clicks');
     const sockets = await evaluate<SocketRecord[]>(page, 'window.__bench.sockets');
-    const relay = sockets.find((s) => s.createdAt >= tapAt);
+    const fresh = sockets.filter((s) => s.createdAt >= tapAt);
+    const relay = fresh.find((s) => !s.url.includes('/udp'));
+    const datagrams = fresh.find((s) => s.url.includes('/udp'));
     if (!relay?.openAt || relay.sends.length === 0 || relay.messages.length === 0) {
       throw new Error('the configuration exchange through the relay was not seen');
     }
+    if (!datagrams || datagrams.sends.length === 0 || datagrams.messages.length === 0) {
+      throw new Error("the tunnel's handshake through the relay was not seen");
+    }
+
+    await watch(page, 'text', { text: 'Get Secured' });
+    await page.getByRole('button', { name: 'Disconnect', exact: true }).click();
+    const exposed = await drawn(page);
+    const disconnectAt = await lastOf(page, 'clicks');
     return {
       ms: secured.drawnAt - tapAt,
       connectMs: relay.openAt - tapAt,
       commandAfterOpenMs: relay.sends[0] - relay.openAt,
       answerMs: relay.messages[0] - relay.sends[0],
+      answerToInitiationMs: datagrams.sends[0] - relay.messages[0],
+      handshakeMs: datagrams.messages[0] - datagrams.sends[0],
+      responseToSecuredMs: secured.drawnAt - datagrams.messages[0],
+      disconnectMs: exposed.drawnAt - disconnectAt,
     };
   } finally {
     await context.close();
@@ -380,7 +375,7 @@ async function secured(browser: Browser): Promise<Json> {
     const run = await securedOnce(browser);
     if (i >= WARM_UP) runs.push(run);
   }
-  return { ...securedFloor(), runs };
+  return { disconnectGoalMs: DISCONNECT_GOAL_MS, runs };
 }
 
 async function main(): Promise<void> {
@@ -396,7 +391,7 @@ async function main(): Promise<void> {
       baseline: await pickerSeries(browser, PICKER_SIZES.baseline),
       large: await pickerSeries(browser, PICKER_SIZES.large),
     };
-    console.log('bench: tap to "Secured"');
+    console.log('bench: tap to "Secured", and Disconnect to "Get Secured"');
     result.secured = await secured(browser);
     fs.writeFileSync(out, JSON.stringify(result, null, 2));
   } finally {

@@ -148,7 +148,9 @@ function startSandbox(env) {
       keep(chunk);
       if (output.includes('sandbox: ready')) {
         clearTimeout(timer);
-        resolve(child);
+        // Which WireGuard peer answers the tunnel: wireguard-go as root, else the in-process one.
+        const peer = /wireguard-peer: (wireguard-go|in-process)\b/.exec(output)?.[1] ?? 'unknown';
+        resolve({ child, peer });
       }
     });
     child.once('exit', (code) => {
@@ -282,11 +284,19 @@ function browserFigures(browser) {
     }),
     figure({
       benchmark: 4,
-      name: 'tap "Get Secured" to "Secured" drawn',
+      name: `tap "Get Secured" to "Secured" drawn, ${secured.peer} peer`,
       unit: 'ms',
       runs: pick(secured.runs, 'ms'),
-      baselineRuns: [secured.floorMs],
-      baselineLabel: 'timeline floor',
+      baselineRuns: pick(secured.runs, 'handshakeMs'),
+      baselineLabel: "the handshake's own round trip",
+    }),
+    figure({
+      benchmark: 4,
+      name: 'tap "Disconnect" to "Get Secured" drawn',
+      unit: 'ms',
+      runs: pick(secured.runs, 'disconnectMs'),
+      baselineRuns: [secured.disconnectGoalMs],
+      baselineLabel: 'goal',
     }),
   ];
 }
@@ -456,6 +466,26 @@ function shellFinding(chunk, coldStart) {
 }
 
 /** What the figures say about faults, in words. */
+/** The goal for the tap on "Get Secured" to "Secured" drawn, median. */
+const SECURED_GOAL_MS = 1000;
+
+/** Where the time from the tap to "Secured" goes, and whether both VPN goals are met. */
+function tunnelFinding(secured) {
+  const m = (key) => median(secured.runs.map((run) => run[key]));
+  const ms = (value) => `${value.toFixed(0)} ms`;
+  const tap = m('ms');
+  const off = m('disconnectMs');
+  const met = (value, goal) =>
+    value <= goal ? `within the goal of ${goal} ms` : `OVER the goal of ${goal} ms`;
+  return (
+    `tap to "Secured" against the ${secured.peer} peer ${ms(tap)} (${met(tap, SECURED_GOAL_MS)}): relay ${ms(m('connectMs'))}, ` +
+    `the server's answer ${ms(m('answerMs'))}, answer to the handshake's initiation ` +
+    `${ms(m('answerToInitiationMs'))}, the handshake ${ms(m('handshakeMs'))}, its response to ` +
+    `"Secured" drawn ${ms(m('responseToSecuredMs'))}; Disconnect to "Get Secured" ${ms(off)} ` +
+    `(${met(off, secured.disconnectGoalMs)})`
+  );
+}
+
 function findings({ bundle, browser, poll }) {
   const said = [];
   const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -483,6 +513,7 @@ function findings({ bundle, browser, poll }) {
             : 'loaded on first opening)'),
   );
   said.push(shellFinding(bundle.details.shell, browser.coldStart));
+  said.push(tunnelFinding(browser.secured));
   const top = bundle.details.app.topInitialPackages[0];
   said.push(
     `the initial bundle's largest package is ${top.name}, ${(100 * top.share).toFixed(0)} % of it`,
@@ -616,7 +647,7 @@ async function main() {
     ];
     let browser;
     try {
-      await startSandbox(env);
+      const { peer } = await startSandbox(env);
       const browserFile = path.join(scratch, 'browser.json');
       await runStep('the browser benchmarks', bin('tsx'), ['bench/browser.ts', browserFile], {
         env: {
@@ -629,6 +660,7 @@ async function main() {
         },
       });
       browser = readJson(browserFile);
+      browser.secured.peer = peer;
     } finally {
       await Promise.all(started.map((child) => stopGroup(child, STOP_GRACE_MS)));
       for (const server of servers) {

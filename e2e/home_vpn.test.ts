@@ -85,19 +85,23 @@ describe('Home and the VPN', () => {
       await page
         .getByRole('button', { name: 'Get Secured', exact: true })
         .waitFor({ state: 'detached' });
-      // Judged 5 s after the command, which goes out 2 s after connecting.
+      // Given up 5 s after the command, which goes out as soon as the connection stands.
       await waitForTexts(page, ['Get Secured', 'Exposed'], { timeoutMs: SECURE_MS });
     });
   });
 
-  it('still secures the connection when the answer comes 4 s late', journey, async () => {
-    await control('config-server', { mode: 'late', delaySeconds: 4 });
-    await withApp('late config server', async ({ page }) => {
-      await waitForExposed(page);
-      await tap(page, 'Get Secured');
-      await waitForSecured(page, SECURE_MS + 5_000);
-    });
-  });
+  it(
+    'still secures the connection when the answer comes 4 s after the command',
+    journey,
+    async () => {
+      await control('config-server', { mode: 'late', delaySeconds: 4 });
+      await withApp('late config server', async ({ page }) => {
+        await waitForExposed(page);
+        await tap(page, 'Get Secured');
+        await waitForSecured(page, SECURE_MS + 5_000);
+      });
+    },
+  );
 
   it(
     'secures the connection when the configuration comes in pieces, one cut inside a character',

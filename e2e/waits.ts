@@ -18,9 +18,9 @@ const DEPOSIT_POLL_INTERVAL_MS = 5_000;
 export const POLL_MS = 2 * DEPOSIT_POLL_INTERVAL_MS + 2_000;
 
 /**
- * From "Get Secured" to "Secured": the handshake (COMMAND_DELAY_MS and RESPONSE_DELAY_MS, 2 s
- * each, and START_SETTLE_MS, 1 s, in src/vpn/vpn_holder.ts) and the simulated tunnel's own delay
- * (SIMULATED_CONNECT_DELAY_MS, 1.5 s), with room for a slow machine. Not imported: the holder
+ * The most any VPN step takes to show: an attempt is given up 5 s after its command
+ * (ATTEMPT_WINDOW_MS in src/vpn/vpn_holder.ts), a stuck tunnel after 15 s; "Secured" itself
+ * comes well under a second after the tap. Room for a slow machine. Not imported: the holder
  * brings the device facilities with it.
  */
 export const SECURE_MS = 20_000;

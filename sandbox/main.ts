@@ -30,7 +30,14 @@ const SERVICES: ServiceEntry[] = [
     port: PORTS.serverDirectory,
     scheme: 'http',
     serves: 'GET /api/getServerData, /flags/…',
-    start: (port, host, controls) => startServerDirectory({ port, host, controls }),
+    // Each record names its server's WireGuard key, as the configuration must.
+    start: (port, host, controls) =>
+      startServerDirectory({
+        port,
+        host,
+        controls,
+        publicKeyFor: (ip) => wgPeer?.publicKeyFor(ip),
+      }),
   },
   {
     name: 'geolocation',

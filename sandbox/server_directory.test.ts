@@ -115,3 +115,21 @@ describe('other requests', () => {
     },
   );
 });
+
+describe("the records' WireGuard keys", () => {
+  it('name each server\'s key as "public_key" when the directory is told them, and none otherwise', async () => {
+    const keyed = await startServerDirectory({
+      port: 0,
+      publicKeyFor: (ip) => (ip === SERVER_IPS[0] ? `key of ${ip}` : undefined),
+    });
+    try {
+      const res = await fetch(`http://127.0.0.1:${keyed.port}/api/getServerData`);
+      const { data } = (await res.json()) as { data: Record<string, unknown>[] };
+      expect(data[0].public_key).toBe(`key of ${SERVER_IPS[0]}`);
+      expect(data.slice(1).every((record) => !('public_key' in record))).toBe(true);
+    } finally {
+      await keyed.close();
+    }
+    expect((await servers()).every((record) => !('public_key' in record))).toBe(true);
+  });
+});

@@ -107,6 +107,11 @@ export interface ServerDirectoryOptions {
   controls?: ControlRegistry;
   /** The TCP port each record names; the configuration server's. */
   configPort?: number;
+  /**
+   * The WireGuard key of the server at an address, which its record then carries as
+   * "public_key"; asked at each answer, as the peer may start after the directory.
+   */
+  publicKeyFor?: (ip: string) => string | undefined;
 }
 
 export async function startServerDirectory(
@@ -153,7 +158,13 @@ export async function startServerDirectory(
       updatedAt: server.updatedAt,
       __v: 0,
       server_provider: 'Orrin Vale Sandbox',
+      ...publicKeyOf(SERVER_IPS[i]),
     };
+  }
+
+  function publicKeyOf(ip: string): { public_key?: string } {
+    const key = options.publicKeyFor?.(ip);
+    return key === undefined ? {} : { public_key: key };
   }
 
   const server = http.createServer((req, res) => {

@@ -7,6 +7,7 @@ import { ControlRegistry } from './controls';
 import { SERVER_IPS } from './server_directory';
 import { startVpnConfigServer, type VpnConfigService } from './vpn_config_server';
 import { parseWgQuick, WgQuickError } from '../src/platform/wireguard/wg_quick';
+import { checkConfiguration } from '../src/vpn/config_check';
 
 // How long a client listens before taking silence for "no answer".
 const QUIET_MS = 300;
@@ -182,6 +183,38 @@ describe('modes', () => {
     await check(client);
   });
 
+  it.each([
+    ['endpoint', 'endpoint'],
+    ['allowed-ips', 'allowed-ips'],
+    ['app-filter', 'app-filter'],
+    ['public-key', 'public-key'],
+  ])('rewritten (%s): a configuration the app refuses by its rule', async (rewrite, rule) => {
+    const ip = SERVER_IPS[2];
+    const plain = await connect(ip);
+    plain.socket.write('start\n');
+    const good = fromInterface((await plain.chunks(1))[0].toString());
+    const publicKey = parseWgQuick(good).peers[0].publicKey;
+    expect(checkConfiguration(good, { ip, publicKey })).toMatchObject({ accepted: true });
+
+    setMode({ mode: 'rewritten', rewrite });
+    const client = await connect(ip);
+    client.socket.write('start\n');
+    const bent = fromInterface((await client.chunks(1))[0].toString());
+    expect(checkConfiguration(bent, { ip, publicKey })).toEqual({ accepted: false, rule });
+  });
+
+  it('second: another configuration, to an address of no server, follows on the same connection', async () => {
+    setMode({ mode: 'second', delaySeconds: 0.1 });
+    const client = await connect(SERVER_IPS[0]);
+    client.socket.write('start\n');
+    const [first, second] = (await client.chunks(2)).map((chunk) =>
+      parseWgQuick(fromInterface(chunk.toString())),
+    );
+    expect(first.peers[0].endpoint).toEqual({ host: SERVER_IPS[0], port: 51820 });
+    expect(second.peers[0].endpoint).toEqual({ host: '127.0.0.66', port: 51820 });
+    expect(controls.states()['config-server']).toMatchObject({ commands: 1, answered: 2 });
+  });
+
   it('refuses a mode it does not know and keeps the one it has', () => {
     setMode({ mode: 'late' });
     expect(() => setMode({ mode: 'sometimes' })).toThrow(
@@ -189,6 +222,9 @@ describe('modes', () => {
     );
     expect(() => setMode({ mode: 'normal', delaySeconds: -1 })).toThrow(
       expect.objectContaining({ status: 400, error: 'bad_delay' }),
+    );
+    expect(() => setMode({ mode: 'rewritten', rewrite: 'dns' })).toThrow(
+      expect.objectContaining({ status: 400, error: 'bad_rewrite' }),
     );
     expect(controls.states()['config-server']).toMatchObject({ mode: 'late', delaySeconds: 4 });
     controls.resetAll();

@@ -9,8 +9,25 @@ import { SERVER_IPS } from './server_directory';
 import { generatePresharedKey, generateWgKeyPair, type WgKeyPair } from './wg_keys';
 import type { WgPeerService } from './wg_peer';
 
-const MODES = ['normal', 'late', 'silent', 'split', 'no-interface', 'not-utf8'] as const;
+const MODES = [
+  'normal',
+  'late',
+  'silent',
+  'split',
+  'no-interface',
+  'not-utf8',
+  'rewritten',
+  'second',
+] as const;
 export type ConfigServerMode = (typeof MODES)[number];
+
+/** How the 'rewritten' mode bends the configuration, as someone on the path could. */
+const REWRITES = ['endpoint', 'allowed-ips', 'app-filter', 'public-key'] as const;
+export type ConfigRewrite = (typeof REWRITES)[number];
+/** Where a rewritten or second configuration points the tunnel: no server of the directory. */
+export const ELSEWHERE = '127.0.0.66';
+/** The app this sandbox's excluded-app rewrite leaves out of the tunnel: the app itself. */
+const APP_PACKAGE = 'com.orrin.vale.app';
 
 const DEFAULT_DELAY_SECONDS = 4;
 /** Long enough apart that the pieces reach the app as chunks of their own. */
@@ -48,6 +65,7 @@ export async function startVpnConfigServer(
   const hosts = options.hosts ?? SERVER_IPS;
   let mode: ConfigServerMode = 'normal';
   let delaySeconds = DEFAULT_DELAY_SECONDS;
+  let rewrite: ConfigRewrite = 'endpoint';
   let commands = 0;
   let answered = 0;
   // 10.8.0.1 is the server's own end of the tunnel; clients get the rest in turn.
@@ -62,6 +80,7 @@ export async function startVpnConfigServer(
     reset() {
       mode = 'normal';
       delaySeconds = DEFAULT_DELAY_SECONDS;
+      rewrite = 'endpoint';
       commands = 0;
       answered = 0;
     },
@@ -72,12 +91,21 @@ export async function startVpnConfigServer(
         if (typeof delay !== 'number' || !Number.isFinite(delay) || delay < 0) {
           throw new ControlCallError(400, 'bad_delay', '"delaySeconds" must be a number ≥ 0');
         }
+        const bend = (body as { rewrite?: unknown }).rewrite ?? 'endpoint';
+        if (!(REWRITES as readonly unknown[]).includes(bend)) {
+          throw new ControlCallError(
+            400,
+            'bad_rewrite',
+            `"rewrite" must be one of ${REWRITES.map((r) => `"${r}"`).join(', ')}`,
+          );
+        }
         mode = picked;
         delaySeconds = delay;
-        return { mode, delaySeconds, message: describeMode(mode, delaySeconds) };
+        rewrite = bend as ConfigRewrite;
+        return { mode, delaySeconds, rewrite, message: describeMode(mode, delaySeconds, rewrite) };
       },
     },
-    state: () => ({ mode, delaySeconds, commands, answered }),
+    state: () => ({ mode, delaySeconds, rewrite, commands, answered }),
   });
 
   function later(socket: net.Socket, ms: number, run: () => void): void {
@@ -156,6 +184,16 @@ export async function startVpnConfigServer(
   function send(socket: net.Socket, config: string, answering: ConfigServerMode): void {
     const whole = Buffer.from(`${GREETING}\n${config}`);
     switch (answering) {
+      case 'rewritten':
+        return reply(socket, Buffer.from(`${GREETING}\n${rewritten(config, rewrite)}`));
+      case 'second':
+        // The same connection, later: a configuration to somewhere else entirely.
+        reply(socket, whole);
+        return later(socket, delaySeconds * 1000, () => {
+          if (socket.destroyed) return;
+          socket.write(`${GREETING}\n${rewritten(config, 'endpoint')}`);
+          answered += 1;
+        });
       case 'normal':
         return reply(socket, whole);
       case 'late':
@@ -249,8 +287,33 @@ function listenOn(server: net.Server, port: number, host: string): Promise<numbe
   });
 }
 
-function describeMode(mode: ConfigServerMode, delaySeconds: number): string {
+/** The configuration as a man in the middle would hand it on. */
+export function rewritten(config: string, how: ConfigRewrite): string {
+  switch (how) {
+    case 'endpoint':
+      return config.replace(/^Endpoint = .*$/m, `Endpoint = ${ELSEWHERE}:${WIREGUARD_PORT}`);
+    case 'allowed-ips':
+      return config.replace(/^AllowedIPs = .*$/m, 'AllowedIPs = 10.0.0.0/8');
+    case 'app-filter':
+      return config.replace(
+        /^DNS = .*$/m,
+        (line) => `${line}\nExcludedApplications = ${APP_PACKAGE}`,
+      );
+    case 'public-key':
+      return config.replace(/^PublicKey = .*$/m, `PublicKey = ${generateWgKeyPair().publicKey}`);
+  }
+}
+
+function describeMode(
+  mode: ConfigServerMode,
+  delaySeconds: number,
+  rewrite: ConfigRewrite = 'endpoint',
+): string {
   switch (mode) {
+    case 'rewritten':
+      return `the configuration is rewritten on its way (${rewrite})`;
+    case 'second':
+      return `a second configuration, to ${ELSEWHERE}, follows the first after ${delaySeconds} s`;
     case 'normal':
       return '"start" gets a configuration at once';
     case 'late':

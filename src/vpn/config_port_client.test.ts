@@ -1,70 +1,37 @@
 /** @jest-environment node */
-// ConfigPortClient over real TCP against a loopback server: what it sends, what it passes on, and how
-// it ends.
+// ConfigPortClient over real TCP against a loopback server: what it sends, when it takes the
+// answer, what it refuses to read, and how it ends.
 import { captureDebugLines } from '@/lib/debug';
 import { setUnhandledErrorReporter } from '@/lib/unhandled';
 
-import { ConfigPortClient } from './config_port_client';
-import { ResponseChannel, type ResponseStream } from './response_channel';
+import { ANSWER_LIMIT_BYTES, ConfigPortClient, type ConfigAnswer } from './config_port_client';
 import { closedTcpPort, startTcpServer, type LoopbackTcpServer } from '../../test/loopback_tcp';
 import { nodeTcp } from '../../test/node_tcp';
 
 const START_BYTES = [0x73, 0x74, 0x61, 0x72, 0x74, 0x0a];
-const FAKE_KEY = 'FAKEpresharedKEYfakePRESHAREDkeyFAKEpre0=';
+const PRIVATE = 'TFlmmEUC7V7VtiDYLKsbP5rySTKLIZq1yn8lMqK83wo=';
+const PUBLIC = 'vBN7qyUTb5lJtWYJ8LhbPio1Z4RcyBPGnqFBGn6O6Qg=';
 const CONFIG =
-  'Welcome\n[Interface]\nPrivateKey = FAKEprivateKEYfakePRIVATEkeyFAKEprivate0=\n' +
-  `[Peer]\nPresharedKey = ${FAKE_KEY}\nEndpoint = 127.0.0.1:51820\n`;
-
-/** Reads the stream as the app does, and lets a test wait for the next text or the end. */
-function readAll(stream: ResponseStream) {
-  const texts: string[] = [];
-  let doneCount = 0;
-  let wake: (() => void) | null = null;
-  const changed = () => new Promise<void>((resolve) => (wake = resolve));
-  stream.listen(
-    (text) => {
-      texts.push(text);
-      wake?.();
-    },
-    () => {
-      doneCount += 1;
-      wake?.();
-    },
-  );
-  return {
-    texts,
-    doneCount: () => doneCount,
-    async textCount(count: number): Promise<string[]> {
-      while (texts.length < count) await changed();
-      return texts;
-    },
-    async done(): Promise<void> {
-      while (doneCount === 0) await changed();
-    },
-  };
-}
+  `[Interface]\nPrivateKey = ${PRIVATE}\nAddress = 10.8.0.2/32\n` +
+  `[Peer]\nPublicKey = ${PUBLIC}\nAllowedIPs = 0.0.0.0/0, ::/0\nEndpoint = 127.0.0.1:51820\n`;
+const ANSWER = `Welcome\n${CONFIG}`;
+/** Long enough that nothing in these tests reaches it unless a case says so. */
+const LONG_WINDOW_MS = 10_000;
 
 describe('ConfigPortClient', () => {
   let server: LoopbackTcpServer;
   let debug: ReturnType<typeof captureDebugLines>;
   let reported: unknown[];
-  let reportWaiters: (() => void)[];
   let restoreReporter: () => void;
-  let channel: ResponseChannel;
   let client: ConfigPortClient;
 
   beforeEach(async () => {
     server = await startTcpServer();
     debug = captureDebugLines();
     reported = [];
-    reportWaiters = [];
-    const previous = setUnhandledErrorReporter((error) => {
-      reported.push(error);
-      for (const wake of reportWaiters.splice(0)) wake();
-    });
+    const previous = setUnhandledErrorReporter((error) => reported.push(error));
     restoreReporter = () => setUnhandledErrorReporter(previous);
-    channel = new ResponseChannel();
-    client = new ConfigPortClient('127.0.0.1', server.port, channel, nodeTcp);
+    client = new ConfigPortClient('127.0.0.1', server.port, nodeTcp);
   });
 
   afterEach(async () => {
@@ -76,134 +43,124 @@ describe('ConfigPortClient', () => {
 
   const connected = () => `Connected to Netcat server at 127.0.0.1:${server.port}`;
 
-  async function reportCount(count: number): Promise<void> {
-    while (reported.length < count) await new Promise<void>((wake) => reportWaiters.push(wake));
-  }
-
-  async function connectToServer() {
+  /** Connected, "start" sent and seen by the server. */
+  async function commanded() {
     await client.connect();
     const connection = await server.nextConnection();
-    return { connection, reader: readAll(client.responseStream) };
+    client.sendCommand();
+    await connection.receivedAtLeast(START_BYTES.length);
+    return connection;
   }
 
-  describe('talking to the server', () => {
-    it('connects, sends exactly "start\\n" and nothing else, and prints each step', async () => {
-      const { connection } = await connectToServer();
-      expect(client.socket).not.toBeNull();
-      client.sendCommand();
-      await connection.receivedAtLeast(START_BYTES.length);
-      client.disconnect();
-      await connection.closed();
+  describe('the answer', () => {
+    it('sends exactly "start\\n", and takes a whole configuration once the server is quiet', async () => {
+      const connection = await commanded();
+      const answer = client.answer(LONG_WINDOW_MS);
+      connection.write(ANSWER);
 
+      expect(await answer).toEqual({ kind: 'whole', text: ANSWER });
       expect([...connection.received()]).toEqual(START_BYTES);
-      expect(debug.lines).toEqual([connected(), 'Sent: start', 'Disconnected from server.']);
+      // Taken while the connection still stands: the server did not have to close it.
+      expect(client.socket).not.toBeNull();
+      expect(debug.lines).toEqual([connected(), 'Sent: start', 'Server: ']);
     });
 
-    it.each([
-      ['a configuration with a greeting', Buffer.from(CONFIG)],
-      ['text beyond ASCII', Buffer.from('Grüße € 😀\r\n')],
-      ['text that starts with a byte order mark', Buffer.from([0xef, 0xbb, 0xbf, 0x61])],
-    ])('pushes %s into the stream as one text', async (_, bytes) => {
-      const { connection, reader } = await connectToServer();
-      connection.write(bytes);
+    it('joins an answer that comes in three pieces, one cut inside a character', async () => {
+      const connection = await commanded();
+      const answer = client.answer(LONG_WINDOW_MS);
+      const bytes = Buffer.from(ANSWER.replace('Welcome', 'Grüße'));
+      const cuts = [3, bytes.indexOf('PublicKey = ') + 20];
+      connection.write(bytes.subarray(0, cuts[0]));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      connection.write(bytes.subarray(cuts[0], cuts[1]));
+      await new Promise((resolve) => setTimeout(resolve, 250));
+      connection.write(bytes.subarray(cuts[1]));
 
-      expect(await reader.textCount(1)).toEqual([
-        new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes),
-      ]);
-      expect(debug.lines).toEqual([connected(), 'Server: ']);
+      expect(await answer).toEqual({ kind: 'whole', text: bytes.toString() });
       expect(reported).toEqual([]);
     });
 
-    it.each([
-      ['the bytes C3 28', [Buffer.from([0xc3, 0x28])]],
-      [
-        'a key and then a lone continuation byte',
-        [Buffer.concat([Buffer.from(FAKE_KEY), Buffer.from([0x80])])],
-      ],
-    ])('reports %s as an unhandled error, pushes nothing and stays open', async (_, chunks) => {
-      const { connection, reader } = await connectToServer();
-      // One chunk at a time: the next is written only once the client has dealt with the last.
-      for (const [index, chunk] of chunks.entries()) {
-        connection.write(chunk);
-        await reportCount(index + 1);
-      }
-      connection.write('still here');
-      await reader.textCount(1);
-
-      expect(reader.texts).toEqual(['still here']);
-      expect(reported).toHaveLength(chunks.length);
-      for (const error of reported) {
-        expect(error).toBeInstanceOf(TypeError);
-        expect((error as Error).message).toMatch(/not well-formed UTF-8/);
-        expect((error as Error).message).not.toContain('FAKE');
-      }
-      client.sendCommand();
-      await connection.receivedAtLeast(START_BYTES.length);
-      expect(debug.lines).toEqual([connected(), 'Server: ', 'Sent: start']);
-    });
-
-    it('decodes the chunks as one stream: a character cut at a chunk end waits for its rest', async () => {
-      const { connection, reader } = await connectToServer();
-      // Each chunk both finishes a character and starts the next, so each gives a text.
-      const chunks = [
-        [0x61, 0xe2],
-        [0x82, 0xac, 0x62, 0xf0, 0x9f],
-        [0x98, 0x80, 0x63],
-      ];
-      for (const [index, chunk] of chunks.entries()) {
-        connection.write(Buffer.from(chunk));
-        await reader.textCount(index + 1);
-      }
-
-      expect(reader.texts).toEqual(['a', '€b', '😀c']);
-      expect(debug.lines).toEqual([connected(), 'Server: ', 'Server: ', 'Server: ']);
-      expect(reported).toEqual([]);
-    });
-
-    it.each([
-      ['a chunk that does not finish it', () => Buffer.from([0x28, 0x62])],
-      ['the server ending the connection', null],
-    ])('refuses a waiting character cut off by %s, at its place in the stream', async (_, next) => {
-      const { connection, reader } = await connectToServer();
-      connection.write(Buffer.from([0x61, 0xe2]));
-      await reader.textCount(1);
-      const chunk = next?.();
-      if (chunk) connection.write(chunk);
-      else connection.end();
-      await reportCount(1);
-
-      expect((reported[0] as Error).message).toMatch(/not well-formed UTF-8 \(at byte 1\)/);
-      if (chunk) {
-        // Afresh after the refused chunk.
-        connection.write('ok');
-        await reader.textCount(2);
-      } else {
-        await reader.done();
-      }
-      expect(reader.texts).toEqual(chunk ? ['a', 'ok'] : ['a']);
-    });
-
-    it('disconnects when the server ends the connection, and ends the stream', async () => {
-      const { connection, reader } = await connectToServer();
+    it('takes what the server sent when it closes, even if it is no configuration', async () => {
+      const connection = await commanded();
+      const answer = client.answer(LONG_WINDOW_MS);
+      connection.write('busy, try later\n');
       connection.end();
-      await reader.done();
 
-      expect(debug.lines).toEqual([
-        connected(),
-        'Server disconnected.',
-        'Disconnected from server.',
-      ]);
+      expect(await answer).toEqual({ kind: 'whole', text: 'busy, try later\n' });
+      expect(debug.lines.slice(-2)).toEqual(['Server disconnected.', 'Disconnected from server.']);
       expect(client.socket).toBeNull();
-      expect(channel.sink.isClosed).toBe(true);
     });
 
-    it('prints the error and disconnects when the connection is reset', async () => {
-      const { connection, reader } = await connectToServer();
-      connection.reset();
-      await reader.done();
+    it.each<[string, string, ConfigAnswer]>([
+      ['nothing', '', { kind: 'none' }],
+      ['half a configuration', ANSWER.slice(0, ANSWER.indexOf('[Peer]')), { kind: 'none' }],
+    ])('gives none when the window passes with %s', async (_, text, expected) => {
+      const connection = await commanded();
+      if (text !== '') connection.write(text);
+      expect(await client.answer(300)).toEqual(expected);
+    });
 
-      expect(debug.lines).toEqual([
-        connected(),
+    it('reads no byte beyond the first whole answer', async () => {
+      const connection = await commanded();
+      const first = await (async () => {
+        const answer = client.answer(LONG_WINDOW_MS);
+        connection.write(ANSWER);
+        return answer;
+      })();
+      const lines = debug.lines.length;
+      connection.write(ANSWER.replace('127.0.0.1:51820', '127.0.0.66:51820'));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+
+      expect(first).toEqual({ kind: 'whole', text: ANSWER });
+      expect(await client.answer(LONG_WINDOW_MS)).toBe(first);
+      expect(client.bytesRead).toBe(Buffer.byteLength(ANSWER));
+      expect(debug.lines).toHaveLength(lines);
+    });
+
+    it('stops reading at 16 KiB of junk and refuses it', async () => {
+      const connection = await commanded();
+      const answer = client.answer(LONG_WINDOW_MS);
+      connection.write(Buffer.alloc(1024 * 1024, 'x'));
+
+      expect(await answer).toEqual({ kind: 'too-long' });
+      expect(client.bytesRead).toBe(ANSWER_LIMIT_BYTES);
+      await connection.closed();
+    });
+
+    it('drops a chunk that is not UTF-8, reports it, and takes the next', async () => {
+      const connection = await commanded();
+      const answer = client.answer(LONG_WINDOW_MS);
+      connection.write(Buffer.from([0xc3, 0x28]));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      connection.write(ANSWER);
+
+      expect(await answer).toEqual({ kind: 'whole', text: ANSWER });
+      expect(reported).toEqual([expect.objectContaining({ name: 'TypeError' })]);
+      expect((reported[0] as Error).message).toMatch(/not well-formed UTF-8/);
+    });
+
+    it('never prints a received text', async () => {
+      const connection = await commanded();
+      const answer = client.answer(LONG_WINDOW_MS);
+      connection.write(ANSWER);
+      await answer;
+      client.disconnect();
+
+      for (const line of debug.lines) {
+        expect(line).not.toContain(PRIVATE);
+        expect(line).not.toContain('Interface');
+      }
+    });
+  });
+
+  describe('the connection', () => {
+    it('prints the error and gives none when the connection is reset', async () => {
+      const connection = await commanded();
+      const answer = client.answer(LONG_WINDOW_MS);
+      connection.reset();
+
+      expect(await answer).toEqual({ kind: 'none' });
+      expect(debug.lines.slice(-2)).toEqual([
         expect.stringMatching(/^Error: \S/),
         'Disconnected from server.',
       ]);
@@ -211,7 +168,8 @@ describe('ConfigPortClient', () => {
     });
 
     it('treats a connection that cannot be written to as broken', async () => {
-      const { reader } = await connectToServer();
+      await client.connect();
+      await server.nextConnection();
       client.socket?.destroy();
       client.sendCommand();
 
@@ -220,34 +178,17 @@ describe('ConfigPortClient', () => {
         'Error: Socket is closed.',
         'Disconnected from server.',
       ]);
-      expect(reader.doneCount()).toBe(1);
-      expect(client.socket).toBeNull();
+      expect(await client.answer(LONG_WINDOW_MS)).toEqual({ kind: 'none' });
     });
 
-    it('never prints a received text', async () => {
-      const { connection, reader } = await connectToServer();
-      connection.write(CONFIG);
-      await reader.textCount(1);
-      connection.end();
-      await reader.done();
-
-      expect(reader.texts).toEqual([CONFIG]);
-      expect(debug.lines).toContain('Server: ');
-      for (const line of debug.lines) {
-        expect(line).not.toContain('FAKE');
-        expect(line).not.toContain('Interface');
-      }
-    });
-  });
-
-  describe('without a connection', () => {
-    it('prints the reason when the connection is refused, and sendCommand prints instead of sending', async () => {
+    it('prints the reason when the connection is refused, and gives none at once', async () => {
       const port = await closedTcpPort();
-      const refused = new ConfigPortClient('127.0.0.1', port, channel, nodeTcp);
+      const refused = new ConfigPortClient('127.0.0.1', port, nodeTcp);
 
       await expect(refused.connect()).resolves.toBeUndefined();
       refused.sendCommand();
 
+      expect(await refused.answer(LONG_WINDOW_MS)).toEqual({ kind: 'none' });
       expect(refused.socket).toBeNull();
       expect(debug.lines).toEqual([
         expect.stringMatching(new RegExp(`^Connection error: .*ECONNREFUSED.*:${port}$`)),
@@ -255,32 +196,18 @@ describe('ConfigPortClient', () => {
       ]);
     });
 
-    it('sends nothing when the command comes before connect', async () => {
-      client.sendCommand();
-      const { connection } = await connectToServer();
-      client.disconnect();
-      await connection.closed();
-
-      expect(connection.received()).toHaveLength(0);
-      expect(debug.lines).toEqual([
-        'Error: Not connected to the server.',
-        connected(),
-        'Disconnected from server.',
-      ]);
-    });
-
-    it('prints on every disconnect and ends the stream once', async () => {
-      const { connection, reader } = await connectToServer();
+    it('prints on every disconnect', async () => {
+      const connection = await commanded();
       client.disconnect();
       client.disconnect();
       await connection.closed();
 
       expect(debug.lines).toEqual([
         connected(),
+        'Sent: start',
         'Disconnected from server.',
         'Disconnected from server.',
       ]);
-      expect(reader.doneCount()).toBe(1);
       expect(client.socket).toBeNull();
     });
 

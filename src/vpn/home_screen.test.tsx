@@ -7,13 +7,7 @@ import { captureDebugLines } from '@/lib/debug';
 
 import { pickAtRandom } from './home_screen';
 import { HANDSHAKE_STALE_MS } from './tunnel_health';
-import {
-  ATTEMPT_WINDOW_MS,
-  COMMAND_DELAY_MS,
-  HANDSHAKE_LIMIT_MS,
-  HANDSHAKE_POLL_MS,
-  VpnHolder,
-} from './vpn_holder';
+import { ATTEMPT_WINDOW_MS, HANDSHAKE_LIMIT_MS, HANDSHAKE_POLL_MS, VpnHolder } from './vpn_holder';
 import { advance, renderAppOnShell } from '../../test/app_harness';
 import { startHttpServer } from '../../test/loopback_http';
 import { startTcpServer, type LoopbackTcpServer } from '../../test/loopback_tcp';
@@ -43,6 +37,8 @@ describe('HomeScreen', () => {
         accessibilityLiveRegion: 'polite',
       });
       await waitFor(() => expect(asked).toBe(1));
+      // The button waits while the directory is being read.
+      await waitFor(() => expect(screen.getByText('Get Secured')).toBeTruthy());
       const capture = captureDebugLines();
       fireEvent.press(screen.getByText('Get Secured'));
       await waitFor(() => expect(capture.lines).toContain('VPN list is empty'));
@@ -101,7 +97,7 @@ describe('HomeScreen', () => {
       });
       await waitFor(() => expect(holders.get(VpnHolder).vpnList).toHaveLength(1));
       fireEvent.press(screen.getByText('Get Secured'));
-      await advance(COMMAND_DELAY_MS + ATTEMPT_WINDOW_MS);
+      await advance(ATTEMPT_WINDOW_MS);
       await waitFor(() =>
         expect(toaster.shown).toContainEqual({
           message: 'Could not connect to the VPN server. Please try again.',
@@ -140,10 +136,13 @@ describe('HomeScreen', () => {
 const TUNNEL_CONFIG = [
   '[Interface]',
   'PrivateKey = TFlmmEUC7V7VtiDYLKsbP5rySTKLIZq1yn8lMqK83wo=',
+  'Address = 10.8.0.2/32',
   '[Peer]',
   'PublicKey = vBN7qyUTb5lJtWYJ8LhbPio1Z4RcyBPGnqFBGn6O6Qg=',
+  'AllowedIPs = 0.0.0.0/0, ::/0',
   'Endpoint = 127.0.0.1:51820',
 ].join('\n');
+const REFUSED = 'The VPN server sent a configuration this app will not use. Nothing was started.';
 const NO_HANDSHAKE = 'The VPN server did not answer the tunnel. Please try again.';
 /** SIMULATED_CONNECT_DELAY_MS and a state re-read: the tunnel reads 'connected' by then. */
 const UP_MS = 2000;
@@ -190,8 +189,10 @@ describe('HomeScreen and the tunnel’s handshake', () => {
   ])('%p ms after the handshake the line reads "%s"', async (age, line, offersReconnect) => {
     const peer = new ScriptedPeer();
     peer.answer();
-    await tunnelComingUp(peer);
+    const app = await tunnelComingUp(peer);
     await advance(peer.latestHandshake + age - Date.now());
+    // Read at this very moment, whenever Home's own once-a-second reading last came.
+    await act(() => app.holders.get(VpnHolder).refreshTunnelHealth());
     expect(screen.getByText(line)).toBeTruthy();
     expect(screen.queryByText('Reconnect') !== null).toBe(offersReconnect);
     expect(screen.getByText('Disconnect')).toBeTruthy();
@@ -235,19 +236,22 @@ describe('HomeScreen and the tunnel’s handshake', () => {
 
 describe('HomeScreen when the server has stopped answering', () => {
   let configServer: LoopbackTcpServer;
+  /** What the configuration port answers "start" with. */
+  let handedOut: string;
   let directory: Awaited<ReturnType<typeof startHttpServer>>;
   /** How many times the app opened the configuration port. */
   let configConnections: number;
 
   beforeEach(async () => {
     configConnections = 0;
+    handedOut = `Welcome\n${TUNNEL_CONFIG}\nPersistentKeepalive = 25\n`;
     configServer = await startTcpServer();
     // Every connection is answered as the configuration port does: "start" gets a configuration.
     void (async () => {
       for (;;) {
         const connection = await configServer.nextConnection();
         void connection.receivedAtLeast('start\n'.length).then(
-          () => connection.write(`Welcome\n${TUNNEL_CONFIG}\nPersistentKeepalive = 25\n`),
+          () => connection.write(handedOut),
           () => undefined,
         );
       }
@@ -272,9 +276,8 @@ describe('HomeScreen when the server has stopped answering', () => {
     }
   }
 
-  /** Secured through the configuration port, then the server's last handshake past 3 minutes. */
-  async function securedThenSilent(peer: ScriptedPeer) {
-    const app = await renderAppOnShell(undefined, {
+  function renderWithConfigPort(peer: ScriptedPeer) {
+    return renderAppOnShell(undefined, {
       dial: peer.dial,
       serverDirectoryOrigin: directory.url.replace(/\/$/, ''),
       tcp: {
@@ -284,6 +287,11 @@ describe('HomeScreen when the server has stopped answering', () => {
         },
       },
     });
+  }
+
+  /** Secured through the configuration port, then the server's last handshake past 3 minutes. */
+  async function securedThenSilent(peer: ScriptedPeer) {
+    const app = await renderWithConfigPort(peer);
     await waitFor(() => expect(app.holders.get(VpnHolder).vpnList).toHaveLength(1));
     peer.answer();
     fireEvent.press(screen.getByRole('button', { name: 'Get Secured' }));
@@ -329,6 +337,28 @@ describe('HomeScreen when the server has stopped answering', () => {
     expect(screen.getByText('Server: Japan')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Reconnect' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Disconnect' })).toBeTruthy();
+  });
+
+  it('says a refused configuration started nothing, and never shows Secured', async () => {
+    handedOut = `Welcome\n${TUNNEL_CONFIG.replace('127.0.0.1:51820', '127.0.0.66:51820')}\n`;
+    const peer = new ScriptedPeer();
+    peer.answer();
+    const app = await renderWithConfigPort(peer);
+    await waitFor(() => expect(app.holders.get(VpnHolder).vpnList).toHaveLength(1));
+    fireEvent.press(screen.getByRole('button', { name: 'Get Secured' }));
+    let sawSecured = false;
+    for (let waited = 0; waited < 2000; waited += 50) {
+      await stepThrough(50);
+      if (screen.queryByText('Secured') !== null) sawSecured = true;
+    }
+
+    expect(sawSecured).toBe(false);
+    // The exchange's lists, asked for at start from no service, have toasts of their own.
+    const vpnToasts = app.toaster.shown.filter((toast) => !toast.message.includes('exchange'));
+    expect(vpnToasts).toEqual([{ message: REFUSED, background: '#F44336' }]);
+    expect(screen.getByRole('button', { name: 'Get Secured' })).toBeTruthy();
+    expect(peer.links).toEqual([]);
+    expect(await app.vpn.stage()).toBe('disconnected');
   });
 
   it('Disconnect beside Reconnect takes the tunnel down and asks for no new one', async () => {

@@ -19,12 +19,18 @@ import { useScale } from '@/theme/scale';
 import { ButtonPair } from './button_pair';
 import { HEALTH_REFRESH_MS, tunnelHealth } from './tunnel_health';
 import { TunnelHealthView } from './tunnel_health_view';
-import { VpnHolder } from './vpn_holder';
+import { ConfigurationRefusedError, VpnHolder } from './vpn_holder';
 
 const CARD_BORDER = StandardColors.grey;
 const NO_SERVER_MESSAGE = 'No VPN server is available. Please try again.';
 const CONNECT_FAILED_MESSAGE = 'Could not connect to the VPN server. Please try again.';
 const NO_HANDSHAKE_MESSAGE = 'The VPN server did not answer the tunnel. Please try again.';
+const REFUSED_CONFIG_MESSAGE =
+  'The VPN server sent a configuration this app will not use. Nothing was started.';
+
+/** What an attempt's failure tells the user. */
+const failureMessage = (error: unknown) =>
+  error instanceof ConfigurationRefusedError ? REFUSED_CONFIG_MESSAGE : CONNECT_FAILED_MESSAGE;
 
 /** A fresh source for every pick, each server equally likely. */
 export function pickAtRandom<T>(items: readonly T[], random: () => number = Math.random): T {
@@ -45,7 +51,10 @@ export function HomeScreen({
   const { toaster } = useAppServices();
   // Hidden behind another tab or a page above the shell: nobody reads the health line then.
   const shown = useIsFocused() && visible;
-  const connected = home.isVpnConnected;
+  const phase = home.phase;
+  const connected = phase === 'secured';
+  // A sequence runs, or the directory is being fetched: the button waits.
+  const busy = (phase !== 'idle' && phase !== 'secured') || home.isLoadingDirectory;
 
   useEffect(() => {
     if (!shown || !connected) return;
@@ -94,7 +103,7 @@ export function HomeScreen({
     runDetached(
       vpnHolder.connectAndSendCommand(server).catch((error: unknown) => {
         // The button is back to "Get Secured"; the user is told why it did nothing.
-        toaster.show(CONNECT_FAILED_MESSAGE, StandardColors.red);
+        toaster.show(failureMessage(error), StandardColors.red);
         throw error;
       }),
     );
@@ -106,7 +115,7 @@ export function HomeScreen({
         .get(VpnHolder)
         .reconnect()
         .catch((error: unknown) => {
-          toaster.show(CONNECT_FAILED_MESSAGE, StandardColors.red);
+          toaster.show(failureMessage(error), StandardColors.red);
           throw error;
         }),
     );
@@ -187,14 +196,14 @@ export function HomeScreen({
               { liveRegion: true },
             )}
           </ImageBackground>
-          {connected && !home.isLoading ? (
+          {connected && !busy ? (
             <TunnelHealthView health={health} country={home.serverCountry} />
           ) : null}
           <View style={[styles.action, { gap: s.h(12) }]}>
-            {home.isLoading ? (
+            {busy ? (
               <>
                 <ActivityIndicator color={AppColors.white} size="large" />
-                {home.isCheckingTunnel
+                {phase === 'checking'
                   ? text('Checking the tunnel…', 14, 'PoppinRegular', AppColors.white, {
                       liveRegion: true,
                     })

@@ -13,7 +13,17 @@ import type { TcpFacility } from '@/platform/tcp/tcp';
 import { parseWgQuick } from '@/platform/wireguard/wg_quick';
 import type { VpnStage } from '@/platform/wireguard/wireguard';
 
-import { HANDSHAKE_LIMIT_MS, HANDSHAKE_POLL_MS, VpnHolder } from './vpn_holder';
+import { ANSWER_LIMIT_BYTES, ANSWER_QUIET_MS } from './config_port_client';
+import {
+  ATTEMPT_WINDOW_MS,
+  ConfigurationRefusedError,
+  DISCONNECT_CLIENT_MS,
+  HANDSHAKE_LIMIT_MS,
+  HANDSHAKE_POLL_MS,
+  STAGE_POLL_MS,
+  VpnHolder,
+  type VpnPhase,
+} from './vpn_holder';
 import { VpnServer } from './vpn_records';
 import { memoryPrefsBackend } from '../../test/doubles/preferences';
 import { memorySecureStorage, type ReadableSecureStorage } from '../../test/doubles/secure_storage';
@@ -52,7 +62,7 @@ const CONFIG_LINES = [
   '[Peer]',
   `PublicKey = ${PUBLIC}`,
   `PresharedKey = ${PRESHARED}`,
-  'AllowedIPs = 0.0.0.0/0',
+  'AllowedIPs = 0.0.0.0/0, ::/0',
   'Endpoint = 127.0.0.1:51820',
   'PersistentKeepalive = 25',
 ];
@@ -189,8 +199,8 @@ interface Rig {
   secure: ReadableSecureStorage;
   /** Every (host, port) the holder asked the TCP facility for. */
   dialled: [string, number][];
-  /** The two flags as each notification found them. */
-  notified: { isLoading: boolean; isVpnConnected: boolean }[];
+  /** The phase and the directory's busy flag as each notification found them. */
+  notified: { phase: VpnPhase; isLoadingDirectory: boolean }[];
 }
 
 interface RigOptions {
@@ -227,7 +237,7 @@ function makeRig(options: RigOptions = {}): Rig {
   });
   const notified: Rig['notified'] = [];
   holder.addListener(() =>
-    notified.push({ isLoading: holder.isLoading, isVpnConnected: holder.isVpnConnected }),
+    notified.push({ phase: holder.phase, isLoadingDirectory: holder.isLoadingDirectory }),
   );
   const rig = { holder, vpn, prefs, secure, dialled, notified };
   rigs.push(rig);
@@ -249,15 +259,16 @@ const linesSince = (mark: number) => debug.lines.slice(mark);
 interface Attempt {
   outcome: Tracked;
   connection: LoopbackConnection;
-  /** The fake time at which "start" goes out. */
+  /** The fake time at which "start" went out: as soon as the connection stood. */
   command: number;
 }
 
 async function beginAttempt(rig: Rig, server: VpnServer = SERVER): Promise<Attempt> {
   const outcome = track(rig.holder.connectAndSendCommand(server));
   const connection = await configPort.nextConnection();
-  await until(() => debug.lines.includes(CONNECTED), 'the client to see its connection');
-  return { outcome, connection, command: Date.now() + 2000 };
+  await until(() => debug.lines.includes('Sent: start'), 'the command to go out');
+  await connection.receivedAtLeast('start\n'.length);
+  return { outcome, connection, command: Date.now() };
 }
 
 /** Writes `bytes` at `ms` after the command and waits until the client has dealt with them. */
@@ -268,18 +279,29 @@ async function answerAt(attempt: Attempt, ms: number, bytes: string | Buffer = A
   attempt.connection.write(bytes);
   await until(
     () =>
-      debug.lines.filter((line) => line === 'Server: ').length > seen || reported.length > faults,
+      debug.lines.filter((line) => line === 'Server: ').length > seen ||
+      reported.length > faults ||
+      attempt.outcome.state !== 'pending',
     'the client to receive the answer',
   );
 }
 
-/** A whole successful attempt: the answer 1 s after the command, judged at 5 s. */
+/** Lets fake time run on in small steps until the attempt is over, or `limitMs` has passed. */
+async function finish(attempt: Attempt, limitMs = 20_000): Promise<void> {
+  const giveUp = Date.now() + limitMs;
+  while (attempt.outcome.state === 'pending' && Date.now() < giveUp) {
+    await advanceTo(Date.now() + STEP_MS);
+  }
+  await settle();
+}
+
+/** A whole successful attempt: the answer at once, secured as soon as the handshake is seen. */
 async function connectFully(rig: Rig): Promise<Attempt> {
   const attempt = await beginAttempt(rig);
-  await answerAt(attempt, 1000);
-  await advanceTo(attempt.command + 5000);
+  await answerAt(attempt, 0);
+  await finish(attempt);
   expect(attempt.outcome.state).toBe('resolved');
-  expect(rig.holder.isVpnConnected).toBe(true);
+  expect(rig.holder.phase).toBe('secured');
   return attempt;
 }
 
@@ -397,7 +419,7 @@ describe('getVpn', () => {
       typeof line === 'string' ? line : expect.stringMatching(line),
     ]);
     expect(listOf(holder)).toEqual(list === 'kept' ? before : list);
-    expect(notified.map((n) => n.isLoading)).toEqual([true, false]);
+    expect(notified.map((n) => n.isLoadingDirectory)).toEqual([true, false]);
     expect(directory.requests).toEqual(
       reply === 'refused' ? ['GET /api/getServerData'] : Array(2).fill('GET /api/getServerData'),
     );
@@ -532,48 +554,67 @@ describe('savePresharedKey', () => {
 
 // ---- one connection attempt ----
 
+/** The answer with the peer pointed elsewhere: what someone on the path could send. */
+const ELSEWHERE = ANSWER.replace('Endpoint = 127.0.0.1:51820', 'Endpoint = 127.0.0.66:51820');
+
+/** Writes `bytes` at `ms` after the command, without waiting for the client to take them. */
+async function writeAt(attempt: Attempt, ms: number, bytes: string | Buffer) {
+  await advanceTo(attempt.command + ms);
+  attempt.connection.write(bytes);
+  await settle();
+}
+
+/** Each change of phase, in order, as the notifications saw them. */
+const phasesOf = (rig: Rig) =>
+  rig.notified.map((n) => n.phase).filter((phase, i, all) => i === 0 || all[i - 1] !== phase);
+
 describe('connectAndSendCommand', () => {
-  it('with the answer 1 s after the command: stores the key, starts the tunnel and saves the server', async () => {
+  it('takes a whole answer once it is quiet, starts it, and is secured as soon as the handshake is seen', async () => {
     const rig = makeRig();
     const { holder, vpn } = rig;
     const attempt = await beginAttempt(rig);
     expect(rig.dialled).toEqual([['127.0.0.1', 22222]]);
-    expect(holder.isLoading).toBe(true);
-
-    await answerAt(attempt, 1000);
+    expect(holder.phase).toBe('configuring');
     expect(attempt.connection.received().toString('latin1')).toBe('start\n');
 
-    // Handled 2 s after it came in, and not before.
-    await advanceTo(attempt.command + 2950);
-    expect(holder.wireguardConfig).toBe('');
+    await answerAt(attempt, 0);
+    await advanceTo(attempt.command + ANSWER_QUIET_MS - STEP_MS);
     expect(vpn.startCalls).toEqual([]);
-    await advanceTo(attempt.command + 3000);
+    await advanceTo(attempt.command + ANSWER_QUIET_MS);
     expect(holder.wireguardConfig).toBe(CONFIG);
-    expect(await rig.secure.read(KEY_ENTRY)).toBe(PRESHARED);
-    expect(vpn.initializeCalls).toEqual([
-      { interfaceName: 'my_wg_vpn', at: attempt.command + 3000 },
-    ]);
     expect(vpn.startCalls).toEqual([
       {
         serverAddress: '127.0.0.1:51820',
         wgQuickConfig: CONFIG,
-        at: attempt.command + 3000,
+        at: attempt.command + ANSWER_QUIET_MS,
       },
     ]);
+    expect(vpn.initializeCalls).toEqual([
+      { interfaceName: 'my_wg_vpn', at: attempt.command + ANSWER_QUIET_MS },
+    ]);
+    // One configuration per attempt: the connection is closed once it is taken.
+    await attempt.connection.closed();
+    expect(holder.phase).toBe('starting');
+    expect(await rig.secure.read(KEY_ENTRY)).toBe(PRESHARED);
     expect((await entries(rig)).server).toBeUndefined();
 
-    // Saved and read 1 s after the start was accepted.
-    await advanceTo(attempt.command + 4000);
-    expect(vpn.stageReads).toEqual([attempt.command + 4000]);
+    // The double's tunnel reads 'connected' 500 ms after its start; its server answers at once.
+    const startedAt = attempt.command + ANSWER_QUIET_MS;
+    await advanceTo(startedAt + 500 - STEP_MS);
+    expect(holder.phase).toBe('starting');
+    await advanceTo(startedAt + 500);
+    await until(() => attempt.outcome.state !== 'pending', 'the attempt to end');
+    expect(attempt.outcome).toEqual({ state: 'resolved' });
+    expect(holder.phase).toBe('secured');
     expect(holder.isVpnConnected).toBe(true);
-    expect(holder.isLoading).toBe(false);
+    expect(vpn.stageReads.at(-1)).toBe(startedAt + 500);
     const saved = await entries(rig);
     expect(saved).toEqual({
       server: JSON.stringify(SERVER_JSON),
       isVpnConnected: true,
       key: PRESHARED,
     });
-    expect(Object.keys(JSON.parse(saved.server ?? '{}'))).toEqual(Object.keys(SERVER_JSON));
+    expect(phasesOf(rig)).toEqual(['configuring', 'starting', 'secured']);
     expect(debug.lines).toEqual(
       expect.arrayContaining([
         'VPN connected successfully',
@@ -582,45 +623,112 @@ describe('connectAndSendCommand', () => {
         'VPN State: connected',
       ]),
     );
-    expect(rig.notified.at(-1)).toEqual({ isLoading: false, isVpnConnected: true });
-
-    await advanceTo(attempt.command + 4950);
-    expect(attempt.outcome.state).toBe('pending');
-    await advanceTo(attempt.command + 5000);
-    expect(attempt.outcome).toEqual({ state: 'resolved' });
-    expect(holder.isVpnConnected).toBe(true);
+    const order = [
+      CONNECTED,
+      'Sent: start',
+      'Server: ',
+      'Disconnected from server.',
+      'FINAL RESPONSE',
+      'RESPONSE ASSIGNED',
+      '--------------------------------',
+      'Found PresharedKey: ',
+      'WireGuard initialized successfully',
+      'wireguard initialized: true',
+      'VPN connected successfully',
+      'VPN State: connected',
+    ];
+    expect(debug.lines.filter((line) => order.includes(line))).toEqual(order);
     expect(location.requests).toEqual([]);
     expect(reported).toEqual([]);
   });
 
-  it('with the answer 4 s after the command: times out at 5 s, yet the late text starts the tunnel at 6 s', async () => {
+  interface Row {
+    name: string;
+    /** What the server writes, at its time after the command. */
+    writes: [number, string | Buffer][];
+    /** How the attempt ends. */
+    outcome: Tracked;
+    /** The configurations started, in order. */
+    starts: string[];
+  }
+
+  const [keyHead, keyRest] = ((bytes: Buffer) => {
+    const at = bytes.indexOf('PublicKey = ') + 'PublicKey = '.length + 10;
+    return [bytes.subarray(0, at), bytes.subarray(at)];
+  })(Buffer.from(ANSWER.replace(GREETING, 'Grüße')));
+  const [charHead, charTail] = [keyHead.subarray(0, 3), keyHead.subarray(3)];
+  const JUNK = Buffer.alloc(1024 * 1024, 'x');
+
+  it.each<Row>([
+    {
+      name: 'an answer at once',
+      writes: [[0, ANSWER]],
+      outcome: { state: 'resolved' },
+      starts: [CONFIG],
+    },
+    {
+      name: 'an answer in three pieces, cut inside a character and inside a key, 300 ms apart',
+      writes: [
+        [0, charHead],
+        [300, charTail],
+        [600, keyRest],
+      ],
+      outcome: { state: 'resolved' },
+      starts: [CONFIG],
+    },
+    {
+      name: 'an answer 2.5 s after the command',
+      writes: [[2500, ANSWER]],
+      outcome: { state: 'resolved' },
+      starts: [CONFIG],
+    },
+    {
+      name: 'an answer after the window',
+      writes: [[ATTEMPT_WINDOW_MS + 1000, ANSWER]],
+      outcome: { state: 'rejected', message: 'Connection timeout' },
+      starts: [],
+    },
+    {
+      name: 'an answer followed by a second configuration to another server',
+      writes: [
+        [0, ANSWER],
+        [1000, ELSEWHERE],
+        [8000, ELSEWHERE],
+      ],
+      outcome: { state: 'resolved' },
+      starts: [CONFIG],
+    },
+    {
+      name: '1 MiB of junk',
+      writes: [[0, JUNK]],
+      outcome: {
+        state: 'rejected',
+        message: 'The VPN server sent a configuration this app will not use (too-long)',
+      },
+      starts: [],
+    },
+  ])('$name', async ({ writes, outcome, starts }) => {
     const rig = makeRig();
     const attempt = await beginAttempt(rig);
-    await answerAt(attempt, 4000);
+    for (const [ms, bytes] of writes) await writeAt(attempt, ms, bytes);
+    await finish(attempt);
+    // What comes later still finds nothing to change.
+    await advanceTo(attempt.command + 10_000);
 
-    await advanceTo(attempt.command + 4950);
-    expect(attempt.outcome.state).toBe('pending');
-    await advanceTo(attempt.command + 5000);
-    expect(attempt.outcome).toEqual({ state: 'rejected', message: 'Connection timeout' });
-    expect(rig.holder.isLoading).toBe(false);
+    expect(attempt.outcome).toEqual(outcome);
+    expect(rig.vpn.startCalls.map((call) => call.wgQuickConfig)).toEqual(starts);
+    expect(rig.holder.phase).toBe(starts.length > 0 ? 'secured' : 'idle');
     expect(rig.holder.configPortClient?.socket).toBeNull();
-    await attempt.connection.closed();
-    expect(rig.vpn.startCalls).toEqual([]);
-
-    await advanceTo(attempt.command + 6000);
-    expect(rig.vpn.startCalls.map((call) => [call.serverAddress, call.at])).toEqual([
-      ['127.0.0.1:51820', attempt.command + 6000],
-    ]);
-    expect(await rig.secure.read(KEY_ENTRY)).toBe(PRESHARED);
-
-    await advanceTo(attempt.command + 7000);
-    expect(rig.holder.isVpnConnected).toBe(true);
-    expect(rig.holder.isLoading).toBe(false);
-    expect((await entries(rig)).server).toBe(JSON.stringify(SERVER_JSON));
+    expect(rig.holder.configPortClient?.bytesRead).toBeLessThanOrEqual(ANSWER_LIMIT_BYTES);
+    if (writes[0][1] === JUNK)
+      expect(rig.holder.configPortClient?.bytesRead).toBe(ANSWER_LIMIT_BYTES);
+    expect(await rig.secure.read(KEY_ENTRY)).toBe(starts.length > 0 ? PRESHARED : null);
+    expect(debug.lines.filter((line) => line === 'FINAL RESPONSE')).toHaveLength(starts.length);
+    expect(reported).toEqual([]);
   });
 
   it.each(['never answers', 'refuses the connection'])(
-    'when the server %s: fails with "Connection timeout" 5 s after the command and disconnects',
+    'when the server %s: fails with "Connection timeout" and disconnects',
     async (how) => {
       const refused = how === 'refuses the connection';
       const rig = makeRig(refused ? { tcpPort: await closedTcpPort() } : {});
@@ -628,37 +736,37 @@ describe('connectAndSendCommand', () => {
       const connection = refused ? null : await configPort.nextConnection();
       await until(
         () =>
-          debug.lines.some((line) => line === CONNECTED || line.startsWith('Connection error: ')),
-        'the connection to stand or fail',
+          debug.lines.includes('Sent: start') ||
+          debug.lines.includes('Error: Not connected to the server.'),
+        'the command to be due',
       );
-      const command = Date.now() + 2000;
-
-      await advanceTo(command);
-      expect(debug.lines.at(-1)).toBe(
-        refused ? 'Error: Not connected to the server.' : 'Sent: start',
-      );
-      await advanceTo(command + 4950);
-      expect(outcome.state).toBe('pending');
-      expect(rig.holder.isLoading).toBe(true);
-      await advanceTo(command + 5000);
+      const command = Date.now();
+      if (!refused) {
+        // Given up 5 s after the command, and not before.
+        await advanceTo(command + ATTEMPT_WINDOW_MS - STEP_MS);
+        expect(outcome.state).toBe('pending');
+        expect(rig.holder.phase).toBe('configuring');
+        await advanceTo(command + ATTEMPT_WINDOW_MS);
+      }
+      await until(() => outcome.state !== 'pending', 'the attempt to end');
 
       expect(outcome).toEqual({ state: 'rejected', message: 'Connection timeout' });
-      expect(rig.holder.isLoading).toBe(false);
-      expect(rig.notified.at(-1)).toEqual({ isLoading: false, isVpnConnected: false });
-      expect(debug.lines.at(-1)).toBe('Disconnected from server.');
+      expect(rig.holder.phase).toBe('idle');
+      expect(rig.notified.at(-1)).toEqual({ phase: 'idle', isLoadingDirectory: false });
+      if (!refused) expect(debug.lines.at(-1)).toBe('Disconnected from server.');
       await connection?.closed();
       expect(rig.vpn.initializeCalls).toEqual([]);
       expect(rig.vpn.startCalls).toEqual([]);
     },
   );
 
-  it('does not handle a chunk that is not UTF-8, and times out', async () => {
+  it('does not take a chunk that is not UTF-8, and times out', async () => {
     const rig = makeRig();
     const attempt = await beginAttempt(rig);
-    await answerAt(attempt, 1000, Buffer.concat([Buffer.from(ANSWER), Buffer.from([0xc3, 0x28])]));
+    await answerAt(attempt, 0, Buffer.concat([Buffer.from(ANSWER), Buffer.from([0xc3, 0x28])]));
     expect(reported).toEqual([expect.objectContaining({ name: 'TypeError' })]);
 
-    await advanceTo(attempt.command + 5000);
+    await finish(attempt);
     expect(attempt.outcome).toEqual({ state: 'rejected', message: 'Connection timeout' });
     expect(debug.lines).not.toContain('FINAL RESPONSE');
     expect(rig.holder.wireguardConfig).toBe('');
@@ -666,15 +774,17 @@ describe('connectAndSendCommand', () => {
     expect(await entries(rig)).toEqual({ server: undefined, isVpnConnected: undefined, key: null });
   });
 
-  it('times out on an answer without "[Interface]", starting nothing', async () => {
+  it('times out on an answer without "[Interface]" that the server closes, starting nothing', async () => {
     const rig = makeRig();
     const attempt = await beginAttempt(rig);
-    await answerAt(attempt, 1000, `${GREETING}\nbusy, try later\n`);
+    await answerAt(attempt, 0, `${GREETING}\nbusy, try later\n`);
+    attempt.connection.end();
+    await finish(attempt);
 
-    await advanceTo(attempt.command + 5000);
     expect(attempt.outcome).toEqual({ state: 'rejected', message: 'Connection timeout' });
     expect(debug.lines).toEqual(
       expect.arrayContaining([
+        'Server disconnected.',
         'FINAL RESPONSE',
         'No configuration available to extract PresharedKey',
       ]),
@@ -682,97 +792,106 @@ describe('connectAndSendCommand', () => {
     expect(rig.vpn.startCalls).toEqual([]);
   });
 
-  it('still succeeds when the server closes the connection right after answering', async () => {
+  it('takes the answer at once when the server closes the connection right after it', async () => {
     const rig = makeRig();
     const attempt = await beginAttempt(rig);
-    await answerAt(attempt, 1000);
+    attempt.connection.write(ANSWER);
     attempt.connection.end();
-    await until(() => debug.lines.includes('Server disconnected.'), 'the end of the connection');
-    expect(rig.holder.configPortClient?.socket).toBeNull();
+    await until(() => rig.vpn.startCalls.length > 0, 'the tunnel to start');
 
-    await advanceTo(attempt.command + 5000);
+    expect(rig.vpn.startCalls.map((call) => call.at)).toEqual([attempt.command]);
+    await finish(attempt);
     expect(attempt.outcome).toEqual({ state: 'resolved' });
-    expect(rig.vpn.startCalls).toHaveLength(1);
-    expect(rig.holder.isVpnConnected).toBe(true);
-    expect(rig.holder.isLoading).toBe(false);
+    expect(rig.holder.phase).toBe('secured');
   });
 
-  describe('an answer in several texts', () => {
-    const SECOND_CONFIG = CONFIG.replace('10.8.0.2/32', '10.8.0.3/32');
-    const COMMENTED = CONFIG.replace('[Interface]\n', '[Interface]\n# Zürich\n');
+  describe('a configuration the app will not use', () => {
+    const bent = (from: string, to: string) => ANSWER.replace(from, to);
+    const OTHER_KEY = 'CQkJCQkJCQkJCQkJCQkJCQkJCQkJCQkJCQkJCQkJCQk=';
 
-    /** The bytes of `text` cut `into` bytes past the start of `marker`. */
-    function cut(text: string, marker: string, into: number): [Buffer, Buffer] {
-      const bytes = Buffer.from(text);
-      const at = bytes.indexOf(marker) + into;
-      return [bytes.subarray(0, at), bytes.subarray(at)];
-    }
-    const [keyHead, keyTail] = cut(ANSWER, 'PublicKey = ', 'PublicKey = '.length + 10);
-    const [charHead, charTail] = cut(`${GREETING}\n${COMMENTED}`, 'ü', 1);
-    const TRUNCATED = keyHead.toString().slice(GREETING.length + 1);
-
-    interface Row {
-      name: string;
-      /** Each text, at its time after the command. */
-      pieces: [number, Buffer | string][];
-      /** Each start of the tunnel: its configuration, at its time after the command. */
-      starts: [string, number][];
-    }
-
-    it.each<Row>([
-      {
-        name: 'cut inside the peer key, 300 ms apart, is handled once, whole, 2 s after it began',
-        pieces: [
-          [1000, keyHead],
-          [1300, keyTail],
-        ],
-        starts: [[CONFIG, 3000]],
-      },
-      {
-        name: 'cut inside a two-byte character is handled once, whole',
-        pieces: [
-          [1000, charHead],
-          [1300, charTail],
-        ],
-        starts: [[COMMENTED, 3000]],
-      },
-      {
-        name: 'with a second configuration before the handling keeps the last one',
-        pieces: [
-          [1000, ANSWER],
-          [1500, `${GREETING}\n${SECOND_CONFIG}`],
-        ],
-        starts: [[SECOND_CONFIG, 3000]],
-      },
-      {
-        name: 'whose rest comes after the first handling is joined and started again 2 s after it',
-        pieces: [
-          [500, keyHead],
-          [2600, keyTail],
-        ],
-        starts: [
-          [TRUNCATED, 2500],
-          [CONFIG, 4600],
-        ],
-      },
-    ])('$name', async ({ pieces, starts }) => {
+    it.each<[string, string, string, VpnServer]>([
+      ['another Endpoint', ELSEWHERE, 'endpoint', SERVER],
+      [
+        'AllowedIPs = 10.0.0.0/8',
+        bent('AllowedIPs = 0.0.0.0/0, ::/0', 'AllowedIPs = 10.0.0.0/8'),
+        'allowed-ips',
+        SERVER,
+      ],
+      [
+        'an excluded app',
+        bent('DNS = 10.8.0.1', 'DNS = 10.8.0.1\nExcludedApplications = com.orrin.vale.app'),
+        'app-filter',
+        SERVER,
+      ],
+      [
+        'a second peer',
+        `${ANSWER}[Peer]\nPublicKey = ${OTHER_KEY}\nAllowedIPs = 0.0.0.0/0, ::/0\n`,
+        'one-peer',
+        SERVER,
+      ],
+      ['no address', bent('Address = 10.8.0.2/32\n', ''), 'incomplete', SERVER],
+      [
+        'a peer key other than the directory names',
+        ANSWER,
+        'public-key',
+        VpnServer.fromJson({ ...SERVER_JSON, public_key: OTHER_KEY }),
+      ],
+    ])('%s: nothing starts, and the console names the rule', async (_, answer, rule, server) => {
       const rig = makeRig();
-      const attempt = await beginAttempt(rig);
-      for (const [ms, bytes] of pieces) await answerAt(attempt, ms, bytes);
-      await advanceTo(attempt.command + 6000);
+      const attempt = await beginAttempt(rig, server);
+      attempt.connection.write(answer);
+      attempt.connection.end();
+      await finish(attempt);
 
-      expect(
-        rig.vpn.startCalls.map((call) => [call.wgQuickConfig, call.at - attempt.command]),
-      ).toEqual(starts);
-      expect(debug.lines.filter((line) => line === 'FINAL RESPONSE')).toHaveLength(starts.length);
-      expect(attempt.outcome).toEqual({ state: 'resolved' });
-      expect(rig.holder.isVpnConnected).toBe(true);
-      expect(rig.holder.isLoading).toBe(false);
-      expect(await rig.secure.read(KEY_ENTRY)).toBe(PRESHARED);
-      expect(rig.vpn.initializeCalls).toHaveLength(1);
-      expect(reported).toEqual([]);
+      expect(attempt.outcome).toEqual({
+        state: 'rejected',
+        message: `The VPN server sent a configuration this app will not use (${rule})`,
+      });
+      expect(rig.holder.phase).toBe('idle');
+      expect(phasesOf(rig)).toEqual(['configuring', 'idle']);
+      expect(rig.vpn.initializeCalls).toEqual([]);
+      expect(rig.vpn.startCalls).toEqual([]);
+      expect(await entries(rig)).toEqual({
+        server: undefined,
+        isVpnConnected: undefined,
+        key: null,
+      });
+      expect(debug.lines).toContainEqual(
+        expect.stringMatching(new RegExp(`^VPN configuration refused \\(${rule}\\): `)),
+      );
+      const secrets = [PRIVATE, PUBLIC, PRESHARED, OTHER_KEY];
+      expect(debug.lines.filter((line) => secrets.some((key) => line.includes(key)))).toEqual([]);
     });
 
+    it('is told apart from a failed attempt by its error', async () => {
+      const rig = makeRig();
+      const failure = rig.holder.connectAndSendCommand(SERVER);
+      const connection = await configPort.nextConnection();
+      await connection.receivedAtLeast('start\n'.length);
+      connection.write(ELSEWHERE);
+      connection.end();
+      await expect(failure).rejects.toEqual(expect.any(ConfigurationRefusedError));
+      await expect(failure).rejects.toMatchObject({ rule: 'endpoint' });
+    });
+
+    it('starts the configuration with the chosen server as its Endpoint when it names none, and takes a key the directory names', async () => {
+      const rig = makeRig();
+      const server = VpnServer.fromJson({ ...SERVER_JSON, public_key: PUBLIC });
+      const attempt = await beginAttempt(rig, server);
+      attempt.connection.write(ANSWER.replace('Endpoint = 127.0.0.1:51820\n', ''));
+      await finish(attempt);
+
+      expect(attempt.outcome).toEqual({ state: 'resolved' });
+      const [started] = rig.vpn.startCalls;
+      expect(parseWgQuick(started.wgQuickConfig).peers[0].endpoint).toEqual({
+        host: '127.0.0.1',
+        port: 51820,
+      });
+    });
+  });
+
+  it('gives the same configuration however the answer is cut into chunks', () => {
+    const { holder } = makeRig();
     const key = fc
       .uint8Array({ minLength: 32, maxLength: 32 })
       .map((bytes) => Buffer.from(bytes).toString('base64'));
@@ -812,18 +931,14 @@ describe('connectAndSendCommand', () => {
           return { bytes: Buffer.from(`${greeting}\n${config}`), config };
         },
       );
-
-    it('gives the same configuration however the answer is cut into chunks', () => {
-      const { holder } = makeRig();
-      assertProperty(
-        fc.property(answer, fc.array(fc.nat(), { maxLength: 10 }), ({ bytes, config }, points) => {
-          const decoder = new Utf8StreamDecoder();
-          const texts = cutAt(bytes, points).map((chunk) => decoder.write(chunk));
-          expect(holder.configurationOf(texts)).toBe(config);
-          expect(parseWgQuick(config).peers).toHaveLength(1);
-        }),
-      );
-    });
+    assertProperty(
+      fc.property(answer, fc.array(fc.nat(), { maxLength: 10 }), ({ bytes, config }, points) => {
+        const decoder = new Utf8StreamDecoder();
+        const texts = cutAt(bytes, points).map((chunk) => decoder.write(chunk));
+        expect(holder.extractInterfaceToEnd(texts.join(''))).toBe(config);
+        expect(parseWgQuick(config).peers).toHaveLength(1);
+      }),
+    );
   });
 
   it('fails a server without "ip" at once, without a connection', async () => {
@@ -833,20 +948,35 @@ describe('connectAndSendCommand', () => {
     ).rejects.toThrow();
 
     expect(rig.dialled).toEqual([]);
-    expect(rig.holder.isLoading).toBe(false);
-    expect(rig.notified.map((n) => n.isLoading)).toEqual([true, false]);
+    expect(rig.holder.phase).toBe('idle');
+    expect(rig.notified.map((n) => n.phase)).toEqual(['configuring', 'idle']);
     expect(rig.holder.configPortClient).toBeNull();
   });
 
-  it('closes the previous connection before opening the next', async () => {
+  it('leaves the phase to a newer attempt begun while it waited', async () => {
+    const rig = makeRig();
+    const first = await beginAttempt(rig);
+    const second = await beginAttempt(rig);
+    await first.connection.closed();
+    await until(() => first.outcome.state !== 'pending', 'the first attempt to end');
+    expect(first.outcome).toEqual({ state: 'rejected', message: 'Connection timeout' });
+    expect(rig.holder.phase).toBe('configuring');
+    await answerAt(second, 0);
+    await finish(second);
+    expect(second.outcome).toEqual({ state: 'resolved' });
+    expect(rig.vpn.startCalls).toHaveLength(1);
+  });
+
+  it('opens the next attempt on a fresh connection', async () => {
     const rig = makeRig();
     const first = await connectFully(rig);
-    const mark = debug.lines.length;
-    const second = await beginAttempt(rig);
-
     await first.connection.closed();
+    const second = await beginAttempt(rig);
     expect(second.connection).not.toBe(first.connection);
-    expect(linesSince(mark).slice(0, 2)).toEqual(['Disconnected from server.', CONNECTED]);
+    await answerAt(second, 0);
+    await finish(second);
+    expect(second.outcome).toEqual({ state: 'resolved' });
+    expect(rig.vpn.startCalls).toHaveLength(2);
   });
 });
 
@@ -857,32 +987,28 @@ describe('when the facility fails', () => {
     const rig = makeRig({
       vpn: { initialize: [{ fail: 'VPN service unavailable' }, { delayMs: 500 }] },
     });
-    rig.holder.isLoading = true;
     await rig.holder.getVpnState();
     expect(debug.lines).toEqual([
       'Error initializing WireGuard: VPN service unavailable',
       'Failed to get VPN state: VPN service unavailable',
     ]);
     expect(rig.holder.isWireguardInitialized).toBe(false);
-    expect(rig.holder.isLoading).toBe(false);
+    expect(rig.holder.phase).toBe('idle');
     expect(rig.vpn.stageReads).toEqual([]);
 
     const attempt = await beginAttempt(rig);
-    await answerAt(attempt, 1000);
-    await advanceTo(attempt.command + 3450);
-    expect(rig.vpn.initializeCalls.map((call) => call.at)).toEqual([
-      expect.any(Number),
-      attempt.command + 3000,
-    ]);
+    await answerAt(attempt, 0);
+    const taken = attempt.command + ANSWER_QUIET_MS;
+    await advanceTo(taken + 450);
+    expect(rig.vpn.initializeCalls.map((call) => call.at)).toEqual([expect.any(Number), taken]);
     expect(rig.vpn.startCalls).toEqual([]);
 
-    await advanceTo(attempt.command + 3500);
+    await advanceTo(taken + 500);
     expect(rig.holder.isWireguardInitialized).toBe(true);
-    expect(rig.vpn.startCalls.map((call) => call.at)).toEqual([attempt.command + 3500]);
-    await advanceTo(attempt.command + 5000);
+    expect(rig.vpn.startCalls.map((call) => call.at)).toEqual([taken + 500]);
+    await finish(attempt);
     expect(attempt.outcome).toEqual({ state: 'resolved' });
-    expect(rig.holder.isVpnConnected).toBe(true);
-    expect(rig.holder.isLoading).toBe(false);
+    expect(rig.holder.phase).toBe('secured');
   });
 
   it.each([
@@ -893,25 +1019,23 @@ describe('when the facility fails', () => {
     ],
     ['starting', { denyPermission: true }, 'Error connecting to VPN: VPN not authorized'],
   ])(
-    'clears the busy flag and saves nothing when %s fails',
+    'goes back to idle and saves nothing when %s fails',
     async (_, vpn: WireGuardDoubleOptions, line) => {
       const rig = makeRig({ vpn });
       const attempt = await beginAttempt(rig);
-      await answerAt(attempt, 1000);
-      await advanceTo(attempt.command + 3000);
+      await answerAt(attempt, 0);
+      await finish(attempt);
 
       expect(debug.lines).toContain(line);
-      expect(rig.holder.isLoading).toBe(false);
-      expect(rig.holder.isVpnConnected).toBe(false);
-      await advanceTo(attempt.command + 5000);
-      // The configuration had come in time, so the attempt itself counts as answered.
+      expect(rig.holder.phase).toBe('idle');
+      // The configuration had come and was good, so the attempt itself counts as answered.
       expect(attempt.outcome).toEqual({ state: 'resolved' });
       expect((await entries(rig)).server).toBeUndefined();
       expect(debug.lines).not.toContain('VPN connected successfully');
     },
   );
 
-  it('keeps the flags and entries when the stage cannot be read', async () => {
+  it('keeps the phase and entries when the stage cannot be read', async () => {
     const rig = makeRig({
       vpn: {
         stage: () => {
@@ -921,8 +1045,6 @@ describe('when the facility fails', () => {
       prefs: { server: JSON.stringify(SERVER_JSON), is_vpn_connected: true },
     });
     await rig.secure.write(KEY_ENTRY, PRESHARED);
-    rig.holder.isVpnConnected = true;
-    rig.holder.isLoading = true;
     await rig.holder.getVpnState();
     await settle();
 
@@ -930,8 +1052,7 @@ describe('when the facility fails', () => {
       'WireGuard initialized successfully',
       'Failed to get VPN state: service gone',
     ]);
-    expect(rig.holder.isVpnConnected).toBe(true);
-    expect(rig.holder.isLoading).toBe(false);
+    expect(rig.holder.phase).toBe('idle');
     expect(await entries(rig)).toEqual({
       server: JSON.stringify(SERVER_JSON),
       isVpnConnected: true,
@@ -950,34 +1071,30 @@ describe('getVpnState', () => {
       prefs: { server: JSON.stringify(SERVER_JSON), is_vpn_connected: true },
     });
     await rig.secure.write(KEY_ENTRY, PRESHARED);
-    rig.holder.isLoading = true;
     const t0 = Date.now();
     const read = track(rig.holder.getVpnState());
     await settle();
     return { ...rig, t0, read, sinceT0: () => rig.vpn.stageReads.map((at) => at - t0) };
   }
 
-  it('asks again a tunnel still connecting 1 s after the start, and keeps the server once it is up', async () => {
+  it('follows a tunnel still connecting after its start, and saves the server once it is up', async () => {
     const rig = makeRig({ vpn: { connectDelayMs: 2500 } });
     const attempt = await beginAttempt(rig);
-    await answerAt(attempt, 1000);
-    await advanceTo(attempt.command + 4000);
-    expect(rig.vpn.stageReads).toEqual([attempt.command + 4000]);
-    const quiet = debug.lines.length;
+    await answerAt(attempt, 0);
+    const startedAt = attempt.command + ANSWER_QUIET_MS;
+    await advanceTo(startedAt + 2500 - STEP_MS);
+    expect(rig.holder.phase).toBe('starting');
+    expect((await entries(rig)).server).toBeUndefined();
+    await finish(attempt);
 
-    await advanceTo(attempt.command + 5950);
-    expect(debug.lines).toHaveLength(quiet);
-    expect(rig.holder.isLoading).toBe(true);
-    await advanceTo(attempt.command + 6000);
-
-    expect(rig.vpn.stageReads).toEqual([
-      attempt.command + 4000,
-      attempt.command + 5000,
-      attempt.command + 6000,
+    expect(rig.vpn.stageReads.at(-1)).toBe(startedAt + 2500);
+    expect(rig.vpn.stageReads.slice(0, 3)).toEqual([
+      startedAt,
+      startedAt + STAGE_POLL_MS,
+      startedAt + 2 * STAGE_POLL_MS,
     ]);
     expect(attempt.outcome).toEqual({ state: 'resolved' });
-    expect(rig.holder.isVpnConnected).toBe(true);
-    expect(rig.holder.isLoading).toBe(false);
+    expect(rig.holder.phase).toBe('secured');
     expect(await entries(rig)).toEqual({
       server: JSON.stringify(SERVER_JSON),
       isVpnConnected: true,
@@ -993,18 +1110,17 @@ describe('getVpnState', () => {
     const rig = await startedRig((elapsed) => (elapsed < 20_000 ? 'connecting' : 'connected'));
     expect(debug.lines).toEqual(['WireGuard initialized successfully']);
 
-    await advanceTo(rig.t0 + 13_500);
+    await advanceTo(rig.t0 + 14_900);
     expect(rig.read.state).toBe('pending');
-    expect(rig.holder.isLoading).toBe(true);
     expect(debug.lines).toEqual(['WireGuard initialized successfully']);
 
     await advanceTo(rig.t0 + 15_000);
+    await until(() => rig.read.state !== 'pending', 'the read to end');
     expect(rig.read).toEqual({ state: 'resolved' });
     const reads = rig.sinceT0();
-    expect(reads.length).toBeGreaterThanOrEqual(15);
-    expect(reads.every((at, i) => at === i * 1000)).toBe(true);
-    expect(rig.holder.isVpnConnected).toBe(false);
-    expect(rig.holder.isLoading).toBe(false);
+    expect(reads.every((at, i) => at === i * STAGE_POLL_MS)).toBe(true);
+    expect(reads.at(-1)).toBe(15_000);
+    expect(rig.holder.phase).toBe('idle');
     await until(() => rig.holder.locationCity !== '', 'the location lookup');
     expect(await entries(rig)).toEqual({ server: undefined, isVpnConnected: false, key: null });
     expect([...debug.lines].sort()).toEqual(
@@ -1022,15 +1138,16 @@ describe('getVpnState', () => {
 
   it.each<[VpnStage, VpnStage]>(
     TRANSITIONAL.map((stage) => [stage, stage === 'disconnecting' ? 'disconnected' : 'connected']),
-  )('asks again, silently, each second while the facility reports %s', async (stage, next) => {
-    const rig = await startedRig((elapsed) => (elapsed < 1500 ? stage : next));
+  )('asks again, silently, while the facility reports %s', async (stage, next) => {
+    const rig = await startedRig((elapsed) => (elapsed < 120 ? stage : next));
 
-    await advanceTo(rig.t0 + 1950);
+    await advanceTo(rig.t0 + 100);
     expect(debug.lines).toEqual(['WireGuard initialized successfully']);
-    await advanceTo(rig.t0 + 2000);
+    await advanceTo(rig.t0 + 150);
+    await until(() => rig.read.state !== 'pending', 'the read to end');
 
     expect(rig.read).toEqual({ state: 'resolved' });
-    expect(rig.sinceT0()).toEqual([0, 1000, 2000]);
+    expect(rig.sinceT0()).toEqual([0, STAGE_POLL_MS, 2 * STAGE_POLL_MS, 3 * STAGE_POLL_MS]);
     expect(debug.lines).toContain(`VPN State: ${next}`);
     expect(rig.holder.isVpnConnected).toBe(next === 'connected');
   });
@@ -1043,8 +1160,7 @@ describe('getVpnState', () => {
       await advanceTo(rig.t0 + 5000);
 
       expect(rig.sinceT0()).toEqual([0]);
-      expect(rig.holder.isVpnConnected).toBe(stage === 'connected');
-      expect(rig.holder.isLoading).toBe(false);
+      expect(rig.holder.phase).toBe(stage === 'connected' ? 'secured' : 'idle');
       expect((await entries(rig)).isVpnConnected).toBe(stage === 'connected');
     },
   );
@@ -1079,11 +1195,12 @@ describe('getIPLocation', () => {
   });
 
   it('is skipped with its line while connected', async () => {
-    const { holder } = makeRig();
-    holder.isVpnConnected = true;
-    await holder.getIPLocation();
+    const rig = makeRig();
+    await connectFully(rig);
+    const mark = debug.lines.length;
+    await rig.holder.getIPLocation();
 
-    expect(debug.lines).toEqual(['VPN is connected, not fetching IP location']);
+    expect(linesSince(mark)).toEqual(['VPN is connected, not fetching IP location']);
     expect(location.requests).toEqual([]);
   });
 });
@@ -1091,67 +1208,86 @@ describe('getIPLocation', () => {
 // ---- the disconnect sequence ----
 
 describe('disconnectAndSendCommand', () => {
-  it('stops, reads the state 2 s later, and closes the connection at 3 s', async () => {
+  it('shows the tunnel down as soon as the facility has it down; its lines keep their moments', async () => {
     const rig = makeRig();
     const attempt = await connectFully(rig);
+    await attempt.connection.closed();
     const start = Date.now();
     const done = track(rig.holder.disconnectAndSendCommand());
     await settle();
     expect(rig.vpn.stopCalls).toEqual([start]);
-    expect(rig.holder.isLoading).toBe(true);
+    expect(rig.holder.phase).toBe('stopping');
 
-    await advanceTo(start + 1950);
-    expect(rig.holder.isVpnConnected).toBe(true);
+    // The double takes SIMULATED_STOP_DELAY_MS (300 ms) to report the tunnel down.
+    await advanceTo(start + 250);
+    expect(rig.holder.phase).toBe('stopping');
     expect((await entries(rig)).server).toBe(JSON.stringify(SERVER_JSON));
-
-    await advanceTo(start + 2000);
-    expect(rig.vpn.stageReads.at(-1)).toBe(start + 2000);
-    expect(rig.holder.isVpnConnected).toBe(false);
-    expect(rig.holder.isLoading).toBe(false);
+    await advanceTo(start + 300);
+    await until(() => rig.holder.phase === 'idle', 'the tunnel to be down');
+    expect(rig.vpn.stageReads.at(-1)).toBe(start + 300);
     expect(await entries(rig)).toEqual({ server: undefined, isVpnConnected: false, key: null });
     await until(() => rig.holder.locationCountry !== '', 'the location lookup');
     expect(location.requests).toEqual(['GET /json/']);
-    expect([rig.holder.locationCity, rig.holder.locationCountry]).toEqual(['Lisbon', 'Portugal']);
     expect(debug.lines).toEqual(
-      expect.arrayContaining([
-        'VPN disconnected successfully',
-        'Server cleared',
-        'PresharedKey cleared',
-        'VPN State: disconnected',
-      ]),
+      expect.arrayContaining(['Server cleared', 'PresharedKey cleared', 'VPN State: disconnected']),
     );
+    expect(debug.lines).not.toContain('VPN disconnected successfully');
 
-    await advanceTo(start + 2950);
+    await advanceTo(start + 1950);
+    expect(debug.lines).not.toContain('VPN disconnected successfully');
+    await advanceTo(start + 2000);
+    expect(debug.lines.at(-1)).toBe('VPN disconnected successfully');
+
+    await advanceTo(start + DISCONNECT_CLIENT_MS - STEP_MS);
     expect(done.state).toBe('pending');
     const mark = debug.lines.length;
-    await advanceTo(start + 3000);
+    await advanceTo(start + DISCONNECT_CLIENT_MS);
+    await until(() => done.state !== 'pending', 'the sequence to end');
 
     expect(done).toEqual({ state: 'resolved' });
-    await attempt.connection.closed();
     expect(linesSince(mark)).toEqual(['Disconnected from server.', 'No VPN server found']);
+    expect(phasesOf(rig).slice(-2)).toEqual(['stopping', 'idle']);
   });
 
-  it('still closes the connection at 3 s when the stop is refused', async () => {
+  it('goes back to secured when the stop is refused, and still ends its lines at 3 s', async () => {
     const rig = makeRig({ vpn: { stopFails: 'no tunnel service' } });
-    const attempt = await connectFully(rig);
+    await connectFully(rig);
     const start = Date.now();
     const mark = debug.lines.length;
     const done = track(rig.holder.disconnectAndSendCommand());
     await settle();
 
     expect(linesSince(mark)).toEqual(['Error disconnecting VPN: no tunnel service']);
-    expect(rig.holder.isLoading).toBe(false);
+    expect(rig.holder.phase).toBe('secured');
     expect(reported).toEqual([expect.objectContaining({ message: 'no tunnel service' })]);
 
-    await advanceTo(start + 3000);
+    await advanceTo(start + DISCONNECT_CLIENT_MS);
+    await until(() => done.state !== 'pending', 'the sequence to end');
     expect(done).toEqual({ state: 'resolved' });
-    await attempt.connection.closed();
     expect(linesSince(mark)).toEqual([
       'Error disconnecting VPN: no tunnel service',
       'Disconnected from server.',
       'No VPN server found',
     ]);
     expect(rig.holder.isVpnConnected).toBe(true);
+  });
+
+  it('leaves a new attempt begun within its 3 s alone', async () => {
+    const rig = makeRig();
+    await connectFully(rig);
+    const start = Date.now();
+    const done = track(rig.holder.disconnectAndSendCommand());
+    await advanceTo(start + 300);
+    await until(() => rig.holder.phase === 'idle', 'the tunnel to be down');
+    const next = await beginAttempt(rig);
+    await advanceTo(start + DISCONNECT_CLIENT_MS);
+    await until(() => done.state !== 'pending', 'the sequence to end');
+
+    expect(rig.holder.configPortClient?.socket).not.toBeNull();
+    await answerAt(next, Date.now() - next.command);
+    await finish(next);
+    expect(next.outcome).toEqual({ state: 'resolved' });
+    expect(rig.holder.phase).toBe('secured');
   });
 });
 
@@ -1160,12 +1296,11 @@ describe('disconnectAndSendCommand', () => {
 describe('console lines', () => {
   it('never carry the received text, a configuration line or a key over a connect and disconnect', async () => {
     const rig = makeRig();
-    const attempt = await connectFully(rig);
+    await connectFully(rig);
     const start = Date.now();
     const done = track(rig.holder.disconnectAndSendCommand());
-    await advanceTo(start + 3000);
+    await advanceTo(start + DISCONNECT_CLIENT_MS);
     await until(() => done.state === 'resolved', 'the disconnect');
-    await attempt.connection.closed();
 
     const output = [...debug.lines, ...reported.map(String)];
     expect(output).toEqual(
@@ -1182,45 +1317,43 @@ describe('the server’s first handshake', () => {
   async function checking(peer: ScriptedPeer) {
     const rig = makeRig({ vpn: { dial: peer.dial } });
     const attempt = await beginAttempt(rig);
-    await answerAt(attempt, 1000);
-    await advanceTo(attempt.command + 5000);
-    expect(attempt.outcome.state).toBe('resolved');
-    return rig;
+    await answerAt(attempt, 0);
+    // The double's tunnel reads 'connected' 500 ms after its start.
+    const connectedAt = attempt.command + ANSWER_QUIET_MS + 500;
+    await advanceTo(connectedAt);
+    await settle();
+    return { rig, attempt, connectedAt };
   }
 
-  it('keeps the busy state after "connected" until the handshake, then counts the tunnel up', async () => {
+  it('checks after "connected" until the handshake, then is secured', async () => {
     const peer = new ScriptedPeer();
-    const rig = await checking(peer);
-    expect(rig.holder).toMatchObject({
-      isCheckingTunnel: true,
-      isLoading: true,
-      isVpnConnected: false,
-    });
+    const { rig, attempt } = await checking(peer);
+    await until(() => rig.holder.phase === 'checking', 'the check');
+    expect(attempt.outcome.state).toBe('pending');
     peer.answer();
     await advanceTo(Date.now() + HANDSHAKE_POLL_MS);
     await until(() => rig.holder.isVpnConnected, 'the tunnel to count as up');
     expect(rig.holder).toMatchObject({
-      isCheckingTunnel: false,
-      isLoading: false,
+      phase: 'secured',
       serverCountry: 'Japan',
       tunnelStatistics: ONE_HANDSHAKE,
     });
+    await until(() => attempt.outcome.state !== 'pending', 'the attempt to end');
+    expect(attempt.outcome).toEqual({ state: 'resolved' });
+    expect(phasesOf(rig)).toEqual(['configuring', 'starting', 'checking', 'secured']);
     expect((await entries(rig)).isVpnConnected).toBe(true);
     expect(rig.vpn.stopCalls).toEqual([]);
   });
 
   it('gives up 10 s after "connected" without one: the tunnel stopped and cleared as a failed attempt', async () => {
     const peer = new ScriptedPeer();
-    const rig = await checking(peer);
-    // The state read found 'connected' 1 s before checking() returned.
-    const checkStarted = Date.now() - 1000;
-    await advanceTo(checkStarted + HANDSHAKE_LIMIT_MS - 1000);
-    expect(rig.holder.isCheckingTunnel).toBe(true);
+    const { rig, connectedAt } = await checking(peer);
+    await advanceTo(connectedAt + HANDSHAKE_LIMIT_MS - 1000);
+    expect(rig.holder.phase).toBe('checking');
     expect(rig.vpn.stopCalls).toEqual([]);
-    await advanceTo(checkStarted + HANDSHAKE_LIMIT_MS + 1000);
-    await until(() => !rig.holder.isLoading, 'the attempt to end');
+    await advanceTo(connectedAt + HANDSHAKE_LIMIT_MS + 500);
+    await until(() => rig.holder.phase === 'idle', 'the attempt to end');
     expect(rig.holder).toMatchObject({
-      isCheckingTunnel: false,
       isVpnConnected: false,
       unansweredTunnels: 1,
       serverCountry: '',
@@ -1237,7 +1370,7 @@ describe('the server’s first handshake', () => {
   it('reads the statistics again when Home asks, and only while the tunnel is up', async () => {
     const peer = new ScriptedPeer();
     peer.answer();
-    const rig = await checking(peer);
+    const { rig } = await checking(peer);
     await until(() => rig.holder.isVpnConnected, 'the tunnel to count as up');
     peer.answer(1024, 512);
     const askedAt = Date.now() + 12_000;

@@ -16,32 +16,31 @@ import { NO_STATISTICS, TRANSITIONAL_STAGES } from '@/platform/wireguard/wiregua
 import type { TunnelStatistics, VpnStage, WireGuardFacility } from '@/platform/wireguard/wireguard';
 import { ChangeNotifier } from '@/state/change_notifier';
 
-import { ConfigPortClient } from './config_port_client';
+import {
+  checkConfiguration,
+  extractInterfaceToEnd,
+  RULE_MEANINGS,
+  WIREGUARD_PORT,
+  type ConfigRule,
+} from './config_check';
+import { ANSWER_LIMIT_BYTES, ConfigPortClient } from './config_port_client';
 import { DirectoryClient } from './directory_client';
-import { ResponseChannel } from './response_channel';
 import { serverCountryOf } from './saved_server';
 import { VpnModel } from './vpn_records';
 import type { VpnServer } from './vpn_records';
 
 const CONFIG_PORT = 22222;
-const WIREGUARD_PORT = 51820;
 const INTERFACE_NAME = 'my_wg_vpn';
 const PRESHARED_KEY_ENTRY = 'vpn_preshared_key';
 
-/** From the connection standing to the command going out. */
-export const COMMAND_DELAY_MS = 2000;
-/** From a text arriving to its handling. */
-const RESPONSE_DELAY_MS = 2000;
-/** From the command to the attempt being judged. */
+/** From the command to the attempt being given up when no whole configuration came. */
 export const ATTEMPT_WINDOW_MS = 5000;
-/** From an accepted start to saving the server and reading the stage. */
-const START_SETTLE_MS = 1000;
-/** From an accepted stop to reading the stage. */
-const STOP_SETTLE_MS = 2000;
-/** From the start of a disconnect to closing the configuration connection. */
-const DISCONNECT_CLIENT_MS = 3000;
+/** From the start of a disconnect to its console line that the tunnel went down. */
+const DISCONNECTED_LINE_MS = 2000;
+/** From the start of a disconnect to closing the configuration connection and its last line. */
+export const DISCONNECT_CLIENT_MS = 3000;
 /** While the tunnel is between stages, the state read asks again this often… */
-const STAGE_RECHECK_MS = 1000;
+export const STAGE_POLL_MS = 50;
 /** …for at most this long. */
 const STAGE_RECHECK_LIMIT_MS = 15_000;
 /**
@@ -50,7 +49,22 @@ const STAGE_RECHECK_LIMIT_MS = 15_000;
  */
 export const HANDSHAKE_LIMIT_MS = 10_000;
 /** While waiting for that handshake, the tunnel's statistics are read this often. */
-export const HANDSHAKE_POLL_MS = 250;
+export const HANDSHAKE_POLL_MS = 50;
+
+/**
+ * Where the VPN is, one value for everything Home draws: nothing running, asking a server for its
+ * configuration, bringing the tunnel up, waiting for the server's first handshake, secured, or
+ * taking the tunnel down.
+ */
+export type VpnPhase = 'idle' | 'configuring' | 'starting' | 'checking' | 'secured' | 'stopping';
+
+/** An attempt whose server sent a configuration the app does not start. */
+export class ConfigurationRefusedError extends Error {
+  constructor(readonly rule: ConfigRule | 'too-long') {
+    super(`The VPN server sent a configuration this app will not use (${rule})`);
+    this.name = 'ConfigurationRefusedError';
+  }
+}
 
 interface VpnHolderFacilities {
   tcp?: TcpFacility;
@@ -63,27 +77,15 @@ interface VpnHolderFacilities {
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** One connection attempt as its texts come in. */
-interface Attempt {
-  /** A configuration was cut in time for the attempt to be judged a success. */
-  succeeded: boolean;
-  /** Every text received, in order. */
-  readonly received: string[];
-  /** How many of them the latest handling took in. */
-  handled: number;
-}
-
 export class VpnHolder extends ChangeNotifier {
   isWireguardInitialized = false;
-  isVpnConnected = false;
-  isLoading = false;
+  /** Busy with the server directory: Home shows its progress indicator meanwhile. */
+  isLoadingDirectory = false;
   locationCity = '';
   locationCountry = '';
   configPortClient: ConfigPortClient | null = null;
   wireguardConfig = '';
   vpnList: VpnModel[] = [];
-  /** The tunnel is up and the server's first handshake is awaited: not yet "Secured". */
-  isCheckingTunnel = false;
   /** The tunnel's latest statistics, and when they were read (0: never). */
   tunnelStatistics: TunnelStatistics = NO_STATISTICS;
   statisticsReadAt = 0;
@@ -91,8 +93,15 @@ export class VpnHolder extends ChangeNotifier {
   serverCountry = '';
   /** How many tunnels came up to a server that never answered; each is told once. */
   unansweredTunnels = 0;
+  private _phase: VpnPhase = 'idle';
   private _server: VpnServer | null = null;
+  /** The server of a tunnel this run started and has not yet seen up: saved once it is. */
+  private _serverToSave: VpnServer | null = null;
   private _handshakeCheck: Promise<boolean> | null = null;
+  /** Counts connect and disconnect sequences: a state read begun in an older one leaves the phase. */
+  private _sequence = 0;
+  /** Settles once the tunnel of the latest disconnect is found down (or its stop refused). */
+  private _down: Promise<void> = Promise.resolve();
 
   private readonly _tcp: TcpFacility;
   private readonly _vpn: WireGuardFacility;
@@ -113,10 +122,26 @@ export class VpnHolder extends ChangeNotifier {
     );
   }
 
+  get phase(): VpnPhase {
+    return this._phase;
+  }
+
+  /** The tunnel is up and its server has answered it. */
+  get isVpnConnected(): boolean {
+    return this._phase === 'secured';
+  }
+
+  /** One notification per change of phase. */
+  private _setPhase(phase: VpnPhase): void {
+    if (this._phase === phase) return;
+    this._phase = phase;
+    this.notifyListeners();
+  }
+
   // ---- server directory ----
 
   async getVpn(): Promise<void> {
-    this.isLoading = true;
+    this.isLoadingDirectory = true;
     this.notifyListeners();
     try {
       const answer = await this._directory.servers();
@@ -131,7 +156,7 @@ export class VpnHolder extends ChangeNotifier {
     } catch (error) {
       debugPrint(`Error fetching VPN: ${errorText(error)}`);
     }
-    this.isLoading = false;
+    this.isLoadingDirectory = false;
     this.notifyListeners();
   }
 
@@ -139,22 +164,7 @@ export class VpnHolder extends ChangeNotifier {
 
   /** The configuration proper: from the last line holding "[Interface]" to the end. */
   extractInterfaceToEnd(text: string): string {
-    const lines = text.split('\n');
-    let index = -1;
-    for (let i = lines.length - 1; i >= 0; i -= 1) {
-      if (lines[i].includes('[Interface]')) {
-        index = i;
-        break;
-      }
-    }
-    if (index < 0) return '';
-    const first = lines[index].slice(lines[index].indexOf('[Interface]'));
-    return [first, ...lines.slice(index + 1)].join('\n');
-  }
-
-  /** The configuration in an attempt's texts, in the order they came: one answer, cut anywhere. */
-  configurationOf(texts: readonly string[]): string {
-    return this.extractInterfaceToEnd(texts.join(''));
+    return extractInterfaceToEnd(text);
   }
 
   async savePresharedKey(): Promise<void> {
@@ -190,55 +200,67 @@ export class VpnHolder extends ChangeNotifier {
 
   // ---- tunnel ----
 
-  /** One connection attempt; rejects with "Connection timeout" when no configuration came in time. */
+  /**
+   * One connection attempt, over once the tunnel is secured or has failed. Rejects with
+   * "Connection timeout" when no configuration came whole in time, and with a
+   * ConfigurationRefusedError when the one that came is not started.
+   */
   async connectAndSendCommand(server: VpnServer): Promise<void> {
     this.configPortClient?.disconnect();
-    this.isLoading = true;
-    this.notifyListeners();
+    this._sequence += 1;
+    this._setPhase('configuring');
     const ip = server.ip;
     if (ip === undefined) {
-      this.isLoading = false;
-      this.notifyListeners();
+      this._setPhase('idle');
       throw new Error('The server has no IP address');
     }
-    const channel = new ResponseChannel();
-    const client = new ConfigPortClient(ip, CONFIG_PORT, channel, this._tcp);
+    const client = new ConfigPortClient(ip, CONFIG_PORT, this._tcp);
     this.configPortClient = client;
     await client.connect();
-    const attempt: Attempt = { succeeded: false, received: [], handled: 0 };
-    client.responseStream.listen((text) => {
-      attempt.received.push(text);
-      runDetached(this._handleResponse(server, attempt));
-    });
-    await delay(COMMAND_DELAY_MS);
     client.sendCommand();
-    await delay(ATTEMPT_WINDOW_MS);
-    if (attempt.succeeded) return;
-    this.configPortClient?.disconnect();
-    this.isLoading = false;
-    this.notifyListeners();
-    throw new Error('Connection timeout');
-  }
-
-  /**
-   * Runs 2 s after each text arrives. The network may deliver one answer in several texts, so the
-   * configuration is cut from all of the attempt's texts so far; a handling that finds nothing
-   * new since the last one leaves it to that one, which already took its text in.
-   */
-  private async _handleResponse(server: VpnServer, attempt: Attempt): Promise<void> {
-    await delay(RESPONSE_DELAY_MS);
-    if (attempt.received.length === attempt.handled) return;
-    attempt.handled = attempt.received.length;
-    this.wireguardConfig = this.configurationOf(attempt.received);
+    const answer = await client.answer(ATTEMPT_WINDOW_MS);
+    // A newer attempt closed this one's connection: the phase is that one's now.
+    if (this.configPortClient !== client) throw new Error('Connection timeout');
+    // One configuration per attempt: nothing the server sends later can re-point the tunnel.
+    if (client.socket !== null) client.disconnect();
+    if (answer.kind === 'too-long') {
+      debugPrint(
+        `VPN configuration refused: the answer is longer than ${ANSWER_LIMIT_BYTES} bytes`,
+      );
+      return this._fail(new ConfigurationRefusedError('too-long'));
+    }
+    if (answer.kind === 'none') return this._fail(new Error('Connection timeout'));
+    this.wireguardConfig = this.extractInterfaceToEnd(answer.text);
     debugPrint('FINAL RESPONSE');
     debugPrint('RESPONSE ASSIGNED');
     debugPrint('--------------------------------');
+    if (this.wireguardConfig === '') {
+      void this.savePresharedKey();
+      return this._fail(new Error('Connection timeout'));
+    }
+    const verdict = checkConfiguration(this.wireguardConfig, {
+      ip,
+      ...(server.public_key === undefined ? {} : { publicKey: server.public_key }),
+    });
+    if (!verdict.accepted) {
+      // The rule, never a value: the configuration carries keys.
+      debugPrint(`VPN configuration refused (${verdict.rule}): ${RULE_MEANINGS[verdict.rule]}`);
+      return this._fail(new ConfigurationRefusedError(verdict.rule));
+    }
     void this.savePresharedKey();
-    if (this.wireguardConfig === '') return;
-    attempt.succeeded = true;
-    await this._initializeWireguard();
-    void this._connectVPN(server);
-    this.notifyListeners();
+    this._setPhase('starting');
+    try {
+      await this._initializeWireguard();
+    } catch {
+      // Printed, and the phase put back, by the initialisation itself.
+      return;
+    }
+    await this._connectVPN(server, verdict.config);
+  }
+
+  private _fail(error: Error): never {
+    this._setPhase('idle');
+    throw error;
   }
 
   private async _initializeWireguard(): Promise<void> {
@@ -248,63 +270,76 @@ export class VpnHolder extends ChangeNotifier {
       this.isWireguardInitialized = true;
       debugPrint('WireGuard initialized successfully');
     } catch (error) {
-      this.isLoading = false;
-      this.notifyListeners();
+      this._settleBusyPhase();
       debugPrint(`Error initializing WireGuard: ${errorText(error)}`);
       throw error;
     }
   }
 
-  private async _connectVPN(server: VpnServer): Promise<void> {
-    if (this.wireguardConfig === '') {
+  /** A sequence that cannot go on: back to what the tunnel was before it. */
+  private _settleBusyPhase(): void {
+    if (this._phase === 'stopping') this._setPhase('secured');
+    else if (this._phase !== 'secured') this._setPhase('idle');
+  }
+
+  /** Starts the checked configuration and follows it until it is secured or has failed. */
+  private async _connectVPN(server: VpnServer, config: string): Promise<void> {
+    if (config === '') {
       debugPrint('No VPN configuration available');
-      this.isLoading = false;
-      this.notifyListeners();
+      this._setPhase('idle');
       return;
     }
     debugPrint(`wireguard initialized: ${this.isWireguardInitialized}`);
     if (!this.isWireguardInitialized) {
-      this.isLoading = false;
-      this.notifyListeners();
+      this._setPhase('idle');
       return;
     }
     try {
       this._server = server;
-      await this._vpn.start(`${server.ip}:${WIREGUARD_PORT}`, this.wireguardConfig);
-      await delay(START_SETTLE_MS);
-      this.saveServer(server);
-      void this.getVpnState();
-      this.notifyListeners();
-      debugPrint('VPN connected successfully');
+      this._serverToSave = server;
+      await this._vpn.start(`${server.ip}:${WIREGUARD_PORT}`, config, server.public_key);
     } catch (error) {
-      this.isLoading = false;
-      this.notifyListeners();
+      this._serverToSave = null;
+      this._setPhase('idle');
       debugPrint(`Error connecting to VPN: ${errorText(error)}`);
+      return;
     }
+    debugPrint('VPN connected successfully');
+    await this.getVpnState();
   }
 
   async getVpnState(): Promise<void> {
+    const sequence = this._sequence;
+    // Another sequence began meanwhile: what this read found is not the phase any more.
+    const current = () => this._sequence === sequence;
     try {
       if (!this.isWireguardInitialized) await this._initializeWireguard();
       const stage = await this._settledStage();
       // "Connected" is the facility's word that the interface is up, not that anything passes.
-      this.isVpnConnected = stage === 'connected' && (await this._handshakeSeen());
-      this.isLoading = false;
-      if (this.isVpnConnected) await this._readServerCountry();
-      if (!this.isVpnConnected) {
-        this.clearServer();
-        this.clearPresharedKey();
-        this._server = null;
-        this.serverCountry = '';
-        this.tunnelStatistics = NO_STATISTICS;
+      const up = stage === 'connected' && (await this._handshakeSeen());
+      if (current()) {
+        if (up) {
+          await this._readServerCountry();
+          const started = this._serverToSave;
+          this._serverToSave = null;
+          if (started !== null) this.saveServer(started);
+        } else {
+          this.clearServer();
+          this.clearPresharedKey();
+          this._server = null;
+          this._serverToSave = null;
+          this.serverCountry = '';
+          this.tunnelStatistics = NO_STATISTICS;
+        }
+        this._setPhase(up ? 'secured' : 'idle');
       }
       runDetached(this.getIPLocation());
       const prefs = await this._prefs.getInstance();
-      runDetached(prefs.set('is_vpn_connected', this.isVpnConnected));
+      runDetached(prefs.set('is_vpn_connected', up));
       this.notifyListeners();
       debugPrint(`VPN State: ${stage}`);
     } catch (error) {
-      this.isLoading = false;
+      if (current()) this._settleBusyPhase();
       this.notifyListeners();
       debugPrint(`Failed to get VPN state: ${errorText(error)}`);
     }
@@ -315,13 +350,10 @@ export class VpnHolder extends ChangeNotifier {
    * while it is still connecting would call it not connected and clear what it needs.
    */
   private async _settledStage(): Promise<VpnStage> {
+    const startedAt = Date.now();
     let stage = await this._vpn.stage();
-    for (
-      let waited = 0;
-      TRANSITIONAL_STAGES.has(stage) && waited < STAGE_RECHECK_LIMIT_MS;
-      waited += STAGE_RECHECK_MS
-    ) {
-      await delay(STAGE_RECHECK_MS);
+    while (TRANSITIONAL_STAGES.has(stage) && Date.now() - startedAt < STAGE_RECHECK_LIMIT_MS) {
+      await delay(STAGE_POLL_MS);
       stage = await this._vpn.stage();
     }
     return stage;
@@ -340,9 +372,8 @@ export class VpnHolder extends ChangeNotifier {
     const startedAt = Date.now();
     for (;;) {
       const statistics = await this._readStatistics();
-      if (statistics.latestHandshakeEpochMillis > 0) break;
+      if (statistics.latestHandshakeEpochMillis > 0) return true;
       if (Date.now() - startedAt >= HANDSHAKE_LIMIT_MS) {
-        this.isCheckingTunnel = false;
         debugPrint('The VPN server did not answer the tunnel');
         try {
           await this._vpn.stop();
@@ -353,15 +384,9 @@ export class VpnHolder extends ChangeNotifier {
         this.unansweredTunnels += 1;
         return false;
       }
-      if (!this.isCheckingTunnel) {
-        this.isCheckingTunnel = true;
-        this.isLoading = true;
-        this.notifyListeners();
-      }
+      if (this._phase !== 'checking' && this._phase !== 'stopping') this._setPhase('checking');
       await delay(HANDSHAKE_POLL_MS);
     }
-    this.isCheckingTunnel = false;
-    return true;
   }
 
   private async _readStatistics(): Promise<TunnelStatistics> {
@@ -412,8 +437,12 @@ export class VpnHolder extends ChangeNotifier {
   /** Takes the tunnel down and starts a fresh one to the same server; rejects as a start does. */
   async reconnect(): Promise<void> {
     const server = this._server;
-    await this.disconnectAndSendCommand();
-    if (server === null) return;
+    const sequence = this.disconnectAndSendCommand();
+    await this._down;
+    if (server === null || this._phase !== 'idle') {
+      await sequence;
+      return;
+    }
     await this.connectAndSendCommand(server);
   }
 
@@ -429,26 +458,37 @@ export class VpnHolder extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Stops the tunnel and reads the state as soon as the facility has it down. */
   async disconnectVPN(): Promise<void> {
+    const startedAt = Date.now();
     try {
       await this._vpn.stop();
-      await delay(STOP_SETTLE_MS);
-      void this.getVpnState();
-      debugPrint('VPN disconnected successfully');
     } catch (error) {
-      this.isLoading = false;
-      this.notifyListeners();
+      this._settleBusyPhase();
       debugPrint(`Error disconnecting VPN: ${errorText(error)}`);
       throw error;
     }
+    await this.getVpnState();
+    // The line keeps its moment, after the stop's own settling time on a phone.
+    const left = DISCONNECTED_LINE_MS - (Date.now() - startedAt);
+    if (left > 0) await delay(left);
+    debugPrint('VPN disconnected successfully');
   }
 
+  /** Completes 3 s after it starts, when it closes the attempt's connection; never rejects. */
   async disconnectAndSendCommand(): Promise<void> {
-    this.isLoading = true;
-    this.notifyListeners();
-    runDetached(this.disconnectVPN());
+    // The connection of the attempt being undone; a new attempt's is not this sequence's to close.
+    const client = this.configPortClient;
+    this._sequence += 1;
+    this._setPhase('stopping');
+    const stopping = this.disconnectVPN();
+    this._down = stopping.then(
+      () => undefined,
+      () => undefined,
+    );
+    runDetached(stopping);
     await delay(DISCONNECT_CLIENT_MS);
-    this.configPortClient?.disconnect();
+    client?.disconnect();
     debugPrint('No VPN server found');
   }
 

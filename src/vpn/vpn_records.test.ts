@@ -65,6 +65,16 @@ describe('VpnModel and Data', () => {
     expect(() => VpnModel.fromJson({ data: [server, bad] })).toThrow(TypeError);
   });
 
+  it('reads a server\'s "public_key" when its record has one, and saves it with none of the 17', () => {
+    const key = 'BwcHBwcHBwcHBwcHBwcHBwcHBwcHBwcHBwcHBwcHBwc=';
+    const read = VpnServer.fromJson({ ...server, public_key: key });
+    expect(read.public_key).toBe(key);
+    expect(read.toJson()).toEqual(server);
+    expect(VpnServer.fromJson(server).public_key).toBeUndefined();
+    expect(VpnServer.fromJson({ ...server, public_key: null }).public_key).toBeUndefined();
+    expect(() => VpnServer.fromJson({ ...server, public_key: 7 })).toThrow(TypeError);
+  });
+
   it('fails on a "data" element that is not an object', () => {
     expect(() => VpnModel.fromJson({ data: ['127.0.0.1'] })).toThrow(TypeError);
   });

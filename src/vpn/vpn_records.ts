@@ -20,6 +20,7 @@ interface VpnServerFields {
   updatedAt?: string;
   __v?: number;
   server_provider?: string;
+  public_key?: string;
 }
 
 const STRING_KEYS = [
@@ -53,6 +54,11 @@ export class VpnServer implements VpnServerFields {
   readonly updatedAt?: string;
   readonly __v?: number;
   readonly server_provider?: string;
+  /**
+   * The server's WireGuard public key, where its record carries one: the key its configuration
+   * must name. Read, but not one of the 17 keys the record is saved and printed with.
+   */
+  readonly public_key?: string;
 
   constructor(fields: VpnServerFields = {}) {
     Object.assign(this, fields);
@@ -71,6 +77,7 @@ export class VpnServer implements VpnServerFields {
       updatedAt: optString(json, 'updatedAt'),
       __v: optInt(json, '__v'),
       server_provider: optString(json, 'server_provider'),
+      public_key: optString(json, 'public_key'),
     });
   }
 

@@ -22,6 +22,14 @@ function forgetEarlierTunnelRecord(): void {
 
 forgetEarlierTunnelRecord();
 
+// A page has no interface to bring up or take down: the tunnel is up once asked, and what makes
+// it "Secured" is the server's handshake, which the holder waits for. A phone's own stage times
+// are the simulation's defaults, which the tests keep.
+const PAGE_TUNNEL_UP_MS = 0;
+const PAGE_TUNNEL_DOWN_MS = 0;
+
 export const wireguard: WireGuardFacility = new SimulatedWireGuard({
   dial: noiseDialer(relayDatagrams(settings.tcpRelayUrl)),
+  connectDelayMs: PAGE_TUNNEL_UP_MS,
+  stopDelayMs: PAGE_TUNNEL_DOWN_MS,
 });

@@ -55,7 +55,7 @@ interface WaitingStart {
  * the module's clock (SystemClock.elapsedRealtime), moved by the test.
  */
 class ModuleDouble implements WireGuardNativeModule {
-  readonly calls: string[][] = [];
+  readonly calls: (string | null | undefined)[][] = [];
   needsConsent = false;
   startRejects: Error | null = null;
   now = 0;
@@ -81,8 +81,12 @@ class ModuleDouble implements WireGuardNativeModule {
     this.calls.push(['initialize', tunnelName]);
   }
 
-  start(serverAddress: string, wgQuickConfig: string): Promise<void> {
-    this.calls.push(['start', serverAddress, wgQuickConfig]);
+  start(
+    serverAddress: string,
+    wgQuickConfig: string,
+    serverPublicKey?: string | null,
+  ): Promise<void> {
+    this.calls.push(['start', serverAddress, wgQuickConfig, serverPublicKey]);
     if (this.startRejects) return Promise.reject(this.startRejects);
     if (!this.needsConsent) {
       this.up();
@@ -198,6 +202,9 @@ describe('stageOf', () => {
   });
 });
 
+/** The directory's key for the server, which the module holds the configuration's peer to. */
+const SERVER_KEY = 'BwcHBwcHBwcHBwcHBwcHBwcHBwcHBwcHBwcHBwcHBwc=';
+
 describe('NativeWireGuard with the module replaced', () => {
   it('hands the app’s arguments to the module as given', async () => {
     const native = new ModuleDouble();
@@ -205,10 +212,13 @@ describe('NativeWireGuard with the module replaced', () => {
     await vpn.initialize('my_wg_vpn');
     await vpn.start(SERVER, CONFIG);
     await vpn.stop();
+    await vpn.start(SERVER, CONFIG, SERVER_KEY);
     expect(native.calls).toEqual([
       ['initialize', 'my_wg_vpn'],
-      ['start', SERVER, CONFIG],
+      // No directory key: the module is told so, and checks all but the key.
+      ['start', SERVER, CONFIG, null],
       ['stop'],
+      ['start', SERVER, CONFIG, SERVER_KEY],
     ]);
   });
 
@@ -428,6 +438,16 @@ describe('other rejections', () => {
         'start',
         'The VPN permission is already being asked for',
       ),
+    ],
+    [
+      'the module’s own check refusing the configuration',
+      'The VPN server sent a configuration this app will not use (endpoint)',
+      decorated(WireGuardErrorCode.configRefused, 'start', 'Configuration refused: endpoint'),
+    ],
+    [
+      'a refusal whose rule is not a rule’s name',
+      'The VPN server sent a configuration this app will not use',
+      coded(WireGuardErrorCode.configRefused, 'Configuration refused: PrivateKey = abc='),
     ],
     ['something that is not an Error', 'lost', 'lost'],
   ])('%s → "%s"', (_, message, rejection) => {

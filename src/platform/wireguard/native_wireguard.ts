@@ -102,11 +102,23 @@ function configurationError(message: string): Error {
   return new WgQuickError(reason, parts[2], key);
 }
 
+// The module names the rule after this, and never a value of the configuration.
+const REFUSED_PREFIX = 'Configuration refused: ';
+
+/** The module's own check refused the configuration: nothing started, nothing kept. */
+function refusedError(message: string): Error {
+  const at = message.lastIndexOf(REFUSED_PREFIX);
+  const rule = at === -1 ? '' : message.slice(at + REFUSED_PREFIX.length).trim();
+  const named = /^[a-z-]+$/.test(rule) ? ` (${rule})` : '';
+  return new Error(`The VPN server sent a configuration this app will not use${named}`);
+}
+
 /** The app's error for a rejection from the module. */
 export function facilityError(error: unknown): Error {
   const code = codeOf(error);
   const message = nativeMessage(error);
   if (code === WireGuardErrorCode.badConfig) return configurationError(message);
+  if (code === WireGuardErrorCode.configRefused) return refusedError(message);
   const known = code === undefined ? undefined : APP_MESSAGES[code];
   return new Error(known ?? message);
 }
@@ -119,8 +131,8 @@ export class NativeWireGuard implements WireGuardFacility {
     return this.call((m) => m.initialize(interfaceName));
   }
 
-  start(serverAddress: string, wgQuickConfig: string): Promise<void> {
-    return this.call((m) => m.start(serverAddress, wgQuickConfig));
+  start(serverAddress: string, wgQuickConfig: string, serverPublicKey?: string): Promise<void> {
+    return this.call((m) => m.start(serverAddress, wgQuickConfig, serverPublicKey ?? null));
   }
 
   async stage(): Promise<VpnStage> {

@@ -172,6 +172,15 @@ describe('stop', () => {
     expect(await vpn.stage()).toBe('disconnected');
   });
 
+  it('with no delays, as in a page, is up once started and down once stopped', async () => {
+    const { vpn } = await initialized({ connectDelayMs: 0, stopDelayMs: 0 });
+    await vpn.start(SERVER, EXAMPLE);
+    expect(await vpn.stage()).toBe('connected');
+    await vpn.stop();
+    expect(await vpn.stage()).toBe('disconnected');
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it('resolves and stays disconnected when no tunnel runs', async () => {
     const { vpn } = await initialized();
     await expect(vpn.stop()).resolves.toBeUndefined();

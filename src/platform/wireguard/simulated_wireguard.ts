@@ -103,6 +103,10 @@ export class SimulatedWireGuard implements WireGuardFacility {
       this.current = 'disconnected';
       return;
     }
+    if (this.stopDelayMs <= 0) {
+      this.current = 'disconnected';
+      return;
+    }
     this.current = 'disconnecting';
     this.schedule(this.stopDelayMs, () => {
       this.current = 'disconnected';

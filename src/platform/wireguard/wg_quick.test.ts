@@ -211,3 +211,19 @@ describe('parseWgQuick', () => {
     expect(error.message).not.toContain(PRIVATE.slice(0, 42));
   });
 });
+
+describe('parseWgQuick on long lists', () => {
+  it('reads 30,000 AllowedIPs, each repeat held once in its first place', () => {
+    const networks = Array.from({ length: 30_000 }, (_, i) => `10.${i >> 8}.${i & 255}.0/24`);
+    const config = parseWgQuick(
+      text(
+        ...INTERFACE,
+        '[Peer]',
+        `PublicKey = ${PUBLIC}`,
+        `AllowedIPs = ${networks.join(', ')}`,
+        `AllowedIPs = ${networks.slice(0, 100).join(', ')}`,
+      ),
+    );
+    expect(config.peers[0].allowedIps).toEqual(networks);
+  });
+});

@@ -113,10 +113,10 @@ export function parseWgQuick(text: string): WgConfig {
 
 function parseInterface(lines: readonly string[]): WgInterface {
   let privateKey: string | undefined;
-  const addresses: string[] = [];
-  const dns: string[] = [];
-  const excludedApplications: string[] = [];
-  const includedApplications: string[] = [];
+  const addresses = new Set<string>();
+  const dns = new Set<string>();
+  const excludedApplications = new Set<string>();
+  const includedApplications = new Set<string>();
   let listenPort: number | undefined;
   let mtu: number | undefined;
 
@@ -158,25 +158,25 @@ function parseInterface(lines: readonly string[]): WgInterface {
   if (privateKey === undefined) {
     throw new WgQuickError('missing attribute', INTERFACE, 'PrivateKey');
   }
-  if (excludedApplications.length > 0 && includedApplications.length > 0) {
+  if (excludedApplications.size > 0 && includedApplications.size > 0) {
     // The library files this clash under "invalid key"; both builds must name it alike.
     throw new WgQuickError('invalid key', INTERFACE, 'IncludedApplications');
   }
   return {
     privateKey,
-    addresses,
-    dns,
+    addresses: [...addresses],
+    dns: [...dns],
     ...(listenPort === undefined ? {} : { listenPort }),
     ...(mtu === undefined ? {} : { mtu }),
-    excludedApplications,
-    includedApplications,
+    excludedApplications: [...excludedApplications],
+    includedApplications: [...includedApplications],
   };
 }
 
 function parsePeer(lines: readonly string[]): WgPeer {
   let publicKey: string | undefined;
   let presharedKey: string | undefined;
-  const allowedIps: string[] = [];
+  const allowedIps = new Set<string>();
   let endpoint: { host: string; port: number } | undefined;
   let persistentKeepalive: number | undefined;
 
@@ -210,7 +210,7 @@ function parsePeer(lines: readonly string[]): WgPeer {
   return {
     publicKey,
     ...(presharedKey === undefined ? {} : { presharedKey }),
-    allowedIps,
+    allowedIps: [...allowedIps],
     ...(endpoint === undefined ? {} : { endpoint }),
     ...(persistentKeepalive === undefined ? {} : { persistentKeepalive }),
   };
@@ -254,11 +254,14 @@ function splitList(value: string): string[] {
   return parts;
 }
 
-/** The library keeps these lists as ordered sets: a repeated entry is held once. */
-function addAll(list: string[], entries: readonly string[], check?: (entry: string) => void) {
+/**
+ * The library keeps these lists as ordered sets: a repeated entry is held once. A Set keeps the
+ * first place of each entry and answers "seen?" at once, so long lists cost no more than short.
+ */
+function addAll(list: Set<string>, entries: readonly string[], check?: (entry: string) => void) {
   for (const entry of entries) {
     check?.(entry);
-    if (!list.includes(entry)) list.push(entry);
+    list.add(entry);
   }
 }
 

@@ -45,8 +45,10 @@ export interface WireGuardFacility {
   /**
    * Asks for the tunnel to come up with this wg-quick configuration; resolves when the request
    * was accepted (not when the tunnel is up), rejects with the reason when nothing was started.
+   * `serverPublicKey`, the directory's key for the chosen server when it has one, lets the phone
+   * check the configuration again (and again when Always-on VPN brings it back).
    */
-  start(serverAddress: string, wgQuickConfig: string): Promise<void>;
+  start(serverAddress: string, wgQuickConfig: string, serverPublicKey?: string): Promise<void>;
   stage(): Promise<VpnStage>;
   /** Asks for the tunnel to go down; resolves when the request was accepted. */
   stop(): Promise<void>;
