@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppButton } from '@/kit/app_button';
 import { AppText } from '@/kit/app_text';
+import type { TextPresetName } from '@/kit/app_text';
 import { PICTURE_FILLS_BOX } from '@/kit/background_picture';
 import { debugPrint } from '@/lib/debug';
 import { runDetached } from '@/lib/unhandled';
@@ -125,11 +126,10 @@ export function HomeScreen({
   const stale = connected && health.stale;
   const text = (
     value: string,
-    size: number,
-    family: 'PoppinRegular' | 'PoppinMedium' | 'PoppinSemiBold',
+    preset: TextPresetName,
     color: string,
     role: { heading?: boolean; liveRegion?: boolean } = {},
-  ) => <AppText text={value} fontSize={s.sp(size)} fontFamily={family} color={color} {...role} />;
+  ) => <AppText text={value} preset={preset} color={color} {...role} />;
 
   return (
     <ImageBackground
@@ -155,17 +155,15 @@ export function HomeScreen({
             ]}
             imageStyle={[PICTURE_FILLS_BOX, { borderRadius: 10 }]}
           >
-            {text('Orrin Vale', 25, 'PoppinSemiBold', AppColors.btnColor, { heading: true })}
+            {text('Orrin Vale', 'title', AppColors.btnColor, { heading: true })}
             {text(
               'Blockchain transactions are fully transparent, exposing wallet addresses, amount, and even IP addresses when broadcasted.',
-              14,
-              'PoppinRegular',
+              'body',
               AppColors.white,
             )}
             {text(
               'Orrin Vale secures your connection with a VPN first, hiding your IP and connecting location before crypto mixing begins.',
-              14,
-              'PoppinRegular',
+              'body',
               AppColors.white,
             )}
           </ImageBackground>
@@ -179,18 +177,16 @@ export function HomeScreen({
             ]}
             imageStyle={{ borderRadius: s.w(20) }}
           >
-            {text('Your Location', 16, 'PoppinRegular', AppColors.white)}
+            {text('Your Location', 'bodyLarge', AppColors.white)}
             {text(
               connected ? 'Not Available' : `${home.locationCity}, ${home.locationCountry}`,
-              20,
-              'PoppinMedium',
+              'heading',
               AppColors.white,
               { liveRegion: true },
             )}
             {text(
               connected ? 'Secured' : 'Exposed',
-              16,
-              'PoppinRegular',
+              'bodyLarge',
               connected ? AppColors.greenColor : AppColors.btnColor2,
               // Announced when it changes: the link's state is what the whole page is about.
               { liveRegion: true },
@@ -204,7 +200,7 @@ export function HomeScreen({
               <>
                 <ActivityIndicator color={AppColors.white} size="large" />
                 {phase === 'checking'
-                  ? text('Checking the tunnel…', 14, 'PoppinRegular', AppColors.white, {
+                  ? text('Checking the tunnel…', 'body', AppColors.white, {
                       liveRegion: true,
                     })
                   : null}
@@ -236,8 +232,7 @@ export function HomeScreen({
               />
               {text(
                 'Always-on VPN keeps the tunnel up from start-up; "Block connections without VPN" stops traffic whenever it is down.',
-                12,
-                'PoppinRegular',
+                'caption',
                 AppColors.white,
               )}
             </View>

@@ -11,7 +11,7 @@ import type { TunnelHealth } from './tunnel_health';
 export function TunnelHealthView({ health, country }: { health: TunnelHealth; country: string }) {
   const s = useScale();
   const line = (text: string, color: string = AppColors.white) => (
-    <AppText text={text} fontSize={s.sp(13)} fontFamily="PoppinRegular" color={color} />
+    <AppText text={text} preset="small" color={color} />
   );
   return (
     <View
