@@ -1,6 +1,5 @@
 // The layer rules of .dependency-cruiser.cjs catch a wrong import: two small trees laid out like
-// src/, one with every kind of import the layers allow, one with one wrong import per file. A rule
-// still at 'warn' (the real tree has yet to meet it) bites here all the same.
+// src/, one with every kind of import the layers allow, one with one wrong import per file.
 import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';

@@ -15,7 +15,7 @@ import { DepositProgress } from './deposit_progress';
 import { DepositText, Gap } from './deposit_text';
 import { DepositWhere } from './deposit_where';
 import { SlowExchangeNote } from './slow_exchange_note';
-import { StatusDialog } from './status_dialogs';
+import { StatusDialog } from '../status_dialogs';
 import { useDepositPage } from './use_deposit_page';
 import { TitleWithHistory } from '../history/history_button';
 import { ExchangeBackground, FramedPanel } from '../page_frame';

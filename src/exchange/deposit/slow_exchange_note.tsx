@@ -8,8 +8,8 @@ import { useSelect } from '@/state/use_select';
 import { StandardColors } from '@/theme/app_colors';
 import { useScale } from '@/theme/scale';
 
-import { slowFromMs } from './slow_exchange';
 import { ExchangeHistory } from '../history/exchange_history';
+import { slowFromMs } from '../service/slow_exchange';
 
 /** The longest wait setTimeout takes as given. */
 const LONGEST_TIMER_MS = 2 ** 31 - 1;

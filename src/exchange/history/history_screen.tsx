@@ -11,8 +11,8 @@ import { useScale } from '@/theme/scale';
 
 import { HistoryRow } from './history_row';
 import { useHistoryPage } from './use_history_page';
-import { StatusDialog } from '../deposit/status_dialogs';
 import { ExchangeBackground, FramedPanel } from '../page_frame';
+import { StatusDialog } from '../status_dialogs';
 
 export { createdText } from './history_row';
 

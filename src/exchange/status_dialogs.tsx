@@ -8,7 +8,7 @@ import { Icon } from '@/kit/icons';
 import { AppColors } from '@/theme/app_colors';
 import { useScale } from '@/theme/scale';
 
-import { SupportLines } from '../support_lines';
+import { SupportLines } from './support_lines';
 
 const BARRIER = '#0000008A';
 
