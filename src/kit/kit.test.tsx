@@ -183,6 +183,7 @@ describe('AppText presets', () => {
     { what: 'body', props: { preset: 'body' }, family: 'PoppinRegular', sizes: [14, 28] },
     { what: 'small', props: { preset: 'small' }, family: 'PoppinRegular', sizes: [13, 26] },
     { what: 'caption', props: { preset: 'caption' }, family: 'PoppinRegular', sizes: [12, 24] },
+    { what: 'tiny', props: { preset: 'tiny' }, family: 'PoppinRegular', sizes: [10, 20] },
     {
       what: 'another face at the preset size',
       props: { preset: 'small', face: 'semiBold' },
@@ -234,12 +235,12 @@ describe('AppText presets', () => {
       <>
         <AppTextField value="0xabc" testID="outlined" />
         <BareTextField value="0.1" preset="body" testID="bare" />
-        <BareTextField value="0.2" preset="body" fontSize={9} testID="sized" />
+        <BareTextField value="0.2" preset="body" face="platform" testID="platform" />
       </>,
     );
     const style = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
     expect(style('outlined')).toMatchObject({ fontFamily: 'PoppinRegular', fontSize: 28 });
     expect(style('bare')).toMatchObject({ fontFamily: 'PoppinRegular', fontSize: 28 });
-    expect(style('sized')).toMatchObject({ fontFamily: 'PoppinRegular', fontSize: 9 });
+    expect(style('platform')).toMatchObject({ fontFamily: undefined, fontSize: 28 });
   });
 });
