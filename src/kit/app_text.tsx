@@ -40,7 +40,10 @@ export type TextPresetName = keyof typeof TEXT_PRESETS;
 export interface PresetOptions {
   /** Another face at the preset's size (a selected choice in semi-bold, a message in the platform's font). */
   face?: TextFace;
-  /** The preset's size as it is on every screen width (the toast, the snack bar, Get Started). */
+  /**
+   * The preset's size on every screen width: the toast, the snack bar, Get Started, a dialog's
+   * answers.
+   */
   unscaled?: boolean;
 }
 
