@@ -46,11 +46,12 @@ function exchangeStageRule({ stage, over }) {
   };
 }
 
-// What holds or fetches data, under every screen: the exchange's service and queries, and every
-// holder (the history is one too).
+// What holds or fetches data, under every screen: the exchange's service, queries and status reading,
+// and every holder (the history is one too).
 const BELOW_SCREENS = [
   EXCHANGE_SERVICE,
   '^src/exchange/.*queries\\.ts$',
+  '^src/exchange/read_status\\.ts$',
   '^src/.+_holder\\.ts$',
   '^src/exchange/history/exchange_history\\.ts$',
 ];

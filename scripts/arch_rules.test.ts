@@ -194,6 +194,12 @@ const wrongImports: { what: string; from: string; to: string; rules: string[] }[
     rules: ['no-colour-below-screens'],
   },
   {
+    what: 'the status reading picks a colour',
+    from: 'src/exchange/read_status.ts',
+    to: 'src/theme/app_colors.ts',
+    rules: ['no-colour-below-screens'],
+  },
+  {
     what: 'a module nothing imports and that imports nothing',
     from: 'src/lib/spoken.ts',
     to: 'src/lib/spoken.ts',
