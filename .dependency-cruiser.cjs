@@ -46,8 +46,8 @@ function exchangeStageRule({ stage, over }) {
   };
 }
 
-// What holds or fetches data, under every screen: the exchange's service, queries and status reading,
-// and every holder (the history is one too).
+// What holds or fetches data, under every screen: the exchange's service, its queries and status
+// reading, and every holder (the history is one too).
 const BELOW_SCREENS = [
   EXCHANGE_SERVICE,
   '^src/exchange/.*queries\\.ts$',
