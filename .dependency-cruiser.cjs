@@ -20,30 +20,24 @@ const EXCHANGE_PAGES = '^src/exchange/page(s|_set|_code)\\.tsx?$';
 const EXCHANGE_STAGE = '^src/exchange/(fixed_rate|history|form|deposit|completion)/';
 
 // Each stage of the exchange and the stages under it, which it may import; every stage stands on
-// service/ and on the root's shared pieces (the page frame, the support lines, the holder, the
-// queries). Any other stage is beside or above it: each end of a page can then be read, tested and
+// service/ and on the root's shared pieces (the page frame, the support lines, the status dialogs,
+// the holder, the queries). Any other stage is beside or above it: each end of a page can then be read, tested and
 // replaced with only what is under it. The order today's pages follow:
 //   service < fixed_rate, history < form, deposit < completion
 // (fixed_rate and history beside each other, form and deposit too).
 const EXCHANGE_STAGES = [
   { stage: 'fixed_rate', over: [] },
-  {
-    stage: 'history',
-    over: [],
-    // Today the history still reaches into deposit/ (exchange_history.ts for slow_exchange.ts,
-    // history_screen.tsx for status_dialogs.tsx); an error once those pieces have moved down.
-    severity: 'warn',
-  },
+  { stage: 'history', over: [] },
   { stage: 'form', over: ['fixed_rate', 'history'] },
   { stage: 'deposit', over: ['fixed_rate', 'history'] },
   { stage: 'completion', over: ['fixed_rate', 'history', 'deposit'] },
 ];
 
-function exchangeStageRule({ stage, over, severity = 'error' }) {
+function exchangeStageRule({ stage, over }) {
   const below = over.length === 0 ? 'nothing but service/' : `${over.join('/, ')}/ and service/`;
   return {
     name: `exchange-stage-${stage.replace('_', '-')}`,
-    severity,
+    severity: 'error',
     comment:
       `exchange/${stage}/ stands on ${below}: another stage of the exchange is beside or ` +
       'above it (see EXCHANGE_STAGES for the order). Move the shared piece down a stage.',
@@ -52,11 +46,12 @@ function exchangeStageRule({ stage, over, severity = 'error' }) {
   };
 }
 
-// What holds or fetches data, under every screen: the exchange's service and queries, and every
-// holder (the history is one too).
+// What holds or fetches data, under every screen: the exchange's service, its queries and status
+// reading, and every holder (the history is one too).
 const BELOW_SCREENS = [
   EXCHANGE_SERVICE,
   '^src/exchange/.*queries\\.ts$',
+  '^src/exchange/read_status\\.ts$',
   '^src/.+_holder\\.ts$',
   '^src/exchange/history/exchange_history\\.ts$',
 ];
@@ -159,8 +154,7 @@ module.exports = {
     },
     {
       name: 'no-colour-below-screens',
-      // The exchange holder still picks its toasts' colours; an error once it returns outcomes.
-      severity: 'warn',
+      severity: 'error',
       comment:
         'Holders, queries and the service return outcomes; only a screen turns one into a colour ' +
         'or a toast, so that the same outcome can be said differently (or not at all) by each ' +

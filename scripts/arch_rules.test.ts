@@ -1,6 +1,5 @@
 // The layer rules of .dependency-cruiser.cjs catch a wrong import: two small trees laid out like
-// src/, one with every kind of import the layers allow, one with one wrong import per file. A rule
-// still at 'warn' (the real tree has yet to meet it) bites here all the same.
+// src/, one with every kind of import the layers allow, one with one wrong import per file.
 import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -192,6 +191,12 @@ const wrongImports: { what: string; from: string; to: string; rules: string[] }[
     what: "the queries take the toaster's type",
     from: 'src/exchange/queries.ts',
     to: 'src/platform/toast/toast.ts',
+    rules: ['no-colour-below-screens'],
+  },
+  {
+    what: 'the status reading picks a colour',
+    from: 'src/exchange/read_status.ts',
+    to: 'src/theme/app_colors.ts',
     rules: ['no-colour-below-screens'],
   },
   {

@@ -2,7 +2,6 @@
 // rate, and on the deposit page, with the note for an exchange taking longer than usual.
 import { AppText } from '@/kit/app_text';
 import { AppColors, StandardColors, halfOpacity } from '@/theme/app_colors';
-import { useScale } from '@/theme/scale';
 
 /** The forecast's range in minutes ("10-60" → [10, 60]); undefined for one that does not read. */
 export function forecastRange(forecast: string | undefined): [number, number] | undefined {
@@ -30,25 +29,14 @@ export function ForecastLines({
   /** Words after the forecast, as the deposit page's " once your deposit arrives". */
   suffix?: string;
 }) {
-  const s = useScale();
   const takes = usuallyTakes(forecast);
   return (
     <>
       {takes === undefined ? null : (
-        <AppText
-          text={`${takes}${suffix}`}
-          color={halfOpacity(AppColors.white)}
-          fontSize={s.sp(14)}
-          fontFamily="PoppinRegular"
-        />
+        <AppText text={`${takes}${suffix}`} color={halfOpacity(AppColors.white)} preset="body" />
       )}
       {warning === undefined || warning === '' ? null : (
-        <AppText
-          text={warning}
-          color={StandardColors.warning}
-          fontSize={s.sp(14)}
-          fontFamily="PoppinRegular"
-        />
+        <AppText text={warning} color={StandardColors.warning} preset="body" />
       )}
     </>
   );

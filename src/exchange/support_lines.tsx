@@ -7,7 +7,6 @@ import { debugPrint } from '@/lib/debug';
 import { errorText } from '@/lib/unhandled';
 import { useAppServices } from '@/platform/services';
 import { AppColors } from '@/theme/app_colors';
-import { useScale } from '@/theme/scale';
 
 export const SUPPORT_ADDRESS = 'support@changenow.io';
 export const SEED_WARNING =
@@ -25,28 +24,31 @@ export function SupportLines({
   exchangeId: string;
   color?: string;
 }) {
-  const s = useScale();
   const { links } = useAppServices();
   const write = () => {
     links.open(supportMailto(exchangeId)).catch((error: unknown) => {
       debugPrint(`Mail not opened: ${errorText(error)}`);
     });
   };
-  const size = s.sp(13);
   return (
     <View>
       <View style={{ flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' }}>
-        <AppText text="Need help? Write to " color={color} fontSize={size} />
+        <AppText text="Need help? Write to " color={color} preset="small" face="platform" />
         <Pressable
           accessibilityRole="link"
           accessibilityLabel={`Write to ${SUPPORT_ADDRESS}`}
           onPress={write}
         >
-          <AppText text={SUPPORT_ADDRESS} color={AppColors.btnColor} fontSize={size} />
+          <AppText
+            text={SUPPORT_ADDRESS}
+            color={AppColors.btnColor}
+            preset="small"
+            face="platform"
+          />
         </Pressable>
-        <AppText text=" with your exchange ID." color={color} fontSize={size} />
+        <AppText text=" with your exchange ID." color={color} preset="small" face="platform" />
       </View>
-      <AppText text={SEED_WARNING} color={color} fontSize={size} />
+      <AppText text={SEED_WARNING} color={color} preset="small" face="platform" />
     </View>
   );
 }

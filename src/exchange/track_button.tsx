@@ -6,7 +6,6 @@ import { debugPrint } from '@/lib/debug';
 import { errorText } from '@/lib/unhandled';
 import { useAppServices } from '@/platform/services';
 import { AppColors } from '@/theme/app_colors';
-import { useScale } from '@/theme/scale';
 
 const TRACKER_BASE = 'https://changenow.io/exchange/txs/';
 
@@ -17,12 +16,12 @@ function trackerAddress(exchangeId: string): string {
 
 export function TrackButton({
   exchangeId,
-  fontSize = 14,
+  preset = 'body',
 }: {
   exchangeId: string;
-  fontSize?: number;
+  /** Its size beside what it stands with: running text, or a history row's small print. */
+  preset?: 'body' | 'caption';
 }) {
-  const s = useScale();
   const { links } = useAppServices();
   const track = () => {
     links.open(trackerAddress(exchangeId)).catch((error: unknown) => {
@@ -36,12 +35,7 @@ export function TrackButton({
       onPress={track}
       style={styles.press}
     >
-      <AppText
-        text="Track on ChangeNOW"
-        color={AppColors.btnColor}
-        fontFamily="PoppinMedium"
-        fontSize={s.sp(fontSize)}
-      />
+      <AppText text="Track on ChangeNOW" color={AppColors.btnColor} preset={preset} face="medium" />
     </Pressable>
   );
 }

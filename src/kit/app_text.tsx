@@ -29,8 +29,10 @@ export const TEXT_PRESETS = {
   body: { face: 'regular', size: 14 },
   /** Notes under the running text: the tunnel's health, the support lines, the rate switch. */
   small: { face: 'regular', size: 13 },
-  /** The smallest: a field's check message, the history's dates. */
+  /** A field's check message, the history's dates, a currency's name in the From list. */
   caption: { face: 'regular', size: 12 },
+  /** The smallest: a currency's name in the To list, under its ticker beside a larger icon. */
+  tiny: { face: 'regular', size: 10 },
 } as const satisfies Record<string, TextPreset>;
 
 export type TextPresetName = keyof typeof TEXT_PRESETS;
@@ -38,7 +40,10 @@ export type TextPresetName = keyof typeof TEXT_PRESETS;
 export interface PresetOptions {
   /** Another face at the preset's size (a selected choice in semi-bold, a message in the platform's font). */
   face?: TextFace;
-  /** The preset's size as it is on every screen width (the toast, the snack bar, Get Started). */
+  /**
+   * The preset's size on every screen width: the toast, the snack bar, Get Started, a dialog's
+   * answers.
+   */
   unscaled?: boolean;
 }
 
@@ -59,9 +64,9 @@ interface AppTextProps extends PresetOptions {
   text: string;
   color?: string;
   preset?: TextPresetName;
-  /** Already scaled; wins over the preset's. Kept for the callers not yet on presets. */
+  /** Already scaled; wins over the preset's. Kept while the VPN's screens still pass sizes. */
   fontSize?: number;
-  /** Wins over the preset's face. Kept for the callers not yet on presets. */
+  /** Wins over the preset's face. Kept while the VPN's screens still pass families. */
   fontFamily?: FontFamily;
   textAlign?: TextStyle['textAlign'];
   lineHeight?: number;

@@ -1,5 +1,5 @@
 // The app's one-line input inside a form: outlined, white text, an optional check and end icon.
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { TextStyle } from 'react-native';
@@ -8,14 +8,10 @@ import { AppColors, StandardColors, halfOpacity } from '@/theme/app_colors';
 import { useScale } from '@/theme/scale';
 
 import { AppText, presetStyle } from './app_text';
-import { useFormField } from './form';
-import type { TextEditingController } from './form';
 
 interface CustomTextformfieldProps {
-  /** Where the text is held; or, for a field whose text its screen holds, `value`. */
-  controller?: TextEditingController;
-  value?: string;
-  validator?: (text: string) => string | null | undefined;
+  /** The text shown; its screen holds it and takes each edit through `onChanged`. */
+  value: string;
   readOnly?: boolean;
   suffixIcon?: ReactNode;
   onChanged?: (text: string) => void;
@@ -24,16 +20,14 @@ interface CustomTextformfieldProps {
   accessibilityLabel?: string;
   /** Called when the field loses the focus. */
   onLeft?: () => void;
-  /** A message from outside the form's check (an address found wrong), shown the same way. */
+  /** What is wrong with the text (empty, an address found wrong), shown under the field in red. */
   message?: string | null;
 }
 
 const FIELD_RADIUS = 10;
 
 export function AppTextField({
-  controller,
   value,
-  validator,
   readOnly,
   suffixIcon,
   onChanged,
@@ -44,22 +38,8 @@ export function AppTextField({
   message,
 }: CustomTextformfieldProps) {
   const s = useScale();
-  const [checkError, setError] = useState<string | null>(null);
-  const error = checkError ?? (message || null);
+  const error = message || null;
   const [focused, setFocused] = useState(false);
-  const held = useSyncExternalStore(
-    (onChange) => {
-      controller?.addListener(onChange);
-      return () => controller?.removeListener(onChange);
-    },
-    () => controller?.text ?? '',
-  );
-  const text = value ?? held;
-  useFormField(() => {
-    const message = validator?.(controller?.text ?? text) ?? null;
-    setError(message);
-    return message === null;
-  });
   // The same text whether it is read whole or edited.
   const textSize = { ...presetStyle('body', s), paddingVertical: s.h(12) };
   return (
@@ -87,13 +67,13 @@ export function AppTextField({
             selectable
             style={[styles.input, styles.wrapped, textSize]}
           >
-            {text}
+            {value}
           </Text>
         ) : (
           <TextInput
             testID={testID}
             accessibilityLabel={accessibilityLabel}
-            value={text}
+            value={value}
             keyboardType={keyboardType}
             // The app's fields hold addresses, memos and amounts: nothing to capitalise or correct.
             autoCapitalize="none"
@@ -104,10 +84,7 @@ export function AppTextField({
               setFocused(false);
               onLeft?.();
             }}
-            onChangeText={(typed) => {
-              controller?.setText(typed);
-              onChanged?.(typed);
-            }}
+            onChangeText={onChanged}
             style={[styles.input, textSize]}
           />
         )}

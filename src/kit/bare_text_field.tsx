@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Platform, StyleSheet, TextInput } from 'react-native';
 
 import { AppColors } from '@/theme/app_colors';
-import type { FontFamily, TextFace } from '@/theme/fonts';
+import type { TextFace } from '@/theme/fonts';
 import { useScale } from '@/theme/scale';
 
 import { presetStyle } from './app_text';
@@ -15,12 +15,8 @@ interface BareTextFieldProps {
   hint?: string;
   hintColor?: string;
   /** The text's family and size, as AppText's presets give them. */
-  preset?: TextPresetName;
+  preset: TextPresetName;
   face?: TextFace;
-  /** Already scaled; wins over the preset's. Kept for the callers not yet on presets. */
-  fontSize?: number;
-  /** Wins over the preset's face. Kept for the callers not yet on presets. */
-  fontFamily?: FontFamily;
   editable?: boolean;
   keyboardType?: 'default' | 'decimal-pad';
   testID?: string;
@@ -35,8 +31,6 @@ export function BareTextField({
   hintColor,
   preset,
   face,
-  fontSize,
-  fontFamily,
   editable = true,
   keyboardType = 'default',
   testID,
@@ -45,11 +39,7 @@ export function BareTextField({
 }: BareTextFieldProps) {
   const [focused, setFocused] = useState(false);
   const s = useScale();
-  const typed = preset ? presetStyle(preset, s, { face }) : undefined;
-  const text = {
-    fontSize: fontSize ?? typed?.fontSize,
-    fontFamily: fontFamily ?? typed?.fontFamily,
-  };
+  const text = presetStyle(preset, s, { face });
   return (
     <TextInput
       testID={testID}

@@ -1,9 +1,10 @@
 import '../../test/preload_render';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Dimensions, Pressable, StyleSheet } from 'react-native';
 import type { TextStyle } from 'react-native';
 
-import { AppColors } from '@/theme/app_colors';
+import { AppColors, StandardColors } from '@/theme/app_colors';
 import { ScaleProvider } from '@/theme/scale';
 
 import { AppButton } from './app_button';
@@ -11,7 +12,6 @@ import { AppText } from './app_text';
 import type { TextPresetName } from './app_text';
 import { AppTextField } from './app_text_field';
 import { BareTextField } from './bare_text_field';
-import { Form, FormState, TextEditingController } from './form';
 import { StartedButton } from './started_button';
 
 function onWindow(width: number, height: number, ui: React.ReactElement, fontScale = 1) {
@@ -97,13 +97,12 @@ describe('buttons', () => {
 describe('AppTextField', () => {
   it('read-only shows a long value whole, wrapped, with its suffix icon still tappable', () => {
     const address = 'bc1q' + 'xy2kgdygjrsqtzq2n0yrf2493p83kkfjhx0wlh'.repeat(3);
-    const controller = new TextEditingController(address);
     const onIcon = jest.fn();
     onWindow(
       440,
       956,
       <AppTextField
-        controller={controller}
+        value={address}
         readOnly
         testID="field"
         suffixIcon={
@@ -121,37 +120,49 @@ describe('AppTextField', () => {
     expect(StyleSheet.flatten(field.props.style)).toMatchObject({ flex: 1, minWidth: 0 });
     fireEvent.press(screen.getByText('pick'));
     expect(onIcon).toHaveBeenCalledTimes(1);
-    expect(controller.text).toBe(address);
   });
 
-  it('shows the check message under the field when the form checks, and clears it', () => {
-    const form = new FormState();
-    const controller = new TextEditingController();
-    onWindow(
-      440,
-      956,
-      <Form formKey={form}>
-        <AppTextField
-          controller={controller}
-          testID="address"
-          validator={(text) => (text.trim() === '' ? 'Please enter an address' : null)}
-        />
-      </Form>,
-    );
+  it("shows its screen's text and message: typing goes through the screen, a message in red", () => {
+    const check = (text: string) => (text.trim() === '' ? 'Please enter an address' : null);
+    // The field's screen holds the text and says what is wrong with it, as the form does.
+    function Screen({ onChanged }: { onChanged: (text: string) => void }) {
+      const [text, setText] = useState('');
+      const [message, setMessage] = useState<string | null>(null);
+      return (
+        <>
+          <AppTextField
+            value={text}
+            testID="address"
+            message={message}
+            onChanged={(typed) => {
+              onChanged(typed);
+              setText(typed.toLowerCase());
+            }}
+          />
+          <Pressable onPress={() => setMessage(check(text))}>
+            <AppText text="Next" />
+          </Pressable>
+        </>
+      );
+    }
+    const onChanged = jest.fn();
+    onWindow(440, 956, <Screen onChanged={onChanged} />);
+    const outline = () =>
+      StyleSheet.flatten(screen.getByTestId('address').parent?.parent?.props.style);
+    const idle = outline().borderColor;
     expect(screen.queryByText('Please enter an address')).toBeNull();
-    let valid = true;
-    act(() => {
-      valid = form.validate();
-    });
-    expect(valid).toBe(false);
-    expect(screen.getByText('Please enter an address')).toBeTruthy();
-    fireEvent.changeText(screen.getByTestId('address'), '0xabc');
-    expect(controller.text).toBe('0xabc');
-    act(() => {
-      valid = form.validate();
-    });
-    expect(valid).toBe(true);
+
+    fireEvent.press(screen.getByText('Next'));
+    expect(styleOf('Please enter an address')).toMatchObject({ color: StandardColors.red });
+    expect(outline().borderColor).not.toBe(idle);
+
+    fireEvent.changeText(screen.getByTestId('address'), '0xABC');
+    expect(onChanged).toHaveBeenCalledWith('0xABC');
+    // What the screen keeps is what is shown, not what was typed.
+    expect(screen.getByDisplayValue('0xabc')).toBeTruthy();
+    fireEvent.press(screen.getByText('Next'));
     expect(screen.queryByText('Please enter an address')).toBeNull();
+    expect(outline().borderColor).toBe(idle);
   });
 });
 
@@ -172,6 +183,7 @@ describe('AppText presets', () => {
     { what: 'body', props: { preset: 'body' }, family: 'PoppinRegular', sizes: [14, 28] },
     { what: 'small', props: { preset: 'small' }, family: 'PoppinRegular', sizes: [13, 26] },
     { what: 'caption', props: { preset: 'caption' }, family: 'PoppinRegular', sizes: [12, 24] },
+    { what: 'tiny', props: { preset: 'tiny' }, family: 'PoppinRegular', sizes: [10, 20] },
     {
       what: 'another face at the preset size',
       props: { preset: 'small', face: 'semiBold' },
@@ -221,14 +233,14 @@ describe('AppText presets', () => {
       880,
       956,
       <>
-        <AppTextField controller={new TextEditingController('0xabc')} testID="outlined" />
+        <AppTextField value="0xabc" testID="outlined" />
         <BareTextField value="0.1" preset="body" testID="bare" />
-        <BareTextField value="0.2" preset="body" fontSize={9} testID="sized" />
+        <BareTextField value="0.2" preset="body" face="platform" testID="platform" />
       </>,
     );
     const style = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
     expect(style('outlined')).toMatchObject({ fontFamily: 'PoppinRegular', fontSize: 28 });
     expect(style('bare')).toMatchObject({ fontFamily: 'PoppinRegular', fontSize: 28 });
-    expect(style('sized')).toMatchObject({ fontFamily: 'PoppinRegular', fontSize: 9 });
+    expect(style('platform')).toMatchObject({ fontFamily: undefined, fontSize: 28 });
   });
 });

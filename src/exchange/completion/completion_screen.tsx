@@ -60,8 +60,7 @@ export function CompletionScreen({ navigation, route }: Props) {
         <AppText
           text={RECEIPT_NOT_LOADED_MESSAGE}
           color={AppColors.white}
-          fontSize={s.sp(14)}
-          fontFamily="PoppinRegular"
+          preset="body"
           textAlign="center"
         />
         <View style={{ height: s.h(20) }} />

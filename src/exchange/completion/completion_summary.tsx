@@ -27,17 +27,14 @@ export function CompletionSummary({ record, onDownload, onNewExchange }: Summary
   const s = useScale();
   const details = useMoreBelow();
   const gap = (height: number) => <View style={{ height: s.h(height) }} />;
-  const label = (text: string) => (
-    <AppText text={text} color={AppColors.white} fontSize={s.sp(14)} fontFamily="PoppinRegular" />
-  );
+  const label = (text: string) => <AppText text={text} color={AppColors.white} preset="body" />;
   const value = (given: string | undefined, spokenAs?: string) => {
     const text = orDash(given);
     return (
       <AppText
         text={text}
         color={halfOpacity(AppColors.white)}
-        fontSize={s.sp(14)}
-        fontFamily="PoppinRegular"
+        preset="body"
         accessibilityLabel={
           spokenAs === undefined || text === MISSING
             ? undefined
@@ -53,12 +50,7 @@ export function CompletionSummary({ record, onDownload, onNewExchange }: Summary
           hash there is nothing to view. */}
       {hash === undefined || hash === '' ? null : (
         <View style={styles.view}>
-          <AppText
-            text="View"
-            color={AppColors.btnColor}
-            fontSize={s.sp(14)}
-            fontFamily="PoppinRegular"
-          />
+          <AppText text="View" color={AppColors.btnColor} preset="body" />
         </View>
       )}
     </View>
@@ -79,8 +71,7 @@ export function CompletionSummary({ record, onDownload, onNewExchange }: Summary
           heading
           text="Exchange Complete"
           color={AppColors.btnColor}
-          fontSize={s.sp(25)}
-          fontFamily="PoppinSemiBold"
+          preset="title"
           textAlign="center"
         />
       </View>
@@ -89,8 +80,7 @@ export function CompletionSummary({ record, onDownload, onNewExchange }: Summary
         <AppText
           text="Exchange completed successfully"
           color={halfOpacity(AppColors.white)}
-          fontSize={s.sp(14)}
-          fontFamily="PoppinRegular"
+          preset="body"
           textAlign="center"
         />
       </View>

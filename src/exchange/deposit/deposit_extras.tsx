@@ -18,8 +18,7 @@ export function DepositExtras({ entry }: { entry: ExchangeHistoryEntry | undefin
         <AppText
           text={`Refunds go to ${entry.refundAddress}`}
           color={halfOpacity(AppColors.white)}
-          fontSize={s.sp(14)}
-          fontFamily="PoppinRegular"
+          preset="body"
         />
       )}
       <ForecastLines

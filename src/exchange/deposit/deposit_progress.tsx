@@ -34,13 +34,7 @@ export function DepositProgress({ page, exchangeId }: { page: Progress; exchange
         liveRegion
       />
       <Gap height={16} />
-      <DepositText
-        text="Status"
-        color={AppColors.btnColor}
-        family="PoppinSemiBold"
-        size={25}
-        heading
-      />
+      <DepositText text="Status" color={AppColors.btnColor} preset="title" heading />
       <Gap height={8} />
       {/* A step that gets done is announced, once, without moving the focus. */}
       <View accessibilityLiveRegion="polite" aria-live="polite">

@@ -15,7 +15,7 @@ import { DepositProgress } from './deposit_progress';
 import { DepositText, Gap } from './deposit_text';
 import { DepositWhere } from './deposit_where';
 import { SlowExchangeNote } from './slow_exchange_note';
-import { StatusDialog } from './status_dialogs';
+import { StatusDialog } from '../status_dialogs';
 import { useDepositPage } from './use_deposit_page';
 import { TitleWithHistory } from '../history/history_button';
 import { ExchangeBackground, FramedPanel } from '../page_frame';
@@ -46,8 +46,8 @@ export function DepositScreen({ navigation, route }: Props) {
     new Toast(toaster).toastMessage();
   };
 
-  const notice = (text: string, family?: 'PoppinSemiBold') => (
-    <DepositText text={text} color={AppColors.btnColor2} family={family} />
+  const notice = (text: string, face?: 'semiBold') => (
+    <DepositText text={text} color={AppColors.btnColor2} face={face} />
   );
 
   return (
@@ -55,13 +55,7 @@ export function DepositScreen({ navigation, route }: Props) {
       <FramedPanel style={[styles.page, { marginHorizontal: s.w(20), marginVertical: s.h(30) }]}>
         <ScrollView contentContainerStyle={styles.column}>
           <TitleWithHistory>
-            <DepositText
-              text="Deposit Funds"
-              color={AppColors.btnColor}
-              family="PoppinSemiBold"
-              size={25}
-              heading
-            />
+            <DepositText text="Deposit Funds" color={AppColors.btnColor} preset="title" heading />
           </TitleWithHistory>
           <DepositText text="Fast, secure, and low fees" />
           <Gap height={16} />
@@ -71,7 +65,7 @@ export function DepositScreen({ navigation, route }: Props) {
           <SupportLines exchangeId={exchangeId} />
           <Gap height={12} />
           <View style={[styles.notice, { padding: s.r(12) }]}>
-            {notice('Important', 'PoppinSemiBold')}
+            {notice('Important', 'semiBold')}
             {notice(`• Send only ${ticker} to this address.`)}
             {notice('• Do not close this window until exchange is complete.')}
             {memo === ''

@@ -1,15 +1,17 @@
-// The deposit page's one way of writing a line: white 14-point text unless told otherwise.
+// The deposit page's one way of writing a line: white running text unless told otherwise.
 import { View } from 'react-native';
 
 import { AppText } from '@/kit/app_text';
+import type { TextPresetName } from '@/kit/app_text';
 import { AppColors } from '@/theme/app_colors';
+import type { TextFace } from '@/theme/fonts';
 import { useScale } from '@/theme/scale';
 
 interface DepositTextProps {
   text: string;
   color?: string;
-  family?: 'PoppinRegular' | 'PoppinSemiBold';
-  size?: number;
+  preset?: TextPresetName;
+  face?: TextFace;
   heading?: boolean;
   liveRegion?: boolean;
   accessibilityLabel?: string;
@@ -18,14 +20,10 @@ interface DepositTextProps {
 export function DepositText({
   text,
   color = AppColors.white,
-  family = 'PoppinRegular',
-  size = 14,
-  ...spoken
+  preset = 'body',
+  ...rest
 }: DepositTextProps) {
-  const s = useScale();
-  return (
-    <AppText text={text} color={color} fontFamily={family} fontSize={s.sp(size)} {...spoken} />
-  );
+  return <AppText text={text} color={color} preset={preset} {...rest} />;
 }
 
 /** Empty room of this height, scaled. */

@@ -20,8 +20,6 @@ type Where = Pick<
   | 'address'
   | 'memo'
   | 'memoName'
-  | 'addressField'
-  | 'memoField'
   | 'amount'
   | 'fixedUntil'
   | 'clockOffsetMs'
@@ -85,11 +83,9 @@ export function DepositWhere({ page, exchangeId }: { page: Where; exchangeId: st
       <AppTextField
         testID="deposit-address"
         accessibilityLabel={`Deposit address, ${inGroupsOfFour(address)}`}
-        controller={page.addressField}
+        value={address}
         readOnly
-        suffixIcon={
-          <CopyButton text={() => page.addressField.text} accessibilityLabel="Copy address" />
-        }
+        suffixIcon={<CopyButton text={() => address} accessibilityLabel="Copy address" />}
       />
       {memo === '' ? null : (
         <>
@@ -99,11 +95,9 @@ export function DepositWhere({ page, exchangeId }: { page: Where; exchangeId: st
           <AppTextField
             testID="deposit-memo"
             accessibilityLabel={`${memoName}, ${inGroupsOfFour(memo)}`}
-            controller={page.memoField}
+            value={memo}
             readOnly
-            suffixIcon={
-              <CopyButton text={() => page.memoField.text} accessibilityLabel="Copy memo" />
-            }
+            suffixIcon={<CopyButton text={() => memo} accessibilityLabel="Copy memo" />}
           />
         </>
       )}

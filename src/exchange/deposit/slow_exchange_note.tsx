@@ -6,10 +6,9 @@ import { AppText } from '@/kit/app_text';
 import { useAppServices } from '@/platform/services';
 import { useSelect } from '@/state/use_select';
 import { StandardColors } from '@/theme/app_colors';
-import { useScale } from '@/theme/scale';
 
-import { slowFromMs } from './slow_exchange';
 import { ExchangeHistory } from '../history/exchange_history';
+import { slowFromMs } from '../service/slow_exchange';
 
 /** The longest wait setTimeout takes as given. */
 const LONGEST_TIMER_MS = 2 ** 31 - 1;
@@ -18,7 +17,6 @@ export const SLOW_EXCHANGE_WORDS =
   'This is taking longer than usual. Your exchange is still in progress; you can follow it on ChangeNOW.';
 
 export function SlowExchangeNote({ exchangeId }: { exchangeId: string }) {
-  const s = useScale();
   const slowFrom = useSelect(ExchangeHistory, (history) => {
     const entry = history.entries.find((kept) => kept.id === exchangeId);
     return entry
@@ -42,12 +40,6 @@ export function SlowExchangeNote({ exchangeId }: { exchangeId: string }) {
   }, [slowFrom, now, clock]);
   if (slowFrom === undefined || now < slowFrom) return null;
   return (
-    <AppText
-      text={SLOW_EXCHANGE_WORDS}
-      color={StandardColors.warning}
-      fontSize={s.sp(14)}
-      fontFamily="PoppinRegular"
-      liveRegion
-    />
+    <AppText text={SLOW_EXCHANGE_WORDS} color={StandardColors.warning} preset="body" liveRegion />
   );
 }

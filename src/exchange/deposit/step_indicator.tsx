@@ -5,7 +5,6 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { AppText } from '@/kit/app_text';
 import { Icon } from '@/kit/icons';
 import { AppColors, StandardColors } from '@/theme/app_colors';
-import { useScale } from '@/theme/scale';
 
 /** "Awaiting Deposit, done" or "Awaiting Deposit, waiting". */
 export function stepName(label: string, done: boolean): string {
@@ -13,7 +12,6 @@ export function stepName(label: string, done: boolean): string {
 }
 
 export function StepIndicator({ label, done }: { label: string; done: boolean }) {
-  const s = useScale();
   return (
     <View
       style={styles.step}
@@ -32,12 +30,7 @@ export function StepIndicator({ label, done }: { label: string; done: boolean })
         )}
       </View>
       <View style={styles.space} />
-      <AppText
-        text={label}
-        fontFamily="Poppins"
-        fontSize={s.sp(14)}
-        color={done ? AppColors.btnColor : StandardColors.grey}
-      />
+      <AppText text={label} preset="body" color={done ? AppColors.btnColor : StandardColors.grey} />
     </View>
   );
 }

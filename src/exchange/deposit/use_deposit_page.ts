@@ -3,7 +3,6 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 
-import { TextEditingController } from '@/kit/form';
 import type { RootStackParamList } from '@/navigation/navigation';
 import { closeExchangePage } from '@/navigation/navigation';
 import { holdBrowserBack } from '@/platform/back_guard/back_guard';
@@ -31,8 +30,6 @@ interface Kept {
 export function useDepositPage(exchangeId: string, navigation: Navigation) {
   const exchange = useRead(ExchangeHolder);
   const history = useRead(ExchangeHistory);
-  const [addressField] = useState(() => new TextEditingController());
-  const [memoField] = useState(() => new TextEditingController());
   const [kept, setKept] = useState<Kept | undefined>(undefined);
   const {
     data: reading,
@@ -49,14 +46,12 @@ export function useDepositPage(exchangeId: string, navigation: Navigation) {
       // The exchange's own entry first; one saved before the history, from the saved keys.
       const deposit = entry ? savedDeposit(entry) : await exchange.savedDeposit();
       if (!shown) return;
-      addressField.setText(deposit.payinAddress);
-      memoField.setText(deposit.payinExtraId);
       setKept({ entry, deposit });
     })();
     return () => {
       shown = false;
     };
-  }, [exchangeId, exchange, history, addressField, memoField]);
+  }, [exchangeId, exchange, history]);
 
   // Only this page's own readings decide what may be done: a page reopened after a restart (or
   // after a while) must know how far the exchange has got before it lets anyone cancel it.
@@ -102,8 +97,6 @@ export function useDepositPage(exchangeId: string, navigation: Navigation) {
     address: deposit?.payinAddress ?? '',
     memo: deposit?.payinExtraId ?? '',
     memoName: deposit?.payinExtraIdName || 'Memo',
-    addressField,
-    memoField,
     // An exchange saved before amounts were kept: the service's own expectation stands in.
     amount: deposit?.depositAmount ?? reading?.expectedSendAmount,
     /** The end of a fixed-rate exchange's deposit window; undefined at the floating rate. */

@@ -7,7 +7,6 @@ import { View } from 'react-native';
 import { AppText } from '@/kit/app_text';
 import { plainNumber } from '@/lib/plain_number';
 import { AppColors, halfOpacity } from '@/theme/app_colors';
-import { useScale } from '@/theme/scale';
 
 import { COUNTDOWN_TICK_MS, countdownText } from './fixed_rate_quote';
 
@@ -40,7 +39,6 @@ export function FixedRateDeadline({
   depositSeen,
   clockOffsetMs,
 }: FixedRateDeadlineProps) {
-  const s = useScale();
   // The deadline as the device's clock will read it then.
   const untilMs = Date.parse(validUntil) - clockOffsetMs;
   const [now, setNow] = useState(() => Date.now());
@@ -54,13 +52,7 @@ export function FixedRateDeadline({
 
   if (!Number.isFinite(untilMs) || depositSeen) return null;
   const line = (text: string, color: string, liveRegion = false) => (
-    <AppText
-      text={text}
-      color={color}
-      fontSize={s.sp(14)}
-      fontFamily="PoppinRegular"
-      liveRegion={liveRegion}
-    />
+    <AppText text={text} color={color} preset="body" liveRegion={liveRegion} />
   );
   if (!running) return <View>{line(FIXED_RATE_LAPSED, AppColors.btnColor2, true)}</View>;
   const exactly = amount === undefined ? '' : ` ${plainNumber(amount)} ${ticker}`;

@@ -6,7 +6,6 @@ import { AppText } from '@/kit/app_text';
 import { plainNumber } from '@/lib/plain_number';
 import { useNotifications } from '@/state/holders';
 import { AppColors, halfOpacity } from '@/theme/app_colors';
-import { useScale } from '@/theme/scale';
 
 import { countdownText } from './fixed_rate_quote';
 import type { FixedRateQuote } from './fixed_rate_quote';
@@ -20,16 +19,9 @@ interface FixedRateLinesProps {
 }
 
 export function FixedRateLines({ fixedRate, fromTicker, toTicker }: FixedRateLinesProps) {
-  const s = useScale();
   useNotifications(fixedRate);
   const line = (text: string, color = halfOpacity(AppColors.white), liveRegion = false) => (
-    <AppText
-      text={text}
-      color={color}
-      fontSize={s.sp(14)}
-      fontFamily="PoppinRegular"
-      liveRegion={liveRegion}
-    />
+    <AppText text={text} color={color} preset="body" liveRegion={liveRegion} />
   );
   if (!fixedRate.isFixed) {
     return fixedRate.notice === undefined

@@ -42,8 +42,8 @@ export function RateSwitch({ fixed, onChoose }: RateSwitchProps) {
             <AppText
               text={option.text}
               color={selected ? AppColors.white : halfOpacity(AppColors.white)}
-              fontFamily={selected ? 'PoppinSemiBold' : 'PoppinRegular'}
-              fontSize={s.sp(13)}
+              preset="small"
+              face={selected ? 'semiBold' : 'regular'}
             />
           </Pressable>
         );

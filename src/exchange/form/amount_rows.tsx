@@ -16,10 +16,7 @@ const BOX_FILL = '#00000042';
 const HINT_COLOR = '#FFFFFF8A';
 
 export function FormLabel({ text }: { text: string }) {
-  const s = useScale();
-  return (
-    <AppText text={text} color={AppColors.white} fontSize={s.sp(14)} fontFamily="PoppinRegular" />
-  );
+  return <AppText text={text} color={AppColors.white} preset="body" />;
 }
 
 export function FormSpinner() {
@@ -45,8 +42,7 @@ function AmountBox({ text, onChange }: { text: string; onChange?: (text: string)
         onChangeText={onChange}
         hint={editable ? '00.00' : undefined}
         hintColor={HINT_COLOR}
-        fontSize={s.sp(14)}
-        fontFamily="PoppinRegular"
+        preset="body"
         editable={editable}
         keyboardType="decimal-pad"
         maxLength={editable ? AMOUNT_MAX_LENGTH : undefined}
@@ -92,7 +88,7 @@ export function FromRow({ form }: { form: ExchangeForm }) {
             onChanged={form.onFromChosen}
             onOpen={form.reloadEmptyLists.from}
             popupIconSize={20}
-            popupNameSize={12}
+            popupNamePreset="caption"
           />
         )
       }
@@ -120,7 +116,7 @@ export function ToRow({ form }: { form: ExchangeForm }) {
             onChanged={form.onToChosen}
             onOpen={form.reloadEmptyLists.to}
             popupIconSize={25}
-            popupNameSize={10}
+            popupNamePreset="tiny"
           />
         )
       }
@@ -129,8 +125,7 @@ export function ToRow({ form }: { form: ExchangeForm }) {
         <AppText
           text={form.fixedRate.isFixed ? 'You get (guaranteed)' : 'You get (estimated)'}
           color={halfOpacity(AppColors.white)}
-          fontSize={s.sp(12)}
-          fontFamily="PoppinRegular"
+          preset="caption"
         />
         {form.isEstimating ? (
           <View style={{ width: s.h(110), height: s.h(60) }}>

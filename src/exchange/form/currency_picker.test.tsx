@@ -33,7 +33,7 @@ function showPicker(records: readonly CurrencyRecord[], selected = 'btc') {
       selected={selected}
       onChanged={onChanged}
       popupIconSize={20}
-      popupNameSize={12}
+      popupNamePreset="caption"
     />,
   );
   return { onChanged, ...view };

@@ -5,7 +5,8 @@ import type { JSX, ReactNode } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
 
-import { AppText } from '@/kit/app_text';
+import { AppText, presetStyle } from '@/kit/app_text';
+import type { TextPresetName } from '@/kit/app_text';
 import { BareTextField } from '@/kit/bare_text_field';
 import { Icon } from '@/kit/icons';
 import { AppColors, StandardColors } from '@/theme/app_colors';
@@ -35,7 +36,8 @@ const POPUP_INSET = 12;
 const SEARCH_HEIGHT = 44;
 const ROW_ICON_GAP = 10;
 const ROW_SPACE_BELOW = 20;
-const TICKER_SIZE = 14;
+/** The ticker's text, in the closed box, the search and the list. */
+const TICKER_PRESET = 'body';
 /** Poppins needs about one and a half times its size per line. */
 const LINE_FACTOR = 1.5;
 
@@ -50,7 +52,8 @@ interface CurrencyPickerProps {
   selected: string;
   onChanged: (ticker: string) => void;
   popupIconSize: number;
-  popupNameSize: number;
+  /** The currency's name under its ticker in the list. */
+  popupNamePreset: TextPresetName;
   /** What the picker chooses, said with its ticker: "From currency, BTC". */
   name?: string;
   /** Told of every opening, e.g. to load an empty list again. */
@@ -72,7 +75,7 @@ export function CurrencyPicker({
   selected,
   onChanged,
   popupIconSize,
-  popupNameSize,
+  popupNamePreset,
   name = 'Currency',
   onOpen,
   testID,
@@ -130,7 +133,7 @@ export function CurrencyPicker({
     }, SEARCH_DELAY_MS);
   };
 
-  const rowHeight = popupRowHeight(s, popupIconSize, popupNameSize);
+  const rowHeight = popupRowHeight(s, popupIconSize, popupNamePreset);
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<string>) => (
       <CurrencyRow
@@ -138,14 +141,14 @@ export function CurrencyPicker({
         record={recordFor(item)}
         height={rowHeight}
         iconSize={s.w(popupIconSize)}
-        nameSize={s.sp(popupNameSize)}
+        namePreset={popupNamePreset}
         onPress={() => {
           close();
           onChanged(item);
         }}
       />
     ),
-    [recordFor, rowHeight, s, popupIconSize, popupNameSize, close, onChanged],
+    [recordFor, rowHeight, s, popupIconSize, popupNamePreset, close, onChanged],
   );
   const getItemLayout = useCallback(
     (_: ArrayLike<string> | null | undefined, index: number) => ({
@@ -183,12 +186,7 @@ export function CurrencyPicker({
           <CurrencyIcon image={current.image} size={s.w(CLOSED_ICON_SIZE)} />
         </View>
         <View style={[styles.grow, { marginLeft: s.w(CLOSED_ICON_GAP) }]}>
-          <AppText
-            text={display}
-            color={AppColors.white}
-            fontSize={s.sp(TICKER_SIZE)}
-            fontFamily="PoppinRegular"
-          />
+          <AppText text={display} color={AppColors.white} preset={TICKER_PRESET} />
         </View>
         <Icon name="chevron-down" size={CHEVRON_SIZE} color={AppColors.white} />
       </Pressable>
@@ -214,7 +212,8 @@ export function CurrencyPicker({
               onChangeText={onSearch}
               hint="Search coin"
               hintColor={HINT_COLOR}
-              fontSize={s.sp(TICKER_SIZE)}
+              preset={TICKER_PRESET}
+              face="platform"
             />
           </View>
           <FlatList
@@ -236,8 +235,10 @@ export function CurrencyPicker({
 }
 
 /** Content is the taller of the icon and the two text lines; every row gets the same height. */
-function popupRowHeight(s: Scale, iconSize: number, nameSize: number): number {
-  const lines = s.sp(TICKER_SIZE) * LINE_FACTOR + s.sp(nameSize) * LINE_FACTOR;
+function popupRowHeight(s: Scale, iconSize: number, namePreset: TextPresetName): number {
+  const lines =
+    presetStyle(TICKER_PRESET, s).fontSize * LINE_FACTOR +
+    presetStyle(namePreset, s).fontSize * LINE_FACTOR;
   return Math.max(s.w(iconSize), lines) + s.h(ROW_SPACE_BELOW);
 }
 
@@ -246,13 +247,14 @@ interface CurrencyRowProps {
   record: CurrencyRecord;
   height: number;
   iconSize: number;
-  nameSize: number;
+  namePreset: TextPresetName;
   onPress: () => void;
 }
 
-function CurrencyRow({ text, record, height, iconSize, nameSize, onPress }: CurrencyRowProps) {
+function CurrencyRow({ text, record, height, iconSize, namePreset, onPress }: CurrencyRowProps) {
   const s = useScale();
-  const tickerSize = s.sp(TICKER_SIZE);
+  const tickerSize = presetStyle(TICKER_PRESET, s).fontSize;
+  const nameSize = presetStyle(namePreset, s).fontSize;
   // A long name keeps to its line rather than spill into the space under the row.
   const lines = height - s.h(ROW_SPACE_BELOW);
   return (
@@ -267,16 +269,14 @@ function CurrencyRow({ text, record, height, iconSize, nameSize, onPress }: Curr
         <AppText
           text={text}
           color={AppColors.white}
-          fontSize={tickerSize}
+          preset={TICKER_PRESET}
           lineHeight={tickerSize * LINE_FACTOR}
-          fontFamily="PoppinRegular"
         />
         <AppText
           text={record.name ?? ''}
           color={AppColors.white}
-          fontSize={nameSize}
+          preset={namePreset}
           lineHeight={nameSize * LINE_FACTOR}
-          fontFamily="PoppinRegular"
         />
       </View>
     </Pressable>

@@ -27,12 +27,7 @@ export function ExchangeFormScreen() {
   const form = useExchangeForm();
   const { fields, fixedRate, minimum } = form;
   const line = (text: string) => (
-    <AppText
-      text={text}
-      color={halfOpacity(AppColors.white)}
-      fontSize={s.sp(14)}
-      fontFamily="PoppinRegular"
-    />
+    <AppText text={text} color={halfOpacity(AppColors.white)} preset="body" />
   );
   const estimate = form.estimatedAmount;
   const rateLine =
@@ -44,13 +39,7 @@ export function ExchangeFormScreen() {
       <FramedPanel style={[styles.panel, { marginHorizontal: s.w(20), marginVertical: s.h(50) }]}>
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <TitleWithHistory>
-            <AppText
-              heading
-              text="Mixer"
-              color={AppColors.btnColor}
-              fontSize={s.sp(25)}
-              fontFamily="PoppinSemiBold"
-            />
+            <AppText heading text="Mixer" color={AppColors.btnColor} preset="title" />
           </TitleWithHistory>
           <FormLabel text="Fast, secure, and low fees" />
           <FormGap height={20} />
@@ -60,12 +49,7 @@ export function ExchangeFormScreen() {
           <FormGap height={10} />
           <RateSwitch fixed={fixedRate.isFixed} onChoose={form.onRateChosen} />
           <FormGap height={12} />
-          <AppText
-            text={fields.refusal ?? ''}
-            color={AppColors.btnColor2}
-            fontSize={s.sp(14)}
-            fontFamily="PoppinRegular"
-          />
+          <AppText text={fields.refusal ?? ''} color={AppColors.btnColor2} preset="body" />
           <FormGap height={8} />
           {line(rateLine)}
           <ForecastLines

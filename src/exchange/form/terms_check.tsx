@@ -3,10 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/kit/app_text';
 import { AppColors, StandardColors, halfOpacity } from '@/theme/app_colors';
-import { useScale } from '@/theme/scale';
 
 export function TermsCheck({ accepted, onToggle }: { accepted: boolean; onToggle: () => void }) {
-  const s = useScale();
   return (
     <View style={styles.terms}>
       <Pressable
@@ -29,7 +27,8 @@ export function TermsCheck({ accepted, onToggle }: { accepted: boolean; onToggle
         <AppText
           text="I agree to the Terms of Service and Privacy Policy."
           color={AppColors.white}
-          fontSize={s.sp(14)}
+          preset="body"
+          face="platform"
         />
       </View>
     </View>

@@ -15,11 +15,11 @@ import type {
 } from '@/platform/preferences/preferences';
 import { ChangeNotifier } from '@/state/change_notifier';
 
-import { depositArrivedAtMs } from '../deposit/slow_exchange';
 import type { ChangeNowClient } from '../service/changenow_client';
 import { FINAL_STATUSES, NOT_USED, UNKNOWN_TO_SERVICE } from '../service/exchange_status';
 import { ExchangeHistoryEntry } from '../service/records/exchange_history_entry';
 import type { SentExtras } from '../service/records/exchange_history_entry';
+import { depositArrivedAtMs } from '../service/slow_exchange';
 
 interface HistoryFacilities {
   prefs?: PreferenceStore;

@@ -8,10 +8,8 @@ import { AppText } from '@/kit/app_text';
 import { openHistoryPage } from '@/navigation/navigation';
 import type { RootStackParamList } from '@/navigation/navigation';
 import { AppColors } from '@/theme/app_colors';
-import { useScale } from '@/theme/scale';
 
 function HistoryButton() {
-  const s = useScale();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   return (
     <Pressable
@@ -20,12 +18,7 @@ function HistoryButton() {
       onPress={() => openHistoryPage(navigation)}
       style={styles.press}
     >
-      <AppText
-        text="History"
-        color={AppColors.btnColor}
-        fontFamily="PoppinMedium"
-        fontSize={s.sp(16)}
-      />
+      <AppText text="History" color={AppColors.btnColor} preset="label" />
     </Pressable>
   );
 }

@@ -66,55 +66,25 @@ export function HistoryRow({ entry, onOpen, onRemove }: RowProps) {
       >
         <View style={styles.line}>
           <View style={styles.grow}>
-            <AppText
-              text={title}
-              color={AppColors.white}
-              fontFamily="PoppinMedium"
-              fontSize={s.sp(16)}
-            />
+            <AppText text={title} color={AppColors.white} preset="label" />
           </View>
-          <AppText
-            text={status}
-            color={statusColor}
-            fontFamily="PoppinMedium"
-            fontSize={s.sp(14)}
-          />
+          <AppText text={status} color={statusColor} preset="body" face="medium" />
         </View>
-        <AppText
-          text={created}
-          color={halfOpacity(AppColors.white)}
-          fontFamily="PoppinRegular"
-          fontSize={s.sp(12)}
-        />
-        <AppText
-          text={rate}
-          color={halfOpacity(AppColors.white)}
-          fontFamily="PoppinRegular"
-          fontSize={s.sp(12)}
-        />
+        <AppText text={created} color={halfOpacity(AppColors.white)} preset="caption" />
+        <AppText text={rate} color={halfOpacity(AppColors.white)} preset="caption" />
       </Pressable>
       <View style={styles.detail}>
-        <AppText
-          text={shortId}
-          color={halfOpacity(AppColors.white)}
-          fontFamily="PoppinRegular"
-          fontSize={s.sp(12)}
-        />
+        <AppText text={shortId} color={halfOpacity(AppColors.white)} preset="caption" />
         <CopyButton text={() => entry.id} accessibilityLabel="Copy exchange ID" />
         <View style={styles.grow} />
-        <TrackButton exchangeId={entry.id} fontSize={12} />
+        <TrackButton exchangeId={entry.id} preset="caption" />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Remove"
           onPress={() => onRemove(entry.id)}
           style={styles.remove}
         >
-          <AppText
-            text="Remove"
-            color={AppColors.btnColor2}
-            fontFamily="PoppinMedium"
-            fontSize={s.sp(12)}
-          />
+          <AppText text="Remove" color={AppColors.btnColor2} preset="caption" face="medium" />
         </Pressable>
       </View>
     </View>

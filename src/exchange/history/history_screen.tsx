@@ -11,8 +11,8 @@ import { useScale } from '@/theme/scale';
 
 import { HistoryRow } from './history_row';
 import { useHistoryPage } from './use_history_page';
-import { StatusDialog } from '../deposit/status_dialogs';
 import { ExchangeBackground, FramedPanel } from '../page_frame';
+import { StatusDialog } from '../status_dialogs';
 
 export { createdText } from './history_row';
 
@@ -27,23 +27,12 @@ export function ExchangeHistoryScreen({ navigation }: Props) {
       <FramedPanel style={[styles.panel, { marginHorizontal: s.w(20), marginVertical: s.h(30) }]}>
         {/* Where the history was opened from, as the system back action does. */}
         <BackButton onPress={page.close} />
-        <AppText
-          heading
-          text="Your Exchanges"
-          color={AppColors.btnColor}
-          fontFamily="PoppinSemiBold"
-          fontSize={s.sp(25)}
-        />
+        <AppText heading text="Your Exchanges" color={AppColors.btnColor} preset="title" />
         <View style={{ height: s.h(16) }} />
         {!page.isLoaded ? (
           <ActivityIndicator color={AppColors.white} size="large" style={styles.grow} />
         ) : page.entries.length === 0 ? (
-          <AppText
-            text="No exchanges yet."
-            color={halfOpacity(AppColors.white)}
-            fontFamily="PoppinRegular"
-            fontSize={s.sp(14)}
-          />
+          <AppText text="No exchanges yet." color={halfOpacity(AppColors.white)} preset="body" />
         ) : (
           <FlatList
             data={page.entries}

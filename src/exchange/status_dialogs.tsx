@@ -6,9 +6,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '@/kit/app_text';
 import { Icon } from '@/kit/icons';
 import { AppColors } from '@/theme/app_colors';
-import { useScale } from '@/theme/scale';
 
-import { SupportLines } from '../support_lines';
+import { SupportLines } from './support_lines';
 
 const BARRIER = '#0000008A';
 
@@ -32,7 +31,7 @@ function Frame({ onOutside, children }: { onOutside: () => void; children: React
 function Action({ label, color, onPress }: { label: string; color: string; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress}>
-      <AppText text={label} color={color} fontFamily="PoppinMedium" fontSize={16} />
+      <AppText text={label} color={color} preset="label" unscaled />
     </Pressable>
   );
 }
@@ -45,10 +44,9 @@ interface Answers {
 
 /** A question with "Yes" and "No". */
 function Question({ text, onYes, onNo, onOutside }: Answers & { text: string }) {
-  const s = useScale();
   return (
     <Frame onOutside={onOutside}>
-      <AppText text={text} color={DIALOG_TEXT} fontSize={s.sp(16)} />
+      <AppText text={text} color={DIALOG_TEXT} preset="bodyLarge" face="platform" />
       <View style={styles.actions}>
         <Action label="Yes" color={AppColors.btnColor} onPress={onYes} />
         <Action label="No" color={AppColors.btnColor2} onPress={onNo} />
@@ -73,25 +71,19 @@ function Failure({
   onOk: () => void;
   onOutside: () => void;
 }) {
-  const s = useScale();
   const word = status.toUpperCase();
   return (
     <Frame onOutside={onOutside}>
       <View style={styles.title}>
         <Icon name="highlight-off" size={30} color={AppColors.btnColor2} />
         <View style={{ width: 10 }} />
-        <AppText
-          text={`Transaction ${word}`}
-          color={DIALOG_TEXT}
-          fontFamily="PoppinMedium"
-          fontSize={s.sp(20)}
-        />
+        <AppText text={`Transaction ${word}`} color={DIALOG_TEXT} preset="heading" />
       </View>
       <AppText
         text={`Your transaction status is ${word}. Please check and try again`}
         color={DIALOG_TEXT}
-        fontFamily="PoppinRegular"
-        fontSize={16}
+        preset="bodyLarge"
+        unscaled
       />
       {exchangeId === undefined ? null : (
         <SupportLines exchangeId={exchangeId} color={DIALOG_TEXT} />

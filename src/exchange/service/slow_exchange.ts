@@ -1,6 +1,6 @@
 // When an exchange counts as taking longer than usual: its deposit seen, and the forecast's
 // longest time passed since the deposit arrived (the service's time, else our first sight of it).
-import { DateTimeValue } from '../service/records/date_time';
+import { DateTimeValue } from './records/date_time';
 
 const MS_PER_MINUTE = 60_000;
 
