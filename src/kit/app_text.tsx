@@ -63,11 +63,8 @@ export function presetStyle(
 interface AppTextProps extends PresetOptions {
   text: string;
   color?: string;
+  /** Without one, the platform's own font and size, as a bare Text draws. */
   preset?: TextPresetName;
-  /** Already scaled; wins over the preset's. Kept while the VPN's screens still pass sizes. */
-  fontSize?: number;
-  /** Wins over the preset's face. Kept while the VPN's screens still pass families. */
-  fontFamily?: FontFamily;
   textAlign?: TextStyle['textAlign'];
   lineHeight?: number;
   opacity?: number;
@@ -85,8 +82,6 @@ export function AppText({
   preset,
   face,
   unscaled,
-  fontSize,
-  fontFamily,
   textAlign,
   lineHeight,
   opacity,
@@ -95,16 +90,17 @@ export function AppText({
   accessibilityLabel,
 }: AppTextProps) {
   const s = useScale();
-  // Without a preset nor a size the platform's default is drawn, as a bare Text would.
-  const typed = preset ? presetStyle(preset, s, { face, unscaled }) : undefined;
+  const { fontSize, fontFamily } = preset
+    ? presetStyle(preset, s, { face, unscaled })
+    : { fontSize: undefined, fontFamily: undefined };
   return (
     <Text
       style={[
         styles.text,
         {
           color,
-          fontSize: fontSize ?? typed?.fontSize,
-          fontFamily: fontFamily ?? typed?.fontFamily,
+          fontSize,
+          fontFamily,
           textAlign,
           lineHeight,
           opacity,

@@ -203,18 +203,11 @@ describe('AppText presets', () => {
       sizes: [20, 20],
     },
     {
-      what: 'the old props over a preset',
-      props: { preset: 'body', fontSize: 9, fontFamily: 'Poppins' },
-      family: 'Poppins',
-      sizes: [9, 9],
-    },
-    {
-      what: 'no preset: what the caller gives, else the platform default',
-      props: { fontSize: 11 },
+      what: 'no preset: the platform default',
+      props: {},
       family: undefined,
-      sizes: [11, 11],
+      sizes: [undefined, undefined],
     },
-    { what: 'nothing at all', props: {}, family: undefined, sizes: [undefined, undefined] },
   ];
 
   it.each(cases)('$what', ({ props, family, sizes }) => {
