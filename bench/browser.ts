@@ -153,9 +153,19 @@ function constantIn(file: string, name: string): number {
 function splashWait(): { holdMs: number; splashFamilies: string[] } {
   const holdMs = constantIn('shell/splash_screen.tsx', 'SPLASH_HOLD_MS');
   const fonts = fs.readFileSync(path.join(SOURCES, 'theme/fonts.ts'), 'utf8');
-  const list = /const SPLASH_FAMILIES[^=]*= \[([^\]]*)\]/.exec(fonts);
-  if (!list) throw new Error('SPLASH_FAMILIES not found in src/theme/fonts.ts');
-  const splashFamilies = [...list[1].matchAll(/'([^']+)'/g)].map((m) => m[1]);
+  // The splash names faces; the faces' table names the family each one is drawn in.
+  const list = /const SPLASH_FACES[^=]*= \[([^\]]*)\]/.exec(fonts);
+  const table = /const POPPINS_FACES[^=]*= \{([^}]*)\}/.exec(fonts);
+  if (!list || !table)
+    throw new Error('SPLASH_FACES or POPPINS_FACES not found in src/theme/fonts.ts');
+  const familyOf = new Map(
+    [...table[1].matchAll(/(\w+): '([^']+)'/g)].map((m) => [m[1], m[2]] as const),
+  );
+  const splashFamilies = [...list[1].matchAll(/'([^']+)'/g)].map((m) => {
+    const family = familyOf.get(m[1]);
+    if (family === undefined) throw new Error(`no family for the splash's face ${m[1]}`);
+    return family;
+  });
   return { holdMs, splashFamilies };
 }
 
