@@ -16,7 +16,7 @@ import { navigatorKey } from '../src/navigation/navigation';
 import type { ChangeNotifier } from '../src/state/change_notifier';
 import { VpnHolder } from '../src/vpn/vpn_holder';
 import { advance, renderAppOnShell, settle, takeRequest } from '../test/app_harness';
-import { heldServerEachTest } from '../test/deposit_page';
+import { depositPageEachTest } from '../test/deposit_page';
 import { EXCHANGE_ID, statusReading } from '../test/deposit_readings';
 import type { HeldRequest, HeldServer } from '../test/held_http';
 
@@ -93,7 +93,7 @@ jest.mock('react-native-qrcode-svg', () =>
 );
 
 let server: HeldServer;
-heldServerEachTest((started) => (server = started));
+depositPageEachTest((started) => (server = started));
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -3,26 +3,23 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { advance, takeRequest } from './app_harness';
-import { startHeldServer } from './held_http';
+import { heldServerEachTest } from './held_http';
 import type { HeldServer } from './held_http';
 import { preloadExchangePages } from '../src/exchange/pages';
 
 /**
- * Starts a held server before each test (handed to `take`) and closes it after, with fake timers
- * in between; the exchange pages' code arrives on first opening, here before the first test.
+ * A held server per test (handed to `take`) with fake timers; the exchange pages' code arrives on
+ * first opening, here before the first test.
  */
-export function heldServerEachTest(take: (server: HeldServer) => void): void {
-  let server: HeldServer | undefined;
+export function depositPageEachTest(take: (server: HeldServer) => void): void {
   beforeAll(() => preloadExchangePages());
-  beforeEach(async () => {
+  beforeEach(() => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
-    server = await startHeldServer();
-    take(server);
   });
-  afterEach(async () => {
+  afterEach(() => {
     jest.useRealTimers();
-    await server?.close();
   });
+  heldServerEachTest(take);
 }
 
 /** Answers the shell's warm-up on a freshly drawn shell, so only the page's readings remain. */

@@ -26,3 +26,25 @@ export function holderWithHistory(
   const create = (request: NewExchangeRequest) => createExchange({ client, history, now }, request);
   return { holder, history, prefs, client, create };
 }
+
+/** The service's answer to a creation from BTC to ETH. */
+export const CREATED = {
+  payinAddress: 'bc1qdeposit',
+  payoutAddress: '0xrecipient',
+  payoutExtraId: '',
+  fromCurrency: 'btc',
+  toCurrency: 'eth',
+  refundAddress: '',
+  refundExtraId: '',
+  id: '6d2f9280dacab3',
+  amount: 52.3,
+};
+
+/** The same from XRP, whose deposit carries a memo. */
+export const XRP_CREATED = {
+  ...CREATED,
+  fromCurrency: 'xrp',
+  payinAddress: 'rDepositAddress',
+  payinExtraId: '1234567890',
+  payinExtraIdName: 'Destination tag',
+};

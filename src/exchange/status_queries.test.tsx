@@ -12,7 +12,7 @@ import {
   stackRoutes,
   takeRequest,
 } from '../../test/app_harness';
-import { answerWarmUp, heldServerEachTest, openDepositFromMixer } from '../../test/deposit_page';
+import { answerWarmUp, depositPageEachTest, openDepositFromMixer } from '../../test/deposit_page';
 import { EXCHANGE_ID, statusReading } from '../../test/deposit_readings';
 import type { HeldServer } from '../../test/held_http';
 
@@ -25,7 +25,7 @@ const finished = statusReading('finished', {
 });
 
 let server: HeldServer;
-heldServerEachTest((started) => (server = started));
+depositPageEachTest((started) => (server = started));
 
 /** The saved exchange's deposit page, opened from the Mixer tab; every storage write recorded. */
 async function openDeposit() {

@@ -4,7 +4,11 @@ import { screen } from '@testing-library/react-native';
 
 import { POLL_INTERVAL_MS } from './deposit_screen';
 import { advance, renderAppOnShell, settle, takeRequest } from '../../../test/app_harness';
-import { answerWarmUp, heldServerEachTest, openDepositFromMixer } from '../../../test/deposit_page';
+import {
+  answerWarmUp,
+  depositPageEachTest,
+  openDepositFromMixer,
+} from '../../../test/deposit_page';
 import { EXCHANGE_ID, statusReading } from '../../../test/deposit_readings';
 import type { HeldServer } from '../../../test/held_http';
 
@@ -31,7 +35,7 @@ jest.mock('react-native-qrcode-svg', () =>
 );
 
 let server: HeldServer;
-heldServerEachTest((started) => (server = started));
+depositPageEachTest((started) => (server = started));
 
 /** The next poll, answered with this status; resolves once the page has done with the answer. */
 async function poll(word: string): Promise<void> {

@@ -12,7 +12,11 @@ import {
   stackRoutes,
   takeRequest,
 } from '../../../test/app_harness';
-import { answerWarmUp, heldServerEachTest, openDepositFromMixer } from '../../../test/deposit_page';
+import {
+  answerWarmUp,
+  depositPageEachTest,
+  openDepositFromMixer,
+} from '../../../test/deposit_page';
 import { EXCHANGE_ID, statusReading } from '../../../test/deposit_readings';
 import type { HeldServer } from '../../../test/held_http';
 
@@ -20,7 +24,7 @@ const ID = EXCHANGE_ID;
 const status = (word: string) => statusReading(word);
 
 let server: HeldServer;
-heldServerEachTest((started) => (server = started));
+depositPageEachTest((started) => (server = started));
 
 /** Answers every exchange request that the shell's warm-up sends, so only polls remain held. */
 interface SavedExtras {

@@ -13,7 +13,11 @@ import {
   stackRoutes,
   takeRequest,
 } from '../../../test/app_harness';
-import { answerWarmUp, heldServerEachTest, openDepositFromMixer } from '../../../test/deposit_page';
+import {
+  answerWarmUp,
+  depositPageEachTest,
+  openDepositFromMixer,
+} from '../../../test/deposit_page';
 import { EXCHANGE_ID, statusReading } from '../../../test/deposit_readings';
 import type { HeldServer } from '../../../test/held_http';
 
@@ -52,7 +56,7 @@ const entry = (kept: Record<string, unknown> = {}) => ({
 });
 
 let server: HeldServer;
-heldServerEachTest((started) => (server = started));
+depositPageEachTest((started) => (server = started));
 
 /** Opens the saved exchange's deposit page and answers its first reading with `first`. */
 async function openDeposit(first: object, kept: Record<string, unknown> = {}) {

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 // A creation at a fixed rate: the fixed-rate call with the quote's rateId, and what is kept of it.
 import { FixedRateQuote } from './fixed_rate_quote';
-import { startHeldServer } from '../../../test/held_http';
+import { heldServerEachTest } from '../../../test/held_http';
 import type { HeldServer } from '../../../test/held_http';
 import { HOLDER_API_KEY, holderWithHistory } from '../../../test/holder_with_history';
 
@@ -21,10 +21,7 @@ const answer = {
 };
 
 let server: HeldServer;
-beforeEach(async () => {
-  server = await startHeldServer();
-});
-afterEach(() => server.close());
+heldServerEachTest((started) => (server = started));
 
 const makeHolder = (now?: () => number) => holderWithHistory(server.url, { now });
 const BTC_TO_ETH = { from: 'btc', to: 'eth', address: '0xrecipient', amount: 0.5 };
