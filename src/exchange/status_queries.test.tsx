@@ -13,16 +13,11 @@ import {
   takeRequest,
 } from '../../test/app_harness';
 import { answerWarmUp, depositPageEachTest, openDepositFromMixer } from '../../test/deposit_page';
-import { EXCHANGE_ID, statusReading } from '../../test/deposit_readings';
+import { EXCHANGE_ID, paidOut, statusReading } from '../../test/deposit_readings';
 import type { HeldServer } from '../../test/held_http';
 
 const ID = EXCHANGE_ID;
-const finished = statusReading('finished', {
-  amountSend: 0.5,
-  amountReceive: 14.2,
-  payinHash: 'f'.repeat(64),
-  payoutHash: 'e'.repeat(64),
-});
+const finished = statusReading('finished', paidOut());
 
 let server: HeldServer;
 depositPageEachTest((started) => (server = started));

@@ -18,7 +18,7 @@ import {
   depositPageEachTest,
   openDepositFromMixer,
 } from '../../../test/deposit_page';
-import { EXCHANGE_ID, statusReading } from '../../../test/deposit_readings';
+import { EXCHANGE_ID, paidOut, statusReading } from '../../../test/deposit_readings';
 import type { HeldServer } from '../../../test/held_http';
 
 const ID = EXCHANGE_ID;
@@ -27,13 +27,7 @@ const HOUR_MS = 3_600_000;
 const REFUND = `0x${'52908400098527886e0f7030069857d2e4169ee7'.repeat(3)}`;
 
 const reading = (word: string, depositReceivedAt: string | null = null) =>
-  statusReading(word, {
-    amountSend: 0.5,
-    amountReceive: 14.2,
-    payinHash: 'f'.repeat(64),
-    payoutHash: 'e'.repeat(64),
-    depositReceivedAt,
-  });
+  statusReading(word, { ...paidOut(), depositReceivedAt });
 
 /** The exchange's history entry as the app keeps it; `kept` as an earlier run left it. */
 const entry = (kept: Record<string, unknown> = {}) => ({
