@@ -9,6 +9,9 @@ import { ChangeNowClient } from '../src/exchange/service/changenow_client';
 import type { PreferenceStore } from '../src/platform/preferences/preferences';
 import { createPreferenceStore } from '../src/platform/preferences/preferences';
 
+/** Time an answer may spend between the service's Date header and its reading, in tests. */
+export const ANSWER_TRIP_MS = 100;
+
 /** The key the holders are made with, as a request path shows it. */
 export const HOLDER_API_KEY = 'c0ffee'.repeat(10) + 'beef';
 

@@ -12,11 +12,8 @@ import { UNKNOWN_TO_SERVICE } from './service/exchange_status';
 import { memoryPrefsBackend } from '../../test/doubles/preferences';
 import type { HeldRequest, HeldServer } from '../../test/held_http';
 import { heldServerEachTest } from '../../test/held_http';
-import { HOLDER_API_KEY, holderWithHistory } from '../../test/holder_with_history';
+import { ANSWER_TRIP_MS, HOLDER_API_KEY, holderWithHistory } from '../../test/holder_with_history';
 import { closedPortUrl } from '../../test/loopback_http';
-
-/** Time an answer may spend between the service's Date header and its reading, in tests. */
-const ANSWER_TRIP_MS = 100;
 
 const KEY = HOLDER_API_KEY;
 const ID = '6d2f9280dacab3';

@@ -3,10 +3,11 @@
 import { FixedRateQuote } from './fixed_rate_quote';
 import { heldServerEachTest } from '../../../test/held_http';
 import type { HeldServer } from '../../../test/held_http';
-import { HOLDER_API_KEY, holderWithHistory } from '../../../test/holder_with_history';
-
-/** Time an answer may spend between the service's Date header and its reading, in tests. */
-const ANSWER_TRIP_MS = 100;
+import {
+  ANSWER_TRIP_MS,
+  HOLDER_API_KEY,
+  holderWithHistory,
+} from '../../../test/holder_with_history';
 
 const KEY = HOLDER_API_KEY;
 const VALID_UNTIL = '2026-12-20T12:20:00.000Z';
