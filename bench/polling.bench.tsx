@@ -12,14 +12,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { POLL_INTERVAL_MS } from '../src/exchange/deposit/deposit_screen';
 import { ExchangeHolder } from '../src/exchange/exchange_holder';
 import { ExchangeHistory } from '../src/exchange/history/exchange_history';
-import { preloadExchangePages } from '../src/exchange/pages';
 import { navigatorKey } from '../src/navigation/navigation';
 import type { ChangeNotifier } from '../src/state/change_notifier';
 import { VpnHolder } from '../src/vpn/vpn_holder';
 import { advance, renderAppOnShell, settle, takeRequest } from '../test/app_harness';
+import { depositPageEachTest } from '../test/deposit_page';
 import { EXCHANGE_ID, statusReading } from '../test/deposit_readings';
 import type { HeldRequest, HeldServer } from '../test/held_http';
-import { startHeldServer } from '../test/held_http';
 
 /** An hour of polls, one every POLL_INTERVAL_MS. */
 const TICKS = Number(process.env.BENCH_POLL_TICKS ?? 720);
@@ -85,29 +84,16 @@ function listenerCount(holder: ChangeNotifier): number {
   return (holder as unknown as { _listeners: Set<unknown> })._listeners.size;
 }
 
-jest.mock('react-native-qrcode-svg', () => {
-  const { createElement } = jest.requireActual('react');
-  const QRCode = jest.requireActual('react-native-qrcode-svg').default;
-  return {
-    __esModule: true,
-    default: (props: object) => {
+jest.mock('react-native-qrcode-svg', () =>
+  jest
+    .requireActual<typeof import('../test/deposit_page')>('../test/deposit_page')
+    .countedQrCode(() => {
       mockRenders.qr += 1;
-      return createElement(QRCode, props);
-    },
-  };
-});
+    }),
+);
 
 let server: HeldServer;
-// The exchange pages' modules are required at their first opening; here before the first test.
-beforeAll(() => preloadExchangePages());
-beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
-  server = await startHeldServer();
-});
-afterEach(async () => {
-  jest.useRealTimers();
-  await server.close();
-});
+depositPageEachTest((started) => (server = started));
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

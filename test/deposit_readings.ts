@@ -19,3 +19,8 @@ export function statusReading(word: string, more: Record<string, unknown> = {}) 
     ...more,
   };
 }
+
+/** What a reading carries once the deposit has come in and the payout gone out. */
+export function paidOut(amountSend = 0.5, amountReceive = 14.2) {
+  return { amountSend, amountReceive, payinHash: 'f'.repeat(64), payoutHash: 'e'.repeat(64) };
+}

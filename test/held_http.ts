@@ -64,3 +64,13 @@ export async function startHeldServer(): Promise<HeldServer> {
     },
   };
 }
+
+/** Starts a held server before each test, handing it to `take`, and closes it after the test. */
+export function heldServerEachTest(take: (server: HeldServer) => void): void {
+  let server: HeldServer | undefined;
+  beforeEach(async () => {
+    server = await startHeldServer();
+    take(server);
+  });
+  afterEach(() => server?.close());
+}

@@ -9,6 +9,9 @@ import { ChangeNowClient } from '../src/exchange/service/changenow_client';
 import type { PreferenceStore } from '../src/platform/preferences/preferences';
 import { createPreferenceStore } from '../src/platform/preferences/preferences';
 
+/** Time an answer may spend between the service's Date header and its reading, in tests. */
+export const ANSWER_TRIP_MS = 100;
+
 /** The key the holders are made with, as a request path shows it. */
 export const HOLDER_API_KEY = 'c0ffee'.repeat(10) + 'beef';
 
@@ -26,3 +29,25 @@ export function holderWithHistory(
   const create = (request: NewExchangeRequest) => createExchange({ client, history, now }, request);
   return { holder, history, prefs, client, create };
 }
+
+/** The service's answer to a creation from BTC to ETH. */
+export const CREATED = {
+  payinAddress: 'bc1qdeposit',
+  payoutAddress: '0xrecipient',
+  payoutExtraId: '',
+  fromCurrency: 'btc',
+  toCurrency: 'eth',
+  refundAddress: '',
+  refundExtraId: '',
+  id: '6d2f9280dacab3',
+  amount: 52.3,
+};
+
+/** The same from XRP, whose deposit carries a memo. */
+export const XRP_CREATED = {
+  ...CREATED,
+  fromCurrency: 'xrp',
+  payinAddress: 'rDepositAddress',
+  payinExtraId: '1234567890',
+  payinExtraIdName: 'Destination tag',
+};

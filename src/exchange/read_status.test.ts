@@ -11,12 +11,9 @@ import { UNREACHABLE_WORDS, UNREADABLE_WORDS } from './service/changenow_client'
 import { UNKNOWN_TO_SERVICE } from './service/exchange_status';
 import { memoryPrefsBackend } from '../../test/doubles/preferences';
 import type { HeldRequest, HeldServer } from '../../test/held_http';
-import { startHeldServer } from '../../test/held_http';
-import { HOLDER_API_KEY, holderWithHistory } from '../../test/holder_with_history';
+import { heldServerEachTest } from '../../test/held_http';
+import { ANSWER_TRIP_MS, HOLDER_API_KEY, holderWithHistory } from '../../test/holder_with_history';
 import { closedPortUrl } from '../../test/loopback_http';
-
-/** Time an answer may spend between the service's Date header and its reading, in tests. */
-const ANSWER_TRIP_MS = 100;
 
 const KEY = HOLDER_API_KEY;
 const ID = '6d2f9280dacab3';
@@ -46,10 +43,7 @@ const reading = (status: string, more: Record<string, unknown> = {}) => ({
 });
 
 let server: HeldServer;
-beforeEach(async () => {
-  server = await startHeldServer();
-});
-afterEach(() => server.close());
+heldServerEachTest((started) => (server = started));
 
 /** An app's run over a store whose every write to storage is recorded, keys sorted. */
 function run(base = server.url, now?: () => number) {

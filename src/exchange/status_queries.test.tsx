@@ -1,9 +1,8 @@
 // The exchange's status as one cache entry, against a loopback service: the deposit page's poll
 // every 5 s, stopped at a final word, the completion page drawn from the same entry, and storage
 // written only for a reading that changed something.
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 
-import { preloadExchangePages } from './pages';
 import { POLL_INTERVAL_MS, exchangeKeys } from './queries';
 import {
   advance,
@@ -13,28 +12,15 @@ import {
   stackRoutes,
   takeRequest,
 } from '../../test/app_harness';
-import { EXCHANGE_ID, statusReading } from '../../test/deposit_readings';
-import { startHeldServer } from '../../test/held_http';
+import { answerWarmUp, depositPageEachTest, openDepositFromMixer } from '../../test/deposit_page';
+import { EXCHANGE_ID, paidOut, statusReading } from '../../test/deposit_readings';
 import type { HeldServer } from '../../test/held_http';
 
 const ID = EXCHANGE_ID;
-const finished = statusReading('finished', {
-  amountSend: 0.5,
-  amountReceive: 14.2,
-  payinHash: 'f'.repeat(64),
-  payoutHash: 'e'.repeat(64),
-});
+const finished = statusReading('finished', paidOut());
 
 let server: HeldServer;
-beforeAll(() => preloadExchangePages());
-beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
-  server = await startHeldServer();
-});
-afterEach(async () => {
-  jest.useRealTimers();
-  await server.close();
-});
+depositPageEachTest((started) => (server = started));
 
 /** The saved exchange's deposit page, opened from the Mixer tab; every storage write recorded. */
 async function openDeposit() {
@@ -77,11 +63,8 @@ async function openDeposit() {
     if (multiSet) await multiSet(pairs);
     else for (const [key, value] of pairs) await setItem(key, value);
   };
-  await advance(100);
-  for (let i = 0; i < 2; i += 1) (await takeRequest(server)).reply(200, []);
-  fireEvent.press(screen.getByRole('tab', { name: 'Mixer' }));
-  await advance(0);
-  await waitFor(() => expect(screen.getByText('Deposit Funds')).toBeTruthy());
+  await answerWarmUp(server);
+  await openDepositFromMixer();
   return { ...app, writes };
 }
 

@@ -1,11 +1,12 @@
 // "Track on ChangeNOW": the exchange's own page at the service, for the user and for support.
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { AppText } from '@/kit/app_text';
 import { debugPrint } from '@/lib/debug';
 import { errorText } from '@/lib/unhandled';
 import { useAppServices } from '@/platform/services';
 import { AppColors } from '@/theme/app_colors';
+
+import { TextButton } from './text_button';
 
 const TRACKER_BASE = 'https://changenow.io/exchange/txs/';
 
@@ -29,14 +30,15 @@ export function TrackButton({
     });
   };
   return (
-    <Pressable
-      accessibilityRole="link"
-      accessibilityLabel="Track on ChangeNOW"
+    <TextButton
+      text="Track on ChangeNOW"
+      color={AppColors.btnColor}
+      preset={preset}
+      face="medium"
+      role="link"
       onPress={track}
       style={styles.press}
-    >
-      <AppText text="Track on ChangeNOW" color={AppColors.btnColor} preset={preset} face="medium" />
-    </Pressable>
+    />
   );
 }
 

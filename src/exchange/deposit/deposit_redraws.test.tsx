@@ -1,13 +1,16 @@
 // How often the deposit page and its QR code are drawn while the status is read every 5 s: a
 // reading equal to the last draws nothing, and the QR code is drawn once per address.
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { POLL_INTERVAL_MS } from './deposit_screen';
 import { advance, renderAppOnShell, settle, takeRequest } from '../../../test/app_harness';
+import {
+  answerWarmUp,
+  depositPageEachTest,
+  openDepositFromMixer,
+} from '../../../test/deposit_page';
 import { EXCHANGE_ID, statusReading } from '../../../test/deposit_readings';
-import { startHeldServer } from '../../../test/held_http';
 import type { HeldServer } from '../../../test/held_http';
-import { preloadExchangePages } from '../pages';
 
 const ID = EXCHANGE_ID;
 
@@ -23,28 +26,16 @@ jest.mock('./deposit_screen', () => {
     },
   };
 });
-jest.mock('react-native-qrcode-svg', () => {
-  const { createElement } = jest.requireActual('react');
-  const QRCode = jest.requireActual('react-native-qrcode-svg').default;
-  return {
-    __esModule: true,
-    default: (props: object) => {
+jest.mock('react-native-qrcode-svg', () =>
+  jest
+    .requireActual<typeof import('../../../test/deposit_page')>('../../../test/deposit_page')
+    .countedQrCode(() => {
       mockDraws.qr += 1;
-      return createElement(QRCode, props);
-    },
-  };
-});
+    }),
+);
 
 let server: HeldServer;
-beforeAll(() => preloadExchangePages());
-beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
-  server = await startHeldServer();
-});
-afterEach(async () => {
-  jest.useRealTimers();
-  await server.close();
-});
+depositPageEachTest((started) => (server = started));
 
 /** The next poll, answered with this status; resolves once the page has done with the answer. */
 async function poll(word: string): Promise<void> {
@@ -71,14 +62,8 @@ describe('the deposit page while it polls', () => {
       },
       { exchangeApiBase: server.url },
     );
-    await advance(100);
-    // The shell's warm-up asks for both currency lists first.
-    for (let i = 0; i < 2; i += 1) (await takeRequest(server)).reply(200, []);
-    const opening = await draws(async () => {
-      fireEvent.press(screen.getByRole('tab', { name: 'Mixer' }));
-      await advance(0);
-      await waitFor(() => expect(screen.getByText('Deposit Funds')).toBeTruthy());
-    });
+    await answerWarmUp(server);
+    const opening = await draws(() => openDepositFromMixer());
     // The first reading brings the amount to send, which the page then shows.
     expect((await draws(() => poll('waiting'))).page).toBeGreaterThan(0);
     expect(screen.getByText('0.5 BTC')).toBeTruthy();

@@ -1,5 +1,5 @@
 // The deposit page against a loopback exchange service that answers when the test says so.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigatorKey } from '@/navigation/navigation';
 
@@ -12,25 +12,19 @@ import {
   stackRoutes,
   takeRequest,
 } from '../../../test/app_harness';
+import {
+  answerWarmUp,
+  depositPageEachTest,
+  openDepositFromMixer,
+} from '../../../test/deposit_page';
 import { EXCHANGE_ID, statusReading } from '../../../test/deposit_readings';
-import { startHeldServer } from '../../../test/held_http';
 import type { HeldServer } from '../../../test/held_http';
-import { preloadExchangePages } from '../pages';
 
 const ID = EXCHANGE_ID;
 const status = (word: string) => statusReading(word);
 
 let server: HeldServer;
-// The exchange pages' code arrives on first opening; here it is there before the first test.
-beforeAll(() => preloadExchangePages());
-beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
-  server = await startHeldServer();
-});
-afterEach(async () => {
-  jest.useRealTimers();
-  await server.close();
-});
+depositPageEachTest((started) => (server = started));
 
 /** Answers every exchange request that the shell's warm-up sends, so only polls remain held. */
 interface SavedExtras {
@@ -62,12 +56,8 @@ async function openDeposit(
     },
     { exchangeApiBase: server.url },
   );
-  // Node's HTTP client sets up its connection on a timer of its own.
-  await advance(100);
-  for (let i = 0; i < 2; i += 1) (await takeRequest(server)).reply(200, []);
-  for (let i = 0; i < taps; i += 1) fireEvent.press(screen.getByRole('tab', { name: 'Mixer' }));
-  await advance(0);
-  await waitFor(() => expect(screen.getByText('Deposit Funds')).toBeTruthy());
+  await answerWarmUp(server);
+  await openDepositFromMixer(taps);
   if (first !== 'hold') await poll(first);
   return app;
 }

@@ -5,7 +5,6 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StandardColors } from '@/theme/app_colors';
 
 import { POLL_INTERVAL_MS } from './deposit_screen';
-import { preloadExchangePages } from '../pages';
 import { SLOW_EXCHANGE_WORDS } from './slow_exchange_note';
 import {
   advance,
@@ -14,8 +13,12 @@ import {
   stackRoutes,
   takeRequest,
 } from '../../../test/app_harness';
-import { EXCHANGE_ID, statusReading } from '../../../test/deposit_readings';
-import { startHeldServer } from '../../../test/held_http';
+import {
+  answerWarmUp,
+  depositPageEachTest,
+  openDepositFromMixer,
+} from '../../../test/deposit_page';
+import { EXCHANGE_ID, paidOut, statusReading } from '../../../test/deposit_readings';
 import type { HeldServer } from '../../../test/held_http';
 
 const ID = EXCHANGE_ID;
@@ -24,13 +27,7 @@ const HOUR_MS = 3_600_000;
 const REFUND = `0x${'52908400098527886e0f7030069857d2e4169ee7'.repeat(3)}`;
 
 const reading = (word: string, depositReceivedAt: string | null = null) =>
-  statusReading(word, {
-    amountSend: 0.5,
-    amountReceive: 14.2,
-    payinHash: 'f'.repeat(64),
-    payoutHash: 'e'.repeat(64),
-    depositReceivedAt,
-  });
+  statusReading(word, { ...paidOut(), depositReceivedAt });
 
 /** The exchange's history entry as the app keeps it; `kept` as an earlier run left it. */
 const entry = (kept: Record<string, unknown> = {}) => ({
@@ -53,15 +50,7 @@ const entry = (kept: Record<string, unknown> = {}) => ({
 });
 
 let server: HeldServer;
-beforeAll(() => preloadExchangePages());
-beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
-  server = await startHeldServer();
-});
-afterEach(async () => {
-  jest.useRealTimers();
-  await server.close();
-});
+depositPageEachTest((started) => (server = started));
 
 /** Opens the saved exchange's deposit page and answers its first reading with `first`. */
 async function openDeposit(first: object, kept: Record<string, unknown> = {}) {
@@ -74,11 +63,8 @@ async function openDeposit(first: object, kept: Record<string, unknown> = {}) {
     },
     { exchangeApiBase: server.url, startMs: START_MS },
   );
-  await advance(100);
-  for (let i = 0; i < 2; i += 1) (await takeRequest(server)).reply(200, []);
-  fireEvent.press(screen.getByRole('tab', { name: 'Mixer' }));
-  await advance(0);
-  await waitFor(() => expect(screen.getByText('Deposit Funds')).toBeTruthy());
+  await answerWarmUp(server);
+  await openDepositFromMixer();
   (await takeRequest(server)).reply(200, first);
   await settle();
   return app;

@@ -1,12 +1,13 @@
 /** @jest-environment node */
 // A creation at a fixed rate: the fixed-rate call with the quote's rateId, and what is kept of it.
 import { FixedRateQuote } from './fixed_rate_quote';
-import { startHeldServer } from '../../../test/held_http';
+import { heldServerEachTest } from '../../../test/held_http';
 import type { HeldServer } from '../../../test/held_http';
-import { HOLDER_API_KEY, holderWithHistory } from '../../../test/holder_with_history';
-
-/** Time an answer may spend between the service's Date header and its reading, in tests. */
-const ANSWER_TRIP_MS = 100;
+import {
+  ANSWER_TRIP_MS,
+  HOLDER_API_KEY,
+  holderWithHistory,
+} from '../../../test/holder_with_history';
 
 const KEY = HOLDER_API_KEY;
 const VALID_UNTIL = '2026-12-20T12:20:00.000Z';
@@ -21,10 +22,7 @@ const answer = {
 };
 
 let server: HeldServer;
-beforeEach(async () => {
-  server = await startHeldServer();
-});
-afterEach(() => server.close());
+heldServerEachTest((started) => (server = started));
 
 const makeHolder = (now?: () => number) => holderWithHistory(server.url, { now });
 const BTC_TO_ETH = { from: 'btc', to: 'eth', address: '0xrecipient', amount: 0.5 };

@@ -4,10 +4,10 @@
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { AppText } from '@/kit/app_text';
 import { plainNumber } from '@/lib/plain_number';
-import { AppColors, halfOpacity } from '@/theme/app_colors';
+import { AppColors } from '@/theme/app_colors';
 
+import { RateLine } from './fixed_rate_lines';
 import { COUNTDOWN_TICK_MS, countdownText } from './fixed_rate_quote';
 
 export const FIXED_RATE_LAPSED =
@@ -51,15 +51,21 @@ export function FixedRateDeadline({
   }, [running]);
 
   if (!Number.isFinite(untilMs) || depositSeen) return null;
-  const line = (text: string, color: string, liveRegion = false) => (
-    <AppText text={text} color={color} preset="body" liveRegion={liveRegion} />
-  );
-  if (!running) return <View>{line(FIXED_RATE_LAPSED, AppColors.btnColor2, true)}</View>;
+  if (!running) {
+    return (
+      <View>
+        <RateLine text={FIXED_RATE_LAPSED} color={AppColors.btnColor2} liveRegion />
+      </View>
+    );
+  }
   const exactly = amount === undefined ? '' : ` ${plainNumber(amount)} ${ticker}`;
   return (
     <View>
-      {line(`Send exactly${exactly} before ${deadlineText(untilMs)}`, AppColors.white)}
-      {line(`Time left: ${countdownText((untilMs - now) / 1000)}`, halfOpacity(AppColors.white))}
+      <RateLine
+        text={`Send exactly${exactly} before ${deadlineText(untilMs)}`}
+        color={AppColors.white}
+      />
+      <RateLine text={`Time left: ${countdownText((untilMs - now) / 1000)}`} />
     </View>
   );
 }

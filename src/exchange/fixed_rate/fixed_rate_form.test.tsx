@@ -207,14 +207,19 @@ describe('the rate switch', () => {
   });
 });
 
+/** The form at a fixed rate for 0.5, filled but for the refund address: Next asks for one. */
+async function nextWithoutRefund() {
+  await openForm();
+  await chooseFixedFor('0.5');
+  fireEvent.changeText(screen.getByTestId('address'), RECIPIENT);
+  fireEvent.press(screen.getByText('Next'));
+  await settle();
+  expect(screen.getByText(REFUND_NEEDED)).toBeTruthy();
+}
+
 describe('creation at a fixed rate', () => {
   it('needs a refund address, then posts the current rateId; the deposit page says "Send exactly" until the deadline', async () => {
-    await openForm();
-    await chooseFixedFor('0.5');
-    fireEvent.changeText(screen.getByTestId('address'), RECIPIENT);
-    fireEvent.press(screen.getByText('Next'));
-    await settle();
-    expect(screen.getByText(REFUND_NEEDED)).toBeTruthy();
+    await nextWithoutRefund();
     expect(requests.filter((r) => r.startsWith('POST'))).toEqual([]);
 
     fireEvent.changeText(screen.getByTestId('refund-address'), REFUND);
@@ -295,12 +300,7 @@ describe('the fixed quote on the form and in the saved exchange', () => {
   it("a refund address typed but wrong stops Next with the check's words, not the need for one", async () => {
     const wrong = 'bc1qnotarealaddress';
     wrongRefunds.set(wrong, 'Invalid BTC address');
-    await openForm();
-    await chooseFixedFor('0.5');
-    fireEvent.changeText(screen.getByTestId('address'), RECIPIENT);
-    fireEvent.press(screen.getByText('Next'));
-    await settle();
-    expect(screen.getByText(REFUND_NEEDED)).toBeTruthy();
+    await nextWithoutRefund();
 
     fireEvent.changeText(screen.getByTestId('refund-address'), wrong);
     fireEvent.press(screen.getByText('Next'));

@@ -12,6 +12,22 @@ import type { FixedRateQuote } from './fixed_rate_quote';
 
 export const RATE_EXPIRED_TAP = 'Rate expired — tap to refresh';
 
+interface RateLineProps {
+  text: string;
+  color?: string;
+  /** A warning: screen readers say it as it appears. */
+  liveRegion?: boolean;
+}
+
+/** One of the fixed rate's lines, on the form or the deposit page; half white unless told. */
+export function RateLine({
+  text,
+  color = halfOpacity(AppColors.white),
+  liveRegion,
+}: RateLineProps) {
+  return <AppText text={text} color={color} preset="body" liveRegion={liveRegion ?? false} />;
+}
+
 interface FixedRateLinesProps {
   fixedRate: FixedRateQuote;
   fromTicker: string;
@@ -20,29 +36,26 @@ interface FixedRateLinesProps {
 
 export function FixedRateLines({ fixedRate, fromTicker, toTicker }: FixedRateLinesProps) {
   useNotifications(fixedRate);
-  const line = (text: string, color = halfOpacity(AppColors.white), liveRegion = false) => (
-    <AppText text={text} color={color} preset="body" liveRegion={liveRegion} />
-  );
   if (!fixedRate.isFixed) {
-    return fixedRate.notice === undefined
-      ? null
-      : line(fixedRate.notice, AppColors.btnColor2, true);
+    return fixedRate.notice === undefined ? null : (
+      <RateLine text={fixedRate.notice} color={AppColors.btnColor2} liveRegion />
+    );
   }
   const { quote, range } = fixedRate;
   return (
     <View>
-      {quote?.networkFee === undefined
-        ? null
-        : line(`Network fee: ${plainNumber(quote.networkFee)} ${toTicker}`)}
-      {range?.minAmount === undefined
-        ? null
-        : line(`Minimum: ${plainNumber(range.minAmount)} ${fromTicker}`)}
-      {range?.maxAmount === undefined
-        ? null
-        : line(`Maximum: ${plainNumber(range.maxAmount)} ${fromTicker}`)}
-      {fixedRate.quoteRefusal === undefined
-        ? null
-        : line(fixedRate.quoteRefusal, AppColors.btnColor2, true)}
+      {quote?.networkFee === undefined ? null : (
+        <RateLine text={`Network fee: ${plainNumber(quote.networkFee)} ${toTicker}`} />
+      )}
+      {range?.minAmount === undefined ? null : (
+        <RateLine text={`Minimum: ${plainNumber(range.minAmount)} ${fromTicker}`} />
+      )}
+      {range?.maxAmount === undefined ? null : (
+        <RateLine text={`Maximum: ${plainNumber(range.maxAmount)} ${fromTicker}`} />
+      )}
+      {fixedRate.quoteRefusal === undefined ? null : (
+        <RateLine text={fixedRate.quoteRefusal} color={AppColors.btnColor2} liveRegion />
+      )}
       {fixedRate.isExpired ? (
         <Pressable
           testID="rate-refresh"
@@ -50,10 +63,10 @@ export function FixedRateLines({ fixedRate, fromTicker, toTicker }: FixedRateLin
           accessibilityLabel={RATE_EXPIRED_TAP}
           onPress={() => void fixedRate.refresh()}
         >
-          {line(RATE_EXPIRED_TAP, AppColors.btnColor2)}
+          <RateLine text={RATE_EXPIRED_TAP} color={AppColors.btnColor2} />
         </Pressable>
       ) : quote === undefined ? null : (
-        line(`Rate fixed for ${countdownText(fixedRate.secondsLeft)}`)
+        <RateLine text={`Rate fixed for ${countdownText(fixedRate.secondsLeft)}`} />
       )}
     </View>
   );

@@ -72,27 +72,34 @@ function Row({
   );
 }
 
+// Each side's picker: the From side's popup draws its currencies a little smaller.
+const PICKERS = {
+  from: { testID: 'from-picker', name: 'From currency', iconSize: 20, namePreset: 'caption' },
+  to: { testID: 'to-picker', name: 'To currency', iconSize: 25, namePreset: 'tiny' },
+} as const;
+
+/** One side's currency picker, or a spinner while its list is on its way. */
+function SidePicker({ form, side }: { form: ExchangeForm; side: 'from' | 'to' }) {
+  const lists = side === 'from' ? form.currencies : form.targets;
+  if (lists.isLoading) return <FormSpinner />;
+  const { testID, name, iconSize, namePreset } = PICKERS[side];
+  return (
+    <CurrencyPicker
+      testID={testID}
+      name={name}
+      records={lists.list}
+      selected={form.fields[side]}
+      onChanged={side === 'from' ? form.onFromChosen : form.onToChosen}
+      onOpen={form.reloadEmptyLists[side]}
+      popupIconSize={iconSize}
+      popupNamePreset={namePreset}
+    />
+  );
+}
+
 export function FromRow({ form }: { form: ExchangeForm }) {
   return (
-    <Row
-      label="From"
-      picker={
-        form.currencies.isLoading ? (
-          <FormSpinner />
-        ) : (
-          <CurrencyPicker
-            testID="from-picker"
-            name="From currency"
-            records={form.currencies.list}
-            selected={form.fields.from}
-            onChanged={form.onFromChosen}
-            onOpen={form.reloadEmptyLists.from}
-            popupIconSize={20}
-            popupNamePreset="caption"
-          />
-        )
-      }
-    >
+    <Row label="From" picker={<SidePicker form={form} side="from" />}>
       <AmountBox text={form.fields.amountText} onChange={form.onAmountChanged} />
     </Row>
   );
@@ -102,25 +109,7 @@ export function ToRow({ form }: { form: ExchangeForm }) {
   const s = useScale();
   const estimate = form.estimatedAmount;
   return (
-    <Row
-      label="To"
-      picker={
-        form.targets.isLoading ? (
-          <FormSpinner />
-        ) : (
-          <CurrencyPicker
-            testID="to-picker"
-            name="To currency"
-            records={form.targets.list}
-            selected={form.fields.to}
-            onChanged={form.onToChosen}
-            onOpen={form.reloadEmptyLists.to}
-            popupIconSize={25}
-            popupNamePreset="tiny"
-          />
-        )
-      }
-    >
+    <Row label="To" picker={<SidePicker form={form} side="to" />}>
       <View>
         <AppText
           text={form.fixedRate.isFixed ? 'You get (guaranteed)' : 'You get (estimated)'}

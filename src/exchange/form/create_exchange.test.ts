@@ -8,8 +8,13 @@ import { createPreferenceStore } from '@/platform/preferences/preferences';
 import type { NewExchangeRequest } from './create_exchange';
 import { memoryPrefsBackend } from '../../../test/doubles/preferences';
 import type { HeldRequest, HeldServer } from '../../../test/held_http';
-import { startHeldServer } from '../../../test/held_http';
-import { HOLDER_API_KEY, holderWithHistory } from '../../../test/holder_with_history';
+import { heldServerEachTest } from '../../../test/held_http';
+import {
+  CREATED,
+  HOLDER_API_KEY,
+  XRP_CREATED,
+  holderWithHistory,
+} from '../../../test/holder_with_history';
 import { closedPortUrl } from '../../../test/loopback_http';
 import { UNREACHABLE_WORDS, UNREADABLE_WORDS } from '../service/changenow_client';
 import { MISMATCH_WORDS } from '../service/creation_check';
@@ -17,24 +22,8 @@ import { NOT_USED, statusWords } from '../service/exchange_status';
 
 const KEY = HOLDER_API_KEY;
 
-const created = {
-  payinAddress: 'bc1qdeposit',
-  payoutAddress: '0xrecipient',
-  payoutExtraId: '',
-  fromCurrency: 'btc',
-  toCurrency: 'eth',
-  refundAddress: '',
-  refundExtraId: '',
-  id: '6d2f9280dacab3',
-  amount: 52.3,
-};
-const xrpCreated = {
-  ...created,
-  fromCurrency: 'xrp',
-  payinAddress: 'rDepositAddress',
-  payinExtraId: '1234567890',
-  payinExtraIdName: 'Destination tag',
-};
+const created = CREATED;
+const xrpCreated = XRP_CREATED;
 
 const asked = (amount: number, more: Partial<NewExchangeRequest> = {}): NewExchangeRequest => ({
   from: 'btc',
@@ -45,10 +34,7 @@ const asked = (amount: number, more: Partial<NewExchangeRequest> = {}): NewExcha
 });
 
 let server: HeldServer;
-beforeEach(async () => {
-  server = await startHeldServer();
-});
-afterEach(() => server.close());
+heldServerEachTest((started) => (server = started));
 
 function makeApp(base = server.url) {
   const backend = memoryPrefsBackend();

@@ -91,34 +91,40 @@ export function ExchangeFormScreen() {
 
 /** The recipient's address, and its memo for a To currency that takes one. */
 function RecipientFields({ form }: { form: ExchangeForm }) {
-  const { to, address, memo } = form.fields;
   return (
     <>
-      <FormLabel text={`Recipient ${to} Address`} />
-      <FormGap height={8} />
-      <AppTextField
-        testID="address"
-        accessibilityLabel={`Recipient ${to} address`}
-        value={address}
-        onChanged={form.onAddressTyped}
-        onLeft={form.onRecipientLeft}
-        message={form.messages.address}
-      />
+      <RecipientField form={form} part="address" />
       {form.toTakesMemo ? (
         <>
           <FormGap height={12} />
-          <FormLabel text={`Recipient ${to} Memo (optional)`} />
-          <FormGap height={8} />
-          <AppTextField
-            testID="recipient-memo"
-            accessibilityLabel={`Recipient ${to} memo`}
-            value={memo}
-            onChanged={form.onMemoTyped}
-            onLeft={form.onRecipientLeft}
-            message={form.messages.memo}
-          />
+          <RecipientField form={form} part="memo" />
         </>
       ) : null}
+    </>
+  );
+}
+
+const RECIPIENT_PARTS = {
+  address: { label: 'Address', testID: 'address' },
+  memo: { label: 'Memo (optional)', testID: 'recipient-memo' },
+} as const;
+
+/** One of the recipient's fields under its label. */
+function RecipientField({ form, part }: { form: ExchangeForm; part: 'address' | 'memo' }) {
+  const { to } = form.fields;
+  const { label, testID } = RECIPIENT_PARTS[part];
+  return (
+    <>
+      <FormLabel text={`Recipient ${to} ${label}`} />
+      <FormGap height={8} />
+      <AppTextField
+        testID={testID}
+        accessibilityLabel={`Recipient ${to} ${part}`}
+        value={form.fields[part]}
+        onChanged={part === 'address' ? form.onAddressTyped : form.onMemoTyped}
+        onLeft={form.onRecipientLeft}
+        message={form.messages[part]}
+      />
     </>
   );
 }

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 // The refund address and memo: sent with the creation only when typed, and kept in the history.
-import { startHeldServer } from '../../../test/held_http';
+import { heldServerEachTest } from '../../../test/held_http';
 import type { HeldServer } from '../../../test/held_http';
 import { holderWithHistory } from '../../../test/holder_with_history';
 
@@ -14,10 +14,7 @@ const answer = {
 };
 
 let server: HeldServer;
-beforeEach(async () => {
-  server = await startHeldServer();
-});
-afterEach(() => server.close());
+heldServerEachTest((started) => (server = started));
 
 const makeHolder = () => holderWithHistory(server.url);
 const XRP_TO_ETH = { from: 'xrp', to: 'eth', address: '0xrecipient', amount: 2 };

@@ -5,6 +5,7 @@ import { captureDebugLines } from '@/lib/debug';
 import { createPreferenceStore } from '@/platform/preferences/preferences';
 
 import { ExchangeHistory } from './exchange_history';
+import { paidOut, statusReading } from '../../../test/deposit_readings';
 import { memoryPrefsBackend } from '../../../test/doubles/preferences';
 import { recordingToaster } from '../../../test/doubles/toast';
 import { startHeldServer } from '../../../test/held_http';
@@ -40,24 +41,14 @@ const btcCreated = {
   amount: 14.2,
 };
 
-const reading = (id: string, status: string) => ({
-  status,
-  payinAddress: 'bc1qdeposit',
-  payoutAddress: '0xrecipient',
-  fromCurrency: 'btc',
-  toCurrency: 'eth',
-  id,
-  updatedAt: '2026-12-19T10:00:00.000Z',
-  createdAt: '2026-12-19T10:00:00.000Z',
-  expectedSendAmount: 1,
-  expectedReceiveAmount: 14.5,
-  isPartner: false,
-  payinHash: 'f'.repeat(64),
-  payoutHash: 'e'.repeat(64),
-  amountSend: 1,
-  amountReceive: 14.5,
-  depositReceivedAt: '2026-12-19T10:05:00.000Z',
-});
+const reading = (id: string, status: string) =>
+  statusReading(status, {
+    id,
+    expectedSendAmount: 1,
+    expectedReceiveAmount: 14.5,
+    ...paidOut(1, 14.5),
+    depositReceivedAt: '2026-12-19T10:05:00.000Z',
+  });
 
 /** A stored entry as the history writes it. */
 const stored = (id: string, createdAtMs: number, status: string | null = null) => ({

@@ -2,24 +2,24 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NavigationProp } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { AppText } from '@/kit/app_text';
 import { openHistoryPage } from '@/navigation/navigation';
 import type { RootStackParamList } from '@/navigation/navigation';
 import { AppColors } from '@/theme/app_colors';
 
+import { TextButton } from '../text_button';
+
 function HistoryButton() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="History"
+    <TextButton
+      text="History"
+      color={AppColors.btnColor}
+      preset="label"
       onPress={() => openHistoryPage(navigation)}
       style={styles.press}
-    >
-      <AppText text="History" color={AppColors.btnColor} preset="label" />
-    </Pressable>
+    />
   );
 }
 

@@ -10,6 +10,7 @@ import { useScale } from '@/theme/scale';
 
 import { ENDED_BADLY, statusWords } from '../service/exchange_status';
 import type { ExchangeHistoryEntry } from '../service/records/exchange_history_entry';
+import { TextButton } from '../text_button';
 import { TrackButton } from '../track_button';
 
 const ROW_FILL = '#00000042';
@@ -78,14 +79,14 @@ export function HistoryRow({ entry, onOpen, onRemove }: RowProps) {
         <CopyButton text={() => entry.id} accessibilityLabel="Copy exchange ID" />
         <View style={styles.grow} />
         <TrackButton exchangeId={entry.id} preset="caption" />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Remove"
+        <TextButton
+          text="Remove"
+          color={AppColors.btnColor2}
+          preset="caption"
+          face="medium"
           onPress={() => onRemove(entry.id)}
           style={styles.remove}
-        >
-          <AppText text="Remove" color={AppColors.btnColor2} preset="caption" face="medium" />
-        </Pressable>
+        />
       </View>
     </View>
   );

@@ -15,6 +15,7 @@ import {
   stackRoutes,
   until,
 } from '../../../test/app_harness';
+import { paidOut, statusReading } from '../../../test/deposit_readings';
 import type { LoopbackServer } from '../../../test/loopback_http';
 import { startHttpServer } from '../../../test/loopback_http';
 import { statusWords } from '../service/exchange_status';
@@ -42,24 +43,13 @@ const entry = (id: string, createdAtMs: number, status?: string, more: object = 
 });
 
 /** A status answer of the service, whole enough for the completion page too. */
-const reading = (id: string, status: string) => ({
-  status,
-  payinAddress: `bc1q${id}`,
-  payoutAddress: '0xrecipient',
-  fromCurrency: 'btc',
-  toCurrency: 'eth',
-  id,
-  updatedAt: '2026-12-19T10:00:00.000Z',
-  createdAt: '2026-12-19T10:00:00.000Z',
-  expectedSendAmount: 0.5,
-  expectedReceiveAmount: 14.2,
-  isPartner: false,
-  payinHash: 'f'.repeat(64),
-  payoutHash: 'e'.repeat(64),
-  amountSend: 0.5,
-  amountReceive: 14.2,
-  depositReceivedAt: '2026-12-19T10:05:00.000Z',
-});
+const reading = (id: string, status: string) =>
+  statusReading(status, {
+    id,
+    payinAddress: `bc1q${id}`,
+    ...paidOut(),
+    depositReceivedAt: '2026-12-19T10:05:00.000Z',
+  });
 
 let server: LoopbackServer;
 /** Each exchange's status word as the service reads it; an exchange not in it gets a 500. */

@@ -1,0 +1,54 @@
+// The deposit-page tests' frame: a held exchange service per test under fake timers, the shell's
+// warm-up answered, and the saved exchange's deposit page opened from the Mixer tab.
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { advance, takeRequest } from './app_harness';
+import { heldServerEachTest } from './held_http';
+import type { HeldServer } from './held_http';
+import { preloadExchangePages } from '../src/exchange/pages';
+
+/**
+ * A held server per test (handed to `take`) with fake timers; the exchange pages' code arrives on
+ * first opening, here before the first test.
+ */
+export function depositPageEachTest(take: (server: HeldServer) => void): void {
+  beforeAll(() => preloadExchangePages());
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+  heldServerEachTest(take);
+}
+
+/** Answers the shell's warm-up on a freshly drawn shell, so only the page's readings remain. */
+export async function answerWarmUp(server: HeldServer): Promise<void> {
+  // Node's HTTP client sets up its connection on a timer of its own.
+  await advance(100);
+  // The shell's warm-up asks for both currency lists first.
+  for (let i = 0; i < 2; i += 1) (await takeRequest(server)).reply(200, []);
+}
+
+/** Taps the Mixer tab `taps` times and waits for the saved exchange's deposit page. */
+export async function openDepositFromMixer(taps = 1): Promise<void> {
+  for (let i = 0; i < taps; i += 1) fireEvent.press(screen.getByRole('tab', { name: 'Mixer' }));
+  await advance(0);
+  await waitFor(() => expect(screen.getByText('Deposit Funds')).toBeTruthy());
+}
+
+/**
+ * A stand-in for react-native-qrcode-svg that draws the real QR code and tells `counted` of each
+ * draw; for a jest.mock factory, which may reach it only through jest.requireActual.
+ */
+export function countedQrCode(counted: () => void) {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const QRCode = jest.requireActual('react-native-qrcode-svg').default;
+  return {
+    __esModule: true,
+    default: (props: object) => {
+      counted();
+      return createElement(QRCode, props);
+    },
+  };
+}
