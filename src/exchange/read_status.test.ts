@@ -6,7 +6,7 @@ import { captureDebugLines } from '@/lib/debug';
 import { createPreferenceStore } from '@/platform/preferences/preferences';
 
 import { readStatus, StatusNotRead } from './read_status';
-import type { StatusEntry, StatusMiss } from './read_status';
+import type { ReadingFor, StatusEntry, StatusMiss } from './read_status';
 import { UNREACHABLE_WORDS, UNREADABLE_WORDS } from './service/changenow_client';
 import { UNKNOWN_TO_SERVICE } from './service/exchange_status';
 import { memoryPrefsBackend } from '../../test/doubles/preferences';
@@ -76,8 +76,9 @@ function run(base = server.url, now?: () => number) {
   const read = async (
     answer: (request: HeldRequest) => void,
     id = ID,
+    readingFor?: ReadingFor,
   ): Promise<StatusEntry | StatusMiss> => {
-    const done = readStatus(reader, id, held).then(
+    const done = readStatus(reader, id, held, readingFor).then(
       (entry) => (held = entry),
       (error: unknown) => {
         if (error instanceof StatusNotRead) return error.miss;
@@ -266,6 +267,28 @@ describe('what a reading writes', () => {
     expect(app.writes.slice(2)).toEqual([['sendAmount']]);
     expect(await app.saved()).toMatchObject({ setStatus: 'confirming', sendAmount: 1.5 });
     expect((await app.history.entryOf(ID))?.status).toBe('confirming');
+  });
+
+  it("the completion page's: the history entry alone, printed as the answer only", async () => {
+    const app = run();
+    await created_(app);
+    await app.read(answering(reading('sending')));
+    app.writes.length = 0;
+    const capture = captureDebugLines();
+    const entry = await app.read(
+      answering(reading('finished', { expectedSendAmount: 2, expectedReceiveAmount: 9 })),
+      ID,
+      'completion',
+    );
+    capture.restore();
+    expect(entry).toMatchObject({ status: 'finished', final: { id: ID } });
+    expect(capture.lines).toHaveLength(2);
+    expect(capture.lines[0]).toBe('Transaction Status Code is 200');
+    expect(capture.lines[1]).toMatch(/^Response Body \{"status":"finished"/);
+    // Opened from the history it may be an older exchange's: the current one's keys stay.
+    expect(app.writes).toEqual([['exchangeHistory']]);
+    expect(await app.saved()).toMatchObject({ setStatus: 'sending', sendAmount: 1, setId: ID });
+    expect((await app.history.entryOf(ID))?.status).toBe('finished');
   });
 
   it('of an exchange the history does not hold: the saved keys only', async () => {
