@@ -54,6 +54,8 @@ export function useExchangeForm() {
   const mounted = useRef(true);
   // A second tap while the first creation runs must not create a second exchange.
   const submitting = useRef(false);
+  // Only the latest From choice's targets may choose To; an older one's answer coming last does not.
+  const fromCall = useRef(0);
   // The latest refusal's words, printed after every creation that made nothing.
   const errorMessage = useRef('errorMessage');
 
@@ -121,6 +123,7 @@ export function useExchangeForm() {
 
   const onFromChosen = async (ticker: string) => {
     if (!ticker) return;
+    const call = ++fromCall.current;
     dispatch({ type: 'fromChosen', ticker });
     let list;
     try {
@@ -130,7 +133,7 @@ export function useExchangeForm() {
       return;
     }
     const first = list[0];
-    if (!mounted.current || first?.ticker === undefined) return;
+    if (!mounted.current || call !== fromCall.current || first?.ticker === undefined) return;
     dispatch({ type: 'toChosen', ticker: first.ticker.toUpperCase() });
   };
 
