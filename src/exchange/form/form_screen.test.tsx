@@ -243,6 +243,43 @@ describe('ExchangeFormScreen', () => {
     expect(screen.getByRole('button', { name: 'From currency, XMR' })).toBeTruthy();
     expect(screen.getByText('Recipient BTC Address')).toBeTruthy();
   });
+
+  it('prints the last refusal’s words after a creation that made nothing, on a later form too', async () => {
+    const capture = captureDebugLines();
+    const nextWith = async (answer: Answer, address: string) => {
+      creation = answer;
+      fireEvent.changeText(screen.getByTestId('from-amount'), '1');
+      fireEvent.changeText(screen.getByTestId('address'), address);
+      const posts = requests.filter((r) => r.startsWith('POST')).length;
+      fireEvent.press(screen.getByText('Next'));
+      await waitFor(() =>
+        expect(requests.filter((r) => r.startsWith('POST'))).toHaveLength(posts + 1),
+      );
+      await settle();
+    };
+    const printed = () =>
+      capture.lines.filter((line) => /^(errorMessage|Invalid address)$/.test(line));
+    const made = creation;
+    await openForm();
+    await nextWith('cut', '0xabc');
+    expect(printed()).toEqual(['errorMessage']);
+    await nextWith(
+      { status: 400, body: { error: 'not_valid_address', message: 'Invalid address' } },
+      'nope',
+    );
+    expect(printed()).toEqual(['errorMessage', 'Invalid address']);
+    // A created exchange, cancelled: the Mixer tab draws a fresh form.
+    await nextWith(made, '0xabc');
+    await waitFor(() => expect(screen.getByText('Deposit Funds')).toBeTruthy());
+    fireEvent.press(screen.getByText('Cancel'));
+    fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    await advance(0);
+    await settle();
+    expect(stackRoutes()).toEqual(['TabShell']);
+    await nextWith('cut', '0xabc');
+    capture.restore();
+    expect(printed()).toEqual(['errorMessage', 'Invalid address', 'Invalid address']);
+  });
 });
 
 describe('ExchangeFormScreen, money-safe', () => {
