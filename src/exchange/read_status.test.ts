@@ -49,18 +49,24 @@ heldServerEachTest((started) => (server = started));
 function run(base = server.url, now?: () => number) {
   const backend = memoryPrefsBackend();
   const writes: string[][] = [];
+  // A full disk, from when a test says so.
+  let full = false;
+  const written = (keys: string[]) => {
+    if (full) throw new Error('The disk is full');
+    writes.push(keys);
+  };
   const prefs = createPreferenceStore({
     ...backend,
     setItem: async (key, value) => {
-      writes.push([key]);
+      written([key]);
       await backend.setItem(key, value);
     },
     removeItem: async (key) => {
-      writes.push([`-${key}`]);
+      written([`-${key}`]);
       await backend.removeItem(key);
     },
     multiSet: async (pairs) => {
-      writes.push(pairs.map(([key]) => key).sort());
+      written(pairs.map(([key]) => key).sort());
       for (const [key, value] of pairs) await backend.setItem(key, value);
     },
   });
@@ -97,7 +103,8 @@ function run(base = server.url, now?: () => number) {
       setId: p.get('setId'),
     };
   };
-  return { ...app, reader, read, writes, saved };
+  const fillDisk = () => (full = true);
+  return { ...app, reader, read, writes, saved, fillDisk };
 }
 
 const answering = (body: object) => (request: HeldRequest) => request.reply(200, body);
@@ -248,6 +255,28 @@ describe('what a reading that brings no status says', () => {
     expect(await app.read(answering(reading('waiting')))).toMatchObject({ status: 'waiting' });
     expect(await app.read(notFound)).toEqual({ kind: 'refused' });
   });
+
+  it.each<[string, (request: HeldRequest) => void, boolean]>([
+    ['a text', (request) => request.reply(404, 'Not Found'), false],
+    ['a list', (request) => request.reply(404, []), false],
+    ['null', (request) => request.reply(404, null), false],
+    ['an object, on a full disk', (request) => request.reply(404, { error: 'not_found' }), true],
+  ])(
+    '"not found" readings answering %s: the third is forgotten all the same',
+    async (_, notFound, full) => {
+      const app = run();
+      await created_(app);
+      if (full) app.fillDisk();
+      for (let i = 1; i < 3; i += 1)
+        expect(await app.read(notFound)).not.toEqual({ kind: 'forgotten' });
+      expect(await app.read(notFound)).toEqual({ kind: 'forgotten' });
+      // Nobody asks again; one who did would hear the same.
+      expect(await app.read(notFound)).toEqual({ kind: 'forgotten' });
+      expect(await app.read((request) => request.replyText(500, '<html></html>'))).toEqual({
+        kind: 'forgotten',
+      });
+    },
+  );
 });
 
 describe('what a reading writes', () => {

@@ -109,7 +109,7 @@ export async function readStatus(
       await reader.forgetSaved(id);
     }
   } catch (error) {
-    throw new StatusNotRead({ kind: 'failed', words: errorWords(error) });
+    throw new StatusNotRead(missAfter(forgotten, id, error));
   }
   if (reply.kind === 'unreachable' || reply.kind === 'unreadable') {
     // No answer says nothing of whether the service still knows the exchange.
@@ -162,6 +162,17 @@ export async function readStatus(
     };
   } catch (error) {
     if (error instanceof StatusNotRead) throw error;
-    throw new StatusNotRead({ kind: 'failed', words: errorWords(error) });
+    throw new StatusNotRead(missAfter(forgotten, id, error));
   }
+}
+
+/**
+ * What a reading that went wrong says: once the service has stopped knowing the exchange, that it
+ * is forgotten, whatever went wrong (an answer that is no object, a store that would not write), so
+ * that nobody asks again; else the fault's words.
+ */
+function missAfter(forgotten: ForgottenExchanges, id: string, error: unknown): StatusMiss {
+  return forgotten.isForgotten(id)
+    ? { kind: 'forgotten' }
+    : { kind: 'failed', words: errorWords(error) };
 }
