@@ -1,5 +1,6 @@
 // The exchange's own state beside the query cache: the saved current exchange, which the Mixer
-// tab returns to. What the service says lives in the cache (see queries.ts).
+// tab returns to, and the words of the latest refusal. What the service says lives in the cache
+// (see queries.ts).
 import { preferenceStore } from '@/platform/preferences/instance';
 import type { PreferenceStore } from '@/platform/preferences/preferences';
 import { ChangeNotifier } from '@/state/change_notifier';
@@ -13,10 +14,24 @@ interface ExchangeHolderFacilities {
 
 export class ExchangeHolder extends ChangeNotifier {
   private readonly _prefs: PreferenceStore;
+  private _refusalWords = 'errorMessage';
 
   constructor(facilities: ExchangeHolderFacilities = {}) {
     super();
     this._prefs = facilities.prefs ?? preferenceStore;
+  }
+
+  /**
+   * The latest refusal of a creation in words, printed after every creation that made nothing:
+   * kept for the whole run, so a fresh form prints the words the one before it was refused with.
+   */
+  get refusalWords(): string {
+    return this._refusalWords;
+  }
+
+  /** Takes the words of a refused creation (nothing is drawn from them here). */
+  creationRefused(words: string): void {
+    this._refusalWords = words;
   }
 
   /** The id of the exchange in progress, or the empty text when none is saved. */

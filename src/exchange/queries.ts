@@ -19,7 +19,7 @@ import { createExchange } from './form/create_exchange';
 import type { NewExchangeRequest } from './form/create_exchange';
 import { ExchangeHistory } from './history/exchange_history';
 import { readStatus, readingsEnded } from './read_status';
-import type { StatusEntry, StatusNotRead, StatusReader } from './read_status';
+import type { ReadingFor, StatusEntry, StatusNotRead, StatusReader } from './read_status';
 import { errorWords, failureWords } from './service/changenow_client';
 import type { ChangeNowClient, ExchangeReply } from './service/changenow_client';
 import { useExchangeClient } from './service/exchange_client_context';
@@ -342,12 +342,21 @@ function useStatusReader(): StatusReader {
   );
 }
 
-/** The one entry of an exchange's status: whoever asks, the same key and the same reading. */
-function statusQuery(queryClient: QueryClient, reader: StatusReader, id: string) {
+/**
+ * The one entry of an exchange's status: whoever asks, the same key and the same reading; what a
+ * reading keeps and prints is the asking page's (`readingFor`).
+ */
+function statusQuery(
+  queryClient: QueryClient,
+  reader: StatusReader,
+  id: string,
+  readingFor: ReadingFor,
+) {
   const queryKey = exchangeKeys.status(id);
   return queryOptions<StatusEntry, StatusNotRead>({
     queryKey,
-    queryFn: () => readStatus(reader, id, queryClient.getQueryData<StatusEntry>(queryKey)),
+    queryFn: () =>
+      readStatus(reader, id, queryClient.getQueryData<StatusEntry>(queryKey), readingFor),
   });
 }
 
@@ -361,7 +370,7 @@ export function useStatusPoll(id: string, { withClock }: { withClock: boolean })
   const queryClient = useQueryClient();
   const reader = useStatusReader();
   return useQuery({
-    ...statusQuery(queryClient, reader, id),
+    ...statusQuery(queryClient, reader, id, 'deposit'),
     select: withClock ? pollViewWithClock : pollView,
     refetchOnMount: 'always',
     refetchInterval: (query) =>
@@ -379,7 +388,7 @@ export function useFinalStatus(id: string) {
   const queryClient = useQueryClient();
   const reader = useStatusReader();
   return useQuery({
-    ...statusQuery(queryClient, reader, id),
+    ...statusQuery(queryClient, reader, id, 'completion'),
     staleTime: (query) =>
       query.state.data?.final !== undefined && readingsEnded(query.state.data, null) ? Infinity : 0,
   });

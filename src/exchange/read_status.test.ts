@@ -6,7 +6,7 @@ import { captureDebugLines } from '@/lib/debug';
 import { createPreferenceStore } from '@/platform/preferences/preferences';
 
 import { readStatus, StatusNotRead } from './read_status';
-import type { StatusEntry, StatusMiss } from './read_status';
+import type { ReadingFor, StatusEntry, StatusMiss } from './read_status';
 import { UNREACHABLE_WORDS, UNREADABLE_WORDS } from './service/changenow_client';
 import { UNKNOWN_TO_SERVICE } from './service/exchange_status';
 import { memoryPrefsBackend } from '../../test/doubles/preferences';
@@ -49,18 +49,24 @@ heldServerEachTest((started) => (server = started));
 function run(base = server.url, now?: () => number) {
   const backend = memoryPrefsBackend();
   const writes: string[][] = [];
+  // A full disk, from when a test says so.
+  let full = false;
+  const written = (keys: string[]) => {
+    if (full) throw new Error('The disk is full');
+    writes.push(keys);
+  };
   const prefs = createPreferenceStore({
     ...backend,
     setItem: async (key, value) => {
-      writes.push([key]);
+      written([key]);
       await backend.setItem(key, value);
     },
     removeItem: async (key) => {
-      writes.push([`-${key}`]);
+      written([`-${key}`]);
       await backend.removeItem(key);
     },
     multiSet: async (pairs) => {
-      writes.push(pairs.map(([key]) => key).sort());
+      written(pairs.map(([key]) => key).sort());
       for (const [key, value] of pairs) await backend.setItem(key, value);
     },
   });
@@ -76,8 +82,9 @@ function run(base = server.url, now?: () => number) {
   const read = async (
     answer: (request: HeldRequest) => void,
     id = ID,
+    readingFor?: ReadingFor,
   ): Promise<StatusEntry | StatusMiss> => {
-    const done = readStatus(reader, id, held).then(
+    const done = readStatus(reader, id, held, readingFor).then(
       (entry) => (held = entry),
       (error: unknown) => {
         if (error instanceof StatusNotRead) return error.miss;
@@ -96,7 +103,8 @@ function run(base = server.url, now?: () => number) {
       setId: p.get('setId'),
     };
   };
-  return { ...app, reader, read, writes, saved };
+  const fillDisk = () => (full = true);
+  return { ...app, reader, read, writes, saved, fillDisk };
 }
 
 const answering = (body: object) => (request: HeldRequest) => request.reply(200, body);
@@ -247,6 +255,28 @@ describe('what a reading that brings no status says', () => {
     expect(await app.read(answering(reading('waiting')))).toMatchObject({ status: 'waiting' });
     expect(await app.read(notFound)).toEqual({ kind: 'refused' });
   });
+
+  it.each<[string, (request: HeldRequest) => void, boolean]>([
+    ['a text', (request) => request.reply(404, 'Not Found'), false],
+    ['a list', (request) => request.reply(404, []), false],
+    ['null', (request) => request.reply(404, null), false],
+    ['an object, on a full disk', (request) => request.reply(404, { error: 'not_found' }), true],
+  ])(
+    '"not found" readings answering %s: the third is forgotten all the same',
+    async (_, notFound, full) => {
+      const app = run();
+      await created_(app);
+      if (full) app.fillDisk();
+      for (let i = 1; i < 3; i += 1)
+        expect(await app.read(notFound)).not.toEqual({ kind: 'forgotten' });
+      expect(await app.read(notFound)).toEqual({ kind: 'forgotten' });
+      // Nobody asks again; one who did would hear the same.
+      expect(await app.read(notFound)).toEqual({ kind: 'forgotten' });
+      expect(await app.read((request) => request.replyText(500, '<html></html>'))).toEqual({
+        kind: 'forgotten',
+      });
+    },
+  );
 });
 
 describe('what a reading writes', () => {
@@ -266,6 +296,28 @@ describe('what a reading writes', () => {
     expect(app.writes.slice(2)).toEqual([['sendAmount']]);
     expect(await app.saved()).toMatchObject({ setStatus: 'confirming', sendAmount: 1.5 });
     expect((await app.history.entryOf(ID))?.status).toBe('confirming');
+  });
+
+  it("the completion page's: the history entry alone, printed as the answer only", async () => {
+    const app = run();
+    await created_(app);
+    await app.read(answering(reading('sending')));
+    app.writes.length = 0;
+    const capture = captureDebugLines();
+    const entry = await app.read(
+      answering(reading('finished', { expectedSendAmount: 2, expectedReceiveAmount: 9 })),
+      ID,
+      'completion',
+    );
+    capture.restore();
+    expect(entry).toMatchObject({ status: 'finished', final: { id: ID } });
+    expect(capture.lines).toHaveLength(2);
+    expect(capture.lines[0]).toBe('Transaction Status Code is 200');
+    expect(capture.lines[1]).toMatch(/^Response Body \{"status":"finished"/);
+    // Opened from the history it may be an older exchange's: the current one's keys stay.
+    expect(app.writes).toEqual([['exchangeHistory']]);
+    expect(await app.saved()).toMatchObject({ setStatus: 'sending', sendAmount: 1, setId: ID });
+    expect((await app.history.entryOf(ID))?.status).toBe('finished');
   });
 
   it('of an exchange the history does not hold: the saved keys only', async () => {

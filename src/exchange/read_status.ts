@@ -1,6 +1,7 @@
 // One reading of an exchange's status, as the deposit and completion pages share it: the request,
 // what it tells of the service (its clock, whether it still knows the exchange), the console lines,
-// and what is kept of it (the history entry and the saved status keys, written only on a change).
+// and what is kept of it (the history entry, and for the deposit page the saved status keys, written
+// only on a change).
 import { consoleJson } from '@/lib/console_json';
 import { debugPrint } from '@/lib/debug';
 import { asJsonObject, reqString } from '@/lib/json_fields';
@@ -37,6 +38,14 @@ export interface StatusEntry {
   /** Why it does not, in the words a toast gives. */
   finalWords: string | undefined;
 }
+
+/**
+ * Whose reading it is. The deposit page follows the current exchange: its readings keep the saved
+ * status keys and print them back. The completion page's reading keeps the history entry alone:
+ * opened from the history it may be an older exchange's, which must not overwrite the current one's
+ * keys.
+ */
+export type ReadingFor = 'deposit' | 'completion';
 
 /** A reading that brought no status: what to say of it, if anything. */
 export type StatusMiss =
@@ -85,6 +94,7 @@ export async function readStatus(
   reader: StatusReader,
   id: string,
   held: StatusEntry | undefined,
+  readingFor: ReadingFor = 'deposit',
 ): Promise<StatusEntry> {
   const { client, history } = reader;
   const now = reader.now ?? Date.now;
@@ -99,7 +109,7 @@ export async function readStatus(
       await reader.forgetSaved(id);
     }
   } catch (error) {
-    throw new StatusNotRead({ kind: 'failed', words: errorWords(error) });
+    throw new StatusNotRead(missAfter(forgotten, id, error));
   }
   if (reply.kind === 'unreachable' || reply.kind === 'unreadable') {
     // No answer says nothing of whether the service still knows the exchange.
@@ -130,15 +140,19 @@ export async function readStatus(
     } catch (error) {
       finalWords = errorWords(error);
     }
-    // The service writes null (or leaves out) an amount it does not know yet: the last one stays.
-    const saved = await history.statusRead(id, json, {
-      setStatus: status,
-      sendAmount: reading.expectedSendAmount,
-      receiveAmount: reading.expectedReceiveAmount,
-    });
-    debugPrint(`Status of Transaction is ${saved.setStatus ?? ''}`);
-    debugPrint(`Received Amount is ${plainNumber(saved.receiveAmount ?? 0)}`);
-    debugPrint(`Sent Amount is ${plainNumber(saved.sendAmount ?? 0)}`);
+    if (readingFor === 'completion') {
+      await history.statusRead(id, json);
+    } else {
+      // The service writes null (or leaves out) an amount it does not know yet: the last one stays.
+      const saved = await history.statusRead(id, json, {
+        setStatus: status,
+        sendAmount: reading.expectedSendAmount,
+        receiveAmount: reading.expectedReceiveAmount,
+      });
+      debugPrint(`Status of Transaction is ${saved.setStatus ?? ''}`);
+      debugPrint(`Received Amount is ${plainNumber(saved.receiveAmount ?? 0)}`);
+      debugPrint(`Sent Amount is ${plainNumber(saved.sendAmount ?? 0)}`);
+    }
     return {
       status,
       expectedSendAmount: reading.expectedSendAmount,
@@ -148,6 +162,17 @@ export async function readStatus(
     };
   } catch (error) {
     if (error instanceof StatusNotRead) throw error;
-    throw new StatusNotRead({ kind: 'failed', words: errorWords(error) });
+    throw new StatusNotRead(missAfter(forgotten, id, error));
   }
+}
+
+/**
+ * What a reading that went wrong says: once the service has stopped knowing the exchange, that it
+ * is forgotten, whatever went wrong (an answer that is no object, a store that would not write), so
+ * that nobody asks again; else the fault's words.
+ */
+function missAfter(forgotten: ForgottenExchanges, id: string, error: unknown): StatusMiss {
+  return forgotten.isForgotten(id)
+    ? { kind: 'forgotten' }
+    : { kind: 'failed', words: errorWords(error) };
 }

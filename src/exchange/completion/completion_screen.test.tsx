@@ -6,6 +6,7 @@ import zlib from 'node:zlib';
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { captureDebugLines } from '@/lib/debug';
 import { setUnhandledErrorReporter } from '@/lib/unhandled';
 import { navigatorKey } from '@/navigation/navigation';
 
@@ -209,6 +210,35 @@ describe('CompletionScreen', () => {
     expect(screen.queryByText('Exchange Complete')).toBeNull();
     expect(screen.queryByText('7.0 btc')).toBeNull();
     expect(screen.queryByText('Download')).toBeNull();
+  });
+
+  it("opened for an older exchange prints its answer and leaves the current one's keys", async () => {
+    const current = { setStatus: 'waiting', sendAmount: 0.5, receiveAmount: 3 };
+    const app = await renderAppOnShell(
+      (prefs) => prefs.setAll({ setId: EXCHANGE_ID, ...current }),
+      { exchangeApiBase: server.url, ipLocationOrigin: server.url, startMs: START_MS },
+    );
+    const capture = captureDebugLines();
+    act(() => {
+      navigatorKey.dispatch(StackActions.push('CompletionScreen', { exchangeId: '0ldexchange' }));
+    });
+    await advance(0);
+    await until(() => expect(screen.getByText('Exchange Complete')).toBeTruthy());
+    capture.restore();
+    expect(requests).toEqual([`GET /v1/transactions/0ldexchange/${TEST_API_KEY}`]);
+    const reading = capture.lines.filter((line) =>
+      /Transaction|Amount is|Response Body/.test(line),
+    );
+    expect(reading).toEqual([
+      'Transaction Status Code is 200',
+      expect.stringMatching(/^Response Body \{"status":"finished"/),
+    ]);
+    const saved = await app.prefs.getInstance();
+    expect({
+      setStatus: saved.get('setStatus'),
+      sendAmount: saved.get('sendAmount'),
+      receiveAmount: saved.get('receiveAmount'),
+    }).toEqual(current);
   });
 
   it('a failed fetch offers "Retry", which fetches again and shows the exchange', async () => {

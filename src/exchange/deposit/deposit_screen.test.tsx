@@ -281,7 +281,7 @@ describe('DepositScreen', () => {
 });
 
 /** Answers the next reading with a refusal of the given status and body. */
-async function refuse(code: number, body: object) {
+async function refuse(code: number, body: unknown) {
   (await takeRequest(server)).reply(code, body);
   await settle();
 }
@@ -333,8 +333,9 @@ describe('DepositScreen: what the latest reading allows', () => {
 });
 
 describe('DepositScreen: an exchange the service no longer knows', () => {
-  it.each([
+  it.each<[string, number, unknown]>([
     ['a 404 with any body', 404, { message: 'Not Found' }],
+    ['a 404 whose body is no object', 404, 'Not Found'],
     ['the error code not_found', 400, NOT_FOUND],
   ])(
     'after three readings in a row of %s: the message and "New Exchange"',

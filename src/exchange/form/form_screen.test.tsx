@@ -35,6 +35,8 @@ const WAITING = {
 
 let service: FormService;
 let targets: Record<string, unknown[]>;
+/** How long the service takes over a From currency's targets; at once unless named. */
+let targetsAfterMs: Record<string, number>;
 let estimate: Answer | ((request: ServiceRequest) => Answer);
 let creation: Answer;
 let minimum: Answer;
@@ -50,6 +52,7 @@ beforeEach(async () => {
   minimum = { status: 404, body: { error: 'not_found' } };
   currencies = { status: 200, body: CURRENCIES };
   targets = { btc: [{ ticker: 'eth' }, { ticker: 'xmr' }], xmr: [] };
+  targetsAfterMs = {};
   estimate = { status: 200, body: { estimatedAmount: 12.3456789, warningMessage: null } };
   creation = {
     status: 200,
@@ -63,10 +66,10 @@ beforeEach(async () => {
   };
   service = await startFormService({
     currencies: () => currencies,
-    targets: ({ path }) => ({
-      status: 200,
-      body: targets[/^\/v1\/currencies-to\/(\w+)/.exec(path)?.[1] ?? ''] ?? [],
-    }),
+    targets: ({ path }) => {
+      const from = /^\/v1\/currencies-to\/(\w+)/.exec(path)?.[1] ?? '';
+      return { status: 200, body: targets[from] ?? [], afterMs: targetsAfterMs[from] };
+    },
     estimate: (request) => (typeof estimate === 'function' ? estimate(request) : estimate),
     minimum: () => minimum,
     validation: { status: 200, body: { result: true, message: null } },
@@ -223,6 +226,59 @@ describe('ExchangeFormScreen', () => {
     expect(screen.getByRole('button', { name: 'From currency, XMR' })).toBeTruthy();
     // XMR lists no targets, so To keeps BTC.
     expect(screen.getByText('Recipient BTC Address')).toBeTruthy();
+  });
+
+  it("chooses To from the latest From's targets: an older From's answer coming last does not", async () => {
+    targets.eth = [{ ticker: 'xmr' }];
+    targets.xmr = [{ ticker: 'btc' }];
+    targetsAfterMs.eth = 500;
+    await openForm();
+    await choose('from-picker', 'BTC', 'ETH');
+    await choose('from-picker', 'ETH', 'XMR');
+    // ETH's targets are still on their way.
+    expect(screen.getByText('Recipient BTC Address')).toBeTruthy();
+    await advance(500);
+    await settle();
+    expect(requests).toContain('GET /v1/currencies-to/eth?fixedRate=true');
+    expect(screen.getByRole('button', { name: 'From currency, XMR' })).toBeTruthy();
+    expect(screen.getByText('Recipient BTC Address')).toBeTruthy();
+  });
+
+  it('prints the last refusal’s words after a creation that made nothing, on a later form too', async () => {
+    const capture = captureDebugLines();
+    const nextWith = async (answer: Answer, address: string) => {
+      creation = answer;
+      fireEvent.changeText(screen.getByTestId('from-amount'), '1');
+      fireEvent.changeText(screen.getByTestId('address'), address);
+      const posts = requests.filter((r) => r.startsWith('POST')).length;
+      fireEvent.press(screen.getByText('Next'));
+      await waitFor(() =>
+        expect(requests.filter((r) => r.startsWith('POST'))).toHaveLength(posts + 1),
+      );
+      await settle();
+    };
+    const printed = () =>
+      capture.lines.filter((line) => /^(errorMessage|Invalid address)$/.test(line));
+    const made = creation;
+    await openForm();
+    await nextWith('cut', '0xabc');
+    expect(printed()).toEqual(['errorMessage']);
+    await nextWith(
+      { status: 400, body: { error: 'not_valid_address', message: 'Invalid address' } },
+      'nope',
+    );
+    expect(printed()).toEqual(['errorMessage', 'Invalid address']);
+    // A created exchange, cancelled: the Mixer tab draws a fresh form.
+    await nextWith(made, '0xabc');
+    await waitFor(() => expect(screen.getByText('Deposit Funds')).toBeTruthy());
+    fireEvent.press(screen.getByText('Cancel'));
+    fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    await advance(0);
+    await settle();
+    expect(stackRoutes()).toEqual(['TabShell']);
+    await nextWith('cut', '0xabc');
+    capture.restore();
+    expect(printed()).toEqual(['errorMessage', 'Invalid address', 'Invalid address']);
   });
 });
 

@@ -12,13 +12,14 @@ import { plainNumber } from '@/lib/plain_number';
 import type { RootStackParamList } from '@/navigation/navigation';
 import { openExchangePage } from '@/navigation/navigation';
 import { useAppServices } from '@/platform/services';
-import { useNotifications } from '@/state/holders';
+import { useNotifications, useRead } from '@/state/holders';
 import { StandardColors } from '@/theme/app_colors';
 
 import { FIRST_FIELDS, formReducer, whatStopsNext } from './form_state';
 import type { FormFields } from './form_state';
 import { useAddressChecks } from './use_address_checks';
 import { useFailureToasts, useFixedRateToasts } from './use_failure_toasts';
+import { ExchangeHolder } from '../exchange_holder';
 import { FIXED_RATE_EXPIRED } from '../fixed_rate/fixed_rate_quote';
 import {
   targetsQuery,
@@ -54,8 +55,9 @@ export function useExchangeForm() {
   const mounted = useRef(true);
   // A second tap while the first creation runs must not create a second exchange.
   const submitting = useRef(false);
-  // The latest refusal's words, printed after every creation that made nothing.
-  const errorMessage = useRef('errorMessage');
+  // Only the latest From choice's targets may choose To; an older one's answer coming last does not.
+  const fromCall = useRef(0);
+  const exchange = useRead(ExchangeHolder);
 
   const currencies = useCurrencies();
   const targets = useTargets(from.toLowerCase());
@@ -121,6 +123,7 @@ export function useExchangeForm() {
 
   const onFromChosen = async (ticker: string) => {
     if (!ticker) return;
+    const call = ++fromCall.current;
     dispatch({ type: 'fromChosen', ticker });
     let list;
     try {
@@ -130,7 +133,7 @@ export function useExchangeForm() {
       return;
     }
     const first = list[0];
-    if (!mounted.current || first?.ticker === undefined) return;
+    if (!mounted.current || call !== fromCall.current || first?.ticker === undefined) return;
     dispatch({ type: 'toChosen', ticker: first.ticker.toUpperCase() });
   };
 
@@ -203,14 +206,14 @@ export function useExchangeForm() {
     });
     if (outcome.kind === 'failed') say(outcome.toast);
     if (outcome.kind === 'refused') {
-      errorMessage.current = outcome.words;
+      exchange.creationRefused(outcome.words);
       dispatch({ type: 'creationRefused', words: outcome.words });
     }
     if (!mounted.current) return;
     if (outcome.kind === 'created') {
       openExchangePage(navigation, 'DepositScreen', { exchangeId: outcome.id });
     } else {
-      debugPrint(errorMessage.current);
+      debugPrint(exchange.refusalWords);
     }
   };
 
