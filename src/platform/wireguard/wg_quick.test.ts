@@ -50,6 +50,7 @@ describe('parseWgQuick', () => {
           publicKey: PUBLIC,
           allowedIps: ['0.0.0.0/0', '::0/0'],
           endpoint: { host: '192.0.2.1', port: 51820 },
+          endpointText: '192.0.2.1:51820',
         },
       ],
     });
@@ -98,9 +99,15 @@ describe('parseWgQuick', () => {
           presharedKey: PRESHARED,
           allowedIps: ['10.0.0.0/8', '192.168.0.0/16'],
           endpoint: { host: '2001:db8::1', port: 51820 },
+          endpointText: '[2001:db8::1]:51820',
           persistentKeepalive: 25,
         },
-        { publicKey: PRESHARED, allowedIps: [], endpoint: { host: 'vpn.example.com', port: 0 } },
+        {
+          publicKey: PRESHARED,
+          allowedIps: [],
+          endpoint: { host: 'vpn.example.com', port: 0 },
+          endpointText: 'vpn.example.com:0',
+        },
       ],
     });
   });

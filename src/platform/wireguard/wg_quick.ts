@@ -59,6 +59,8 @@ interface WgPeer {
   presharedKey?: string;
   allowedIps: string[];
   endpoint?: { host: string; port: number };
+  /** The Endpoint as written, which is what the phone's check compares. */
+  endpointText?: string;
   persistentKeepalive?: number;
 }
 
@@ -178,6 +180,7 @@ function parsePeer(lines: readonly string[]): WgPeer {
   let presharedKey: string | undefined;
   const allowedIps = new Set<string>();
   let endpoint: { host: string; port: number } | undefined;
+  let endpointText: string | undefined;
   let persistentKeepalive: number | undefined;
 
   for (const line of lines) {
@@ -191,6 +194,7 @@ function parsePeer(lines: readonly string[]): WgPeer {
       case 'endpoint':
         endpoint = parseEndpoint(value);
         if (!endpoint) throw new WgQuickError('invalid value', PEER, 'Endpoint');
+        endpointText = value;
         break;
       case 'persistentkeepalive':
         persistentKeepalive = rangedNumber(value, 0, MAX_KEEPALIVE, PEER, 'PersistentKeepalive');
@@ -211,7 +215,7 @@ function parsePeer(lines: readonly string[]): WgPeer {
     publicKey,
     ...(presharedKey === undefined ? {} : { presharedKey }),
     allowedIps: [...allowedIps],
-    ...(endpoint === undefined ? {} : { endpoint }),
+    ...(endpoint === undefined ? {} : { endpoint, endpointText }),
     ...(persistentKeepalive === undefined ? {} : { persistentKeepalive }),
   };
 }
