@@ -11,8 +11,9 @@ import { Utf8StreamDecoder } from '@/lib/utf8';
 import { createPreferenceStore, type PreferenceStore } from '@/platform/preferences/preferences';
 import type { TcpFacility } from '@/platform/tcp/tcp';
 import { parseWgQuick } from '@/platform/wireguard/wg_quick';
-import type { VpnStage } from '@/platform/wireguard/wireguard';
+import { TunnelConfigurationRefusedError, type VpnStage } from '@/platform/wireguard/wireguard';
 
+import { RULE_MEANINGS } from './config_check';
 import { ANSWER_LIMIT_BYTES, ANSWER_QUIET_MS } from './config_port_client';
 import {
   ATTEMPT_WINDOW_MS,
@@ -873,6 +874,36 @@ describe('connectAndSendCommand', () => {
       await expect(failure).rejects.toEqual(expect.any(ConfigurationRefusedError));
       await expect(failure).rejects.toMatchObject({ rule: 'endpoint' });
     });
+
+    it.each<[string, string, ConfigurationRefusedError['rule'], string]>([
+      [
+        'a rule',
+        'allowed-ips',
+        'allowed-ips',
+        `VPN configuration refused by the tunnel (allowed-ips): ${RULE_MEANINGS['allowed-ips']}`,
+      ],
+      ['no rule the app knows', '', null, 'VPN configuration refused by the tunnel'],
+    ])(
+      'refused by the phone’s own check, naming %s: fails as a refused configuration, nothing kept',
+      async (_, named, rule, line) => {
+        const rig = makeRig({ vpn: { startRejects: new TunnelConfigurationRefusedError(named) } });
+        const failure = rig.holder.connectAndSendCommand(SERVER);
+        const connection = await configPort.nextConnection();
+        await connection.receivedAtLeast('start\n'.length);
+        connection.write(ANSWER);
+        connection.end();
+
+        await expect(failure).rejects.toEqual(expect.any(ConfigurationRefusedError));
+        await expect(failure).rejects.toMatchObject({ rule });
+        expect(rig.holder.phase).toBe('idle');
+        expect(phasesOf(rig)).toEqual(['configuring', 'starting', 'idle']);
+        expect(rig.vpn.startCalls).toHaveLength(1);
+        expect(await rig.vpn.stage()).toBe('disconnected');
+        expect(debug.lines).toContain(line);
+        expect(debug.lines.some((text) => text.startsWith('Error connecting to VPN'))).toBe(false);
+        expect((await entries(rig)).server).toBeUndefined();
+      },
+    );
 
     it('starts the configuration with the chosen server as its Endpoint when it names none, and takes a key the directory names', async () => {
       const rig = makeRig();

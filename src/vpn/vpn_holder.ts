@@ -12,12 +12,17 @@ import { tcp as appTcp } from '@/platform/tcp/instance';
 import { withConnectTimeLimit } from '@/platform/tcp/tcp';
 import type { TcpFacility } from '@/platform/tcp/tcp';
 import { wireguard } from '@/platform/wireguard/instance';
-import { NO_STATISTICS, TRANSITIONAL_STAGES } from '@/platform/wireguard/wireguard';
+import {
+  NO_STATISTICS,
+  TRANSITIONAL_STAGES,
+  TunnelConfigurationRefusedError,
+} from '@/platform/wireguard/wireguard';
 import type { TunnelStatistics, VpnStage, WireGuardFacility } from '@/platform/wireguard/wireguard';
 import { ChangeNotifier } from '@/state/change_notifier';
 
 import {
   checkConfiguration,
+  CONFIG_RULES,
   extractInterfaceToEnd,
   RULE_MEANINGS,
   WIREGUARD_PORT,
@@ -58,13 +63,21 @@ export const HANDSHAKE_POLL_MS = 50;
  */
 export type VpnPhase = 'idle' | 'configuring' | 'starting' | 'checking' | 'secured' | 'stopping';
 
-/** An attempt whose server sent a configuration the app does not start. */
+/**
+ * An attempt whose server sent a configuration the app does not start: refused by the app's own
+ * check, or by the phone's (null when the phone named no rule the app knows).
+ */
 export class ConfigurationRefusedError extends Error {
-  constructor(readonly rule: ConfigRule | 'too-long') {
-    super(`The VPN server sent a configuration this app will not use (${rule})`);
+  constructor(readonly rule: ConfigRule | 'too-long' | null) {
+    super(
+      `The VPN server sent a configuration this app will not use${rule === null ? '' : ` (${rule})`}`,
+    );
     this.name = 'ConfigurationRefusedError';
   }
 }
+
+const knownRule = (rule: string): ConfigRule | null =>
+  CONFIG_RULES.find((known) => known === rule) ?? null;
 
 interface VpnHolderFacilities {
   tcp?: TcpFacility;
@@ -282,7 +295,10 @@ export class VpnHolder extends ChangeNotifier {
     else if (this._phase !== 'secured') this._setPhase('idle');
   }
 
-  /** Starts the checked configuration and follows it until it is secured or has failed. */
+  /**
+   * Starts the checked configuration and follows it until it is secured or has failed. Rejects
+   * with a ConfigurationRefusedError when the facility's own check refuses it.
+   */
   private async _connectVPN(server: VpnServer, config: string): Promise<void> {
     if (config === '') {
       debugPrint('No VPN configuration available');
@@ -300,6 +316,17 @@ export class VpnHolder extends ChangeNotifier {
       await this._vpn.start(`${server.ip}:${WIREGUARD_PORT}`, config, server.public_key);
     } catch (error) {
       this._serverToSave = null;
+      if (error instanceof TunnelConfigurationRefusedError) {
+        // The phone holds the configuration to the app's rules again: nothing started there.
+        this._server = null;
+        const rule = knownRule(error.rule);
+        debugPrint(
+          rule === null
+            ? 'VPN configuration refused by the tunnel'
+            : `VPN configuration refused by the tunnel (${rule}): ${RULE_MEANINGS[rule]}`,
+        );
+        return this._fail(new ConfigurationRefusedError(rule));
+      }
       this._setPhase('idle');
       debugPrint(`Error connecting to VPN: ${errorText(error)}`);
       return;
