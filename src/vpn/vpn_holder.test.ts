@@ -1238,6 +1238,51 @@ describe('getIPLocation', () => {
 
 // ---- the disconnect sequence ----
 
+describe('reconnect', () => {
+  const OLD_SEQUENCE = [
+    'VPN disconnected successfully',
+    'Disconnected from server.',
+    'No VPN server found',
+  ];
+
+  it('ends the old sequence’s lines before the new attempt’s first, and secures the new tunnel', async () => {
+    const rig = makeRig();
+    await connectFully(rig);
+    const start = Date.now();
+    const mark = debug.lines.length;
+    const done = track(rig.holder.reconnect());
+    const next = configPort.nextConnection();
+    // The double reports the tunnel down after 300 ms; the new attempt may begin from then on.
+    await advanceTo(start + 300);
+    const connection = await next;
+    await connection.receivedAtLeast('start\n'.length);
+    connection.write(ANSWER);
+    connection.end();
+    for (let waited = 0; done.state === 'pending' && waited < 20_000; waited += STEP_MS) {
+      await advanceTo(Date.now() + STEP_MS);
+    }
+    // Whatever the old sequence would still have said at its 2 s and 3 s.
+    await advanceTo(start + DISCONNECT_CLIENT_MS + 1000);
+
+    expect(done).toEqual({ state: 'resolved' });
+    expect(rig.holder.phase).toBe('secured');
+    expect(rig.vpn.startCalls).toHaveLength(2);
+    const lines = linesSince(mark);
+    const newAttempt = lines.indexOf(CONNECTED);
+    expect(newAttempt).toBeGreaterThan(-1);
+    expect(lines.indexOf('Sent: start')).toBeGreaterThan(newAttempt);
+    const before = lines.slice(0, newAttempt);
+    const after = lines.slice(newAttempt);
+    // Every attempt first closes whatever connection is left, with its own line.
+    expect(before.filter((line) => OLD_SEQUENCE.includes(line))).toEqual([
+      ...OLD_SEQUENCE,
+      'Disconnected from server.',
+    ]);
+    expect(after).not.toContain('VPN disconnected successfully');
+    expect(after).not.toContain('No VPN server found');
+  });
+});
+
 describe('disconnectAndSendCommand', () => {
   it('shows the tunnel down as soon as the facility has it down; its lines keep their moments', async () => {
     const rig = makeRig();

@@ -113,8 +113,6 @@ export class VpnHolder extends ChangeNotifier {
   private _handshakeCheck: Promise<boolean> | null = null;
   /** Counts connect and disconnect sequences: a state read begun in an older one leaves the phase. */
   private _sequence = 0;
-  /** Settles once the tunnel of the latest disconnect is found down (or its stop refused). */
-  private _down: Promise<void> = Promise.resolve();
 
   private readonly _tcp: TcpFacility;
   private readonly _vpn: WireGuardFacility;
@@ -461,15 +459,15 @@ export class VpnHolder extends ChangeNotifier {
     }
   }
 
-  /** Takes the tunnel down and starts a fresh one to the same server; rejects as a start does. */
+  /**
+   * Takes the tunnel down and starts a fresh one to the same server; rejects as a start does.
+   * The old sequence's lines all come as soon as the tunnel is down, so they stand before the new
+   * attempt's.
+   */
   async reconnect(): Promise<void> {
     const server = this._server;
-    const sequence = this.disconnectAndSendCommand();
-    await this._down;
-    if (server === null || this._phase !== 'idle') {
-      await sequence;
-      return;
-    }
+    await this._disconnect(false);
+    if (server === null || this._phase !== 'idle') return;
     await this.connectAndSendCommand(server);
   }
 
@@ -485,8 +483,11 @@ export class VpnHolder extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Stops the tunnel and reads the state as soon as the facility has it down. */
-  async disconnectVPN(): Promise<void> {
+  /**
+   * Stops the tunnel and reads the state as soon as the facility has it down. Its last line keeps
+   * its moment, after the stop's own settling time on a phone, unless `keepTime` is false.
+   */
+  async disconnectVPN(keepTime = true): Promise<void> {
     const startedAt = Date.now();
     try {
       await this._vpn.stop();
@@ -496,25 +497,32 @@ export class VpnHolder extends ChangeNotifier {
       throw error;
     }
     await this.getVpnState();
-    // The line keeps its moment, after the stop's own settling time on a phone.
     const left = DISCONNECTED_LINE_MS - (Date.now() - startedAt);
-    if (left > 0) await delay(left);
+    if (keepTime && left > 0) await delay(left);
     debugPrint('VPN disconnected successfully');
   }
 
   /** Completes 3 s after it starts, when it closes the attempt's connection; never rejects. */
-  async disconnectAndSendCommand(): Promise<void> {
+  disconnectAndSendCommand(): Promise<void> {
+    return this._disconnect(true);
+  }
+
+  /**
+   * The disconnect sequence. With `keepTimes` its lines come at their moments (2 s, 3 s) while
+   * Home already shows the tunnel down; without, each as soon as the one before it can.
+   */
+  private async _disconnect(keepTimes: boolean): Promise<void> {
     // The connection of the attempt being undone; a new attempt's is not this sequence's to close.
     const client = this.configPortClient;
     this._sequence += 1;
     this._setPhase('stopping');
-    const stopping = this.disconnectVPN();
-    this._down = stopping.then(
+    const stopping = this.disconnectVPN(keepTimes);
+    const down = stopping.then(
       () => undefined,
       () => undefined,
     );
     runDetached(stopping);
-    await delay(DISCONNECT_CLIENT_MS);
+    await (keepTimes ? delay(DISCONNECT_CLIENT_MS) : down);
     client?.disconnect();
     debugPrint('No VPN server found');
   }
