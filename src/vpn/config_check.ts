@@ -1,6 +1,11 @@
 // What a configuration handed out by a VPN server must be before the app starts a tunnel with it:
 // one whole tunnel to the server the directory named, for every app, and nothing else.
-import { parseWgQuick, WgQuickError, type WgConfig } from '@/platform/wireguard/wg_quick';
+import {
+  attributeText,
+  parseWgQuick,
+  WgQuickError,
+  type WgConfig,
+} from '@/platform/wireguard/wg_quick';
 
 /** The rules, in the order they are applied; a configuration fails on the first it breaks. */
 export const CONFIG_RULES = [
@@ -122,7 +127,7 @@ export function checkConfiguration(text: string, server: ChosenServer): ConfigVe
   // Endpoint is compared as written (the address's own spelling and case, the port without
   // leading zeros), as the phone compares it.
   if (ip === '') return { accepted: false, rule: 'endpoint' };
-  if (peer.endpoint !== undefined && peer.endpointText !== endpointOf(ip)) {
+  if (peer.endpoint !== undefined && attributeText(text, 'Endpoint') !== endpointOf(ip)) {
     return { accepted: false, rule: 'endpoint' };
   }
   if (!routesEverything(peer.allowedIps)) return { accepted: false, rule: 'allowed-ips' };

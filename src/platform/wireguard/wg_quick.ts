@@ -59,8 +59,6 @@ interface WgPeer {
   presharedKey?: string;
   allowedIps: string[];
   endpoint?: { host: string; port: number };
-  /** The Endpoint as written, which is what the phone's check compares. */
-  endpointText?: string;
   persistentKeepalive?: number;
 }
 
@@ -111,6 +109,21 @@ export function parseWgQuick(text: string): WgConfig {
   if (!seenInterface) throw new WgQuickError('missing section', INTERFACE, '');
   // Every [Interface] section pools into one, read after the peers as the library does.
   return { interface: parseInterface(interfaceLines), peers };
+}
+
+/**
+ * The value of a single-value attribute as written, as the library keeps it: the last line's. The
+ * parse gives it read (an Endpoint's host and port); a check that compares the text asks here.
+ * Meant for a text the parser took, where each key can stand in one section only.
+ */
+export function attributeText(text: string, key: string): string | undefined {
+  let value: string | undefined;
+  for (const raw of text.split(/\r\n|\r|\n/)) {
+    const hash = raw.indexOf('#');
+    const match = ATTRIBUTE.exec(javaTrim(hash === -1 ? raw : raw.slice(0, hash)));
+    if (match !== null && equalsIgnoreCase(match[1], key)) value = match[2];
+  }
+  return value;
 }
 
 function parseInterface(lines: readonly string[]): WgInterface {
@@ -180,7 +193,6 @@ function parsePeer(lines: readonly string[]): WgPeer {
   let presharedKey: string | undefined;
   const allowedIps = new Set<string>();
   let endpoint: { host: string; port: number } | undefined;
-  let endpointText: string | undefined;
   let persistentKeepalive: number | undefined;
 
   for (const line of lines) {
@@ -194,7 +206,6 @@ function parsePeer(lines: readonly string[]): WgPeer {
       case 'endpoint':
         endpoint = parseEndpoint(value);
         if (!endpoint) throw new WgQuickError('invalid value', PEER, 'Endpoint');
-        endpointText = value;
         break;
       case 'persistentkeepalive':
         persistentKeepalive = rangedNumber(value, 0, MAX_KEEPALIVE, PEER, 'PersistentKeepalive');
@@ -215,7 +226,7 @@ function parsePeer(lines: readonly string[]): WgPeer {
     publicKey,
     ...(presharedKey === undefined ? {} : { presharedKey }),
     allowedIps: [...allowedIps],
-    ...(endpoint === undefined ? {} : { endpoint, endpointText }),
+    ...(endpoint === undefined ? {} : { endpoint }),
     ...(persistentKeepalive === undefined ? {} : { persistentKeepalive }),
   };
 }
