@@ -69,6 +69,8 @@ export interface WireGuardDoubleOptions extends SimulatedWireGuardOptions {
   stage?: (elapsedMs: number) => VpnStage;
   /** Every stop is refused with this message. */
   stopFails?: string;
+  /** Every start is rejected with this error, as the phone's module rejects one it refuses. */
+  startRejects?: Error;
 }
 
 const answeredNow = (): TunnelStatistics => ({
@@ -93,14 +95,16 @@ export class WireGuardDouble implements WireGuardFacility {
   private readonly outcomes: InitializeOutcome[];
   private readonly script: ((elapsedMs: number) => VpnStage) | undefined;
   private readonly stopFails: string | undefined;
+  private readonly startRejects: Error | undefined;
   private readonly madeAt = Date.now();
 
   constructor(options: WireGuardDoubleOptions = {}) {
-    const { initialize = [], stage, stopFails, ...simulated } = options;
+    const { initialize = [], stage, stopFails, startRejects, ...simulated } = options;
     this.inner = new SimulatedWireGuard({ dial: answeringPeer(), ...simulated });
     this.outcomes = [...initialize];
     this.script = stage;
     this.stopFails = stopFails;
+    this.startRejects = startRejects;
   }
 
   async initialize(interfaceName: string): Promise<void> {
@@ -115,6 +119,7 @@ export class WireGuardDouble implements WireGuardFacility {
 
   async start(serverAddress: string, wgQuickConfig: string): Promise<void> {
     this.startCalls.push({ serverAddress, wgQuickConfig, at: Date.now() });
+    if (this.startRejects !== undefined) throw this.startRejects;
     await this.inner.start(serverAddress, wgQuickConfig);
   }
 

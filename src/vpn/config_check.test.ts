@@ -97,7 +97,6 @@ describe('checkConfiguration', () => {
       ),
       'app-filter',
     ],
-    ['an Endpoint in another case of the same IPv6 address', GOOD, 'accepted'],
     [
       'a text the parser refuses',
       GOOD.replace('Address = 10.8.0.2/32', 'Address = ten'),
@@ -105,14 +104,8 @@ describe('checkConfiguration', () => {
     ],
     ['nothing at all', '', 'incomplete'],
     ['a line that is no attribute', `${GOOD}Table = off\n`, 'incomplete'],
-  ])('%s: %s', (name, config, verdict) => {
-    const server =
-      name === 'an Endpoint in another case of the same IPv6 address'
-        ? { ip: '2001:DB8::7' }
-        : SERVER;
-    const text =
-      server === SERVER ? config : config.replace('198.51.100.7:51820', '[2001:db8::7]:51820');
-    expect(verdictOf(text, server)).toBe(verdict);
+  ])('%s: %s', (_, config, verdict) => {
+    expect(verdictOf(config, SERVER)).toBe(verdict);
   });
 
   it('words every rule for the console without a value of the configuration', () => {

@@ -1,6 +1,11 @@
 // What a configuration handed out by a VPN server must be before the app starts a tunnel with it:
 // one whole tunnel to the server the directory named, for every app, and nothing else.
-import { parseWgQuick, WgQuickError, type WgConfig } from '@/platform/wireguard/wg_quick';
+import {
+  attributeText,
+  parseWgQuick,
+  WgQuickError,
+  type WgConfig,
+} from '@/platform/wireguard/wg_quick';
 
 /** The rules, in the order they are applied; a configuration fails on the first it breaks. */
 export const CONFIG_RULES = [
@@ -74,20 +79,37 @@ export function isCompleteConfiguration(text: string): boolean {
   );
 }
 
-const sameHost = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
 const bare = (ip: string) => (ip.startsWith('[') && ip.endsWith(']') ? ip.slice(1, -1) : ip);
 
-/** Any network with a prefix of 0 covers its whole family, whatever the address bits say. */
-function routesEverything(allowedIps: readonly string[]): boolean {
-  let v4 = false;
-  let v6 = false;
-  for (const entry of allowedIps) {
-    const slash = entry.lastIndexOf('/');
-    if (slash === -1 || Number(entry.slice(slash + 1)) !== 0) continue;
-    if (entry.slice(0, slash).includes(':')) v6 = true;
-    else v4 = true;
+// The default routes in the spellings the phone's check takes: the all-zero address itself
+// (0.0.0.0; ::, ::0, 0:0:0:0:0:0:0:0 and the like) and a prefix of zeros only. A /0 on any other
+// address, "+0" or an IPv4-mapped form is read alike by WireGuard but refused there, so here too.
+const ZERO_PREFIX = /^0+$/;
+
+function splitNetwork(network: string): [address: string, prefix: string] | undefined {
+  const slash = network.lastIndexOf('/');
+  return slash === -1 ? undefined : [network.slice(0, slash), network.slice(slash + 1)];
+}
+
+function isIpv4Default(network: string): boolean {
+  const parts = splitNetwork(network);
+  return parts !== undefined && parts[0] === '0.0.0.0' && ZERO_PREFIX.test(parts[1]);
+}
+
+function isIpv6Default(network: string): boolean {
+  const parts = splitNetwork(network);
+  if (parts === undefined || !ZERO_PREFIX.test(parts[1]) || !/^[0:]*$/.test(parts[0])) {
+    return false;
   }
-  return v4 && v6;
+  const halves = parts[0].split('::');
+  if (halves.length > 2) return false;
+  const groups = halves.flatMap((half) => (half === '' ? [] : half.split(':')));
+  if (groups.some((group) => group === '' || group.length > 4)) return false;
+  return halves.length === 2 ? groups.length <= 7 : groups.length === 8;
+}
+
+function routesEverything(allowedIps: readonly string[]): boolean {
+  return allowedIps.some(isIpv4Default) && allowedIps.some(isIpv6Default);
 }
 
 export function checkConfiguration(text: string, server: ChosenServer): ConfigVerdict {
@@ -101,10 +123,11 @@ export function checkConfiguration(text: string, server: ChosenServer): ConfigVe
   if (config.peers.length !== 1) return { accepted: false, rule: 'one-peer' };
   const [peer] = config.peers;
   const ip = bare(server.ip);
-  if (
-    peer.endpoint !== undefined &&
-    (!sameHost(peer.endpoint.host, ip) || peer.endpoint.port !== WIREGUARD_PORT)
-  ) {
+  // Without an Endpoint the chosen server's is written in, so there must be one to write. An
+  // Endpoint is compared as written (the address's own spelling and case, the port without
+  // leading zeros), as the phone compares it.
+  if (ip === '') return { accepted: false, rule: 'endpoint' };
+  if (peer.endpoint !== undefined && attributeText(text, 'Endpoint') !== endpointOf(ip)) {
     return { accepted: false, rule: 'endpoint' };
   }
   if (!routesEverything(peer.allowedIps)) return { accepted: false, rule: 'allowed-ips' };

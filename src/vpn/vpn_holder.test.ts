@@ -11,8 +11,9 @@ import { Utf8StreamDecoder } from '@/lib/utf8';
 import { createPreferenceStore, type PreferenceStore } from '@/platform/preferences/preferences';
 import type { TcpFacility } from '@/platform/tcp/tcp';
 import { parseWgQuick } from '@/platform/wireguard/wg_quick';
-import type { VpnStage } from '@/platform/wireguard/wireguard';
+import { TunnelConfigurationRefusedError, type VpnStage } from '@/platform/wireguard/wireguard';
 
+import { RULE_MEANINGS } from './config_check';
 import { ANSWER_LIMIT_BYTES, ANSWER_QUIET_MS } from './config_port_client';
 import {
   ATTEMPT_WINDOW_MS,
@@ -874,6 +875,36 @@ describe('connectAndSendCommand', () => {
       await expect(failure).rejects.toMatchObject({ rule: 'endpoint' });
     });
 
+    it.each<[string, string, ConfigurationRefusedError['rule'], string]>([
+      [
+        'a rule',
+        'allowed-ips',
+        'allowed-ips',
+        `VPN configuration refused by the tunnel (allowed-ips): ${RULE_MEANINGS['allowed-ips']}`,
+      ],
+      ['no rule the app knows', '', null, 'VPN configuration refused by the tunnel'],
+    ])(
+      'refused by the phone’s own check, naming %s: fails as a refused configuration, nothing kept',
+      async (_, named, rule, line) => {
+        const rig = makeRig({ vpn: { startRejects: new TunnelConfigurationRefusedError(named) } });
+        const failure = rig.holder.connectAndSendCommand(SERVER);
+        const connection = await configPort.nextConnection();
+        await connection.receivedAtLeast('start\n'.length);
+        connection.write(ANSWER);
+        connection.end();
+
+        await expect(failure).rejects.toEqual(expect.any(ConfigurationRefusedError));
+        await expect(failure).rejects.toMatchObject({ rule });
+        expect(rig.holder.phase).toBe('idle');
+        expect(phasesOf(rig)).toEqual(['configuring', 'starting', 'idle']);
+        expect(rig.vpn.startCalls).toHaveLength(1);
+        expect(await rig.vpn.stage()).toBe('disconnected');
+        expect(debug.lines).toContain(line);
+        expect(debug.lines.some((text) => text.startsWith('Error connecting to VPN'))).toBe(false);
+        expect((await entries(rig)).server).toBeUndefined();
+      },
+    );
+
     it('starts the configuration with the chosen server as its Endpoint when it names none, and takes a key the directory names', async () => {
       const rig = makeRig();
       const server = VpnServer.fromJson({ ...SERVER_JSON, public_key: PUBLIC });
@@ -1206,6 +1237,51 @@ describe('getIPLocation', () => {
 });
 
 // ---- the disconnect sequence ----
+
+describe('reconnect', () => {
+  const OLD_SEQUENCE = [
+    'VPN disconnected successfully',
+    'Disconnected from server.',
+    'No VPN server found',
+  ];
+
+  it('ends the old sequence’s lines before the new attempt’s first, and secures the new tunnel', async () => {
+    const rig = makeRig();
+    await connectFully(rig);
+    const start = Date.now();
+    const mark = debug.lines.length;
+    const done = track(rig.holder.reconnect());
+    const next = configPort.nextConnection();
+    // The double reports the tunnel down after 300 ms; the new attempt may begin from then on.
+    await advanceTo(start + 300);
+    const connection = await next;
+    await connection.receivedAtLeast('start\n'.length);
+    connection.write(ANSWER);
+    connection.end();
+    for (let waited = 0; done.state === 'pending' && waited < 20_000; waited += STEP_MS) {
+      await advanceTo(Date.now() + STEP_MS);
+    }
+    // Whatever the old sequence would still have said at its 2 s and 3 s.
+    await advanceTo(start + DISCONNECT_CLIENT_MS + 1000);
+
+    expect(done).toEqual({ state: 'resolved' });
+    expect(rig.holder.phase).toBe('secured');
+    expect(rig.vpn.startCalls).toHaveLength(2);
+    const lines = linesSince(mark);
+    const newAttempt = lines.indexOf(CONNECTED);
+    expect(newAttempt).toBeGreaterThan(-1);
+    expect(lines.indexOf('Sent: start')).toBeGreaterThan(newAttempt);
+    const before = lines.slice(0, newAttempt);
+    const after = lines.slice(newAttempt);
+    // Every attempt first closes whatever connection is left, with its own line.
+    expect(before.filter((line) => OLD_SEQUENCE.includes(line))).toEqual([
+      ...OLD_SEQUENCE,
+      'Disconnected from server.',
+    ]);
+    expect(after).not.toContain('VPN disconnected successfully');
+    expect(after).not.toContain('No VPN server found');
+  });
+});
 
 describe('disconnectAndSendCommand', () => {
   it('shows the tunnel down as soon as the facility has it down; its lines keep their moments', async () => {

@@ -12,12 +12,17 @@ import { tcp as appTcp } from '@/platform/tcp/instance';
 import { withConnectTimeLimit } from '@/platform/tcp/tcp';
 import type { TcpFacility } from '@/platform/tcp/tcp';
 import { wireguard } from '@/platform/wireguard/instance';
-import { NO_STATISTICS, TRANSITIONAL_STAGES } from '@/platform/wireguard/wireguard';
+import {
+  NO_STATISTICS,
+  TRANSITIONAL_STAGES,
+  TunnelConfigurationRefusedError,
+} from '@/platform/wireguard/wireguard';
 import type { TunnelStatistics, VpnStage, WireGuardFacility } from '@/platform/wireguard/wireguard';
 import { ChangeNotifier } from '@/state/change_notifier';
 
 import {
   checkConfiguration,
+  CONFIG_RULES,
   extractInterfaceToEnd,
   RULE_MEANINGS,
   WIREGUARD_PORT,
@@ -58,13 +63,21 @@ export const HANDSHAKE_POLL_MS = 50;
  */
 export type VpnPhase = 'idle' | 'configuring' | 'starting' | 'checking' | 'secured' | 'stopping';
 
-/** An attempt whose server sent a configuration the app does not start. */
+/**
+ * An attempt whose server sent a configuration the app does not start: refused by the app's own
+ * check, or by the phone's (null when the phone named no rule the app knows).
+ */
 export class ConfigurationRefusedError extends Error {
-  constructor(readonly rule: ConfigRule | 'too-long') {
-    super(`The VPN server sent a configuration this app will not use (${rule})`);
+  constructor(readonly rule: ConfigRule | 'too-long' | null) {
+    super(
+      `The VPN server sent a configuration this app will not use${rule === null ? '' : ` (${rule})`}`,
+    );
     this.name = 'ConfigurationRefusedError';
   }
 }
+
+const knownRule = (rule: string): ConfigRule | null =>
+  CONFIG_RULES.find((known) => known === rule) ?? null;
 
 interface VpnHolderFacilities {
   tcp?: TcpFacility;
@@ -100,8 +113,6 @@ export class VpnHolder extends ChangeNotifier {
   private _handshakeCheck: Promise<boolean> | null = null;
   /** Counts connect and disconnect sequences: a state read begun in an older one leaves the phase. */
   private _sequence = 0;
-  /** Settles once the tunnel of the latest disconnect is found down (or its stop refused). */
-  private _down: Promise<void> = Promise.resolve();
 
   private readonly _tcp: TcpFacility;
   private readonly _vpn: WireGuardFacility;
@@ -282,7 +293,10 @@ export class VpnHolder extends ChangeNotifier {
     else if (this._phase !== 'secured') this._setPhase('idle');
   }
 
-  /** Starts the checked configuration and follows it until it is secured or has failed. */
+  /**
+   * Starts the checked configuration and follows it until it is secured or has failed. Rejects
+   * with a ConfigurationRefusedError when the facility's own check refuses it.
+   */
   private async _connectVPN(server: VpnServer, config: string): Promise<void> {
     if (config === '') {
       debugPrint('No VPN configuration available');
@@ -300,6 +314,17 @@ export class VpnHolder extends ChangeNotifier {
       await this._vpn.start(`${server.ip}:${WIREGUARD_PORT}`, config, server.public_key);
     } catch (error) {
       this._serverToSave = null;
+      if (error instanceof TunnelConfigurationRefusedError) {
+        // The phone holds the configuration to the app's rules again: nothing started there.
+        this._server = null;
+        const rule = knownRule(error.rule);
+        debugPrint(
+          rule === null
+            ? 'VPN configuration refused by the tunnel'
+            : `VPN configuration refused by the tunnel (${rule}): ${RULE_MEANINGS[rule]}`,
+        );
+        return this._fail(new ConfigurationRefusedError(rule));
+      }
       this._setPhase('idle');
       debugPrint(`Error connecting to VPN: ${errorText(error)}`);
       return;
@@ -434,15 +459,15 @@ export class VpnHolder extends ChangeNotifier {
     }
   }
 
-  /** Takes the tunnel down and starts a fresh one to the same server; rejects as a start does. */
+  /**
+   * Takes the tunnel down and starts a fresh one to the same server; rejects as a start does.
+   * The old sequence's lines all come as soon as the tunnel is down, so they stand before the new
+   * attempt's.
+   */
   async reconnect(): Promise<void> {
     const server = this._server;
-    const sequence = this.disconnectAndSendCommand();
-    await this._down;
-    if (server === null || this._phase !== 'idle') {
-      await sequence;
-      return;
-    }
+    await this._disconnect(false);
+    if (server === null || this._phase !== 'idle') return;
     await this.connectAndSendCommand(server);
   }
 
@@ -458,8 +483,11 @@ export class VpnHolder extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Stops the tunnel and reads the state as soon as the facility has it down. */
-  async disconnectVPN(): Promise<void> {
+  /**
+   * Stops the tunnel and reads the state as soon as the facility has it down. Its last line keeps
+   * its moment, after the stop's own settling time on a phone, unless `keepTime` is false.
+   */
+  async disconnectVPN(keepTime = true): Promise<void> {
     const startedAt = Date.now();
     try {
       await this._vpn.stop();
@@ -469,25 +497,32 @@ export class VpnHolder extends ChangeNotifier {
       throw error;
     }
     await this.getVpnState();
-    // The line keeps its moment, after the stop's own settling time on a phone.
     const left = DISCONNECTED_LINE_MS - (Date.now() - startedAt);
-    if (left > 0) await delay(left);
+    if (keepTime && left > 0) await delay(left);
     debugPrint('VPN disconnected successfully');
   }
 
   /** Completes 3 s after it starts, when it closes the attempt's connection; never rejects. */
-  async disconnectAndSendCommand(): Promise<void> {
+  disconnectAndSendCommand(): Promise<void> {
+    return this._disconnect(true);
+  }
+
+  /**
+   * The disconnect sequence. With `keepTimes` its lines come at their moments (2 s, 3 s) while
+   * Home already shows the tunnel down; without, each as soon as the one before it can.
+   */
+  private async _disconnect(keepTimes: boolean): Promise<void> {
     // The connection of the attempt being undone; a new attempt's is not this sequence's to close.
     const client = this.configPortClient;
     this._sequence += 1;
     this._setPhase('stopping');
-    const stopping = this.disconnectVPN();
-    this._down = stopping.then(
+    const stopping = this.disconnectVPN(keepTimes);
+    const down = stopping.then(
       () => undefined,
       () => undefined,
     );
     runDetached(stopping);
-    await delay(DISCONNECT_CLIENT_MS);
+    await (keepTimes ? delay(DISCONNECT_CLIENT_MS) : down);
     client?.disconnect();
     debugPrint('No VPN server found');
   }

@@ -7,7 +7,7 @@ import {
   statisticsOf,
 } from './native_wireguard';
 import { WgQuickError } from './wg_quick';
-import { TRANSITIONAL_STAGES, type VpnStage } from './wireguard';
+import { TRANSITIONAL_STAGES, TunnelConfigurationRefusedError, type VpnStage } from './wireguard';
 import {
   WireGuardErrorCode,
   type TunnelStatisticsReport,
@@ -452,6 +452,26 @@ describe('other rejections', () => {
     ['something that is not an Error', 'lost', 'lost'],
   ])('%s → "%s"', (_, message, rejection) => {
     expect(facilityError(rejection).message).toBe(message);
+  });
+
+  it.each<[string, Error, string]>([
+    [
+      'a rule',
+      decorated(WireGuardErrorCode.configRefused, 'start', 'Configuration refused: allowed-ips'),
+      'allowed-ips',
+    ],
+    ['no rule', coded(WireGuardErrorCode.configRefused, 'Configuration refused'), ''],
+    [
+      'something that is not a rule',
+      coded(WireGuardErrorCode.configRefused, 'Configuration refused: PrivateKey = abc='),
+      '',
+    ],
+  ])('gives the module’s refusal as a typed error with %s', async (_, rejection, rule) => {
+    const module = new ModuleDouble();
+    module.startRejects = rejection;
+    const error = await new NativeWireGuard(module).start(SERVER, CONFIG).catch((e) => e);
+    expect(error).toBeInstanceOf(TunnelConfigurationRefusedError);
+    expect(error).toMatchObject({ rule });
   });
 });
 

@@ -3,6 +3,7 @@
 import { WgQuickError, type WgQuickReason } from './wg_quick';
 import {
   NO_STATISTICS,
+  TunnelConfigurationRefusedError,
   type TunnelStatistics,
   type VpnStage,
   type WireGuardFacility,
@@ -106,11 +107,11 @@ function configurationError(message: string): Error {
 const REFUSED_PREFIX = 'Configuration refused: ';
 
 /** The module's own check refused the configuration: nothing started, nothing kept. */
-function refusedError(message: string): Error {
+function refusedError(message: string): TunnelConfigurationRefusedError {
   const at = message.lastIndexOf(REFUSED_PREFIX);
   const rule = at === -1 ? '' : message.slice(at + REFUSED_PREFIX.length).trim();
-  const named = /^[a-z-]+$/.test(rule) ? ` (${rule})` : '';
-  return new Error(`The VPN server sent a configuration this app will not use${named}`);
+  // Anything but a rule's name might be a piece of the configuration: it is dropped.
+  return new TunnelConfigurationRefusedError(/^[a-z-]+$/.test(rule) ? rule : '');
 }
 
 /** The app's error for a rejection from the module. */

@@ -1,5 +1,5 @@
 // The wg-quick reader against the Android library's rules: what it accepts, and why it refuses.
-import { parseWgQuick, WgQuickError } from './wg_quick';
+import { attributeText, parseWgQuick, WgQuickError } from './wg_quick';
 
 const PRIVATE = 'TFlmmEUC7V7VtiDYLKsbP5rySTKLIZq1yn8lMqK83wo=';
 const PUBLIC = 'vBN7qyUTb5lJtWYJ8LhbPio1Z4RcyBPGnqFBGn6O6Qg=';
@@ -225,5 +225,19 @@ describe('parseWgQuick on long lists', () => {
       ),
     );
     expect(config.peers[0].allowedIps).toEqual(networks);
+  });
+});
+
+describe('attributeText', () => {
+  it.each<[string, string, string | undefined]>([
+    ['one line', '[Peer]\nEndpoint = [2001:DB8::1]:051820\n', '[2001:DB8::1]:051820'],
+    [
+      'the last of several, in any case, without its comment',
+      '[Peer]\nEndpoint = 192.0.2.1:51820\r\nENDPOINT=192.0.2.2:51820 # moved\n',
+      '192.0.2.2:51820',
+    ],
+    ['a commented-out line only', '[Peer]\n# Endpoint = 192.0.2.1:51820\n', undefined],
+  ])('%s', (_, text, value) => {
+    expect(attributeText(text, 'Endpoint')).toBe(value);
   });
 });

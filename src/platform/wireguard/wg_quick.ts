@@ -111,6 +111,21 @@ export function parseWgQuick(text: string): WgConfig {
   return { interface: parseInterface(interfaceLines), peers };
 }
 
+/**
+ * The value of a single-value attribute as written, as the library keeps it: the last line's. The
+ * parse gives it read (an Endpoint's host and port); a check that compares the text asks here.
+ * Meant for a text the parser took, where each key can stand in one section only.
+ */
+export function attributeText(text: string, key: string): string | undefined {
+  let value: string | undefined;
+  for (const raw of text.split(/\r\n|\r|\n/)) {
+    const hash = raw.indexOf('#');
+    const match = ATTRIBUTE.exec(javaTrim(hash === -1 ? raw : raw.slice(0, hash)));
+    if (match !== null && equalsIgnoreCase(match[1], key)) value = match[2];
+  }
+  return value;
+}
+
 function parseInterface(lines: readonly string[]): WgInterface {
   let privateKey: string | undefined;
   const addresses = new Set<string>();

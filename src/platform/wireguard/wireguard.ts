@@ -57,3 +57,20 @@ export interface WireGuardFacility {
   /** Opens the system's own VPN settings; only where the system has them (Android). */
   openVpnSettings?(): Promise<void>;
 }
+
+/**
+ * The facility's own check of the configuration refused it before anything started (the phone
+ * holds it to the same rules as the app, so this is a server's doing, not the user's).
+ */
+export class TunnelConfigurationRefusedError extends Error {
+  /** The rule as the facility names it ("endpoint", "allowed-ips"…); '' when it named none. */
+  readonly rule: string;
+
+  constructor(rule: string) {
+    super(
+      `The VPN server sent a configuration this app will not use${rule === '' ? '' : ` (${rule})`}`,
+    );
+    this.name = 'TunnelConfigurationRefusedError';
+    this.rule = rule;
+  }
+}
