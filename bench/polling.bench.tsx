@@ -9,9 +9,9 @@ import vm from 'node:vm';
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { POLL_INTERVAL_MS } from '../src/exchange/deposit/deposit_screen';
 import { ExchangeHolder } from '../src/exchange/exchange_holder';
 import { ExchangeHistory } from '../src/exchange/history/exchange_history';
+import { POLL_INTERVAL_MS } from '../src/exchange/queries';
 import { navigatorKey } from '../src/navigation/navigation';
 import type { ChangeNotifier } from '../src/state/change_notifier';
 import { VpnHolder } from '../src/vpn/vpn_holder';

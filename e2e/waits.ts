@@ -9,7 +9,7 @@ export const LOAD_MS = 30_000;
 export const PROBE_ROUND_MS = 2 * RECHECK_INTERVAL_MS + 2_000;
 
 /**
- * Mirrors POLL_INTERVAL_MS in src/exchange/deposit/deposit_screen.tsx: how often the deposit page reads
+ * Mirrors POLL_INTERVAL_MS in src/exchange/queries.ts: how often the deposit page reads
  * the exchange's status. Not imported, as that file brings React Native with it.
  */
 const DEPOSIT_POLL_INTERVAL_MS = 5_000;

@@ -109,15 +109,11 @@ export async function readStatus(
       await reader.forgetSaved(id);
     }
   } catch (error) {
-    throw new StatusNotRead(missAfter(forgotten, id, error));
+    throw new StatusNotRead(missAfter(forgotten, id, errorWords(error)));
   }
   if (reply.kind === 'unreachable' || reply.kind === 'unreadable') {
     // No answer says nothing of whether the service still knows the exchange.
-    throw new StatusNotRead(
-      forgotten.isForgotten(id)
-        ? { kind: 'forgotten' }
-        : { kind: 'failed', words: failureWords(reply) },
-    );
+    throw new StatusNotRead(missAfter(forgotten, id, failureWords(reply)));
   }
   try {
     const clockOffsetMs =
@@ -162,17 +158,15 @@ export async function readStatus(
     };
   } catch (error) {
     if (error instanceof StatusNotRead) throw error;
-    throw new StatusNotRead(missAfter(forgotten, id, error));
+    throw new StatusNotRead(missAfter(forgotten, id, errorWords(error)));
   }
 }
 
 /**
  * What a reading that went wrong says: once the service has stopped knowing the exchange, that it
- * is forgotten, whatever went wrong (an answer that is no object, a store that would not write), so
- * that nobody asks again; else the fault's words.
+ * is forgotten, whatever went wrong (no answer, an answer that is no object, a store that would not
+ * write), so that nobody asks again; else the fault's words.
  */
-function missAfter(forgotten: ForgottenExchanges, id: string, error: unknown): StatusMiss {
-  return forgotten.isForgotten(id)
-    ? { kind: 'forgotten' }
-    : { kind: 'failed', words: errorWords(error) };
+function missAfter(forgotten: ForgottenExchanges, id: string, words: string): StatusMiss {
+  return forgotten.isForgotten(id) ? { kind: 'forgotten' } : { kind: 'failed', words };
 }

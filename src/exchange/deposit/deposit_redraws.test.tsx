@@ -2,7 +2,6 @@
 // reading equal to the last draws nothing, and the QR code is drawn once per address.
 import { screen } from '@testing-library/react-native';
 
-import { POLL_INTERVAL_MS } from './deposit_screen';
 import { advance, renderAppOnShell, settle, takeRequest } from '../../../test/app_harness';
 import {
   answerWarmUp,
@@ -11,6 +10,7 @@ import {
 } from '../../../test/deposit_page';
 import { EXCHANGE_ID, statusReading } from '../../../test/deposit_readings';
 import type { HeldServer } from '../../../test/held_http';
+import { POLL_INTERVAL_MS } from '../queries';
 
 const ID = EXCHANGE_ID;
 

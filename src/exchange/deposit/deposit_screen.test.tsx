@@ -3,7 +3,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigatorKey } from '@/navigation/navigation';
 
-import { POLL_INTERVAL_MS } from './deposit_screen';
 import {
   advance,
   realPause,
@@ -19,6 +18,7 @@ import {
 } from '../../../test/deposit_page';
 import { EXCHANGE_ID, statusReading } from '../../../test/deposit_readings';
 import type { HeldServer } from '../../../test/held_http';
+import { POLL_INTERVAL_MS } from '../queries';
 
 const ID = EXCHANGE_ID;
 const status = (word: string) => statusReading(word);

@@ -22,8 +22,6 @@ import { ExchangeBackground, FramedPanel } from '../page_frame';
 import { SupportLines } from '../support_lines';
 import { TrackButton } from '../track_button';
 
-export { POLL_INTERVAL_MS } from '../queries';
-
 type Props = NativeStackScreenProps<RootStackParamList, 'DepositScreen'>;
 
 export function DepositScreen({ navigation, route }: Props) {

@@ -4,7 +4,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { StandardColors } from '@/theme/app_colors';
 
-import { POLL_INTERVAL_MS } from './deposit_screen';
+import { POLL_INTERVAL_MS } from '../queries';
 import { SLOW_EXCHANGE_WORDS } from './slow_exchange_note';
 import {
   advance,

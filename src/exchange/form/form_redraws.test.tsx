@@ -5,8 +5,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { advance, settle, stackRoutes } from '../../../test/app_harness';
 import { openForm, startFormService } from '../../../test/form_service';
 import type { FormService } from '../../../test/form_service';
-import { POLL_INTERVAL_MS } from '../deposit/deposit_screen';
 import { preloadExchangePages } from '../pages';
+import { POLL_INTERVAL_MS } from '../queries';
 
 // Draws counted by a wrapper around the real form, which still draws as it does.
 const mockDraws = { form: 0 };
@@ -57,13 +57,16 @@ afterEach(async () => {
 });
 
 it('is not drawn again for the deposit page’s readings, equal or changed', async () => {
-  await openForm(service);
+  const { clients } = await openForm(service);
+  // A reading counts once its answer is in the cache: only then is the next one timed from it.
+  const answered = () => waitFor(() => expect(clients.queryClient.isFetching()).toBe(0));
   fireEvent.changeText(screen.getByTestId('from-amount'), '1');
   fireEvent.changeText(screen.getByTestId('address'), '0xabc');
   fireEvent.press(screen.getByText('Next'));
   await waitFor(() => expect(stackRoutes()).toEqual(['TabShell', 'DepositScreen']));
   const readings = () => service.requests.filter((r) => r.startsWith('GET /v1/transactions/'));
   await waitFor(() => expect(readings().length).toBeGreaterThanOrEqual(1));
+  await answered();
   await settle();
   const drawn = mockDraws.form;
   // Counted at all: the form was drawn as it was filled in.
@@ -73,6 +76,7 @@ it('is not drawn again for the deposit page’s readings, equal or changed', asy
     const before = readings().length;
     await advance(POLL_INTERVAL_MS);
     await waitFor(() => expect(readings().length).toBe(before + 1));
+    await answered();
     await settle();
   }
   expect(screen.getByText(/exchanging/i)).toBeTruthy();
