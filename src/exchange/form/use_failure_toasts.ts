@@ -5,7 +5,10 @@ import { useEffect, useRef } from 'react';
 import type { FixedRateQuote } from '../fixed_rate/fixed_rate_quote';
 import { failureToast } from '../queries';
 
-export function useFailureToasts(errors: readonly unknown[], say: (words: string) => void): void {
+/** The form's three queries' errors: the currency list's, the targets', the estimate's. */
+type FormErrors = readonly [unknown, unknown, unknown];
+
+export function useFailureToasts(errors: FormErrors, say: (words: string) => void): void {
   const [first, second, third] = errors;
   useEffect(() => {
     for (const error of [first, second, third]) {
