@@ -5,8 +5,12 @@ import * as fc from 'fast-check';
 import { DateTimeValue } from '../src/exchange/service/records/date_time';
 import { JsonRefusal } from '../src/lib/json_fields';
 
-/** `amount`: a number or a decimal string, zero or more; `tag`: a string or a whole number. */
-export type FieldKind = 'string' | 'boolean' | 'number' | 'integer' | 'dateTime' | 'amount' | 'tag';
+/**
+ * `amount`: a number or a decimal string, zero or more; `tag`: a string or a whole number;
+ * `integer`: a whole number a float holds exactly; `port`: a whole number from 1 to 65535.
+ */
+export type FieldKind =
+  'string' | 'boolean' | 'number' | 'integer' | 'port' | 'dateTime' | 'amount' | 'tag';
 /** A reader's fields in order, each with the kind of value it holds. */
 export type Schema = Readonly<Record<string, FieldKind>>;
 
@@ -48,14 +52,15 @@ function yearText(year: number): string {
   return `${year < 0 ? '-' : '+'}${String(Math.abs(year)).padStart(6, '0')}`;
 }
 
-// Years a Date holds with room for any offset; the edges of its range have table tests.
+// Four-digit years with room for any offset; the edges of the range have table tests.
 const year = fc.oneof(
   { weight: 4, arbitrary: fc.integer({ min: 1960, max: 2100 }) },
-  { weight: 1, arbitrary: fc.integer({ min: -270_000, max: 270_000 }) },
+  { weight: 1, arbitrary: fc.integer({ min: 2, max: 9998 }) },
 );
 
 /** One way a date-time can be beyond the calendar or the clock; each comes up as often. */
 const DEFECTS = [
+  'year',
   'day past the month',
   'day 0',
   'month',
@@ -116,6 +121,12 @@ function withDefect(parts: Parts, defect: Defect, pick: number): Parts {
   const offset =
     typeof parts.zone === 'object' ? parts.zone : { sign: 1 as const, form: 'hh:mm' as const };
   switch (defect) {
+    case 'year':
+      // Year 0, or one of five or six digits, signed as ISO-8601 writes them.
+      return {
+        ...parts,
+        year: pick % 3 === 0 ? 0 : pick % 3 === 1 ? among(10_000, 275_000) : -among(1, 271_000),
+      };
     case 'day past the month':
       return { ...parts, day: among(daysIn(parts.year, parts.month) + 1, 32) };
     case 'day 0':
@@ -203,6 +214,7 @@ const IS_KIND: Record<FieldKind, (value: unknown) => boolean> = {
   boolean: (value) => typeof value === 'boolean',
   number: (value) => typeof value === 'number',
   integer: (value) => typeof value === 'number',
+  port: (value) => typeof value === 'number',
   dateTime: (value) => typeof value === 'string',
   amount: (value) => typeof value === 'number' || typeof value === 'string',
   tag: (value) => typeof value === 'number' || typeof value === 'string',
@@ -221,10 +233,14 @@ function amountText(text: string): Member {
     : { value: text, verdict: 'refused' };
 }
 
+/** -0 is held as 0. */
+const heldNumber = (value: number) => (value === 0 ? { held: 0 } : {});
+
 const amount: fc.Arbitrary<Member> = fc.oneof(
   number.map<Member>((value) => ({
     value,
     verdict: Number.isFinite(value) && value >= 0 ? 'sound' : 'refused',
+    ...heldNumber(value),
   })),
   fc
     .double({ min: 0, noNaN: true, noDefaultInfinity: true })
@@ -260,11 +276,26 @@ const OF_KIND: Record<FieldKind, fc.Arbitrary<Member>> = {
   number: number.map((value) => ({
     value,
     verdict: Number.isFinite(value) ? 'sound' : 'refused',
+    ...heldNumber(value),
   })),
-  integer: fc.oneof(fc.integer(), number).map((value) => ({
-    value,
-    verdict: Number.isInteger(value) ? 'sound' : 'refused',
-  })),
+  integer: fc
+    .oneof(fc.integer(), fc.maxSafeInteger(), number, fc.constantFrom(2 ** 53, -(2 ** 53), 1e21))
+    .map((value) => ({
+      value,
+      verdict: Number.isSafeInteger(value) ? 'sound' : 'refused',
+      ...heldNumber(value),
+    })),
+  port: fc
+    .oneof(
+      fc.integer({ min: 1, max: 65_535 }),
+      fc.integer({ min: -70_000, max: 140_000 }),
+      fc.constantFrom(0, -0, 65_536, 2 ** 53, 2 ** 53 + 2, 22222.5),
+      number,
+    )
+    .map((value) => ({
+      value,
+      verdict: Number.isInteger(value) && value >= 1 && value <= 65_535 ? 'sound' : 'refused',
+    })),
   dateTime,
   amount,
   tag,
@@ -388,10 +419,12 @@ export function expectFieldsOfKind(record: object, schema: Schema, json: unknown
       kind === 'dateTime'
         ? field instanceof DateTimeValue && Number.isFinite(field.epochMs)
         : kind === 'number' || kind === 'integer'
-          ? Number.isFinite(field) && (kind === 'number' || Number.isInteger(field))
-          : kind === 'amount'
-            ? Number.isFinite(field) && (field as number) >= 0
-            : typeof field === (kind === 'tag' ? 'string' : kind);
+          ? Number.isFinite(field) && (kind === 'number' || Number.isSafeInteger(field))
+          : kind === 'port'
+            ? Number.isInteger(field) && (field as number) >= 1 && (field as number) <= 65_535
+            : kind === 'amount'
+              ? Number.isFinite(field) && (field as number) >= 0
+              : typeof field === (kind === 'tag' ? 'string' : kind);
     if (!fits) throw new Error(`"${key}" holds ${String(field)}, not a ${kind}`);
   }
 }

@@ -22,7 +22,8 @@ export function amountValue(value: unknown): MemberValue<number> {
   }
   if (!Number.isFinite(amount)) return { refusal: `should be a finite number, but is ${amount}` };
   if (amount < 0) return { refusal: `should not be negative, but is ${amount}` };
-  return { value: amount };
+  // -0 (a JSON number; a text has no sign) is no amount below zero: it is nothing, read as 0.
+  return { value: amount === 0 ? 0 : amount };
 }
 
 /** A memo or destination tag: a string, or a whole number read as its decimal digits. */

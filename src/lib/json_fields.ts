@@ -58,19 +58,36 @@ export function boolValue(value: unknown): MemberValue<boolean> {
 
 /**
  * Any finite JSON number, integral or not, kept as a 64-bit float. JSON.parse reads 1e400 as
- * Infinity, which no amount can be and which a record could not write back.
+ * Infinity, which no amount can be and which a record could not write back. `-0` is read as 0:
+ * JSON writes both as 0, and a field that held -0 would show "-0" where a text is made of it.
  */
 export function numberValue(value: unknown): MemberValue<number> {
   if (typeof value !== 'number') return { refusal: wrongTypeWords('a number', value) };
   if (!Number.isFinite(value)) return { refusal: `should be a finite number, but is ${value}` };
-  return { value };
+  return { value: value === 0 ? 0 : value };
 }
 
-/** A whole number: a fractional JSON number is refused like any other wrong type. */
+/**
+ * A whole number that a float holds exactly: a fractional JSON number is refused like any other
+ * wrong type, and one beyond 2^53 (9007199254740993 reads as 9007199254740992) as no count.
+ */
 export function intValue(value: unknown): MemberValue<number> {
   const read = numberValue(value);
-  if ('value' in read && !Number.isInteger(read.value)) {
-    return { refusal: wrongTypeWords('an integer', value) };
+  if (!('value' in read)) return read;
+  if (!Number.isInteger(read.value)) return { refusal: wrongTypeWords('an integer', value) };
+  if (!Number.isSafeInteger(read.value)) {
+    return { refusal: `should be an integer within ±(2^53 − 1), but is ${read.value}` };
+  }
+  return read;
+}
+
+const LAST_PORT = 65_535;
+
+/** A TCP or UDP port: a whole number from 1 to 65535. */
+export function portValue(value: unknown): MemberValue<number> {
+  const read = intValue(value);
+  if ('value' in read && (read.value < 1 || read.value > LAST_PORT)) {
+    return { refusal: `should be a port from 1 to ${LAST_PORT}, but is ${read.value}` };
   }
   return read;
 }
@@ -96,6 +113,8 @@ export const optNumber = (json: JsonObject, key: string): number | undefined =>
   optMember(json, key, numberValue);
 export const optInt = (json: JsonObject, key: string): number | undefined =>
   optMember(json, key, intValue);
+export const optPort = (json: JsonObject, key: string): number | undefined =>
+  optMember(json, key, portValue);
 
 /** How a refusal says that a member the record cannot do without is absent or null. */
 export const REQUIRED_WORDS = 'is required';

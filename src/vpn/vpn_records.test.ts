@@ -4,6 +4,7 @@ import * as fc from 'fast-check';
 
 import { asJsonObject } from '@/lib/json_fields';
 
+import { serverCountryOf } from './saved_server';
 import { VpnServer, VpnModel } from './vpn_records';
 import { assertProperty } from '../../test/properties';
 import {
@@ -61,8 +62,38 @@ describe('VpnModel and Data', () => {
     ['a fractional "udp"', { ...server, udp: 51820.5 }],
     ['a fractional "__v"', { ...server, __v: 0.5 }],
     ['a number under "ip"', { ...server, ip: 2130706433 }],
+    ['port 0 under "tcp"', { ...server, tcp: 0 }],
+    ['port 65536 under "udp"', { ...server, udp: 65536 }],
+    ['a negative "tcp"', { ...server, tcp: -22222 }],
+    ['a "udp" beyond 2^53', { ...server, udp: 2 ** 53 + 2 }],
+    [
+      'a "__v" beyond 2^53',
+      JSON.parse(JSON.stringify(server).replace('"__v":0', '"__v":9007199254740993')),
+    ],
   ])('fail the whole read on %s', (_name, bad) => {
     expect(() => VpnModel.fromJson({ data: [server, bad] })).toThrow(TypeError);
+  });
+
+  it.each([
+    ['the first port', 1, 1],
+    ['the last port', 65535, 65535],
+    ['-0, read as 0', -0, 0],
+  ])('take %s where a port or a count is meant', (_name, value, read) => {
+    const port = value === -0 ? 51820 : value;
+    const record = VpnServer.fromJson({ ...server, tcp: port, udp: port, __v: value });
+    expect(record.tcp).toBe(port);
+    expect(Object.is(record.__v, read)).toBe(true);
+  });
+
+  // The server saved when the tunnel started names the country on Home; a saved record that
+  // cannot be is read as no country rather than shown.
+  it.each([
+    ['a sound record', server, 'Germany'],
+    ['port 70000', { ...server, tcp: 70000 }, ''],
+    ['port 0', { ...server, udp: 0 }, ''],
+    ['a port beyond 2^53', { ...server, tcp: 2 ** 53 }, ''],
+  ])('read the saved server of %s', (_name, saved, country) => {
+    expect(serverCountryOf(JSON.stringify(saved))).toBe(country);
   });
 
   it('reads a server\'s "public_key" when its record has one, and saves it with none of the 17', () => {
@@ -104,8 +135,8 @@ describe('the readers on arbitrary answers', () => {
     server_name: 'string',
     region: 'string',
     ip: 'string',
-    tcp: 'integer',
-    udp: 'integer',
+    tcp: 'port',
+    udp: 'port',
     status: 'string',
     coordinates: 'string',
     createdAt: 'string',

@@ -1,5 +1,5 @@
 // The server directory's answer and one VPN server, with their JSON forms.
-import { asJsonArray, asJsonObject, optInt, optString, orNull } from '@/lib/json_fields';
+import { asJsonArray, asJsonObject, optInt, optPort, optString, orNull } from '@/lib/json_fields';
 import type { JsonObject } from '@/lib/json_fields';
 
 interface VpnServerFields {
@@ -69,8 +69,8 @@ export class VpnServer implements VpnServerFields {
     for (const key of STRING_KEYS) fields[key] = optString(json, key);
     return new VpnServer({
       ...fields,
-      tcp: optInt(json, 'tcp'),
-      udp: optInt(json, 'udp'),
+      tcp: optPort(json, 'tcp'),
+      udp: optPort(json, 'udp'),
       status: optString(json, 'status'),
       coordinates: optString(json, 'coordinates'),
       createdAt: optString(json, 'createdAt'),

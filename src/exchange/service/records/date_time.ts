@@ -3,11 +3,13 @@
 import { quoted } from '@/lib/json_fields';
 
 const ISO_8601 =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(Z|[+-]\d\d(?::?\d\d)?)?)?$/i;
+  /^(\d{4})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(Z|[+-]\d\d(?::?\d\d)?)?)?$/i;
 
 const MS_PER_DAY = 86_400_000;
-/** The farthest instant from 1970 that a Date holds, either way. */
-const DATE_LIMIT_MS = 8.64e15;
+// Four-digit years only: no record of the service's or of ours is dated outside them, and a
+// wider year (ISO-8601's signed six digits, or "-0000") is a typo or a fault, never a date.
+const FIRST_YEAR = 1;
+const LAST_YEAR = 9999;
 /** The widest offset ISO-8601 and every zone database know of. */
 const MAX_OFFSET_MINUTES = 18 * 60;
 
@@ -40,10 +42,9 @@ function pad(value: number, width: number): string {
   return String(Math.abs(value)).padStart(width, '0');
 }
 
-function yearText(year: number): string {
-  if (year >= 0 && year <= 9999) return pad(year, 4);
-  return `${year < 0 ? '-' : '+'}${pad(year, 6)}`;
-}
+/** The instants of years FIRST_YEAR to LAST_YEAR in UTC, so that one read writes back alike. */
+const FIRST_UTC_MS = daysFromCivil(FIRST_YEAR, 1, 1) * MS_PER_DAY;
+const END_UTC_MS = daysFromCivil(LAST_YEAR + 1, 1, 1) * MS_PER_DAY;
 
 export class DateTimeValue {
   private constructor(
@@ -56,8 +57,9 @@ export class DateTimeValue {
 
   /**
    * Reads ISO-8601 text; with a zone (Z or an offset) the time is UTC, without it local. Only a
-   * real calendar date and time is taken: a day within its month, an offset within ±18:00, and
-   * an instant that a Date can hold. A refusal quotes at most the first 40 characters.
+   * real calendar date and time is taken: a four-digit year from 0001 to 9999 (in UTC too, when
+   * an offset moves it), a day within its month and an offset within ±18:00. A refusal quotes at
+   * most the first 40 characters.
    */
   static parse(text: string): DateTimeValue {
     const match = ISO_8601.exec(text.trim());
@@ -68,13 +70,13 @@ export class DateTimeValue {
     const digits = fraction.slice(0, 6).padEnd(6, '0');
     const ms = Number(digits.slice(0, 3));
     const micros = Number(digits.slice(3));
-    if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) {
+    if (year < FIRST_YEAR || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) {
       throw new RangeError(`Invalid date: ${quoted(text)}`);
     }
     if (hours > 23 || minutes > 59 || seconds > 59) {
       throw new RangeError(`Invalid time: ${quoted(text)}`);
     }
-    const outOfRange = () => new RangeError(`Beyond the dates a Date holds: ${quoted(text)}`);
+    const outOfRange = () => new RangeError(`Beyond the years 0001–9999: ${quoted(text)}`);
 
     if (zone === undefined) {
       const local = new Date(0);
@@ -101,7 +103,7 @@ export class DateTimeValue {
       ((hours * 60 + minutes) * 60 + seconds) * 1000 +
       ms;
     const epochMs = wallMs - offsetMinutes * 60_000;
-    if (Math.abs(epochMs) > DATE_LIMIT_MS) throw outOfRange();
+    if (epochMs < FIRST_UTC_MS || epochMs >= END_UTC_MS) throw outOfRange();
     return new DateTimeValue(epochMs, micros, true);
   }
 
@@ -118,7 +120,7 @@ export class DateTimeValue {
     const [month, day, hours, minutes] = fields;
     const micro = this.micros > 0 ? pad(this.micros, 3) : '';
     return (
-      `${yearText(year)}-${pad(month, 2)}-${pad(day, 2)}T${pad(hours, 2)}:${pad(minutes, 2)}:` +
+      `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}T${pad(hours, 2)}:${pad(minutes, 2)}:` +
       `${pad(seconds, 2)}.${pad(millis, 3)}${micro}${utc ? 'Z' : ''}`
     );
   }

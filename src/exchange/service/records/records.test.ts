@@ -264,13 +264,19 @@ describe('DateTimeValue', () => {
   });
 
   it.each([
-    ['the last instant a Date holds', '+275760-09-13T00:00:00Z', '+275760-09-13T00:00:00.000Z'],
-    ['the first instant a Date holds', '-271821-04-20T00:00:00Z', '-271821-04-20T00:00:00.000Z'],
+    ['the last instant of year 9999', '9999-12-31T23:59:59.999Z', '9999-12-31T23:59:59.999Z'],
+    ['the first instant of year 0001', '0001-01-01T00:00:00Z', '0001-01-01T00:00:00.000Z'],
     [
       'the last instant, reached through an offset',
-      '+275760-09-13T01:00:00+01:00',
-      '+275760-09-13T00:00:00.000Z',
+      '9999-12-31T23:59:59.999-00:00',
+      '9999-12-31T23:59:59.999Z',
     ],
+    [
+      'the first instant, reached through an offset',
+      '0001-01-01T01:00:00+01:00',
+      '0001-01-01T00:00:00.000Z',
+    ],
+    ['a basic-format date', '20190822T144749Z', '2019-08-22T14:47:49.000Z'],
     ['29 February of a leap year', '2020-02-29T12:00:00Z', '2020-02-29T12:00:00.000Z'],
     ['29 February of a year divisible by 400', '2000-02-29T00:00:00Z', '2000-02-29T00:00:00.000Z'],
     ['the widest offset west', '2019-08-22T00:00:00-18:00', '2019-08-22T18:00:00.000Z'],
@@ -290,9 +296,17 @@ describe('DateTimeValue', () => {
     ['no date at all', 'not a date'],
     ['31 April', '2019-04-31T00:00:00Z'],
     ['29 February of a year divisible by 100 only', '1900-02-29T00:00:00Z'],
-    ['a millisecond past the last instant', '+275760-09-13T00:00:00.001Z'],
-    ['a millisecond before the first instant', '-271821-04-19T23:59:59.999Z'],
-    ['past the last instant through an offset', '+275760-09-13T00:00:00-00:01'],
+    ['year 0000', '0000-01-01T00:00:00Z'],
+    ['year -0000', '-0000-01-01T00:00:00Z'],
+    ['a signed four-digit year', '+2019-08-22T00:00:00Z'],
+    ['a five-digit year', '10000-01-01T00:00:00Z'],
+    ['a signed six-digit year', '+010000-01-01T00:00:00Z'],
+    ['a signed six-digit year within 0001–9999', '+002019-08-22T00:00:00Z'],
+    ['a negative six-digit year', '-000001-01-01T00:00:00Z'],
+    ['an unsigned six-digit year', '275760-09-13T00:00:00Z'],
+    ['a local time in year 0000', '0000-06-01T00:00:00'],
+    ['past the last instant through an offset', '9999-12-31T23:59:59.999-00:01'],
+    ['before the first instant through an offset', '0001-01-01T00:59:59+01:00'],
     ['an offset of 18 hours and a minute', '2019-08-22T00:00:00+18:01'],
     ['an offset of 19 hours', '2019-08-22T00:00:00-19'],
     ['60 minutes of offset', '2019-08-22T00:00:00+12:60'],
@@ -370,7 +384,7 @@ describe('values no record may hold', () => {
       '"estimatedAmount" should be a finite number, but is Infinity',
     ],
     [
-      'a year past what a Date holds, "+275761-01-01T00:00:00Z"',
+      'a six-digit year, "+275761-01-01T00:00:00Z"',
       finalWith('createdAt', '+275761-01-01T00:00:00Z'),
       '"createdAt" should be an ISO-8601 date-time, but is "+275761-01-01T00:00:00Z"',
     ],
@@ -390,6 +404,16 @@ describe('values no record may hold', () => {
       '"createdAt" should be an ISO-8601 date-time, but is "2019-08-22T14:47:49+99:99"',
     ],
     [
+      'a five-digit year, "10000-01-01T00:00:00Z"',
+      finalWith('validUntil', '10000-01-01T00:00:00Z'),
+      '"validUntil" should be an ISO-8601 date-time, but is "10000-01-01T00:00:00Z"',
+    ],
+    [
+      'year -0000, "-0000-01-01T00:00:00Z"',
+      finalWith('createdAt', '-0000-01-01T00:00:00Z'),
+      '"createdAt" should be an ISO-8601 date-time, but is "-0000-01-01T00:00:00Z"',
+    ],
+    [
       'a 1 MB date, quoted only by its first 40 characters',
       finalWith('updatedAt', MEGABYTE_DATE),
       `"updatedAt" should be an ISO-8601 date-time, but is "${MEGABYTE_DATE.slice(0, 40)}…"`,
@@ -397,6 +421,29 @@ describe('values no record may hold', () => {
   ])('refuses %s, naming the key', (_, read, message) => {
     expect(read).toThrow(new JsonRefusal(message));
     expect(read).toThrow(JsonRefusal);
+  });
+
+  // JSON.parse keeps the sign of "-0"; an amount of "-0" would be written as "-0" on screen.
+  it.each([
+    [
+      'an estimate',
+      () => EstimateExchangeModel.fromJson(JSON.parse('{"estimatedAmount":-0}')).estimatedAmount,
+    ],
+    [
+      'a final amount',
+      () => FinalTransactionModel.fromJson({ ...finished, amountSend: -0 }).amountSend,
+    ],
+    [
+      'a status reading',
+      () => TransactionStatusModel.fromJson({ expectedSendAmount: -0 }).expectedSendAmount,
+    ],
+    [
+      'a creation',
+      () =>
+        CreateExchangeTransactionModel.fromJson({ payinAddress: 'y', id: 'x', amount: -0 }).amount,
+    ],
+  ])('reads an amount of -0 in %s as 0', (_, read) => {
+    expect(Object.is(read(), 0)).toBe(true);
   });
 });
 
