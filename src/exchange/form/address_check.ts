@@ -1,10 +1,13 @@
 // Checks an address for a currency before the exchange is created: the service's own check first,
-// and when it cannot be asked, an address-validation library for the currencies it knows.
+// and when it cannot be asked, our own format checks and an address-validation library for the
+// currencies they know.
 // Only the exchange pages import this module, so the library stays out of the first bundle.
 import { findCurrency, validate } from 'multicoin-address-validator';
 
 import { debugPrint } from '@/lib/debug';
 import { errorText } from '@/lib/unhandled';
+
+import { ownAddressVerdict } from './address_formats';
 
 /** The service's verdict on an address: unknown when it could not be asked or gave none. */
 export type ServiceAddressVerdict =
@@ -29,12 +32,17 @@ const NETWORK_SUFFIXES: readonly [suffix: string, network: string][] = [
   ['trc20', 'trx'],
 ];
 
-/** The library's verdict: true or false for a currency it knows, undefined for one it does not. */
+/**
+ * The local verdict: true or false for a currency our own checks or the library know, undefined
+ * for one neither does. Ours go first where the library is wrong or silent about a format.
+ */
 export function localVerdict(ticker: string, address: string): boolean | undefined {
   const lower = ticker.toLowerCase();
   const network = NETWORK_SUFFIXES.find(([suffix]) => lower.endsWith(suffix) && lower !== suffix);
   const symbol = network ? network[1] : lower;
   try {
+    const own = ownAddressVerdict(symbol, address);
+    if (own !== undefined) return own;
     if (findCurrency(symbol) === null) return undefined;
     return validate(address, symbol);
   } catch (error) {
