@@ -6,6 +6,7 @@ import net from 'node:net';
 import { ControlRegistry } from './controls';
 import { SERVER_IPS } from './server_directory';
 import { startVpnConfigServer, type VpnConfigService } from './vpn_config_server';
+import type { WgPeerService } from './wg_peer';
 import { parseWgQuick, WgQuickError } from '../src/platform/wireguard/wg_quick';
 import { checkConfiguration } from '../src/vpn/config_check';
 
@@ -229,5 +230,73 @@ describe('modes', () => {
     expect(controls.states()['config-server']).toMatchObject({ mode: 'late', delaySeconds: 4 });
     controls.resetAll();
     expect(controls.states()['config-server']).toMatchObject({ mode: 'normal' });
+  });
+});
+
+// The peer's side as a stand-in whose registrations end as each case needs: the answer waits
+// for a quick one, and goes without one that never ends or fails.
+describe('the answer and the peer’s registration', () => {
+  const started: VpnConfigService[] = [];
+  afterEach(async () => {
+    await Promise.all(started.splice(0).map((each) => each.close()));
+  });
+
+  async function withPeer(addClient: () => Promise<void>, events: string[]) {
+    const peer: WgPeerService = {
+      kind: 'in-process',
+      port: 51820,
+      publicKeyFor: () => 'BwcHBwcHBwcHBwcHBwcHBwcHBwcHBwcHBwcHBwcHBwc=',
+      addClient: () => {
+        events.push('registering');
+        return addClient().then(() => {
+          events.push('registered');
+        });
+      },
+      close: async () => undefined,
+    };
+    const server = await startVpnConfigServer({ port: 0, hosts: ['127.0.0.1'], peer });
+    started.push(server);
+    return server;
+  }
+
+  function answerOf(port: number, events: string[]): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const socket = net.connect({ host: '127.0.0.1', port }, () => socket.write('start\n'));
+      let text = '';
+      socket.on('data', (chunk) => {
+        text += chunk.toString();
+        if (!text.includes('PersistentKeepalive')) return;
+        events.push('answered');
+        socket.destroy();
+        resolve(text);
+      });
+      socket.once('error', reject);
+    });
+  }
+
+  it.each([
+    [
+      'a quick registration comes first',
+      () => Promise.resolve(),
+      ['registering', 'registered', 'answered'],
+    ],
+    [
+      'one that never ends does not hold the answer',
+      () => new Promise<void>(() => undefined),
+      ['registering', 'answered'],
+    ],
+    [
+      'one that fails does not either',
+      () => Promise.reject(new Error('wg set failed')),
+      ['registering', 'answered'],
+    ],
+  ])('%s', async (_name, addClient, order) => {
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const events: string[] = [];
+    const server = await withPeer(addClient, events);
+    const text = await answerOf(server.port, events);
+    expect(() => parseWgQuick(fromInterface(text))).not.toThrow();
+    expect(events).toEqual(order);
+    quiet.mockRestore();
   });
 });

@@ -30,6 +30,12 @@ export const ELSEWHERE = '127.0.0.66';
 const APP_PACKAGE = 'com.orrin.vale.app';
 
 const DEFAULT_DELAY_SECONDS = 4;
+/**
+ * The longest an answer waits for the WireGuard peer to know its client. Past it the answer goes
+ * anyway and the registration goes on behind it: a client whose first initiation comes too soon
+ * is answered at its retry, where an answer held for seconds (wg under load) fails the start.
+ */
+export const REGISTRATION_WAIT_MS = 300;
 /** Long enough apart that the pieces reach the app as chunks of their own. */
 export const SPLIT_GAP_MS = 300;
 const WIREGUARD_PORT = 51820;
@@ -163,22 +169,25 @@ export async function startVpnConfigServer(
     const serverIp = socket.localAddress ?? hosts[0];
     const handout = configuration(serverIp, mode === 'split' ? [SPLIT_COMMENT] : []);
     const answering = mode;
-    // The server's WireGuard side knows the client before the client can hear of it.
+    // The server's WireGuard side knows the client before the client can hear of it, unless
+    // that takes longer than REGISTRATION_WAIT_MS.
     const registered = options.peer?.addClient(
       serverIp,
       handout.clientPublicKey,
       handout.presharedKey,
     );
     if (registered === undefined) return send(socket, handout.text, answering);
-    registered.then(
-      () => send(socket, handout.text, answering),
-      (error: unknown) => {
-        console.error(
-          `vpn-config: the WireGuard peer refused a client: ${(error as Error).message}`,
-        );
-        send(socket, handout.text, answering);
-      },
-    );
+    let sent = false;
+    const sendOnce = () => {
+      if (sent) return;
+      sent = true;
+      send(socket, handout.text, answering);
+    };
+    later(socket, REGISTRATION_WAIT_MS, sendOnce);
+    registered.then(sendOnce, (error: unknown) => {
+      console.error(`vpn-config: the WireGuard peer refused a client: ${(error as Error).message}`);
+      sendOnce();
+    });
   }
 
   function send(socket: net.Socket, config: string, answering: ConfigServerMode): void {

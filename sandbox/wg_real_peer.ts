@@ -1,6 +1,7 @@
 // The sandbox's WireGuard peer as a real interface: Debian's wireguard-go, driven with wg. It
 // gets no address, no route and its peers no allowed IPs: only handshakes and keepalives pass.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { randomInt } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -8,14 +9,28 @@ import { promisify } from 'node:util';
 
 const run = promisify(execFile);
 
-// wireguard-go's control sockets share one folder across network namespaces, so two sandboxes
-// (the journeys run several at once, each in a namespace of its own) need names of their own.
-const INTERFACE_PREFIX = 'orrinvale';
-export const REAL_PEER_INTERFACE = `${INTERFACE_PREFIX}${process.pid % 1_000_000}`;
+// wireguard-go's control sockets share one folder across network namespaces (and containers that
+// share /var/run), so each peer's interface has a name of its own: the process id, which tells a
+// person whose it is, and a random part, as two pid namespaces can hand out the same id. Linux
+// names are at most 15 characters: 5 + at most 5 (a pid below 36^5) + 4.
+const INTERFACE_PREFIX = 'orrin';
+const NAME_RANDOM_RANGE = 36 ** 4;
 const SOCKET_DIR = '/var/run/wireguard';
 /** How long wireguard-go may take to open its control socket. */
 const START_LIMIT_MS = 5000;
 const START_POLL_MS = 50;
+/** How long wireguard-go may take to end after SIGTERM before it is killed. */
+const STOP_LIMIT_MS = 2000;
+/** Tries at a name whose socket nobody else holds. */
+const NAME_TRIES = 5;
+
+/** A fresh interface name for this process. */
+export function freshInterfaceName(): string {
+  const random = randomInt(NAME_RANDOM_RANGE).toString(36).padStart(4, '0');
+  return `${INTERFACE_PREFIX}${process.pid.toString(36)}${random}`;
+}
+
+const socketOf = (name: string) => `${SOCKET_DIR}/${name}.sock`;
 
 export interface RealPeerStats {
   latestHandshakeEpochMillis: number;
@@ -25,6 +40,8 @@ export interface RealPeerStats {
 
 export interface RealPeer {
   readonly name: string;
+  /** wireguard-go's process id. */
+  readonly pid: number | undefined;
   addPeer(publicKey: string, presharedKey: string): Promise<void>;
   removePeer(publicKey: string): Promise<void>;
   setPrivateKey(privateKey: string): Promise<void>;
@@ -42,10 +59,14 @@ async function onPath(command: string): Promise<boolean> {
   }
 }
 
-/** Root, wireguard-go and wg: what a real interface needs. */
+/**
+ * Root, wireguard-go, wg and setpriv (util-linux, on every Debian): what a real interface needs.
+ * setpriv gives wireguard-go the kernel's parent-death signal, without which a sandbox killed
+ * with SIGKILL would leave its wireguard-go running.
+ */
 export async function canRunRealPeer(): Promise<boolean> {
   if (process.platform !== 'linux' || process.getuid?.() !== 0) return false;
-  return (await onPath('wireguard-go')) && (await onPath('wg'));
+  return (await onPath('wireguard-go')) && (await onPath('wg')) && (await onPath('setpriv'));
 }
 
 async function wg(args: string[]): Promise<string> {
@@ -80,46 +101,65 @@ export async function removeInterface(name: string): Promise<void> {
   }
 }
 
-/**
- * Removes the sandbox's interfaces that runs killed before they could clean up. Only this
- * network namespace's are seen, and one namespace holds one sandbox (its ports are fixed).
- */
-async function removeStaleInterfaces(): Promise<void> {
-  let listing = '';
-  try {
-    listing = (await run('ip', ['-o', 'link', 'show'])).stdout;
-  } catch {
-    return;
+/** A name nobody's wireguard-go holds: its socket must not exist, as it may be another's. */
+function unusedName(): string {
+  for (let i = 0; i < NAME_TRIES; i += 1) {
+    const name = freshInterfaceName();
+    if (!existsSync(socketOf(name))) return name;
   }
-  for (const match of listing.matchAll(/^\d+:\s+([^:@\s]+)/gm)) {
-    if (match[1].startsWith(INTERFACE_PREFIX)) await removeInterface(match[1]);
-  }
+  throw new Error('no free WireGuard interface name');
 }
+
+// Every wireguard-go this process started, ended when it exits however it exits: the parent-death
+// signal covers a kill, this covers process.exit() before close() ran.
+const running = new Set<ChildProcess>();
+process.once('exit', () => {
+  for (const child of running) child.kill('SIGTERM');
+});
 
 export async function startRealPeer(options: {
   privateKey: string;
   port: number;
   name?: string;
 }): Promise<RealPeer> {
-  const name = options.name ?? REAL_PEER_INTERFACE;
-  await removeStaleInterfaces();
-  await removeInterface(name);
-  // A socket file left by a killed wireguard-go of the same name would look like a started one.
-  rmSync(`${SOCKET_DIR}/${name}.sock`, { force: true });
-  const child: ChildProcess = spawn('wireguard-go', ['-f', name], {
-    env: { ...process.env, WG_I_PREFER_BUGGY_USERSPACE_TO_POLISHED_KMOD: '1' },
-    stdio: 'ignore',
-  });
+  const name = options.name ?? unusedName();
+  // The kernel sends wireguard-go SIGTERM the moment this process ends, whatever ends it (a
+  // signal, SIGKILL, the end of the network namespace's last process); wireguard-go then
+  // removes its interface and its socket itself. setpriv sets the signal and execs it, so the
+  // child is wireguard-go and this process its parent.
+  const child: ChildProcess = spawn(
+    'setpriv',
+    ['--pdeathsig', 'TERM', '--', 'wireguard-go', '-f', name],
+    {
+      env: { ...process.env, WG_I_PREFER_BUGGY_USERSPACE_TO_POLISHED_KMOD: '1' },
+      stdio: 'ignore',
+    },
+  );
+  running.add(child);
   let exited = false;
-  child.once('exit', () => {
-    exited = true;
+  const exit = new Promise<void>((resolve) => {
+    child.once('exit', () => {
+      exited = true;
+      running.delete(child);
+      resolve();
+    });
+    // A spawn that failed has no exit of its own to wait for.
+    child.once('error', () => {
+      exited = true;
+      running.delete(child);
+      resolve();
+    });
   });
   const close = async () => {
+    // Only what this peer made: its own interface and its own wireguard-go.
     await removeInterface(name);
     if (!exited) child.kill('SIGTERM');
+    const limit = setTimeout(() => child.kill('SIGKILL'), STOP_LIMIT_MS);
+    await exit;
+    clearTimeout(limit);
   };
   try {
-    const socket = `${SOCKET_DIR}/${name}.sock`;
+    const socket = socketOf(name);
     for (let waited = 0; !existsSync(socket); waited += START_POLL_MS) {
       if (exited || waited > START_LIMIT_MS) throw new Error('wireguard-go did not start');
       await new Promise((resolve) => setTimeout(resolve, START_POLL_MS));
@@ -136,6 +176,7 @@ export async function startRealPeer(options: {
 
   return {
     name,
+    pid: child.pid,
     async addPeer(publicKey, presharedKey) {
       await wgWithKey(
         (file) => ['set', name, 'peer', publicKey, 'preshared-key', file],
