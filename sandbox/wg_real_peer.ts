@@ -101,6 +101,12 @@ export async function removeInterface(name: string): Promise<void> {
   }
 }
 
+function disableIpv6(name: string): void {
+  const setting = `/proc/sys/net/ipv6/conf/${name}/disable_ipv6`;
+  // A machine without IPv6 has no such setting, and nothing to disable.
+  if (existsSync(setting)) writeFileSync(setting, '1\n');
+}
+
 /** A name nobody's wireguard-go holds: its socket must not exist, as it may be another's. */
 function unusedName(): string {
   for (let i = 0; i < NAME_TRIES; i += 1) {
@@ -168,6 +174,9 @@ export async function startRealPeer(options: {
       (file) => ['set', name, 'listen-port', String(options.port), 'private-key', file],
       options.privateKey,
     );
+    // No IPv6 on it either: the kernel gives any link it brings up a link-local address and a
+    // multicast route. The setting belongs to this network namespace, as the interface does.
+    disableIpv6(name);
     await run('ip', ['link', 'set', 'dev', name, 'up']);
   } catch (error) {
     await close();
