@@ -39,6 +39,9 @@ const VALID: readonly [format: string, ticker: string, address: string][] = [
   ['BNB Beacon', 'bnb', 'bnb1grpf0955h0ykzq3ar5nmum7y6gdfl6lxfn46h2'],
   ['BNB Beacon, another', 'bnb', 'bnb12vtaxl9952zm6rwf7v8jerq74pvaf77fcmvzhw'],
   ['BNB Beacon, a third', 'bnbmainnet', 'bnb1hgm0p7khfk85zpz5v0j8wnej3a90w709vhkdfu'],
+  ['EOS, twelve characters', 'eos', 'binancecleos'],
+  ['EOS, a shorter name', 'eos', 'eosio'],
+  ['EOS, with a dot', 'eos', 'eosio.token'],
 ];
 
 // Formats whose checksum covers every character.
@@ -83,6 +86,10 @@ const REFUSED: readonly [what: string, ticker: string, address: string][] = [
   ['a testnet BNB address', 'bnb', 'tbnb1devga6q804tx9fqrnx0vtu5r36kxgp9t4ruzk2'],
   ['a BNB address in mixed case', 'bnb', 'bnb1GRPF0955h0ykzq3ar5nmum7y6gdfl6lxfn46h2'],
   ['a BSC address as BNB Beacon', 'bnb', '0x52908400098527886E0F7030069857D2E4169EE7'],
+  ['an EOS name with a digit no name holds', 'eos', 'binancecle0s'],
+  ['an EOS name of thirteen characters', 'eos', 'binancecleos1'],
+  ['an EOS name ending in a dot', 'eos', 'eosio.'],
+  ['an EOS name in capitals', 'eos', 'EOSIO'],
 ];
 
 /** The address with the character at `at` replaced by the next one of the same kind. */

@@ -1,6 +1,6 @@
 // Our own checks of the address formats the validation library gets wrong or does not know: BCH's
 // cashaddr (the library checks it against the wrong checksum), XRP's X-addresses, Polkadot's
-// network prefix, TON's user-friendly form and BNB Beacon's bech32. Each says true or false for
+// network prefix, TON's user-friendly form, BNB Beacon's bech32 and EOS's account names. Each says true or false for
 // an address of its format and undefined for one it leaves to the library.
 import { blake2b } from '@noble/hashes/blake2b';
 import { sha256 } from '@noble/hashes/sha256';
@@ -245,6 +245,17 @@ export function bnbBeaconVerdict(address: string): boolean {
   return bech32Bytes(address, 'bnb')?.length === 20;
 }
 
+// ---- EOS ----
+
+// An account name: 1 to 12 of ".12345a-z", not ending in a dot ("eosio.token", "binancecleos").
+// The library takes only 12 characters, and takes the digits 0 and 6–9 that no name holds.
+const EOS_ACCOUNT = /^[a-z1-5.]{0,11}[a-z1-5]$/;
+
+/** An EOS account name; it has no checksum. */
+export function eosVerdict(address: string): boolean {
+  return EOS_ACCOUNT.test(address);
+}
+
 // ---- by currency ----
 
 const OWN_CHECKS = new Map<string, (address: string) => boolean | undefined>([
@@ -254,6 +265,7 @@ const OWN_CHECKS = new Map<string, (address: string) => boolean | undefined>([
   ['ton', tonVerdict],
   ['bnb', bnbBeaconVerdict],
   ['bnbmainnet', bnbBeaconVerdict],
+  ['eos', eosVerdict],
 ]);
 
 /** Our verdict for the currency `symbol` (lower case), or undefined to leave it to the library. */
