@@ -14,7 +14,7 @@ const ROOT = path.resolve(__dirname, '..');
 const SANDBOXES = 3;
 /** How long a sandbox may take to say it is ready (tsx compiles it first). */
 const READY_LIMIT_MS = 45_000;
-/** How long a stopped sandbox's wireguard-go may take to end. */
+/** How long a stopped sandbox's wireguard-go may take to end, or wg to count a handshake. */
 const END_LIMIT_MS = 10_000;
 const POLL_MS = 50;
 
@@ -149,15 +149,21 @@ maybe('three sandboxes side by side, each with its real WireGuard peer', () => {
       const links = (await inNamespaceOf(sandbox.child.pid!, 'ip', ['-o', 'link', 'show'])).stdout;
       const ours = [...links.matchAll(/^\d+:\s+(orrin[^:@\s]*)/gm)].map((match) => match[1]);
       expect(ours).toEqual([names[i]]);
-      // wg counts the handshake on this sandbox's interface, with no address given to it.
-      const dump = (await inNamespaceOf(sandbox.child.pid!, 'wg', ['show', names[i], 'dump']))
-        .stdout;
-      const handshakes = dump
-        .trim()
-        .split('\n')
-        .slice(1)
-        .map((line) => Number(line.split('\t')[4]));
-      expect(handshakes.some((seconds) => seconds > 0)).toBe(true);
+      // wg counts the handshake on this sandbox's interface once it has taken the keepalive,
+      // which the probe sent just before it ended.
+      const handshaken = async () => {
+        const dump = (await inNamespaceOf(sandbox.child.pid!, 'wg', ['show', names[i], 'dump']))
+          .stdout;
+        const lines = dump.trim().split('\n').slice(1);
+        return lines.some((line) => Number(line.split('\t')[4]) > 0);
+      };
+      let counted = await handshaken();
+      for (let waited = 0; !counted && waited < END_LIMIT_MS; waited += POLL_MS) {
+        await sleep(POLL_MS);
+        counted = await handshaken();
+      }
+      expect(counted).toBe(true);
+      // No address and no route on it.
       const addresses = (
         await inNamespaceOf(sandbox.child.pid!, 'ip', ['-o', 'addr', 'show', 'dev', names[i]])
       ).stdout;
