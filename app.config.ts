@@ -14,7 +14,14 @@ const config: ExpoConfig = {
   android: {
     package: 'com.orrin.vale.app',
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#0b1030' },
-    permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.ACCESS_NETWORK_STATE',
+      // Asked for at the first tap on "Scan", never at start.
+      'android.permission.CAMERA',
+      // Android 13+: asked for when the user turns on "Notify me when it's done".
+      'android.permission.POST_NOTIFICATIONS',
+    ],
     // Written as tools:node="remove", so neither the project template nor a library's manifest
     // can bring them back. Each is for something this app never does.
     blockedPermissions: [
@@ -36,6 +43,9 @@ const config: ExpoConfig = {
       // network type) and react-native-tcp-socket's choice of network, which the app never sets.
       'android.permission.ACCESS_WIFI_STATE',
       'android.permission.CHANGE_NETWORK_STATE',
+      // expo-notifications' for re-arming scheduled notifications after a reboot; the app only
+      // posts notifications at once, about exchanges it is following.
+      'android.permission.RECEIVE_BOOT_COMPLETED',
     ],
   },
   web: {
