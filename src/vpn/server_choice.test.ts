@@ -16,7 +16,6 @@ import { memoryPrefsBackend } from '../../test/doubles/preferences';
 import { startTcpServer, type LoopbackTcpServer } from '../../test/loopback_tcp';
 import { nodeTcp } from '../../test/node_tcp';
 
-
 const HOSTS = ['127.0.0.1', '127.0.0.2', '127.0.0.3', '127.0.0.4'];
 const COUNTRIES = ['Germany', 'Japan', 'Germany', 'Sweden'];
 
