@@ -2,14 +2,15 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderAppOnShell, until } from '../../test/app_harness';
-import { startHttpServer } from '../../test/loopback_http';
-import { startTcpServer, type LoopbackTcpServer } from '../../test/loopback_tcp';
-import { nodeTcp } from '../../test/node_tcp';
 import type { TcpFacility } from '@/platform/tcp/tcp';
 
 import { COUNTRY_LEFT_SNACK_MS } from './use_server_choice';
 import { VpnHolder } from './vpn_holder';
+import { renderAppOnShell, until } from '../../test/app_harness';
+import { startHttpServer } from '../../test/loopback_http';
+import { startTcpServer, type LoopbackTcpServer } from '../../test/loopback_tcp';
+import { nodeTcp } from '../../test/node_tcp';
+
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'performance'] }));
 afterEach(() => jest.useRealTimers());
