@@ -6,11 +6,11 @@ import type { TcpFacility } from '@/platform/tcp/tcp';
 
 import { COUNTRY_LEFT_SNACK_MS } from './use_server_choice';
 import { VpnHolder } from './vpn_holder';
-import { renderAppOnShell, until } from '../../test/app_harness';
+import { advance, renderAppOnShell, until } from '../../test/app_harness';
 import { startHttpServer } from '../../test/loopback_http';
 import { startTcpServer, type LoopbackTcpServer } from '../../test/loopback_tcp';
 import { nodeTcp } from '../../test/node_tcp';
-
+import { ScriptedPeer } from '../../test/wireguard_double';
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'performance'] }));
 afterEach(() => jest.useRealTimers());
@@ -36,8 +36,35 @@ beforeAll(async () => {
     SERVERS.slice(1).map((server) => startTcpServer({ host: server.ip, port: first.port })),
   );
   loopback = [first, ...rest];
+  // Each answers "start" as a configuration port does, with a configuration for its own address.
+  for (const [i, server] of loopback.entries()) void answerStart(server, SERVERS[i].ip);
   tcp = { connect: (host) => nodeTcp.connect(host, first.port) };
 });
+
+function tunnelConfig(ip: string): string {
+  return [
+    'Welcome',
+    '[Interface]',
+    'PrivateKey = TFlmmEUC7V7VtiDYLKsbP5rySTKLIZq1yn8lMqK83wo=',
+    'Address = 10.8.0.2/32',
+    '[Peer]',
+    'PublicKey = vBN7qyUTb5lJtWYJ8LhbPio1Z4RcyBPGnqFBGn6O6Qg=',
+    'AllowedIPs = 0.0.0.0/0, ::/0',
+    `Endpoint = ${ip}:51820`,
+    '',
+  ].join('\n');
+}
+
+async function answerStart(server: LoopbackTcpServer, ip: string): Promise<void> {
+  for (;;) {
+    const connection = await server.nextConnection();
+    void connection.receivedAtLeast('start\n'.length).then(
+      () => connection.write(tunnelConfig(ip)),
+      // A round trip: connected, then closed with nothing sent.
+      () => undefined,
+    );
+  }
+}
 
 afterAll(async () => {
   await directory.close();
@@ -47,14 +74,29 @@ afterAll(async () => {
 const accepted = () => loopback.reduce((sum, server) => sum + server.accepted(), 0);
 
 /** Home with the directory read. */
-async function showHome(stored: Record<string, string> = {}) {
+async function showHome(stored: Record<string, string> = {}, peer?: ScriptedPeer) {
   const app = await renderAppOnShell(undefined, {
+    ...(peer === undefined ? {} : { dial: peer.dial }),
     serverDirectoryOrigin: directory.url.replace(/\/$/, ''),
     tcp,
     stored,
   });
   await waitFor(() => expect(app.holders.get(VpnHolder).vpnList).toHaveLength(1));
   return app;
+}
+
+/** Fake time in small steps, with turns of the event loop for the loopback sockets between. */
+async function stepUntil(expectation: () => unknown, limitMs = 15_000): Promise<void> {
+  for (let waited = 0; ; waited += 50) {
+    try {
+      expectation();
+      return;
+    } catch (error) {
+      if (waited >= limitMs) throw error;
+    }
+    await advance(50);
+    for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setImmediate(resolve));
+  }
 }
 
 const control = (name: string) => screen.getByRole('button', { name: `Server location: ${name}` });
@@ -100,6 +142,21 @@ describe('the server location on Home', () => {
 
     await showHome(Object.fromEntries(first.backend.entries));
     await until(() => expect(control('Japan')).toBeTruthy());
+  });
+
+  it('while secured, another country is one tap, and the health block follows it', async () => {
+    const peer = new ScriptedPeer();
+    peer.answer();
+    await showHome({ serverChoice: '"country:Japan"' }, peer);
+    fireEvent.press(screen.getByRole('button', { name: 'Get Secured' }));
+    await stepUntil(() => expect(screen.getByText('Server: Japan')).toBeTruthy());
+    expect(screen.getByText('Secured')).toBeTruthy();
+
+    fireEvent.press(control('Japan'));
+    fireEvent.press(screen.getByRole('button', { name: /^Germany/ }));
+    await stepUntil(() => expect(screen.getByText('Server: Germany')).toBeTruthy());
+    expect(screen.getByText('Secured')).toBeTruthy();
+    expect(control('Germany')).toBeTruthy();
   });
 
   it('falls back to Automatic, and says so, when the kept country has left the directory', async () => {
