@@ -16,9 +16,9 @@ beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'p
 afterEach(() => jest.useRealTimers());
 
 const SERVERS = [
-  { ip: '127.0.0.1', country_name: 'Germany', flag_link_1x1: 'http://127.0.0.1:9/de.svg' },
-  { ip: '127.0.0.2', country_name: 'Germany', flag_link_1x1: 'http://127.0.0.1:9/de.svg' },
-  { ip: '127.0.0.3', country_name: 'Japan', flag_link_1x1: 'http://127.0.0.1:9/jp.svg' },
+  { ip: '127.0.0.1', country_name: 'Germany', flag_link_1x1: 'http://127.0.0.1:9/de.png' },
+  { ip: '127.0.0.2', country_name: 'Germany', flag_link_1x1: 'http://127.0.0.1:9/de.png' },
+  { ip: '127.0.0.3', country_name: 'Japan', flag_link_1x1: 'http://127.0.0.1:9/jp.png' },
 ];
 
 let directory: Awaited<ReturnType<typeof startHttpServer>>;

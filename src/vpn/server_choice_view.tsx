@@ -1,6 +1,6 @@
 // Home's choice of where to connect: a control showing the choice, which opens the list of
 // "Automatic", "Fastest" and the directory's countries with their flags and round trips.
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/kit/app_text';
 import { AppColors, StandardColors } from '@/theme/app_colors';
@@ -8,6 +8,7 @@ import { useScale } from '@/theme/scale';
 
 import { AUTOMATIC, FASTEST, sameChoice } from './server_choice';
 import type { CountryRow, RoundTrip, ServerChoiceValue } from './server_choice';
+import { ServerFlag } from './server_flag';
 import type { ServerChoiceView as ChoiceState } from './use_server_choice';
 
 const FLAG_SIZE = 24;
@@ -42,10 +43,9 @@ function choiceName(choice: ServerChoiceValue): string {
 
 function Flag({ uri }: { uri: string | undefined }) {
   const s = useScale();
-  const size = { width: s.r(FLAG_SIZE), height: s.r(FLAG_SIZE), borderRadius: s.r(FLAG_SIZE / 2) };
-  if (uri === undefined || uri === '') return <View style={size} />;
-  // The row's name says the country: the flag is decoration to a screen reader.
-  return <Image source={{ uri }} style={size} accessible={false} importantForAccessibility="no" />;
+  const size = s.r(FLAG_SIZE);
+  if (uri === undefined || uri === '') return <View style={{ width: size, height: size }} />;
+  return <ServerFlag uri={uri} size={size} />;
 }
 
 function Row({
