@@ -84,13 +84,21 @@ describe('the server location', () => {
     await control('slow-server', { ip: JAPAN, delayMs: SLOW_MS });
     await withApp('fastest with one slow', async ({ page, crashes }) => {
       await waitForTexts(page, ['Exposed', 'Get Secured'], { timeoutMs: LOAD_MS });
-      await page.getByRole('button', { name: 'Server location: Automatic', exact: true }).click();
+      // By keyboard: the control opens the list, whose rows follow it in the tab order.
+      await page.getByRole('button', { name: 'Server location: Automatic', exact: true }).focus();
+      await page.keyboard.press('Enter');
       // The held-back server's round trip shows as the long one it is.
       const japan = page.getByRole('button', { name: /^Japan, round trip \d+ ms$/ });
       await japan.waitFor({ timeout: LOAD_MS });
       const label = (await japan.getAttribute('aria-label')) ?? '';
       assert.ok(Number(/(\d+) ms$/.exec(label)?.[1]) >= SLOW_MS, label);
-      await page.getByRole('button', { name: /^Fastest/ }).click();
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Tab');
+      assert.equal(
+        await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+        'Fastest, the shortest round trip',
+      );
+      await page.keyboard.press('Enter');
       await page
         .getByRole('button', { name: 'Server location: Fastest', exact: true })
         .waitFor({ timeout: LOAD_MS });

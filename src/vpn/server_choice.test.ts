@@ -171,10 +171,20 @@ describe('the choice kept', () => {
     const withoutSweden = servers.filter((server) => server.country_name !== 'Sweden');
     // A directory that came back empty proves nothing: the choice stands.
     expect(await choice.reconcile([])).toBeUndefined();
-    const outcome = await choice.pick(withoutSweden);
-    expect(outcome).toMatchObject({ kind: 'picked', fellBackFrom: 'Sweden' });
+    // Home's check of the new directory and a tap's pick at once: only one of them says it.
+    const [left, outcome] = await Promise.all([
+      choice.reconcile(withoutSweden),
+      choice.pick(withoutSweden),
+    ]);
+    expect(left).toBe('Sweden');
+    expect(outcome).toEqual({ kind: 'picked', server: withoutSweden[0] });
     expect(choice.choice).toEqual(AUTOMATIC);
     expect(backend.entries.get('serverChoice')).toBe('"automatic"');
     expect(await choice.reconcile(withoutSweden)).toBeUndefined();
+
+    // A tap that comes first says it itself.
+    const tapped = holder({ random: () => 0 }).choice;
+    await tapped.choose({ kind: 'country', country: 'Sweden' });
+    expect(await tapped.pick(withoutSweden)).toMatchObject({ fellBackFrom: 'Sweden' });
   });
 });

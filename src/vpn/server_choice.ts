@@ -103,6 +103,7 @@ function shortest(trips: readonly RoundTrip[]): RoundTrip {
 export class ServerChoice extends ChangeNotifier {
   private _choice: ServerChoiceValue = AUTOMATIC;
   private _loaded: Promise<void> | null = null;
+  private _reconciling: Promise<unknown> = Promise.resolve();
   /** By server address: the latest round trip and when it was measured. */
   private readonly _trips = new Map<string, { ms: number | null; at: number }>();
   /** By server address: the probe running now, so that a server is never timed twice at once. */
@@ -158,7 +159,14 @@ export class ServerChoice extends ChangeNotifier {
    * A kept country the directory no longer lists becomes "Automatic"; returns that country, or
    * undefined when the choice stands. A directory with no servers proves nothing and changes nothing.
    */
-  async reconcile(servers: readonly VpnServer[]): Promise<string | undefined> {
+  reconcile(servers: readonly VpnServer[]): Promise<string | undefined> {
+    // One after another: Home's check of a new directory and a tap's pick must not both say it.
+    const run = this._reconciling.then(() => this._reconcile(servers));
+    this._reconciling = run.catch(() => undefined);
+    return run;
+  }
+
+  private async _reconcile(servers: readonly VpnServer[]): Promise<string | undefined> {
     await this.load();
     const choice = this._choice;
     if (choice.kind !== 'country' || servers.length === 0) return undefined;
