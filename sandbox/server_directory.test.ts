@@ -67,6 +67,13 @@ describe('GET /api/getServerData', () => {
     expect(new Set(data.map((server) => server._id)).size).toBe(data.length);
   });
 
+  it('spreads its six servers over at least four countries, one of them with several', async () => {
+    const countries = (await servers()).map((server) => server.country_name as string);
+    expect(countries).toHaveLength(6);
+    expect(new Set(countries).size).toBeGreaterThanOrEqual(4);
+    expect(new Set(countries).size).toBeLessThan(countries.length);
+  });
+
   it('serves the flag pictures its records link to', async () => {
     const [first] = await servers();
     const expected: [string, string, (body: Buffer) => boolean][] = [

@@ -78,12 +78,13 @@ const SERVERS: readonly SandboxServer[] = [
     updatedAt: '2024-06-14T05:09:57.322Z',
   },
   {
+    // A second server in one country, so that choosing that country picks among two.
     id: '65a1f0c2e4b0a1d2c3f40006',
-    countryCode: 'ca',
-    country: 'Canada',
-    city: 'Toronto',
-    region: 'Ontario',
-    coordinates: '43.65,-79.38',
+    countryCode: 'de',
+    country: 'Germany',
+    city: 'Berlin',
+    region: 'Berlin',
+    coordinates: '52.52,13.40',
     createdAt: '2024-03-25T15:22:47.086Z',
     updatedAt: '2024-05-09T12:55:20.447Z',
   },

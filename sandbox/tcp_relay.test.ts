@@ -5,6 +5,7 @@ import net from 'node:net';
 
 import WebSocket from 'ws';
 
+import { ControlRegistry } from './controls';
 import type { RunningService } from './http_util';
 import { startTcpRelay } from './tcp_relay';
 import { startVpnConfigServer, type VpnConfigService } from './vpn_config_server';
@@ -183,5 +184,31 @@ describe('relay to a scripted TCP server', () => {
     // Nothing listens on ::1 here, so the connection is refused (or ::1 is missing altogether).
     const ws = new WebSocket(url(`host=::1&port=${targetPort}`));
     expect(await refusedHandshake(ws)).toBe(502);
+  });
+});
+
+describe('the slow-server control', () => {
+  const controls = new ControlRegistry();
+  const slow = (body: unknown) => controls.find('slow-server')?.run(body, {});
+
+  beforeAll(() => startTcpRelay({ port: 0, controls }).then((relay) => relay.close()));
+
+  it.each([
+    [{ ip: '10.0.0.1' }, 'bad_ip'],
+    [{ ip: 'localhost' }, 'bad_ip'],
+    [{ ip: '127.0.0.2', delayMs: -1 }, 'bad_delay'],
+    [{ ip: '127.0.0.2', delayMs: 1.5 }, 'bad_delay'],
+    [{ ip: '127.0.0.2', delayMs: 30_001 }, 'bad_delay'],
+  ])('refuses %j', (body, error) => {
+    expect(() => slow(body)).toThrow(expect.objectContaining({ status: 400, error }));
+  });
+
+  it('holds one server back until told none, or reset', () => {
+    expect(slow({ ip: '127.0.0.2' })).toMatchObject({ slow: { ip: '127.0.0.2', delayMs: 1500 } });
+    expect(controls.states()['tcp-relay']).toMatchObject({ slow: { ip: '127.0.0.2' } });
+    expect(slow({ ip: null })).toMatchObject({ slow: null });
+    slow({ ip: '127.0.0.3', delayMs: 0 });
+    controls.resetAll();
+    expect(controls.states()['tcp-relay']).toMatchObject({ slow: null, targets: {} });
   });
 });

@@ -6,7 +6,7 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
-import { ControlRegistry } from './controls';
+import { ControlCallError, ControlRegistry } from './controls';
 import { listen, pathOf, sendError, type RunningService } from './http_util';
 import { relayUdp, UDP_PATH, udpTargetOf, type UdpRelayCount } from './udp_path';
 import { bytesOf } from './ws_bytes';
@@ -20,6 +20,8 @@ const CLOSE_REFUSED = 1008;
 const CLOSE_TCP_ERROR = 1011;
 // A close reason has to fit in a control frame.
 const MAX_REASON_BYTES = 123;
+/** The longest a control call may hold one server's connections back. */
+const MAX_SLOW_MS = 30_000;
 
 export interface TcpRelayOptions {
   port: number;
@@ -41,6 +43,17 @@ export async function startTcpRelay(options: TcpRelayOptions): Promise<RunningSe
   let refused = 0;
   const udp: UdpRelayCount = { open: 0, datagrams: 0, replies: 0 };
   const udpClosers = new Set<() => void>();
+  // One server whose connections are held back, so that a page's round trip to it is long.
+  let slow: { ip: string; delayMs: number } | null = null;
+  const slowTimers = new Map<NodeJS.Timeout, Duplex>();
+  // Per server address: connections relayed, and those on which the page sent something (a
+  // command), which tells a configuration asked for from a round trip timed.
+  const targets = new Map<string, { connections: number; sent: number }>();
+  const targetCount = (host: string) => {
+    const count = targets.get(host) ?? { connections: 0, sent: 0 };
+    targets.set(host, count);
+    return count;
+  };
 
   (options.controls ?? new ControlRegistry()).add('tcp-relay', {
     reset() {
@@ -48,6 +61,20 @@ export async function startTcpRelay(options: TcpRelayOptions): Promise<RunningSe
       refused = 0;
       udp.datagrams = 0;
       udp.replies = 0;
+      slow = null;
+      targets.clear();
+    },
+    actions: {
+      'slow-server': (body) => {
+        slow = slowServerOf(body);
+        return {
+          slow,
+          message:
+            slow === null
+              ? 'no server is held back'
+              : `connections to ${slow.ip} stand ${slow.delayMs} ms late`,
+        };
+      },
     },
     state: () => ({
       open: open.size,
@@ -56,6 +83,8 @@ export async function startTcpRelay(options: TcpRelayOptions): Promise<RunningSe
       udpOpen: udp.open,
       udpDatagrams: udp.datagrams,
       udpReplies: udp.replies,
+      slow,
+      targets: Object.fromEntries(targets),
     }),
   });
 
@@ -95,6 +124,21 @@ export async function startTcpRelay(options: TcpRelayOptions): Promise<RunningSe
       return wss.handleUpgrade(req, socket, head, (ws) => ws.close(CLOSE_REFUSED, target.refusal));
     }
 
+    const delayMs = slow !== null && slow.ip === target.host ? slow.delayMs : 0;
+    if (delayMs === 0) return connectThenUpgrade(req, socket, head, target);
+    const timer = setTimeout(() => {
+      slowTimers.delete(timer);
+      if (!socket.destroyed) connectThenUpgrade(req, socket, head, target);
+    }, delayMs);
+    slowTimers.set(timer, socket);
+  });
+
+  function connectThenUpgrade(
+    req: http.IncomingMessage,
+    socket: Duplex,
+    head: Buffer,
+    target: { host: string; port: number },
+  ): void {
     // The WebSocket opens only once the TCP connection stands, so "open" means connected and
     // nothing the page sends can arrive before there is somewhere to put it.
     const tcp = net.connect({ host: target.host, port: target.port });
@@ -111,15 +155,18 @@ export async function startTcpRelay(options: TcpRelayOptions): Promise<RunningSe
       tcp.on('error', abandon);
       wss.handleUpgrade(req, socket, head, (ws) => {
         socket.off('close', abandon);
-        relay(ws, tcp);
+        relay(ws, tcp, target.host);
       });
     });
-  });
+  }
 
-  function relay(ws: WebSocket, tcp: net.Socket): void {
+  function relay(ws: WebSocket, tcp: net.Socket, host: string): void {
     const pair = { ws, tcp };
     open.add(pair);
     relayed += 1;
+    const count = targetCount(host);
+    count.connections += 1;
+    let sent = false;
     let closed = false;
     const closeWs = (code: number, reason: string) => {
       if (closed) return;
@@ -134,6 +181,8 @@ export async function startTcpRelay(options: TcpRelayOptions): Promise<RunningSe
     tcp.on('close', () => closeWs(CLOSE_NORMAL, 'the TCP connection closed'));
 
     ws.on('message', (data: RawData) => {
+      if (!sent) count.sent += 1;
+      sent = true;
       if (!tcp.destroyed) tcp.write(bytesOf(data));
     });
     ws.on('error', () => tcp.destroy());
@@ -156,10 +205,38 @@ export async function startTcpRelay(options: TcpRelayOptions): Promise<RunningSe
       open.clear();
       for (const close of udpClosers) close();
       udpClosers.clear();
+      for (const [timer, waiting] of slowTimers) {
+        clearTimeout(timer);
+        waiting.destroy();
+      }
+      slowTimers.clear();
       wss.close();
       await running.close();
     },
   };
+}
+
+/** `{"ip": "127.0.0.2", "delayMs": 1500}` holds that server back; `{"ip": null}` none. */
+function slowServerOf(body: unknown): { ip: string; delayMs: number } | null {
+  const fields = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
+  if (fields.ip === null || fields.ip === undefined) return null;
+  if (typeof fields.ip !== 'string' || !isLoopbackLiteral(fields.ip)) {
+    throw new ControlCallError(400, 'bad_ip', '"ip" must be a loopback address, or null');
+  }
+  const delayMs = fields.delayMs ?? 1500;
+  if (
+    typeof delayMs !== 'number' ||
+    !Number.isInteger(delayMs) ||
+    delayMs < 0 ||
+    delayMs > MAX_SLOW_MS
+  ) {
+    throw new ControlCallError(
+      400,
+      'bad_delay',
+      `"delayMs" must be a whole number 0–${MAX_SLOW_MS}`,
+    );
+  }
+  return { ip: fields.ip, delayMs };
 }
 
 function targetOf(req: http.IncomingMessage, targetPort: number): Target {

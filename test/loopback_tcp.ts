@@ -19,6 +19,8 @@ export interface LoopbackConnection {
 
 export interface LoopbackTcpServer {
   port: number;
+  /** How many connections it has accepted so far. */
+  accepted(): number;
   /** The next connection accepted, including one that arrived before the call. */
   nextConnection(): Promise<LoopbackConnection>;
   close(): Promise<void>;
@@ -64,11 +66,20 @@ function connectionOf(socket: Socket): LoopbackConnection {
   };
 }
 
-export function startTcpServer(): Promise<LoopbackTcpServer> {
+/**
+ * `host` may be any 127.x.x.x (Linux sends the whole block to the loopback device), so that
+ * several servers can share one port as the directory's servers share theirs.
+ */
+export function startTcpServer({
+  host = '127.0.0.1',
+  port = 0,
+}: { host?: string; port?: number } = {}): Promise<LoopbackTcpServer> {
   const sockets = new Set<Socket>();
+  let acceptedCount = 0;
   const accepted: LoopbackConnection[] = [];
   const waiting: ((connection: LoopbackConnection) => void)[] = [];
   const server: Server = createServer((socket) => {
+    acceptedCount += 1;
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
     const connection = connectionOf(socket);
@@ -78,7 +89,7 @@ export function startTcpServer(): Promise<LoopbackTcpServer> {
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
+    server.listen(port, host, () => {
       server.off('error', reject);
       const address = server.address();
       if (address === null || typeof address === 'string') {
@@ -87,6 +98,7 @@ export function startTcpServer(): Promise<LoopbackTcpServer> {
       }
       resolve({
         port: address.port,
+        accepted: () => acceptedCount,
         nextConnection: () => {
           const ready = accepted.shift();
           if (ready) return Promise.resolve(ready);

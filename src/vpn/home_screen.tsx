@@ -1,7 +1,7 @@
 // The VPN tab: what the app protects against, the apparent location, and the one button that
 // secures the connection or takes the tunnel down.
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -18,9 +18,12 @@ import { AppImages } from '@/theme/images';
 import { useScale } from '@/theme/scale';
 
 import { ButtonPair } from './button_pair';
+import { ServerChoiceControl } from './server_choice_view';
 import { HEALTH_REFRESH_MS, tunnelHealth } from './tunnel_health';
 import { TunnelHealthView } from './tunnel_health_view';
+import { pickForConnect, useServerChoice } from './use_server_choice';
 import { ConfigurationRefusedError, VpnHolder } from './vpn_holder';
+import type { VpnServer } from './vpn_records';
 
 const CARD_BORDER = StandardColors.grey;
 const NO_SERVER_MESSAGE = 'No VPN server is available. Please try again.';
@@ -33,10 +36,7 @@ const REFUSED_CONFIG_MESSAGE =
 const failureMessage = (error: unknown) =>
   error instanceof ConfigurationRefusedError ? REFUSED_CONFIG_MESSAGE : CONNECT_FAILED_MESSAGE;
 
-/** A fresh source for every pick, each server equally likely. */
-export function pickAtRandom<T>(items: readonly T[], random: () => number = Math.random): T {
-  return items[Math.min(items.length - 1, Math.floor(random() * items.length))];
-}
+export { pickAtRandom } from './server_choice';
 
 /**
  * `onFirstShow` runs first in the work started after the first build: the shell starts the
@@ -49,7 +49,7 @@ export function HomeScreen({
   const s = useScale();
   const holders = useHolders();
   const home = useWatch(VpnHolder);
-  const { toaster } = useAppServices();
+  const { toaster, snackBar } = useAppServices();
   // Hidden behind another tab or a page above the shell: nobody reads the health line then.
   const shown = useIsFocused() && visible;
   const phase = home.phase;
@@ -99,8 +99,11 @@ export function HomeScreen({
       toaster.show(NO_SERVER_MESSAGE, StandardColors.red);
       return;
     }
-    const server = pickAtRandom(servers);
-    debugPrint(`Randomly selected VPN country: ${server.country_name ?? null}`);
+    const picked = await pickForConnect(vpnHolder, servers, (message, ms) =>
+      snackBar.show(message, ms),
+    );
+    if (picked.kind !== 'picked') return;
+    const server = picked.server;
     runDetached(
       vpnHolder.connectAndSendCommand(server).catch((error: unknown) => {
         // The button is back to "Get Secured"; the user is told why it did nothing.
@@ -109,6 +112,23 @@ export function HomeScreen({
       }),
     );
   };
+
+  // While secured, another country is one tap: the tunnel is taken down and brought up there.
+  const onSwitch = useCallback(
+    (server: VpnServer) => {
+      runDetached(
+        holders
+          .get(VpnHolder)
+          .switchTo(server)
+          .catch((error: unknown) => {
+            toaster.show(failureMessage(error), StandardColors.red);
+            throw error;
+          }),
+      );
+    },
+    [holders, toaster],
+  );
+  const serverChoice = useServerChoice(onSwitch);
 
   const onReconnect = () => {
     runDetached(
@@ -192,6 +212,7 @@ export function HomeScreen({
               { liveRegion: true },
             )}
           </ImageBackground>
+          <ServerChoiceControl state={serverChoice} />
           {connected && !busy ? (
             <TunnelHealthView health={health} country={home.serverCountry} />
           ) : null}

@@ -31,6 +31,7 @@ import {
 import { ANSWER_LIMIT_BYTES, ConfigPortClient } from './config_port_client';
 import { DirectoryClient } from './directory_client';
 import { serverCountryOf } from './saved_server';
+import { ServerChoice } from './server_choice';
 import { VpnModel } from './vpn_records';
 import type { VpnServer } from './vpn_records';
 
@@ -119,9 +120,15 @@ export class VpnHolder extends ChangeNotifier {
   private readonly _prefs: PreferenceStore;
   private readonly _secure: SecureStorage;
   private readonly _directory: DirectoryClient;
+  /** Where "Get Secured" connects, with the round trips Home's list shows. */
+  readonly serverChoice: ServerChoice;
 
   constructor(facilities: VpnHolderFacilities = {}) {
     super();
+    this.serverChoice = new ServerChoice({
+      tcp: facilities.tcp ?? appTcp,
+      prefs: facilities.prefs ?? preferenceStore,
+    });
     // The app's time limit on opening, whatever the facility: an attempt never hangs on a dead server.
     this._tcp = withConnectTimeLimit(facilities.tcp ?? appTcp);
     this._vpn = facilities.vpn ?? wireguard;
@@ -468,6 +475,16 @@ export class VpnHolder extends ChangeNotifier {
     const server = this._server;
     await this._disconnect(false);
     if (server === null || this._phase !== 'idle') return;
+    await this.connectAndSendCommand(server);
+  }
+
+  /**
+   * From a secured tunnel to one to `server`, in one go: the tunnel is taken down and the new
+   * attempt started as soon as it is; rejects as a start does.
+   */
+  async switchTo(server: VpnServer): Promise<void> {
+    await this._disconnect(false);
+    if (this._phase !== 'idle') return;
     await this.connectAndSendCommand(server);
   }
 

@@ -15,6 +15,8 @@ export const PREF_SCHEMA = {
   exchangeHistory: 'string',
   server: 'string',
   is_vpn_connected: 'bool',
+  /** Where Home connects: "automatic", "fastest" or "country:" and the country's name. */
+  serverChoice: 'string',
 } as const;
 
 export type PrefKey = keyof typeof PREF_SCHEMA;

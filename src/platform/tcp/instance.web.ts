@@ -9,8 +9,8 @@ import type { TcpFacility, TcpSocket } from './tcp';
 // close after opening means the connection broke.
 const CLOSE_NORMAL = 1000;
 
-function relayAddress(host: string, port: number): string {
-  const base = withoutTrailingSlashes(settings.tcpRelayUrl);
+function relayAddress(relayUrl: string, host: string, port: number): string {
+  const base = withoutTrailingSlashes(relayUrl);
   return `${base}/?host=${encodeURIComponent(host)}&port=${port}`;
 }
 
@@ -88,31 +88,42 @@ class RelaySocket implements TcpSocket {
   }
 }
 
+/**
+ * TCP through the relay at `relayUrl`; `Socket` is the page's WebSocket, or one with its
+ * interface where there is no page (Node).
+ */
+export function relayTcp(relayUrl: string, Socket: typeof WebSocket = WebSocket): TcpFacility {
+  return {
+    connect(host, port) {
+      return new Promise<TcpSocket>((resolve, reject) => {
+        let ws: WebSocket;
+        try {
+          ws = new Socket(relayAddress(relayUrl, host, port));
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+          return;
+        }
+        ws.binaryType = 'arraybuffer';
+        // Heard but not acted on: 'close' always follows with the details. Some implementations
+        // outside browsers throw an 'error' that has no listener.
+        ws.addEventListener('error', () => undefined);
+        // The relay opens the WebSocket only once the TCP connection stands.
+        const onOpen = () => {
+          ws.removeEventListener('close', onEarlyClose);
+          resolve(new RelaySocket(ws));
+        };
+        const onEarlyClose = (event: CloseEvent) => {
+          ws.removeEventListener('open', onOpen);
+          reject(refusalOf(event));
+        };
+        ws.addEventListener('open', onOpen, { once: true });
+        ws.addEventListener('close', onEarlyClose, { once: true });
+      });
+    },
+  };
+}
+
+// The relay's address is read at each connection, as the settings are filled at bundle time.
 export const tcp: TcpFacility = {
-  connect(host, port) {
-    return new Promise<TcpSocket>((resolve, reject) => {
-      let ws: WebSocket;
-      try {
-        ws = new WebSocket(relayAddress(host, port));
-      } catch (error) {
-        reject(error instanceof Error ? error : new Error(String(error)));
-        return;
-      }
-      ws.binaryType = 'arraybuffer';
-      // Heard but not acted on: 'close' always follows with the details. Some implementations
-      // outside browsers throw an 'error' that has no listener.
-      ws.addEventListener('error', () => undefined);
-      // The relay opens the WebSocket only once the TCP connection stands.
-      const onOpen = () => {
-        ws.removeEventListener('close', onEarlyClose);
-        resolve(new RelaySocket(ws));
-      };
-      const onEarlyClose = (event: CloseEvent) => {
-        ws.removeEventListener('open', onOpen);
-        reject(refusalOf(event));
-      };
-      ws.addEventListener('open', onOpen, { once: true });
-      ws.addEventListener('close', onEarlyClose, { once: true });
-    });
-  },
+  connect: (host, port) => relayTcp(settings.tcpRelayUrl).connect(host, port),
 };
