@@ -22,12 +22,14 @@ export function depositPageEachTest(take: (server: HeldServer) => void): void {
   heldServerEachTest(take);
 }
 
-/** Answers the shell's warm-up on a freshly drawn shell, so only the page's readings remain. */
+/**
+ * On a freshly drawn shell with the tunnel down, the form's lists wait for the Mixer tab's gate:
+ * nothing reaches the service, so the page's readings are the first requests it sees.
+ */
 export async function answerWarmUp(server: HeldServer): Promise<void> {
   // Node's HTTP client sets up its connection on a timer of its own.
   await advance(100);
-  // The shell's warm-up asks for both currency lists first.
-  for (let i = 0; i < 2; i += 1) (await takeRequest(server)).reply(200, []);
+  expect(server.received).toEqual([]);
 }
 
 /** Taps the Mixer tab `taps` times and waits for the saved exchange's deposit page. */
