@@ -1,8 +1,8 @@
 // The deposit-page tests' frame: a held exchange service per test under fake timers, the shell's
-// warm-up answered, and the saved exchange's deposit page opened from the Mixer tab.
+// nothing asked before the Mixer tab's gate, and the saved exchange's deposit page opened from Mixer.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { advance, takeRequest } from './app_harness';
+import { advance } from './app_harness';
 import { heldServerEachTest } from './held_http';
 import type { HeldServer } from './held_http';
 import { preloadExchangePages } from '../src/exchange/pages';
