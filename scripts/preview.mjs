@@ -29,15 +29,6 @@ async function main() {
   };
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => void stop(0));
   try {
-    // The port first, so a clash fails at once rather than after the build.
-    const server = await serveExport(
-      distDir,
-      SANDBOX_HOST,
-      WEB_PORT,
-      `port ${WEB_PORT} is taken (is \`npm start\` running?)`,
-      webHeaders(appEnv),
-    );
-    stopServer = () => server.closeAllConnections();
     console.log('preview: building the release web app into dist/ …');
     fs.rmSync(distDir, { recursive: true, force: true });
     recordCacheSettings(root, appEnv);
@@ -47,6 +38,15 @@ async function main() {
       { cwd: root, env: { ...env, CI: '1', NODE_ENV: 'production' }, stdio: 'inherit' },
     );
     if ((await exitCodeOf(build)) !== 0) throw new Failure('the web build failed (see above)');
+    // Served once built: the folder is emptied while the build runs.
+    const server = await serveExport(
+      distDir,
+      SANDBOX_HOST,
+      WEB_PORT,
+      `port ${WEB_PORT} is taken (is \`npm start\` running?)`,
+      webHeaders(appEnv),
+    );
+    stopServer = () => server.closeAllConnections();
     const sandbox = spawn(bin('tsx'), ['sandbox/main.ts'], {
       cwd: root,
       env,
