@@ -39,9 +39,20 @@ beforeEach(async () => {
     reading: { status: 200, body: { id: ID, status: 'waiting', payinAddress: 'bc1qdeposit' } },
   });
 });
-afterEach(() => service.close());
+// What the service answered last reaches the screens before the test's frame goes.
+afterEach(async () => {
+  await settle();
+  await service.close();
+});
 
 const lists = () => service.requests.filter((r) => r.startsWith('GET /v1/currencies'));
+
+/** Turns of the event loop, inside act, until the service has had both lists asked of it. */
+async function listsAsked() {
+  for (let i = 0; i < 100 && lists().length < 2; i += 1) await settle();
+  await settle();
+  expect(lists()).toHaveLength(2);
+}
 
 async function tapTab(name: string) {
   fireEvent.press(screen.getByRole('tab', { name }));
@@ -95,7 +106,7 @@ describe('the Mixer tab while the connection is exposed', () => {
     await advance(1000);
     expect(service.requests).toEqual([]);
     await tunnel(app, true);
-    await waitFor(() => expect(lists()).toHaveLength(2));
+    await listsAsked();
     await tapTab('Mixer');
     expect(screen.queryByText(EXPOSED_WORDS)).toBeNull();
     await waitFor(() =>
@@ -109,7 +120,7 @@ describe('the Mixer tab while the connection is exposed', () => {
     const app = await renderAppOnShell(undefined, { exchangeApiBase: service.url });
     await tunnel(app, true);
     await tapTab('Mixer');
-    await waitFor(() => expect(lists()).toHaveLength(2));
+    await listsAsked();
     await tunnel(app, false);
     expect(screen.getByText(EXPOSED_WORDS)).toBeTruthy();
     const before = service.requests.length;
@@ -186,7 +197,7 @@ describe('"Get Secured" on the notice', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Get Secured' }));
     for (let waited = 0; app.holders.get(VpnHolder).phase !== 'secured' && waited < 10_000;) {
       await advance(50);
-      for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setImmediate(resolve));
+      await settle();
       waited += 50;
     }
     expect(app.holders.get(VpnHolder).phase).toBe('secured');
