@@ -14,6 +14,9 @@ const config: ExpoConfig = {
   android: {
     package: 'com.orrin.vale.app',
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#0b1030' },
+    // Nothing of the app goes into the phone's backups: the history holds addresses and ids,
+    // and a library's own backup rules must not decide that.
+    allowBackup: false,
     permissions: [
       'android.permission.INTERNET',
       'android.permission.ACCESS_NETWORK_STATE',

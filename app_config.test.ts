@@ -56,3 +56,9 @@ describe('Android permissions', () => {
     expect([...asked].filter((permission) => blocked.has(permission))).toEqual([]);
   });
 });
+
+describe('Android backups', () => {
+  it('are refused in the manifest, not left to a library', () => {
+    expect(config.android?.allowBackup).toBe(false);
+  });
+});

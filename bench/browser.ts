@@ -278,8 +278,10 @@ async function pickerSeries(browser: Browser, count: number): Promise<Json> {
       timeout: LOAD_MS,
     });
     await page.goto(APP_URL, { waitUntil: 'load', timeout: LOAD_MS });
-    await (await list).finished();
     await page.getByRole('tab', { name: 'Mixer' }).click({ timeout: LOAD_MS });
+    // The lists are asked for once the user goes on without the tunnel.
+    await page.getByRole('button', { name: 'Continue without VPN' }).click({ timeout: LOAD_MS });
+    await (await list).finished();
     const picker = page.getByTestId('from-picker');
     await picker.waitFor({ timeout: LOAD_MS });
 

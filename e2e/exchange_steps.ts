@@ -70,9 +70,22 @@ export async function submitForm(
 
 const mixerTab = (page: Page) => page.getByRole('tab', { name: 'Mixer' });
 
+/** What the Mixer tab says above the form while the tunnel is down. */
+export const EXPOSED_NOTICE = 'Your connection is exposed. Secure it before you exchange.';
+
+/**
+ * The Mixer tab and its form. While the tunnel is down the form waits behind the notice: the
+ * journey goes on without the VPN, unless it secured the tunnel first.
+ */
 export async function openForm(page: Page): Promise<void> {
   await mixerTab(page).waitFor({ timeout: LOAD_MS });
   await mixerTab(page).click();
+  await page.getByTestId('Mixer-tab-content').waitFor({ timeout: LOAD_MS });
+  const notice = page.getByText(EXPOSED_NOTICE, { exact: true });
+  if (await notice.isVisible()) {
+    await page.getByRole('button', { name: 'Continue without VPN' }).click();
+    await notice.waitFor({ state: 'detached', timeout: LOAD_MS });
+  }
   await page.getByRole('button', { name: 'To currency, ETH' }).waitFor({ timeout: LOAD_MS });
 }
 

@@ -91,7 +91,7 @@ async function download(page: Page): Promise<void> {
 async function holdCreation(page: Page): Promise<{ release: () => Promise<void> }> {
   let held: Route | undefined;
   await page.route(
-    (url) => url.pathname.startsWith('/v1/transactions/'),
+    (url) => url.pathname.startsWith('/v1/transactions'),
     (route) => {
       if (route.request().method() !== 'POST') return route.continue();
       held = route;

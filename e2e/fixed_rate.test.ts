@@ -54,7 +54,7 @@ describe('fixed rate', () => {
 
         assert.equal(creations.length, 1);
         const [creation] = creations;
-        assert.match(creation.url, /\/v1\/transactions\/fixed-rate\/[^/]+$/);
+        assert.match(creation.url, /\/v1\/transactions\/fixed-rate(\/[^/]+)?$/);
         // With under 10 s left Next asks for a fresh quote first: the latest one is used.
         assert.equal(creation.body.rateId, rateIds.at(-1));
         assert.notEqual(creation.body.rateId, rateIds[0]);

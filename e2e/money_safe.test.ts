@@ -18,7 +18,8 @@ import { setUpSharedBrowser, waitForTexts } from './harness';
 import { ESTIMATE_MS, journey } from './waits';
 import { sandboxApiKey } from '../sandbox/dev_key.mjs';
 
-const EXCHANGE_API = process.env.EXPO_PUBLIC_EXCHANGE_API_BASE ?? 'http://127.0.0.1:8712';
+// The stand-in itself, asked with its key: the app's own origin is the keyless proxy in front.
+const EXCHANGE_API = 'http://127.0.0.1:8712';
 
 const { withApp } = setUpSharedBrowser();
 

@@ -22,9 +22,12 @@ const MISMATCH =
   'The exchange service answered with details that do not match your request. Send nothing ' +
   'for it, and please try again.';
 
+/** The creation's path, with the key as its last segment or (through the proxy) without. */
+const CREATIONS = '**/v1/transactions{,/*}';
+
 /** Every creation request: its real answer, with `change` laid over it. */
 async function alterCreations(page: Page, change: Record<string, unknown>): Promise<void> {
-  await page.route('**/v1/transactions/*', async (route: Route) => {
+  await page.route(CREATIONS, async (route: Route) => {
     if (route.request().method() !== 'POST') return route.continue();
     const response = await route.fetch();
     const json = (await response.json()) as Record<string, unknown>;
@@ -51,7 +54,7 @@ describe('never lost', () => {
         assert.equal(await page.getByText('Deposit Funds').count(), 0);
         assert.equal(await page.getByRole('button', { name: 'Next' }).count(), 1);
         // After a reload the Mixer tab opens the form, not a deposit page for that answer.
-        await page.unroute('**/v1/transactions/*');
+        await page.unroute(CREATIONS);
         await reloadToShell(page);
         await openForm(page);
         await openHistory(page);
@@ -106,7 +109,7 @@ describe('never lost', () => {
     async () => {
       await withApp('forgotten', async ({ page }) => {
         const id = await createExchange(page);
-        await page.route(`**/v1/transactions/${id}/*`, (route) =>
+        await page.route(`**/v1/transactions/${id}{,/*}`, (route) =>
           route.fulfill({ status: 404, json: { error: 'not_found', message: 'Not found' } }),
         );
         const message =

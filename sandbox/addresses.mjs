@@ -1,6 +1,4 @@
 // Where each sandbox service listens, and the app settings that point a build at them.
-import { sandboxApiKey } from './dev_key.mjs';
-
 // Loopback only: the stand-ins are for this machine, never the network.
 export const SANDBOX_HOST = '127.0.0.1';
 
@@ -10,6 +8,7 @@ export const PORTS = Object.freeze({
   exchangeApi: 8712,
   tcpRelay: 8713,
   healthControl: 8714,
+  exchangeProxy: 8715,
   vpnConfig: 22222,
 });
 
@@ -22,9 +21,11 @@ export const PORTS = Object.freeze({
 export function sandboxAppEnv(env = process.env) {
   const http = (/** @type {number} */ port) => `http://${SANDBOX_HOST}:${port}`;
   /** @type {Record<string, string>} */
+  // Keyless: the app calls the exchange proxy, which holds the key; a key given here (with the
+  // stand-in's own origin) still points the app straight at the service.
   const defaults = {
-    EXPO_PUBLIC_CHANGENOW_API_KEY: sandboxApiKey(env),
-    EXPO_PUBLIC_EXCHANGE_API_BASE: http(PORTS.exchangeApi),
+    EXPO_PUBLIC_CHANGENOW_API_KEY: '',
+    EXPO_PUBLIC_EXCHANGE_API_BASE: http(PORTS.exchangeProxy),
     EXPO_PUBLIC_SERVER_DIRECTORY_ORIGIN: http(PORTS.serverDirectory),
     EXPO_PUBLIC_IP_LOCATION_ORIGIN: http(PORTS.geolocation),
     EXPO_PUBLIC_REACHABILITY_PROBES: `${http(PORTS.healthControl)}/health`,
@@ -36,4 +37,16 @@ export function sandboxAppEnv(env = process.env) {
     result[name] = env[name] ?? value;
   }
   return result;
+}
+
+/**
+ * The web app's origins the sandbox's exchange proxy answers CORS for: `npm start`'s, the
+ * journeys' and the benchmarks' static servers. SANDBOX_APP_ORIGINS (comma-separated) replaces them.
+ * @param {Record<string, string | undefined>} [env]
+ * @returns {string[]}
+ */
+export function sandboxAppOrigins(env = process.env) {
+  if (env.SANDBOX_APP_ORIGINS) return env.SANDBOX_APP_ORIGINS.split(',').map((o) => o.trim());
+  const ports = [8081, Number(env.E2E_APP_PORT || 8790), Number(env.BENCH_APP_PORT || 8791)];
+  return ports.flatMap((port) => [`http://${SANDBOX_HOST}:${port}`, `http://localhost:${port}`]);
 }

@@ -1,7 +1,8 @@
 // Starts every local stand-in the app talks to and prints where each one listens.
 // Run with --strict to exit at once when any service cannot start (the journeys need them all).
-import { PORTS, SANDBOX_HOST } from './addresses.mjs';
+import { PORTS, SANDBOX_HOST, sandboxAppOrigins } from './addresses.mjs';
 import { ControlRegistry } from './controls';
+import { sandboxApiKey } from './dev_key.mjs';
 import { startExchangeApi } from './exchange_api';
 import { startGeolocation } from './geolocation';
 import { startHealthControl } from './health_control';
@@ -10,6 +11,7 @@ import { SERVER_IPS, startServerDirectory } from './server_directory';
 import { startTcpRelay } from './tcp_relay';
 import { startVpnConfigServer } from './vpn_config_server';
 import { startWgPeer, WIREGUARD_PORT, type WgPeerService } from './wg_peer';
+import { startExchangeProxy } from '../proxy/exchange_proxy';
 
 interface ServiceEntry {
   name: string;
@@ -59,6 +61,21 @@ const SERVICES: ServiceEntry[] = [
     scheme: 'http',
     serves: '/v1/currencies, /v1/exchange-amount, /v1/transactions, /icons',
     start: (port, host, controls) => startExchangeApi({ port, host, controls }),
+  },
+  {
+    name: 'exchange-proxy',
+    port: PORTS.exchangeProxy,
+    scheme: 'http',
+    serves: `the app's exchange calls, keyless, forwarded to port ${PORTS.exchangeApi} with the key`,
+    // The app's own proxy (proxy/) in front of the stand-in, as it runs in front of the service.
+    start: (port, host) =>
+      startExchangeProxy({
+        serviceOrigin: `http://${SANDBOX_HOST}:${PORTS.exchangeApi}`,
+        apiKey: sandboxApiKey(),
+        allowedOrigins: sandboxAppOrigins(),
+        host,
+        port,
+      }),
   },
   {
     name: 'tcp-relay',

@@ -10,6 +10,7 @@ import { PORTS, SANDBOX_HOST, sandboxAppEnv } from '../sandbox/addresses.mjs';
 import { recordCacheSettings } from '../sandbox/bundle_cache.mjs';
 import { dealFiles, isolationArgs, journeyCount, shardCount } from './e2e_shards.mjs';
 import { exitCodeOf, Failure, findChromium, serveExport, stopGroup } from './script_kit.mjs';
+import { webHeaders } from './web_headers.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
@@ -164,6 +165,8 @@ async function main() {
         SANDBOX_HOST,
         APP_PORT,
         `port ${APP_PORT} is taken; stop what uses it or set E2E_APP_PORT`,
+        // The journeys drive the app as it ships: under its policy.
+        webHeaders(appEnv),
       );
       await startSandbox(env, started);
       if (!process.env.E2E_SKIP_BUILD) await build(env, appEnv, started);

@@ -83,9 +83,10 @@ export function stopGroup(child, graceMs) {
 
 /**
  * Serves a web export on host:port; unknown routes, and anything outside the folder, get its
- * index.html, since the app does its own routing. `whenTaken` words the failure for a port in use.
+ * index.html, since the app does its own routing. `whenTaken` words the failure for a port in use;
+ * `headers` go out with every answer (the web headers).
  */
-export function serveExport(distDir, host, port, whenTaken) {
+export function serveExport(distDir, host, port, whenTaken, headers = {}) {
   const rootIndex = path.join(distDir, 'index.html');
   const fileFor = (url) => {
     try {
@@ -100,7 +101,7 @@ export function serveExport(distDir, host, port, whenTaken) {
   const server = http.createServer((req, res) => {
     const chosen = fileFor(req.url);
     const type = CONTENT_TYPES[path.extname(chosen).toLowerCase()] ?? 'application/octet-stream';
-    res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-store' });
+    res.writeHead(200, { ...headers, 'Content-Type': type, 'Cache-Control': 'no-store' });
     if (req.method === 'HEAD') return res.end();
     fs.createReadStream(chosen).pipe(res);
   });

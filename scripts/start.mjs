@@ -1,17 +1,24 @@
-// `npm start`: the sandbox and the web dev server together, with the app pointed at the sandbox.
-// Ctrl-C stops both; when either one ends, the other is stopped too.
+// `npm start`: the sandbox and the web dev server together, with the app pointed at the sandbox
+// (its exchange calls through the exchange proxy, so the bundle holds no key). The dev server sits
+// behind a small front on 8081 that adds the web headers to every answer. Ctrl-C stops both; when
+// either one ends, the other is stopped too.
 import { spawn } from 'node:child_process';
+import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { sandboxAppEnv } from '../sandbox/addresses.mjs';
 import { cacheHoldsOtherSettings, recordCacheSettings } from '../sandbox/bundle_cache.mjs';
+import { webHeaders } from './web_headers.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 
 const WEB_PORT = 8081;
 const WEB_URL = `http://127.0.0.1:${WEB_PORT}`;
+// Metro's own port, behind the front; only the front is the app's address.
+const DEV_SERVER_PORT = Number(process.env.DEV_SERVER_PORT || 8780);
 const READY_POLL_MS = 500;
 const STOP_GRACE_MS = 5000;
 
@@ -31,7 +38,7 @@ const expoArgs = [
   'start',
   '--web',
   '--port',
-  String(WEB_PORT),
+  String(DEV_SERVER_PORT),
   '--localhost',
   ...process.argv.slice(2),
 ];
@@ -40,6 +47,57 @@ if (cacheHoldsOtherSettings(root, appEnv) && !expoArgs.includes('--clear')) {
   expoArgs.push('--clear');
 }
 recordCacheSettings(root, appEnv);
+
+/**
+ * The front on 8081: every request and WebSocket (reloads) goes on to Metro unchanged, and every
+ * answer comes back with the web headers.
+ */
+function startFront(headers) {
+  const server = http.createServer((req, res) => {
+    const upstream = http.request(
+      {
+        host: '127.0.0.1',
+        port: DEV_SERVER_PORT,
+        method: req.method,
+        path: req.url,
+        headers: req.headers,
+      },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, { ...answer.headers, ...headers });
+        answer.pipe(res);
+      },
+    );
+    upstream.on('error', () => {
+      if (!res.headersSent) res.writeHead(502, headers);
+      res.end();
+    });
+    req.pipe(upstream);
+  });
+  server.on('upgrade', (req, socket, head) => {
+    const upstream = net.connect(DEV_SERVER_PORT, '127.0.0.1', () => {
+      const lines = [`${req.method} ${req.url} HTTP/${req.httpVersion}`];
+      for (let i = 0; i < req.rawHeaders.length; i += 2) {
+        lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);
+      }
+      upstream.write(`${lines.join('\r\n')}\r\n\r\n`);
+      upstream.write(head);
+      socket.pipe(upstream).pipe(socket);
+    });
+    const close = () => {
+      socket.destroy();
+      upstream.destroy();
+    };
+    upstream.on('error', close);
+    socket.on('error', close);
+  });
+  server.on('error', (error) => {
+    console.error(`web front: cannot listen on ${WEB_URL}: ${error.message}`);
+    exitCode = 1;
+    stopAll();
+  });
+  server.listen(WEB_PORT, '127.0.0.1');
+  return server;
+}
 
 // Started directly rather than through npx, so a signal reaches the real process.
 const children = [
@@ -61,10 +119,13 @@ const children = [
 
 let exitCode = 0;
 let stopping = false;
+const front = startFront(webHeaders(appEnv, { development: true }));
 
 function stopAll(signal = 'SIGTERM') {
   if (stopping) return;
   stopping = true;
+  front.close();
+  front.closeAllConnections();
   for (const { child } of children) {
     if (child.exitCode === null && child.signalCode === null) child.kill(signal);
   }

@@ -1,8 +1,8 @@
 // The deposit-page tests' frame: a held exchange service per test under fake timers, the shell's
-// warm-up answered, and the saved exchange's deposit page opened from the Mixer tab.
+// nothing asked before the Mixer tab's gate, and the saved exchange's deposit page opened from Mixer.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { advance, takeRequest } from './app_harness';
+import { advance } from './app_harness';
 import { heldServerEachTest } from './held_http';
 import type { HeldServer } from './held_http';
 import { preloadExchangePages } from '../src/exchange/pages';
@@ -22,12 +22,14 @@ export function depositPageEachTest(take: (server: HeldServer) => void): void {
   heldServerEachTest(take);
 }
 
-/** Answers the shell's warm-up on a freshly drawn shell, so only the page's readings remain. */
+/**
+ * On a freshly drawn shell with the tunnel down, the form's lists wait for the Mixer tab's gate:
+ * nothing reaches the service, so the page's readings are the first requests it sees.
+ */
 export async function answerWarmUp(server: HeldServer): Promise<void> {
   // Node's HTTP client sets up its connection on a timer of its own.
   await advance(100);
-  // The shell's warm-up asks for both currency lists first.
-  for (let i = 0; i < 2; i += 1) (await takeRequest(server)).reply(200, []);
+  expect(server.received).toEqual([]);
 }
 
 /** Taps the Mixer tab `taps` times and waits for the saved exchange's deposit page. */

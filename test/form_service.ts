@@ -144,6 +144,9 @@ export async function openForm(
   const app = await renderAppOnShell(undefined, { exchangeApiBase: service.url });
   fireEvent.press(screen.getByRole('tab', { name: 'Mixer' }));
   await advance(0);
+  // The tests' tunnel is down: the form speaks to the service only past the notice.
+  fireEvent.press(screen.getByRole('button', { name: 'Continue without VPN' }));
+  await advance(0);
   await waitFor(() => expect(ready(service.requests)).toBe(true));
   await settle();
   await waitFor(() =>

@@ -2,16 +2,20 @@
 import { ExchangeHolder } from '@/exchange/exchange_holder';
 import { ExchangeHistory } from '@/exchange/history/exchange_history';
 import type { ChangeNowClient } from '@/exchange/service/changenow_client';
+import { MixerGate } from '@/shell/mixer_gate';
 import { HolderRegistry } from '@/state/holders';
 import { VpnHolder } from '@/vpn/vpn_holder';
 
 /** The holders every screen shares, outermost first; each is made on its first look-up. */
 export function appHolders(exchangeClient: ChangeNowClient): HolderRegistry {
+  const registry = new HolderRegistry();
   return (
-    new HolderRegistry()
+    registry
       .declare(ExchangeHolder)
       // Every creation and reading is recorded in the one history, asked through the one client.
       .declare(ExchangeHistory, () => new ExchangeHistory({ client: exchangeClient }))
       .declare(VpnHolder)
+      // Looked up when first made, so a VpnHolder declared afterwards (tests) is the one it watches.
+      .declare(MixerGate, () => new MixerGate(registry.get(VpnHolder)))
   );
 }

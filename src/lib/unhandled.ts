@@ -1,8 +1,17 @@
 // Failures of work nobody waits for go to the platform's report of unhandled errors, never to
 // the user; tests swap the reporter to see them.
+import { isDevelopmentBuild } from './logger';
+
 type Reporter = (error: unknown) => void;
 
-let reporter: Reporter = (error) => console.error(error);
+// A release build names the error's class only: its message may quote an address or a server.
+let reporter: Reporter = isDevelopmentBuild()
+  ? (error) => console.error(error)
+  : (error) => console.error(`Unhandled ${errorClass(error)}`);
+
+function errorClass(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
 
 export function reportUnhandledError(error: unknown): void {
   reporter(error);

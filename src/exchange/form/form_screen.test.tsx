@@ -91,8 +91,13 @@ function rateLine() {
 }
 
 describe('ExchangeFormScreen', () => {
-  it('is warmed up by Home: both lists are asked for before Mixer is ever tapped', async () => {
+  it('asks nothing while exposed; "Continue without VPN" loads both lists', async () => {
     await renderAppOnShell(undefined, { exchangeApiBase: service.url });
+    await advance(100);
+    expect(requests).toEqual([]);
+    fireEvent.press(screen.getByRole('tab', { name: 'Mixer' }));
+    await advance(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Continue without VPN' }));
     await waitFor(() =>
       expect(requests).toEqual(
         expect.arrayContaining([
@@ -101,7 +106,8 @@ describe('ExchangeFormScreen', () => {
         ]),
       ),
     );
-    expect(requests).toHaveLength(2);
+    // One request per list: the shell's and the form's asks share the cache entries.
+    expect(requests.filter((r) => r.startsWith('GET /v1/currencies'))).toHaveLength(2);
   });
 
   it('opens on BTC and ETH with no estimate yet', async () => {
@@ -347,6 +353,8 @@ describe('ExchangeFormScreen, money-safe', () => {
     targets.btc = [];
     await renderAppOnShell(undefined, { exchangeApiBase: service.url });
     fireEvent.press(screen.getByRole('tab', { name: 'Mixer' }));
+    await advance(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Continue without VPN' }));
     await advance(0);
     await waitFor(() => expect(firstRequestsCame(requests)).toBe(true));
     await settle();

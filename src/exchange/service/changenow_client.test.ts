@@ -120,6 +120,68 @@ describe('requests as the service receives them', () => {
     expect((await exchange(call)).request.path).toBe(path);
   });
 
+  it.each<[string, (client: ChangeNowClient) => Promise<ExchangeReply>, string, string]>([
+    [
+      'an estimate',
+      (c) => c.exchangeAmount(2, 'btc', 'eth'),
+      'GET',
+      '/v1/exchange-amount/2.0/btc_eth/',
+    ],
+    ['a minimum', (c) => c.minAmount('btc', 'eth'), 'GET', '/v1/min-amount/btc_eth'],
+    ['a creation', (c) => c.createTransaction(creation), 'POST', '/v1/transactions'],
+    [
+      'a fixed-rate range',
+      (c) => c.fixedRateRange('btc', 'eth'),
+      'GET',
+      '/v1/exchange-range/fixed-rate/btc_eth?useRateId=true',
+    ],
+    [
+      'a fixed-rate estimate',
+      (c) => c.fixedRateAmount(2, 'btc', 'eth'),
+      'GET',
+      '/v1/exchange-amount/fixed-rate/2.0/btc_eth?useRateId=true',
+    ],
+    [
+      'a fixed-rate creation',
+      (c) =>
+        c.createFixedRateTransaction({
+          ...creation,
+          rateId: 'r',
+          refundAddress: 'y',
+          refundExtraId: '',
+        }),
+      'POST',
+      '/v1/transactions/fixed-rate',
+    ],
+    [
+      'a status reading',
+      (c) => c.transaction('6d2f9280dacab3'),
+      'GET',
+      '/v1/transactions/6d2f9280dacab3',
+    ],
+  ])(
+    'without a key (the proxy’s mode) asks %s on the same path, the key left out',
+    async (_, call, method, path) => {
+      const done = call(new ChangeNowClient(server.url, ''));
+      const request = await server.next();
+      request.reply(200, {});
+      await done;
+      expect([request.method, request.path]).toEqual([method, path]);
+    },
+  );
+
+  it('holds every request of a held client until its hold lets it go', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const done = new ChangeNowClient(server.url, KEY).heldUntil(() => gate).currencies();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.received).toEqual([]);
+    release();
+    const request = await server.next();
+    request.reply(200, []);
+    expect((await done).kind).toBe('answered');
+  });
+
   it('writes the key as one path segment as well', async () => {
     const done = new ChangeNowClient(server.url, 'k/e?y').transaction('id');
     const request = await server.next();

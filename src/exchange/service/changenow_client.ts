@@ -62,14 +62,42 @@ interface NewFixedRateExchange extends NewExchange {
   refundExtraId: string;
 }
 
+/** Resolves when a request may go; until then the request waits, unsent. */
+export type RequestHold = () => Promise<void>;
+
+/**
+ * With an empty key the client is in keyless mode: the same paths with the key left out, for the
+ * exchange proxy, which puts the key in on its side.
+ */
 export class ChangeNowClient {
   private readonly _base: string;
 
   constructor(
     base: string,
     private readonly _apiKey: string,
+    private readonly _hold?: RequestHold,
   ) {
     this._base = withoutTrailingSlashes(base);
+  }
+
+  /** The same client, whose requests wait for `hold` before each one is sent. */
+  heldUntil(hold: RequestHold): ChangeNowClient {
+    return new ChangeNowClient(this._base, this._apiKey, hold);
+  }
+
+  /** `/<key>` as a path's last segment, or nothing in keyless mode. */
+  private _keySegment(): string {
+    return this._apiKey === '' ? '' : `/${segment(this._apiKey)}`;
+  }
+
+  /** `api_key=<key>&` before a path's other parameters, or nothing in keyless mode. */
+  private _keyQuery(): string {
+    return this._apiKey === '' ? '' : `api_key=${segment(this._apiKey)}&`;
+  }
+
+  /** `?api_key=<key>` as a path's only parameter, or nothing in keyless mode. */
+  private _keyAlone(): string {
+    return this._apiKey === '' ? '' : `?api_key=${segment(this._apiKey)}`;
   }
 
   currencies(): Promise<ExchangeReply> {
@@ -83,25 +111,23 @@ export class ChangeNowClient {
   /** Rejects with a RangeError for an amount JSON cannot hold: no request is made. */
   async exchangeAmount(amount: number, from: string, to: string): Promise<ExchangeReply> {
     return this._request(
-      `/v1/exchange-amount/${segment(jsonNumber(amount))}/${pair(from, to)}/` +
-        `?api_key=${segment(this._apiKey)}`,
+      `/v1/exchange-amount/${segment(jsonNumber(amount))}/${pair(from, to)}/` + this._keyAlone(),
     );
   }
 
   minAmount(from: string, to: string): Promise<ExchangeReply> {
-    return this._request(`/v1/min-amount/${pair(from, to)}?api_key=${segment(this._apiKey)}`);
+    return this._request(`/v1/min-amount/${pair(from, to)}${this._keyAlone()}`);
   }
 
   /** Rejects with a RangeError for an amount JSON cannot hold: no request is made. */
   async createTransaction(exchange: NewExchange): Promise<ExchangeReply> {
     const body = `{${exchangeMembers(exchange)}}`;
-    return this._request(`/v1/transactions/${segment(this._apiKey)}`, { method: 'POST', body });
+    return this._request(`/v1/transactions${this._keySegment()}`, { method: 'POST', body });
   }
 
   fixedRateRange(from: string, to: string): Promise<ExchangeReply> {
     return this._request(
-      `/v1/exchange-range/fixed-rate/${pair(from, to)}?api_key=${segment(this._apiKey)}` +
-        '&useRateId=true',
+      `/v1/exchange-range/fixed-rate/${pair(from, to)}?${this._keyQuery()}useRateId=true`,
     );
   }
 
@@ -109,7 +135,7 @@ export class ChangeNowClient {
   async fixedRateAmount(amount: number, from: string, to: string): Promise<ExchangeReply> {
     return this._request(
       `/v1/exchange-amount/fixed-rate/${segment(jsonNumber(amount))}/${pair(from, to)}` +
-        `?api_key=${segment(this._apiKey)}&useRateId=true`,
+        `?${this._keyQuery()}useRateId=true`,
       undefined,
       true,
     );
@@ -119,7 +145,7 @@ export class ChangeNowClient {
   async createFixedRateTransaction(exchange: NewFixedRateExchange): Promise<ExchangeReply> {
     const body = `{${exchangeMembers(exchange)},"rateId":${JSON.stringify(exchange.rateId)}}`;
     return this._request(
-      `/v1/transactions/fixed-rate/${segment(this._apiKey)}`,
+      `/v1/transactions/fixed-rate${this._keySegment()}`,
       { method: 'POST', body },
       true,
     );
@@ -138,11 +164,7 @@ export class ChangeNowClient {
    * the deposit page's fixed-rate deadline is on the service's clock.
    */
   transaction(id: string): Promise<ExchangeReply> {
-    return this._request(
-      `/v1/transactions/${segment(id)}/${segment(this._apiKey)}`,
-      undefined,
-      true,
-    );
+    return this._request(`/v1/transactions/${segment(id)}${this._keySegment()}`, undefined, true);
   }
 
   /** The text of an error for the console, with the key and the service's address cut out. */
@@ -155,6 +177,7 @@ export class ChangeNowClient {
     let status: number;
     let text: string;
     let date: string | null;
+    if (this._hold) await this._hold();
     try {
       // A connection lost halfway through the body, or one that took too long, is as much a
       // failure to reach the service.

@@ -124,16 +124,29 @@ internal object WireGuardTunnel {
     val name = synchronized(this) { session?.tunnel?.getName() }
     if (file == null || serverFile == null) return
     try {
-      if (nameFile != null && name != null) nameFile.writeText(name)
-      serverFile.writeText(kept.server.saved())
+      if (nameFile != null && name != null) writeOwnerOnly(nameFile, name)
+      writeOwnerOnly(serverFile, kept.server.saved())
       // Last: the configuration's file is what tells a start by the system there is a tunnel.
-      file.writeText(kept.text)
+      writeOwnerOnly(file, kept.text)
     } catch (e: Exception) {
       Log.w(TAG, "Could not keep the configuration for Always-on VPN (${e.javaClass.simpleName})")
     }
   }
 
-  /** The system started the VPN service: the last tunnel the app ran, from what was saved. */
+  /**
+   * The file made readable and writable by the app's own user only before the text goes in: the
+   * configuration holds the tunnel's private key. The no-backup folder keeps it out of backups.
+   */
+  private fun writeOwnerOnly(file: File, text: String) {
+    file.createNewFile()
+    file.setReadable(false, false)
+    file.setWritable(false, false)
+    file.setExecutable(false, false)
+    file.setReadable(true, true)
+    file.setWritable(true, true)
+    file.writeText(text)
+  }
+
   /**
    * The system started the VPN service: the last tunnel the app ran, from what was saved, checked
    * again against the server it was saved for (the file may be older than the check, or changed).
