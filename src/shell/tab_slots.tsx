@@ -52,7 +52,7 @@ export function MixerTab() {
   const vpn = useRead(VpnHolder);
   const gate = useRead(MixerGate);
   const open = useSelect(MixerGate, (g) => g.open);
-  const { toaster } = useAppServices();
+  const { toaster, snackBar } = useAppServices();
   const client = useExchangeClient();
   // The form's every request (lists, estimates, checks, quotes, the creation) waits at the gate;
   // the pages that follow an exchange already made use the shell's own client and never wait.
@@ -61,7 +61,7 @@ export function MixerTab() {
     <View style={styles.fill} testID="Mixer-tab-content">
       {open ? null : (
         <ExposedNotice
-          onSecure={() => void getSecured(vpn, toaster)}
+          onSecure={() => void getSecured(vpn, toaster, snackBar)}
           onContinue={() => gate.continueWithoutVpn()}
         />
       )}

@@ -1,11 +1,12 @@
-// Starting the tunnel from outside Home (the Mixer tab's notice): the same steps as Home's
-// "Get Secured", from the directory to a server picked at random, with the same words on failure.
+// "Get Secured", wherever it is tapped (Home's button, the Mixer tab's notice): the directory, the
+// server the user's choice picks, the tunnel, and the words for each way it can fail.
 import { debugPrint } from '@/lib/debug';
 import { runDetached } from '@/lib/unhandled';
+import type { SnackBar } from '@/platform/snack_bar/snack_bar';
 import type { Toaster } from '@/platform/toast/toast';
 import { StandardColors } from '@/theme/app_colors';
 
-import { pickAtRandom } from './home_screen';
+import { pickForConnect } from './use_server_choice';
 import { ConfigurationRefusedError, type VpnHolder } from './vpn_holder';
 
 const NO_SERVER_MESSAGE = 'No VPN server is available. Please try again.';
@@ -13,11 +14,20 @@ const CONNECT_FAILED_MESSAGE = 'Could not connect to the VPN server. Please try 
 const REFUSED_CONFIG_MESSAGE =
   'The VPN server sent a configuration this app will not use. Nothing was started.';
 
+/** What an attempt's failure tells the user. */
+export const failureMessage = (error: unknown) =>
+  error instanceof ConfigurationRefusedError ? REFUSED_CONFIG_MESSAGE : CONNECT_FAILED_MESSAGE;
+
 /** Starts the tunnel unless one is up or on its way; failures are said in a red toast. */
-export async function getSecured(vpnHolder: VpnHolder, toaster: Toaster): Promise<void> {
+export async function getSecured(
+  vpnHolder: VpnHolder,
+  toaster: Toaster,
+  snackBar: SnackBar,
+): Promise<void> {
   if (vpnHolder.phase !== 'idle') return;
   let servers = vpnHolder.vpnList[0]?.data ?? [];
   if (servers.length === 0) {
+    // A directory that failed at start is asked again, so one failure never lasts the run.
     await vpnHolder.getVpn();
     servers = vpnHolder.vpnList[0]?.data ?? [];
   }
@@ -26,16 +36,14 @@ export async function getSecured(vpnHolder: VpnHolder, toaster: Toaster): Promis
     toaster.show(NO_SERVER_MESSAGE, StandardColors.red);
     return;
   }
-  const server = pickAtRandom(servers);
-  debugPrint(`Randomly selected VPN country: ${server.country_name ?? null}`);
+  const picked = await pickForConnect(vpnHolder, servers, (message, ms) =>
+    snackBar.show(message, ms),
+  );
+  if (picked.kind !== 'picked') return;
   runDetached(
-    vpnHolder.connectAndSendCommand(server).catch((error: unknown) => {
-      toaster.show(
-        error instanceof ConfigurationRefusedError
-          ? REFUSED_CONFIG_MESSAGE
-          : CONNECT_FAILED_MESSAGE,
-        StandardColors.red,
-      );
+    vpnHolder.connectAndSendCommand(picked.server).catch((error: unknown) => {
+      // The button is back to "Get Secured"; the user is told why it did nothing.
+      toaster.show(failureMessage(error), StandardColors.red);
       throw error;
     }),
   );

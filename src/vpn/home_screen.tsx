@@ -9,7 +9,6 @@ import { AppButton } from '@/kit/app_button';
 import { AppText } from '@/kit/app_text';
 import type { TextPresetName } from '@/kit/app_text';
 import { PICTURE_FILLS_BOX } from '@/kit/background_picture';
-import { debugPrint } from '@/lib/debug';
 import { runDetached } from '@/lib/unhandled';
 import { useAppServices } from '@/platform/services';
 import { useHolders, useWatch } from '@/state/holders';
@@ -18,34 +17,20 @@ import { AppImages } from '@/theme/images';
 import { useScale } from '@/theme/scale';
 
 import { ButtonPair } from './button_pair';
+import { failureMessage, getSecured } from './get_secured';
 import { ServerChoiceControl } from './server_choice_view';
 import { HEALTH_REFRESH_MS, tunnelHealth } from './tunnel_health';
 import { TunnelHealthView } from './tunnel_health_view';
-import { pickForConnect, useServerChoice } from './use_server_choice';
-import { ConfigurationRefusedError, VpnHolder } from './vpn_holder';
+import { useServerChoice } from './use_server_choice';
+import { VpnHolder } from './vpn_holder';
 import type { VpnServer } from './vpn_records';
 
 const CARD_BORDER = StandardColors.grey;
-const NO_SERVER_MESSAGE = 'No VPN server is available. Please try again.';
-const CONNECT_FAILED_MESSAGE = 'Could not connect to the VPN server. Please try again.';
 const NO_HANDSHAKE_MESSAGE = 'The VPN server did not answer the tunnel. Please try again.';
-const REFUSED_CONFIG_MESSAGE =
-  'The VPN server sent a configuration this app will not use. Nothing was started.';
-
-/** What an attempt's failure tells the user. */
-const failureMessage = (error: unknown) =>
-  error instanceof ConfigurationRefusedError ? REFUSED_CONFIG_MESSAGE : CONNECT_FAILED_MESSAGE;
 
 export { pickAtRandom } from './server_choice';
 
-/**
- * `onFirstShow` runs first in the work started after the first build: the shell starts the
- * exchange's lists there, so they are asked for before the VPN directory.
- */
-export function HomeScreen({
-  onFirstShow,
-  visible = true,
-}: { onFirstShow?: () => void; visible?: boolean } = {}) {
+export function HomeScreen({ visible = true }: { visible?: boolean } = {}) {
   const s = useScale();
   const holders = useHolders();
   const home = useWatch(VpnHolder);
@@ -75,12 +60,11 @@ export function HomeScreen({
   useEffect(() => {
     // After the first build, one after another, each running on until its first wait.
     const start = setTimeout(() => {
-      onFirstShow?.();
       void home.getVpn();
       void home.getVpnState();
     }, 0);
     return () => clearTimeout(start);
-  }, [holders, home, onFirstShow]);
+  }, [holders, home]);
 
   const onButton = async () => {
     const vpnHolder = holders.get(VpnHolder);
@@ -88,29 +72,7 @@ export function HomeScreen({
       void vpnHolder.disconnectAndSendCommand();
       return;
     }
-    let servers = vpnHolder.vpnList[0]?.data ?? [];
-    if (servers.length === 0) {
-      // A directory that failed at start is asked again, so one failure never lasts the run.
-      await vpnHolder.getVpn();
-      servers = vpnHolder.vpnList[0]?.data ?? [];
-    }
-    if (servers.length === 0) {
-      debugPrint('VPN list is empty');
-      toaster.show(NO_SERVER_MESSAGE, StandardColors.red);
-      return;
-    }
-    const picked = await pickForConnect(vpnHolder, servers, (message, ms) =>
-      snackBar.show(message, ms),
-    );
-    if (picked.kind !== 'picked') return;
-    const server = picked.server;
-    runDetached(
-      vpnHolder.connectAndSendCommand(server).catch((error: unknown) => {
-        // The button is back to "Get Secured"; the user is told why it did nothing.
-        toaster.show(failureMessage(error), StandardColors.red);
-        throw error;
-      }),
-    );
+    await getSecured(vpnHolder, toaster, snackBar);
   };
 
   // While secured, another country is one tap: the tunnel is taken down and brought up there.
