@@ -168,6 +168,31 @@ describe('lists', () => {
   });
 });
 
+describe('a refused To list', () => {
+  it.each<[string, (request: HeldRequest) => void, string]>([
+    [
+      'a JSON 404',
+      (r) => r.reply(404, { error: 'not_found' }),
+      'The exchange service refused the request (not_found).',
+    ],
+    [
+      'a plain-text 404',
+      (r) => r.replyText(404, 'Not Found'),
+      'The exchange service refused the request (HTTP 404).',
+    ],
+    [
+      'a refusal in its own words',
+      (r) => r.reply(400, { error: 'pair_is_inactive', message: 'Currency is inactive' }),
+      'Currency is inactive',
+    ],
+  ])('says %s, as a failed list does, and keeps nothing', async (_name, answer, words) => {
+    const done = outcome(queryClient.fetchQuery(targetsQuery(client, 'btc')));
+    answer(await server.next());
+    expect(await done).toEqual({ says: words });
+    expect(queryClient.getQueryData(exchangeKeys.targets('btc'))).toBeUndefined();
+  });
+});
+
 describe('estimates', () => {
   it('of 0 are never asked for', () => {
     expect(estimateQuery(client, ask('btc', 'eth', 0)).enabled).toBe(false);

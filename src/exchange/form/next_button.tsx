@@ -19,6 +19,7 @@ export function NextButton({ phase, onTap }: { phase: NextPhase; onTap: () => vo
   return (
     <View
       testID="next-checking"
+      accessible
       accessibilityRole="button"
       accessibilityLabel={CHECKING_WORDS}
       accessibilityState={{ disabled: true, busy: true }}
