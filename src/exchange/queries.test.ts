@@ -249,6 +249,9 @@ describe('estimates', () => {
 describe('minimums', () => {
   it.each<[string, (request: HeldRequest) => void, number | null]>([
     ['an answer', (r) => r.reply(200, { minAmount: 0.0023 }), 0.0023],
+    // Read as the estimate and the fixed range read theirs.
+    ['an answer in a decimal string', (r) => r.reply(200, { minAmount: '0.0023' }), 0.0023],
+    ['a negative answer', (r) => r.reply(200, { minAmount: -1 }), null],
     // No minimum, and no toast: the service's own refusal of a creation is then the only check.
     ['a refusal', (r) => r.reply(400, { error: 'pair_is_inactive' }), null],
     ['an answer that is not an object', (r) => r.reply(200, [1]), null],

@@ -6,8 +6,9 @@ import { useCallback, useMemo, useState } from 'react';
 
 import { consoleJson } from '@/lib/console_json';
 import { debugPrint } from '@/lib/debug';
+import { optAmount } from '@/lib/json_amounts';
 import type { JsonObject } from '@/lib/json_fields';
-import { asJsonArray, asJsonObject, optNumber, optString } from '@/lib/json_fields';
+import { asJsonArray, asJsonObject, optString } from '@/lib/json_fields';
 import { plainNumber } from '@/lib/plain_number';
 import { useRead } from '@/state/holders';
 
@@ -220,7 +221,7 @@ export function minimumQuery(client: ChangeNowClient, from: string, to: string) 
         const reply = await client.minAmount(from, to);
         switch (reply.kind) {
           case 'answered':
-            return optNumber(asJsonObject(reply.json, 'the minimum'), 'minAmount') ?? null;
+            return optAmount(asJsonObject(reply.json, 'the minimum'), 'minAmount') ?? null;
           case 'refused':
             debugPrint(`Status Code of minimum amount is ${reply.status}`);
             return null;
