@@ -211,7 +211,7 @@ export function useExchangeForm() {
       fixed: fixedRate.isFixed,
       toTakesMemo,
       fromTakesMemo,
-      shownEstimate: shownEstimate,
+      shownEstimate,
       shownGuarantee:
         onScreen !== undefined &&
         onScreen.from === now.from.toLowerCase() &&
@@ -230,7 +230,7 @@ export function useExchangeForm() {
       unlock();
     }, NEXT_CHECKING_LIMIT_MS);
     try {
-      const ready = await checked(snapshot);
+      const ready = await checked(snapshot, () => attempt.current === mine);
       clearTimeout(limit);
       if (ready === undefined || attempt.current !== mine || !mounted.current) return;
       setPhase('creating');
@@ -252,6 +252,7 @@ export function useExchangeForm() {
    */
   const checked = async (
     snapshot: NextSnapshot,
+    current: () => boolean,
   ): Promise<{ quote: FixedQuote | undefined } | undefined> => {
     const { fields: now } = snapshot;
     // Each check at most the HTTP limit; a wrong address stops Next with its words.
@@ -269,7 +270,7 @@ export function useExchangeForm() {
         snapshot.fromTakesMemo ? now.refundExtraId.trim() : '',
       ),
     ]);
-    if (!mounted.current || !verdicts.every(Boolean)) return undefined;
+    if (!mounted.current || !current() || !verdicts.every(Boolean)) return undefined;
     let quote: FixedQuote | undefined;
     if (snapshot.fixed) {
       // Last before the creation, so that the checks' time does not eat into the quote.
@@ -279,7 +280,8 @@ export function useExchangeForm() {
         snapshot.amount,
         snapshot.shownGuarantee,
       );
-      if (!mounted.current) return undefined;
+      // An attempt dropped at the limit says nothing more.
+      if (!mounted.current || !current()) return undefined;
       switch (got.kind) {
         case 'expired':
           say(FIXED_RATE_EXPIRED);
