@@ -8,6 +8,7 @@ import { TEST_API_KEY, advance, settle, stackRoutes } from '../../../test/app_ha
 import { choose, openForm as openFormOn, startFormService } from '../../../test/form_service';
 import type { Answer, FormService } from '../../../test/form_service';
 import { REFUND_NEEDED } from '../form/form_screen';
+import { CHECKING_WORDS } from '../form/next_button';
 import { LOWER_GUARANTEE } from '../form/use_exchange_form';
 import { preloadExchangePages } from '../pages';
 
@@ -338,7 +339,7 @@ describe('deadlineText', () => {
 });
 
 /** A fixed quote's answer guaranteeing `estimatedAmount`, good for a minute. */
-const quoteAnswer = (rateId: string, estimatedAmount: number): Answer => ({
+const quoteAnswer = (rateId: string, estimatedAmount: number) => ({
   status: 200,
   body: {
     estimatedAmount,
@@ -378,6 +379,22 @@ describe('the guarantee a creation is made with', () => {
     fireEvent.press(screen.getByText('Next'));
     await waitFor(() => expect(stackRoutes()).toEqual(['TabShell', 'DepositScreen']));
     expect(sentRateIds()).toEqual(['rate-lower']);
+  });
+
+  it('shows "Checking…" while Next renews the quote, then creates with the renewal', async () => {
+    await filledAtFixedRate();
+    await advance(51_000);
+    fixedEstimates.push({ ...quoteAnswer('rate-slow', 7.3), afterMs: 3000 });
+    fireEvent.press(screen.getByText('Next'));
+    await waitFor(() => expect(fixedRequests().length).toBeGreaterThan(2));
+    await settle();
+    expect(screen.getByRole('button', { name: CHECKING_WORDS })).toBeTruthy();
+    expect(
+      screen.getByRole('radio', { name: 'Floating rate' }).props.accessibilityState,
+    ).toMatchObject({ disabled: true });
+    await advance(3000);
+    await waitFor(() => expect(stackRoutes()).toEqual(['TabShell', 'DepositScreen']));
+    expect(sentRateIds()).toEqual(['rate-slow']);
   });
 
   it.each<[string, Answer, string | undefined]>([
