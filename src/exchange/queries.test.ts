@@ -168,6 +168,31 @@ describe('lists', () => {
   });
 });
 
+describe('a refused To list', () => {
+  it.each<[string, (request: HeldRequest) => void, string]>([
+    [
+      'a JSON 404',
+      (r) => r.reply(404, { error: 'not_found' }),
+      'The exchange service refused the request (not_found).',
+    ],
+    [
+      'a plain-text 404',
+      (r) => r.replyText(404, 'Not Found'),
+      'The exchange service refused the request (HTTP 404).',
+    ],
+    [
+      'a refusal in its own words',
+      (r) => r.reply(400, { error: 'pair_is_inactive', message: 'Currency is inactive' }),
+      'Currency is inactive',
+    ],
+  ])('says %s, as a failed list does, and keeps nothing', async (_name, answer, words) => {
+    const done = outcome(queryClient.fetchQuery(targetsQuery(client, 'btc')));
+    answer(await server.next());
+    expect(await done).toEqual({ says: words });
+    expect(queryClient.getQueryData(exchangeKeys.targets('btc'))).toBeUndefined();
+  });
+});
+
 describe('estimates', () => {
   it('of 0 are never asked for', () => {
     expect(estimateQuery(client, ask('btc', 'eth', 0)).enabled).toBe(false);
@@ -224,6 +249,9 @@ describe('estimates', () => {
 describe('minimums', () => {
   it.each<[string, (request: HeldRequest) => void, number | null]>([
     ['an answer', (r) => r.reply(200, { minAmount: 0.0023 }), 0.0023],
+    // Read as the estimate and the fixed range read theirs.
+    ['an answer in a decimal string', (r) => r.reply(200, { minAmount: '0.0023' }), 0.0023],
+    ['a negative answer', (r) => r.reply(200, { minAmount: -1 }), null],
     // No minimum, and no toast: the service's own refusal of a creation is then the only check.
     ['a refusal', (r) => r.reply(400, { error: 'pair_is_inactive' }), null],
     ['an answer that is not an object', (r) => r.reply(200, [1]), null],

@@ -6,8 +6,9 @@ import { useCallback, useMemo, useState } from 'react';
 
 import { consoleJson } from '@/lib/console_json';
 import { debugPrint } from '@/lib/debug';
+import { optAmount } from '@/lib/json_amounts';
 import type { JsonObject } from '@/lib/json_fields';
-import { asJsonArray, asJsonObject, optNumber, optString } from '@/lib/json_fields';
+import { asJsonArray, asJsonObject, optString } from '@/lib/json_fields';
 import { plainNumber } from '@/lib/plain_number';
 import { useRead } from '@/state/holders';
 
@@ -26,6 +27,7 @@ import { useExchangeClient } from './service/exchange_client_context';
 import { AvailableCurrencyModel } from './service/records/available_currency_model';
 import { AvailableSpecificCurrencyModel } from './service/records/available_specific_currency_model';
 import { EstimateExchangeModel } from './service/records/estimate_exchange_model';
+import { refusalWords } from './service/refusal_words';
 
 /** Query keys, by what was asked: two screens asking the same thing share one cache entry. */
 export const exchangeKeys = {
@@ -68,12 +70,19 @@ export function failureToast(error: unknown): string | undefined {
   return error.words;
 }
 
-/** The answer's JSON, or a ServiceFailure; a refusal prints `refusedLine` when given. */
-function answered(reply: ExchangeReply, refusedLine?: (status: number) => string): unknown {
+/**
+ * The answer's JSON, or a ServiceFailure; a refusal prints `refusedLine` when given, and is said
+ * in the service's words when `sayRefusal` (a list the picker would otherwise show empty).
+ */
+function answered(
+  reply: ExchangeReply,
+  refusedLine?: (status: number) => string,
+  sayRefusal = false,
+): unknown {
   if (reply.kind === 'answered') return reply.json;
   if (reply.kind === 'refused') {
     if (refusedLine) debugPrint(refusedLine(reply.status));
-    throw new ServiceFailure(undefined);
+    throw new ServiceFailure(sayRefusal ? refusalWords(reply) : undefined);
   }
   throw new ServiceFailure(failureWords(reply));
 }
@@ -118,6 +127,7 @@ export function targetsQuery(client: ChangeNowClient, from: string) {
         const json = answered(
           await client.currenciesTo(from),
           (status) => `Status Code in Else is ${status}`,
+          true,
         );
         const list = readList(json, AvailableSpecificCurrencyModel.fromJson).filter(
           (target) => target.isAvailable !== false,
@@ -211,7 +221,7 @@ export function minimumQuery(client: ChangeNowClient, from: string, to: string) 
         const reply = await client.minAmount(from, to);
         switch (reply.kind) {
           case 'answered':
-            return optNumber(asJsonObject(reply.json, 'the minimum'), 'minAmount') ?? null;
+            return optAmount(asJsonObject(reply.json, 'the minimum'), 'minAmount') ?? null;
           case 'refused':
             debugPrint(`Status Code of minimum amount is ${reply.status}`);
             return null;

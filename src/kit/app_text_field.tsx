@@ -13,6 +13,8 @@ interface CustomTextformfieldProps {
   /** The text shown; its screen holds it and takes each edit through `onChanged`. */
   value: string;
   readOnly?: boolean;
+  /** False while the form is busy with it: the text stays as it is. */
+  editable?: boolean;
   suffixIcon?: ReactNode;
   onChanged?: (text: string) => void;
   keyboardType?: 'default' | 'decimal-pad';
@@ -29,6 +31,7 @@ const FIELD_RADIUS = 10;
 export function AppTextField({
   value,
   readOnly,
+  editable = true,
   suffixIcon,
   onChanged,
   keyboardType = 'default',
@@ -74,6 +77,7 @@ export function AppTextField({
             testID={testID}
             accessibilityLabel={accessibilityLabel}
             value={value}
+            editable={editable}
             keyboardType={keyboardType}
             // The app's fields hold addresses, memos and amounts: nothing to capitalise or correct.
             autoCapitalize="none"

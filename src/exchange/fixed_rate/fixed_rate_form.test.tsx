@@ -1,11 +1,15 @@
 // The fixed rate on the form and the deposit page, against a loopback exchange service.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { HTTP_TIME_LIMIT_MS } from '@/lib/timed_fetch';
+
 import { FIXED_RATE_LAPSED, deadlineText } from './fixed_rate_deadline';
 import { TEST_API_KEY, advance, settle, stackRoutes } from '../../../test/app_harness';
 import { choose, openForm as openFormOn, startFormService } from '../../../test/form_service';
 import type { Answer, FormService } from '../../../test/form_service';
 import { REFUND_NEEDED } from '../form/form_screen';
+import { CHECKING_WORDS } from '../form/next_button';
+import { LOWER_GUARANTEE } from '../form/use_exchange_form';
 import { preloadExchangePages } from '../pages';
 
 const CURRENCIES = [
@@ -24,6 +28,10 @@ let service: FormService;
 let requests: string[];
 let bodies: string[];
 let fixedEstimates: Answer[];
+/** The fixed creations' answers, in turn, before the one that makes the exchange. */
+let fixedCreations: Answer[];
+/** The fixed range's answer. */
+let fixedRange: Answer;
 let quoteCount: number;
 /** How far the service's clock is ahead of the device's (the fake one). */
 let serviceAheadMs: number;
@@ -37,6 +45,8 @@ beforeAll(() => preloadExchangePages());
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
   fixedEstimates = [];
+  fixedCreations = [];
+  fixedRange = { status: 200, body: { minAmount: 0.0002625, maxAmount: 12.5 } };
   quoteCount = 0;
   serviceAheadMs = 0;
   readingsDated = true;
@@ -54,7 +64,7 @@ beforeEach(async () => {
       },
       currencies: { status: 200, body: CURRENCIES },
       targets: { status: 200, body: TARGETS },
-      fixedRange: { status: 200, body: { minAmount: 0.0002625, maxAmount: 12.5 } },
+      fixedRange: () => fixedRange,
       fixedEstimate: () => {
         quoteCount += 1;
         // The test's own answers first; then a fresh minute's quote.
@@ -77,19 +87,20 @@ beforeEach(async () => {
         body: { estimatedAmount: 7.5, transactionSpeedForecast: '10-60', warningMessage: null },
       },
       minimum: { status: 404, body: {} },
-      fixedCreation: () => ({
-        status: 200,
-        body: {
-          id: 'f1xed0000000aa',
-          payinAddress: 'bc1qdeposit',
-          payoutAddress: RECIPIENT,
-          fromCurrency: 'btc',
-          toCurrency: 'eth',
-          refundAddress: REFUND,
-          amount: 7.26,
-          validUntil: new Date(serviceNow() + DEPOSIT_WINDOW_MS).toISOString(),
+      fixedCreation: () =>
+        fixedCreations.shift() ?? {
+          status: 200,
+          body: {
+            id: 'f1xed0000000aa',
+            payinAddress: 'bc1qdeposit',
+            payoutAddress: RECIPIENT,
+            fromCurrency: 'btc',
+            toCurrency: 'eth',
+            refundAddress: REFUND,
+            amount: 7.26,
+            validUntil: new Date(serviceNow() + DEPOSIT_WINDOW_MS).toISOString(),
+          },
         },
-      }),
       reading: () => ({
         status: 200,
         body: {
@@ -324,5 +335,134 @@ describe('deadlineText', () => {
     ['en-GB', 'Asia/Tokyo', '21:05'],
   ])('in %s, %s, is "%s"', (locale, zone, text) => {
     expect(deadlineText(Date.UTC(2026, 11, 20, 12, 5), locale, zone)).toBe(text);
+  });
+});
+
+/** A fixed quote's answer guaranteeing `estimatedAmount`, good for a minute. */
+const quoteAnswer = (rateId: string, estimatedAmount: number) => ({
+  status: 200,
+  body: {
+    estimatedAmount,
+    networkFee: 0.0005605,
+    rateId,
+    validUntil: new Date(serviceNow() + 60_000).toISOString(),
+  },
+});
+
+const sentRateIds = () =>
+  bodies.map((body) => (JSON.parse(body) as { rateId?: string }).rateId ?? '');
+
+/** The form at a fixed rate for 0.5, filled for a creation. */
+async function filledAtFixedRate() {
+  const app = await openForm();
+  await chooseFixedFor('0.5');
+  fireEvent.changeText(screen.getByTestId('address'), RECIPIENT);
+  fireEvent.changeText(screen.getByTestId('refund-address'), REFUND);
+  await settle();
+  return app;
+}
+
+describe('the guarantee a creation is made with', () => {
+  it('a renewal guaranteeing less than the one on screen is shown, and only a second Next uses it', async () => {
+    const { toaster } = await filledAtFixedRate();
+    expect(screen.getByTestId('to-amount').props.value).toBe('7.260000');
+    // Under 10 s left: Next renews, and the renewal guarantees less.
+    await advance(51_000);
+    fixedEstimates.push(quoteAnswer('rate-lower', 3.5));
+    fireEvent.press(screen.getByText('Next'));
+    await waitFor(() => expect(screen.getByTestId('to-amount').props.value).toBe('3.500000'));
+    await settle();
+    expect(posts()).toEqual([]);
+    expect(toaster.shown.map((t) => t.message)).toContain(LOWER_GUARANTEE);
+    expect(stackRoutes()).toEqual(['TabShell']);
+
+    fireEvent.press(screen.getByText('Next'));
+    await waitFor(() => expect(stackRoutes()).toEqual(['TabShell', 'DepositScreen']));
+    expect(sentRateIds()).toEqual(['rate-lower']);
+  });
+
+  it('shows "Checking…" while Next renews the quote, then creates with the renewal', async () => {
+    await filledAtFixedRate();
+    await advance(51_000);
+    fixedEstimates.push({ ...quoteAnswer('rate-slow', 7.3), afterMs: 3000 });
+    fireEvent.press(screen.getByText('Next'));
+    await waitFor(() => expect(fixedRequests().length).toBeGreaterThan(2));
+    await settle();
+    expect(screen.getByRole('button', { name: CHECKING_WORDS })).toBeTruthy();
+    expect(
+      screen.getByRole('radio', { name: 'Floating rate' }).props.accessibilityState,
+    ).toMatchObject({ disabled: true });
+    await advance(3000);
+    await waitFor(() => expect(stackRoutes()).toEqual(['TabShell', 'DepositScreen']));
+    expect(sentRateIds()).toEqual(['rate-slow']);
+  });
+
+  it.each<[string, Answer, string | undefined]>([
+    [
+      'refused as not_valid_rate_id',
+      { status: 400, body: { error: 'not_valid_rate_id', message: 'Rate id is not valid' } },
+      'Rate id is not valid',
+    ],
+    ['failed (the connection cut)', 'cut', undefined],
+    ['unanswered', 'never', undefined],
+  ])(
+    'a rateId sent in a creation %s is dropped: a fresh quote is shown and the next Next sends that',
+    async (_what, answer, words) => {
+      await filledAtFixedRate();
+      fixedCreations.push(answer);
+      const quotesBefore = quoteCount;
+      fireEvent.press(screen.getByText('Next'));
+      await waitFor(() => expect(posts()).toHaveLength(1));
+      if (answer === 'never') await advance(HTTP_TIME_LIMIT_MS);
+      // A fresh quote asked for at once, and shown with its own countdown.
+      await waitFor(() => expect(quoteCount).toBe(quotesBefore + 1));
+      await waitFor(() =>
+        expect(screen.getByTestId('to-amount').props.value).toBe(
+          (7.25 + (quotesBefore + 1) / 100).toFixed(6),
+        ),
+      );
+      expect(screen.getByText('Rate fixed for 1:00')).toBeTruthy();
+      if (words !== undefined) expect(screen.getByText(words)).toBeTruthy();
+
+      fireEvent.press(screen.getByText('Next'));
+      await waitFor(() => expect(stackRoutes()).toEqual(['TabShell', 'DepositScreen']));
+      expect(sentRateIds()).toEqual([`rate-${quotesBefore}`, `rate-${quotesBefore + 1}`]);
+    },
+  );
+
+  it('Next with an amount above a range that could not be read says the range, not that the rate expired', async () => {
+    fixedRange = 'cut';
+    const { toaster } = await openForm();
+    await chooseFixedFor('0.5');
+    const outOfRange: Answer = {
+      status: 400,
+      body: {
+        error: 'out_of_range',
+        message: 'Check market-info API method to get available exchange amount range',
+      },
+    };
+    fixedEstimates.push(outOfRange);
+    fireEvent.changeText(screen.getByTestId('from-amount'), '40');
+    await waitFor(() =>
+      expect(
+        screen.getByText('The amount is outside what the exchange service accepts for this pair.'),
+      ).toBeTruthy(),
+    );
+    fireEvent.changeText(screen.getByTestId('address'), RECIPIENT);
+    fireEvent.changeText(screen.getByTestId('refund-address'), REFUND);
+    await settle();
+    // By Next the range answers: its figures are the words.
+    fixedRange = { status: 200, body: { minAmount: 0.0002625, maxAmount: 12.5 } };
+    fixedEstimates.push(outOfRange);
+    fireEvent.press(screen.getByText('Next'));
+    const words = 'For a fixed rate, send between 0.0002625 and 12.5 BTC.';
+    await waitFor(() => expect(toaster.shown.map((t) => t.message)).toContain(words));
+    expect(screen.getByText(words)).toBeTruthy();
+    expect(selected('Fixed rate')).toBe(true);
+    expect(JSON.stringify(screen.toJSON())).not.toContain('market-info');
+    expect(toaster.shown.map((t) => t.message)).not.toContain(
+      'The fixed rate has expired. Please refresh it.',
+    );
+    expect(posts()).toEqual([]);
   });
 });

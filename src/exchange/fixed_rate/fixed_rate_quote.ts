@@ -1,28 +1,54 @@
 // The fixed rate on the form: the pair's fixed range, a guaranteed amount with its rateId, the
 // countdown to its end, and a fresh quote when it lapses. The floating rate stays the default.
 import { debugPrint } from '@/lib/debug';
-import {
-  JsonRefusal,
-  asJsonObject,
-  optNumber,
-  optString,
-  reqNumber,
-  reqString,
-} from '@/lib/json_fields';
+import { optAmount } from '@/lib/json_amounts';
+import { JsonRefusal, asJsonObject, optString, reqString } from '@/lib/json_fields';
 import type { JsonObject } from '@/lib/json_fields';
+import { plainNumber } from '@/lib/plain_number';
 import { ChangeNotifier } from '@/state/change_notifier';
 
 import { serviceClockOffset } from './service_clock';
 import { errorWords, failureWords } from '../service/changenow_client';
-import type { ChangeNowClient, ExchangeReply } from '../service/changenow_client';
+import type { ChangeNowClient, ExchangeReply, Refused } from '../service/changenow_client';
+import { KEY_REFUSED_WORDS, refusalWords } from '../service/refusal_words';
 
 /** How often the countdown is brought up to date. */
 export const COUNTDOWN_TICK_MS = 1000;
 /** A quote with less than this left is renewed before an exchange is created with it. */
 export const RENEW_BEFORE_CREATION_MS = 10_000;
 
+/** After a quote that came expired, the next is asked no sooner than this: never a loop of asks. */
+export const QUOTE_ASK_INTERVAL_MS = 5000;
+
 export const FIXED_RATE_UNAVAILABLE = 'Fixed rate is not available for this pair.';
 export const FIXED_RATE_EXPIRED = 'The fixed rate has expired. Please refresh it.';
+
+/** The range for a fixed rate, in the service's figures: "between" or, with no maximum, "at least". */
+export function fixedRangeWords(range: FixedRange | undefined, ticker: string): string | undefined {
+  const min = range?.minAmount;
+  const max = range?.maxAmount;
+  if (min === undefined) return undefined;
+  return max === undefined
+    ? `For a fixed rate, send at least ${plainNumber(min)} ${ticker}.`
+    : `For a fixed rate, send between ${plainNumber(min)} and ${plainNumber(max)} ${ticker}.`;
+}
+
+/** Why fixed cannot be had for a pair, from the service's refusal of its range or a quote. */
+function unavailableWords(reply: Refused): string {
+  return reply.status === 401 || reply.error === 'unauthorized'
+    ? KEY_REFUSED_WORDS
+    : FIXED_RATE_UNAVAILABLE;
+}
+
+/**
+ * What a creation may use: the quote to create with; a renewal that guarantees less than the one
+ * on screen (shown now, for the user to see and tap Next again); the words of a refusal; or none.
+ */
+export type CreationQuote =
+  | { kind: 'ready'; quote: FixedQuote }
+  | { kind: 'lower'; quote: FixedQuote }
+  | { kind: 'refused'; words: string }
+  | { kind: 'expired' };
 
 /** One guaranteed amount, for one amount of one pair, until `validUntilMs` on the device's clock. */
 export interface FixedQuote {
@@ -92,6 +118,13 @@ export class FixedRateQuote extends ChangeNotifier {
   private _rangeCall = 0;
   private _ticker: ReturnType<typeof setInterval> | undefined = undefined;
   private _renewal: Promise<boolean> | undefined = undefined;
+  private _rangeRead: Promise<void> | undefined = undefined;
+  // A rateId goes into one creation attempt only, whatever that attempt came to.
+  private readonly _spent = new Set<string>();
+  private _lastAskMs: number | undefined = undefined;
+  // The last answer had lapsed before it came: the next ask waits out QUOTE_ASK_INTERVAL_MS.
+  private _cameExpired = false;
+  private _refreshTimer: ReturnType<typeof setTimeout> | undefined = undefined;
 
   constructor(facilities: FixedRateFacilities) {
     super();
@@ -151,33 +184,75 @@ export class FixedRateQuote extends ChangeNotifier {
     await Promise.all([pairChanged ? this._readRange() : undefined, this._requote('input')]);
   }
 
-  /** "Tap to refresh" after a renewal failed. */
+  /**
+   * "Tap to refresh" after a renewal failed or a quote came expired: asked at once, or when
+   * QUOTE_ASK_INTERVAL_MS has passed since the last ask.
+   */
   async refresh(): Promise<void> {
-    if (this.isFixed) await this._requote('renewal');
+    if (!this.isFixed || this._refreshTimer !== undefined) return;
+    const wait = this._waitingOutExpired()
+      ? (this._lastAskMs ?? 0) + QUOTE_ASK_INTERVAL_MS - this._now()
+      : 0;
+    if (wait > 0) {
+      await new Promise<void>((resolve) => {
+        this._refreshTimer = setTimeout(() => {
+          this._refreshTimer = undefined;
+          resolve();
+        }, wait);
+      });
+      if (!this.isFixed) return;
+    }
+    await this._requote('renewal');
   }
 
   /**
-   * The rateId to create the exchange with: the held quote's when it is for this very pair and
-   * amount and has at least RENEW_BEFORE_CREATION_MS left, else a fresh one. Undefined when no
-   * good quote could be had.
+   * The quote to create the exchange with: the held one when it is for this very pair and amount,
+   * was never sent and has at least RENEW_BEFORE_CREATION_MS left, else a fresh one. `shown` is the
+   * guaranteed amount on screen when Next was tapped: a quote guaranteeing less is not used unseen.
    */
-  async rateIdFor(from: string, to: string, amount: number): Promise<string | undefined> {
-    if (!this.isFixed) return undefined;
+  async quoteForCreation(
+    from: string,
+    to: string,
+    amount: number,
+    shown: number | undefined,
+  ): Promise<CreationQuote> {
+    if (!this.isFixed) return { kind: 'expired' };
     const held = this.quote;
     const fits =
       held !== undefined &&
       !this.isExpired &&
       !this.isQuoting &&
+      !this._spent.has(held.rateId) &&
       held.from === from &&
       held.to === to &&
       held.amount === amount &&
       held.validUntilMs - this._now() >= RENEW_BEFORE_CREATION_MS;
-    if (fits) return held.rateId;
-    this._from = from;
-    this._to = to;
-    this._amount = amount;
-    const renewed = await this._requote('renewal');
-    return renewed && !this.isExpired ? this.quote?.rateId : undefined;
+    let quote = fits ? held : undefined;
+    if (quote === undefined) {
+      if (this._waitingOutExpired()) return { kind: 'expired' };
+      this._from = from;
+      this._to = to;
+      this._amount = amount;
+      const renewed = await this._requote('renewal');
+      if (this.quoteRefusal !== undefined) return { kind: 'refused', words: this.quoteRefusal };
+      if (!renewed || this.isExpired || this.quote === undefined) return { kind: 'expired' };
+      quote = this.quote;
+    }
+    if (shown !== undefined && quote.estimatedAmount < shown) return { kind: 'lower', quote };
+    return { kind: 'ready', quote };
+  }
+
+  /**
+   * A creation was attempted with `rateId`: it is never sent again. Unless the exchange was made,
+   * the quote on screen is dropped and a fresh one asked for.
+   */
+  spent(rateId: string, { askAgain }: { askAgain: boolean }): void {
+    this._spent.add(rateId);
+    if (!this.isFixed || this.quote?.rateId !== rateId || !askAgain) return;
+    this._stopCountdown();
+    this.quote = undefined;
+    this.secondsLeft = 0;
+    void this._requote('renewal');
   }
 
   /** The quote held, when it is the one with this rateId. */
@@ -188,6 +263,8 @@ export class FixedRateQuote extends ChangeNotifier {
   /** Back to floating: no quote, no countdown, every answer still on its way dropped. */
   reset(): void {
     this._stopCountdown();
+    if (this._refreshTimer !== undefined) clearTimeout(this._refreshTimer);
+    this._refreshTimer = undefined;
     this._quoteCall += 1;
     this._rangeCall += 1;
     this._renewal = undefined;
@@ -207,13 +284,39 @@ export class FixedRateQuote extends ChangeNotifier {
     this.reset();
   }
 
-  private _fallBack(): void {
+  /** Whether a quote that came expired was asked for less than QUOTE_ASK_INTERVAL_MS ago. */
+  private _waitingOutExpired(): boolean {
+    const asked = this._lastAskMs;
+    return this._cameExpired && asked !== undefined && this._now() - asked < QUOTE_ASK_INTERVAL_MS;
+  }
+
+  private _fallBack(words = FIXED_RATE_UNAVAILABLE): void {
     this.reset();
-    this.notice = FIXED_RATE_UNAVAILABLE;
+    this.notice = words;
     this.notifyListeners();
   }
 
-  private async _readRange(): Promise<void> {
+  /**
+   * An amount outside the pair's fixed range, told by the range: the one just read, or read now
+   * when it could not be before; the refusal's own words only when no range can be had.
+   */
+  private async _rangeWords(reply: Refused): Promise<string> {
+    const ticker = this._from.toUpperCase();
+    await this._rangeRead;
+    if (fixedRangeWords(this.range, ticker) === undefined) await this._readRange();
+    return (
+      fixedRangeWords(this.range, ticker) ??
+      refusalWords({ status: reply.status, error: reply.error, message: reply.message })
+    );
+  }
+
+  private _readRange(): Promise<void> {
+    const run = this._readRangeOnce();
+    this._rangeRead = run;
+    return run;
+  }
+
+  private async _readRangeOnce(): Promise<void> {
     const call = ++this._rangeCall;
     this.range = undefined;
     const reply = await this._client.fixedRateRange(this._from, this._to);
@@ -223,14 +326,14 @@ export class FixedRateQuote extends ChangeNotifier {
         case 'answered': {
           const json = asJsonObject(reply.json, 'the fixed-rate range');
           this.range = {
-            minAmount: optNumber(json, 'minAmount'),
-            maxAmount: optNumber(json, 'maxAmount'),
+            minAmount: optAmount(json, 'minAmount'),
+            maxAmount: optAmount(json, 'maxAmount'),
           };
           break;
         }
         case 'refused':
           debugPrint(`Status Code of fixed-rate range is ${reply.status}`);
-          this._fallBack();
+          this._fallBack(unavailableWords(reply));
           return;
         default:
           debugPrint(`Exception in fixed-rate range ${reply.reason}`);
@@ -269,6 +372,7 @@ export class FixedRateQuote extends ChangeNotifier {
     }
     this.isQuoting = true;
     this.quoteRefusal = undefined;
+    this._lastAskMs = this._now();
     this.notifyListeners();
     let reply: ExchangeReply;
     try {
@@ -282,23 +386,38 @@ export class FixedRateQuote extends ChangeNotifier {
       switch (reply.kind) {
         case 'answered': {
           const json = asJsonObject(reply.json, 'the fixed-rate estimate');
-          this.quote = readQuote(
+          const quote = readQuote(
             json,
             { from, to, amount },
             serviceClockOffset(reply.date, this._now()),
           );
+          if (quote.validUntilMs <= this._now()) {
+            // Expired as it came: asking again at once would come the same way, over and over.
+            debugPrint('Fixed-rate quote came expired');
+            this._cameExpired = true;
+            this.quote = undefined;
+            this._quoteFailed(reason, undefined);
+            return false;
+          }
+          this._cameExpired = false;
+          this.quote = quote;
           this.isQuoting = false;
           this.isExpired = false;
           this._startCountdown();
           return true;
         }
-        case 'refused':
+        case 'refused': {
           debugPrint(`Status Code of fixed-rate estimate is ${reply.status}`);
-          if (reason === 'renewal') this._quoteFailed(reason, undefined);
-          else if (reason === 'input' && reply.error === 'out_of_range') {
-            this._amountRefused(reply.message ?? FIXED_RATE_UNAVAILABLE);
-          } else this._fallBack();
+          if (reply.error === 'out_of_range') {
+            // The rate stays fixed: another amount may well have one.
+            const words = await this._rangeWords(reply);
+            if (isLatest()) this._amountRefused(words);
+          } else if (reason === 'renewal') {
+            const words = unavailableWords(reply);
+            this._quoteFailed(reason, words === KEY_REFUSED_WORDS ? words : undefined);
+          } else this._fallBack(unavailableWords(reply));
           return false;
+        }
         default:
           this._quoteFailed(reason, failureWords(reply));
           return false;
@@ -350,7 +469,12 @@ export class FixedRateQuote extends ChangeNotifier {
       this.secondsLeft = left;
       this.notifyListeners();
     }
-    if (left === 0 && this._renewal === undefined && !this.isQuoting) {
+    if (
+      left === 0 &&
+      this._renewal === undefined &&
+      !this.isQuoting &&
+      !this._waitingOutExpired()
+    ) {
       this._stopCountdown();
       void this._requote('renewal');
     }
@@ -366,12 +490,19 @@ function readQuote(
   if (!Number.isFinite(validUntil)) throw new JsonRefusal('"validUntil" should be a time');
   return {
     ...asked,
-    estimatedAmount: reqNumber(json, 'estimatedAmount'),
-    networkFee: optNumber(json, 'networkFee'),
+    estimatedAmount: reqAmount(json, 'estimatedAmount'),
+    networkFee: optAmount(json, 'networkFee'),
     rateId: reqString(json, 'rateId'),
     validUntilMs: validUntil - clockOffsetMs,
     clockOffsetMs,
     transactionSpeedForecast: optString(json, 'transactionSpeedForecast'),
     warningMessage: optString(json, 'warningMessage'),
   };
+}
+
+/** An amount the record cannot do without, as a number or a decimal text. */
+function reqAmount(json: JsonObject, key: string): number {
+  const amount = optAmount(json, key);
+  if (amount === undefined) throw new JsonRefusal(`"${key}" is required`);
+  return amount;
 }

@@ -9,6 +9,8 @@ import { useScale } from '@/theme/scale';
 interface RateSwitchProps {
   fixed: boolean;
   onChoose: (fixed: boolean) => void;
+  /** While the form is busy: neither option can be chosen. */
+  disabled?: boolean;
 }
 
 const OPTIONS = [
@@ -16,7 +18,7 @@ const OPTIONS = [
   { fixed: true, text: 'Fixed rate', testID: 'rate-fixed' },
 ] as const;
 
-export function RateSwitch({ fixed, onChoose }: RateSwitchProps) {
+export function RateSwitch({ fixed, onChoose, disabled = false }: RateSwitchProps) {
   const s = useScale();
   return (
     <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel="Rate">
@@ -27,7 +29,8 @@ export function RateSwitch({ fixed, onChoose }: RateSwitchProps) {
             key={option.testID}
             testID={option.testID}
             accessibilityRole="radio"
-            accessibilityState={{ checked: selected }}
+            accessibilityState={{ checked: selected, disabled }}
+            disabled={disabled}
             aria-checked={selected}
             accessibilityLabel={option.text}
             onPress={() => {

@@ -28,7 +28,15 @@ export function FormGap({ height }: { height: number }) {
   return <View style={{ height: s.h(height) }} />;
 }
 
-function AmountBox({ text, onChange }: { text: string; onChange?: (text: string) => void }) {
+function AmountBox({
+  text,
+  onChange,
+  locked = false,
+}: {
+  text: string;
+  onChange?: (text: string) => void;
+  locked?: boolean;
+}) {
   const s = useScale();
   const editable = onChange !== undefined;
   return (
@@ -43,7 +51,7 @@ function AmountBox({ text, onChange }: { text: string; onChange?: (text: string)
         hint={editable ? '00.00' : undefined}
         hintColor={HINT_COLOR}
         preset="body"
-        editable={editable}
+        editable={editable && !locked}
         keyboardType="decimal-pad"
         maxLength={editable ? AMOUNT_MAX_LENGTH : undefined}
       />
@@ -93,6 +101,7 @@ function SidePicker({ form, side }: { form: ExchangeForm; side: 'from' | 'to' })
       onOpen={form.reloadEmptyLists[side]}
       popupIconSize={iconSize}
       popupNamePreset={namePreset}
+      disabled={form.locked}
     />
   );
 }
@@ -100,7 +109,11 @@ function SidePicker({ form, side }: { form: ExchangeForm; side: 'from' | 'to' })
 export function FromRow({ form }: { form: ExchangeForm }) {
   return (
     <Row label="From" picker={<SidePicker form={form} side="from" />}>
-      <AmountBox text={form.fields.amountText} onChange={form.onAmountChanged} />
+      <AmountBox
+        text={form.fields.amountText}
+        onChange={form.onAmountChanged}
+        locked={form.locked}
+      />
     </Row>
   );
 }

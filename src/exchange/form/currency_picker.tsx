@@ -58,6 +58,8 @@ interface CurrencyPickerProps {
   name?: string;
   /** Told of every opening, e.g. to load an empty list again. */
   onOpen?: () => void;
+  /** While the form is busy: the box does not open. */
+  disabled?: boolean;
   testID?: string;
 }
 
@@ -78,6 +80,7 @@ export function CurrencyPicker({
   popupNamePreset,
   name = 'Currency',
   onOpen,
+  disabled = false,
   testID,
 }: CurrencyPickerProps): JSX.Element {
   const s = useScale();
@@ -168,6 +171,8 @@ export function CurrencyPicker({
         testID={testID}
         accessibilityRole="button"
         accessibilityLabel={`${name}, ${display}`}
+        accessibilityState={{ disabled }}
+        disabled={disabled}
         onPress={openPopup}
         style={[
           styles.box,

@@ -2,14 +2,14 @@
 // over useExchangeForm, which holds the form's state and rules.
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { AppButton } from '@/kit/app_button';
 import { AppText } from '@/kit/app_text';
 import { AppTextField } from '@/kit/app_text_field';
 import { plainNumber } from '@/lib/plain_number';
 import { AppColors, halfOpacity } from '@/theme/app_colors';
 import { useScale } from '@/theme/scale';
 
-import { FormGap, FormLabel, FormSpinner, FromRow, ToRow } from './amount_rows';
+import { FormGap, FormLabel, FromRow, ToRow } from './amount_rows';
+import { NextButton } from './next_button';
 import { RefundFields } from './refund_fields';
 import { TermsCheck } from './terms_check';
 import { useExchangeForm } from './use_exchange_form';
@@ -47,7 +47,11 @@ export function ExchangeFormScreen() {
           <FormGap height={16} />
           <ToRow form={form} />
           <FormGap height={10} />
-          <RateSwitch fixed={fixedRate.isFixed} onChoose={form.onRateChosen} />
+          <RateSwitch
+            fixed={fixedRate.isFixed}
+            onChoose={form.onRateChosen}
+            disabled={form.locked}
+          />
           <FormGap height={12} />
           <AppText text={fields.refusal ?? ''} color={AppColors.btnColor2} preset="body" />
           <FormGap height={8} />
@@ -71,18 +75,16 @@ export function ExchangeFormScreen() {
             memoMessage={form.messages.refundMemo}
             onTyped={form.onRefundTyped}
             onLeft={form.onRefundLeft}
+            locked={form.locked}
           />
           <FormGap height={16} />
           <TermsCheck
             accepted={fields.termsAccepted}
             onToggle={() => form.dispatch({ type: 'termsToggled' })}
+            disabled={form.locked}
           />
           <FormGap height={24} />
-          {form.isCreating ? (
-            <FormSpinner />
-          ) : (
-            <AppButton text="Next" color={AppColors.btnColor} onTap={form.onNext} />
-          )}
+          <NextButton phase={form.phase} onTap={form.onNext} />
         </ScrollView>
       </FramedPanel>
     </ExchangeBackground>
@@ -121,6 +123,7 @@ function RecipientField({ form, part }: { form: ExchangeForm; part: 'address' | 
         testID={testID}
         accessibilityLabel={`Recipient ${to} ${part}`}
         value={form.fields[part]}
+        editable={!form.locked}
         onChanged={part === 'address' ? form.onAddressTyped : form.onMemoTyped}
         onLeft={form.onRecipientLeft}
         message={form.messages[part]}

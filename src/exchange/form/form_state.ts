@@ -130,3 +130,20 @@ export function whatStopsNext(
   if (rate.fixed && fields.refundAddress.trim() === '') return { ask: 'refund' };
   return undefined;
 }
+
+/** What a creation is made of, as typed and chosen: the fields Next checks and sends. */
+const REQUEST_FIELDS = [
+  'from',
+  'to',
+  'amountText',
+  'address',
+  'memo',
+  'refundAddress',
+  'refundExtraId',
+  'termsAccepted',
+] as const satisfies readonly (keyof FormFields)[];
+
+/** Whether two states of the form would send the same creation. */
+export function sameRequest(one: FormFields, other: FormFields): boolean {
+  return REQUEST_FIELDS.every((field) => one[field] === other[field]);
+}

@@ -18,6 +18,8 @@ interface RefundFieldsProps {
   onTyped: (typed: { refundAddress?: string; refundExtraId?: string }) => void;
   /** Either field left. */
   onLeft?: () => void;
+  /** While the form is busy: the texts stay as they are. */
+  locked?: boolean;
 }
 
 export function RefundFields(props: RefundFieldsProps) {
@@ -32,6 +34,7 @@ export function RefundFields(props: RefundFieldsProps) {
         testID={`refund-${kind}`}
         accessibilityLabel={`Refund ${fromTicker} ${kind}`}
         value={value}
+        editable={!props.locked}
         onLeft={onLeft}
         onChanged={(text) =>
           onTyped(kind === 'address' ? { refundAddress: text } : { refundExtraId: text })

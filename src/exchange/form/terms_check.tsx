@@ -4,13 +4,22 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '@/kit/app_text';
 import { AppColors, StandardColors, halfOpacity } from '@/theme/app_colors';
 
-export function TermsCheck({ accepted, onToggle }: { accepted: boolean; onToggle: () => void }) {
+interface TermsCheckProps {
+  accepted: boolean;
+  onToggle: () => void;
+  /** While the form is busy: the mark stays as it is. */
+  disabled?: boolean;
+}
+
+export function TermsCheck({ accepted, onToggle, disabled = false }: TermsCheckProps) {
   return (
     <View style={styles.terms}>
       <Pressable
         accessibilityRole="checkbox"
         aria-checked={accepted}
         accessibilityLabel="Terms accepted"
+        accessibilityState={{ disabled }}
+        disabled={disabled}
         onPress={onToggle}
         style={styles.mark}
       >

@@ -4,7 +4,8 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NavigationProp } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import type { Dispatch } from 'react';
 
 import { debugPrint } from '@/lib/debug';
 import { readDecimal } from '@/lib/decimal';
@@ -15,12 +16,13 @@ import { useAppServices } from '@/platform/services';
 import { useNotifications, useRead } from '@/state/holders';
 import { StandardColors } from '@/theme/app_colors';
 
-import { FIRST_FIELDS, formReducer, whatStopsNext } from './form_state';
-import type { FormFields } from './form_state';
+import { FIRST_FIELDS, formReducer, sameRequest, whatStopsNext } from './form_state';
+import type { FormEvent, FormFields } from './form_state';
 import { useAddressChecks } from './use_address_checks';
 import { useFailureToasts, useFixedRateToasts } from './use_failure_toasts';
 import { ExchangeHolder } from '../exchange_holder';
 import { FIXED_RATE_EXPIRED } from '../fixed_rate/fixed_rate_quote';
+import type { FixedQuote } from '../fixed_rate/fixed_rate_quote';
 import {
   targetsQuery,
   useAskAddress,
@@ -31,16 +33,47 @@ import {
   useMinimum,
   useTargets,
 } from '../queries';
+import { UNREACHABLE_WORDS } from '../service/changenow_client';
 import { useExchangeClient } from '../service/exchange_client_context';
 
 export const REFUND_NEEDED = 'A refund address is needed for a fixed rate.';
 export const ADDRESS_NEEDED = 'Please Enter Wallet Address';
+export const LOWER_GUARANTEE =
+  'The fixed rate was renewed with a smaller guaranteed amount. Check it and tap Next again.';
+
+/**
+ * The longest Next shows "Checking…": the address checks, then a fresh fixed quote, each within
+ * the HTTP limit, and a margin. Past it the attempt is dropped and nothing is sent.
+ */
+export const NEXT_CHECKING_LIMIT_MS = 45_000;
+
+/** What Next is doing: its checks (and a fresh quote), or the creation itself. */
+export type NextPhase = 'idle' | 'checking' | 'creating';
+
+/** What Next was tapped on: the fields, the rate, and what the screen showed of them. */
+interface NextSnapshot {
+  fields: FormFields;
+  amount: number;
+  fixed: boolean;
+  toTakesMemo: boolean;
+  fromTakesMemo: boolean;
+  shownEstimate: { transactionSpeedForecast?: string; warningMessage?: string } | undefined;
+  /** The guaranteed amount on screen, when a fixed quote for these very values was shown. */
+  shownGuarantee: number | undefined;
+}
 
 const takesMemo = (record: { hasExternalId?: boolean; isExtraIdSupported?: boolean } | undefined) =>
   record?.hasExternalId === true || record?.isExtraIdSupported === true;
 
 export function useExchangeForm() {
-  const [fields, dispatch] = useReducer(formReducer, FIRST_FIELDS);
+  const [fields, formDispatch] = useReducer(formReducer, FIRST_FIELDS);
+  // From the tap on Next until the creation's answer nothing the user does changes the form:
+  // what is sent is what was checked and shown.
+  const [phase, setPhase] = useState<NextPhase>('idle');
+  const locked = useRef(false);
+  const dispatch: Dispatch<FormEvent> = useCallback((event: FormEvent) => {
+    if (!locked.current) formDispatch(event);
+  }, []);
   const { from, to } = fields;
   const { toaster } = useAppServices();
   const say = useCallback((words: string) => toaster.show(words, StandardColors.red), [toaster]);
@@ -53,8 +86,8 @@ export function useExchangeForm() {
     latest.current = fields;
   });
   const mounted = useRef(true);
-  // A second tap while the first creation runs must not create a second exchange.
-  const submitting = useRef(false);
+  // Each tap's own attempt: one dropped at the limit sends nothing when its checks end.
+  const attempt = useRef(0);
   // Only the latest From choice's targets may choose To; an older one's answer coming last does not.
   const fromCall = useRef(0);
   const exchange = useRead(ExchangeHolder);
@@ -122,7 +155,7 @@ export function useExchangeForm() {
   const shownEstimate = fixedRate.isFixed ? fixedRate.quote : estimate.record;
 
   const onFromChosen = async (ticker: string) => {
-    if (!ticker) return;
+    if (!ticker || locked.current) return;
     const call = ++fromCall.current;
     dispatch({ type: 'fromChosen', ticker });
     let list;
@@ -134,16 +167,18 @@ export function useExchangeForm() {
     }
     const first = list[0];
     if (!mounted.current || call !== fromCall.current || first?.ticker === undefined) return;
-    dispatch({ type: 'toChosen', ticker: first.ticker.toUpperCase() });
+    formDispatch({ type: 'toChosen', ticker: first.ticker.toUpperCase() });
   };
 
   const onToChosen = (ticker: string) => {
+    if (locked.current) return;
     requestAnimationFrame(() => {
       if (mounted.current) dispatch({ type: 'toChosen', ticker });
     });
   };
 
   const onAmountChanged = (text: string) => {
+    if (locked.current) return;
     const amount = readDecimal(text);
     debugPrint(
       `sendAmount ${plainNumber(amount)}, from is ${from.toLowerCase()}, To is ${to.toLowerCase()}`,
@@ -153,61 +188,152 @@ export function useExchangeForm() {
   };
 
   const onRateChosen = (fixed: boolean) => {
+    if (locked.current) return;
     const amount = readDecimal(latest.current.amountText);
     void fixedRate.choose(fixed, from.toLowerCase(), to.toLowerCase(), amount, pairOffersFixed);
   };
 
   const onNext = async () => {
-    if (submitting.current) return;
+    if (locked.current) return;
     const now = latest.current;
-    dispatch({ type: 'nextTried' });
+    formDispatch({ type: 'nextTried' });
     const stop = whatStopsNext(now, { minimum, maximum, fixed: fixedRate.isFixed });
     if (stop !== undefined) {
       if ('say' in stop) say(stop.say);
-      else if (stop.ask === 'refund') dispatch({ type: 'refundAsked' });
+      else if (stop.ask === 'refund') formDispatch({ type: 'refundAsked' });
       return;
     }
-    submitting.current = true;
+    const amount = readDecimal(now.amountText);
+    const onScreen = fixedRate.quote;
+    const snapshot: NextSnapshot = {
+      fields: now,
+      amount,
+      fixed: fixedRate.isFixed,
+      toTakesMemo,
+      fromTakesMemo,
+      shownEstimate,
+      shownGuarantee:
+        onScreen !== undefined &&
+        onScreen.from === now.from.toLowerCase() &&
+        onScreen.to === now.to.toLowerCase() &&
+        onScreen.amount === amount
+          ? onScreen.estimatedAmount
+          : undefined,
+    };
+    locked.current = true;
+    setPhase('checking');
+    const mine = ++attempt.current;
+    const limit = setTimeout(() => {
+      if (attempt.current !== mine) return;
+      attempt.current += 1;
+      say(UNREACHABLE_WORDS);
+      unlock();
+    }, NEXT_CHECKING_LIMIT_MS);
     try {
-      await next(now, readDecimal(now.amountText));
+      const ready = await checked(snapshot, () => attempt.current === mine);
+      clearTimeout(limit);
+      if (ready === undefined || attempt.current !== mine || !mounted.current) return;
+      setPhase('creating');
+      await create(snapshot, ready);
     } finally {
-      submitting.current = false;
+      clearTimeout(limit);
+      if (attempt.current === mine) unlock();
     }
   };
 
-  const next = async (now: FormFields, amount: number) => {
-    // Next waits for the address checks (each at most the HTTP limit), and stops at a wrong one.
-    const checked = await Promise.all([checkRecipient(), checkRefund()]);
-    if (!mounted.current || !checked.every(Boolean)) return;
-    const [fromTicker, toTicker] = [now.from.toLowerCase(), now.to.toLowerCase()];
-    let fixed: { rateId: string; clockOffsetMs: number } | undefined;
-    if (fixedRate.isFixed) {
+  const unlock = () => {
+    locked.current = false;
+    if (mounted.current) setPhase('idle');
+  };
+
+  /**
+   * Next's checks, on the values it was tapped on: both addresses, then at a fixed rate the quote
+   * to create with. Undefined when something stops the creation (said here).
+   */
+  const checked = async (
+    snapshot: NextSnapshot,
+    current: () => boolean,
+  ): Promise<{ quote: FixedQuote | undefined } | undefined> => {
+    const { fields: now } = snapshot;
+    // Each check at most the HTTP limit; a wrong address stops Next with its words.
+    const verdicts = await Promise.all([
+      addressChecks.check(
+        'recipient',
+        now.to,
+        now.address,
+        snapshot.toTakesMemo ? now.memo.trim() : '',
+      ),
+      addressChecks.check(
+        'refund',
+        now.from,
+        now.refundAddress.trim(),
+        snapshot.fromTakesMemo ? now.refundExtraId.trim() : '',
+      ),
+    ]);
+    if (!mounted.current || !current() || !verdicts.every(Boolean)) return undefined;
+    let quote: FixedQuote | undefined;
+    if (snapshot.fixed) {
       // Last before the creation, so that the checks' time does not eat into the quote.
-      const rateId = await fixedRate.rateIdFor(fromTicker, toTicker, amount);
-      if (!mounted.current) return;
-      if (rateId === undefined) return say(FIXED_RATE_EXPIRED);
-      fixed = { rateId, clockOffsetMs: fixedRate.quoteWith(rateId)?.clockOffsetMs ?? 0 };
+      const got = await fixedRate.quoteForCreation(
+        now.from.toLowerCase(),
+        now.to.toLowerCase(),
+        snapshot.amount,
+        snapshot.shownGuarantee,
+      );
+      // An attempt dropped at the limit says nothing more.
+      if (!mounted.current || !current()) return undefined;
+      switch (got.kind) {
+        case 'expired':
+          say(FIXED_RATE_EXPIRED);
+          return undefined;
+        case 'refused':
+          say(got.words);
+          return undefined;
+        case 'lower':
+          // Shown now; the user decides on it with another tap.
+          say(LOWER_GUARANTEE);
+          return undefined;
+        case 'ready':
+          quote = got.quote;
+      }
     }
-    const shown = fixed === undefined ? estimate.record : fixedRate.quoteWith(fixed.rateId);
-    dispatch({ type: 'creationTried' });
+    // The lock holds the fields; this is the last word on it: anything different sends nothing.
+    if (!sameRequest(latest.current, now) || fixedRate.isFixed !== snapshot.fixed) {
+      debugPrint('The form changed while Next checked it: nothing sent');
+      return undefined;
+    }
+    return { quote };
+  };
+
+  const create = async (snapshot: NextSnapshot, { quote }: { quote: FixedQuote | undefined }) => {
+    const { fields: now } = snapshot;
+    const shown = quote ?? snapshot.shownEstimate;
+    formDispatch({ type: 'creationTried' });
     const outcome = await creation.mutateAsync({
-      from: fromTicker,
-      to: toTicker,
+      from: now.from.toLowerCase(),
+      to: now.to.toLowerCase(),
       address: now.address.trim(),
-      amount,
-      extraId: toTakesMemo ? now.memo.trim() : '',
+      amount: snapshot.amount,
+      extraId: snapshot.toTakesMemo ? now.memo.trim() : '',
       refundAddress: now.refundAddress,
       refundExtraId: now.refundExtraId,
       shown: {
         transactionSpeedForecast: shown?.transactionSpeedForecast,
         warningMessage: shown?.warningMessage,
       },
-      fixed,
+      fixed:
+        quote === undefined
+          ? undefined
+          : { rateId: quote.rateId, clockOffsetMs: quote.clockOffsetMs },
     });
+    // Sent once, whatever came of it: a refused, failed or unanswered rateId is never sent again.
+    if (quote !== undefined) {
+      fixedRate.spent(quote.rateId, { askAgain: outcome.kind !== 'created' });
+    }
     if (outcome.kind === 'failed') say(outcome.toast);
     if (outcome.kind === 'refused') {
       exchange.creationRefused(outcome.words);
-      dispatch({ type: 'creationRefused', words: outcome.words });
+      formDispatch({ type: 'creationRefused', words: outcome.words });
     }
     if (!mounted.current) return;
     if (outcome.kind === 'created') {
@@ -235,7 +361,9 @@ export function useExchangeForm() {
     minimum,
     toTakesMemo,
     fromTakesMemo,
-    isCreating: creation.isPending,
+    /** Next's checks or creation under way: every control of the form is locked. */
+    phase,
+    locked: phase !== 'idle',
     messages: {
       address: fields.addressMissing ? ADDRESS_NEEDED : messages.recipient,
       memo: messages.recipientMemo,
@@ -251,19 +379,23 @@ export function useExchangeForm() {
     onAmountChanged,
     onRateChosen,
     onAddressTyped: (text: string) => {
+      if (locked.current) return;
       dispatch({ type: 'addressTyped', text });
       clearCheck('recipient');
     },
     onMemoTyped: (text: string) => {
+      if (locked.current) return;
       dispatch({ type: 'memoTyped', text });
       clearCheck('recipient');
     },
     onRefundTyped: (typed: { refundAddress?: string; refundExtraId?: string }) => {
+      if (locked.current) return;
       dispatch({ type: 'refundTyped', ...typed });
       clearCheck('refund');
     },
-    onRecipientLeft: () => void checkRecipient(),
-    onRefundLeft: () => void checkRefund(),
+    // Leaving a field while Next checks asks nothing of its own.
+    onRecipientLeft: () => void (locked.current || checkRecipient()),
+    onRefundLeft: () => void (locked.current || checkRefund()),
     onNext: () => void onNext(),
   };
 }

@@ -29,6 +29,25 @@ describe('refusalWords', () => {
     ['a 401 with another code', { status: 401, error: 'user_not_found' }, KEY_REFUSED_WORDS],
     ['a 401 with no code', { status: 401 }, KEY_REFUSED_WORDS],
     [
+      "a 401 in the service's words",
+      { status: 401, error: 'unauthorized', message: 'Api Key required' },
+      KEY_REFUSED_WORDS,
+    ],
+    [
+      'text written for integrators, said by its code',
+      {
+        status: 400,
+        error: 'out_of_range',
+        message: 'Check market-info API method to get available exchange amount range',
+      },
+      OUT_OF_RANGE,
+    ],
+    [
+      'text written for integrators, with no code',
+      { status: 400, message: 'Use the api_key parameter' },
+      'The exchange service refused the request (HTTP 400).',
+    ],
+    [
       'an unknown code',
       { status: 400, error: 'cannot_create_transaction' },
       'The exchange service refused the request (cannot_create_transaction).',

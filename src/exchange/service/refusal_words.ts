@@ -32,11 +32,24 @@ function shortened(code: string): string {
   return chars.length <= CODE_CHARS ? chars.join('') : `${chars.slice(0, CODE_CHARS).join('')}…`;
 }
 
+/**
+ * Text written for the service's integrators, not for a user ("Check market-info API method to get
+ * available exchange amount range", "Api Key required"): said by its code instead.
+ */
+const DEVELOPER_TEXT = /\bapi\b|api[_ ]?key|market-info|\bmethod\b|\bendpoint\b|\bparams?\b/i;
+
+export function isDeveloperText(text: string): boolean {
+  return DEVELOPER_TEXT.test(text);
+}
+
 export function refusalWords(refusal: RefusalShape): string {
-  const message = nonBlank(refusal.message);
-  if (message !== undefined) return message;
   const code = nonBlank(refusal.error);
-  if (refusal.status === UNAUTHORIZED_STATUS) return KEY_REFUSED_WORDS;
+  // Whatever the text, a refused key is the app's to mend, and said so.
+  if (refusal.status === UNAUTHORIZED_STATUS || code?.trim() === 'unauthorized') {
+    return KEY_REFUSED_WORDS;
+  }
+  const message = nonBlank(refusal.message);
+  if (message !== undefined && !isDeveloperText(message)) return message;
   if (code !== undefined) {
     return Object.prototype.hasOwnProperty.call(CODE_WORDS, code)
       ? CODE_WORDS[code]
