@@ -317,18 +317,27 @@ export const POLL_INTERVAL_MS = 5000;
 
 /** What the deposit page draws of the entry: an equal reading gives an equal view, drawn no more. */
 function pollView(entry: StatusEntry): PollView {
-  return { status: entry.status, expectedSendAmount: entry.expectedSendAmount };
+  return {
+    status: entry.status,
+    expectedSendAmount: entry.expectedSendAmount,
+    depositAddress: entry.deposit?.address,
+    depositMemo: entry.deposit?.memo,
+  };
 }
 
 /** A fixed-rate page draws the service's clock as well, for its deadline; a floating one never. */
 function pollViewWithClock(entry: StatusEntry): PollView {
-  return { ...pollView(entry), clockOffsetMs: entry.clockOffsetMs };
+  return { ...pollView(entry), monotonicOffsetMs: entry.monotonicOffsetMs };
 }
 
 interface PollView {
   status: string;
   expectedSendAmount: number | undefined;
-  clockOffsetMs?: number;
+  /** Where the service says the deposit goes; the memo undefined when the reading left it out. */
+  depositAddress: string | undefined;
+  depositMemo: string | undefined;
+  /** The service's clock minus the monotonic one. */
+  monotonicOffsetMs?: number;
 }
 
 /** What a status reading needs of the run: its one client, the history, the current exchange. */

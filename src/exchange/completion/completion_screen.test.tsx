@@ -199,6 +199,8 @@ describe('CompletionScreen', () => {
         status: 'finished',
         expectedSendAmount: 7,
         clockOffsetMs: undefined,
+        monotonicOffsetMs: undefined,
+        deposit: undefined,
         final: FinalTransactionModel.fromJson({ ...finishedRecord('0ldexchange'), amountSend: 7 }),
         finalWords: undefined,
       };
