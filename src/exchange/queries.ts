@@ -390,15 +390,15 @@ export function useStatusPoll(id: string, { withClock }: { withClock: boolean })
 }
 
 /**
- * The completion page's reading of the same entry: asked once on opening, unless the entry holds
- * a final record already (the deposit page's last reading), which will not change any more.
+ * The completion page's reading of the same entry: asked once on opening, whatever the entry
+ * holds. The page says what its own reading says: the deposit page's last one may have been a
+ * word the service has since taken back.
  */
 export function useFinalStatus(id: string) {
   const queryClient = useQueryClient();
   const reader = useStatusReader();
   return useQuery({
     ...statusQuery(queryClient, reader, id, 'completion'),
-    staleTime: (query) =>
-      query.state.data?.final !== undefined && readingsEnded(query.state.data, null) ? Infinity : 0,
+    refetchOnMount: 'always',
   });
 }
