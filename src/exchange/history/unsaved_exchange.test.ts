@@ -5,8 +5,8 @@ import { createPreferenceStore } from '@/platform/preferences/preferences';
 import type { PrefsBackend } from '@/platform/preferences/preferences';
 
 import { ExchangeHistory, UNSAVED_RETRY_MS } from './exchange_history';
-import { ChangeNowClient } from '../service/changenow_client';
 import { CREATED } from '../../../test/holder_with_history';
+import { ChangeNowClient } from '../service/changenow_client';
 
 const NOW = 1_766_000_000_000;
 
