@@ -322,6 +322,7 @@ function pollView(entry: StatusEntry): PollView {
     expectedSendAmount: entry.expectedSendAmount,
     depositAddress: entry.deposit?.address,
     depositMemo: entry.deposit?.memo,
+    depositSeen: entry.depositSeen,
   };
 }
 
@@ -336,6 +337,8 @@ interface PollView {
   /** Where the service says the deposit goes; the memo undefined when the reading left it out. */
   depositAddress: string | undefined;
   depositMemo: string | undefined;
+  /** A reading in this run showed a status past "waiting". */
+  depositSeen: boolean;
   /** The service's clock minus the monotonic one. */
   monotonicOffsetMs?: number;
 }

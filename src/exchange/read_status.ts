@@ -11,7 +11,7 @@ import { monotonicNow, serviceClockOffset } from './fixed_rate/service_clock';
 import type { ExchangeHistory } from './history/exchange_history';
 import { errorWords, failureWords } from './service/changenow_client';
 import type { ChangeNowClient, ExchangeReply } from './service/changenow_client';
-import { FINAL_STATUSES } from './service/exchange_status';
+import { allowsCancel, FINAL_STATUSES } from './service/exchange_status';
 import { ForgottenExchanges } from './service/forgotten_exchanges';
 import { FinalTransactionModel } from './service/records/final_transaction_model';
 import { TransactionStatusModel } from './service/records/transaction_status_model';
@@ -49,6 +49,8 @@ export interface StatusEntry {
   monotonicOffsetMs: number | undefined;
   /** The deposit address and memo this reading gave; undefined when it gave no address. */
   deposit: ServiceDeposit | undefined;
+  /** This or an earlier reading in the run showed a status past "waiting". */
+  depositSeen: boolean;
   /** The reading as the completion page and the receipt take it, when it reads as one. */
   final: FinalTransactionModel | undefined;
   /** Why it does not, in the words a toast gives. */
@@ -176,6 +178,7 @@ export async function readStatus(
       expectedSendAmount: reading.expectedSendAmount,
       clockOffsetMs,
       monotonicOffsetMs,
+      depositSeen: held?.depositSeen === true || !allowsCancel(status),
       deposit:
         address === ''
           ? undefined

@@ -201,6 +201,7 @@ describe('CompletionScreen', () => {
         clockOffsetMs: undefined,
         monotonicOffsetMs: undefined,
         deposit: undefined,
+        depositSeen: true,
         final: FinalTransactionModel.fromJson({ ...finishedRecord('0ldexchange'), amountSend: 7 }),
         finalWords: undefined,
       };

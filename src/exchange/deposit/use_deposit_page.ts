@@ -96,7 +96,8 @@ export function useDepositPage(exchangeId: string, navigation: Navigation) {
   // later reading brings (services do step back).
   const [sawDeposit, setSawDeposit] = useState(false);
   if (!sawDeposit && status !== undefined && !allowsCancel(status)) setSawDeposit(true);
-  const depositTaken = sawDeposit || kept?.entry?.depositSeen === true;
+  const depositTaken =
+    sawDeposit || reading?.depositSeen === true || kept?.entry?.depositSeen === true;
 
   // A reading that says another deposit address or memo than the page's hides both for good.
   const [mismatch, setMismatch] = useState(false);

@@ -57,7 +57,6 @@ const STATUS_KEYS: readonly PrefKey[] = [
   'setStatus',
   'sendAmount',
   'receiveAmount',
-  'setId',
   'payinAddress',
   'payinExtraId',
 ];
@@ -83,9 +82,14 @@ function payinOf(answer: JsonObject): ServicePayin {
 }
 
 /** The saved exchange's deposit keys corrected from the service, when it is this exchange. */
-function payinChanges(held: FreshValues, id: string, payin: ServicePayin): PrefChanges {
+function payinChanges(
+  held: FreshValues,
+  savedId: string | undefined,
+  id: string,
+  payin: ServicePayin,
+): PrefChanges {
   const changes: PrefChanges = {};
-  if (held.setId !== id) return changes;
+  if (savedId !== id) return changes;
   if (payin.address !== undefined && held.payinAddress !== payin.address) {
     changes.payinAddress = payin.address;
   }
@@ -217,9 +221,10 @@ export class ExchangeHistory extends ChangeNotifier {
   // them. Nothing created is forgotten for want of room.
   private readonly _unsaved = new Map<string, Unsaved>();
   private _retryTimer: ReturnType<typeof setTimeout> | undefined;
-  // The saved-exchange keys of the newest creation until the store takes them; `tried` once a
-  // write of them has been attempted (the store's memory holds them from then on).
-  private _pendingCurrent: { id: string; current: PrefChanges; tried: boolean } | undefined;
+  // The saved-exchange keys of the newest creation until the store takes them, the saved id the
+  // store held before it, and whether a write of them has been tried.
+  private _pendingCurrent:
+    { id: string; current: PrefChanges; before: string | undefined; tried: boolean } | undefined;
 
   constructor(facilities: HistoryFacilities) {
     super();
@@ -284,7 +289,12 @@ export class ExchangeHistory extends ChangeNotifier {
       sent,
     );
     this._unsaved.set(entry.id, { entry, current });
-    this._pendingCurrent = { id: entry.id, current, tried: false };
+    this._pendingCurrent = {
+      id: entry.id,
+      current,
+      before: await this._savedIdNow(),
+      tried: false,
+    };
     this._stored = { ...this._stored, entries: withEntry(this._stored.entries, entry) };
     if (await this._saveUnsaved()) return 'saved';
     // Shown from memory meanwhile; the page says it is not kept yet.
@@ -319,7 +329,8 @@ export class ExchangeHistory extends ChangeNotifier {
         await this._write(
           prefs,
           (entries) => withoutOldestFinished(entries, drop, this._unsaved),
-          () => this._currentKeys(prefs),
+          (fresh) => this._currentKeys(fresh),
+          ['setId'],
         );
         this._pendingCurrent = undefined;
         return this._unsaved.size === 0;
@@ -333,15 +344,24 @@ export class ExchangeHistory extends ChangeNotifier {
   }
 
   /**
-   * The newest creation's saved-exchange keys, until the store takes them: not once another
-   * exchange (or none) has become the saved one meanwhile.
+   * The newest creation's saved-exchange keys, until the store takes them: the creation's own
+   * write always, a later try not once another exchange has become the saved one meanwhile.
    */
-  private _currentKeys(prefs: Preferences): PrefChanges {
+  private _currentKeys(fresh: FreshValues): PrefChanges {
     const pending = this._pendingCurrent;
     if (pending === undefined) return {};
-    if (pending.tried && prefs.get('setId') !== pending.id) return {};
+    const first = !pending.tried;
     pending.tried = true;
+    if (!first && fresh.setId !== pending.before && fresh.setId !== pending.id) return {};
     return pending.current;
+  }
+
+  private async _savedIdNow(): Promise<string | undefined> {
+    try {
+      return (await this._prefs.getInstance()).get('setId');
+    } catch {
+      return undefined;
+    }
   }
 
   private _retryLater(): void {
@@ -410,7 +430,7 @@ export class ExchangeHistory extends ChangeNotifier {
     const payin = payinOf(answer);
     const keyChanges = (held: FreshValues): PrefChanges => ({
       ...statusChanges(held, saved),
-      ...payinChanges(held, id, payin),
+      ...payinChanges(held, prefs.get('setId'), id, payin),
     });
     const unchanged =
       Object.keys(keyChanges(heldValues(prefs))).length === 0 &&
