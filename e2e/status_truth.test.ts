@@ -85,7 +85,7 @@ describe('what the app believes of an exchange', () => {
     async () => {
       await withApp('address changed', async ({ page }) => {
         const id = await createExchange(page);
-        const real = await page.getByTestId('deposit-address').inputValue();
+        const real = (await page.getByTestId('deposit-address').textContent()) ?? '';
         await page.evaluate((exchangeId) => {
           const raw = localStorage.getItem('exchangeHistory') ?? '"[]"';
           const entries = JSON.parse(JSON.parse(raw) as string) as Record<string, unknown>[];
@@ -103,7 +103,7 @@ describe('what the app believes of an exchange', () => {
         // Put right, the next opening shows the service's address.
         await reloadToDeposit(page);
         await page.getByTestId('deposit-address').waitFor({ timeout: LOAD_MS });
-        assert.equal(await page.getByTestId('deposit-address').inputValue(), real);
+        assert.equal((await page.getByTestId('deposit-address').textContent()) ?? '', real);
         assert.equal(await page.getByText(MISMATCH).count(), 0);
       });
     },

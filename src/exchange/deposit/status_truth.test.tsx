@@ -74,7 +74,10 @@ describe("the deposit page on the service's word", () => {
   it('a reading with another deposit address hides address and QR code, and says why', async () => {
     const app = await openDeposit();
     expect(screen.getByTestId('deposit-address')).toHaveTextContent('bc1qdeposit');
-    await reading(word('waiting', { payinAddress: 'bc1qservice' }), false);
+    // The same address, and no memo where none is kept, is no difference.
+    await reading(word('waiting', { payinExtraId: null }), false);
+    expect(screen.queryByText(ADDRESS_MISMATCH_WORDS)).toBeNull();
+    await reading(word('waiting', { payinAddress: 'bc1qservice' }));
     expect(screen.getByText(ADDRESS_MISMATCH_WORDS)).toBeTruthy();
     expect(screen.queryByTestId('deposit-address')).toBeNull();
     expect(screen.queryByLabelText('QR code of the deposit address')).toBeNull();
