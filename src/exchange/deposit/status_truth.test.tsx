@@ -9,6 +9,7 @@ import { StandardColors } from '@/theme/app_colors';
 
 import { ADDRESS_MISMATCH_WORDS } from './address_withheld';
 import { RETRYING_WORDS } from './reading_retry_line';
+import { SLOW_EXCHANGE_WORDS } from './slow_exchange_note';
 import { UNSAVED_EXCHANGE_WORDS } from './unsaved_exchange_notice';
 import {
   advance,
@@ -214,5 +215,44 @@ describe('an exchange the device could not save', () => {
     await settle();
     expect(screen.queryByText(UNSAVED_EXCHANGE_WORDS)).toBeNull();
     expect(app.backend.entries.get('setId')).toBe(JSON.stringify(CREATED.id));
+  });
+});
+
+describe('"taking longer" on the monotonic clock', () => {
+  const START_MS = 1_766_000_000_000;
+  const HOUR_MS = 3_600_000;
+  it.each([
+    ['set back an hour', -HOUR_MS],
+    ['set on an hour', HOUR_MS],
+  ])('with the device clock %s, says it when the forecast has really passed', async (_, move) => {
+    // The deposit came 59 min 59 s ago; the forecast's longest time is an hour.
+    const entry = {
+      id: ID,
+      fromCurrency: 'btc',
+      toCurrency: 'eth',
+      depositAmount: 0.5,
+      payoutAddress: '0xrecipient',
+      payinAddress: 'bc1qdeposit',
+      transactionSpeedForecast: '10-60',
+      createdAtMs: START_MS - 2 * HOUR_MS,
+      status: 'exchanging',
+      statusReadAtMs: START_MS - 2 * HOUR_MS,
+      depositArrivedAtMs: START_MS - HOUR_MS + 1000,
+    };
+    const app = await renderAppOnShell(
+      async (prefs) => {
+        await prefs.setAll({ setId: ID, fromCurrency: 'btc', payinAddress: 'bc1qdeposit' });
+        await prefs.set('exchangeHistory', JSON.stringify([entry]));
+      },
+      { exchangeApiBase: server.url, startMs: START_MS },
+    );
+    await answerWarmUp(server);
+    await openDepositFromMixer();
+    await reading(word('exchanging'), false);
+    app.setClock(START_MS + move);
+    await advance(998);
+    expect(screen.queryByText(SLOW_EXCHANGE_WORDS)).toBeNull();
+    await advance(2);
+    expect(screen.getByText(SLOW_EXCHANGE_WORDS)).toBeTruthy();
   });
 });
