@@ -271,8 +271,10 @@ export class ExchangeHistory extends ChangeNotifier {
 
   /**
    * Adds a created exchange and makes it the current one in the same write: `current` holds
-   * the saved exchange's keys. Throws, writing nothing, when the answer cannot make an entry or
-   * the store cannot be read; a write that fails is printed.
+   * the saved exchange's keys. Throws, keeping nothing, only when the answer cannot make an
+   * entry. A store that cannot be read or will not write (full, refused) leaves the exchange
+   * held here, shown as any other and said 'unsaved', and tried again every UNSAVED_RETRY_MS
+   * until the store takes it: the service has made it, and a user who paid must find it.
    */
   async createdAsCurrent(
     answer: JsonObject,
