@@ -524,6 +524,46 @@ describe('statuses', () => {
   });
 });
 
+describe('scripted readings', () => {
+  it('answer the next words given, then the exchange as it stands', async () => {
+    const { id } = await created();
+    await post(`${control}/transactions/${String(id)}/next-readings`, {
+      statuses: ['finished', 'failed'],
+    });
+    const words = [];
+    for (let i = 0; i < 3; i += 1) words.push((await statusOf(id)).status);
+    expect(words).toEqual(['finished', 'failed', 'new']);
+  });
+
+  it.each([
+    ['json', 'application/json', '{"error":"not_found","message":"Transaction not found"}'],
+    ['text', 'text/plain', 'Not Found'],
+    ['html', 'text/html', '<html><body><h1>404 Not Found</h1></body></html>'],
+    ['empty', 'text/plain', ''],
+  ])('answer 404 as %s until told otherwise', async (form, type, text) => {
+    const { id } = await created();
+    const path = `${api}/v1/transactions/${String(id)}/${KEY}`;
+    await post(`${control}/transactions/${String(id)}/not-found`, { body: form });
+    const res = await fetch(path);
+    expect([res.status, res.headers.get('content-type'), await res.text()]).toEqual([
+      404,
+      expect.stringContaining(type),
+      text,
+    ]);
+    await post(`${control}/transactions/${String(id)}/not-found`, { body: null });
+    expect((await statusOf(id)).status).toBe('new');
+  });
+
+  it('every answer lets the browser read its Date, refusals too', async () => {
+    for (const path of ['/v1/currencies', `/v1/transactions/nope/${KEY}`, '/v9/unknown']) {
+      const res = await fetch(`${api}${path}`);
+      await res.text();
+      expect([path, res.headers.get('access-control-expose-headers')]).toEqual([path, 'Date']);
+      expect(Number.isFinite(Date.parse(res.headers.get('date') ?? ''))).toBe(true);
+    }
+  });
+});
+
 describe('anything else', () => {
   it('answers preflights so the web build can read every answer', async () => {
     const res = await fetch(`${api}/v1/transactions/${KEY}`, { method: 'OPTIONS' });

@@ -150,6 +150,10 @@ export async function startExchangeApi(options: ExchangeApiOptions): Promise<Run
   let currencyCount = DEFAULT_CURRENCY_COUNT;
   let listed = catalogue(currencyCount);
   let refusal: Refusal | undefined;
+  // Readings scripted by the controls, per exchange: the words the next readings answer, and a
+  // "not found" answer in one of the forms services and their fronts give it.
+  const nextReadings = new Map<string, string[]>();
+  const notFoundForms = new Map<string, NotFoundForm>();
   let addressCheck: AddressCheckMode = 'normal';
   // Warnings the control call put on pairs ("btc_eth"), shown with their estimates.
   const warnings = new Map<string, string>();
@@ -345,6 +349,8 @@ export async function startExchangeApi(options: ExchangeApiOptions): Promise<Run
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const method = req.method ?? 'GET';
     if (method === 'OPTIONS') return sendPreflight(res);
+    // Every answer carries the service's clock, and the browser may read it on every path.
+    res.setHeader('Access-Control-Expose-Headers', 'Date');
 
     const url = new URL(req.url ?? '/', 'http://sandbox.invalid');
     const segments = pathOf(req).split('/').slice(1).map(decodeSegment);
@@ -416,9 +422,14 @@ export async function startExchangeApi(options: ExchangeApiOptions): Promise<Run
       }
       if (call === 'transactions' && rest.length === 2) {
         requireKey(rest[1]);
+        const form = notFoundForms.get(rest[0]);
+        if (form !== undefined) return sendNotFound(res, form);
         const exchange = exchanges.get(rest[0]);
         if (!exchange) throw new ApiError(404, 'not_found', 'Transaction not found');
-        return sendJson(res, 200, statusRecord(settle(exchange)));
+        const record = statusRecord(settle(exchange));
+        const word = nextReadings.get(rest[0])?.shift();
+        if (nextReadings.get(rest[0])?.length === 0) nextReadings.delete(rest[0]);
+        return sendJson(res, 200, word === undefined ? record : { ...record, status: word });
       }
     }
 
@@ -522,6 +533,8 @@ export async function startExchangeApi(options: ExchangeApiOptions): Promise<Run
       exchanges.clear();
       fixedRate.reset();
       refusal = undefined;
+      nextReadings.clear();
+      notFoundForms.clear();
       addressCheck = 'normal';
       warnings.clear();
       currencyCount = DEFAULT_CURRENCY_COUNT;
@@ -643,6 +656,42 @@ export async function startExchangeApi(options: ExchangeApiOptions): Promise<Run
             : `transaction ${exchange.id} is ${word} and stays so`,
         };
       },
+      'transactions/:id/next-readings': (body, params) => {
+        const statuses = field(body, 'statuses');
+        if (
+          !Array.isArray(statuses) ||
+          !statuses.every((word) => typeof word === 'string' && STATUS_WORD.test(word))
+        ) {
+          throw new ControlCallError(400, 'not_valid_params', 'statuses must be status words');
+        }
+        const exchange = exchangeById(params.id);
+        nextReadings.set(exchange.id, [...(statuses as string[])]);
+        return {
+          id: exchange.id,
+          statuses,
+          message: `the next ${statuses.length} readings of ${exchange.id} answer ${statuses.join(', ')}`,
+        };
+      },
+      'transactions/:id/not-found': (body, params) => {
+        const form = field(body, 'body');
+        if (form === null) {
+          notFoundForms.delete(params.id);
+          return { id: params.id, message: `readings of ${params.id} answer as before` };
+        }
+        if (typeof form !== 'string' || !(NOT_FOUND_FORMS as readonly string[]).includes(form)) {
+          throw new ControlCallError(
+            400,
+            'not_valid_params',
+            `body must be one of ${NOT_FOUND_FORMS.join(', ')}, or null`,
+          );
+        }
+        notFoundForms.set(params.id, form as NotFoundForm);
+        return {
+          id: params.id,
+          body: form,
+          message: `readings of ${params.id} answer 404 (${form})`,
+        };
+      },
       'transactions/advance': (body) => {
         const id = field(body, 'id');
         if (typeof id === 'string') return advance(exchangeById(id));
@@ -664,6 +713,30 @@ export async function startExchangeApi(options: ExchangeApiOptions): Promise<Run
   }
   iconBase = `http://${host}:${running.port}`;
   return running;
+}
+
+/** The forms of a "not found" answer: the service's JSON, or what its fronts give. */
+const NOT_FOUND_FORMS = ['json', 'text', 'html', 'empty'] as const;
+type NotFoundForm = (typeof NOT_FOUND_FORMS)[number];
+
+function sendNotFound(res: http.ServerResponse, form: NotFoundForm): void {
+  switch (form) {
+    case 'json':
+      return sendJson(res, 404, { error: 'not_found', message: 'Transaction not found' });
+    case 'text':
+      return sendRefusal(res, 404, 'Not Found');
+    case 'html':
+    case 'empty': {
+      const body = form === 'html' ? '<html><body><h1>404 Not Found</h1></body></html>' : '';
+      res.writeHead(404, {
+        ...CORS_HEADERS,
+        'Content-Type': form === 'html' ? 'text/html; charset=utf-8' : 'text/plain',
+        'Content-Length': Buffer.byteLength(body),
+        'Cache-Control': 'no-store',
+      });
+      res.end(body);
+    }
+  }
 }
 
 /** How long a pair usually takes, in minutes, by how slowly the From network confirms. */

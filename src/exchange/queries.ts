@@ -327,18 +327,30 @@ export const POLL_INTERVAL_MS = 5000;
 
 /** What the deposit page draws of the entry: an equal reading gives an equal view, drawn no more. */
 function pollView(entry: StatusEntry): PollView {
-  return { status: entry.status, expectedSendAmount: entry.expectedSendAmount };
+  return {
+    status: entry.status,
+    expectedSendAmount: entry.expectedSendAmount,
+    depositAddress: entry.deposit?.address,
+    depositMemo: entry.deposit?.memo,
+    depositSeen: entry.depositSeen,
+  };
 }
 
 /** A fixed-rate page draws the service's clock as well, for its deadline; a floating one never. */
 function pollViewWithClock(entry: StatusEntry): PollView {
-  return { ...pollView(entry), clockOffsetMs: entry.clockOffsetMs };
+  return { ...pollView(entry), monotonicOffsetMs: entry.monotonicOffsetMs };
 }
 
 interface PollView {
   status: string;
   expectedSendAmount: number | undefined;
-  clockOffsetMs?: number;
+  /** Where the service says the deposit goes; the memo undefined when the reading left it out. */
+  depositAddress: string | undefined;
+  depositMemo: string | undefined;
+  /** A reading in this run showed a status past "waiting". */
+  depositSeen: boolean;
+  /** The service's clock minus the monotonic one. */
+  monotonicOffsetMs?: number;
 }
 
 /** What a status reading needs of the run: its one client, the history, the current exchange. */
@@ -391,15 +403,15 @@ export function useStatusPoll(id: string, { withClock }: { withClock: boolean })
 }
 
 /**
- * The completion page's reading of the same entry: asked once on opening, unless the entry holds
- * a final record already (the deposit page's last reading), which will not change any more.
+ * The completion page's reading of the same entry: asked once on opening, whatever the entry
+ * holds. The page says what its own reading says: the deposit page's last one may have been a
+ * word the service has since taken back.
  */
 export function useFinalStatus(id: string) {
   const queryClient = useQueryClient();
   const reader = useStatusReader();
   return useQuery({
     ...statusQuery(queryClient, reader, id, 'completion'),
-    staleTime: (query) =>
-      query.state.data?.final !== undefined && readingsEnded(query.state.data, null) ? Infinity : 0,
+    refetchOnMount: 'always',
   });
 }

@@ -329,3 +329,98 @@ describe('what a reading writes', () => {
     expect(app.history.entries).toEqual([]);
   });
 });
+
+describe('an exchange the service no longer knows, whatever the body', () => {
+  it.each<[string, (request: HeldRequest) => void]>([
+    ['plain text', (request) => request.replyText(404, 'Not Found')],
+    [
+      'HTML',
+      (request) => request.replyText(404, '<html><body><h1>404 Not Found</h1></body></html>'),
+    ],
+    ['an empty body', (request) => request.replyText(404, '')],
+    ['JSON', (request) => request.reply(404, { error: 'not_found', message: 'Not found' })],
+    [
+      'the code user_not_found',
+      (request) => request.reply(400, { error: 'user_not_found', message: 'User not found' }),
+    ],
+  ])('three readings in a row answering %s: forgotten, its row marked', async (_, notFound) => {
+    const app = run();
+    await created_(app);
+    for (let i = 1; i < 3; i += 1) {
+      expect(await app.read(notFound)).not.toEqual({ kind: 'forgotten' });
+    }
+    expect(await app.read(notFound)).toEqual({ kind: 'forgotten' });
+    expect((await app.history.entryOf(ID))?.status).toBe(UNKNOWN_TO_SERVICE);
+    expect((await app.saved()).setId).toBeUndefined();
+  });
+
+  it('plain-text 500s are an outage, not a forgotten exchange', async () => {
+    const app = run();
+    await created_(app);
+    for (let i = 0; i < 4; i += 1) {
+      expect(await app.read((request) => request.replyText(500, 'Internal Server Error'))).toEqual({
+        kind: 'failed',
+        words: expect.stringContaining('500'),
+      });
+    }
+    expect((await app.history.entryOf(ID))?.status).toBeUndefined();
+  });
+});
+
+describe("where the deposit goes is the service's word", () => {
+  it('a reading with another address or memo corrects the entry and the saved keys', async () => {
+    const app = run();
+    await created_(app);
+    const entry = await app.read(
+      answering(reading('waiting', { payinAddress: 'bc1qservice', payinExtraId: '77' })),
+    );
+    expect(entry).toMatchObject({ deposit: { address: 'bc1qservice', memo: '77' } });
+    const kept = await app.history.entryOf(ID);
+    expect([kept?.payinAddress, kept?.payinExtraId]).toEqual(['bc1qservice', '77']);
+    const prefs = await app.prefs.getInstance();
+    expect([prefs.get('payinAddress'), prefs.get('payinExtraId')]).toEqual(['bc1qservice', '77']);
+    // A reading that leaves the memo out says nothing of it.
+    expect(
+      await app.read(answering(reading('waiting', { payinAddress: 'bc1qservice' }))),
+    ).toMatchObject({ deposit: { address: 'bc1qservice', memo: undefined } });
+    expect((await app.history.entryOf(ID))?.payinExtraId).toBe('77');
+  });
+
+  it('an equal one writes nothing more', async () => {
+    const app = run();
+    await created_(app);
+    await app.read(answering(reading('waiting')));
+    app.writes.length = 0;
+    await app.read(answering(reading('waiting', { payinExtraId: null })));
+    expect(app.writes).toEqual([]);
+  });
+});
+
+describe('a deposit once seen', () => {
+  it('"exchanging" then "waiting": the entry keeps that the deposit was seen', async () => {
+    const app = run();
+    await created_(app);
+    await app.read(answering(reading('waiting')));
+    expect((await app.history.entryOf(ID))?.depositSeen).toBeUndefined();
+    await app.read(answering(reading('exchanging')));
+    await app.read(answering(reading('waiting')));
+    const entry = await app.history.entryOf(ID);
+    expect([entry?.status, entry?.depositSeen]).toEqual(['waiting', true]);
+    // Stored as a member of its own, which an entry from before it simply lacks.
+    const stored = JSON.parse((await app.prefs.getInstance()).get('exchangeHistory') ?? '[]');
+    expect(stored[0]).toMatchObject({ status: 'waiting', depositSeen: true });
+  });
+});
+
+describe("the service's clock on the monotonic one", () => {
+  it('is measured against the monotonic clock, whatever the device clock says', async () => {
+    const app = run(server.url, () => Date.now() + 3_600_000);
+    const reader = { ...app.reader, monotonic: () => 5_000 };
+    const done = readStatus(reader, ID, undefined);
+    (await server.next()).reply(200, reading('waiting'));
+    const entry = await done;
+    // The service's time is 5 s into the monotonic clock plus this offset: the real time.
+    expect(entry.monotonicOffsetMs).toBeGreaterThan(Date.now() - 5_000 - 1_000 - ANSWER_TRIP_MS);
+    expect(entry.monotonicOffsetMs).toBeLessThan(Date.now() - 5_000 + 1_000);
+  });
+});

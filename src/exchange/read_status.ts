@@ -7,11 +7,11 @@ import { debugPrint } from '@/lib/debug';
 import { asJsonObject, reqString } from '@/lib/json_fields';
 import { plainNumber } from '@/lib/plain_number';
 
-import { serviceClockOffset } from './fixed_rate/service_clock';
+import { monotonicNow, serviceClockOffset } from './fixed_rate/service_clock';
 import type { ExchangeHistory } from './history/exchange_history';
 import { errorWords, failureWords } from './service/changenow_client';
 import type { ChangeNowClient, ExchangeReply } from './service/changenow_client';
-import { FINAL_STATUSES } from './service/exchange_status';
+import { allowsCancel, FINAL_STATUSES } from './service/exchange_status';
 import { ForgottenExchanges } from './service/forgotten_exchanges';
 import { FinalTransactionModel } from './service/records/final_transaction_model';
 import { TransactionStatusModel } from './service/records/transaction_status_model';
@@ -24,6 +24,15 @@ export interface StatusReader {
   forgetSaved: (exchangeId: string) => Promise<void>;
   /** The device's clock, against which the service's is measured. */
   now?: () => number;
+  /** A clock the device's settings cannot move, for the countdowns (performance.now()). */
+  monotonic?: () => number;
+}
+
+/** Where the service says the deposit goes, as one reading gave it. */
+export interface ServiceDeposit {
+  address: string;
+  /** Undefined when the reading left the memo out: it says nothing of it then. */
+  memo: string | undefined;
 }
 
 /** The latest reading the service answered for one exchange. */
@@ -33,6 +42,15 @@ export interface StatusEntry {
   expectedSendAmount: number | undefined;
   /** The service's clock minus the device's, from the readings' Date headers. */
   clockOffsetMs: number | undefined;
+  /**
+   * The service's clock minus the monotonic one: the service's time now is `monotonic() + this`,
+   * whatever the device's clock is set to afterwards. Renewed by every answer with a Date header.
+   */
+  monotonicOffsetMs: number | undefined;
+  /** The deposit address and memo this reading gave; undefined when it gave no address. */
+  deposit: ServiceDeposit | undefined;
+  /** This or an earlier reading in the run showed a status past "waiting". */
+  depositSeen: boolean;
   /** The reading as the completion page and the receipt take it, when it reads as one. */
   final: FinalTransactionModel | undefined;
   /** Why it does not, in the words a toast gives. */
@@ -98,6 +116,7 @@ export async function readStatus(
 ): Promise<StatusEntry> {
   const { client, history } = reader;
   const now = reader.now ?? Date.now;
+  const monotonic = reader.monotonic ?? monotonicNow;
   const forgotten = forgottenOf(client);
   let reply: ExchangeReply;
   try {
@@ -120,6 +139,10 @@ export async function readStatus(
       reply.kind === 'answered' && reply.date !== undefined
         ? serviceClockOffset(reply.date, now(), held?.clockOffsetMs)
         : held?.clockOffsetMs;
+    const monotonicOffsetMs =
+      reply.kind === 'answered' && reply.date !== undefined
+        ? serviceClockOffset(reply.date, monotonic(), held?.monotonicOffsetMs)
+        : held?.monotonicOffsetMs;
     const json = asJsonObject(reply.json, 'the transaction');
     debugPrint(`Transaction Status Code is ${reply.kind === 'answered' ? 200 : reply.status}`);
     debugPrint(`Response Body ${consoleJson(json)}`);
@@ -149,10 +172,20 @@ export async function readStatus(
       debugPrint(`Received Amount is ${plainNumber(saved.receiveAmount ?? 0)}`);
       debugPrint(`Sent Amount is ${plainNumber(saved.sendAmount ?? 0)}`);
     }
+    const address = reading.payinAddress ?? '';
     return {
       status,
       expectedSendAmount: reading.expectedSendAmount,
       clockOffsetMs,
+      monotonicOffsetMs,
+      depositSeen: held?.depositSeen === true || !allowsCancel(status),
+      deposit:
+        address === ''
+          ? undefined
+          : {
+              address,
+              memo: Object.hasOwn(json, 'payinExtraId') ? (reading.payinExtraId ?? '') : undefined,
+            },
       final,
       finalWords,
     };

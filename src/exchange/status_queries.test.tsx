@@ -85,7 +85,7 @@ async function requestsDuring(ms: number): Promise<number> {
 }
 
 describe("an exchange's status in the cache", () => {
-  it('is read at once, every 5 s after, and no more once final; the completion page asks nothing', async () => {
+  it('is read at once, every 5 s after, and no more once final; the completion page asks once', async () => {
     const { clients } = await openDeposit();
     await answer(statusReading('waiting'));
     for (const word of ['confirming', 'sending']) {
@@ -94,6 +94,8 @@ describe("an exchange's status in the cache", () => {
       await answer(statusReading(word));
     }
     await advance(POLL_INTERVAL_MS);
+    await answer(finished);
+    // The completion page says success only on its own reading.
     await answer(finished);
     await waitFor(() => expect(screen.getByText('Exchange Complete')).toBeTruthy());
     expect(stackRoutes()).toEqual(['TabShell', 'CompletionScreen']);

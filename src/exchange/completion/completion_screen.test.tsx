@@ -199,6 +199,9 @@ describe('CompletionScreen', () => {
         status: 'finished',
         expectedSendAmount: 7,
         clockOffsetMs: undefined,
+        monotonicOffsetMs: undefined,
+        deposit: undefined,
+        depositSeen: true,
         final: FinalTransactionModel.fromJson({ ...finishedRecord('0ldexchange'), amountSend: 7 }),
         finalWords: undefined,
       };

@@ -12,6 +12,7 @@ import { useAppServices } from '@/platform/services';
 import { AppColors, StandardColors } from '@/theme/app_colors';
 import { useScale } from '@/theme/scale';
 
+import { CompletionEnding } from './completion_ending';
 import { CompletionSummary } from './completion_summary';
 import { useCompletionPage } from './use_completion_page';
 import { ExchangeBackground, FramedPanel } from '../page_frame';
@@ -90,6 +91,7 @@ export function CompletionScreen({ navigation, route }: Props) {
       >
         {content}
       </FramedPanel>
+      <CompletionEnding page={page} exchangeId={exchangeId} />
     </ExchangeBackground>
   );
 }

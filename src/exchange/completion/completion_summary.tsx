@@ -78,7 +78,9 @@ export function CompletionSummary({ record, onDownload, onNewExchange }: Summary
       {gap(15)}
       <View style={styles.centred}>
         <AppText
-          text="Exchange completed successfully"
+          text={
+            record.status === REFUNDED ? 'Exchange refunded' : 'Exchange completed successfully'
+          }
           color={halfOpacity(AppColors.white)}
           preset="body"
           textAlign="center"

@@ -1,5 +1,6 @@
 // The completion page's rules: the exchange's final record (the same status entry the deposit page
-// read, asked again only when it does not hold one), the receipt to save, and the way back.
+// read, read again on opening), the receipt to save, and the way back. Success is said only on this
+// page's own reading of "finished"; any other word is said as what it means.
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 
@@ -15,6 +16,7 @@ import { buildReceipt, receiptFileName } from './receipt';
 import { ExchangeHolder } from '../exchange_holder';
 import { ExchangeHistory } from '../history/exchange_history';
 import { useFinalStatus } from '../queries';
+import { ENDED_BADLY, FINAL_STATUSES } from '../service/exchange_status';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'CompletionScreen'>;
 
@@ -28,8 +30,16 @@ export function useCompletionPage(exchangeId: string, navigation: Navigation) {
   const exchange = useRead(ExchangeHolder);
   const history = useRead(ExchangeHistory);
   const { files, snackBar, now } = useAppServices();
-  const { data, error, status, errorUpdateCount, dataUpdatedAt, isFetching, refetch } =
-    useFinalStatus(exchangeId);
+  const {
+    data,
+    error,
+    status,
+    errorUpdateCount,
+    dataUpdatedAt,
+    isFetching,
+    isFetchedAfterMount,
+    refetch,
+  } = useFinalStatus(exchangeId);
   // Retry shows the progress at once, before the cache has told the page of its new reading.
   const [retrying, setRetrying] = useState(false);
   const mounted = useRef(true);
@@ -44,8 +54,20 @@ export function useCompletionPage(exchangeId: string, navigation: Navigation) {
   // The browser's back button leaves for the shell, as the system back action does.
   useEffect(() => holdBrowserBack(() => closeExchangePage(navigation)), [navigation]);
 
-  const record = data?.final;
+  // Only this page's own reading counts: "finished" is the summary, "refunded" the summary with
+  // its refund lines, another end the failure dialog, and a word still under way the deposit page.
+  const word = isFetchedAfterMount ? data?.status : undefined;
+  const summarised = word === 'finished' || word === REFUNDED;
+  const record = summarised ? data?.final : undefined;
   const loading = isFetching || retrying;
+  const endedBadly =
+    !loading && word !== undefined && word !== REFUNDED && ENDED_BADLY.has(word) ? word : undefined;
+  const underWay = !loading && word !== undefined && !FINAL_STATUSES.has(word);
+
+  useEffect(() => {
+    if (underWay) navigation.replace('DepositScreen', { exchangeId });
+  }, [underWay, exchangeId, navigation]);
+  const [closedDialog, setClosedDialog] = useState<string | undefined>(undefined);
 
   const download = async (): Promise<DownloadOutcome> => {
     try {
@@ -96,11 +118,26 @@ export function useCompletionPage(exchangeId: string, navigation: Navigation) {
     loading,
     /** What the latest reading brought that is worth a word, and a key that changes with it. */
     failure: {
-      words: status === 'error' ? failedWords : record === undefined ? data?.finalWords : undefined,
+      words:
+        status === 'error'
+          ? failedWords
+          : summarised && record === undefined
+            ? data?.finalWords
+            : undefined,
       key: `${errorUpdateCount}:${dataUpdatedAt}`,
+    },
+    /** The end this page's reading says the exchange came to without paying out, until closed. */
+    endedStatus: endedBadly !== closedDialog ? endedBadly : undefined,
+    closeDialog: () => setClosedDialog(endedBadly),
+    /** The failure dialog's Ok: a fresh form, as the deposit page's. */
+    toFreshForm: () => {
+      setClosedDialog(endedBadly);
+      closeExchangePage(navigation, true);
     },
     download,
     startAfresh,
     retry,
   };
 }
+
+export type CompletionPage = ReturnType<typeof useCompletionPage>;

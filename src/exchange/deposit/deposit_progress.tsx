@@ -7,6 +7,7 @@ import { AppColors, StandardColors, halfOpacity } from '@/theme/app_colors';
 
 import { depositStatusLine } from './deposit_status_line';
 import { DepositText, Gap } from './deposit_text';
+import { ReadingRetryLine } from './reading_retry_line';
 import { StepIndicator } from './step_indicator';
 import type { DepositPage } from './use_deposit_page';
 
@@ -22,6 +23,7 @@ type Progress = Pick<
   | 'askCancel'
   | 'toFreshForm'
   | 'leave'
+  | 'retrying'
 >;
 
 export function DepositProgress({ page, exchangeId }: { page: Progress; exchangeId: string }) {
@@ -33,6 +35,7 @@ export function DepositProgress({ page, exchangeId }: { page: Progress; exchange
         color={halfOpacity(AppColors.white)}
         liveRegion
       />
+      <ReadingRetryLine page={page} />
       <Gap height={16} />
       <DepositText text="Status" color={AppColors.btnColor} preset="title" heading />
       <Gap height={8} />

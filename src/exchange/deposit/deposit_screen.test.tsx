@@ -21,7 +21,9 @@ import type { HeldServer } from '../../../test/held_http';
 import { POLL_INTERVAL_MS } from '../queries';
 
 const ID = EXCHANGE_ID;
-const status = (word: string) => statusReading(word);
+// The readings give the deposit address the page was opened with: the service agrees with it.
+let savedAddress = 'bc1qdeposit';
+const status = (word: string) => statusReading(word, { payinAddress: savedAddress });
 
 let server: HeldServer;
 depositPageEachTest((started) => (server = started));
@@ -43,6 +45,7 @@ async function openDeposit(
   taps = 1,
   first: string | null | 'hold' = 'waiting',
 ) {
+  savedAddress = payinAddress;
   const app = await renderAppOnShell(
     async (prefs) => {
       await prefs.set('setId', ID);

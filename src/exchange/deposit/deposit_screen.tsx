@@ -10,11 +10,13 @@ import { useAppServices } from '@/platform/services';
 import { AppColors, StandardColors, halfOpacity } from '@/theme/app_colors';
 import { useScale } from '@/theme/scale';
 
+import { AddressWithheld } from './address_withheld';
 import { DepositExtras } from './deposit_extras';
 import { DepositProgress } from './deposit_progress';
 import { DepositText, Gap } from './deposit_text';
 import { DepositWhere } from './deposit_where';
 import { SlowExchangeNote } from './slow_exchange_note';
+import { UnsavedExchangeNotice } from './unsaved_exchange_notice';
 import { StatusDialog } from '../status_dialogs';
 import { useDepositPage } from './use_deposit_page';
 import { TitleWithHistory } from '../history/history_button';
@@ -57,7 +59,12 @@ export function DepositScreen({ navigation, route }: Props) {
           </TitleWithHistory>
           <DepositText text="Fast, secure, and low fees" />
           <Gap height={16} />
-          <DepositWhere page={page} exchangeId={exchangeId} />
+          <UnsavedExchangeNotice exchangeId={exchangeId} />
+          {page.withheld ? (
+            <AddressWithheld page={page} exchangeId={exchangeId} />
+          ) : (
+            <DepositWhere page={page} exchangeId={exchangeId} />
+          )}
           <TrackButton exchangeId={exchangeId} />
           <SlowExchangeNote exchangeId={exchangeId} />
           <SupportLines exchangeId={exchangeId} />

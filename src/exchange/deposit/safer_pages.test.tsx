@@ -133,11 +133,10 @@ describe('where to get help', () => {
       await settle();
     }
     if (word === 'finished') {
-      // The completion page is drawn from the deposit page's last reading, asking nothing more.
-      const asked = server.received.length;
-      await waitFor(() => expect(screen.getByText('Exchange Complete')).toBeTruthy());
+      // The completion page says success on its own reading only.
+      (await takeRequest(server)).reply(200, reading(word));
       await settle();
-      expect(server.received.length).toBe(asked);
+      await waitFor(() => expect(screen.getByText('Exchange Complete')).toBeTruthy());
     }
     if (word === 'failed') expect(screen.getByText('Transaction FAILED')).toBeTruthy();
     expect(stackRoutes().at(-1)).toBe(route);

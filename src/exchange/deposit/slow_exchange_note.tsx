@@ -7,11 +7,17 @@ import { useAppServices } from '@/platform/services';
 import { useSelect } from '@/state/use_select';
 import { StandardColors } from '@/theme/app_colors';
 
+import { monotonicNow } from '../fixed_rate/service_clock';
 import { ExchangeHistory } from '../history/exchange_history';
 import { slowFromMs } from '../service/slow_exchange';
 
 /** The longest wait setTimeout takes as given. */
 const LONGEST_TIMER_MS = 2 ** 31 - 1;
+
+/** The monotonic clock's reading `ms` from now. */
+function monotonicIn(ms: number): number {
+  return monotonicNow() + ms;
+}
 
 export const SLOW_EXCHANGE_WORDS =
   'This is taking longer than usual. Your exchange is still in progress; you can follow it on ChangeNOW.';
@@ -27,18 +33,30 @@ export function SlowExchangeNote({ exchangeId }: { exchangeId: string }) {
         })
       : undefined;
   });
-  // The clock the history's readings are timed by.
+  // The clock the history's readings are timed by, read once per deadline: from then on the wait
+  // runs on the monotonic clock, so that moving the device's clock changes nothing.
   const { now: clock } = useAppServices();
-  const [now, setNow] = useState(clock);
+  const [due, setDue] = useState<{ slowFrom: number | undefined; atMs: number | undefined }>({
+    slowFrom: undefined,
+    atMs: undefined,
+  });
+  if (due.slowFrom !== slowFrom) {
+    setDue({
+      slowFrom,
+      atMs: slowFrom === undefined ? undefined : monotonicIn(slowFrom - clock()),
+    });
+  }
+  const dueAt = due.slowFrom === slowFrom ? due.atMs : undefined;
+  const [now, setNow] = useState(monotonicNow);
   useEffect(() => {
-    if (slowFrom === undefined || now >= slowFrom) return undefined;
+    if (dueAt === undefined || now >= dueAt) return undefined;
     // A time already passed is shown at once; a wait beyond the timer's range, which would fire
     // at once, is taken in parts.
-    const left = Math.max(0, Math.min(slowFrom - clock(), LONGEST_TIMER_MS));
-    const timer = setTimeout(() => setNow(clock()), left);
+    const left = Math.max(0, Math.min(dueAt - monotonicNow(), LONGEST_TIMER_MS));
+    const timer = setTimeout(() => setNow(monotonicNow()), left);
     return () => clearTimeout(timer);
-  }, [slowFrom, now, clock]);
-  if (slowFrom === undefined || now < slowFrom) return null;
+  }, [dueAt, now]);
+  if (dueAt === undefined || now < dueAt) return null;
   return (
     <AppText text={SLOW_EXCHANGE_WORDS} color={StandardColors.warning} preset="body" liveRegion />
   );

@@ -1,5 +1,6 @@
 // The deposit page's rules: what it shows of the exchange (its own entry, else the saved keys),
-// its status read every 5 s, and what the latest reading allows (Cancel, the way on).
+// its status read every 5 s, and what the latest reading allows (Cancel, the way on). Where to send
+// is the service's word: an address on this device that differs from a reading's is not shown.
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 
@@ -9,6 +10,7 @@ import { holdBrowserBack } from '@/platform/back_guard/back_guard';
 import { useRead } from '@/state/holders';
 
 import { ExchangeHolder } from '../exchange_holder';
+import { monotonicOffsetFrom } from '../fixed_rate/service_clock';
 import { ExchangeHistory } from '../history/exchange_history';
 import { useStatusPoll } from '../queries';
 import { allowsCancel, ENDED_BADLY, NO_STEPS, stepsAfter } from '../service/exchange_status';
@@ -25,6 +27,22 @@ type Navigation = NativeStackNavigationProp<RootStackParamList, 'DepositScreen'>
 interface Kept {
   entry: ExchangeHistoryEntry | undefined;
   deposit: SavedDeposit;
+  /** The saved offset to the service's clock, against the monotonic clock as it read then. */
+  monotonicOffsetMs: number;
+}
+
+/** Why the deposit address is not shown: the service no longer knows the exchange, or says
+ * another address (or memo) than this device holds. */
+export type AddressWithheld = 'forgotten' | 'mismatch' | undefined;
+
+/** What the toasts of failed readings have said: one per outage, or per different failure. */
+interface Outage {
+  /** How many failed readings have been taken in (the query's count). */
+  errors: number;
+  /** The words said in this outage; undefined after a good reading. */
+  said: string | undefined;
+  /** How many toasts the page has asked for. */
+  toasts: number;
 }
 
 export function useDepositPage(exchangeId: string, navigation: Navigation) {
@@ -46,7 +64,11 @@ export function useDepositPage(exchangeId: string, navigation: Navigation) {
       // The exchange's own entry first; one saved before the history, from the saved keys.
       const deposit = entry ? savedDeposit(entry) : await exchange.savedDeposit();
       if (!shown) return;
-      setKept({ entry, deposit });
+      setKept({
+        entry,
+        deposit,
+        monotonicOffsetMs: monotonicOffsetFrom(entry?.clockOffsetMs ?? 0),
+      });
     })();
     return () => {
       shown = false;
@@ -69,6 +91,50 @@ export function useDepositPage(exchangeId: string, navigation: Navigation) {
     setLit({ status: shownStatus, steps: stepsAfter(lit.steps, shownStatus) });
   }
   const steps = lit.steps;
+
+  // Once a reading has shown the deposit taken, the exchange is never cancelled, whatever word a
+  // later reading brings (services do step back).
+  const [sawDeposit, setSawDeposit] = useState(false);
+  if (!sawDeposit && status !== undefined && !allowsCancel(status)) setSawDeposit(true);
+  const depositTaken =
+    sawDeposit || reading?.depositSeen === true || kept?.entry?.depositSeen === true;
+
+  // A reading that says another deposit address or memo than the page's hides both for good.
+  const [mismatch, setMismatch] = useState(false);
+  const shownDeposit = kept?.deposit;
+  if (
+    !mismatch &&
+    isFetchedAfterMount &&
+    shownDeposit !== undefined &&
+    reading !== undefined &&
+    ((reading.depositAddress !== undefined &&
+      reading.depositAddress !== shownDeposit.payinAddress) ||
+      (reading.depositMemo !== undefined && reading.depositMemo !== shownDeposit.payinExtraId))
+  ) {
+    setMismatch(true);
+  }
+  const withheld: AddressWithheld = forgotten ? 'forgotten' : mismatch ? 'mismatch' : undefined;
+
+  // A failing reading is said once: again only after a good reading, or for another failure.
+  // What the cache held before the page opened was said (or not) by the page that read it. Only
+  // the failures' count and the error are looked at: an equal good reading draws nothing.
+  const [outage, setOutage] = useState<Outage>(() => ({
+    errors: errorUpdateCount,
+    said: undefined,
+    toasts: 0,
+  }));
+  const failedWords = error?.miss.kind === 'failed' ? error.miss.words : undefined;
+  if (error === null && outage.said !== undefined) {
+    // A good reading ends the outage: the next failure is said again.
+    setOutage({ ...outage, said: undefined });
+  } else if (errorUpdateCount !== outage.errors) {
+    const fresh = failedWords !== undefined && failedWords !== outage.said;
+    setOutage({
+      errors: errorUpdateCount,
+      said: fresh ? failedWords : outage.said,
+      toasts: fresh ? outage.toasts + 1 : outage.toasts,
+    });
+  }
 
   useEffect(() => {
     if (status === 'finished') navigation.replace('CompletionScreen', { exchangeId });
@@ -101,19 +167,21 @@ export function useDepositPage(exchangeId: string, navigation: Navigation) {
     amount: deposit?.depositAmount ?? reading?.expectedSendAmount,
     /** The end of a fixed-rate exchange's deposit window; undefined at the floating rate. */
     fixedUntil,
-    clockOffsetMs: reading?.clockOffsetMs ?? kept?.entry?.clockOffsetMs ?? 0,
+    /** The service's clock minus the monotonic one, for a fixed rate's countdown. */
+    clockOffsetMs: reading?.monotonicOffsetMs ?? kept?.monotonicOffsetMs ?? 0,
     status,
     endedStatus,
     forgotten,
+    /** Why the deposit address and its QR code are not shown, if they are not. */
+    withheld,
     steps,
-    cancellable: allowsCancel(status),
+    cancellable: allowsCancel(status) && !depositTaken,
     // Past "new" and "waiting" the service holds the deposit, whatever word it uses for it.
-    depositSeen: steps[0] || (status !== undefined && !allowsCancel(status)),
-    /** The latest failed reading's words, and how many readings have failed, to say each once. */
-    failure: {
-      words: error?.miss.kind === 'failed' ? error.miss.words : undefined,
-      count: errorUpdateCount,
-    },
+    depositSeen: steps[0] || depositTaken,
+    /** The latest reading failed and the next is on its way: the page says it is retrying. */
+    retrying: error !== null && error.miss.kind !== 'forgotten',
+    /** What the latest toast says, and how many the page has asked for: each is said once. */
+    failure: { words: outage.said, count: outage.toasts },
     dialog,
     askCancel: () => setDialog({ kind: 'cancel' }),
     closeDialog: () => setDialog(null),

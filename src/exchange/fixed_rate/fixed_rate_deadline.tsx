@@ -1,7 +1,8 @@
 // The deposit page's lines for an exchange at a fixed rate: the exact amount and the time it must
 // come by, a countdown to it, and, once it has passed with no deposit seen, a warning not to send.
-// The service sets the deadline on its clock; the page counts on the device's, corrected.
-import { useEffect, useState } from 'react';
+// The service sets the deadline on its clock; the page counts on the monotonic clock from the
+// service's last time read, so that moving the device's clock changes nothing.
+import { useEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
 
 import { plainNumber } from '@/lib/plain_number';
@@ -9,6 +10,7 @@ import { AppColors } from '@/theme/app_colors';
 
 import { RateLine } from './fixed_rate_lines';
 import { COUNTDOWN_TICK_MS, countdownText } from './fixed_rate_quote';
+import { monotonicNow, onDeviceClock } from './service_clock';
 
 export const FIXED_RATE_LAPSED =
   'The fixed rate has expired. Do not send a deposit now; start a new exchange. ' +
@@ -28,7 +30,7 @@ interface FixedRateDeadlineProps {
   ticker: string;
   /** A deposit has been seen: the deadline no longer matters. */
   depositSeen: boolean;
-  /** The service's clock minus the device's: `validUntil` is on the service's clock. */
+  /** The service's clock minus the monotonic one: `validUntil` is on the service's clock. */
   clockOffsetMs: number;
 }
 
@@ -39,14 +41,17 @@ export function FixedRateDeadline({
   depositSeen,
   clockOffsetMs,
 }: FixedRateDeadlineProps) {
-  // The deadline as the device's clock will read it then.
+  // The deadline on the monotonic clock.
   const untilMs = Date.parse(validUntil) - clockOffsetMs;
-  const [now, setNow] = useState(() => Date.now());
+  // ...and as the device's clock read it when the service's time was last renewed: the line
+  // names a time of day, which a later change of the device's clock does not move.
+  const untilOnDeviceMs = useMemo(() => onDeviceClock(untilMs), [untilMs]);
+  const [now, setNow] = useState(monotonicNow);
   const running = Number.isFinite(untilMs) && !depositSeen && now < untilMs;
 
   useEffect(() => {
     if (!running) return undefined;
-    const timer = setInterval(() => setNow(Date.now()), COUNTDOWN_TICK_MS);
+    const timer = setInterval(() => setNow(monotonicNow()), COUNTDOWN_TICK_MS);
     return () => clearInterval(timer);
   }, [running]);
 
@@ -62,7 +67,7 @@ export function FixedRateDeadline({
   return (
     <View>
       <RateLine
-        text={`Send exactly${exactly} before ${deadlineText(untilMs)}`}
+        text={`Send exactly${exactly} before ${deadlineText(untilOnDeviceMs)}`}
         color={AppColors.white}
       />
       <RateLine text={`Time left: ${countdownText((untilMs - now) / 1000)}`} />

@@ -41,9 +41,10 @@ const btcCreated = {
   amount: 14.2,
 };
 
-const reading = (id: string, status: string) =>
+const reading = (id: string, status: string, more: Record<string, unknown> = {}) =>
   statusReading(status, {
     id,
+    ...more,
     expectedSendAmount: 1,
     expectedReceiveAmount: 14.5,
     ...paidOut(1, 14.5),
@@ -278,7 +279,11 @@ describe('the history after a restart', () => {
     phone.setClock(T0 + 1000);
     await create(first, btcCreated, 1);
     const done = first.readPage(xrpCreated.id);
-    (await server.next()).reply(200, reading(xrpCreated.id, 'confirming'));
+    // The service agrees with where the deposit goes.
+    (await server.next()).reply(
+      200,
+      reading(xrpCreated.id, 'confirming', { payinAddress: xrpCreated.payinAddress }),
+    );
     await done;
     await written();
 

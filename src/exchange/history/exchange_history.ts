@@ -1,7 +1,7 @@
 // The exchange history holder: every exchange the app created, kept under one preference key,
 // brought up to date by every status reading, and removed only when the user asks.
 import { debugPrint } from '@/lib/debug';
-import { optAmount } from '@/lib/json_amounts';
+import { optAmount, optTag } from '@/lib/json_amounts';
 import { asJsonObject, optString } from '@/lib/json_fields';
 import type { JsonObject } from '@/lib/json_fields';
 import { errorText } from '@/lib/unhandled';
@@ -31,6 +31,18 @@ interface HistoryFacilities {
 
 const KEY = 'exchangeHistory';
 
+/** How long the history waits before it tries again to save an exchange the store refused. */
+export const UNSAVED_RETRY_MS = 5000;
+
+/** Whether an exchange the app created is kept on the device, or only in this run's memory. */
+export type SaveOutcome = 'saved' | 'unsaved';
+
+/** A created exchange the store would not take yet: its entry, and its saved-exchange keys. */
+interface Unsaved {
+  entry: ExchangeHistoryEntry;
+  current: PrefChanges;
+}
+
 /**
  * The saved exchange's status keys a deposit-page reading writes beside the entry; an amount left
  * undefined (the service does not know it yet) keeps the last one.
@@ -41,7 +53,51 @@ export interface SavedStatus {
   receiveAmount?: number;
 }
 
-const STATUS_KEYS: readonly PrefKey[] = ['setStatus', 'sendAmount', 'receiveAmount'];
+const STATUS_KEYS: readonly PrefKey[] = [
+  'setStatus',
+  'sendAmount',
+  'receiveAmount',
+  'payinAddress',
+  'payinExtraId',
+];
+
+/** Where the service says the deposit goes: the saved exchange's keys follow it. */
+interface ServicePayin {
+  address: string | undefined;
+  /** Undefined when the answer says nothing of a memo. */
+  memo: string | undefined;
+}
+
+function payinOf(answer: JsonObject): ServicePayin {
+  try {
+    const address = optString(answer, 'payinAddress');
+    const memo = Object.hasOwn(answer, 'payinExtraId')
+      ? (optTag(answer, 'payinExtraId') ?? '')
+      : undefined;
+    return { address: address === '' ? undefined : address, memo };
+  } catch {
+    // A reading that does not read says nothing of where the deposit goes.
+    return { address: undefined, memo: undefined };
+  }
+}
+
+/** The saved exchange's deposit keys corrected from the service, when it is this exchange. */
+function payinChanges(
+  held: FreshValues,
+  savedId: string | undefined,
+  id: string,
+  payin: ServicePayin,
+): PrefChanges {
+  const changes: PrefChanges = {};
+  if (savedId !== id) return changes;
+  if (payin.address !== undefined && held.payinAddress !== payin.address) {
+    changes.payinAddress = payin.address;
+  }
+  if (payin.memo !== undefined && (held.payinExtraId ?? '') !== payin.memo) {
+    changes.payinExtraId = payin.memo === '' ? null : payin.memo;
+  }
+  return changes;
+}
 
 /** Only the keys whose value differs from what the store holds. */
 function statusChanges(held: FreshValues, saved: SavedStatus): PrefChanges {
@@ -56,6 +112,12 @@ function statusChanges(held: FreshValues, saved: SavedStatus): PrefChanges {
     changes.receiveAmount = saved.receiveAmount;
   }
   return changes;
+}
+
+function heldValues(prefs: Preferences): FreshValues {
+  const held: FreshValues = {};
+  for (const key of STATUS_KEYS) Object.assign(held, { [key]: prefs.get(key) });
+  return held;
 }
 
 function heldStatus(prefs: Preferences): SavedStatus {
@@ -76,6 +138,28 @@ function withEntry(
   entry: ExchangeHistoryEntry,
 ): ExchangeHistoryEntry[] {
   return [entry, ...entries.filter((other) => other.id !== entry.id)];
+}
+
+/** A finished exchange that is kept on the device: one the store may do without when it is full. */
+function droppable(entry: ExchangeHistoryEntry, unsaved: ReadonlyMap<string, Unsaved>): boolean {
+  return FINAL_STATUSES.has(entry.status ?? '') && !unsaved.has(entry.id);
+}
+
+/** The entries without the `count` oldest finished ones; always a list, so that it is written. */
+function withoutOldestFinished(
+  entries: readonly ExchangeHistoryEntry[],
+  count: number,
+  unsaved: ReadonlyMap<string, Unsaved>,
+): ExchangeHistoryEntry[] {
+  const dropped = new Set(
+    [...entries]
+      .reverse()
+      .filter((entry) => droppable(entry, unsaved))
+      .slice(0, count)
+      .map((entry) => entry.id),
+  );
+  if (dropped.size > 0) debugPrint(`Exchange history: ${dropped.size} finished rows left out`);
+  return entries.filter((entry) => !dropped.has(entry.id));
 }
 
 /** What the stored text holds: the entries that read, and what did not, kept to be written back. */
@@ -133,6 +217,14 @@ export class ExchangeHistory extends ChangeNotifier {
   private _stored: StoredHistory = { entries: [], unread: [] };
   // The store whose other writers are listened to: subscribed once, on the first read.
   private _watching: Preferences | undefined;
+  // Created exchanges the store refused, by id: shown all the same, and saved again until it takes
+  // them. Nothing created is forgotten for want of room.
+  private readonly _unsaved = new Map<string, Unsaved>();
+  private _retryTimer: ReturnType<typeof setTimeout> | undefined;
+  // The saved-exchange keys of the newest creation until the store takes them, the saved id the
+  // store held before it, and whether a write of them has been tried.
+  private _pendingCurrent:
+    { id: string; current: PrefChanges; before: string | undefined; tried: boolean } | undefined;
 
   constructor(facilities: HistoryFacilities) {
     super();
@@ -179,8 +271,10 @@ export class ExchangeHistory extends ChangeNotifier {
 
   /**
    * Adds a created exchange and makes it the current one in the same write: `current` holds
-   * the saved exchange's keys. Throws, writing nothing, when the answer cannot make an entry or
-   * the store cannot be read; a write that fails is printed.
+   * the saved exchange's keys. Throws, keeping nothing, only when the answer cannot make an
+   * entry. A store that cannot be read or will not write (full, refused) leaves the exchange
+   * held here, shown as any other and said 'unsaved', and tried again every UNSAVED_RETRY_MS
+   * until the store takes it: the service has made it, and a user who paid must find it.
    */
   async createdAsCurrent(
     answer: JsonObject,
@@ -188,7 +282,7 @@ export class ExchangeHistory extends ChangeNotifier {
     sentExtraId: string,
     current: PrefChanges,
     sent: SentExtras = {},
-  ): Promise<void> {
+  ): Promise<SaveOutcome> {
     const entry = ExchangeHistoryEntry.created(
       answer,
       depositAmount,
@@ -196,12 +290,98 @@ export class ExchangeHistory extends ChangeNotifier {
       this._now(),
       sent,
     );
-    const prefs = await this._prefs.getInstance();
-    await this._write(
-      prefs,
-      (entries) => withEntry(entries, entry),
-      () => current,
-    );
+    this._unsaved.set(entry.id, { entry, current });
+    this._pendingCurrent = {
+      id: entry.id,
+      current,
+      before: await this._savedIdNow(),
+      tried: false,
+    };
+    this._stored = { ...this._stored, entries: withEntry(this._stored.entries, entry) };
+    if (await this._saveUnsaved()) return 'saved';
+    // Shown from memory meanwhile; the page says it is not kept yet.
+    this.notifyListeners();
+    this._retryLater();
+    return 'unsaved';
+  }
+
+  /** Whether a created exchange is held in this run's memory only: the store refused it so far. */
+  isUnsaved(id: string): boolean {
+    return this._unsaved.has(id);
+  }
+
+  /**
+   * Writes the exchanges the store refused, with the saved exchange's keys. When the store is
+   * full, room is made by leaving out finished exchanges, the oldest first (one, two, four…, until
+   * it fits); an unfinished one is never left out. Answers whether every one is saved now.
+   */
+  private async _saveUnsaved(): Promise<boolean> {
+    let prefs: Preferences;
+    try {
+      prefs = await this._prefs.getInstance();
+    } catch (error) {
+      debugPrint(`Exchange history not saved: ${errorText(error)}`);
+      return false;
+    }
+    this._sync(prefs);
+    let dropped = 0;
+    for (;;) {
+      try {
+        const drop = dropped;
+        await this._write(
+          prefs,
+          (entries) => withoutOldestFinished(entries, drop, this._unsaved),
+          (fresh) => this._currentKeys(fresh),
+          ['setId'],
+        );
+        this._pendingCurrent = undefined;
+        return this._unsaved.size === 0;
+      } catch (error) {
+        debugPrint(`Exchange history not saved: ${errorText(error)}`);
+        const finished = this._stored.entries.filter((entry) => droppable(entry, this._unsaved));
+        if (dropped >= finished.length) return false;
+        dropped = Math.min(finished.length, Math.max(1, dropped * 2));
+      }
+    }
+  }
+
+  /**
+   * The newest creation's saved-exchange keys, until the store takes them: the creation's own
+   * write always, a later try not once another exchange has become the saved one meanwhile.
+   */
+  private _currentKeys(fresh: FreshValues): PrefChanges {
+    const pending = this._pendingCurrent;
+    if (pending === undefined) return {};
+    const first = !pending.tried;
+    pending.tried = true;
+    if (!first && fresh.setId !== pending.before && fresh.setId !== pending.id) return {};
+    return pending.current;
+  }
+
+  private async _savedIdNow(): Promise<string | undefined> {
+    try {
+      return (await this._prefs.getInstance()).get('setId');
+    } catch {
+      return undefined;
+    }
+  }
+
+  private _retryLater(): void {
+    if (this._retryTimer !== undefined) return;
+    this._retryTimer = setTimeout(() => {
+      this._retryTimer = undefined;
+      void this._saveUnsaved().then((saved) => {
+        this.notifyListeners();
+        if (saved) this._clearRetry();
+        else this._retryLater();
+      });
+    }, UNSAVED_RETRY_MS);
+  }
+
+  /** Stops trying to save: the one place the history's timer is cleared. */
+  private _clearRetry(): void {
+    if (this._retryTimer !== undefined) clearTimeout(this._retryTimer);
+    this._retryTimer = undefined;
   }
 
   /**
@@ -249,12 +429,17 @@ export class ExchangeHistory extends ChangeNotifier {
     this._sync(prefs);
     const change = (entries: readonly ExchangeHistoryEntry[]) =>
       this._withReading(entries, id, answer);
+    const payin = payinOf(answer);
+    const keyChanges = (held: FreshValues): PrefChanges => ({
+      ...statusChanges(held, saved),
+      ...payinChanges(held, prefs.get('setId'), id, payin),
+    });
     const unchanged =
-      Object.keys(statusChanges(heldStatus(prefs), saved)).length === 0 &&
+      Object.keys(keyChanges(heldValues(prefs))).length === 0 &&
       change(this._stored.entries) === undefined;
     if (unchanged) return heldStatus(prefs);
     try {
-      await this._write(prefs, change, (fresh) => statusChanges(fresh, saved), STATUS_KEYS);
+      await this._write(prefs, change, keyChanges, STATUS_KEYS);
     } catch (error) {
       debugPrint(`Exchange history not saved: ${errorText(error)}`);
     }
@@ -272,7 +457,12 @@ export class ExchangeHistory extends ChangeNotifier {
     if (at < 0 || entries[at].status === NOT_USED) return undefined;
     const status = optString(answer, 'status');
     if (status === undefined) return undefined;
-    const kept = entries[at];
+    // Where the deposit goes is the service's word: an entry changed in storage is put right.
+    const payin = payinOf(answer);
+    const kept =
+      payin.address === undefined
+        ? entries[at]
+        : entries[at].withDeposit(payin.address, payin.memo);
     const readAtMs = this._now();
     const received = answer.depositReceivedAt;
     const expected = optAmount(answer, 'expectedReceiveAmount');
@@ -284,13 +474,14 @@ export class ExchangeHistory extends ChangeNotifier {
       readAtMs,
     );
     const same = kept.withReading(status, kept.statusReadAtMs ?? readAtMs, expected, arrived);
-    if (kept.statusReadAtMs !== undefined && sameEntry(same, kept)) return undefined;
+    if (kept.statusReadAtMs !== undefined && sameEntry(same, entries[at])) return undefined;
     const updated = kept.withReading(status, readAtMs, expected, arrived);
     return entries.map((entry, index) => (index === at ? updated : entry));
   }
 
   /** Forgets one exchange; nothing else the app keeps of it changes. */
   async remove(id: string): Promise<void> {
+    this._unsaved.delete(id);
     await this._change((entries) => {
       const kept = entries.filter((entry) => entry.id !== id);
       return kept.length === entries.length ? undefined : kept;
@@ -359,6 +550,7 @@ export class ExchangeHistory extends ChangeNotifier {
     alsoKeys: readonly PrefKey[] = [],
   ): Promise<void> {
     let changed = false;
+    let written: readonly ExchangeHistoryEntry[] = [];
     await prefs.update([KEY, ...alsoKeys], (fresh) => {
       const also = alsoWrite(fresh);
       this._syncTo(fresh.exchangeHistory);
@@ -379,8 +571,11 @@ export class ExchangeHistory extends ChangeNotifier {
       this._stored = stored;
       this._readFrom = text;
       changed = true;
+      written = stored.entries;
       return { ...also, [KEY]: text };
     });
+    // The store took them: the exchanges held in memory only are kept on the device now.
+    for (const entry of written) this._unsaved.delete(entry.id);
     if (changed) this.notifyListeners();
   }
 
@@ -392,7 +587,13 @@ export class ExchangeHistory extends ChangeNotifier {
   private _syncTo(text: string | undefined): void {
     if (text === this._readFrom) return;
     this._readFrom = text;
-    this._stored = readStored(text);
+    const stored = readStored(text);
+    // What the store refused is still shown, over whatever it holds.
+    let entries = stored.entries;
+    for (const { entry } of this._unsaved.values()) {
+      if (!entries.some((other) => other.id === entry.id)) entries = withEntry(entries, entry);
+    }
+    this._stored = { entries: newestFirst(entries), unread: stored.unread };
   }
 
   /** Another tab's change to the history is shown here as well. */

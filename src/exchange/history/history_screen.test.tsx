@@ -223,7 +223,7 @@ describe('ExchangeHistoryScreen', () => {
       [
         entry('older0000xrp', T0, 'waiting', {
           fromCurrency: 'xrp',
-          payinAddress: 'rOlderDepositAddress',
+          payinAddress: 'bc1qolder0000xrp',
           payinExtraId: '1234567890',
           payinExtraIdName: 'Destination tag',
           depositAmount: 30,
@@ -242,7 +242,7 @@ describe('ExchangeHistoryScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: /, older000$/ }));
     await until(() => expect(screen.getByText('Deposit Funds')).toBeTruthy());
     await until(() =>
-      expect(screen.getByTestId('deposit-address')).toHaveTextContent('rOlderDepositAddress', {
+      expect(screen.getByTestId('deposit-address')).toHaveTextContent('bc1qolder0000xrp', {
         exact: true,
       }),
     );

@@ -51,7 +51,12 @@ const EntrySchema = v.object({
   statusReadAtMs: optional(finite),
   /** When the deposit arrived: the service's time, else the first reading that showed it. */
   depositArrivedAtMs: optional(finite),
+  /** A reading once showed a status past "waiting": the exchange is never cancelled after it. */
+  depositSeen: optional(flag),
 });
+
+/** The statuses before the service has taken a deposit. */
+const BEFORE_DEPOSIT: ReadonlySet<string> = new Set(['new', 'waiting']);
 
 type ExchangeHistoryFields = v.InferOutput<typeof EntrySchema>;
 
@@ -155,12 +160,24 @@ export class ExchangeHistoryEntry {
     expectedReceiveAmount?: number,
     depositArrivedAtMs?: number,
   ) {
+    // The app's own words (not used, unknown to the service) say nothing of a deposit.
+    const pastWaiting = !BEFORE_DEPOSIT.has(status) && !status.includes(' ');
     return new ExchangeHistoryEntry({
       ...this,
       status,
       statusReadAtMs: readAtMs,
       expectedReceiveAmount: expectedReceiveAmount ?? this.expectedReceiveAmount,
       depositArrivedAtMs: depositArrivedAtMs ?? this.depositArrivedAtMs,
+      ...(pastWaiting || this.depositSeen === true ? { depositSeen: true } : {}),
+    });
+  }
+
+  /** This entry with the deposit address and memo the service gave (undefined: memo kept). */
+  withDeposit(payinAddress: string, payinExtraId: string | undefined): ExchangeHistoryEntry {
+    return new ExchangeHistoryEntry({
+      ...this,
+      payinAddress,
+      payinExtraId: payinExtraId === undefined ? this.payinExtraId : orEmpty(payinExtraId),
     });
   }
 
@@ -169,7 +186,11 @@ export class ExchangeHistoryEntry {
     const json: Record<string, unknown> = {};
     for (const key of Object.keys(EntrySchema.entries) as (keyof ExchangeHistoryFields)[]) {
       // A floating-rate exchange is stored without the member, never with false.
-      const value = key === 'fixedRate' && this.fixedRate !== true ? undefined : this[key];
+      // The same for an exchange whose deposit no reading has shown.
+      const value =
+        (key === 'fixedRate' || key === 'depositSeen') && this[key] !== true
+          ? undefined
+          : this[key];
       if (value !== undefined) json[key] = value;
       else if (NULL_WHEN_EMPTY.has(key)) json[key] = null;
     }
