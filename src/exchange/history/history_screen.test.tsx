@@ -192,7 +192,7 @@ describe('ExchangeHistoryScreen', () => {
     ['waiting', 'DepositScreen', 'Deposit Funds'],
     ['failed', 'DepositScreen', 'Deposit Funds'],
   ])(
-    'a %s exchange’s row opens %s for it, in place of the history',
+    'a %s exchange’s row opens %s for it above the history, with Back to it',
     async (status, page, title) => {
       statuses.set('aaaa1111aaaa', status);
       await openHistory([
@@ -201,9 +201,14 @@ describe('ExchangeHistoryScreen', () => {
       ]);
       fireEvent.press(screen.getByRole('button', { name: /, aaaa1111$/ }));
       await advance(0);
-      expect(stackRoutes()).toEqual(['TabShell', page]);
+      expect(stackRoutes()).toEqual(['TabShell', 'ExchangeHistoryScreen', page]);
       expect(navigatorKey.getCurrentRoute()?.params).toEqual({ exchangeId: 'aaaa1111aaaa' });
       await until(() => expect(screen.getByText(title)).toBeTruthy());
+      fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+      await advance(0);
+      expect(stackRoutes()).toEqual(['TabShell', 'ExchangeHistoryScreen']);
+      expect(screen.getByText('Your Exchanges')).toBeTruthy();
+      expect(screen.getByRole('button', { name: /, aaaa1111$/ })).toBeTruthy();
     },
   );
 
@@ -214,7 +219,9 @@ describe('ExchangeHistoryScreen', () => {
     await until(() => expect(screen.getByText('Deposit Funds')).toBeTruthy());
     await until(() => expect(screen.getByLabelText('Confirming, done')).toBeTruthy());
     expect(screen.getByLabelText('Awaiting Deposit, done')).toBeTruthy();
-    expect(screen.getByLabelText('Exchanging, waiting')).toBeTruthy();
+    // The next step is the one under way, those after it ahead.
+    expect(screen.getByLabelText('Exchanging, in progress')).toBeTruthy();
+    expect(screen.getByLabelText('Sending to you, waiting')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
   });
 
