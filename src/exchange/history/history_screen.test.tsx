@@ -357,3 +357,74 @@ describe('the exchange pages, opened from the history', () => {
     expect((await prefs.getInstance()).get('setId')).toBe('newer0000btc');
   });
 });
+
+describe('an exchange cancelled in the app', () => {
+  const CANCELLED_LINE = 'You cancelled this exchange in the app. Send nothing to it.';
+
+  it('is listed as "Cancelled" and reopens as such, its address behind the notice', async () => {
+    statuses.set('aaaa1111aaaa', 'waiting');
+    statuses.set('bbbb2222bbbb', 'waiting');
+    await openHistory([
+      entry('aaaa1111aaaa', T0 + HOUR, 'waiting'),
+      entry('bbbb2222bbbb', T0, 'waiting'),
+    ]);
+    // Cancelled on its own page, reopened from the list.
+    fireEvent.press(screen.getByRole('button', { name: /, aaaa1111$/ }));
+    await until(() => expect(screen.getByRole('button', { name: 'Cancel' })).toBeTruthy());
+    await until(() => expect(screen.getByText('Cancel')).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    await advance(0);
+    await until(() => expect(stackRoutes()).toEqual(['TabShell']));
+    fireEvent.press(screen.getByRole('button', { name: 'History' }));
+    await until(() => expect(row('aaaa1111aaaa').getByText('Cancelled')).toBeTruthy());
+    // A reading that still says "waiting" leaves it cancelled.
+    await advance(0);
+    expect(row('aaaa1111aaaa').getByText('Cancelled')).toBeTruthy();
+    expect(row('bbbb2222bbbb').getByText('Waiting')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: /, aaaa1111$/ }));
+    await until(() => expect(screen.getByText(CANCELLED_LINE)).toBeTruthy());
+    expect(screen.queryByTestId('deposit-address')).toBeNull();
+    expect(screen.queryByLabelText('QR code of the deposit address')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Copy address' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'New Exchange' })).toBeTruthy();
+    // Still there for whoever needs it, dimmed and not to be copied.
+    fireEvent.press(screen.getByRole('button', { name: 'Show the deposit address' }));
+    expect(screen.getByTestId('deposit-address')).toHaveTextContent('bc1qaaaa1111aaaa');
+    expect(screen.getByRole('button', { name: 'Copy address' })).toBeDisabled();
+    expect(screen.getByLabelText('Awaiting Deposit, waiting')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await advance(0);
+    expect(stackRoutes()).toEqual(['TabShell', 'ExchangeHistoryScreen']);
+  });
+
+  it('shows its deposit after all once a reading says the service holds one', async () => {
+    statuses.set('aaaa1111aaaa', 'confirming');
+    await openHistory([entry('aaaa1111aaaa', T0, 'cancelled in the app')]);
+    await until(() => expect(row('aaaa1111aaaa').getByText('Confirming')).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: /, aaaa1111$/ }));
+    await until(() => expect(screen.getByLabelText('Awaiting Deposit, done')).toBeTruthy());
+    expect(screen.queryByText(CANCELLED_LINE)).toBeNull();
+    expect(screen.getByTestId('deposit-address')).toHaveTextContent('bc1qaaaa1111aaaa');
+  });
+});
+
+describe('a long history', () => {
+  it('of 500 unfinished exchanges is drawn and usable at once, and Back leaves it', async () => {
+    const many = Array.from({ length: 500 }, (_, i) =>
+      entry(`${String(i).padStart(4, '0')}many0000`, T0 - i * HOUR, 'waiting'),
+    );
+    for (const kept of many) statuses.set(kept.id, 'waiting');
+    await openHistory(many);
+    // The newest row is there before the readings are through, and opens its page.
+    expect(screen.getByRole('button', { name: /, 0000many$/ })).toBeTruthy();
+    expect(readIds.length).toBeLessThan(many.length);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await advance(0);
+    expect(stackRoutes()).toEqual(['TabShell']);
+    expect(screen.getByRole('button', { name: 'Next' })).toBeTruthy();
+  });
+});
