@@ -178,23 +178,22 @@ describe('the page’s order and looks', () => {
 
 describe('a fixed rate’s deposit window', () => {
   const WINDOW_MS = 30_000;
-  const fixed = {
+  // On the service's clock, which the loopback server's Date header gives (the fake clock starts
+  // at the real time); later readings are left unanswered, so the page keeps that first offset.
+  const fixed = () => ({
     fixedRate: true,
-    validUntil: new Date(START_MS + WINDOW_MS).toISOString(),
+    validUntil: new Date(Date.now() + WINDOW_MS).toISOString(),
     clockOffsetMs: 0,
-  };
+  });
   const copyButtons = () =>
     ['Copy amount', 'Copy address'].map((name) => screen.getByRole('button', { name }));
 
   it('once closed with no deposit, dims the code and the copy buttons and offers a new exchange', async () => {
-    const app = await openDeposit(reading('waiting'), fixed);
+    const app = await openDeposit(reading('waiting'), fixed());
     copyButtons().forEach((button) => expect(button).toBeEnabled());
     expect(screen.queryByRole('button', { name: 'Start a new exchange' })).toBeNull();
-    for (let at = 0; at <= WINDOW_MS; at += POLL_INTERVAL_MS) {
-      await advance(POLL_INTERVAL_MS);
-      (await takeRequest(server)).reply(200, reading('waiting'));
-      await settle();
-    }
+    await advance(WINDOW_MS + POLL_INTERVAL_MS);
+    await settle();
     copyButtons().forEach((button) => expect(button).toBeDisabled());
     expect(screen.getByTestId('deposit-qr')).toHaveStyle({ opacity: 0.3 });
     // The exchange's id stays there to copy, for support.
@@ -211,8 +210,8 @@ describe('a fixed rate’s deposit window', () => {
   });
 
   it('stays open to copy once the deposit has been seen', async () => {
-    await openDeposit(reading('confirming'), fixed);
-    await advance(WINDOW_MS);
+    await openDeposit(reading('confirming'), fixed());
+    await advance(WINDOW_MS + POLL_INTERVAL_MS);
     await settle();
     copyButtons().forEach((button) => expect(button).toBeEnabled());
     expect(screen.queryByRole('button', { name: 'Start a new exchange' })).toBeNull();
