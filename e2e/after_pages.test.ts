@@ -128,6 +128,9 @@ describe('the pages after Next', () => {
         await rowOf(page, `000000${BULK_SUFFIX}`).waitFor({ timeout: LOAD_MS });
         await rowOf(page, id).click();
         await waitForTexts(page, ['Deposit Funds']);
+        // One top heading; the steps' own is a section under it.
+        assert.equal(await page.getByRole('heading', { level: 1 }).count(), 1);
+        await page.getByRole('heading', { level: 2, name: 'Status' }).waitFor();
         await page.getByRole('button', { name: 'Back' }).click();
         await rowOf(page, id).waitFor({ timeout: LOAD_MS });
 

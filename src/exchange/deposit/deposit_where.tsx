@@ -160,15 +160,17 @@ function DepositCode({ page, dimmed, closed, onNewExchange }: CodeProps) {
           <Gap height={12} />
           <DepositText text={memoName} />
           <Gap height={6} />
-          <AppTextField
-            testID="deposit-memo"
-            accessibilityLabel={`${memoName}, ${inGroupsOfFour(memo)}`}
-            value={memo}
-            readOnly
-            suffixIcon={
-              <CopyButton text={() => memo} accessibilityLabel="Copy memo" disabled={dimmed} />
-            }
-          />
+          <View style={{ opacity: dimmed ? DIMMED : 1 }}>
+            <AppTextField
+              testID="deposit-memo"
+              accessibilityLabel={`${memoName}, ${inGroupsOfFour(memo)}`}
+              value={memo}
+              readOnly
+              suffixIcon={
+                <CopyButton text={() => memo} accessibilityLabel="Copy memo" disabled={dimmed} />
+              }
+            />
+          </View>
         </>
       )}
     </>
