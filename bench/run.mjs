@@ -408,6 +408,37 @@ function formListFigures(formLists) {
   return [list('currencies', 'currencies'), list('targets', 'currencies-to btc')];
 }
 
+/** The history's first usable draw and Back with 500 unfinished rows, against the goal and 5 rows. */
+function historyFigures(history) {
+  const of = (rows, key) => history.runs.filter((run) => run.rows === rows).map((run) => run[key]);
+  return [
+    figure({
+      benchmark: 8,
+      name: 'history: tap "History" to the first usable draw, 500 unfinished rows',
+      unit: 'ms',
+      runs: of(500, 'firstDrawMs'),
+      baselineRuns: [1000],
+      baselineLabel: 'goal',
+    }),
+    figure({
+      benchmark: 8,
+      name: 'history: the same, 5 unfinished rows',
+      unit: 'ms',
+      runs: of(5, 'firstDrawMs'),
+      baselineRuns: of(500, 'firstDrawMs'),
+      baselineLabel: '500 rows',
+    }),
+    figure({
+      benchmark: 8,
+      name: 'history: tap "Back" to the shell, 500 unfinished rows',
+      unit: 'ms',
+      runs: of(500, 'backMs'),
+      baselineRuns: [1000],
+      baselineLabel: 'goal',
+    }),
+  ];
+}
+
 function receiptFigures(receipt) {
   return [
     figure({
@@ -630,14 +661,23 @@ async function main() {
     console.log('bench: an hour of polling under jest …');
     const pollFile = path.join(scratch, 'polling.json');
     const formFile = path.join(scratch, 'form_lists.json');
+    const historyFile = path.join(scratch, 'history_draw.json');
     await runStep(
       'the polling benchmark',
       bin('jest'),
       ['--config', 'bench/jest.bench.config.js', '--runInBand', '--silent'],
-      { env: { ...process.env, BENCH_POLL_RESULT: pollFile, BENCH_FORM_RESULT: formFile } },
+      {
+        env: {
+          ...process.env,
+          BENCH_POLL_RESULT: pollFile,
+          BENCH_FORM_RESULT: formFile,
+          BENCH_HISTORY_RESULT: historyFile,
+        },
+      },
     );
     const poll = readJson(pollFile);
     const formLists = readJson(formFile);
+    const historyDraw = readJson(historyFile);
 
     await waitForFreePorts();
     const taken = (port) => `port ${port} is taken; set BENCH_APP_PORT / BENCH_BLANK_PORT`;
@@ -676,6 +716,7 @@ async function main() {
       ...pollingFigures(poll),
       ...receiptFigures(receipt),
       ...formListFigures(formLists),
+      ...historyFigures(historyDraw),
     ];
     const { said, fonts } = findings({ bundle, browser, poll });
     const totalMs = Date.now() - begun;

@@ -65,9 +65,10 @@ describe('polish at 440 × 956', () => {
 
         await control(`transactions/${id}/status`, { status: 'finished' });
         await waitForTexts(page, ['Exchange Complete'], { timeoutMs: POLL_MS });
-        const hash = page.getByText(/^[0-9a-f]{64}$/);
+        // The deposit's transaction, the first of the two, each with its "View".
+        const hash = page.getByText(/^[0-9a-f]{64}$/).first();
         await hash.waitFor();
-        const view = page.getByText('View', { exact: true });
+        const view = page.getByText('View', { exact: true }).first();
         const [viewBox, hashBox] = [await view.boundingBox(), await hash.boundingBox()];
         assert.ok(viewBox && hashBox);
         // One line is about 1.2 to 1.5 times the font size; two would be twice that.

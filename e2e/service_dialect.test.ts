@@ -33,11 +33,12 @@ describe('the service in its older dialect', () => {
         await waitForTexts(page, ['Deposit Funds', 'Awaiting Deposit']);
         const id = await latestExchangeId();
         await control(`transactions/${id}/status`, { status: 'finished' });
-        // The older answer names the deposit's transaction "hash": the page has none to show.
+        // The older answer names the deposit's transaction "hash": the page has none to show,
+        // so only the payout's transaction has its "View".
         await waitForTexts(page, ['Exchange Complete', '0.5 btc', RECIPIENT_ADDRESS, '—', id], {
           timeoutMs: POLL_MS,
         });
-        assert.equal(await page.getByText('View', { exact: true }).count(), 0);
+        assert.equal(await page.getByText('View', { exact: true }).count(), 1);
 
         const [download] = await Promise.all([
           page.waitForEvent('download'),

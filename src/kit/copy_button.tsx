@@ -15,9 +15,11 @@ interface CopyButtonProps {
   /** What the button copies, for screen readers: "Copy address", "Copy memo"… */
   accessibilityLabel: string;
   testID?: string;
+  /** Dimmed and inert: what it would copy must not be used any more. */
+  disabled?: boolean;
 }
 
-export function CopyButton({ text, accessibilityLabel, testID }: CopyButtonProps) {
+export function CopyButton({ text, accessibilityLabel, testID, disabled }: CopyButtonProps) {
   const { clipboard, snackBar } = useAppServices();
   const copy = () => {
     // Only a copy that worked is reported as one.
@@ -32,7 +34,9 @@ export function CopyButton({ text, accessibilityLabel, testID }: CopyButtonProps
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       onPress={copy}
-      style={styles.copy}
+      disabled={disabled}
+      accessibilityState={{ disabled: disabled === true }}
+      style={[styles.copy, disabled === true && styles.disabled]}
     >
       <Icon name="content-copy" size={18} color={StandardColors.grey} />
     </Pressable>
@@ -41,4 +45,5 @@ export function CopyButton({ text, accessibilityLabel, testID }: CopyButtonProps
 
 const styles = StyleSheet.create({
   copy: { padding: 6 },
+  disabled: { opacity: 0.3 },
 });

@@ -23,27 +23,45 @@ export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
 /** What the helpers need of a page's (or the shell's) navigation. */
 type StackNavigation = Pick<NavigationProp<RootStackParamList>, 'dispatch' | 'getState'>;
 
-// The pages that open above the shell, one at a time; the history is one of them.
+// The pages that open above the shell; the history is one of them, and an exchange opened from
+// it opens above it, so that leaving the exchange returns to the list.
 const EXCHANGE_PAGES = new Set<string>([
   'DepositScreen',
   'CompletionScreen',
   'ExchangeHistoryScreen',
 ]);
+const HISTORY = 'ExchangeHistoryScreen';
+
+type StackState = { key?: string; routes: readonly { name: string; key: string }[] };
 
 /** True while an exchange page (or the history) is on the stack. */
 export function hasExchangePage(state: { routes: readonly { name: string }[] } | undefined) {
   return state?.routes.some((route) => EXCHANGE_PAGES.has(route.name)) ?? false;
 }
 
-/** Pushes `name` above the shell, or puts it in place of the page already there. */
-function openAboveShell(
+/** True when the page `routeKey` was opened from the history, which waits below it. */
+export function isAboveHistory(
+  state: { routes: readonly { name: string; key: string }[] } | undefined,
+  routeKey: string,
+): boolean {
+  const at = state?.routes.findIndex((route) => route.key === routeKey) ?? -1;
+  return at > 0 && state?.routes[at - 1].name === HISTORY;
+}
+
+/** The exchange page on top, unless the top is the shell or the history. */
+function topExchangePage(state: StackState) {
+  const top = state.routes.at(-1);
+  return top && EXCHANGE_PAGES.has(top.name) && top.name !== HISTORY ? top : undefined;
+}
+
+/** Puts `name` in place of the exchange page on top, or pushes it. */
+function replaceOrPush(
   navigation: StackNavigation,
-  ...[name, params]:
-    | ['DepositScreen' | 'CompletionScreen', { exchangeId: string }]
-    | ['ExchangeHistoryScreen', undefined?]
+  name: 'DepositScreen' | 'CompletionScreen' | 'ExchangeHistoryScreen',
+  params?: { exchangeId: string },
 ): void {
   const state = navigation.getState();
-  const page = state.routes.find((route) => EXCHANGE_PAGES.has(route.name));
+  const page = topExchangePage(state);
   // Named as the replaced page: the shell itself may be the one asking.
   navigation.dispatch(
     page
@@ -52,27 +70,41 @@ function openAboveShell(
   );
 }
 
-/** Opens an exchange page right above the shell, in place of any other page there. */
+/**
+ * Opens an exchange page in place of the exchange page on top; above the shell, or above the
+ * history when the history is the one asking.
+ */
 export function openExchangePage(
   navigation: StackNavigation,
   name: 'DepositScreen' | 'CompletionScreen',
   params: { exchangeId: string },
 ): void {
-  openAboveShell(navigation, name, params);
+  replaceOrPush(navigation, name, params);
 }
 
-/** Opens "Your Exchanges" right above the shell, in place of any exchange page. */
+/** Opens "Your Exchanges": back to it when it is on the stack, else in place of any page. */
 export function openHistoryPage(navigation: StackNavigation): void {
-  openAboveShell(navigation, 'ExchangeHistoryScreen');
+  const state = navigation.getState();
+  if (state.routes.some((route) => route.name === HISTORY)) {
+    navigation.dispatch(StackActions.popTo(HISTORY));
+    return;
+  }
+  replaceOrPush(navigation, HISTORY);
 }
 
 let freshForms = 0;
 
 /**
- * Closes the exchange page and shows the shell; with `freshForm`, its Mixer tab selected with a
- * new exchange form in it.
+ * Closes the exchange page: back to the history when it was opened from there, else to the
+ * shell; with `freshForm`, always to the shell, its Mixer tab selected with a new exchange form.
  */
 export function closeExchangePage(navigation: StackNavigation, freshForm = false): void {
+  const state = navigation.getState();
+  const page = topExchangePage(state);
+  if (!freshForm && page && isAboveHistory(state, page.key)) {
+    navigation.dispatch(StackActions.popTo(HISTORY));
+    return;
+  }
   const params = freshForm ? { freshForm: (freshForms += 1) } : undefined;
   navigation.dispatch(StackActions.popTo('TabShell', params, { merge: true }));
 }

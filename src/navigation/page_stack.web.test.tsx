@@ -5,11 +5,19 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { navigatorKey } from './navigation';
+import {
+  closeExchangePage,
+  isAboveHistory,
+  navigatorKey,
+  openExchangePage,
+  openHistoryPage,
+} from './navigation';
 import type { RootStackParamList } from './navigation';
 import { createPageStackNavigator } from './page_stack.web';
 
 const Stack = createPageStackNavigator<RootStackParamList>();
+
+type StackNavigation = Parameters<typeof closeExchangePage>[0];
 
 /** A page that counts its own taps, so a page kept mounted below another shows its count again. */
 function Counting({ route }: { route: { name: string; params?: object } }) {
@@ -75,5 +83,57 @@ describe('the web page stack', () => {
     expect(routes()).toEqual(['TabShell']);
     expect(navigatorKey.getRootState()?.routes[0].key).not.toBe(shellKey);
     expect(shown()).toEqual(['TabShell {} taps 0']);
+  });
+});
+
+describe('the page helpers over the stack', () => {
+  const nav = {
+    dispatch: (action: Parameters<typeof navigatorKey.dispatch>[0]) =>
+      act(() => navigatorKey.dispatch(action)),
+    getState: () => {
+      const state = navigatorKey.getRootState();
+      if (!state) throw new Error('no stack yet');
+      return state as ReturnType<StackNavigation['getState']>;
+    },
+  } as StackNavigation;
+
+  it('opens an exchange above the history, goes back to it, and leaves for the shell', () => {
+    renderStack();
+    openHistoryPage(nav);
+    openExchangePage(nav, 'DepositScreen', { exchangeId: 'a1' });
+    expect(routes()).toEqual(['TabShell', 'ExchangeHistoryScreen', 'DepositScreen']);
+    const top = nav.getState().routes[2];
+    expect(isAboveHistory(nav.getState(), top.key)).toBe(true);
+    // The deposit page gives way to the completion page; the history stays below it.
+    openExchangePage(nav, 'CompletionScreen', { exchangeId: 'a1' });
+    expect(routes()).toEqual(['TabShell', 'ExchangeHistoryScreen', 'CompletionScreen']);
+    closeExchangePage(nav);
+    expect(routes()).toEqual(['TabShell', 'ExchangeHistoryScreen']);
+    closeExchangePage(nav);
+    expect(routes()).toEqual(['TabShell']);
+  });
+
+  it('"History" on a page opened from it returns to it; a fresh form always leaves for the shell', () => {
+    renderStack();
+    openHistoryPage(nav);
+    openExchangePage(nav, 'DepositScreen', { exchangeId: 'a1' });
+    openHistoryPage(nav);
+    expect(routes()).toEqual(['TabShell', 'ExchangeHistoryScreen']);
+    openExchangePage(nav, 'DepositScreen', { exchangeId: 'a1' });
+    closeExchangePage(nav, true);
+    expect(routes()).toEqual(['TabShell']);
+    expect(shown()[0]).toMatch(/^TabShell \{"freshForm":\d+\}/);
+  });
+
+  it('the history opened from a page takes its place; opened again, it is returned to', () => {
+    renderStack();
+    openExchangePage(nav, 'DepositScreen', { exchangeId: 'a1' });
+    expect(isAboveHistory(nav.getState(), nav.getState().routes[1].key)).toBe(false);
+    openHistoryPage(nav);
+    expect(routes()).toEqual(['TabShell', 'ExchangeHistoryScreen']);
+    openExchangePage(nav, 'CompletionScreen', { exchangeId: 'a1' });
+    openHistoryPage(nav);
+    openHistoryPage(nav);
+    expect(routes()).toEqual(['TabShell', 'ExchangeHistoryScreen']);
   });
 });

@@ -173,17 +173,26 @@ describe('CompletionScreen', () => {
     expect(screen.getByText('0.5 btc')).toBeTruthy();
     expect(screen.getByText('2.0 eth')).toBeTruthy();
     expect(screen.getByText('0xrecipient')).toBeTruthy();
+    expect(screen.getByText('Deposit transaction')).toBeTruthy();
     expect(screen.getByText('f'.repeat(64))).toBeTruthy();
-    expect(screen.getByText('View')).toBeTruthy();
+    expect(screen.getByText('Payout transaction')).toBeTruthy();
+    expect(screen.getByText('e'.repeat(64))).toBeTruthy();
+    expect(screen.getAllByRole('link', { name: 'View' })).toHaveLength(2);
     expect(screen.getByText('Exchange ID')).toBeTruthy();
     expect(screen.getByText(EXCHANGE_ID)).toBeTruthy();
     expect(screen.queryByTestId('final-status-progress')).toBeNull();
   });
 
-  it('"View" does nothing', async () => {
+  it('each "View" opens its own transaction on its chain’s explorer, and nothing else', async () => {
     const app = await openSummary();
-    fireEvent.press(screen.getByText('View'));
+    const [deposit, payout] = screen.getAllByRole('link', { name: 'View' });
+    fireEvent.press(deposit);
+    fireEvent.press(payout);
     await settle();
+    expect(app.links.opened).toEqual([
+      `https://mempool.space/tx/${'f'.repeat(64)}`,
+      `https://etherscan.io/tx/${'e'.repeat(64)}`,
+    ]);
     expect(stackRoutes()).toEqual(['TabShell', 'CompletionScreen']);
     expect(app.snackBar.shown).toEqual([]);
     expect(app.files.opened).toEqual([]);
@@ -260,6 +269,17 @@ describe('CompletionScreen', () => {
     expect(screen.queryByText('The receipt could not be loaded.')).toBeNull();
   });
 
+  it('a failed fetch also offers "Back", which leaves for the shell', async () => {
+    answers = [{ status: 500, body: { error: 'internal' } }];
+    await openPage();
+    await advance(0);
+    await until(() => expect(screen.getByText('The receipt could not be loaded.')).toBeTruthy());
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await advance(0);
+    expect(stackRoutes()).toEqual(['TabShell']);
+  });
+
   it('"Download" saves the receipt as a PDF, says where, opens it and forgets the exchange', async () => {
     const app = await openSummary();
     fireEvent.press(screen.getByRole('button', { name: 'Download' }));
@@ -278,6 +298,16 @@ describe('CompletionScreen', () => {
       `Exchange ID: ${EXCHANGE_ID}`,
       'Thank you for using Orrin Vale.',
     ]);
+    // When it last changed, where the deposit went, and both transactions.
+    expect(runs).toEqual(
+      expect.arrayContaining([
+        'Date: 2019-08-22 14:47 UTC',
+        'Deposit address: bc1qdeposit',
+        `Deposit transaction: ${'f'.repeat(64)}`,
+        'Payout transaction:',
+        'e'.repeat(64),
+      ]),
+    );
     expect(app.files.opened).toEqual([path]);
     await until(async () => expect(await savedId(app)).toBeUndefined());
     expect(reported).toEqual([]);
@@ -307,7 +337,8 @@ describe('CompletionScreen', () => {
     expect(app.toaster.shown).toEqual([]);
     expect(screen.getByText('0.5 btc')).toBeTruthy();
     expect(screen.getByText('— eth')).toBeTruthy();
-    expect(screen.getByText('—')).toBeTruthy();
+    // Neither transaction has a hash yet.
+    expect(screen.getAllByText('—')).toHaveLength(2);
     expect(screen.queryByText('View')).toBeNull();
     expect(screen.queryByText('Refund transaction hash')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Download' }));
@@ -317,7 +348,8 @@ describe('CompletionScreen', () => {
     expect(runs).toEqual(
       expect.arrayContaining(['You exchanged: 0.5 btc', 'You received: \x97 eth']),
     );
-    expect(runs).toContain('Transaction hash: \x97');
+    expect(runs).toContain('Deposit transaction: \x97');
+    expect(runs).toContain('Payout transaction: \x97');
   });
 
   it.each([
@@ -346,6 +378,54 @@ describe('CompletionScreen', () => {
       );
     },
   );
+
+  it.each([
+    [
+      'ERC-20 to BSC',
+      'usdterc20',
+      'usdtbsc',
+      'https://etherscan.io/tx/',
+      'https://bscscan.com/tx/',
+    ],
+    [
+      'XRP to XLM',
+      'xrp',
+      'xlm',
+      'https://xrpscan.com/tx/',
+      'https://stellar.expert/explorer/public/tx/',
+    ],
+    [
+      'TRC-20 to an unknown chain',
+      'usdttrc20',
+      'zzz',
+      'https://tronscan.org/#/transaction/',
+      undefined,
+    ],
+  ])('%s: "View" only where the chain has an explorer', async (_, from, to, payin, payout) => {
+    answers = [
+      { status: 200, body: { ...finishedRecord(EXCHANGE_ID), fromCurrency: from, toCurrency: to } },
+    ];
+    const app = await openSummary();
+    const views = screen.getAllByRole('link', { name: 'View' });
+    expect(views).toHaveLength(payout === undefined ? 1 : 2);
+    views.forEach((view) => fireEvent.press(view));
+    await settle();
+    expect(app.links.opened).toEqual(
+      [payin, payout]
+        .filter((base) => base !== undefined)
+        .map((base, index) => `${base}${(index === 0 ? 'f' : 'e').repeat(64)}`),
+    );
+  });
+
+  it('puts an odd hash into the explorer’s address whole and safely, and shows it unaltered', async () => {
+    const odd = 'ab/../?x=1#y z';
+    answers = [{ status: 200, body: { ...finishedRecord(EXCHANGE_ID), payinHash: odd } }];
+    const app = await openSummary();
+    expect(screen.getByText(odd)).toBeTruthy();
+    fireEvent.press(screen.getAllByRole('link', { name: 'View' })[0]);
+    await settle();
+    expect(app.links.opened).toEqual([`https://mempool.space/tx/${encodeURIComponent(odd)}`]);
+  });
 
   it('two Downloads at different times write two files', async () => {
     const app = await openSummary();

@@ -1,13 +1,17 @@
 // The last page of an exchange: what was sent and received, a PDF receipt to keep, and a way
 // back to a fresh start. A view over useCompletionPage; it says what the page's work brings.
+// Opened from the history it has Back to it, and a receipt that fails to load offers Retry and
+// Back, never a dead end.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppButton } from '@/kit/app_button';
 import { AppText } from '@/kit/app_text';
+import { BackButton } from '@/kit/back_button';
 import { runDetached } from '@/lib/unhandled';
 import type { RootStackParamList } from '@/navigation/navigation';
+import { closeExchangePage, isAboveHistory } from '@/navigation/navigation';
 import { useAppServices } from '@/platform/services';
 import { AppColors, StandardColors } from '@/theme/app_colors';
 import { useScale } from '@/theme/scale';
@@ -28,6 +32,8 @@ export function CompletionScreen({ navigation, route }: Props) {
   const page = useCompletionPage(exchangeId, navigation);
   const { toaster } = useAppServices();
   const { record, failure } = page;
+  const fromHistory = isAboveHistory(navigation.getState(), route.key);
+  const back = () => closeExchangePage(navigation);
 
   // What a reading brought that is worth a word is said once, as it comes.
   const said = useRef(failure.key);
@@ -66,6 +72,13 @@ export function CompletionScreen({ navigation, route }: Props) {
         />
         <View style={{ height: s.h(20) }} />
         <AppButton text="Retry" color={AppColors.btnColor} onTap={page.retry} />
+        <View style={{ height: s.h(12) }} />
+        <AppButton
+          text="Back"
+          color={AppColors.white}
+          textColor={StandardColors.black}
+          onTap={back}
+        />
       </View>
     );
   } else {
@@ -89,6 +102,10 @@ export function CompletionScreen({ navigation, route }: Props) {
           },
         ]}
       >
+        {/* Beside the failure's own Back, a second one would say the same. */}
+        {fromHistory && (record !== undefined || page.loading) ? (
+          <BackButton onPress={back} />
+        ) : null}
         {content}
       </FramedPanel>
       <CompletionEnding page={page} exchangeId={exchangeId} />

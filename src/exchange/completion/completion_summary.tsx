@@ -1,20 +1,26 @@
-// What a finished exchange was: sent and received, where it went, its hashes and id, and the two
-// ways on (the receipt, a fresh exchange).
+// What a finished exchange was: sent and received, where it went, both of its transactions (each
+// with "View" on its chain's explorer where there is one), its id, and the two ways on (the
+// receipt, a fresh exchange).
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppButton } from '@/kit/app_button';
 import { AppText } from '@/kit/app_text';
 import { BottomFade, useMoreBelow } from '@/kit/bottom_fade';
 import { CopyButton } from '@/kit/copy_button';
+import { debugPrint } from '@/lib/debug';
 import { inGroupsOfFour } from '@/lib/spoken';
+import { errorText } from '@/lib/unhandled';
+import { useAppServices } from '@/platform/services';
 import { AppColors, StandardColors, halfOpacity } from '@/theme/app_colors';
 import { AppImages } from '@/theme/images';
 import { useScale } from '@/theme/scale';
 
+import { explorerLink } from './explorer_links';
 import { MISSING, amountText, orDash } from './missing_value';
 import { REFUNDED } from './use_completion_page';
 import type { FinalTransactionModel } from '../service/records/final_transaction_model';
 import { SupportLines } from '../support_lines';
+import { TextButton } from '../text_button';
 import { TrackButton } from '../track_button';
 
 interface SummaryProps {
@@ -43,18 +49,34 @@ export function CompletionSummary({ record, onDownload, onNewExchange }: Summary
       />
     );
   };
-  const hashLine = (hash: string | undefined, name: string) => (
-    <View style={styles.hashLine}>
-      <View style={styles.hash}>{value(hash, name)}</View>
-      {/* Its own width, always: the hash wraps beside it, the word never breaks. Without a
-          hash there is nothing to view. */}
-      {hash === undefined || hash === '' ? null : (
-        <View style={styles.view}>
-          <AppText text="View" color={AppColors.btnColor} preset="body" />
-        </View>
-      )}
-    </View>
-  );
+  const { links } = useAppServices();
+  const view = (address: string) => {
+    links.open(address).catch((error: unknown) => {
+      debugPrint(`Explorer not opened: ${errorText(error)}`);
+    });
+  };
+  /** A hash, and "View" beside it when its chain has an explorer: without one, no link. */
+  const hashLine = (hash: string | undefined, name: string, ticker: string | undefined) => {
+    const address = explorerLink(ticker, hash);
+    return (
+      <View style={styles.hashLine}>
+        <View style={styles.hash}>{value(hash, name)}</View>
+        {/* Its own width, always: the hash wraps beside it, the word never breaks. */}
+        {address === undefined ? null : (
+          <View style={styles.view}>
+            <TextButton
+              text="View"
+              color={AppColors.btnColor}
+              preset="body"
+              role="link"
+              onPress={() => view(address)}
+              style={styles.viewPress}
+            />
+          </View>
+        )}
+      </View>
+    );
+  };
 
   return (
     <View style={styles.column}>
@@ -107,18 +129,29 @@ export function CompletionSummary({ record, onDownload, onNewExchange }: Summary
           {gap(10)}
           {value(record.payoutAddress, 'Recipient address')}
           {gap(15)}
-          {label('Transaction hash')}
+          {label('Deposit transaction')}
           {gap(10)}
-          {hashLine(record.payinHash, 'Transaction hash')}
+          {hashLine(record.payinHash, 'Deposit transaction', record.fromCurrency)}
           {gap(15)}
           {record.status === REFUNDED ? (
             <>
               {label('Refund transaction hash')}
               {gap(10)}
-              {hashLine(record.refundTransactionHash, 'Refund transaction hash')}
+              {hashLine(
+                record.refundTransactionHash,
+                'Refund transaction hash',
+                record.fromCurrency,
+              )}
               {gap(15)}
             </>
-          ) : null}
+          ) : (
+            <>
+              {label('Payout transaction')}
+              {gap(10)}
+              {hashLine(record.payoutHash, 'Payout transaction', record.toCurrency)}
+              {gap(15)}
+            </>
+          )}
           {label('Exchange ID')}
           {gap(10)}
           <View style={styles.idLine}>
@@ -156,5 +189,6 @@ const styles = StyleSheet.create({
   hashLine: { flexDirection: 'row', alignItems: 'flex-start', alignSelf: 'stretch' },
   hash: { flexShrink: 1 },
   view: { flexShrink: 0, marginLeft: 4 },
+  viewPress: {},
   idLine: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
 });

@@ -35,15 +35,27 @@ interface TextRun {
 
 const ADDRESS = '0x52908400098527886E0F7030069857D2E4169EE7';
 const HASH = '0x9fc76417374aa880d4449a1f7f31ec597f00b1f6f3dd2d66f4c9c6c445836d8b';
+const PAYOUT_HASH = '0x' + 'e1'.repeat(32);
+const DEPOSIT_ADDRESS = 'bc1qdeposit0000';
 const FIELDS: ReceiptFields = {
   amountSend: 0.5,
   fromCurrency: 'btc',
   amountReceive: 2,
   toCurrency: 'eth',
   payoutAddress: ADDRESS,
+  payinAddress: DEPOSIT_ADDRESS,
   payinHash: HASH,
+  payoutHash: PAYOUT_HASH,
+  dateMs: Date.UTC(2026, 11, 19, 10, 5, 30),
   id: '6d2f9280dacab3',
 };
+/** The lines before the recipient's, as FIELDS prints them. */
+const HEAD = [
+  'You exchanged: 0.5 btc',
+  'You received: 2.0 eth',
+  'Date: 2026-12-19 10:05 UTC',
+  `Deposit address: ${DEPOSIT_ADDRESS}`,
+];
 
 const PRINTABLE = {
   left: RECEIPT_PAGE.margin,
@@ -149,14 +161,22 @@ describe('receiptLines', () => {
     expect(receiptLines({ ...FIELDS, amountSend, fromCurrency })[0]).toBe(line);
   });
 
-  it('lists the five lines in order, the exchange id last', () => {
+  it('lists the lines in order: the date, both addresses, both transactions, the id last', () => {
     expect(receiptLines(FIELDS)).toEqual([
-      'You exchanged: 0.5 btc',
-      'You received: 2.0 eth',
+      ...HEAD,
       `Recipient address: ${ADDRESS}`,
-      `Transaction hash: ${HASH}`,
+      `Deposit transaction: ${HASH}`,
+      `Payout transaction: ${PAYOUT_HASH}`,
       'Exchange ID: 6d2f9280dacab3',
     ]);
+  });
+
+  it.each([
+    [0, '1970-01-01 00:00 UTC'],
+    [Date.UTC(2026, 0, 2, 3, 4, 59, 999), '2026-01-02 03:04 UTC'],
+    [Date.UTC(2026, 11, 31, 23, 59), '2026-12-31 23:59 UTC'],
+  ])('writes the date and time %p as %p whatever the device’s zone', (dateMs, text) => {
+    expect(receiptLines({ ...FIELDS, dateMs })[2]).toBe(`Date: ${text}`);
   });
 
   it.each([
@@ -164,8 +184,8 @@ describe('receiptLines', () => {
     [false, 'Rate: Floating rate'],
   ])('says at which rate it was made (fixed: %p) after the recipient', (fixedRate, line) => {
     const lines = receiptLines({ ...FIELDS, fixedRate });
-    expect(lines).toHaveLength(6);
-    expect(lines[3]).toBe(line);
+    expect(lines).toHaveLength(9);
+    expect(lines[5]).toBe(line);
     expect(lines.at(-1)).toBe('Exchange ID: 6d2f9280dacab3');
   });
 });
@@ -179,13 +199,19 @@ describe('receiptLines of an answer that lacks fields', () => {
         amountReceive: undefined,
         toCurrency: undefined,
         payoutAddress: '',
+        payinAddress: undefined,
         payinHash: undefined,
+        payoutHash: '',
+        dateMs: undefined,
       }),
     ).toEqual([
       'You exchanged: — btc',
       'You received: —',
+      'Date: —',
+      'Deposit address: —',
       'Recipient address: —',
-      'Transaction hash: —',
+      'Deposit transaction: —',
+      'Payout transaction: —',
       'Exchange ID: 6d2f9280dacab3',
     ]);
   });
@@ -193,11 +219,15 @@ describe('receiptLines of an answer that lacks fields', () => {
   it.each([
     [{ isRefunded: true, refundHash: 'r1' }, 'Refund transaction hash: r1'],
     [{ isRefunded: true }, 'Refund transaction hash: —'],
-  ])('adds the refund hash line for a refunded exchange: %o', (refund, line) => {
-    const lines = receiptLines({ ...FIELDS, ...refund });
-    expect(lines.at(-2)).toBe(line);
-    expect(lines).toHaveLength(6);
-  });
+  ])(
+    'puts the refund hash line in the payout’s place for a refunded exchange: %o',
+    (refund, line) => {
+      const lines = receiptLines({ ...FIELDS, ...refund });
+      expect(lines.at(-2)).toBe(line);
+      expect(lines).toHaveLength(8);
+      expect(lines.some((text) => text.startsWith('Payout transaction'))).toBe(false);
+    },
+  );
 });
 
 describe('replaceUnencodable', () => {
@@ -254,14 +284,14 @@ describe('buildReceipt', () => {
     expect(size.height).toBeCloseTo(841.89, 2);
   });
 
-  it('prints the title, the five lines and the closing, top to bottom', async () => {
-    const { runs } = await receiptOf({ payinHash: 'a1b2c3' });
+  it('prints the title, the lines and the closing, top to bottom', async () => {
+    const { runs } = await receiptOf({ payinHash: 'a1b2c3', payoutHash: 'd4e5f6' });
     expect(runs.map((run) => run.text)).toEqual([
       'Exchange Complete',
-      'You exchanged: 0.5 btc',
-      'You received: 2.0 eth',
+      ...HEAD,
       `Recipient address: ${ADDRESS}`,
-      'Transaction hash: a1b2c3',
+      'Deposit transaction: a1b2c3',
+      'Payout transaction: d4e5f6',
       'Exchange ID: 6d2f9280dacab3',
       'Thank you for using Orrin Vale.',
     ]);
@@ -308,8 +338,10 @@ describe('buildReceipt', () => {
   it('keeps a 66-character hash whole on the line under its label', async () => {
     const { runs } = await receiptOf();
     const texts = runs.map((run) => run.text);
-    expect(texts).toContain('Transaction hash:');
-    expect(texts[texts.indexOf('Transaction hash:') + 1]).toBe(HASH);
+    expect(texts).toContain('Deposit transaction:');
+    expect(texts[texts.indexOf('Deposit transaction:') + 1]).toBe(HASH);
+    expect(texts).toContain('Payout transaction:');
+    expect(texts[texts.indexOf('Payout transaction:') + 1]).toBe(PAYOUT_HASH);
   });
 
   it.each([
@@ -317,14 +349,18 @@ describe('buildReceipt', () => {
     ['an empty one', '', []],
     ['a refund address', ADDRESS, [`Refund address: ${ADDRESS}`]],
   ])('with %s, prints it under the recipient’s or not at all', async (_name, refund, lines) => {
-    const { runs } = await receiptOf({ refundAddress: refund, payinHash: 'a1b2c3' });
+    const { runs } = await receiptOf({
+      refundAddress: refund,
+      payinHash: 'a1b2c3',
+      payoutHash: 'd4e5f6',
+    });
     expect(runs.map((run) => run.text)).toEqual([
       'Exchange Complete',
-      'You exchanged: 0.5 btc',
-      'You received: 2.0 eth',
+      ...HEAD,
       `Recipient address: ${ADDRESS}`,
       ...lines,
-      'Transaction hash: a1b2c3',
+      'Deposit transaction: a1b2c3',
+      'Payout transaction: d4e5f6',
       'Exchange ID: 6d2f9280dacab3',
       'Thank you for using Orrin Vale.',
     ]);
@@ -337,7 +373,7 @@ describe('buildReceipt', () => {
       expect(longAddress).toHaveLength(120);
       const { runs } = await receiptOf({ payoutAddress: longAddress });
       const start = runs.findIndex((run) => run.text.startsWith('Recipient address:'));
-      const end = runs.findIndex((run) => run.text.startsWith('Transaction hash:'));
+      const end = runs.findIndex((run) => run.text.startsWith('Deposit transaction:'));
       const pieces = runs.slice(start, end).map((run) => run.text);
       expect(pieces.length).toBeGreaterThan(1);
       expect(pieces.join('')).toBe(`Recipient address:${longAddress}`);

@@ -9,7 +9,13 @@ export interface ReceiptFields {
   amountReceive: number | undefined;
   toCurrency: string | undefined;
   payoutAddress: string | undefined;
+  /** Where the deposit was sent. */
+  payinAddress?: string | undefined;
   payinHash: string | undefined;
+  /** The transaction that paid the recipient. */
+  payoutHash?: string | undefined;
+  /** When the exchange was last changed by the service (else created), ms since 1970. */
+  dateMs?: number | undefined;
   /** The exchange's id, which the service's support asks for. */
   id: string;
   /** Only for a refunded exchange: the refund's hash, empty when the service gave none. */
@@ -43,20 +49,38 @@ export function receiptFileName(nowMs: number): string {
   return `Transaction_${Math.trunc(nowMs)}.pdf`;
 }
 
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * "2019-08-22 14:47 UTC": one form whatever the device's language, in characters the PDF's fonts
+ * hold (the locale's own forms may use spaces they lack).
+ */
+export function receiptDateTime(ms: number): string {
+  const at = new Date(ms);
+  return (
+    `${at.getUTCFullYear()}-${two(at.getUTCMonth() + 1)}-${two(at.getUTCDate())} ` +
+    `${two(at.getUTCHours())}:${two(at.getUTCMinutes())} UTC`
+  );
+}
+
 /** The body lines before wrapping, in the order they are printed. */
 export function receiptLines(fields: ReceiptFields): string[] {
   const lines = [
     `You exchanged: ${amountText(fields.amountSend, fields.fromCurrency)}`,
     `You received: ${amountText(fields.amountReceive, fields.toCurrency)}`,
+    `Date: ${fields.dateMs === undefined || !Number.isFinite(fields.dateMs) ? orDash(undefined) : receiptDateTime(fields.dateMs)}`,
+    `Deposit address: ${orDash(fields.payinAddress)}`,
     `Recipient address: ${orDash(fields.payoutAddress)}`,
     ...(fields.refundAddress ? [`Refund address: ${fields.refundAddress}`] : []),
     ...(fields.fixedRate === undefined
       ? []
       : [`Rate: ${fields.fixedRate ? 'Fixed rate' : 'Floating rate'}`]),
-    `Transaction hash: ${orDash(fields.payinHash)}`,
+    `Deposit transaction: ${orDash(fields.payinHash)}`,
   ];
   if (fields.isRefunded === true) {
     lines.push(`Refund transaction hash: ${orDash(fields.refundHash)}`);
+  } else {
+    lines.push(`Payout transaction: ${orDash(fields.payoutHash)}`);
   }
   lines.push(`Exchange ID: ${fields.id}`);
   return lines;

@@ -1,5 +1,6 @@
-// How far the exchange has got: the status line, the four steps, and the one way on (Cancel while
-// the deposit has not come, else "New Exchange" once the exchange will not move on).
+// How far the exchange has got: the status line and the four steps, drawn first under the amount
+// and the address; and, at the foot of the page, the one way on (Cancel while the deposit has not
+// come, else "New Exchange" once the exchange will not move on or was cancelled here).
 import { StyleSheet, View } from 'react-native';
 
 import { AppButton } from '@/kit/app_button';
@@ -8,59 +9,78 @@ import { AppColors, StandardColors, halfOpacity } from '@/theme/app_colors';
 import { depositStatusLine } from './deposit_status_line';
 import { DepositText, Gap } from './deposit_text';
 import { ReadingRetryLine } from './reading_retry_line';
-import { StepIndicator } from './step_indicator';
+import { StepIndicator, stepStates } from './step_indicator';
 import type { DepositPage } from './use_deposit_page';
+import { isServiceStatus } from '../service/exchange_status';
 
 const STEP_LABELS = ['Awaiting Deposit', 'Confirming', 'Exchanging', 'Sending to you'] as const;
 
 type Progress = Pick<
   DepositPage,
-  | 'status'
-  | 'endedStatus'
-  | 'forgotten'
-  | 'steps'
-  | 'cancellable'
-  | 'askCancel'
-  | 'toFreshForm'
-  | 'leave'
-  | 'retrying'
+  'status' | 'entry' | 'endedStatus' | 'forgotten' | 'steps' | 'retrying'
 >;
 
-export function DepositProgress({ page, exchangeId }: { page: Progress; exchangeId: string }) {
-  const { status, endedStatus, forgotten, steps, cancellable } = page;
+interface ProgressProps {
+  page: Progress;
+  exchangeId: string;
+  /** Cancelled in the app, with no deposit seen since. */
+  cancelled: boolean;
+}
+
+export function DepositProgress({ page, exchangeId, cancelled }: ProgressProps) {
+  const { status, endedStatus, forgotten, steps } = page;
+  // Until this page's own reading comes, the last word the app kept of the service's.
+  const kept = page.entry?.status;
+  const known = status ?? (kept !== undefined && isServiceStatus(kept) ? kept : undefined);
+  const line = depositStatusLine({ exchangeId, status: known, endedStatus, forgotten, cancelled });
+  const moving = !forgotten && !cancelled && endedStatus === undefined;
+  const looks = stepStates(steps, moving);
   return (
     <>
-      <DepositText
-        text={depositStatusLine({ exchangeId, status, endedStatus, forgotten })}
-        color={halfOpacity(AppColors.white)}
-        liveRegion
-      />
+      {line === undefined ? null : (
+        <>
+          <DepositText text={line} color={halfOpacity(AppColors.white)} liveRegion />
+          <Gap height={16} />
+        </>
+      )}
       <ReadingRetryLine page={page} />
-      <Gap height={16} />
-      <DepositText text="Status" color={AppColors.btnColor} preset="title" heading />
+      {/* A section of the page, under its one top heading. */}
+      <View accessibilityRole="header" aria-level={2}>
+        <DepositText text="Status" color={AppColors.btnColor} preset="title" />
+      </View>
       <Gap height={8} />
       {/* A step that gets done is announced, once, without moving the focus. */}
       <View accessibilityLiveRegion="polite" aria-live="polite">
         {STEP_LABELS.map((label, index) => (
           <View key={label}>
             {index === 0 ? null : <View style={styles.connector} />}
-            <StepIndicator label={label} done={steps[index]} />
+            <StepIndicator label={label} state={looks[index]} />
           </View>
         ))}
       </View>
-      <Gap height={24} />
-      {forgotten ? (
-        <AppButton text="New Exchange" color={AppColors.btnColor} onTap={page.leave} />
-      ) : endedStatus === undefined ? (
-        <AppButton
-          text="Cancel"
-          color={cancellable ? AppColors.btnColor : StandardColors.grey}
-          onTap={cancellable ? page.askCancel : undefined}
-        />
-      ) : (
-        <AppButton text="New Exchange" color={AppColors.btnColor} onTap={page.toFreshForm} />
-      )}
     </>
+  );
+}
+
+type Actions = Pick<
+  DepositPage,
+  'endedStatus' | 'forgotten' | 'cancellable' | 'askCancel' | 'toFreshForm' | 'leave'
+>;
+
+export function DepositActions({ page, cancelled }: { page: Actions; cancelled: boolean }) {
+  const { endedStatus, forgotten, cancellable } = page;
+  if (forgotten || cancelled) {
+    return <AppButton text="New Exchange" color={AppColors.btnColor} onTap={page.leave} />;
+  }
+  if (endedStatus !== undefined) {
+    return <AppButton text="New Exchange" color={AppColors.btnColor} onTap={page.toFreshForm} />;
+  }
+  return (
+    <AppButton
+      text="Cancel"
+      color={cancellable ? AppColors.btnColor : StandardColors.grey}
+      onTap={cancellable ? page.askCancel : undefined}
+    />
   );
 }
 

@@ -295,33 +295,21 @@ const forgottenLine =
   'contact ChangeNOW support with this ID.';
 
 describe('DepositScreen: what the latest reading allows', () => {
+  const WAITING = 'Waiting for your deposit. Once confirmed, exchange will begin automatically';
+  // The waiting line only before the deposit; while the steps say how far it got, no line at all.
   it.each([
-    ['new', true, 'Waiting for your deposit. Once confirmed, exchange will begin automatically'],
-    [
-      'waiting',
-      true,
-      'Waiting for your deposit. Once confirmed, exchange will begin automatically',
-    ],
+    ['new', true, WAITING],
+    ['waiting', true, WAITING],
     ['verifying', false, 'Status: verifying'],
-    [
-      'confirming',
-      false,
-      'Waiting for your deposit. Once confirmed, exchange will begin automatically',
-    ],
-    [
-      'exchanging',
-      false,
-      'Waiting for your deposit. Once confirmed, exchange will begin automatically',
-    ],
-    [
-      'sending',
-      false,
-      'Waiting for your deposit. Once confirmed, exchange will begin automatically',
-    ],
+    ['confirming', false, undefined],
+    ['exchanging', false, undefined],
+    ['sending', false, undefined],
     ['on_hold', false, 'Status: on_hold'],
   ])('"%s": Cancel enabled %p, the status line "%s"', async (word, cancellable, line) => {
     await openDeposit(undefined, {}, 1, word);
-    expect(screen.getByText(line)).toBeTruthy();
+    if (line !== undefined) expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.queryByText(WAITING) !== null).toBe(line === WAITING);
+    expect(screen.queryByText(/^Status: /) !== null).toBe(line?.startsWith('Status: ') === true);
     fireEvent.press(screen.getByText('Cancel'));
     expect(screen.queryByText('Are you sure you want to cancel!') !== null).toBe(cancellable);
   });

@@ -1,26 +1,33 @@
-// The deposit page of an exchange: where to send the coins, and its progress, read every 5 s. A
-// view over useDepositPage; it says what the readings bring (toasts) and draws the rest.
+// The deposit page of an exchange: where to send the coins, then at once how far it has got (read
+// every 5 s), then its id, help and warnings. A view over useDepositPage; it says what the
+// readings bring (toasts) and draws the rest. Opened from the history, it has Back to it.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
 import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 
+import { BackButton } from '@/kit/back_button';
 import { Toast } from '@/kit/toast';
 import type { RootStackParamList } from '@/navigation/navigation';
+import { closeExchangePage, isAboveHistory } from '@/navigation/navigation';
 import { useAppServices } from '@/platform/services';
+import { useRead } from '@/state/holders';
 import { AppColors, StandardColors, halfOpacity } from '@/theme/app_colors';
 import { useScale } from '@/theme/scale';
 
 import { AddressWithheld } from './address_withheld';
 import { DepositExtras } from './deposit_extras';
-import { DepositProgress } from './deposit_progress';
+import { DepositActions, DepositProgress } from './deposit_progress';
 import { DepositText, Gap } from './deposit_text';
-import { DepositWhere } from './deposit_where';
+import { DepositId, DepositWhere } from './deposit_where';
+import { useDepositWindowClosed } from './deposit_window';
 import { SlowExchangeNote } from './slow_exchange_note';
 import { UnsavedExchangeNotice } from './unsaved_exchange_notice';
 import { StatusDialog } from '../status_dialogs';
 import { useDepositPage } from './use_deposit_page';
+import { ExchangeHistory } from '../history/exchange_history';
 import { TitleWithHistory } from '../history/history_button';
 import { ExchangeBackground, FramedPanel } from '../page_frame';
+import { CANCELLED_IN_APP } from '../service/exchange_status';
 import { SupportLines } from '../support_lines';
 import { TrackButton } from '../track_button';
 
@@ -31,7 +38,12 @@ export function DepositScreen({ navigation, route }: Props) {
   const s = useScale();
   const page = useDepositPage(exchangeId, navigation);
   const { toaster } = useAppServices();
+  const history = useRead(ExchangeHistory);
   const { dialog, ticker, memo, memoName, failure } = page;
+  const fromHistory = isAboveHistory(navigation.getState(), route.key);
+  // Cancelled here: what the service may still say of its deposit wins once it has come.
+  const cancelled = page.entry?.status === CANCELLED_IN_APP && !page.depositSeen;
+  const closed = useDepositWindowClosed(page.fixedUntil, page.clockOffsetMs, page.depositSeen);
 
   // Each failed reading is said once, in words, as it comes.
   const saidFailures = useRef(failure.count);
@@ -42,6 +54,8 @@ export function DepositScreen({ navigation, route }: Props) {
   }, [failure, toaster]);
 
   const cancelExchange = () => {
+    // Listed and reopened as cancelled from now on.
+    void history.cancelledInApp(exchangeId);
     page.leave();
     new Toast(toaster).toastMessage();
   };
@@ -54,6 +68,7 @@ export function DepositScreen({ navigation, route }: Props) {
     <ExchangeBackground>
       <FramedPanel style={[styles.page, { marginHorizontal: s.w(20), marginVertical: s.h(30) }]}>
         <ScrollView contentContainerStyle={styles.column}>
+          {fromHistory ? <BackButton onPress={() => closeExchangePage(navigation)} /> : null}
           <TitleWithHistory>
             <DepositText text="Deposit Funds" color={AppColors.btnColor} preset="title" heading />
           </TitleWithHistory>
@@ -61,10 +76,19 @@ export function DepositScreen({ navigation, route }: Props) {
           <Gap height={16} />
           <UnsavedExchangeNotice exchangeId={exchangeId} />
           {page.withheld ? (
-            <AddressWithheld page={page} exchangeId={exchangeId} />
+            <AddressWithheld page={page} />
           ) : (
-            <DepositWhere page={page} exchangeId={exchangeId} />
+            <DepositWhere
+              page={page}
+              closed={closed}
+              cancelled={cancelled}
+              onNewExchange={page.leave}
+            />
           )}
+          <Gap height={16} />
+          <DepositProgress page={page} exchangeId={exchangeId} cancelled={cancelled} />
+          <Gap height={16} />
+          <DepositId exchangeId={exchangeId} />
           <TrackButton exchangeId={exchangeId} />
           <SlowExchangeNote exchangeId={exchangeId} />
           <SupportLines exchangeId={exchangeId} />
@@ -78,8 +102,8 @@ export function DepositScreen({ navigation, route }: Props) {
               : notice(`• Include the ${memoName} with your deposit, or it may be lost.`)}
           </View>
           <DepositExtras entry={page.entry} />
-          <Gap height={12} />
-          <DepositProgress page={page} exchangeId={exchangeId} />
+          <Gap height={24} />
+          <DepositActions page={page} cancelled={cancelled} />
         </ScrollView>
       </FramedPanel>
       <Modal

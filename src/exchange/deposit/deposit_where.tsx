@@ -1,18 +1,25 @@
 // Where and what to send: the deposit address as a QR code, the network, the amount, a fixed
-// rate's deadline, the address and memo to copy, and the exchange's id.
+// rate's deadline, the address and memo to copy. Once a fixed rate's window has closed with no
+// deposit, the code and the copy buttons are dimmed and inert; an exchange cancelled here keeps
+// its address behind a notice. The exchange's id is drawn apart, below the progress.
+import { useState } from 'react';
 import { ImageBackground, StyleSheet, View } from 'react-native';
 
+import { AppButton } from '@/kit/app_button';
 import { AppTextField } from '@/kit/app_text_field';
 import { CopyButton } from '@/kit/copy_button';
 import { plainNumber } from '@/lib/plain_number';
 import { inGroupsOfFour } from '@/lib/spoken';
+import { AppColors, halfOpacity } from '@/theme/app_colors';
 import { AppImages } from '@/theme/images';
 import { useScale } from '@/theme/scale';
 
 import { DepositQrCode } from './deposit_qr_code';
+import { CANCELLED_LINE } from './deposit_status_line';
 import { DepositText, Gap } from './deposit_text';
 import type { DepositPage } from './use_deposit_page';
 import { FixedRateDeadline } from '../fixed_rate/fixed_rate_deadline';
+import { TextButton } from '../text_button';
 
 type Where = Pick<
   DepositPage,
@@ -26,7 +33,51 @@ type Where = Pick<
   | 'depositSeen'
 >;
 
-export function DepositWhere({ page, exchangeId }: { page: Where; exchangeId: string }) {
+interface WhereProps {
+  page: Where;
+  /** A fixed rate's deposit window closed with no deposit seen. */
+  closed: boolean;
+  /** Cancelled in the app, with no deposit seen since. */
+  cancelled: boolean;
+  onNewExchange: () => void;
+}
+
+const DIMMED = 0.3;
+
+export function DepositWhere({ page, closed, cancelled, onNewExchange }: WhereProps) {
+  const [shown, setShown] = useState(false);
+  if (cancelled && !shown) {
+    return (
+      <View style={styles.cancelled}>
+        <DepositText text={CANCELLED_LINE} color={AppColors.btnColor2} face="semiBold" />
+        <TextButton
+          text="Show the deposit address"
+          color={halfOpacity(AppColors.white)}
+          preset="caption"
+          onPress={() => setShown(true)}
+          style={styles.show}
+        />
+      </View>
+    );
+  }
+  return (
+    <DepositCode
+      page={page}
+      dimmed={closed || cancelled}
+      closed={closed}
+      onNewExchange={onNewExchange}
+    />
+  );
+}
+
+interface CodeProps {
+  page: Where;
+  dimmed: boolean;
+  closed: boolean;
+  onNewExchange: () => void;
+}
+
+function DepositCode({ page, dimmed, closed, onNewExchange }: CodeProps) {
   const s = useScale();
   const { ticker, address, memo, memoName, amount, fixedUntil } = page;
   return (
@@ -36,7 +87,10 @@ export function DepositWhere({ page, exchangeId }: { page: Where; exchangeId: st
         <View
           accessibilityRole="image"
           accessibilityLabel="QR code of the deposit address"
-          style={{ width: s.w(135), height: s.w(135) }}
+          aria-disabled={dimmed}
+          accessibilityState={{ disabled: dimmed }}
+          testID="deposit-qr"
+          style={{ width: s.w(135), height: s.w(135), opacity: dimmed ? DIMMED : 1 }}
         >
           <ImageBackground
             source={AppImages['assets/images/qr.png']}
@@ -61,7 +115,11 @@ export function DepositWhere({ page, exchangeId }: { page: Where; exchangeId: st
             <View style={styles.value}>
               <DepositText text={`${plainNumber(amount)} ${ticker}`} />
             </View>
-            <CopyButton text={() => plainNumber(amount)} accessibilityLabel="Copy amount" />
+            <CopyButton
+              text={() => plainNumber(amount)}
+              accessibilityLabel="Copy amount"
+              disabled={dimmed}
+            />
           </View>
         </>
       )}
@@ -77,31 +135,52 @@ export function DepositWhere({ page, exchangeId }: { page: Where; exchangeId: st
           />
         </>
       )}
+      {closed ? (
+        <>
+          <Gap height={8} />
+          <AppButton text="Start a new exchange" color={AppColors.btnColor} onTap={onNewExchange} />
+        </>
+      ) : null}
       <Gap height={12} />
       <DepositText text="Deposit Address" />
       <Gap height={6} />
-      <AppTextField
-        testID="deposit-address"
-        accessibilityLabel={`Deposit address, ${inGroupsOfFour(address)}`}
-        value={address}
-        readOnly
-        suffixIcon={<CopyButton text={() => address} accessibilityLabel="Copy address" />}
-      />
+      <View style={{ opacity: dimmed ? DIMMED : 1 }}>
+        <AppTextField
+          testID="deposit-address"
+          accessibilityLabel={`Deposit address, ${inGroupsOfFour(address)}`}
+          value={address}
+          readOnly
+          suffixIcon={
+            <CopyButton text={() => address} accessibilityLabel="Copy address" disabled={dimmed} />
+          }
+        />
+      </View>
       {memo === '' ? null : (
         <>
           <Gap height={12} />
           <DepositText text={memoName} />
           <Gap height={6} />
-          <AppTextField
-            testID="deposit-memo"
-            accessibilityLabel={`${memoName}, ${inGroupsOfFour(memo)}`}
-            value={memo}
-            readOnly
-            suffixIcon={<CopyButton text={() => memo} accessibilityLabel="Copy memo" />}
-          />
+          <View style={{ opacity: dimmed ? DIMMED : 1 }}>
+            <AppTextField
+              testID="deposit-memo"
+              accessibilityLabel={`${memoName}, ${inGroupsOfFour(memo)}`}
+              value={memo}
+              readOnly
+              suffixIcon={
+                <CopyButton text={() => memo} accessibilityLabel="Copy memo" disabled={dimmed} />
+              }
+            />
+          </View>
         </>
       )}
-      <Gap height={12} />
+    </>
+  );
+}
+
+/** The exchange's id to copy, for support; never dimmed. */
+export function DepositId({ exchangeId }: { exchangeId: string }) {
+  return (
+    <>
       <DepositText text="Exchange ID" />
       <View style={styles.valueRow}>
         <View style={styles.value}>
@@ -122,4 +201,6 @@ const styles = StyleSheet.create({
   fill: { width: '100%', height: '100%' },
   valueRow: { flexDirection: 'row', alignItems: 'center' },
   value: { flexShrink: 1 },
+  cancelled: { gap: 8 },
+  show: { alignSelf: 'flex-start', paddingVertical: 6 },
 });

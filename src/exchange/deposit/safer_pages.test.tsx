@@ -151,3 +151,68 @@ describe('where to get help', () => {
     ).toBe(word === 'failed' ? 2 : 1);
   });
 });
+
+describe('the page’s order and looks', () => {
+  it('leads with the status: the amount and address, then the steps, then the id and help', async () => {
+    await openDeposit(reading('confirming'));
+    const order = screen
+      .getAllByText(/^(Amount to send|Deposit Address|Status|Exchange ID|Important)$/)
+      .map((node) => node.props.children as string);
+    expect(order).toEqual([
+      'Amount to send',
+      'Deposit Address',
+      'Status',
+      'Exchange ID',
+      'Important',
+    ]);
+    // Done ticked, the current one moving, those ahead empty; no waiting line past "waiting".
+    expect(screen.getByLabelText('Awaiting Deposit, done')).toBeTruthy();
+    expect(screen.getByLabelText('Confirming, in progress')).toBeTruthy();
+    expect(screen.getByLabelText('Exchanging, waiting')).toBeTruthy();
+    expect(screen.queryByText(/^Waiting for your deposit/)).toBeNull();
+    // Opened from the Mixer tab, not from the history: no Back of its own.
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  });
+});
+
+describe('a fixed rate’s deposit window', () => {
+  const WINDOW_MS = 30_000;
+  // On the service's clock, which the loopback server's Date header gives (the fake clock starts
+  // at the real time); later readings are left unanswered, so the page keeps that first offset.
+  const fixed = () => ({
+    fixedRate: true,
+    validUntil: new Date(Date.now() + WINDOW_MS).toISOString(),
+    clockOffsetMs: 0,
+  });
+  const copyButtons = () =>
+    ['Copy amount', 'Copy address'].map((name) => screen.getByRole('button', { name }));
+
+  it('once closed with no deposit, dims the code and the copy buttons and offers a new exchange', async () => {
+    const app = await openDeposit(reading('waiting'), fixed());
+    copyButtons().forEach((button) => expect(button).toBeEnabled());
+    expect(screen.queryByRole('button', { name: 'Start a new exchange' })).toBeNull();
+    await advance(WINDOW_MS + POLL_INTERVAL_MS);
+    await settle();
+    copyButtons().forEach((button) => expect(button).toBeDisabled());
+    expect(screen.getByTestId('deposit-qr')).toHaveStyle({ opacity: 0.3 });
+    // The exchange's id stays there to copy, for support.
+    expect(screen.getByRole('button', { name: 'Copy exchange ID' })).toBeEnabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Copy address' }));
+    await advance(0);
+    expect(app.clipboard.copied).toEqual([]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Start a new exchange' }));
+    await advance(0);
+    await waitFor(() => expect(stackRoutes()).toEqual(['TabShell']));
+    expect(screen.getByRole('button', { name: 'Next' })).toBeTruthy();
+    expect((await app.prefs.getInstance()).get('setId')).toBeUndefined();
+  });
+
+  it('stays open to copy once the deposit has been seen', async () => {
+    await openDeposit(reading('confirming'), fixed());
+    await advance(WINDOW_MS + POLL_INTERVAL_MS);
+    await settle();
+    copyButtons().forEach((button) => expect(button).toBeEnabled());
+    expect(screen.queryByRole('button', { name: 'Start a new exchange' })).toBeNull();
+  });
+});

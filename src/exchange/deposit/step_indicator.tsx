@@ -1,50 +1,95 @@
-// One step of an exchange's progress on the deposit page: a check once it is done, a spinner while
-// it waits, and its name; to a screen reader one picture named with the step and its state.
+// One step of an exchange's progress on the deposit page, in one of three looks: a tick once it is
+// done, a moving spinner while it is the one under way, an empty ring for the ones ahead; to a
+// screen reader one picture named with the step and its state.
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/kit/app_text';
 import { Icon } from '@/kit/icons';
 import { AppColors, StandardColors } from '@/theme/app_colors';
 
-/** "Awaiting Deposit, done" or "Awaiting Deposit, waiting". */
-export function stepName(label: string, done: boolean): string {
-  return `${label}, ${done ? 'done' : 'waiting'}`;
+export type StepState = 'done' | 'current' | 'ahead';
+
+const STATE_WORDS: Readonly<Record<StepState, string>> = {
+  done: 'done',
+  current: 'in progress',
+  ahead: 'waiting',
+};
+
+/** "Awaiting Deposit, done", "Confirming, in progress" or "Exchanging, waiting". */
+export function stepName(label: string, state: StepState): string {
+  return `${label}, ${STATE_WORDS[state]}`;
 }
 
-export function StepIndicator({ label, done }: { label: string; done: boolean }) {
+/**
+ * Each step's look: the steps done, then the first one not done under way while the exchange is
+ * still moving (`moving`), then those ahead.
+ */
+export function stepStates(done: readonly boolean[], moving: boolean): StepState[] {
+  const current = moving ? done.indexOf(false) : -1;
+  return done.map((isDone, index) => (isDone ? 'done' : index === current ? 'current' : 'ahead'));
+}
+
+export function StepIndicator({ label, state }: { label: string; state: StepState }) {
   return (
     <View
       style={styles.step}
       accessible
       accessibilityRole="image"
-      accessibilityLabel={stepName(label, done)}
+      accessibilityLabel={stepName(label, state)}
     >
       {/* The mark says it only by how it is drawn; the name above says it in words. */}
       <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
-        {done ? (
-          <View style={styles.doneMark}>
+        {state === 'done' ? (
+          <View testID="step-done" style={styles.doneMark}>
             <Icon name="check" size={12} color={AppColors.white} />
           </View>
+        ) : state === 'current' ? (
+          <ActivityIndicator
+            testID="step-current"
+            size={16}
+            color={AppColors.btnColor}
+            style={styles.currentMark}
+          />
         ) : (
-          <ActivityIndicator size={16} color={StandardColors.grey} style={styles.pendingMark} />
+          <View testID="step-ahead" style={styles.aheadMark} />
         )}
       </View>
       <View style={styles.space} />
-      <AppText text={label} preset="body" color={done ? AppColors.btnColor : StandardColors.grey} />
+      <AppText
+        text={label}
+        preset="body"
+        face={state === 'current' ? 'medium' : undefined}
+        color={
+          state === 'done'
+            ? AppColors.btnColor
+            : state === 'current'
+              ? AppColors.white
+              : StandardColors.grey
+        }
+      />
     </View>
   );
 }
 
+const MARK = 16;
+
 const styles = StyleSheet.create({
   step: { flexDirection: 'row', alignItems: 'center' },
   doneMark: {
-    width: 16,
-    height: 16,
-    borderRadius: 8,
+    width: MARK,
+    height: MARK,
+    borderRadius: MARK / 2,
     backgroundColor: AppColors.btnColor,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pendingMark: { width: 16, height: 16, transform: [{ scale: 0.7 }] },
+  currentMark: { width: MARK, height: MARK, transform: [{ scale: 0.7 }] },
+  aheadMark: {
+    width: MARK,
+    height: MARK,
+    borderRadius: MARK / 2,
+    borderWidth: 1.5,
+    borderColor: StandardColors.grey,
+  },
   space: { width: 8 },
 });

@@ -4,7 +4,7 @@
 import { captureDebugLines } from '@/lib/debug';
 import { createPreferenceStore } from '@/platform/preferences/preferences';
 
-import { ExchangeHistory } from './exchange_history';
+import { ExchangeHistory, HISTORY_READ_CONCURRENCY } from './exchange_history';
 import { paidOut, statusReading } from '../../../test/deposit_readings';
 import { memoryPrefsBackend } from '../../../test/doubles/preferences';
 import { recordingToaster } from '../../../test/doubles/toast';
@@ -16,6 +16,7 @@ import { createExchange } from '../form/create_exchange';
 import type { CreationOutcome, NewExchangeRequest } from '../form/create_exchange';
 import { readStatus } from '../read_status';
 import { ChangeNowClient } from '../service/changenow_client';
+import { CANCELLED_IN_APP } from '../service/exchange_status';
 import { savedDeposit } from '../service/records/saved_deposit';
 
 const KEY = 'c0ffee'.repeat(10) + 'beef';
@@ -228,6 +229,79 @@ describe('entries updated by readings', () => {
       ['eeee', 'sending'],
     ]);
     expect(server.received).toHaveLength(3);
+  });
+
+  it('on the history page, reads a few at a time, writes once per batch, and lists first', async () => {
+    const count = HISTORY_READ_CONCURRENCY * 2 + 1;
+    const ids = Array.from({ length: count }, (_, i) => `id${String(i).padStart(4, '0')}`);
+    const backend = memoryPrefsBackend({
+      exchangeHistory: JSON.stringify(
+        JSON.stringify(ids.map((id, i) => stored(id, T0 - i, 'waiting'))),
+      ),
+    });
+    let writes = 0;
+    const setItem = backend.setItem.bind(backend);
+    backend.setItem = async (key, value) => {
+      writes += 1;
+      await setItem(key, value);
+    };
+    const history = new ExchangeHistory({
+      prefs: createPreferenceStore(backend),
+      client: new ChangeNowClient(server.url, KEY),
+      now: () => T0 + 5000,
+    });
+    const done = history.readUnfinished();
+    const batches = Math.ceil(count / HISTORY_READ_CONCURRENCY);
+    for (let batch = 0; batch < batches; batch += 1) {
+      const size = Math.min(HISTORY_READ_CONCURRENCY, count - batch * HISTORY_READ_CONCURRENCY);
+      const requests = await Promise.all(Array.from({ length: size }, () => server.next()));
+      // The list is there before any answer, and no more than a batch is asked at once.
+      expect(history.isLoaded).toBe(true);
+      expect(history.entries).toHaveLength(count);
+      await written();
+      expect(server.received).toHaveLength(batch * HISTORY_READ_CONCURRENCY + size);
+      expect(writes).toBe(batch);
+      for (const request of requests) {
+        request.reply(200, reading(request.path.split('/')[3], 'confirming'));
+      }
+    }
+    await done;
+    await written();
+    expect(writes).toBe(batches);
+    expect(history.entries.every((entry) => entry.status === 'confirming')).toBe(true);
+  });
+
+  it('on the history page, stops between batches once the page has gone', async () => {
+    const ids = Array.from({ length: HISTORY_READ_CONCURRENCY * 3 }, (_, i) => `id${i}`);
+    const { history } = device(
+      JSON.stringify(ids.map((id, i) => stored(id, T0 - i, 'waiting'))),
+    ).run();
+    let left = false;
+    const done = history.readUnfinished(() => left);
+    const first = await Promise.all(
+      ids.slice(0, HISTORY_READ_CONCURRENCY).map(() => server.next()),
+    );
+    left = true;
+    for (const request of first) request.reply(200, reading(request.path.split('/')[3], 'waiting'));
+    await done;
+    expect(server.received).toHaveLength(HISTORY_READ_CONCURRENCY);
+  });
+
+  it.each([
+    ['waiting', CANCELLED_IN_APP],
+    ['new', CANCELLED_IN_APP],
+    ['expired', CANCELLED_IN_APP],
+    ['confirming', 'confirming'],
+    ['finished', 'finished'],
+  ])('an exchange cancelled in the app read as "%s" is kept as %p', async (word, kept) => {
+    const { history } = device(JSON.stringify([stored('aaaa', T0, 'waiting')])).run();
+    await history.load();
+    await history.cancelledInApp('aaaa');
+    expect(history.entries[0].status).toBe(CANCELLED_IN_APP);
+    const done = history.readUnfinished();
+    (await server.next()).reply(200, reading('aaaa', word));
+    await done;
+    expect(history.entries[0].status).toBe(kept);
   });
 
   it.each([

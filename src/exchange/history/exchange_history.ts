@@ -16,7 +16,13 @@ import type {
 import { ChangeNotifier } from '@/state/change_notifier';
 
 import type { ChangeNowClient } from '../service/changenow_client';
-import { FINAL_STATUSES, NOT_USED, UNKNOWN_TO_SERVICE } from '../service/exchange_status';
+import {
+  CANCELLED_IN_APP,
+  FINAL_STATUSES,
+  NOT_USED,
+  UNKNOWN_TO_SERVICE,
+  allowsCancel,
+} from '../service/exchange_status';
 import { ExchangeHistoryEntry } from '../service/records/exchange_history_entry';
 import type { SentExtras } from '../service/records/exchange_history_entry';
 import { depositArrivedAtMs } from '../service/slow_exchange';
@@ -42,6 +48,9 @@ interface Unsaved {
   entry: ExchangeHistoryEntry;
   current: PrefChanges;
 }
+
+/** How many of the history's unfinished exchanges are read from the service at once. */
+export const HISTORY_READ_CONCURRENCY = 4;
 
 /**
  * The saved exchange's status keys a deposit-page reading writes beside the entry; an amount left
@@ -416,6 +425,16 @@ export class ExchangeHistory extends ChangeNotifier {
     });
   }
 
+  /** The user cancelled the exchange: listed and reopened as cancelled from now on. */
+  async cancelledInApp(id: string): Promise<void> {
+    await this._change((entries) => {
+      const at = entries.findIndex((entry) => entry.id === id);
+      if (at < 0 || entries[at].status === CANCELLED_IN_APP) return undefined;
+      const updated = entries[at].withReading(CANCELLED_IN_APP, this._now());
+      return entries.map((entry, index) => (index === at ? updated : entry));
+    });
+  }
+
   /**
    * Takes a status answer of the service for one exchange, with the saved exchange's keys it
    * brings (`saved`), and resolves what the store holds of those keys afterwards. Only what
@@ -457,6 +476,11 @@ export class ExchangeHistory extends ChangeNotifier {
     if (at < 0 || entries[at].status === NOT_USED) return undefined;
     const status = optString(answer, 'status');
     if (status === undefined) return undefined;
+    // Cancelled here, the exchange still waits (or expires) at the service: it stays cancelled
+    // unless a reading shows a deposit after all.
+    if (entries[at].status === CANCELLED_IN_APP && (allowsCancel(status) || status === 'expired')) {
+      return undefined;
+    }
     // Where the deposit goes is the service's word: an entry changed in storage is put right.
     const payin = payinOf(answer);
     const kept =
@@ -489,34 +513,55 @@ export class ExchangeHistory extends ChangeNotifier {
   }
 
   /**
-   * Reads every exchange not in a final status once from the service, side by side. A reading
-   * that fails leaves its entry as it was, with a console line and no toast: one unreachable
-   * service must not put a toast up for every row.
+   * Reads every exchange not in a final status once from the service, a few at a time
+   * (`HISTORY_READ_CONCURRENCY`), and writes each batch's readings in one write: a long history
+   * must neither flood the service nor rewrite the whole list once per row. The list is loaded,
+   * and drawn, before the first reading. A reading that fails leaves its entry as it was, with a
+   * console line and no toast: one unreachable service must not put a toast up for every row.
+   * `stopped` is asked between batches, so a page that has gone stops the rest.
    */
-  async readUnfinished(): Promise<void> {
+  async readUnfinished(stopped: () => boolean = () => false): Promise<void> {
     await this.load();
-    const due = this._stored.entries.filter(
-      (entry) => !FINAL_STATUSES.has(entry.status ?? '') && entry.status !== NOT_USED,
-    );
-    await Promise.all(due.map((entry) => this._readOne(entry.id)));
+    const due = this._stored.entries
+      .filter((entry) => !FINAL_STATUSES.has(entry.status ?? '') && entry.status !== NOT_USED)
+      .map((entry) => entry.id);
+    for (let at = 0; at < due.length && !stopped(); at += HISTORY_READ_CONCURRENCY) {
+      const batch = due.slice(at, at + HISTORY_READ_CONCURRENCY);
+      const answers = await Promise.all(batch.map((id) => this._readOne(id)));
+      const read = answers.filter((answer) => answer !== undefined);
+      if (read.length === 0) continue;
+      await this._change((entries) => {
+        let changed: ExchangeHistoryEntry[] | undefined;
+        for (const { id, answer } of read) {
+          try {
+            changed = this._withReading(changed ?? entries, id, answer) ?? changed;
+          } catch (error) {
+            debugPrint(`History reading of ${id} failed: ${this._client.describe(error)}`);
+          }
+        }
+        return changed;
+      });
+    }
   }
 
-  private async _readOne(id: string): Promise<void> {
+  /** One exchange's status answer, or undefined (with a console line) when there is none. */
+  private async _readOne(id: string): Promise<{ id: string; answer: JsonObject } | undefined> {
     const reply = await this._client.transaction(id);
     switch (reply.kind) {
       case 'answered':
         try {
-          await this.statusRead(id, asJsonObject(reply.json, 'the transaction'));
+          return { id, answer: asJsonObject(reply.json, 'the transaction') };
         } catch (error) {
           debugPrint(`History reading of ${id} failed: ${this._client.describe(error)}`);
         }
-        return;
+        return undefined;
       case 'refused':
         debugPrint(`History reading of ${id} got status ${reply.status}`);
-        return;
+        return undefined;
       case 'unreachable':
       case 'unreadable':
         debugPrint(`History reading of ${id} failed: ${reply.reason}`);
+        return undefined;
     }
   }
 

@@ -1,5 +1,6 @@
 // One exchange of the history: what was sent for what, when, at which rate and how far it got; its
 // id and tracker for support, and its removal.
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/kit/app_text';
@@ -44,7 +45,8 @@ interface RowProps {
   onRemove: (id: string) => void;
 }
 
-export function HistoryRow({ entry, onOpen, onRemove }: RowProps) {
+/** Drawn again only when its own entry changes: a reading of one row leaves the others be. */
+export const HistoryRow = memo(function HistoryRow({ entry, onOpen, onRemove }: RowProps) {
   const s = useScale();
   const title = rowTitle(entry);
   const created = createdText(entry.createdAtMs);
@@ -90,7 +92,7 @@ export function HistoryRow({ entry, onOpen, onRemove }: RowProps) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },

@@ -192,7 +192,7 @@ describe('ExchangeHistoryScreen', () => {
     ['waiting', 'DepositScreen', 'Deposit Funds'],
     ['failed', 'DepositScreen', 'Deposit Funds'],
   ])(
-    'a %s exchange’s row opens %s for it, in place of the history',
+    'a %s exchange’s row opens %s for it above the history, with Back to it',
     async (status, page, title) => {
       statuses.set('aaaa1111aaaa', status);
       await openHistory([
@@ -201,9 +201,14 @@ describe('ExchangeHistoryScreen', () => {
       ]);
       fireEvent.press(screen.getByRole('button', { name: /, aaaa1111$/ }));
       await advance(0);
-      expect(stackRoutes()).toEqual(['TabShell', page]);
+      expect(stackRoutes()).toEqual(['TabShell', 'ExchangeHistoryScreen', page]);
       expect(navigatorKey.getCurrentRoute()?.params).toEqual({ exchangeId: 'aaaa1111aaaa' });
       await until(() => expect(screen.getByText(title)).toBeTruthy());
+      fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+      await advance(0);
+      expect(stackRoutes()).toEqual(['TabShell', 'ExchangeHistoryScreen']);
+      expect(screen.getByText('Your Exchanges')).toBeTruthy();
+      expect(screen.getByRole('button', { name: /, aaaa1111$/ })).toBeTruthy();
     },
   );
 
@@ -214,7 +219,9 @@ describe('ExchangeHistoryScreen', () => {
     await until(() => expect(screen.getByText('Deposit Funds')).toBeTruthy());
     await until(() => expect(screen.getByLabelText('Confirming, done')).toBeTruthy());
     expect(screen.getByLabelText('Awaiting Deposit, done')).toBeTruthy();
-    expect(screen.getByLabelText('Exchanging, waiting')).toBeTruthy();
+    // The next step is the one under way, those after it ahead.
+    expect(screen.getByLabelText('Exchanging, in progress')).toBeTruthy();
+    expect(screen.getByLabelText('Sending to you, waiting')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
   });
 
@@ -348,5 +355,76 @@ describe('the exchange pages, opened from the history', () => {
     fireEvent.press(screen.getByRole('button', { name: 'New Exchange' }));
     await until(() => expect(stackRoutes()).toEqual(['TabShell']));
     expect((await prefs.getInstance()).get('setId')).toBe('newer0000btc');
+  });
+});
+
+describe('an exchange cancelled in the app', () => {
+  const CANCELLED_LINE = 'You cancelled this exchange in the app. Send nothing to it.';
+
+  it('is listed as "Cancelled" and reopens as such, its address behind the notice', async () => {
+    statuses.set('aaaa1111aaaa', 'waiting');
+    statuses.set('bbbb2222bbbb', 'waiting');
+    await openHistory([
+      entry('aaaa1111aaaa', T0 + HOUR, 'waiting'),
+      entry('bbbb2222bbbb', T0, 'waiting'),
+    ]);
+    // Cancelled on its own page, reopened from the list.
+    fireEvent.press(screen.getByRole('button', { name: /, aaaa1111$/ }));
+    await until(() => expect(screen.getByRole('button', { name: 'Cancel' })).toBeTruthy());
+    await until(() => expect(screen.getByText('Cancel')).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    await advance(0);
+    await until(() => expect(stackRoutes()).toEqual(['TabShell']));
+    fireEvent.press(screen.getByRole('button', { name: 'History' }));
+    await until(() => expect(row('aaaa1111aaaa').getByText('Cancelled')).toBeTruthy());
+    // A reading that still says "waiting" leaves it cancelled.
+    await advance(0);
+    expect(row('aaaa1111aaaa').getByText('Cancelled')).toBeTruthy();
+    expect(row('bbbb2222bbbb').getByText('Waiting')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: /, aaaa1111$/ }));
+    await until(() => expect(screen.getByText(CANCELLED_LINE)).toBeTruthy());
+    expect(screen.queryByTestId('deposit-address')).toBeNull();
+    expect(screen.queryByLabelText('QR code of the deposit address')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Copy address' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'New Exchange' })).toBeTruthy();
+    // Still there for whoever needs it, dimmed and not to be copied.
+    fireEvent.press(screen.getByRole('button', { name: 'Show the deposit address' }));
+    expect(screen.getByTestId('deposit-address')).toHaveTextContent('bc1qaaaa1111aaaa');
+    expect(screen.getByRole('button', { name: 'Copy address' })).toBeDisabled();
+    expect(screen.getByLabelText('Awaiting Deposit, waiting')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await advance(0);
+    expect(stackRoutes()).toEqual(['TabShell', 'ExchangeHistoryScreen']);
+  });
+
+  it('shows its deposit after all once a reading says the service holds one', async () => {
+    statuses.set('aaaa1111aaaa', 'confirming');
+    await openHistory([entry('aaaa1111aaaa', T0, 'cancelled in the app')]);
+    await until(() => expect(row('aaaa1111aaaa').getByText('Confirming')).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: /, aaaa1111$/ }));
+    await until(() => expect(screen.getByLabelText('Awaiting Deposit, done')).toBeTruthy());
+    expect(screen.queryByText(CANCELLED_LINE)).toBeNull();
+    expect(screen.getByTestId('deposit-address')).toHaveTextContent('bc1qaaaa1111aaaa');
+  });
+});
+
+describe('a long history', () => {
+  it('of 500 unfinished exchanges is drawn and usable at once, and Back leaves it', async () => {
+    const many = Array.from({ length: 500 }, (_, i) =>
+      entry(`${String(i).padStart(4, '0')}many0000`, T0 - i * HOUR, 'waiting'),
+    );
+    for (const kept of many) statuses.set(kept.id, 'waiting');
+    await openHistory(many);
+    // The newest row is there before the readings are through, and opens its page.
+    expect(screen.getByRole('button', { name: /, 0000many$/ })).toBeTruthy();
+    expect(readIds.length).toBeLessThan(many.length);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await advance(0);
+    expect(stackRoutes()).toEqual(['TabShell']);
+    expect(screen.getByRole('button', { name: 'Next' })).toBeTruthy();
   });
 });

@@ -1,7 +1,7 @@
 // The history page's rules: the entries as the history holds them, one reading of whatever may
 // still move per opening, which page a row opens, and the removal the user confirms.
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import type { RootStackParamList } from '@/navigation/navigation';
 import { closeExchangePage, openExchangePage } from '@/navigation/navigation';
@@ -18,10 +18,27 @@ export function useHistoryPage(navigation: Navigation) {
   const history = useWatch(ExchangeHistory);
   const [removing, setRemoving] = useState<string | undefined>(undefined);
 
-  // Once per opening: what may still move is read again; what has ended stays as it was read.
+  // Once per opening: what may still move is read again, a few at a time, while the list is
+  // already drawn and usable; what has ended stays as it was read. Leaving stops the rest.
   useEffect(() => {
-    void history.readUnfinished();
+    let left = false;
+    void history.readUnfinished(() => left);
+    return () => {
+      left = true;
+    };
   }, [history]);
+
+  // The same functions for every draw, so that rows whose entry did not change are not drawn again.
+  const open = useCallback(
+    (entry: ExchangeHistoryEntry) => {
+      // An exchange the app refused to use has no deposit to show: its row is there for its id.
+      if (entry.status === NOT_USED) return;
+      const page = entry.status === 'finished' ? 'CompletionScreen' : 'DepositScreen';
+      openExchangePage(navigation, page, { exchangeId: entry.id });
+    },
+    [navigation],
+  );
+  const askRemoval = useCallback((id: string) => setRemoving(id), []);
 
   // The browser's back button leaves for the shell, as the system back action does.
   useEffect(() => holdBrowserBack(() => closeExchangePage(navigation)), [navigation]);
@@ -31,13 +48,8 @@ export function useHistoryPage(navigation: Navigation) {
     entries: history.entries,
     /** The id the user asked to remove, until they confirm or decline. */
     removing,
-    open: (entry: ExchangeHistoryEntry) => {
-      // An exchange the app refused to use has no deposit to show: its row is there for its id.
-      if (entry.status === NOT_USED) return;
-      const page = entry.status === 'finished' ? 'CompletionScreen' : 'DepositScreen';
-      openExchangePage(navigation, page, { exchangeId: entry.id });
-    },
-    askRemoval: (id: string) => setRemoving(id),
+    open,
+    askRemoval,
     confirmRemoval: () => {
       if (removing !== undefined) void history.remove(removing);
       setRemoving(undefined);

@@ -21,6 +21,8 @@ export const SERVICE_STATUSES = [
  */
 export const NOT_USED = 'not used';
 export const UNKNOWN_TO_SERVICE = 'unknown to the service';
+/** The user cancelled the exchange in the app; only a reading that shows a deposit undoes it. */
+export const CANCELLED_IN_APP = 'cancelled in the app';
 
 /** Statuses in which the exchange ended without the recipient being paid. */
 export const ENDED_BADLY: ReadonlySet<string> = new Set(['failed', 'refunded', 'expired']);
@@ -76,6 +78,7 @@ export function isServiceStatus(status: string): boolean {
 const STATUS_WORDS: Readonly<Record<string, string>> = {
   [NOT_USED]: 'Not used',
   [UNKNOWN_TO_SERVICE]: 'Unknown to the service',
+  [CANCELLED_IN_APP]: 'Cancelled',
   waiting: 'Waiting',
   confirming: 'Confirming',
   exchanging: 'Exchanging',
