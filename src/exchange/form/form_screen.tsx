@@ -5,11 +5,12 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { AppButton } from '@/kit/app_button';
 import { AppText } from '@/kit/app_text';
 import { AppTextField } from '@/kit/app_text_field';
+import { readDecimal } from '@/lib/decimal';
 import { plainNumber } from '@/lib/plain_number';
 import { AppColors, halfOpacity } from '@/theme/app_colors';
 import { useScale } from '@/theme/scale';
 
-import { FormGap, FormLabel, FormSpinner, FromRow, ToRow } from './amount_rows';
+import { FormGap, FormLabel, FormSpinner, FromRow, NO_ESTIMATE, ToRow } from './amount_rows';
 import { RefundFields } from './refund_fields';
 import { TermsCheck } from './terms_check';
 import { useExchangeForm } from './use_exchange_form';
@@ -30,9 +31,12 @@ export function ExchangeFormScreen() {
     <AppText text={text} color={halfOpacity(AppColors.white)} preset="body" />
   );
   const estimate = form.estimatedAmount;
+  // No amount, no rate: a line of "0.0" would say the pair is worth nothing.
   const rateLine =
-    `Exchange Rate: ${fields.amountText} ${fields.from} = ` +
-    `${estimate === undefined ? '0.0' : plainNumber(estimate)} ${fields.to}`;
+    readDecimal(fields.amountText) === 0
+      ? undefined
+      : `Exchange Rate: ${fields.amountText} ${fields.from} = ` +
+        `${estimate === undefined ? NO_ESTIMATE : plainNumber(estimate)} ${fields.to}`;
 
   return (
     <ExchangeBackground>
@@ -51,7 +55,7 @@ export function ExchangeFormScreen() {
           <FormGap height={12} />
           <AppText text={fields.refusal ?? ''} color={AppColors.btnColor2} preset="body" />
           <FormGap height={8} />
-          {line(rateLine)}
+          {rateLine === undefined ? null : line(rateLine)}
           <ForecastLines
             forecast={form.shownEstimate?.transactionSpeedForecast}
             warning={form.shownEstimate?.warningMessage}
@@ -64,6 +68,7 @@ export function ExchangeFormScreen() {
           <RecipientFields form={form} />
           <RefundFields
             fromTicker={fields.from}
+            required={fixedRate.isFixed}
             takesMemo={form.fromTakesMemo}
             refundAddress={fields.refundAddress}
             refundExtraId={fields.refundExtraId}

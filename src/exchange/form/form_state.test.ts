@@ -14,16 +14,33 @@ const filled: FormFields = {
 
 describe('a choice or a text', () => {
   it.each<[string, FormEvent, Partial<FormFields>]>([
-    // The refund address and memo belong to one From currency, the amounts to the pair.
+    // The refund address and memo belong to one From currency; the amount is asked again.
     [
-      'another From forgets the refund texts and the amount',
+      'another From forgets the refund texts and asks for the amount again',
       { type: 'fromChosen', ticker: 'XMR' },
-      { from: 'XMR', amountText: '', refundAddress: '', refundExtraId: '', memo: '4242' },
+      {
+        from: 'XMR',
+        amountText: '0.5',
+        estimateAsk: { from: 'xmr', to: 'eth', amount: 0.5 },
+        refundAddress: '',
+        refundExtraId: '',
+        memo: '4242',
+      },
     ],
     [
       'the same From keeps the refund texts',
       { type: 'fromChosen', ticker: 'BTC' },
-      { amountText: '', refundAddress: 'bc1qrefund', refundExtraId: '77' },
+      { amountText: '0.5', refundAddress: 'bc1qrefund', refundExtraId: '77' },
+    ],
+    [
+      'a From that is the To currency asks nothing until To moves',
+      { type: 'fromChosen', ticker: 'ETH' },
+      { from: 'ETH', to: 'ETH', amountText: '0.5', estimateAsk: undefined },
+    ],
+    [
+      'To moved for a new From keeps the amount and asks for it',
+      { type: 'toChosen', ticker: 'XRP', keepAmount: true },
+      { to: 'XRP', amountText: '0.5', estimateAsk: { from: 'btc', to: 'xrp', amount: 0.5 } },
     ],
     // A memo belongs to one currency's account.
     [
@@ -51,10 +68,12 @@ describe('a choice or a text', () => {
     expect(formReducer(filled, event)).toMatchObject(expected);
   });
 
-  it('a choice of pair keeps the last estimate asked for: the To box shows it until a new amount', () => {
+  it('a choice of pair never keeps an estimate of the pair before', () => {
     const asked = formReducer(filled, { type: 'amountTyped', text: '2' });
     const chosen = formReducer(asked, { type: 'toChosen', ticker: 'XMR' });
-    expect(chosen.estimateAsk).toEqual({ from: 'btc', to: 'eth', amount: 2 });
+    expect(chosen.estimateAsk).toEqual({ from: 'btc', to: 'xmr', amount: 0 });
+    const from = formReducer(asked, { type: 'fromChosen', ticker: 'LTC' });
+    expect(from.estimateAsk).toEqual({ from: 'ltc', to: 'eth', amount: 2 });
   });
 });
 

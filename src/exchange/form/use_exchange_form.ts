@@ -114,12 +114,22 @@ export function useExchangeForm() {
     return addressChecks.check('refund', now.from, now.refundAddress.trim(), memo);
   };
 
-  // The To box shows the last estimate asked for, also after a choice cleared the amount.
-  const estimatedAmount = fixedRate.isFixed
-    ? fixedRate.quote?.estimatedAmount
-    : estimate.estimatedAmount;
+  // Only a number of the pair and amount on screen is shown: none while a new one is on its way.
+  const amountNow = readDecimal(fields.amountText);
+  const held = fixedRate.quote;
+  const quoteShown =
+    held !== undefined &&
+    !fixedRate.isQuoting &&
+    held.from === from.toLowerCase() &&
+    held.to === to.toLowerCase() &&
+    held.amount === amountNow
+      ? held
+      : undefined;
+  const floatingShown = estimate.isEstimating ? undefined : estimate.estimatedAmount;
+  const estimatedAmount =
+    amountNow === 0 ? undefined : fixedRate.isFixed ? quoteShown?.estimatedAmount : floatingShown;
   // The forecast and warning of the rate shown: the fixed quote's, or the floating estimate's.
-  const shownEstimate = fixedRate.isFixed ? fixedRate.quote : estimate.record;
+  const shownEstimate = fixedRate.isFixed ? quoteShown : estimate.record;
 
   const onFromChosen = async (ticker: string) => {
     if (!ticker) return;
@@ -132,9 +142,14 @@ export function useExchangeForm() {
       // Said by the list's own query.
       return;
     }
-    const first = list[0];
-    if (!mounted.current || call !== fromCall.current || first?.ticker === undefined) return;
-    dispatch({ type: 'toChosen', ticker: first.ticker.toUpperCase() });
+    if (!mounted.current || call !== fromCall.current) return;
+    // To stays when the new From goes to it; else it moves to the first currency From goes to.
+    const now = latest.current.to;
+    const listed = (record: { ticker?: string }) => record.ticker?.toUpperCase();
+    if (now !== ticker && list.some((record) => listed(record) === now)) return;
+    const first = list.map(listed).find((listedTicker) => listedTicker && listedTicker !== ticker);
+    if (first === undefined) return;
+    dispatch({ type: 'toChosen', ticker: first, keepAmount: true });
   };
 
   const onToChosen = (ticker: string) => {
