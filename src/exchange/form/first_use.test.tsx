@@ -1,9 +1,9 @@
 // The form as a first-time user meets it: every number drawn belongs to the pair and amount on
 // screen (estimates held by a loopback service until the test answers them), the refund label at
 // a fixed rate, the terms checkbox and the rate's radio group.
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { advance, renderAppOnShell, settle } from '../../../test/app_harness';
 import { choose } from '../../../test/form_service';
