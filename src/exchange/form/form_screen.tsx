@@ -40,8 +40,19 @@ export function ExchangeFormScreen() {
 
   return (
     <ExchangeBackground>
-      <FramedPanel style={[styles.panel, { marginHorizontal: s.w(20), marginVertical: s.h(50) }]}>
-        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      {/* The panel grows with the form and the page scrolls, with its bar showing, to Next: a
+          scroll inside the panel hid what the fixed rate's lines or an error pushed below it. */}
+      <ScrollView
+        testID="exchange-form-scroll"
+        style={styles.page}
+        contentContainerStyle={[
+          styles.pageContent,
+          { paddingHorizontal: s.w(20), paddingVertical: s.h(50) },
+        ]}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator
+      >
+        <FramedPanel style={styles.panel}>
           <TitleWithHistory>
             <AppText heading text="Mixer" color={AppColors.btnColor} preset="title" />
           </TitleWithHistory>
@@ -88,8 +99,8 @@ export function ExchangeFormScreen() {
           ) : (
             <AppButton text="Next" color={AppColors.btnColor} onTap={form.onNext} />
           )}
-        </ScrollView>
-      </FramedPanel>
+        </FramedPanel>
+      </ScrollView>
     </ExchangeBackground>
   );
 }
@@ -135,6 +146,7 @@ function RecipientField({ form, part }: { form: ExchangeForm; part: 'address' | 
 }
 
 const styles = StyleSheet.create({
-  panel: { flex: 1 },
-  column: { alignItems: 'flex-start' },
+  page: { flex: 1 },
+  pageContent: { flexGrow: 1 },
+  panel: { flexGrow: 1, alignItems: 'flex-start' },
 });
