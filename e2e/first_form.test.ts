@@ -12,11 +12,12 @@ import { ESTIMATE_MS, JOURNEY_MS, journey } from './waits';
 
 const { withApp } = setUpSharedBrowser();
 
+/** Window sizes, and whether the form with the fixed rate and an error fits in them whole. */
 const SIZES = [
-  { width: 360, height: 640 },
-  { width: 440, height: 956 },
-  { width: 1280, height: 800 },
-  { width: 1920, height: 1080 },
+  { width: 360, height: 640, fits: false },
+  { width: 440, height: 956, fits: true },
+  { width: 1280, height: 800, fits: true },
+  { width: 1920, height: 1080, fits: true },
 ];
 
 const amountField = (page: Page) => page.getByLabel('Amount to send');
@@ -28,48 +29,74 @@ interface Frame {
   rateLine: string;
 }
 
-/** Records, frame by frame, the From ticker, the To box and the rate line as they are drawn. */
-async function recordFrames(page: Page): Promise<() => Promise<Frame[]>> {
-  await page.evaluate(() => {
-    const frames: Frame[] = [];
-    const keep = window as unknown as { formFrames: Frame[] };
-    keep.formFrames = frames;
-    const draw = () => {
-      const picker = document.querySelector('[aria-label^="From currency, "]');
-      const toBox = document.querySelector<HTMLInputElement>('[aria-label="Amount to receive"]');
-      const line = [...document.querySelectorAll('div')].find(
-        (div) => div.childElementCount === 0 && div.textContent?.startsWith('Exchange Rate: '),
-      );
-      frames.push({
-        from: (picker?.getAttribute('aria-label') ?? '').replace('From currency, ', ''),
-        toBox: toBox?.value ?? '',
-        rateLine: line?.textContent ?? '',
-      });
-      requestAnimationFrame(draw);
-    };
+/**
+ * Records, frame by frame, the From ticker, the To box and the rate line as they are drawn. Given
+ * as text: the test runner's helpers must not end up in the page's copy of the function.
+ */
+const RECORD_FRAMES = `(() => {
+  const frames = [];
+  window.formFrames = frames;
+  const draw = () => {
+    const picker = document.querySelector('[aria-label^="From currency, "]');
+    const toBox = document.querySelector('[aria-label="Amount to receive"]');
+    const line = [...document.querySelectorAll('div')].find(
+      (div) => div.childElementCount === 0 && div.textContent.startsWith('Exchange Rate: '),
+    );
+    frames.push({
+      from: (picker?.getAttribute('aria-label') ?? '').replace('From currency, ', ''),
+      toBox: toBox?.value ?? '',
+      rateLine: line?.textContent ?? '',
+    });
     requestAnimationFrame(draw);
-  });
+  };
+  requestAnimationFrame(draw);
+})()`;
+
+async function recordFrames(page: Page): Promise<() => Promise<Frame[]>> {
+  await page.evaluate(RECORD_FRAMES);
   return () => page.evaluate(() => (window as unknown as { formFrames: Frame[] }).formFrames);
 }
 
-/** Next's box, once scrolled to, lies in the window and its own pixels are Next's, not clipped. */
-async function expectNextOnScreen(page: Page, where: string): Promise<void> {
-  const next = page.getByRole('button', { name: 'Next' });
-  await next.scrollIntoViewIfNeeded();
-  const box = await next.boundingBox();
+/** Whether Next's whole box lies in the window and its own pixels, top and bottom, are Next's. */
+async function nextDrawn(page: Page): Promise<string | undefined> {
+  const box = await page.getByRole('button', { name: 'Next' }).boundingBox();
   const view = page.viewportSize();
-  assert.ok(box && view, `Next is drawn ${where}`);
-  assert.ok(
-    box.y >= 0 && box.y + box.height <= view.height && box.x >= 0,
-    `Next inside the window ${where}: ${JSON.stringify(box)}`,
-  );
+  if (!box || !view) return 'Next is not drawn';
+  if (box.y < 0 || box.x < 0 || box.y + box.height > view.height || box.x + box.width > view.width)
+    return `Next reaches past the window: ${JSON.stringify(box)}`;
   for (const y of [box.y + 2, box.y + box.height - 2]) {
     const seen: string | null | undefined = await page.evaluate(
       ([x, at]) => document.elementFromPoint(x, at)?.closest('[role="button"]')?.textContent,
       [box.x + box.width / 2, y],
     );
-    assert.equal(seen, 'Next', `Next's own pixels at y ${Math.round(y)} ${where}`);
+    if (seen !== 'Next') return `at y ${Math.round(y)} Next is covered or clipped (${seen})`;
   }
+  return undefined;
+}
+
+/**
+ * Next on screen: drawn where the form first shows when the form fits the window; else the view
+ * that scrolls to it shows its scroll bar, and scrolled to its end it shows Next whole.
+ */
+async function expectNextOnScreen(page: Page, fits: boolean, where: string): Promise<void> {
+  const first = await nextDrawn(page);
+  if (fits) {
+    assert.equal(first, undefined, `Next on screen ${where}`);
+    return;
+  }
+  const scroller = await page.getByRole('button', { name: 'Next' }).evaluate((next) => {
+    for (let node = next.parentElement; node !== null; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (/(auto|scroll)/.test(style.overflowY) && node.scrollHeight > node.clientHeight) {
+        node.scrollTop = node.scrollHeight;
+        return { bar: style.scrollbarWidth };
+      }
+    }
+    return undefined;
+  });
+  assert.ok(first === undefined || scroller !== undefined, `something scrolls to Next ${where}`);
+  if (scroller) assert.notEqual(scroller.bar, 'none', `the scroll bar is shown ${where}`);
+  assert.equal(await nextDrawn(page), undefined, `Next on screen scrolled to the end ${where}`);
 }
 
 describe('the form at first use', () => {
@@ -195,14 +222,14 @@ describe('the form at first use', () => {
             await page.getByRole('radio', { name: 'Fixed rate' }).click();
             await page.getByText(/^Rate fixed for /).waitFor({ timeout: ESTIMATE_MS });
             await waitForTexts(page, ['Refund BTC address']);
-            await expectNextOnScreen(page, 'with the fixed rate');
+            await expectNextOnScreen(page, size.fits, 'with the fixed rate');
             // Next without an address: the error under the field pushes Next down.
             await page.getByRole('button', { name: 'Next' }).click();
             await waitForTexts(page, ['Please Enter Wallet Address']);
-            await expectNextOnScreen(page, 'with the fixed rate and an error');
+            await expectNextOnScreen(page, size.fits, 'with the fixed rate and an error');
             assert.deepEqual(crashes, []);
           },
-          { viewport: size },
+          { viewport: { width: size.width, height: size.height } },
         );
       },
     );
