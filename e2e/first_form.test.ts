@@ -145,7 +145,7 @@ describe('the form at first use', () => {
   );
 
   it(
-    'the amount field takes an amount only: "abc", "-1" and "1.2.3" are refused',
+    'the amount field takes an amount only: "abc", "-1" and "1.2.3" are refused; Space ticks the terms',
     journey,
     async () => {
       await withApp('amount field', async ({ page, crashes }) => {
@@ -164,6 +164,16 @@ describe('the form at first use', () => {
           0,
           'no rate line without an amount',
         );
+        // The terms mark is a checkbox named by its words; Space toggles it.
+        const terms = page.getByRole('checkbox', {
+          name: 'I agree to the Terms of Service and Privacy Policy.',
+        });
+        assert.equal(await terms.getAttribute('aria-checked'), 'true');
+        await terms.focus();
+        await page.keyboard.press('Space');
+        assert.equal(await terms.getAttribute('aria-checked'), 'false');
+        await page.keyboard.press(' ');
+        assert.equal(await terms.getAttribute('aria-checked'), 'true');
         await field.pressSequentially('0,5');
         assert.equal(await field.inputValue(), '0,5');
         await page
@@ -219,7 +229,12 @@ describe('the form at first use', () => {
           async ({ page, crashes }) => {
             await openForm(page);
             await amountField(page).fill('0.5');
-            await page.getByRole('radio', { name: 'Fixed rate' }).click();
+            // The rate switch is a radio group: the arrow keys move the choice and the focus.
+            await page.getByRole('radio', { name: 'Floating rate' }).focus();
+            await page.keyboard.press('ArrowRight');
+            const fixed = page.getByRole('radio', { name: 'Fixed rate', checked: true });
+            await fixed.waitFor();
+            assert.equal(await fixed.evaluate((radio) => radio === document.activeElement), true);
             await page.getByText(/^Rate fixed for /).waitFor({ timeout: ESTIMATE_MS });
             await waitForTexts(page, ['Refund BTC address']);
             await expectNextOnScreen(page, size.fits, 'with the fixed rate');
