@@ -74,6 +74,27 @@ async function nextDrawn(page: Page): Promise<string | undefined> {
   return undefined;
 }
 
+/** Every control of the form lies across, within the width of the view that holds it. */
+async function expectNoControlCutOff(page: Page, where: string): Promise<void> {
+  const { count, cut } = await page.getByTestId('exchange-form-scroll').evaluate((scroller) => {
+    const frame = scroller.getBoundingClientRect();
+    const controls = [
+      ...scroller.querySelectorAll('[role="button"], [role="radio"], [role="checkbox"], input'),
+    ].map((control) => ({ control, box: control.getBoundingClientRect() }));
+    return {
+      count: controls.length,
+      cut: controls
+        .filter(({ box }) => box.left < frame.left - 1 || box.right > frame.right + 1)
+        .map(
+          ({ control, box }) => `${control.getAttribute('aria-label')} ${box.left}–${box.right}`,
+        ),
+    };
+  });
+  // The pickers, amounts, rates, address, refund, terms, Next and the history button at least.
+  assert.ok(count >= 10, `${count} controls found ${where}`);
+  assert.deepEqual(cut, [], `controls cut off at the sides ${where}`);
+}
+
 /**
  * Next on screen: drawn where the form first shows when the form fits the window; else the view
  * that scrolls to it shows its scroll bar, and scrolled to its end it shows Next whole.
@@ -242,6 +263,7 @@ describe('the form at first use', () => {
             await page.getByRole('button', { name: 'Next' }).click();
             await waitForTexts(page, ['Please Enter Wallet Address']);
             await expectNextOnScreen(page, size.fits, 'with the fixed rate and an error');
+            await expectNoControlCutOff(page, 'with the fixed rate and an error');
             assert.deepEqual(crashes, []);
           },
           { viewport: { width: size.width, height: size.height } },
