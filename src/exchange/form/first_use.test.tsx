@@ -4,7 +4,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 
-
 import { advance, renderAppOnShell, settle } from '../../../test/app_harness';
 import { choose } from '../../../test/form_service';
 import { heldServerEachTest } from '../../../test/held_http';
@@ -134,12 +133,15 @@ describe('numbers drawn', () => {
     expect(held.asked).toBe('2.0/xmr_eth');
     expect(drawn().toBox).toBe('—');
     await answer(held, 0.4, true);
+    expect(screen.getByText('Network fee: 0.001 ETH')).toBeTruthy();
     await choose('from-picker', 'XMR', 'BTC');
     held = await nextEstimate();
     expect(held.asked).toBe('2.0/btc_eth');
     expect(drawn()).toEqual({ toBox: '—', rateLine: 'Exchange Rate: 2 BTC = — ETH' });
     expect(screen.queryByText(/0\.4\b/)).toBeNull();
+    expect(screen.queryByText(/^Network fee/)).toBeNull();
     await answer(held, 24, true);
+    expect(screen.getByText('Network fee: 0.001 ETH')).toBeTruthy();
   });
 });
 
