@@ -269,6 +269,8 @@ describe('ExchangeFormScreen', () => {
     await choose('from-picker', 'ETH', 'LTC');
     await waitFor(() => expect(rateLine()).toBe('Exchange Rate: 2 LTC = 2.0 ETH'));
     expect(screen.getByText('Recipient ETH Address')).toBeTruthy();
+    // A pair the new From does not have is never asked for.
+    expect(requests.filter((r) => r.includes('/ltc_btc/'))).toEqual([]);
   });
 
   it("chooses To from the latest From's targets: an older From's answer coming last does not", async () => {

@@ -16,12 +16,12 @@ describe('a choice or a text', () => {
   it.each<[string, FormEvent, Partial<FormFields>]>([
     // The refund address and memo belong to one From currency; the amount is asked again.
     [
-      'another From forgets the refund texts and asks for the amount again',
+      'another From forgets the refund texts, keeps the amount and asks once To is settled',
       { type: 'fromChosen', ticker: 'XMR' },
       {
         from: 'XMR',
         amountText: '0.5',
-        estimateAsk: { from: 'xmr', to: 'eth', amount: 0.5 },
+        estimateAsk: undefined,
         refundAddress: '',
         refundExtraId: '',
         memo: '4242',
@@ -33,12 +33,7 @@ describe('a choice or a text', () => {
       { amountText: '0.5', refundAddress: 'bc1qrefund', refundExtraId: '77' },
     ],
     [
-      'a From that is the To currency asks nothing until To moves',
-      { type: 'fromChosen', ticker: 'ETH' },
-      { from: 'ETH', to: 'ETH', amountText: '0.5', estimateAsk: undefined },
-    ],
-    [
-      'To moved for a new From keeps the amount and asks for it',
+      'To settled for a new From keeps the amount and asks for it',
       { type: 'toChosen', ticker: 'XRP', keepAmount: true },
       { to: 'XRP', amountText: '0.5', estimateAsk: { from: 'btc', to: 'xrp', amount: 0.5 } },
     ],
@@ -73,7 +68,14 @@ describe('a choice or a text', () => {
     const chosen = formReducer(asked, { type: 'toChosen', ticker: 'XMR' });
     expect(chosen.estimateAsk).toEqual({ from: 'btc', to: 'xmr', amount: 0 });
     const from = formReducer(asked, { type: 'fromChosen', ticker: 'LTC' });
-    expect(from.estimateAsk).toEqual({ from: 'ltc', to: 'eth', amount: 2 });
+    expect(from.estimateAsk).toBeUndefined();
+    const settled = formReducer(from, { type: 'toChosen', ticker: 'ETH', keepAmount: true });
+    expect(settled.estimateAsk).toEqual({ from: 'ltc', to: 'eth', amount: 2 });
+    // A From of the To currency is no pair: nothing is asked until To moves.
+    const same = formReducer(from, { type: 'fromChosen', ticker: 'ETH' });
+    expect(
+      formReducer(same, { type: 'toChosen', ticker: 'ETH', keepAmount: true }).estimateAsk,
+    ).toBeUndefined();
   });
 });
 

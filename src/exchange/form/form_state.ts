@@ -43,7 +43,7 @@ export const FIRST_FIELDS: FormFields = {
 
 export type FormEvent =
   | { type: 'fromChosen'; ticker: string }
-  /** `keepAmount`: To moved for a new From, which keeps the amount typed. */
+  /** `keepAmount`: To kept or moved for a new From, which keeps the amount typed. */
   | { type: 'toChosen'; ticker: string; keepAmount?: boolean }
   | { type: 'amountTyped'; text: string }
   | { type: 'addressTyped'; text: string }
@@ -64,11 +64,12 @@ function askFor(from: string, to: string, amountText: string): EstimateAsk | und
 export function formReducer(fields: FormFields, event: FormEvent): FormFields {
   switch (event.type) {
     case 'fromChosen':
-      // The refund address and memo belong to the From currency; the amount is asked again.
+      // The refund address and memo belong to the From currency. The amount stays, and is asked
+      // again once To is settled (toChosen): a pair the new From may not have is never asked.
       return {
         ...fields,
         from: event.ticker,
-        estimateAsk: askFor(event.ticker, fields.to, fields.amountText),
+        estimateAsk: fields.from === event.ticker ? fields.estimateAsk : undefined,
         refundAddress: fields.from === event.ticker ? fields.refundAddress : '',
         refundExtraId: fields.from === event.ticker ? fields.refundExtraId : '',
       };

@@ -135,21 +135,20 @@ export function useExchangeForm() {
     if (!ticker) return;
     const call = ++fromCall.current;
     dispatch({ type: 'fromChosen', ticker });
-    let list;
+    let list: { ticker?: string }[] = [];
     try {
       list = await queryClient.fetchQuery(targetsQuery(client, ticker.toLowerCase()));
     } catch {
-      // Said by the list's own query.
-      return;
+      // Said by the list's own query; To stays.
     }
     if (!mounted.current || call !== fromCall.current) return;
-    // To stays when the new From goes to it; else it moves to the first currency From goes to.
+    // To stays when the new From goes to it (or nothing is known of where it goes); else it moves
+    // to the first currency From goes to. Either way the amount is asked again for the pair.
     const now = latest.current.to;
     const listed = (record: { ticker?: string }) => record.ticker?.toUpperCase();
-    if (now !== ticker && list.some((record) => listed(record) === now)) return;
+    const stays = list.length === 0 || (now !== ticker && list.some((r) => listed(r) === now));
     const first = list.map(listed).find((listedTicker) => listedTicker && listedTicker !== ticker);
-    if (first === undefined) return;
-    dispatch({ type: 'toChosen', ticker: first, keepAmount: true });
+    dispatch({ type: 'toChosen', ticker: stays ? now : (first ?? now), keepAmount: true });
   };
 
   const onToChosen = (ticker: string) => {
