@@ -21,10 +21,8 @@ describe('exchange form', () => {
     await withApp('exchange form', async ({ page, crashes }) => {
       await openForm(page);
       await choose(page, 0, 'ltc', 'LTC', 'ETH');
-      // A From choice moves To to the first currency LTC can be exchanged into.
-      await page.waitForFunction(
-        () => document.querySelectorAll('[aria-label="To currency, ETH"]').length === 0,
-      );
+      // A From choice keeps To, which LTC can be exchanged into.
+      await page.getByRole('button', { name: 'To currency, ETH' }).waitFor();
       await choose(page, 1, 'xmr', 'XMR', 'BTC');
       await page.getByLabel('Amount to send').fill('2');
       await page

@@ -52,8 +52,9 @@ async function shownDeposit(page: Page, id: string): Promise<Shown> {
 async function fillForm(page: Page): Promise<void> {
   await openForm(page);
   await choose(page, 0, 'xrp', 'XRP', 'ETH');
+  // A From choice keeps To: XRP goes to BTC by choice.
+  await choose(page, 1, 'btc', 'BTC', 'ETH');
   await page.getByLabel('Amount to send').fill('30');
-  // XRP goes to BTC, the first currency XRP can be exchanged into.
   await page.getByTestId('address').fill(BTC_ADDRESS);
 }
 

@@ -44,7 +44,8 @@ describe('money-safe exchange', () => {
       await withApp('deposit memo', async ({ page, crashes }) => {
         await openForm(page);
         await choose(page, 0, 'xrp', 'XRP', 'ETH');
-        // To is BTC now, the first currency XRP can be exchanged into.
+        // A From choice keeps To: XRP goes to BTC by choice.
+        await choose(page, 1, 'btc', 'BTC', 'ETH');
         await submitForm(page, '30', BTC_ADDRESS);
         await waitForTexts(page, [
           'Deposit Funds',

@@ -19,7 +19,7 @@ describe('safer exchange', () => {
   it('catches a mistyped address, then goes on with a refund address', journey, async () => {
     await withApp('safer exchange', async ({ page, crashes }) => {
       await openForm(page);
-      // ETH's first target is BTC, which the To picker then shows.
+      // ETH cannot go to ETH: To moves to ETH's first target, BTC.
       await choose(page, 0, 'eth', 'ETH', 'BTC');
       await waitForTexts(page, ['Recipient BTC Address', 'Refund ETH address (optional)']);
       await page.getByLabel('Amount to send').fill('2');
@@ -42,6 +42,8 @@ describe('safer exchange', () => {
     await withApp('long refund address', async ({ page, crashes }) => {
       await openForm(page);
       await choose(page, 0, 'xtz', 'XTZ', 'BTC');
+      // A From choice keeps To: XTZ goes to BTC by choice.
+      await choose(page, 1, 'btc', 'BTC', 'ETH');
       await waitForTexts(page, ['Recipient BTC Address', 'Refund XTZ address (optional)']);
       await page.getByLabel('Amount to send').fill('100');
       await page.getByTestId('address').fill(BTC);

@@ -22,6 +22,7 @@ interface BareTextFieldProps {
   testID?: string;
   accessibilityLabel?: string;
   maxLength?: number;
+  autoFocus?: boolean;
 }
 
 export function BareTextField({
@@ -36,6 +37,7 @@ export function BareTextField({
   testID,
   accessibilityLabel,
   maxLength,
+  autoFocus,
 }: BareTextFieldProps) {
   const [focused, setFocused] = useState(false);
   const s = useScale();
@@ -54,6 +56,7 @@ export function BareTextField({
       autoCorrect={false}
       spellCheck={false}
       maxLength={maxLength}
+      autoFocus={autoFocus}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       style={[styles.input, text, focused && FOCUS_MARK]}

@@ -42,10 +42,18 @@ export function FixedRateLines({ fixedRate, fromTicker, toTicker }: FixedRateLin
     );
   }
   const { quote, range } = fixedRate;
+  // A fee belongs to its quote's pair: none is said while the next pair's quote is on its way.
+  const fee =
+    quote !== undefined &&
+    !fixedRate.isQuoting &&
+    quote.from === fromTicker.toLowerCase() &&
+    quote.to === toTicker.toLowerCase()
+      ? quote.networkFee
+      : undefined;
   return (
     <View>
-      {quote?.networkFee === undefined ? null : (
-        <RateLine text={`Network fee: ${plainNumber(quote.networkFee)} ${toTicker}`} />
+      {fee === undefined ? null : (
+        <RateLine text={`Network fee: ${plainNumber(fee)} ${toTicker}`} />
       )}
       {range?.minAmount === undefined ? null : (
         <RateLine text={`Minimum: ${plainNumber(range.minAmount)} ${fromTicker}`} />

@@ -1,11 +1,11 @@
 // The form's two rows: a currency picker beside the amount to send, and one beside the amount to
-// receive (or a spinner while either is on its way).
+// receive ("—" while it is on its way; a spinner while a currency list is).
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/kit/app_text';
 import { BareTextField } from '@/kit/bare_text_field';
-import { AMOUNT_MAX_LENGTH } from '@/lib/decimal';
+import { AMOUNT_MAX_LENGTH, readDecimal } from '@/lib/decimal';
 import { AppColors, StandardColors, halfOpacity } from '@/theme/app_colors';
 import { useScale } from '@/theme/scale';
 
@@ -28,6 +28,20 @@ export function FormGap({ height }: { height: number }) {
   return <View style={{ height: s.h(height) }} />;
 }
 
+/** What the amount field takes: digits with at most one decimal point or comma, nothing else. */
+export function takesAmount(text: string): boolean {
+  return /^\d*[.,]?\d*$/.test(text);
+}
+
+/** What the To box and the rate line show for an amount on its way, or of another pair. */
+export const NO_ESTIMATE = '—';
+
+/** The To box's text: 0.0 before any amount, the estimate in six decimals, or none yet. */
+export function receivedText(amountText: string, estimate: number | undefined): string {
+  if (readDecimal(amountText) === 0) return '0.0';
+  return estimate === undefined ? NO_ESTIMATE : estimate.toFixed(6);
+}
+
 function AmountBox({
   text,
   onChange,
@@ -39,6 +53,8 @@ function AmountBox({
 }) {
   const s = useScale();
   const editable = onChange !== undefined;
+  // A refused text never reaches the form: the field keeps what it had.
+  const onTyped = onChange && ((typed: string) => void (takesAmount(typed) && onChange(typed)));
   return (
     <View
       style={[styles.amountBox, { width: s.h(110), minHeight: s.h(60), paddingHorizontal: 15 }]}
@@ -47,7 +63,7 @@ function AmountBox({
         testID={editable ? 'from-amount' : 'to-amount'}
         accessibilityLabel={editable ? 'Amount to send' : 'Amount to receive'}
         value={text}
-        onChangeText={onChange}
+        onChangeText={onTyped}
         hint={editable ? '00.00' : undefined}
         hintColor={HINT_COLOR}
         preset="body"
@@ -119,7 +135,6 @@ export function FromRow({ form }: { form: ExchangeForm }) {
 }
 
 export function ToRow({ form }: { form: ExchangeForm }) {
-  const s = useScale();
   const estimate = form.estimatedAmount;
   return (
     <Row label="To" picker={<SidePicker form={form} side="to" />}>
@@ -129,13 +144,7 @@ export function ToRow({ form }: { form: ExchangeForm }) {
           color={halfOpacity(AppColors.white)}
           preset="caption"
         />
-        {form.isEstimating ? (
-          <View style={{ width: s.h(110), height: s.h(60) }}>
-            <FormSpinner />
-          </View>
-        ) : (
-          <AmountBox text={estimate === undefined ? '0.0' : estimate.toFixed(6)} />
-        )}
+        <AmountBox text={receivedText(form.fields.amountText, estimate)} />
       </View>
     </Row>
   );

@@ -1,4 +1,4 @@
-// The currency picker: its items, the delayed ticker search, choosing, icons and the list window.
+// The currency picker: its items, the delayed search by ticker and name, choosing, icons and the list window.
 import '../../../test/preload_render';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
@@ -92,21 +92,39 @@ describe('search', () => {
   afterEach(() => jest.useRealTimers());
 
   it.each([
-    ['et', ['ETH', 'WETH']],
-    ['ET', ['ETH', 'WETH']],
+    // By ticker first, then by the name under it (both USDT rows show the first's name).
+    ['et', ['ETH', 'WETH', 'USDT', 'USDT', 'XMR']],
+    ['ET', ['ETH', 'WETH', 'USDT', 'USDT', 'XMR']],
     ['uSdT', ['USDT', 'USDT']],
-    ['ether', []],
-    ['monero', []],
+    ['ether', ['ETH', 'USDT', 'WETH', 'USDT', 'XMR']],
+    ['monero', ['XMR']],
+    ['  Tether ', ['USDT', 'USDT']],
+    ['wrapped', ['WETH']],
   ] as const)(
-    '"%s" narrows to the tickers containing it, ignoring case and names',
+    '"%s" narrows to the rows whose ticker, then name, holds it',
     async (text, expected) => {
       showPicker(RECORDS);
       openPopup();
       typeSearch(text);
       await advance(SEARCH_DELAY_MS);
       expect(rowLabels()).toEqual(expected);
+      expect(screen.queryByText(/^No currency matches/)).toBeNull();
     },
   );
+
+  it('says so when nothing matches, and not before the search has narrowed', async () => {
+    showPicker(RECORDS);
+    openPopup();
+    typeSearch(' doge ');
+    expect(screen.queryByText(/^No currency matches/)).toBeNull();
+    await advance(SEARCH_DELAY_MS);
+    expect(rowLabels()).toEqual([]);
+    expect(screen.getByText('No currency matches "doge".')).toBeTruthy();
+    typeSearch('');
+    await advance(SEARCH_DELAY_MS);
+    expect(rowLabels()).toEqual(ALL_ITEMS);
+    expect(screen.queryByText(/^No currency matches/)).toBeNull();
+  });
 
   it('narrows only once a full delay has passed since the last keystroke', async () => {
     showPicker(RECORDS);

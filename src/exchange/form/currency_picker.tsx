@@ -1,8 +1,16 @@
 // The exchange form's searchable currency picker: a closed box showing the choice, and a popup
-// list of tickers under it that narrows a moment after the user stops typing.
+// list of tickers under it that narrows, by ticker or name, a moment after the user stops typing.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { JSX, ReactNode } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  FlatList,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
 
 import { AppText, presetStyle } from '@/kit/app_text';
@@ -17,9 +25,9 @@ import { CurrencyIcon } from './currency_icon';
 
 export const SEARCH_DELAY_MS = 1000;
 
-/** Black at 26 % and at 87 %; white at 70 %. */
+/** Black at 26 %; the popup opaque, so the form never shows through its rows; white at 70 %. */
 const BOX_FILL = `${StandardColors.black}42`;
-const POPUP_FILL = `${StandardColors.black}DE`;
+const POPUP_FILL = '#212121';
 const HINT_COLOR = `${AppColors.white}B3`;
 
 const BOX_WIDTH = 240;
@@ -101,10 +109,7 @@ export function CurrencyPicker({
     }
     return (text: string) => first.get(text) ?? NO_RECORD;
   }, [records]);
-  const shown = useMemo(() => {
-    const needle = filter.toLowerCase();
-    return needle === '' ? items : items.filter((item) => item.toLowerCase().includes(needle));
-  }, [items, filter]);
+  const shown = useMemo(() => matching(items, filter, recordFor), [items, filter, recordFor]);
 
   const cancelSearch = useCallback(() => {
     if (searchTimer.current !== null) clearTimeout(searchTimer.current);
@@ -219,8 +224,17 @@ export function CurrencyPicker({
               hintColor={HINT_COLOR}
               preset={TICKER_PRESET}
               face="platform"
+              // In a browser the keyboard opens the list too, and goes on typing in its search.
+              autoFocus={Platform.OS === 'web'}
             />
           </View>
+          {shown.length === 0 && filter.trim() !== '' ? (
+            <AppText
+              text={`No currency matches "${filter.trim()}".`}
+              color={AppColors.white}
+              preset={TICKER_PRESET}
+            />
+          ) : null}
           <FlatList
             testID={testID ? `${testID}-list` : undefined}
             data={shown}
@@ -237,6 +251,26 @@ export function CurrencyPicker({
       </Modal>
     </>
   );
+}
+
+/**
+ * The rows whose ticker or currency name holds the text, ignoring case: those by ticker first,
+ * then those by name ("monero" finds XMR, "tether" the USDT family), each in the list's order.
+ */
+export function matching(
+  items: readonly string[],
+  text: string,
+  recordFor: (ticker: string) => CurrencyRecord,
+): readonly string[] {
+  const needle = text.trim().toLowerCase();
+  if (needle === '') return items;
+  const byTicker = items.filter((item) => item.toLowerCase().includes(needle));
+  const byName = items.filter(
+    (item) =>
+      !item.toLowerCase().includes(needle) &&
+      (recordFor(item).name ?? '').toLowerCase().includes(needle),
+  );
+  return [...byTicker, ...byName];
 }
 
 /** Content is the taller of the icon and the two text lines; every row gets the same height. */

@@ -14,11 +14,13 @@ import {
 } from '../../../test/form_service';
 import type { Answer, FormService, ServiceRequest } from '../../../test/form_service';
 import { preloadExchangePages } from '../pages';
+import { TERMS_TEXT } from './terms_check';
 
 const CURRENCIES = [
   { ticker: 'btc', name: 'Bitcoin', image: null },
   { ticker: 'eth', name: 'Ethereum', image: null },
   { ticker: 'xmr', name: 'Monero', image: null },
+  { ticker: 'ltc', name: 'Litecoin', image: null },
 ];
 
 // What the deposit page reads of the exchange it opens for.
@@ -90,6 +92,12 @@ function rateLine() {
   return screen.getByText(/^Exchange Rate: /).props.children as string;
 }
 
+/** The rate line, or null when none is drawn. */
+function rateLineOrNone(): string | null {
+  const line = screen.queryByText(/^Exchange Rate: /);
+  return line === null ? null : (line.props.children as string);
+}
+
 describe('ExchangeFormScreen', () => {
   it('asks nothing while exposed; "Continue without VPN" loads both lists', async () => {
     await renderAppOnShell(undefined, { exchangeApiBase: service.url });
@@ -110,11 +118,11 @@ describe('ExchangeFormScreen', () => {
     expect(requests.filter((r) => r.startsWith('GET /v1/currencies'))).toHaveLength(2);
   });
 
-  it('opens on BTC and ETH with no estimate yet', async () => {
+  it('opens on BTC and ETH with no estimate yet, and no rate line before an amount', async () => {
     await openForm();
     expect(screen.getByRole('button', { name: 'From currency, BTC' })).toBeTruthy();
     expect(screen.getByTestId('to-amount').props.value).toBe('0.0');
-    expect(rateLine()).toBe('Exchange Rate:  BTC = 0.0 ETH');
+    expect(rateLineOrNone()).toBeNull();
     expect(screen.getByText('Recipient ETH Address')).toBeTruthy();
   });
 
@@ -153,17 +161,41 @@ describe('ExchangeFormScreen', () => {
     expect(rateLine()).toBe('Exchange Rate: 10 BTC = 290.0 ETH');
   });
 
-  it.each([['abc'], [''], ['0']])('asks nothing for %p and shows 0', async (typed) => {
+  // Typed over "1.2": digits and one decimal point or comma are taken, anything else is refused
+  // and the field keeps "1.2"; an amount of nothing or 0 shows 0.0, asks nothing and has no rate.
+  it.each<[string, string, string | null, string | null]>([
+    ['0.5', '0.5', 'Exchange Rate: 0.5 BTC = 12.3456789 ETH', '0.5'],
+    ['0,5', '0,5', 'Exchange Rate: 0,5 BTC = 12.3456789 ETH', '0.5'],
+    ['.5', '.5', 'Exchange Rate: .5 BTC = 12.3456789 ETH', '0.5'],
+    ['12.', '12.', 'Exchange Rate: 12. BTC = 12.3456789 ETH', '12.0'],
+    ['abc', '1.2', 'Exchange Rate: 1.2 BTC = 12.3456789 ETH', null],
+    ['-1', '1.2', 'Exchange Rate: 1.2 BTC = 12.3456789 ETH', null],
+    ['1.2.3', '1.2', 'Exchange Rate: 1.2 BTC = 12.3456789 ETH', null],
+    ['1,2.', '1.2', 'Exchange Rate: 1.2 BTC = 12.3456789 ETH', null],
+    ['1e5', '1.2', 'Exchange Rate: 1.2 BTC = 12.3456789 ETH', null],
+    [' 1', '1.2', 'Exchange Rate: 1.2 BTC = 12.3456789 ETH', null],
+    ['', '', null, null],
+    ['0', '0', null, null],
+    ['.', '.', null, null],
+  ])('the amount %p: the field shows %p, the rate line %p', async (typed, field, line, asked) => {
     await openForm();
+    fireEvent.changeText(screen.getByTestId('from-amount'), '1.2');
+    await waitFor(() => expect(rateLine()).toBe('Exchange Rate: 1.2 BTC = 12.3456789 ETH'));
+    const before = requests.length;
     fireEvent.changeText(screen.getByTestId('from-amount'), typed);
     await settle();
-    await waitFor(() => expect(screen.getByTestId('to-amount').props.value).toBe('0.000000'));
-    expect(requests.filter((r) => r.includes('exchange-amount'))).toEqual([]);
+    expect(screen.getByTestId('from-amount').props.value).toBe(field);
+    await waitFor(() => expect(rateLineOrNone()).toBe(line));
+    expect(screen.getByTestId('to-amount').props.value).toBe(line === null ? '0.0' : '12.345679');
+    const estimates = requests.slice(before).filter((r) => r.includes('/exchange-amount/'));
+    expect(estimates.map((r) => /exchange-amount\/([^/]+)\//.exec(r)?.[1])).toEqual(
+      asked === null ? [] : [asked],
+    );
   });
 
   it('checks the address before the terms, and the terms before creating', async () => {
     const { toaster } = await openForm();
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Terms accepted' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: TERMS_TEXT }));
     fireEvent.press(screen.getByText('Next'));
     await advance(0);
     expect(screen.getByText('Please Enter Wallet Address')).toBeTruthy();
@@ -200,7 +232,7 @@ describe('ExchangeFormScreen', () => {
     expect(stackRoutes()).toEqual(['TabShell']);
     expect(screen.getByTestId('from-amount').props.value).toBe('');
     expect(screen.getByTestId('to-amount').props.value).toBe('0.0');
-    expect(rateLine()).toBe('Exchange Rate:  BTC = 0.0 ETH');
+    expect(rateLineOrNone()).toBeNull();
   });
 
   it('a refused creation stays on the form with the service’s message', async () => {
@@ -215,23 +247,36 @@ describe('ExchangeFormScreen', () => {
     expect(stackRoutes()).toEqual(['TabShell']);
   });
 
-  it('a From choice moves To to the first target, or keeps it when there is none', async () => {
+  it('a From choice keeps To and the amount and asks again; To moves off From itself, or off a currency From does not go to', async () => {
+    estimate = ({ path }) => {
+      const [amount, pair] = /exchange-amount\/([^/]+)\/(\w+)\//.exec(path)?.slice(1) ?? [];
+      return { status: 200, body: { estimatedAmount: pair === 'xmr_eth' ? 3 : Number(amount) } };
+    };
+    targets.xmr = [{ ticker: 'btc' }, { ticker: 'eth' }];
+    targets.eth = [{ ticker: 'eth' }, { ticker: 'btc' }, { ticker: 'xmr' }];
+    targets.ltc = [{ ticker: 'eth' }];
     await openForm();
-    await choose('to-picker', 'ETH', 'XMR');
-    expect(screen.getByText('Recipient XMR Address')).toBeTruthy();
-
-    targets.eth = [{ ticker: 'btc' }, { ticker: 'xmr' }];
     fireEvent.changeText(screen.getByTestId('from-amount'), '2');
-    await choose('from-picker', 'BTC', 'ETH');
-    await waitFor(() => expect(screen.getByText('Recipient BTC Address')).toBeTruthy());
-    expect(screen.getByTestId('from-amount').props.value).toBe('');
+    await waitFor(() => expect(rateLine()).toBe('Exchange Rate: 2 BTC = 2.0 ETH'));
 
-    await choose('from-picker', 'ETH', 'XMR');
-    await waitFor(() => expect(requests).toContain('GET /v1/currencies-to/xmr?fixedRate=true'));
-    await settle();
-    expect(screen.getByRole('button', { name: 'From currency, XMR' })).toBeTruthy();
-    // XMR lists no targets, so To keeps BTC.
+    await choose('from-picker', 'BTC', 'XMR');
+    await waitFor(() => expect(rateLine()).toBe('Exchange Rate: 2 XMR = 3.0 ETH'));
+    expect(screen.getByRole('button', { name: 'To currency, ETH' })).toBeTruthy();
+    expect(screen.getByTestId('from-amount').props.value).toBe('2');
+    expect(screen.getByTestId('to-amount').props.value).toBe('3.000000');
+
+    // ETH to ETH is no pair: To moves to ETH's first other target, and the amount stays.
+    await choose('from-picker', 'XMR', 'ETH');
+    await waitFor(() => expect(rateLine()).toBe('Exchange Rate: 2 ETH = 2.0 BTC'));
     expect(screen.getByText('Recipient BTC Address')).toBeTruthy();
+    expect(requests.filter((r) => r.includes('/eth_eth/'))).toEqual([]);
+
+    // LTC does not go to BTC: To moves to LTC's first target.
+    await choose('from-picker', 'ETH', 'LTC');
+    await waitFor(() => expect(rateLine()).toBe('Exchange Rate: 2 LTC = 2.0 ETH'));
+    expect(screen.getByText('Recipient ETH Address')).toBeTruthy();
+    // A pair the new From does not have is never asked for.
+    expect(requests.filter((r) => r.includes('/ltc_btc/'))).toEqual([]);
   });
 
   it("chooses To from the latest From's targets: an older From's answer coming last does not", async () => {

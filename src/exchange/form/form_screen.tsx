@@ -4,11 +4,12 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { AppText } from '@/kit/app_text';
 import { AppTextField } from '@/kit/app_text_field';
+import { readDecimal } from '@/lib/decimal';
 import { plainNumber } from '@/lib/plain_number';
 import { AppColors, halfOpacity } from '@/theme/app_colors';
 import { useScale } from '@/theme/scale';
 
-import { FormGap, FormLabel, FromRow, ToRow } from './amount_rows';
+import { FormGap, FormLabel, FromRow, NO_ESTIMATE, ToRow } from './amount_rows';
 import { NextButton } from './next_button';
 import { RefundFields } from './refund_fields';
 import { TermsCheck } from './terms_check';
@@ -30,14 +31,28 @@ export function ExchangeFormScreen() {
     <AppText text={text} color={halfOpacity(AppColors.white)} preset="body" />
   );
   const estimate = form.estimatedAmount;
+  // No amount, no rate: a line of "0.0" would say the pair is worth nothing.
   const rateLine =
-    `Exchange Rate: ${fields.amountText} ${fields.from} = ` +
-    `${estimate === undefined ? '0.0' : plainNumber(estimate)} ${fields.to}`;
+    readDecimal(fields.amountText) === 0
+      ? undefined
+      : `Exchange Rate: ${fields.amountText} ${fields.from} = ` +
+        `${estimate === undefined ? NO_ESTIMATE : plainNumber(estimate)} ${fields.to}`;
 
   return (
     <ExchangeBackground>
-      <FramedPanel style={[styles.panel, { marginHorizontal: s.w(20), marginVertical: s.h(50) }]}>
-        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      {/* The panel grows with the form and the page scrolls, with its bar showing, to Next: a
+          scroll inside the panel hid what the fixed rate's lines or an error pushed below it. */}
+      <ScrollView
+        testID="exchange-form-scroll"
+        style={styles.page}
+        contentContainerStyle={[
+          styles.pageContent,
+          { paddingHorizontal: s.w(20), paddingVertical: s.h(50) },
+        ]}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator
+      >
+        <FramedPanel style={styles.panel}>
           <TitleWithHistory>
             <AppText heading text="Mixer" color={AppColors.btnColor} preset="title" />
           </TitleWithHistory>
@@ -55,7 +70,7 @@ export function ExchangeFormScreen() {
           <FormGap height={12} />
           <AppText text={fields.refusal ?? ''} color={AppColors.btnColor2} preset="body" />
           <FormGap height={8} />
-          {line(rateLine)}
+          {rateLine === undefined ? null : line(rateLine)}
           <ForecastLines
             forecast={form.shownEstimate?.transactionSpeedForecast}
             warning={form.shownEstimate?.warningMessage}
@@ -68,6 +83,7 @@ export function ExchangeFormScreen() {
           <RecipientFields form={form} />
           <RefundFields
             fromTicker={fields.from}
+            required={fixedRate.isFixed}
             takesMemo={form.fromTakesMemo}
             refundAddress={fields.refundAddress}
             refundExtraId={fields.refundExtraId}
@@ -85,8 +101,8 @@ export function ExchangeFormScreen() {
           />
           <FormGap height={24} />
           <NextButton phase={form.phase} onTap={form.onNext} />
-        </ScrollView>
-      </FramedPanel>
+        </FramedPanel>
+      </ScrollView>
     </ExchangeBackground>
   );
 }
@@ -133,6 +149,7 @@ function RecipientField({ form, part }: { form: ExchangeForm; part: 'address' | 
 }
 
 const styles = StyleSheet.create({
-  panel: { flex: 1 },
-  column: { alignItems: 'flex-start' },
+  page: { flex: 1 },
+  pageContent: { flexGrow: 1 },
+  panel: { flexGrow: 1, alignItems: 'flex-start' },
 });

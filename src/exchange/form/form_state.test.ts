@@ -14,16 +14,28 @@ const filled: FormFields = {
 
 describe('a choice or a text', () => {
   it.each<[string, FormEvent, Partial<FormFields>]>([
-    // The refund address and memo belong to one From currency, the amounts to the pair.
+    // The refund address and memo belong to one From currency; the amount is asked again.
     [
-      'another From forgets the refund texts and the amount',
+      'another From forgets the refund texts, keeps the amount and asks once To is settled',
       { type: 'fromChosen', ticker: 'XMR' },
-      { from: 'XMR', amountText: '', refundAddress: '', refundExtraId: '', memo: '4242' },
+      {
+        from: 'XMR',
+        amountText: '0.5',
+        estimateAsk: undefined,
+        refundAddress: '',
+        refundExtraId: '',
+        memo: '4242',
+      },
     ],
     [
       'the same From keeps the refund texts',
       { type: 'fromChosen', ticker: 'BTC' },
-      { amountText: '', refundAddress: 'bc1qrefund', refundExtraId: '77' },
+      { amountText: '0.5', refundAddress: 'bc1qrefund', refundExtraId: '77' },
+    ],
+    [
+      'To settled for a new From keeps the amount and asks for it',
+      { type: 'toChosen', ticker: 'XRP', keepAmount: true },
+      { to: 'XRP', amountText: '0.5', estimateAsk: { from: 'btc', to: 'xrp', amount: 0.5 } },
     ],
     // A memo belongs to one currency's account.
     [
@@ -51,10 +63,19 @@ describe('a choice or a text', () => {
     expect(formReducer(filled, event)).toMatchObject(expected);
   });
 
-  it('a choice of pair keeps the last estimate asked for: the To box shows it until a new amount', () => {
+  it('a choice of pair never keeps an estimate of the pair before', () => {
     const asked = formReducer(filled, { type: 'amountTyped', text: '2' });
     const chosen = formReducer(asked, { type: 'toChosen', ticker: 'XMR' });
-    expect(chosen.estimateAsk).toEqual({ from: 'btc', to: 'eth', amount: 2 });
+    expect(chosen.estimateAsk).toEqual({ from: 'btc', to: 'xmr', amount: 0 });
+    const from = formReducer(asked, { type: 'fromChosen', ticker: 'LTC' });
+    expect(from.estimateAsk).toBeUndefined();
+    const settled = formReducer(from, { type: 'toChosen', ticker: 'ETH', keepAmount: true });
+    expect(settled.estimateAsk).toEqual({ from: 'ltc', to: 'eth', amount: 2 });
+    // A From of the To currency is no pair: nothing is asked until To moves.
+    const same = formReducer(from, { type: 'fromChosen', ticker: 'ETH' });
+    expect(
+      formReducer(same, { type: 'toChosen', ticker: 'ETH', keepAmount: true }).estimateAsk,
+    ).toBeUndefined();
   });
 });
 

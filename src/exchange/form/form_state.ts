@@ -11,7 +11,7 @@ export interface FormFields {
   to: string;
   /** The amount to send, as typed. */
   amountText: string;
-  /** The latest estimate asked for: only typing asks, so a new pair keeps showing the last one. */
+  /** The estimate of what is on screen: the pair and the amount; none for a pair of one currency. */
   estimateAsk: EstimateAsk | undefined;
   address: string;
   memo: string;
@@ -43,7 +43,8 @@ export const FIRST_FIELDS: FormFields = {
 
 export type FormEvent =
   | { type: 'fromChosen'; ticker: string }
-  | { type: 'toChosen'; ticker: string }
+  /** `keepAmount`: To kept or moved for a new From, which keeps the amount typed. */
+  | { type: 'toChosen'; ticker: string; keepAmount?: boolean }
   | { type: 'amountTyped'; text: string }
   | { type: 'addressTyped'; text: string }
   | { type: 'memoTyped'; text: string }
@@ -54,34 +55,40 @@ export type FormEvent =
   | { type: 'creationTried' }
   | { type: 'creationRefused'; words: string };
 
+/** What to estimate for a pair and an amount: nothing between a currency and itself. */
+function askFor(from: string, to: string, amountText: string): EstimateAsk | undefined {
+  if (from === to) return undefined;
+  return { from: from.toLowerCase(), to: to.toLowerCase(), amount: readDecimal(amountText) };
+}
+
 export function formReducer(fields: FormFields, event: FormEvent): FormFields {
   switch (event.type) {
     case 'fromChosen':
-      // The refund address and memo belong to the From currency; the amounts to the pair.
+      // The refund address and memo belong to the From currency. The amount stays, and is asked
+      // again once To is settled (toChosen): a pair the new From may not have is never asked.
       return {
         ...fields,
         from: event.ticker,
-        amountText: '',
+        estimateAsk: fields.from === event.ticker ? fields.estimateAsk : undefined,
         refundAddress: fields.from === event.ticker ? fields.refundAddress : '',
         refundExtraId: fields.from === event.ticker ? fields.refundExtraId : '',
       };
-    case 'toChosen':
+    case 'toChosen': {
       // A memo belongs to one currency's account: a change of To forgets it.
+      const amountText = event.keepAmount === true ? fields.amountText : '';
       return {
         ...fields,
         to: event.ticker,
-        amountText: '',
+        amountText,
+        estimateAsk: askFor(fields.from, event.ticker, amountText),
         memo: fields.to === event.ticker ? fields.memo : '',
       };
+    }
     case 'amountTyped':
       return {
         ...fields,
         amountText: event.text,
-        estimateAsk: {
-          from: fields.from.toLowerCase(),
-          to: fields.to.toLowerCase(),
-          amount: readDecimal(event.text),
-        },
+        estimateAsk: askFor(fields.from, fields.to, event.text),
       };
     case 'addressTyped':
       // A pasted address often comes with a space or a line break around it.

@@ -9,6 +9,7 @@ import { advance, settle, stackRoutes } from '../../../test/app_harness';
 import { openForm as openFormOn, startFormService } from '../../../test/form_service';
 import type { Answer, FormService } from '../../../test/form_service';
 import { preloadExchangePages } from '../pages';
+import { TERMS_TEXT } from './terms_check';
 
 const ETH = '0x52908400098527886E0F7030069857D2E4169EE7';
 /** How long the service holds each address check. */
@@ -107,7 +108,7 @@ describe('Next while the address check is held', () => {
     fireEvent.changeText(screen.getByTestId('refund-address'), 'bc1qsomeoneelse');
     fireEvent.press(screen.getByRole('button', { name: 'To currency, ETH' }));
     fireEvent.press(screen.getByRole('radio', { name: 'Fixed rate' }));
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Terms accepted' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: TERMS_TEXT }));
     await settle();
     expect(screen.queryByTestId('to-picker-list')).toBeNull();
     expect(

@@ -1,4 +1,4 @@
-// The form's optional refund address (and memo, for a From currency that takes one): where the
+// The form's refund address (optional unless the rate is fixed) (and memo, for a From currency that takes one): where the
 // service sends the coins back when an exchange fails or is refunded.
 import { AppTextField } from '@/kit/app_text_field';
 
@@ -7,6 +7,8 @@ import { FormGap, FormLabel } from './amount_rows';
 interface RefundFieldsProps {
   /** The From currency's ticker, as the form shows it. */
   fromTicker: string;
+  /** A fixed rate needs a refund address: its label then no longer says "(optional)". */
+  required?: boolean;
   /** Whether the From currency's deposits can carry a memo. */
   takesMemo: boolean;
   refundAddress: string;
@@ -28,7 +30,9 @@ export function RefundFields(props: RefundFieldsProps) {
   const field = (kind: 'address' | 'memo', value: string, message: string | undefined) => (
     <>
       <FormGap height={12} />
-      <FormLabel text={`Refund ${fromTicker} ${kind} (optional)`} />
+      <FormLabel
+        text={`Refund ${fromTicker} ${kind}${kind === 'address' && props.required === true ? '' : ' (optional)'}`}
+      />
       <FormGap height={8} />
       <AppTextField
         testID={`refund-${kind}`}

@@ -1,8 +1,20 @@
-// The form's terms mark: accepted by default, and Next asks for it.
+// The form's terms mark: accepted by default, and Next asks for it. The mark and its words are one
+// checkbox, named by the words, so a screen reader says what is agreed to and whether it is.
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/kit/app_text';
 import { AppColors, StandardColors, halfOpacity } from '@/theme/app_colors';
+
+export const TERMS_TEXT = 'I agree to the Terms of Service and Privacy Policy.';
+
+/** A key pressed on a focused control: the browser's event, or its native wrapper. */
+export interface KeyPress {
+  key?: string;
+  nativeEvent?: { key?: string };
+  preventDefault?: () => void;
+}
+
+export const keyOf = (event: KeyPress) => event.key ?? event.nativeEvent?.key;
 
 interface TermsCheckProps {
   accepted: boolean;
@@ -12,17 +24,27 @@ interface TermsCheckProps {
 }
 
 export function TermsCheck({ accepted, onToggle, disabled = false }: TermsCheckProps) {
+  // A browser's Space presses only buttons; a checkbox takes it too, without scrolling the page.
+  const spaceToggles = {
+    onKeyDown: (event: KeyPress) => {
+      if (keyOf(event) !== ' ' || disabled) return;
+      event.preventDefault?.();
+      onToggle();
+    },
+  };
   return (
-    <View style={styles.terms}>
-      <Pressable
-        accessibilityRole="checkbox"
-        aria-checked={accepted}
-        accessibilityLabel="Terms accepted"
-        accessibilityState={{ disabled }}
-        disabled={disabled}
-        onPress={onToggle}
-        style={styles.mark}
-      >
+    <Pressable
+      testID="terms"
+      accessibilityRole="checkbox"
+      aria-checked={accepted}
+      accessibilityState={{ checked: accepted, disabled }}
+      accessibilityLabel={TERMS_TEXT}
+      disabled={disabled}
+      onPress={onToggle}
+      style={styles.terms}
+      {...spaceToggles}
+    >
+      <View style={styles.mark}>
         <View
           style={[
             styles.dot,
@@ -31,16 +53,11 @@ export function TermsCheck({ accepted, onToggle, disabled = false }: TermsCheckP
             },
           ]}
         />
-      </Pressable>
-      <View style={styles.termsText}>
-        <AppText
-          text="I agree to the Terms of Service and Privacy Policy."
-          color={AppColors.white}
-          preset="body"
-          face="platform"
-        />
       </View>
-    </View>
+      <View style={styles.termsText}>
+        <AppText text={TERMS_TEXT} color={AppColors.white} preset="body" />
+      </View>
+    </Pressable>
   );
 }
 

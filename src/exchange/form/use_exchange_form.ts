@@ -147,27 +147,41 @@ export function useExchangeForm() {
     return addressChecks.check('refund', now.from, now.refundAddress.trim(), memo);
   };
 
-  // The To box shows the last estimate asked for, also after a choice cleared the amount.
-  const estimatedAmount = fixedRate.isFixed
-    ? fixedRate.quote?.estimatedAmount
-    : estimate.estimatedAmount;
+  // Only a number of the pair and amount on screen is shown: none while a new one is on its way.
+  const amountNow = readDecimal(fields.amountText);
+  const held = fixedRate.quote;
+  const quoteShown =
+    held !== undefined &&
+    !fixedRate.isQuoting &&
+    held.from === from.toLowerCase() &&
+    held.to === to.toLowerCase() &&
+    held.amount === amountNow
+      ? held
+      : undefined;
+  const floatingShown = estimate.isEstimating ? undefined : estimate.estimatedAmount;
+  const estimatedAmount =
+    amountNow === 0 ? undefined : fixedRate.isFixed ? quoteShown?.estimatedAmount : floatingShown;
   // The forecast and warning of the rate shown: the fixed quote's, or the floating estimate's.
-  const shownEstimate = fixedRate.isFixed ? fixedRate.quote : estimate.record;
+  const shownEstimate = fixedRate.isFixed ? quoteShown : estimate.record;
 
   const onFromChosen = async (ticker: string) => {
     if (!ticker || locked.current) return;
     const call = ++fromCall.current;
     dispatch({ type: 'fromChosen', ticker });
-    let list;
+    let list: { ticker?: string }[] = [];
     try {
       list = await queryClient.fetchQuery(targetsQuery(client, ticker.toLowerCase()));
     } catch {
-      // Said by the list's own query.
-      return;
+      // Said by the list's own query; To stays.
     }
-    const first = list[0];
-    if (!mounted.current || call !== fromCall.current || first?.ticker === undefined) return;
-    formDispatch({ type: 'toChosen', ticker: first.ticker.toUpperCase() });
+    if (!mounted.current || call !== fromCall.current) return;
+    // To stays when the new From goes to it (or nothing is known of where it goes); else it moves
+    // to the first currency From goes to. Either way the amount is asked again for the pair.
+    const now = latest.current.to;
+    const listed = (record: { ticker?: string }) => record.ticker?.toUpperCase();
+    const stays = list.length === 0 || (now !== ticker && list.some((r) => listed(r) === now));
+    const first = list.map(listed).find((listedTicker) => listedTicker && listedTicker !== ticker);
+    formDispatch({ type: 'toChosen', ticker: stays ? now : (first ?? now), keepAmount: true });
   };
 
   const onToChosen = (ticker: string) => {
