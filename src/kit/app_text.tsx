@@ -38,7 +38,7 @@ export const TEXT_PRESETS = {
 export type TextPresetName = keyof typeof TEXT_PRESETS;
 
 export interface PresetOptions {
-  /** Another face at the preset's size (a selected choice in semi-bold, a message in the platform's font). */
+  /** Another face at the preset's size (a selected choice in semi-bold). */
   face?: TextFace;
   /**
    * The preset's size on every screen width: the toast, the snack bar, Get Started, a dialog's
@@ -52,7 +52,7 @@ export function presetStyle(
   name: TextPresetName,
   s: Scale,
   { face, unscaled }: PresetOptions = {},
-): { fontFamily: FontFamily | undefined; fontSize: number } {
+): { fontFamily: FontFamily; fontSize: number } {
   const preset: TextPreset = TEXT_PRESETS[name];
   return {
     fontFamily: familyOf(face ?? preset.face),
@@ -63,7 +63,7 @@ export function presetStyle(
 interface AppTextProps extends PresetOptions {
   text: string;
   color?: string;
-  /** Without one, the platform's own font and size, as a bare Text draws. */
+  /** Without one, the platform's own size, in the running text's face. */
   preset?: TextPresetName;
   textAlign?: TextStyle['textAlign'];
   lineHeight?: number;
@@ -92,7 +92,7 @@ export function AppText({
   const s = useScale();
   const { fontSize, fontFamily } = preset
     ? presetStyle(preset, s, { face, unscaled })
-    : { fontSize: undefined, fontFamily: undefined };
+    : { fontSize: undefined, fontFamily: familyOf(face ?? 'regular') };
   return (
     <Text
       style={[

@@ -18,7 +18,7 @@ beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] })
 afterEach(() => jest.useRealTimers());
 
 describe('HomeScreen', () => {
-  it('shows ", " and Exposed before any lookup; with no servers a tap asks again, then says so', async () => {
+  it('shows "Not Available" and Exposed when the location lookup fails; with no servers a tap asks again, then says so', async () => {
     let asked = 0;
     const directory = await startHttpServer((_req: IncomingMessage, res: ServerResponse) => {
       asked += 1;
@@ -30,7 +30,8 @@ describe('HomeScreen', () => {
         serverDirectoryOrigin: directory.url.replace(/\/$/, ''),
       });
       await waitFor(() => expect(screen.getByText('Get Secured')).toBeTruthy());
-      expect(screen.getByText(', ')).toBeTruthy();
+      expect(screen.getByText('Not Available')).toBeTruthy();
+      expect(screen.queryByText(', ')).toBeNull();
       expect(screen.getByRole('header', { name: 'Orrin Vale' })).toBeTruthy();
       // The link's state is announced when it changes.
       expect(screen.getByText('Exposed').props).toMatchObject({

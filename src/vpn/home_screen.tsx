@@ -13,11 +13,12 @@ import { debugPrint } from '@/lib/debug';
 import { runDetached } from '@/lib/unhandled';
 import { useAppServices } from '@/platform/services';
 import { useHolders, useWatch } from '@/state/holders';
-import { AppColors, StandardColors } from '@/theme/app_colors';
+import { AppColors, ReadableColors, StandardColors } from '@/theme/app_colors';
 import { AppImages } from '@/theme/images';
 import { useScale } from '@/theme/scale';
 
 import { ButtonPair } from './button_pair';
+import { NO_LOCATION, locationLine } from './location_line';
 import { HEALTH_REFRESH_MS, tunnelHealth } from './tunnel_health';
 import { TunnelHealthView } from './tunnel_health_view';
 import { ConfigurationRefusedError, VpnHolder } from './vpn_holder';
@@ -155,7 +156,7 @@ export function HomeScreen({
             ]}
             imageStyle={[PICTURE_FILLS_BOX, { borderRadius: 10 }]}
           >
-            {text('Orrin Vale', 'title', AppColors.btnColor, { heading: true })}
+            {text('Orrin Vale', 'title', ReadableColors.accentOnDark, { heading: true })}
             {text(
               'Blockchain transactions are fully transparent, exposing wallet addresses, amount, and even IP addresses when broadcasted.',
               'body',
@@ -179,7 +180,7 @@ export function HomeScreen({
           >
             {text('Your Location', 'bodyLarge', AppColors.white)}
             {text(
-              connected ? 'Not Available' : `${home.locationCity}, ${home.locationCountry}`,
+              connected ? NO_LOCATION : locationLine(home.locationCity, home.locationCountry),
               'heading',
               AppColors.white,
               { liveRegion: true },

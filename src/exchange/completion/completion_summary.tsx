@@ -7,7 +7,7 @@ import { AppText } from '@/kit/app_text';
 import { BottomFade, useMoreBelow } from '@/kit/bottom_fade';
 import { CopyButton } from '@/kit/copy_button';
 import { inGroupsOfFour } from '@/lib/spoken';
-import { AppColors, StandardColors, halfOpacity } from '@/theme/app_colors';
+import { AppColors, ReadableColors, StandardColors, halfOpacity } from '@/theme/app_colors';
 import { AppImages } from '@/theme/images';
 import { useScale } from '@/theme/scale';
 
@@ -50,7 +50,7 @@ export function CompletionSummary({ record, onDownload, onNewExchange }: Summary
           hash there is nothing to view. */}
       {hash === undefined || hash === '' ? null : (
         <View style={styles.view}>
-          <AppText text="View" color={AppColors.btnColor} preset="body" />
+          <AppText text="View" color={ReadableColors.accentOnDark} preset="body" />
         </View>
       )}
     </View>
@@ -70,7 +70,7 @@ export function CompletionSummary({ record, onDownload, onNewExchange }: Summary
         <AppText
           heading
           text="Exchange Complete"
-          color={AppColors.btnColor}
+          color={ReadableColors.accentOnDark}
           preset="title"
           textAlign="center"
         />

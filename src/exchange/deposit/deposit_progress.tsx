@@ -3,7 +3,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppButton } from '@/kit/app_button';
-import { AppColors, StandardColors, halfOpacity } from '@/theme/app_colors';
+import { AppColors, ReadableColors, StandardColors, halfOpacity } from '@/theme/app_colors';
 
 import { depositStatusLine } from './deposit_status_line';
 import { DepositText, Gap } from './deposit_text';
@@ -34,7 +34,7 @@ export function DepositProgress({ page, exchangeId }: { page: Progress; exchange
         liveRegion
       />
       <Gap height={16} />
-      <DepositText text="Status" color={AppColors.btnColor} preset="title" heading />
+      <DepositText text="Status" color={ReadableColors.accentOnDark} preset="title" heading />
       <Gap height={8} />
       {/* A step that gets done is announced, once, without moving the focus. */}
       <View accessibilityLiveRegion="polite" aria-live="polite">

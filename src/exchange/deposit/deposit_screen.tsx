@@ -7,7 +7,7 @@ import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { Toast } from '@/kit/toast';
 import type { RootStackParamList } from '@/navigation/navigation';
 import { useAppServices } from '@/platform/services';
-import { AppColors, StandardColors, halfOpacity } from '@/theme/app_colors';
+import { AppColors, ReadableColors, StandardColors, halfOpacity } from '@/theme/app_colors';
 import { useScale } from '@/theme/scale';
 
 import { DepositExtras } from './deposit_extras';
@@ -53,7 +53,12 @@ export function DepositScreen({ navigation, route }: Props) {
       <FramedPanel style={[styles.page, { marginHorizontal: s.w(20), marginVertical: s.h(30) }]}>
         <ScrollView contentContainerStyle={styles.column}>
           <TitleWithHistory>
-            <DepositText text="Deposit Funds" color={AppColors.btnColor} preset="title" heading />
+            <DepositText
+              text="Deposit Funds"
+              color={ReadableColors.accentOnDark}
+              preset="title"
+              heading
+            />
           </TitleWithHistory>
           <DepositText text="Fast, secure, and low fees" />
           <Gap height={16} />

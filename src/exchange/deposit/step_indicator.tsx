@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/kit/app_text';
 import { Icon } from '@/kit/icons';
-import { AppColors, StandardColors } from '@/theme/app_colors';
+import { AppColors, ReadableColors, StandardColors } from '@/theme/app_colors';
 
 /** "Awaiting Deposit, done" or "Awaiting Deposit, waiting". */
 export function stepName(label: string, done: boolean): string {
@@ -30,7 +30,11 @@ export function StepIndicator({ label, done }: { label: string; done: boolean })
         )}
       </View>
       <View style={styles.space} />
-      <AppText text={label} preset="body" color={done ? AppColors.btnColor : StandardColors.grey} />
+      <AppText
+        text={label}
+        preset="body"
+        color={done ? ReadableColors.accentOnDark : StandardColors.grey}
+      />
     </View>
   );
 }

@@ -6,7 +6,7 @@ import { AppButton } from '@/kit/app_button';
 import { AppText } from '@/kit/app_text';
 import { AppTextField } from '@/kit/app_text_field';
 import { plainNumber } from '@/lib/plain_number';
-import { AppColors, halfOpacity } from '@/theme/app_colors';
+import { AppColors, ReadableColors, halfOpacity } from '@/theme/app_colors';
 import { useScale } from '@/theme/scale';
 
 import { FormGap, FormLabel, FormSpinner, FromRow, ToRow } from './amount_rows';
@@ -39,7 +39,7 @@ export function ExchangeFormScreen() {
       <FramedPanel style={[styles.panel, { marginHorizontal: s.w(20), marginVertical: s.h(50) }]}>
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <TitleWithHistory>
-            <AppText heading text="Mixer" color={AppColors.btnColor} preset="title" />
+            <AppText heading text="Mixer" color={ReadableColors.accentOnDark} preset="title" />
           </TitleWithHistory>
           <FormLabel text="Fast, secure, and low fees" />
           <FormGap height={20} />
