@@ -45,6 +45,7 @@ export function ToastBox({
   return (
     <View
       ref={box}
+      testID="toast"
       style={[styles.toast, { backgroundColor: fillUnderWhite(background) }]}
       aria-hidden={!shown}
       importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}

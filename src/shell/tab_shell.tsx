@@ -16,6 +16,7 @@ import type { AssetPath } from '@/theme/images';
 import { useScale } from '@/theme/scale';
 import { VpnHolder } from '@/vpn/vpn_holder';
 
+import { PAGE_TITLES } from './page_titles';
 import { HomeTab, MixerTab } from './tab_slots';
 import { VpnOffSwitch } from './vpn_off_switch';
 
@@ -31,6 +32,10 @@ export function TabShell({ navigation, route }: Props) {
   // Set from a Mixer tap until its deposit page is open, so a second tap opens nothing more.
   const openingDeposit = useRef(false);
   useVpnOffSwitch();
+  // The browser's tab names the tab shown, not the shell around it.
+  useEffect(() => {
+    navigation.setOptions({ title: _selectedIndex === 0 ? PAGE_TITLES.home : PAGE_TITLES.form });
+  }, [navigation, _selectedIndex]);
 
   // Asked for a fresh form (after an exchange page closed): the Mixer tab, with a new form.
   const freshForm = route.params?.freshForm;
