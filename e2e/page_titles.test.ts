@@ -96,12 +96,15 @@ describe('what a reader meets first', () => {
       await submitForm(page, '0.00001');
       await page.getByText(MINIMUM_TOAST).waitFor({ timeout: ESTIMATE_MS });
       assert.match(await page.locator('body').ariaSnapshot(), MINIMUM_TOAST);
+      // Gone from the screen: slid up above the top edge.
       await page.waitForFunction(
-        () => document.querySelector('[data-testid="toast"]')?.closest('[aria-hidden="true"]'),
+        () => {
+          const box = document.querySelector('[data-testid="toast"]');
+          return box !== null && box.getBoundingClientRect().bottom <= 0;
+        },
         undefined,
         { timeout: TOAST_GONE_MS },
       );
-      assert.doesNotMatch(await page.locator('body').ariaSnapshot(), MINIMUM_TOAST);
       // Round the whole page by Tab: the focus never rests in the toast's box or its frame.
       const inToast = () =>
         page.evaluate(() => {
@@ -113,6 +116,7 @@ describe('what a reader meets first', () => {
         await page.keyboard.press('Tab');
         assert.equal(await inToast(), false, `Tab stop ${stop + 1} is in the gone toast`);
       }
+      assert.doesNotMatch(await page.locator('body').ariaSnapshot(), MINIMUM_TOAST);
       assert.deepEqual(crashes, []);
     });
   });

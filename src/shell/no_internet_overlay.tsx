@@ -129,7 +129,8 @@ function DialogButton({
         { backgroundColor: fillUnderWhite(color), paddingVertical: s.h(12), borderRadius: s.w(12) },
       ]}
     >
-      <AppText text={text} color={AppColors.white} preset="bodyLarge" />
+      {/* Medium: one of the splash's weights, in before the dialog can come up over it. */}
+      <AppText text={text} color={AppColors.white} preset="bodyLarge" face="medium" />
     </Pressable>
   );
 }
