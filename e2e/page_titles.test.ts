@@ -96,15 +96,19 @@ describe('what a reader meets first', () => {
       await submitForm(page, '0.00001');
       await page.getByText(MINIMUM_TOAST).waitFor({ timeout: ESTIMATE_MS });
       assert.match(await page.locator('body').ariaSnapshot(), MINIMUM_TOAST);
-      // Gone from the screen: slid up above the top edge.
-      await page.waitForFunction(
-        () => {
-          const box = document.querySelector('[data-testid="toast"]');
-          return box !== null && box.getBoundingClientRect().bottom <= 0;
-        },
-        undefined,
-        { timeout: TOAST_GONE_MS },
-      );
+      // In from the top edge, then gone above it again.
+      for (const shown of [true, false]) {
+        await page.waitForFunction(
+          (onScreen) => {
+            const box = document.querySelector('[data-testid="toast"]');
+            if (box === null) return false;
+            const { top, bottom } = box.getBoundingClientRect();
+            return onScreen ? top >= 0 : bottom <= 0;
+          },
+          shown,
+          { timeout: TOAST_GONE_MS },
+        );
+      }
       // Round the whole page by Tab: the focus never rests in the toast's box or its frame.
       const inToast = () =>
         page.evaluate(() => {
