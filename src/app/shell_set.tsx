@@ -17,6 +17,7 @@ import { navigatorKey } from '@/navigation/navigation';
 import { createPageStackNavigator } from '@/navigation/page_stack';
 import type { AppServices } from '@/platform/services';
 import { AppServicesProvider } from '@/platform/services';
+import { ROUTE_TITLES, documentTitle } from '@/shell/page_titles';
 import { TabShell } from '@/shell/tab_shell';
 import type { HolderRegistry } from '@/state/holders';
 import { HolderScope } from '@/state/holders';
@@ -47,10 +48,26 @@ const theme: Theme = {
 export function RootStackNavigator() {
   return (
     <Stack.Navigator initialRouteName="TabShell" screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="TabShell" component={TabShell} />
-      <Stack.Screen name="DepositScreen" component={DepositScreen} />
-      <Stack.Screen name="CompletionScreen" component={CompletionScreen} />
-      <Stack.Screen name="ExchangeHistoryScreen" component={ExchangeHistoryScreen} />
+      <Stack.Screen
+        name="TabShell"
+        component={TabShell}
+        options={{ title: ROUTE_TITLES.TabShell }}
+      />
+      <Stack.Screen
+        name="DepositScreen"
+        component={DepositScreen}
+        options={{ title: ROUTE_TITLES.DepositScreen }}
+      />
+      <Stack.Screen
+        name="CompletionScreen"
+        component={CompletionScreen}
+        options={{ title: ROUTE_TITLES.CompletionScreen }}
+      />
+      <Stack.Screen
+        name="ExchangeHistoryScreen"
+        component={ExchangeHistoryScreen}
+        options={{ title: ROUTE_TITLES.ExchangeHistoryScreen }}
+      />
     </Stack.Navigator>
   );
 }
@@ -73,7 +90,11 @@ export function ShellStack({
         <HolderScope registry={registry}>
           {/* Below the holders and the cache: a restart draws the pages anew, on the same state. */}
           <ShellErrorBoundary>
-            <NavigationContainer ref={navigatorKey} theme={theme}>
+            <NavigationContainer
+              ref={navigatorKey}
+              theme={theme}
+              documentTitle={{ formatter: documentTitle }}
+            >
               <RootStackNavigator />
             </NavigationContainer>
           </ShellErrorBoundary>

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/kit/app_text';
 import { Icon } from '@/kit/icons';
-import { AppColors } from '@/theme/app_colors';
+import { AppColors, ReadableColors } from '@/theme/app_colors';
 
 import { SupportLines } from './support_lines';
 
@@ -48,8 +48,8 @@ function Question({ text, onYes, onNo, onOutside }: Answers & { text: string }) 
     <Frame onOutside={onOutside}>
       <AppText text={text} color={DIALOG_TEXT} preset="bodyLarge" face="platform" />
       <View style={styles.actions}>
-        <Action label="Yes" color={AppColors.btnColor} onPress={onYes} />
-        <Action label="No" color={AppColors.btnColor2} onPress={onNo} />
+        <Action label="Yes" color={ReadableColors.accentOnLight} onPress={onYes} />
+        <Action label="No" color={ReadableColors.dangerOnLight} onPress={onNo} />
       </View>
     </Frame>
   );
@@ -86,10 +86,14 @@ function Failure({
         unscaled
       />
       {exchangeId === undefined ? null : (
-        <SupportLines exchangeId={exchangeId} color={DIALOG_TEXT} />
+        <SupportLines
+          exchangeId={exchangeId}
+          color={DIALOG_TEXT}
+          linkColor={ReadableColors.accentOnLight}
+        />
       )}
       <View style={styles.actions}>
-        <Action label="Ok" color={AppColors.btnColor} onPress={onOk} />
+        <Action label="Ok" color={ReadableColors.accentOnLight} onPress={onOk} />
       </View>
     </Frame>
   );

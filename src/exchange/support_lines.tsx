@@ -6,7 +6,7 @@ import { AppText } from '@/kit/app_text';
 import { debugPrint } from '@/lib/debug';
 import { errorText } from '@/lib/unhandled';
 import { useAppServices } from '@/platform/services';
-import { AppColors } from '@/theme/app_colors';
+import { AppColors, ReadableColors } from '@/theme/app_colors';
 
 export const SUPPORT_ADDRESS = 'support@changenow.io';
 export const SEED_WARNING =
@@ -20,9 +20,12 @@ export function supportMailto(exchangeId: string): string {
 export function SupportLines({
   exchangeId,
   color = AppColors.white,
+  linkColor = ReadableColors.accentOnDark,
 }: {
   exchangeId: string;
   color?: string;
+  /** The mail link's colour: the one that reads on what the lines are drawn on. */
+  linkColor?: string;
 }) {
   const { links } = useAppServices();
   const write = () => {
@@ -39,12 +42,7 @@ export function SupportLines({
           accessibilityLabel={`Write to ${SUPPORT_ADDRESS}`}
           onPress={write}
         >
-          <AppText
-            text={SUPPORT_ADDRESS}
-            color={AppColors.btnColor}
-            preset="small"
-            face="platform"
-          />
+          <AppText text={SUPPORT_ADDRESS} color={linkColor} preset="small" face="platform" />
         </Pressable>
         <AppText text=" with your exchange ID." color={color} preset="small" face="platform" />
       </View>

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { debugPrint } from '@/lib/debug';
 import { errorText } from '@/lib/unhandled';
 import { useAppServices } from '@/platform/services';
-import { AppColors } from '@/theme/app_colors';
+import { ReadableColors } from '@/theme/app_colors';
 
 import { TextButton } from './text_button';
 
@@ -32,7 +32,7 @@ export function TrackButton({
   return (
     <TextButton
       text="Track on ChangeNOW"
-      color={AppColors.btnColor}
+      color={ReadableColors.accentOnDark}
       preset={preset}
       face="medium"
       role="link"

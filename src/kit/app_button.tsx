@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { ViewStyle } from 'react-native';
 
 import { AppColors } from '@/theme/app_colors';
+import { fillUnderWhite } from '@/theme/contrast';
 import { useScale } from '@/theme/scale';
 import type { Scale } from '@/theme/scale';
 
@@ -33,8 +34,10 @@ interface CustomButtonProps {
 
 export function AppButton({ text, color, onTap, textColor = AppColors.white }: CustomButtonProps) {
   const s = useScale();
+  // The label is to read on the fill: white words darken a fill too light for them.
+  const fill = textColor === AppColors.white ? fillUnderWhite(color) : color;
   const box = (
-    <View style={[styles.box, buttonBoxSize(s), { backgroundColor: color }]}>
+    <View style={[styles.box, buttonBoxSize(s), { backgroundColor: fill }]}>
       <AppText text={text} color={textColor} preset="heading" />
     </View>
   );

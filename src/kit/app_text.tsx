@@ -38,7 +38,7 @@ export const TEXT_PRESETS = {
 export type TextPresetName = keyof typeof TEXT_PRESETS;
 
 export interface PresetOptions {
-  /** Another face at the preset's size (a selected choice in semi-bold, a message in the platform's font). */
+  /** Another face at the preset's size (a selected choice in semi-bold). */
   face?: TextFace;
   /**
    * The preset's size on every screen width: the toast, the snack bar, Get Started, a dialog's
@@ -52,7 +52,7 @@ export function presetStyle(
   name: TextPresetName,
   s: Scale,
   { face, unscaled }: PresetOptions = {},
-): { fontFamily: FontFamily | undefined; fontSize: number } {
+): { fontFamily: FontFamily; fontSize: number } {
   const preset: TextPreset = TEXT_PRESETS[name];
   return {
     fontFamily: familyOf(face ?? preset.face),
@@ -63,13 +63,16 @@ export function presetStyle(
 interface AppTextProps extends PresetOptions {
   text: string;
   color?: string;
-  /** Without one, the platform's own font and size, as a bare Text draws. */
+  /** Without one, the platform's own size, in the running text's face. */
   preset?: TextPresetName;
   textAlign?: TextStyle['textAlign'];
   lineHeight?: number;
   opacity?: number;
-  /** A page or section title: screen readers list it among the headings to jump between. */
-  heading?: boolean;
+  /**
+   * A title that screen readers list among the headings to jump between: `true` for the page's
+   * own, the one top heading a page has; "section" for a part of the page under it.
+   */
+  heading?: boolean | 'section';
   /** A status whose changes screen readers announce, once each, without taking the focus. */
   liveRegion?: boolean;
   /** What a screen reader says instead of the text, e.g. an address read in groups of four. */
@@ -92,7 +95,7 @@ export function AppText({
   const s = useScale();
   const { fontSize, fontFamily } = preset
     ? presetStyle(preset, s, { face, unscaled })
-    : { fontSize: undefined, fontFamily: undefined };
+    : { fontSize: undefined, fontFamily: familyOf(face ?? 'regular') };
   return (
     <Text
       style={[
@@ -107,6 +110,7 @@ export function AppText({
         },
       ]}
       accessibilityRole={heading ? 'header' : undefined}
+      {...headingLevel(heading)}
       accessibilityLiveRegion={liveRegion ? 'polite' : undefined}
       aria-live={liveRegion ? 'polite' : undefined}
       accessibilityLabel={accessibilityLabel}
@@ -114,6 +118,42 @@ export function AppText({
       {text}
     </Text>
   );
+}
+
+/**
+ * One line whose lead words are a live region and whose rest is not: a status followed by a figure
+ * that changes every second ("Last handshake:" and "12 s ago") is announced when the status
+ * changes, not at every new figure.
+ */
+export function LiveLeadText({
+  lead,
+  rest,
+  color,
+  preset,
+}: {
+  lead: string;
+  rest: string;
+  color: string;
+  preset: TextPresetName;
+}) {
+  const s = useScale();
+  return (
+    <Text style={[styles.text, presetStyle(preset, s), { color }]}>
+      <Text aria-live="polite" accessibilityLiveRegion="polite">
+        {lead}
+      </Text>
+      {rest === '' ? null : ` ${rest}`}
+    </Text>
+  );
+}
+
+/**
+ * The heading's level where the platform has levels (the browser's h1 and h2); a phone's screen
+ * reader has only "heading". Not one of React Native's props, so passed through untyped.
+ */
+function headingLevel(heading: boolean | 'section' | undefined): object {
+  if (!heading) return {};
+  return { 'aria-level': heading === 'section' ? 2 : 1 };
 }
 
 // Browsers keep a long word (an address, a hash) on one line and clip it; Android breaks it.

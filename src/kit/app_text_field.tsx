@@ -94,9 +94,7 @@ export function AppTextField({
         )}
         {suffixIcon}
       </View>
-      {error ? (
-        <AppText text={error} color={StandardColors.red} preset="caption" face="platform" />
-      ) : null}
+      {error ? <AppText text={error} color={StandardColors.red} preset="caption" /> : null}
     </View>
   );
 }

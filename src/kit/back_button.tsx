@@ -2,7 +2,7 @@
 // screen: a named button, the arrow silent beside the word.
 import { Pressable, StyleSheet } from 'react-native';
 
-import { AppColors } from '@/theme/app_colors';
+import { AppColors, ReadableColors } from '@/theme/app_colors';
 import { useScale } from '@/theme/scale';
 
 import { AppText } from './app_text';
@@ -18,7 +18,7 @@ export function BackButton({ onPress }: { onPress: () => void }) {
       style={styles.press}
     >
       <Icon name="arrow-back" size={s.sp(20)} color={AppColors.btnColor} />
-      <AppText text="Back" color={AppColors.btnColor} preset="label" />
+      <AppText text="Back" color={ReadableColors.accentOnDark} preset="label" />
     </Pressable>
   );
 }

@@ -191,9 +191,10 @@ describe('AppText presets', () => {
       sizes: [13, 26],
     },
     {
-      what: "the platform's font",
+      // What once fell back to the system's font (toasts, field errors, the dialog) is in ours.
+      what: "a face once the platform's: the running text's",
       props: { preset: 'caption', face: 'platform' },
-      family: undefined,
+      family: 'PoppinRegular',
       sizes: [12, 24],
     },
     {
@@ -203,9 +204,9 @@ describe('AppText presets', () => {
       sizes: [20, 20],
     },
     {
-      what: 'no preset: the platform default',
+      what: "no preset: the platform's size, in the running text's face",
       props: {},
-      family: undefined,
+      family: 'PoppinRegular',
       sizes: [undefined, undefined],
     },
   ];
@@ -234,6 +235,6 @@ describe('AppText presets', () => {
     const style = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
     expect(style('outlined')).toMatchObject({ fontFamily: 'PoppinRegular', fontSize: 28 });
     expect(style('bare')).toMatchObject({ fontFamily: 'PoppinRegular', fontSize: 28 });
-    expect(style('platform')).toMatchObject({ fontFamily: undefined, fontSize: 28 });
+    expect(style('platform')).toMatchObject({ fontFamily: 'PoppinRegular', fontSize: 28 });
   });
 });

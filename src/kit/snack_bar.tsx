@@ -8,7 +8,7 @@ import { AppColors } from '@/theme/app_colors';
 
 import { AppText } from './app_text';
 
-const SNACK_BACKGROUND = '#323232';
+export const SNACK_BACKGROUND = '#323232';
 
 export function SnackBarHost() {
   const [current, setCurrent] = useState<SnackBarMessage | null>(null);
@@ -22,13 +22,7 @@ export function SnackBarHost() {
   return (
     <View style={styles.host} pointerEvents="none">
       <View style={styles.bar} accessibilityRole="alert">
-        <AppText
-          text={current.text}
-          color={AppColors.white}
-          preset="body"
-          face="platform"
-          unscaled
-        />
+        <AppText text={current.text} color={AppColors.white} preset="body" unscaled />
       </View>
     </View>
   );

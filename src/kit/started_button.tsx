@@ -2,6 +2,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '@/theme/app_colors';
+import { fillUnderWhite } from '@/theme/contrast';
 import { AppImages } from '@/theme/images';
 import type { AssetPath } from '@/theme/images';
 import { useScale } from '@/theme/scale';
@@ -32,7 +33,7 @@ export function StartedButton({ text, iconAsset }: { text: string; iconAsset: As
 
 const styles = StyleSheet.create({
   box: {
-    backgroundColor: AppColors.btnColor,
+    backgroundColor: fillUnderWhite(AppColors.btnColor),
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

@@ -5,6 +5,7 @@ import { preloadExchangePages } from '@/exchange/pages';
 import { captureDebugLines } from '@/lib/debug';
 import { navigatorKey } from '@/navigation/navigation';
 import { createPreferenceStore } from '@/platform/preferences/preferences';
+import { VpnHolder } from '@/vpn/vpn_holder';
 
 import { ConnectivityWatch } from './connectivity_watch';
 import { NO_VPN_MESSAGE, VPN_CONNECTED_MESSAGE } from './no_internet_overlay';
@@ -17,6 +18,21 @@ import {
 } from '../../test/app_harness';
 import { memoryPrefsBackend } from '../../test/doubles/preferences';
 import { ScriptedReachability } from '../../test/scripted_reachability';
+
+/** A tunnel the simulated facility starts; its server answers at once. */
+const TUNNEL_CONFIG = [
+  '[Interface]',
+  'PrivateKey = TFlmmEUC7V7VtiDYLKsbP5rySTKLIZq1yn8lMqK83wo=',
+  'Address = 10.8.0.2/32',
+  '[Peer]',
+  'PublicKey = vBN7qyUTb5lJtWYJ8LhbPio1Z4RcyBPGnqFBGn6O6Qg=',
+  'AllowedIPs = 0.0.0.0/0, ::/0',
+  'Endpoint = 127.0.0.1:51820',
+].join('\n');
+/** The simulated tunnel's start and a state re-read. */
+const UP_MS = 2000;
+/** Longer than the disconnect sequence's own waits (its 2 s and 3 s lines). */
+const DISCONNECT_SETTLED_MS = 6000;
 
 // The history page opens under the dialog below; its code is there before the first test.
 beforeAll(() => preloadExchangePages());
@@ -63,6 +79,43 @@ describe('ConnectivityWatch', () => {
     reachability.emit('disconnected');
     await advance(0);
     expect(screen.getByText(message)).toBeTruthy();
+  });
+
+  it('with the tunnel up, also offers "Disconnect VPN", which takes it down as Home does', async () => {
+    const app = await onShell();
+    app.reachability.emit('disconnected');
+    await advance(0);
+    // No tunnel: nothing to take down.
+    expect(screen.queryByRole('button', { name: 'Disconnect VPN' })).toBeNull();
+    app.reachability.emit('connected');
+    await advance(0);
+
+    await act(async () => {
+      await app.vpn.initialize('my_wg_vpn');
+      await app.vpn.start('127.0.0.1:51820', TUNNEL_CONFIG);
+    });
+    void app.holders.get(VpnHolder).getVpnState();
+    await advance(UP_MS);
+    expect(app.holders.get(VpnHolder).phase).toBe('secured');
+    app.reachability.emit('disconnected');
+    await advance(0);
+    expect(screen.getByText(VPN_CONNECTED_MESSAGE)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+
+    const capture = captureDebugLines();
+    fireEvent.press(screen.getByRole('button', { name: 'Disconnect VPN' }));
+    await advance(DISCONNECT_SETTLED_MS);
+    capture.restore();
+    expect(await app.vpn.stage()).not.toBe('connected');
+    expect(app.holders.get(VpnHolder).phase).toBe('idle');
+    // The same sequence as Home's Disconnect, its console lines included.
+    expect(capture.lines).toContain('VPN disconnected successfully');
+    // The dialog stays while the internet is lost; there is no tunnel left to offer.
+    expect(noInternetDialogs()).toBe(1);
+    expect(screen.queryByRole('button', { name: 'Disconnect VPN' })).toBeNull();
+    app.reachability.emit('connected');
+    await advance(0);
+    expect(screen.getByText('Get Secured')).toBeTruthy();
   });
 
   it('Retry closes the dialog only once the internet is found back', async () => {

@@ -9,14 +9,16 @@ import { Icon } from '@/kit/icons';
 import { holdBrowserBack } from '@/platform/back_guard/back_guard';
 import { useNotifications } from '@/state/holders';
 import { AppColors } from '@/theme/app_colors';
+import { fillUnderWhite } from '@/theme/contrast';
 import { useScale } from '@/theme/scale';
 
 import type { ConnectivityWatch } from './connectivity_watch';
+import { VpnOffSwitch } from './vpn_off_switch';
 
 export const VPN_CONNECTED_MESSAGE = 'No Internet Connection \nTry Again.';
 export const NO_VPN_MESSAGE = 'No Internet Connection\nPlease check your internet.';
 
-const DIALOG_TEXT_COLOR = '#000000DE';
+export const DIALOG_TEXT_COLOR = '#000000DE';
 const BARRIER_COLOR = '#0000008A';
 
 /**
@@ -46,18 +48,27 @@ export function BelowNoInternetOverlay({
   );
 }
 
-export function NoInternetOverlay({ watch }: { watch: ConnectivityWatch }) {
+export function NoInternetOverlay({
+  watch,
+  vpnOff = VpnOffSwitch.shared,
+}: {
+  watch: ConnectivityWatch;
+  vpnOff?: VpnOffSwitch;
+}) {
   useNotifications(watch);
+  useNotifications(vpnOff);
   if (!watch.isDialogShowing) return null;
-  return <NoInternetDialog watch={watch} vpnConnected={watch.vpnConnected} />;
+  return <NoInternetDialog watch={watch} vpnConnected={watch.vpnConnected} vpnOff={vpnOff} />;
 }
 
 function NoInternetDialog({
   watch,
   vpnConnected,
+  vpnOff,
 }: {
   watch: ConnectivityWatch;
   vpnConnected: boolean;
+  vpnOff: VpnOffSwitch;
 }) {
   const s = useScale();
   // Android's back action is taken before the page stack hears of it; the browser's likewise.
@@ -83,15 +94,44 @@ function NoInternetDialog({
           heading
         />
         <View style={{ height: s.h(24) }} />
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => void watch.retry()}
-          style={[styles.retry, { paddingVertical: s.h(12), borderRadius: s.w(12) }]}
-        >
-          <AppText text="Retry" color={AppColors.white} preset="bodyLarge" face="platform" />
-        </Pressable>
+        <DialogButton text="Retry" color={AppColors.btnColor} onPress={() => void watch.retry()} />
+        {vpnOff.offered ? (
+          <>
+            <View style={{ height: s.h(12) }} />
+            <DialogButton
+              text="Disconnect VPN"
+              color={AppColors.btnColor2}
+              onPress={() => vpnOff.turnOff()}
+            />
+          </>
+        ) : null}
       </View>
     </View>
+  );
+}
+
+function DialogButton({
+  text,
+  color,
+  onPress,
+}: {
+  text: string;
+  color: string;
+  onPress: () => void;
+}) {
+  const s = useScale();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[
+        styles.button,
+        { backgroundColor: fillUnderWhite(color), paddingVertical: s.h(12), borderRadius: s.w(12) },
+      ]}
+    >
+      {/* Medium: one of the splash's weights, in before the dialog can come up over it. */}
+      <AppText text={text} color={AppColors.white} preset="bodyLarge" face="medium" />
+    </Pressable>
   );
 }
 
@@ -115,9 +155,5 @@ const styles = StyleSheet.create({
     minWidth: 280,
     maxWidth: 560,
   },
-  retry: {
-    alignSelf: 'stretch',
-    alignItems: 'center',
-    backgroundColor: AppColors.btnColor,
-  },
+  button: { alignSelf: 'stretch', alignItems: 'center' },
 });

@@ -1,6 +1,6 @@
 // The two-tab shell: Home and Mixer kept alive side by side; Mixer reopens a saved exchange instead.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { ExchangeHolder } from '@/exchange/exchange_holder';
@@ -9,12 +9,16 @@ import { debugPrint } from '@/lib/debug';
 import type { RootStackParamList } from '@/navigation/navigation';
 import { hasExchangePage, openExchangePage } from '@/navigation/navigation';
 import { useHolders } from '@/state/holders';
+import { useSelect } from '@/state/use_select';
 import { AppColors, StandardColors } from '@/theme/app_colors';
 import { AppImages } from '@/theme/images';
 import type { AssetPath } from '@/theme/images';
 import { useScale } from '@/theme/scale';
+import { VpnHolder } from '@/vpn/vpn_holder';
 
+import { PAGE_TITLES } from './page_titles';
 import { HomeTab, MixerTab } from './tab_slots';
+import { VpnOffSwitch } from './vpn_off_switch';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TabShell'>;
 
@@ -27,6 +31,11 @@ export function TabShell({ navigation, route }: Props) {
   const [formKey, setFormKey] = useState(0);
   // Set from a Mixer tap until its deposit page is open, so a second tap opens nothing more.
   const openingDeposit = useRef(false);
+  useVpnOffSwitch();
+  // The browser's tab names the tab shown, not the shell around it.
+  useEffect(() => {
+    navigation.setOptions({ title: _selectedIndex === 0 ? PAGE_TITLES.home : PAGE_TITLES.form });
+  }, [navigation, _selectedIndex]);
 
   // Asked for a fresh form (after an exchange page closed): the Mixer tab, with a new form.
   const freshForm = route.params?.freshForm;
@@ -97,6 +106,19 @@ export function TabShell({ navigation, route }: Props) {
       </View>
     </View>
   );
+}
+
+/**
+ * While the tunnel is up, the no-internet dialog may take it down as Home's Disconnect does: a
+ * tunnel that lost its server is one cause of a lost internet that the user can undo.
+ */
+function useVpnOffSwitch(switchboard: VpnOffSwitch = VpnOffSwitch.shared) {
+  const holders = useHolders();
+  const connected = useSelect(VpnHolder, (vpn) => vpn.isVpnConnected);
+  useEffect(() => {
+    if (!connected) return;
+    return switchboard.offer(() => void holders.get(VpnHolder).disconnectAndSendCommand());
+  }, [connected, holders, switchboard]);
 }
 
 const styles = StyleSheet.create({

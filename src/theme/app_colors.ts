@@ -20,6 +20,31 @@ export const StandardColors = {
   transparent: 'transparent',
 } as const;
 
+/**
+ * The accents' words where the accent itself would not read: each the nearest shade of its accent
+ * with 4.5:1 against what it is drawn on (checked in app_colors.test.ts).
+ */
+export const ReadableColors = {
+  /** The accent's words and links on the pages' dark pictures: a touch lighter than the accent. */
+  accentOnDark: '#8A68FC',
+  /** The accent's words on a white dialog (Yes, Ok, a link): a touch darker. */
+  accentOnLight: '#7D57FA',
+  /** The red words on a white dialog ("No"). */
+  dangerOnLight: '#D83D3D',
+} as const;
+
+/**
+ * What the dark pictures show behind a text, each by its mean colour: the page backgrounds, the
+ * framed panels on them, Home's map card, the splash.
+ */
+export const PictureColors = {
+  homePage: '#131439',
+  exchangePage: '#111236',
+  panel: '#15143D',
+  locationCard: '#130F22',
+  splash: StandardColors.night,
+} as const;
+
 /** The colour with its alpha set to 50 %; takes #RRGGBB. */
 export function halfOpacity(color: string): string {
   return `${color.slice(0, 7)}80`;

@@ -17,22 +17,23 @@ export const AppFonts = {
 export type FontFamily = keyof typeof AppFonts;
 
 /**
- * The faces text is drawn in, by what they are for rather than by family: "platform" is the
- * system's own font, which a few texts (toasts, the snack bar, a field's check message) keep.
+ * The faces text is drawn in, by what they are for rather than by family. "platform" was the
+ * system's own font, once kept by toasts, field errors and the dialog; every text is now drawn in
+ * the app's fonts, so it names the running text's face and stays only for callers that still pass it.
  */
 export type TextFace = 'regular' | 'medium' | 'semiBold' | 'platform';
 
 // The one place a face becomes a family. Poppins covers Latin only; a script it lacks gets its
 // own table here, and every text drawn by preset follows without a change of its own.
-const POPPINS_FACES: Readonly<Record<TextFace, FontFamily | undefined>> = {
+const POPPINS_FACES: Readonly<Record<TextFace, FontFamily>> = {
   regular: 'PoppinRegular',
   medium: 'PoppinMedium',
   semiBold: 'PoppinSemiBold',
-  platform: undefined,
+  platform: 'PoppinRegular',
 };
 
-/** The family that draws `face`; undefined leaves the platform's font. */
-export function familyOf(face: TextFace): FontFamily | undefined {
+/** The family that draws `face`. */
+export function familyOf(face: TextFace): FontFamily {
   return POPPINS_FACES[face];
 }
 

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { AccessibilityInfo, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { captureDebugLines } from '@/lib/debug';
 
@@ -18,7 +18,7 @@ beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] })
 afterEach(() => jest.useRealTimers());
 
 describe('HomeScreen', () => {
-  it('shows ", " and Exposed before any lookup; with no servers a tap asks again, then says so', async () => {
+  it('shows "Not Available" and Exposed when the location lookup fails; with no servers a tap asks again, then says so', async () => {
     let asked = 0;
     const directory = await startHttpServer((_req: IncomingMessage, res: ServerResponse) => {
       asked += 1;
@@ -30,7 +30,8 @@ describe('HomeScreen', () => {
         serverDirectoryOrigin: directory.url.replace(/\/$/, ''),
       });
       await waitFor(() => expect(screen.getByText('Get Secured')).toBeTruthy());
-      expect(screen.getByText(', ')).toBeTruthy();
+      expect(screen.getByText('Not Available')).toBeTruthy();
+      expect(screen.queryByText(', ')).toBeNull();
       expect(screen.getByRole('header', { name: 'Orrin Vale' })).toBeTruthy();
       // The link's state is announced when it changes.
       expect(screen.getByText('Exposed').props).toMatchObject({
@@ -177,7 +178,8 @@ describe('HomeScreen and the tunnel’s handshake', () => {
     expect(screen.getByText('Disconnect')).toBeTruthy();
     expect(screen.queryByText('Checking the tunnel…')).toBeNull();
     const health = screen.getByLabelText('Tunnel health');
-    expect(health.props).toMatchObject({ role: 'status', accessibilityLiveRegion: 'polite' });
+    // A status, though not one read out whole at every second's new figures (see below).
+    expect(health.props).toMatchObject({ role: 'status', 'aria-live': 'off' });
     expect(screen.getByText('Received 1.2 KiB · Sent 922 B')).toBeTruthy();
     expect(screen.getByText('Not Available')).toBeTruthy();
   });
@@ -196,6 +198,37 @@ describe('HomeScreen and the tunnel’s handshake', () => {
     expect(screen.getByText(line)).toBeTruthy();
     expect(screen.queryByText('Reconnect') !== null).toBe(offersReconnect);
     expect(screen.getByText('Disconnect')).toBeTruthy();
+  });
+
+  it('tells a screen reader of the health when the server stops answering, not every second', async () => {
+    const peer = new ScriptedPeer();
+    peer.answer();
+    const app = await tunnelComingUp(peer);
+    // React Native's test setup makes it a mock already, which earlier tests have called.
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announce.mockClear();
+    // What the block's live regions hold: a reader hears it again only when it changes.
+    const liveWords = () =>
+      within(screen.getByLabelText('Tunnel health'))
+        .queryAllByText(/./)
+        .filter((node) => node.props['aria-live'] === 'polite')
+        .map((node) => node.props.children as unknown);
+    const seen: { line: string; live: unknown[] }[] = [];
+    for (let second = 0; second < 3; second += 1) {
+      await advance(1000);
+      const line = screen.getByText(/^Last handshake: /).props.children as unknown[];
+      seen.push({ line: line.join(''), live: liveWords() });
+    }
+    expect(new Set(seen.map((reading) => reading.line)).size).toBe(3);
+    expect(seen.map((reading) => reading.live)).toEqual(Array(3).fill(['Last handshake:']));
+    expect(announce).not.toHaveBeenCalled();
+
+    await advance(peer.latestHandshake + HANDSHAKE_STALE_MS + 1000 - Date.now());
+    await act(() => app.holders.get(VpnHolder).refreshTunnelHealth());
+    expect(liveWords()).toEqual(['The VPN server has stopped answering.']);
+    await advance(3000);
+    expect(announce.mock.calls).toEqual([['The VPN server has stopped answering.']]);
+    announce.mockRestore();
   });
 
   it('reads the statistics every second while Home is shown, and not behind another tab', async () => {

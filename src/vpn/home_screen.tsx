@@ -12,12 +12,13 @@ import { PICTURE_FILLS_BOX } from '@/kit/background_picture';
 import { runDetached } from '@/lib/unhandled';
 import { useAppServices } from '@/platform/services';
 import { useHolders, useWatch } from '@/state/holders';
-import { AppColors, StandardColors } from '@/theme/app_colors';
+import { AppColors, ReadableColors, StandardColors } from '@/theme/app_colors';
 import { AppImages } from '@/theme/images';
 import { useScale } from '@/theme/scale';
 
 import { ButtonPair } from './button_pair';
 import { failureMessage, getSecured } from './get_secured';
+import { NO_LOCATION, locationLine } from './location_line';
 import { ServerChoiceControl } from './server_choice_view';
 import { HEALTH_REFRESH_MS, tunnelHealth } from './tunnel_health';
 import { TunnelHealthView } from './tunnel_health_view';
@@ -137,7 +138,7 @@ export function HomeScreen({ visible = true }: { visible?: boolean } = {}) {
             ]}
             imageStyle={[PICTURE_FILLS_BOX, { borderRadius: 10 }]}
           >
-            {text('Orrin Vale', 'title', AppColors.btnColor, { heading: true })}
+            {text('Orrin Vale', 'title', ReadableColors.accentOnDark, { heading: true })}
             {text(
               'Blockchain transactions are fully transparent, exposing wallet addresses, amount, and even IP addresses when broadcasted.',
               'body',
@@ -161,7 +162,7 @@ export function HomeScreen({ visible = true }: { visible?: boolean } = {}) {
           >
             {text('Your Location', 'bodyLarge', AppColors.white)}
             {text(
-              connected ? 'Not Available' : `${home.locationCity}, ${home.locationCountry}`,
+              connected ? NO_LOCATION : locationLine(home.locationCity, home.locationCountry),
               'heading',
               AppColors.white,
               { liveRegion: true },

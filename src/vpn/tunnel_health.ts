@@ -28,17 +28,26 @@ export function byteCount(bytes: number): string {
 export interface TunnelHealth {
   stale: boolean;
   handshakeLine: string;
+  /** The line's words that change only with `stale`: what a screen reader is told of. */
+  handshakeState: string;
+  /** The rest of the line, which changes every second: "12 s ago", or nothing once stale. */
+  handshakeAgo: string;
   bytesLine: string;
 }
+
+const SILENT_SERVER = 'The VPN server has stopped answering.';
+const LAST_HANDSHAKE = 'Last handshake:';
 
 export function tunnelHealth(statistics: TunnelStatistics, now: number): TunnelHealth {
   const age = now - statistics.latestHandshakeEpochMillis;
   const stale = statistics.latestHandshakeEpochMillis === 0 || age > HANDSHAKE_STALE_MS;
+  const handshakeState = stale ? SILENT_SERVER : LAST_HANDSHAKE;
+  const handshakeAgo = stale ? '' : handshakeAge(age);
   return {
     stale,
-    handshakeLine: stale
-      ? 'The VPN server has stopped answering.'
-      : `Last handshake: ${handshakeAge(age)}`,
+    handshakeLine: stale ? handshakeState : `${handshakeState} ${handshakeAgo}`,
+    handshakeState,
+    handshakeAgo,
     bytesLine: `Received ${byteCount(statistics.rxBytes)} · Sent ${byteCount(statistics.txBytes)}`,
   };
 }

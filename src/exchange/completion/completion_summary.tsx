@@ -11,7 +11,7 @@ import { debugPrint } from '@/lib/debug';
 import { inGroupsOfFour } from '@/lib/spoken';
 import { errorText } from '@/lib/unhandled';
 import { useAppServices } from '@/platform/services';
-import { AppColors, StandardColors, halfOpacity } from '@/theme/app_colors';
+import { AppColors, ReadableColors, StandardColors, halfOpacity } from '@/theme/app_colors';
 import { AppImages } from '@/theme/images';
 import { useScale } from '@/theme/scale';
 
@@ -66,7 +66,7 @@ export function CompletionSummary({ record, onDownload, onNewExchange }: Summary
           <View style={styles.view}>
             <TextButton
               text="View"
-              color={AppColors.btnColor}
+              color={ReadableColors.accentOnDark}
               preset="body"
               role="link"
               onPress={() => view(address)}
@@ -92,7 +92,7 @@ export function CompletionSummary({ record, onDownload, onNewExchange }: Summary
         <AppText
           heading
           text="Exchange Complete"
-          color={AppColors.btnColor}
+          color={ReadableColors.accentOnDark}
           preset="title"
           textAlign="center"
         />

@@ -4,7 +4,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppButton } from '@/kit/app_button';
-import { AppColors, StandardColors, halfOpacity } from '@/theme/app_colors';
+import { AppColors, ReadableColors, StandardColors, halfOpacity } from '@/theme/app_colors';
 
 import { depositStatusLine } from './deposit_status_line';
 import { DepositText, Gap } from './deposit_text';
@@ -46,7 +46,7 @@ export function DepositProgress({ page, exchangeId, cancelled }: ProgressProps) 
       <ReadingRetryLine page={page} />
       {/* A section of the page, under its one top heading. */}
       <View accessibilityRole="header" aria-level={2}>
-        <DepositText text="Status" color={AppColors.btnColor} preset="title" />
+        <DepositText text="Status" color={ReadableColors.accentOnDark} preset="title" />
       </View>
       <Gap height={8} />
       {/* A step that gets done is announced, once, without moving the focus. */}

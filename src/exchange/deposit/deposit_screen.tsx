@@ -11,7 +11,7 @@ import type { RootStackParamList } from '@/navigation/navigation';
 import { closeExchangePage, isAboveHistory } from '@/navigation/navigation';
 import { useAppServices } from '@/platform/services';
 import { useRead } from '@/state/holders';
-import { AppColors, StandardColors, halfOpacity } from '@/theme/app_colors';
+import { AppColors, ReadableColors, StandardColors, halfOpacity } from '@/theme/app_colors';
 import { useScale } from '@/theme/scale';
 
 import { AddressWithheld } from './address_withheld';
@@ -70,7 +70,12 @@ export function DepositScreen({ navigation, route }: Props) {
         <ScrollView contentContainerStyle={styles.column}>
           {fromHistory ? <BackButton onPress={() => closeExchangePage(navigation)} /> : null}
           <TitleWithHistory>
-            <DepositText text="Deposit Funds" color={AppColors.btnColor} preset="title" heading />
+            <DepositText
+              text="Deposit Funds"
+              color={ReadableColors.accentOnDark}
+              preset="title"
+              heading
+            />
           </TitleWithHistory>
           <DepositText text="Fast, secure, and low fees" />
           <Gap height={16} />

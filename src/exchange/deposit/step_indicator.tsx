@@ -5,7 +5,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/kit/app_text';
 import { Icon } from '@/kit/icons';
-import { AppColors, StandardColors } from '@/theme/app_colors';
+import { AppColors, ReadableColors, StandardColors } from '@/theme/app_colors';
 
 export type StepState = 'done' | 'current' | 'ahead';
 
@@ -61,7 +61,7 @@ export function StepIndicator({ label, state }: { label: string; state: StepStat
         face={state === 'current' ? 'medium' : undefined}
         color={
           state === 'done'
-            ? AppColors.btnColor
+            ? ReadableColors.accentOnDark
             : state === 'current'
               ? AppColors.white
               : StandardColors.grey

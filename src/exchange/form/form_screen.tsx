@@ -6,7 +6,7 @@ import { AppText } from '@/kit/app_text';
 import { AppTextField } from '@/kit/app_text_field';
 import { readDecimal } from '@/lib/decimal';
 import { plainNumber } from '@/lib/plain_number';
-import { AppColors, halfOpacity } from '@/theme/app_colors';
+import { AppColors, ReadableColors, halfOpacity } from '@/theme/app_colors';
 import { useScale } from '@/theme/scale';
 
 import { FormGap, FormLabel, FromRow, NO_ESTIMATE, ToRow } from './amount_rows';
@@ -54,7 +54,7 @@ export function ExchangeFormScreen() {
       >
         <FramedPanel style={styles.panel}>
           <TitleWithHistory>
-            <AppText heading text="Mixer" color={AppColors.btnColor} preset="title" />
+            <AppText heading text="Mixer" color={ReadableColors.accentOnDark} preset="title" />
           </TitleWithHistory>
           <FormLabel text="Fast, secure, and low fees" />
           <FormGap height={20} />

@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { openHistoryPage } from '@/navigation/navigation';
 import type { RootStackParamList } from '@/navigation/navigation';
-import { AppColors } from '@/theme/app_colors';
+import { ReadableColors } from '@/theme/app_colors';
 
 import { TextButton } from '../text_button';
 
@@ -15,7 +15,7 @@ function HistoryButton() {
   return (
     <TextButton
       text="History"
-      color={AppColors.btnColor}
+      color={ReadableColors.accentOnDark}
       preset="label"
       onPress={() => openHistoryPage(navigation)}
       style={styles.press}

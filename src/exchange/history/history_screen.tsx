@@ -6,7 +6,7 @@ import { ActivityIndicator, FlatList, Modal, StyleSheet, View } from 'react-nati
 import { AppText } from '@/kit/app_text';
 import { BackButton } from '@/kit/back_button';
 import type { RootStackParamList } from '@/navigation/navigation';
-import { AppColors, halfOpacity } from '@/theme/app_colors';
+import { AppColors, ReadableColors, halfOpacity } from '@/theme/app_colors';
 import { useScale } from '@/theme/scale';
 
 import { HistoryRow } from './history_row';
@@ -27,7 +27,7 @@ export function ExchangeHistoryScreen({ navigation }: Props) {
       <FramedPanel style={[styles.panel, { marginHorizontal: s.w(20), marginVertical: s.h(30) }]}>
         {/* Where the history was opened from, as the system back action does. */}
         <BackButton onPress={page.close} />
-        <AppText heading text="Your Exchanges" color={AppColors.btnColor} preset="title" />
+        <AppText heading text="Your Exchanges" color={ReadableColors.accentOnDark} preset="title" />
         <View style={{ height: s.h(16) }} />
         {!page.isLoaded ? (
           <ActivityIndicator color={AppColors.white} size="large" style={styles.grow} />
