@@ -17,6 +17,7 @@ import { answeringPeer } from './wireguard_double';
 import { appHolders } from '../src/app/app_holders';
 import { AppFrame, preloadShell } from '../src/app/main';
 import { makeQueryClient } from '../src/app/query_client';
+import { PaymentCodeChoice } from '../src/exchange/deposit/payment_code_choice';
 import { ExchangeHolder } from '../src/exchange/exchange_holder';
 import { ExchangeHistory } from '../src/exchange/history/exchange_history';
 import { ChangeNowClient } from '../src/exchange/service/changenow_client';
@@ -96,6 +97,7 @@ export function renderApp(options: AppOptions = {}) {
         }),
     )
     .declare(ExchangeHolder, () => new ExchangeHolder({ prefs }))
+    .declare(PaymentCodeChoice, () => new PaymentCodeChoice({ prefs }))
     .declare(
       ExchangeHistory,
       () => new ExchangeHistory({ prefs, client: clients.exchangeClient, now: () => clock }),

@@ -1,4 +1,5 @@
 // The holders every screen shares; they come with the shell's code, behind the splash.
+import { PaymentCodeChoice } from '@/exchange/deposit/payment_code_choice';
 import { ExchangeHolder } from '@/exchange/exchange_holder';
 import { ExchangeHistory } from '@/exchange/history/exchange_history';
 import type { ChangeNowClient } from '@/exchange/service/changenow_client';
@@ -13,5 +14,6 @@ export function appHolders(exchangeClient: ChangeNowClient): HolderRegistry {
       // Every creation and reading is recorded in the one history, asked through the one client.
       .declare(ExchangeHistory, () => new ExchangeHistory({ client: exchangeClient }))
       .declare(VpnHolder)
+      .declare(PaymentCodeChoice)
   );
 }

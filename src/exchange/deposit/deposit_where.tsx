@@ -9,8 +9,8 @@ import { inGroupsOfFour } from '@/lib/spoken';
 import { AppImages } from '@/theme/images';
 import { useScale } from '@/theme/scale';
 
-import { DepositQrCode } from './deposit_qr_code';
 import { DepositText, Gap } from './deposit_text';
+import { PaymentCodeSwitch, PaymentQrCode } from './payment_code';
 import type { DepositPage } from './use_deposit_page';
 import { FixedRateDeadline } from '../fixed_rate/fixed_rate_deadline';
 
@@ -46,9 +46,10 @@ export function DepositWhere({ page, exchangeId }: { page: Where; exchangeId: st
             importantForAccessibility="no-hide-descendants"
             aria-hidden
           >
-            <DepositQrCode address={address} size={s.w(105)} />
+            <PaymentQrCode page={page} size={s.w(105)} />
           </ImageBackground>
         </View>
+        <PaymentCodeSwitch page={page} />
         <Gap height={12} />
         <DepositText text="Network" />
         <DepositText text={ticker} />

@@ -15,6 +15,8 @@ export const PREF_SCHEMA = {
   exchangeHistory: 'string',
   server: 'string',
   is_vpn_connected: 'bool',
+  /** The deposit page's QR code: true for the payment code with the amount, else the address. */
+  depositCodeWithAmount: 'bool',
 } as const;
 
 export type PrefKey = keyof typeof PREF_SCHEMA;
