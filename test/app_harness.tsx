@@ -3,6 +3,7 @@ import './preload_render';
 import { notifyManager } from '@tanstack/react-query';
 import { act, render, screen } from '@testing-library/react-native';
 
+import { scriptedCamera } from './doubles/camera';
 import { recordingClipboard } from './doubles/clipboard';
 import { recordingLinks } from './doubles/links';
 import { memoryPrefsBackend } from './doubles/preferences';
@@ -106,6 +107,7 @@ export function renderApp(options: AppOptions = {}) {
   const clipboard = recordingClipboard();
   const links = recordingLinks();
   const files = tempFiles();
+  const camera = scriptedCamera();
   const services = {
     reachability,
     toaster,
@@ -113,6 +115,7 @@ export function renderApp(options: AppOptions = {}) {
     clipboard,
     links,
     files,
+    camera,
     now: () => clock,
   };
   const rendered = render(
@@ -137,6 +140,7 @@ export function renderApp(options: AppOptions = {}) {
     clipboard,
     links,
     files,
+    camera,
     /** Moves the clock the receipt names and the history's times are read from. */
     setClock: (ms: number) => {
       clock = ms;

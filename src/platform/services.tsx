@@ -3,6 +3,8 @@
 import { createContext, useContext } from 'react';
 import type { ReactNode } from 'react';
 
+import type { QrCamera } from './camera/camera';
+import { camera } from './camera/instance';
 import type { Clipboard } from './clipboard/clipboard';
 import { clipboard } from './clipboard/instance';
 import type { Files } from './files/files';
@@ -23,6 +25,8 @@ export interface AppServices {
   clipboard: Clipboard;
   links: Links;
   files: Files;
+  /** The scanner's camera, asked for at the first scan. */
+  camera: QrCamera;
   /** Milliseconds since 1970, read when a receipt is named. */
   now: () => number;
 }
@@ -36,6 +40,7 @@ const APP_SERVICES: AppServices = {
   clipboard,
   links,
   files,
+  camera,
   now: Date.now,
 };
 

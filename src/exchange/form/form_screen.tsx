@@ -11,6 +11,7 @@ import { useScale } from '@/theme/scale';
 
 import { FormGap, FormLabel, FormSpinner, FromRow, ToRow } from './amount_rows';
 import { RefundFields } from './refund_fields';
+import { ScanButton } from './scan_button';
 import { TermsCheck } from './terms_check';
 import { useExchangeForm } from './use_exchange_form';
 import type { ExchangeForm } from './use_exchange_form';
@@ -71,6 +72,7 @@ export function ExchangeFormScreen() {
             memoMessage={form.messages.refundMemo}
             onTyped={form.onRefundTyped}
             onLeft={form.onRefundLeft}
+            scanButton={<ScanButton form={form} target="refund" />}
           />
           <FormGap height={16} />
           <TermsCheck
@@ -125,6 +127,7 @@ function RecipientField({ form, part }: { form: ExchangeForm; part: 'address' | 
         onLeft={form.onRecipientLeft}
         message={form.messages[part]}
       />
+      <ScanButton form={form} target={part} />
     </>
   );
 }

@@ -1,5 +1,7 @@
 // The form's optional refund address (and memo, for a From currency that takes one): where the
 // service sends the coins back when an exchange fails or is refunded.
+import type { ReactNode } from 'react';
+
 import { AppTextField } from '@/kit/app_text_field';
 
 import { FormGap, FormLabel } from './amount_rows';
@@ -18,6 +20,8 @@ interface RefundFieldsProps {
   onTyped: (typed: { refundAddress?: string; refundExtraId?: string }) => void;
   /** Either field left. */
   onLeft?: () => void;
+  /** Under the refund address: its Scan. */
+  scanButton?: ReactNode;
 }
 
 export function RefundFields(props: RefundFieldsProps) {
@@ -38,6 +42,7 @@ export function RefundFields(props: RefundFieldsProps) {
         }
         message={message}
       />
+      {kind === 'address' ? props.scanButton : null}
     </>
   );
   return (
