@@ -38,6 +38,13 @@ export function ScanButton({ form, target }: { form: ExchangeForm; target: ScanT
   const { camera } = useAppServices();
   const [open, setOpen] = useState(false);
   const [note, setNote] = useState<Note | undefined>(undefined);
+  // What was said of a code belongs to the currency it was scanned for.
+  const ticker = target === 'refund' ? form.fields.from : form.fields.to;
+  const [noteTicker, setNoteTicker] = useState(ticker);
+  if (noteTicker !== ticker) {
+    setNoteTicker(ticker);
+    setNote(undefined);
+  }
   // Counts the fills: each is checked once the form has drawn the filled text.
   const [fills, setFills] = useState(0);
   const latest = useRef(form);
