@@ -11,7 +11,7 @@ import { useScale } from '@/theme/scale';
 
 import { FormGap, FormLabel, FormSpinner, FromRow, ToRow } from './amount_rows';
 import { RefundFields } from './refund_fields';
-import { ScanButton } from './scan_button';
+import { ScanButton, ScanNote } from './scan_button';
 import { TermsCheck } from './terms_check';
 import { useExchangeForm } from './use_exchange_form';
 import type { ExchangeForm } from './use_exchange_form';
@@ -73,6 +73,7 @@ export function ExchangeFormScreen() {
             onTyped={form.onRefundTyped}
             onLeft={form.onRefundLeft}
             scanButton={<ScanButton form={form} target="refund" />}
+            scanNote={<ScanNote form={form} target="refund" />}
           />
           <FormGap height={16} />
           <TermsCheck
@@ -126,8 +127,9 @@ function RecipientField({ form, part }: { form: ExchangeForm; part: 'address' | 
         onChanged={part === 'address' ? form.onAddressTyped : form.onMemoTyped}
         onLeft={form.onRecipientLeft}
         message={form.messages[part]}
+        suffixIcon={<ScanButton form={form} target={part} />}
       />
-      <ScanButton form={form} target={part} />
+      <ScanNote form={form} target={part} />
     </>
   );
 }

@@ -20,8 +20,9 @@ interface RefundFieldsProps {
   onTyped: (typed: { refundAddress?: string; refundExtraId?: string }) => void;
   /** Either field left. */
   onLeft?: () => void;
-  /** Under the refund address: its Scan. */
+  /** At the end of the refund address field: its Scan; and under it, what Scan said. */
   scanButton?: ReactNode;
+  scanNote?: ReactNode;
 }
 
 export function RefundFields(props: RefundFieldsProps) {
@@ -41,8 +42,9 @@ export function RefundFields(props: RefundFieldsProps) {
           onTyped(kind === 'address' ? { refundAddress: text } : { refundExtraId: text })
         }
         message={message}
+        suffixIcon={kind === 'address' ? props.scanButton : undefined}
       />
-      {kind === 'address' ? props.scanButton : null}
+      {kind === 'address' ? props.scanNote : null}
     </>
   );
   return (

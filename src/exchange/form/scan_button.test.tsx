@@ -70,6 +70,9 @@ describe('Scan', () => {
     expect(screen.getByText('This QR code is for Bitcoin, not ETH.')).toBeTruthy();
     expect(value('address')).toBe('');
     expect(checksAsked()).toEqual([]);
+    // The words were about ETH: another To currency takes them away.
+    await choose('to-picker', 'ETH', 'XLM');
+    expect(screen.queryByText('This QR code is for Bitcoin, not ETH.')).toBeNull();
   });
 
   it.each([

@@ -1,13 +1,15 @@
-// "Scan" under the recipient's address and memo and the refund address: reads a QR code with the
-// camera and fills the fields as a paste would (then checks them as when a field is left), or says
-// why nothing was filled. Pasting stays as it is whatever the camera does.
-import { useEffect, useRef, useState } from 'react';
+// "Scan" at the end of the recipient's address and memo fields and the refund address field:
+// reads a QR code with the camera and fills the fields as a paste would (then checks them as when
+// a field is left), or says under the field why nothing was filled. Pasting stays as it is
+// whatever the camera does.
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppButton } from '@/kit/app_button';
 import { AppText } from '@/kit/app_text';
 import type { CameraAccess } from '@/platform/camera/camera';
 import { useAppServices } from '@/platform/services';
+import { ChangeNotifier } from '@/state/change_notifier';
 import { AppColors, StandardColors, halfOpacity } from '@/theme/app_colors';
 import { useScale } from '@/theme/scale';
 
@@ -31,20 +33,46 @@ const CAMERA_WORDS: Record<Exclude<CameraAccess, 'granted'>, string> = {
 interface Note {
   text: string;
   warning: boolean;
+  /** The currency the code was scanned for: the words go when it changes. */
+  ticker: string;
 }
 
+/** What Scan last said under each field of one form. */
+class ScanNotes extends ChangeNotifier {
+  private readonly _notes = new Map<ScanTarget, Note>();
+
+  of(target: ScanTarget): Note | undefined {
+    return this._notes.get(target);
+  }
+
+  say(target: ScanTarget, note: Note | undefined): void {
+    if (note === undefined) this._notes.delete(target);
+    else this._notes.set(target, note);
+    this.notifyListeners();
+  }
+}
+
+// One set of words per form, found from its dispatch, which lives exactly as long as the form.
+const FORM_NOTES = new WeakMap<object, ScanNotes>();
+
+function notesOf(form: ExchangeForm): ScanNotes {
+  let notes = FORM_NOTES.get(form.dispatch);
+  if (notes === undefined) {
+    notes = new ScanNotes();
+    FORM_NOTES.set(form.dispatch, notes);
+  }
+  return notes;
+}
+
+const tickerOf = (form: ExchangeForm, target: ScanTarget) =>
+  target === 'refund' ? form.fields.from : form.fields.to;
+
+/** The field's Scan, drawn at its end. */
 export function ScanButton({ form, target }: { form: ExchangeForm; target: ScanTarget }) {
   const s = useScale();
   const { camera } = useAppServices();
+  const notes = notesOf(form);
   const [open, setOpen] = useState(false);
-  const [note, setNote] = useState<Note | undefined>(undefined);
-  // What was said of a code belongs to the currency it was scanned for.
-  const ticker = target === 'refund' ? form.fields.from : form.fields.to;
-  const [noteTicker, setNoteTicker] = useState(ticker);
-  if (noteTicker !== ticker) {
-    setNoteTicker(ticker);
-    setNote(undefined);
-  }
   // Counts the fills: each is checked once the form has drawn the filled text.
   const [fills, setFills] = useState(0);
   const latest = useRef(form);
@@ -69,26 +97,26 @@ export function ScanButton({ form, target }: { form: ExchangeForm; target: ScanT
     });
   }, [fills, target]);
 
-  const warn = (text: string) => setNote({ text, warning: true });
+  const say = (text: string | undefined, warning: boolean) =>
+    notes.say(
+      target,
+      text === undefined ? undefined : { text, warning, ticker: tickerOf(latest.current, target) },
+    );
 
   const scan = async () => {
-    setNote(undefined);
+    say(undefined, false);
     const access = await camera.ask();
     if (!mounted.current) return;
     if (access === 'granted') setOpen(true);
-    else warn(CAMERA_WORDS[access]);
+    else say(CAMERA_WORDS[access], true);
   };
 
   const onCode = (text: string) => {
     setOpen(false);
     const now = latest.current;
-    const ticker = target === 'refund' ? now.fields.from : now.fields.to;
-    const result = scannedFill(
-      ticker,
-      target === 'memo' ? 'memo' : 'address',
-      readPaymentCode(text),
-    );
-    if (result.kind === 'refused') return warn(result.words);
+    const part = target === 'memo' ? 'memo' : 'address';
+    const result = scannedFill(tickerOf(now, target), part, readPaymentCode(text));
+    if (result.kind === 'refused') return say(result.words, true);
     const { address, memo } = result;
     if (target === 'refund') {
       now.onRefundTyped({
@@ -99,34 +127,24 @@ export function ScanButton({ form, target }: { form: ExchangeForm; target: ScanT
       if (address !== undefined) now.onAddressTyped(address);
       if (memo !== undefined && now.toTakesMemo) now.onMemoTyped(memo);
     }
-    setNote(result.note === undefined ? undefined : { text: result.note, warning: false });
+    say(result.note, false);
     setFills((count) => count + 1);
   };
 
   const onLost = (why: Exclude<CameraAccess, 'granted'>) => {
     setOpen(false);
-    warn(CAMERA_WORDS[why]);
+    say(CAMERA_WORDS[why], true);
   };
 
   const { Viewfinder } = camera;
   return (
-    <View style={[styles.row, { marginTop: s.h(6), gap: s.w(8) }]}>
-      <View style={styles.note}>
-        {note === undefined ? null : (
-          <AppText
-            text={note.text}
-            color={note.warning ? AppColors.btnColor2 : halfOpacity(AppColors.white)}
-            preset="caption"
-            liveRegion
-          />
-        )}
-      </View>
+    <>
       <Pressable
         testID={`scan-${target}`}
         accessibilityRole="button"
         accessibilityLabel={TARGET_NAMES[target]}
         onPress={() => void scan()}
-        style={[styles.scan, { paddingVertical: s.h(4), paddingHorizontal: s.w(12) }]}
+        style={[styles.scan, { paddingVertical: s.h(4), paddingHorizontal: s.w(10) }]}
       >
         <AppText text="Scan" color={AppColors.white} preset="small" face="semiBold" />
       </Pressable>
@@ -147,19 +165,43 @@ export function ScanButton({ form, target }: { form: ExchangeForm; target: ScanT
           <AppButton text="Cancel" color={AppColors.btnColor2} onTap={() => setOpen(false)} />
         </View>
       </Modal>
+    </>
+  );
+}
+
+/** What Scan said of the field's last code, under the field; nothing, and no room, otherwise. */
+export function ScanNote({ form, target }: { form: ExchangeForm; target: ScanTarget }) {
+  const s = useScale();
+  const notes = notesOf(form);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      notes.addListener(onChange);
+      return () => notes.removeListener(onChange);
+    },
+    [notes],
+  );
+  const note = useSyncExternalStore(subscribe, () => notes.of(target));
+  if (note === undefined || note.ticker !== tickerOf(form, target)) return null;
+  return (
+    <View style={[styles.note, { marginTop: s.h(4) }]}>
+      <AppText
+        text={note.text}
+        color={note.warning ? AppColors.btnColor2 : halfOpacity(AppColors.white)}
+        preset="caption"
+        liveRegion
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'flex-start' },
-  note: { flex: 1 },
   scan: {
     borderWidth: 1,
     borderColor: StandardColors.darkGrey,
     borderRadius: 8,
     backgroundColor: AppColors.btnColor,
   },
+  note: { alignSelf: 'stretch' },
   shade: {
     flex: 1,
     alignItems: 'center',
