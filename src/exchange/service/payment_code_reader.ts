@@ -104,7 +104,8 @@ function readAddressFirst(
   path: string,
   params: Params,
 ): ScannedCode {
-  const decoded = decodedPath(path);
+  // Some wallets write the scheme as a web address's, "bitcoin://…".
+  const decoded = decodedPath(path.replace(/^\/\//, ''));
   if (decoded === undefined || decoded === '' || /[/:]/.test(decoded)) return UNREADABLE;
   // A parameter the code requires that this reader does not know: paying without it is wrong.
   if ([...params.keys()].some((key) => key.startsWith('req-'))) return UNREADABLE;

@@ -98,6 +98,11 @@ describe('readPaymentCode', () => {
       `BITCOIN:${BTC.toUpperCase()}`,
       { chain: 'bitcoin', address: BTC.toUpperCase() },
     ],
+    [
+      'written as a web address',
+      `bitcoin://${BTC}?amount=1`,
+      { chain: 'bitcoin', address: BTC, amount: '1' },
+    ],
     ['Litecoin', `litecoin:${LTC}?amount=1`, { chain: 'litecoin', address: LTC, amount: '1' }],
     ['Dogecoin', `dogecoin:${DOGE}`, { chain: 'dogecoin', address: DOGE }],
     [
