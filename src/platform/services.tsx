@@ -1,5 +1,6 @@
 // The facilities screens use besides the holders, as one context: reachability, toasts and snack
-// bars, the clipboard, outside links, the receipt's files, the scanner's camera, the clock. Tests provide their own.
+// bars, the clipboard, outside links, the receipt's files, the scanner's camera, the clock. Tests
+// provide their own.
 import { createContext, useContext } from 'react';
 import type { ReactNode } from 'react';
 
