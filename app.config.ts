@@ -60,6 +60,8 @@ const config: ExpoConfig = {
   plugins: [
     'expo-font',
     'expo-secure-store',
+    // Stills and video are never recorded: the scanner needs the camera and not the microphone.
+    ['expo-camera', { recordAudioAndroid: false }],
     // Plain HTTP to the geolocation host only, and the desugaring the tunnel library needs.
     ['./plugins/with_android_build', { ipLocationOrigin }],
   ],

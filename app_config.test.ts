@@ -3,6 +3,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
+import withCamera from 'expo-camera/plugin/build/withCamera';
+
 import config from './app.config';
 
 interface PackageJson {
@@ -50,6 +52,16 @@ const blocked = new Set(config.android?.blockedPermissions ?? []);
 describe('Android permissions', () => {
   it.each(declaredPermissions())('%s declares %s: asked for or blocked', (_, permission) => {
     expect(asked.has(permission) || blocked.has(permission)).toBe(true);
+  });
+
+  it("asks for what the camera's own plugin adds at prebuild: CAMERA, and no microphone", () => {
+    const entry = config.plugins?.find(
+      (plugin) => Array.isArray(plugin) && plugin[0] === 'expo-camera',
+    );
+    const options = Array.isArray(entry) ? entry[1] : undefined;
+    const prebuilt = withCamera({ name: 'x', slug: 'x', android: { permissions: [] } }, options);
+    expect(prebuilt.android?.permissions).toEqual(['android.permission.CAMERA']);
+    expect(asked.has('android.permission.CAMERA')).toBe(true);
   });
 
   it('blocks none that it asks for (a blocked one is removed whoever declares it)', () => {

@@ -3,6 +3,7 @@ import './preload_render';
 import { notifyManager } from '@tanstack/react-query';
 import { act, render, screen } from '@testing-library/react-native';
 
+import { scriptedCamera } from './doubles/camera';
 import { recordingClipboard } from './doubles/clipboard';
 import { recordingLinks } from './doubles/links';
 import { memoryPrefsBackend } from './doubles/preferences';
@@ -17,6 +18,7 @@ import { answeringPeer } from './wireguard_double';
 import { appHolders } from '../src/app/app_holders';
 import { AppFrame, preloadShell } from '../src/app/main';
 import { makeQueryClient } from '../src/app/query_client';
+import { PaymentCodeChoice } from '../src/exchange/deposit/payment_code_choice';
 import { ExchangeHolder } from '../src/exchange/exchange_holder';
 import { ExchangeHistory } from '../src/exchange/history/exchange_history';
 import { ChangeNowClient } from '../src/exchange/service/changenow_client';
@@ -96,6 +98,7 @@ export function renderApp(options: AppOptions = {}) {
         }),
     )
     .declare(ExchangeHolder, () => new ExchangeHolder({ prefs }))
+    .declare(PaymentCodeChoice, () => new PaymentCodeChoice({ prefs }))
     .declare(
       ExchangeHistory,
       () => new ExchangeHistory({ prefs, client: clients.exchangeClient, now: () => clock }),
@@ -104,6 +107,7 @@ export function renderApp(options: AppOptions = {}) {
   const clipboard = recordingClipboard();
   const links = recordingLinks();
   const files = tempFiles();
+  const camera = scriptedCamera();
   const services = {
     reachability,
     toaster,
@@ -111,6 +115,7 @@ export function renderApp(options: AppOptions = {}) {
     clipboard,
     links,
     files,
+    camera,
     now: () => clock,
   };
   const rendered = render(
@@ -135,6 +140,7 @@ export function renderApp(options: AppOptions = {}) {
     clipboard,
     links,
     files,
+    camera,
     /** Moves the clock the receipt names and the history's times are read from. */
     setClock: (ms: number) => {
       clock = ms;

@@ -1,4 +1,5 @@
 // The holders every screen shares; they come with the shell's code, behind the splash.
+import { PaymentCodeChoice } from '@/exchange/deposit/payment_code_choice';
 import { ExchangeHolder } from '@/exchange/exchange_holder';
 import { ExchangeHistory } from '@/exchange/history/exchange_history';
 import type { ChangeNowClient } from '@/exchange/service/changenow_client';
@@ -17,5 +18,6 @@ export function appHolders(exchangeClient: ChangeNowClient): HolderRegistry {
       .declare(VpnHolder)
       // Looked up when first made, so a VpnHolder declared afterwards (tests) is the one it watches.
       .declare(MixerGate, () => new MixerGate(registry.get(VpnHolder)))
+      .declare(PaymentCodeChoice)
   );
 }

@@ -1,8 +1,11 @@
 // The facilities screens use besides the holders, as one context: reachability, toasts and snack
-// bars, the clipboard, outside links, the receipt's files, the clock. Tests provide their own.
+// bars, the clipboard, outside links, the receipt's files, the scanner's camera, the clock. Tests
+// provide their own.
 import { createContext, useContext } from 'react';
 import type { ReactNode } from 'react';
 
+import type { QrCamera } from './camera/camera';
+import { camera } from './camera/instance';
 import type { Clipboard } from './clipboard/clipboard';
 import { clipboard } from './clipboard/instance';
 import type { Files } from './files/files';
@@ -23,6 +26,8 @@ export interface AppServices {
   clipboard: Clipboard;
   links: Links;
   files: Files;
+  /** The scanner's camera, asked for at the first scan. */
+  camera: QrCamera;
   /** Milliseconds since 1970, read when a receipt is named. */
   now: () => number;
 }
@@ -36,6 +41,7 @@ const APP_SERVICES: AppServices = {
   clipboard,
   links,
   files,
+  camera,
   now: Date.now,
 };
 

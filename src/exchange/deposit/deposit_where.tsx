@@ -14,9 +14,9 @@ import { AppColors, halfOpacity } from '@/theme/app_colors';
 import { AppImages } from '@/theme/images';
 import { useScale } from '@/theme/scale';
 
-import { DepositQrCode } from './deposit_qr_code';
 import { CANCELLED_LINE } from './deposit_status_line';
 import { DepositText, Gap } from './deposit_text';
+import { PaymentCodeSwitch, PaymentQrCode } from './payment_code';
 import type { DepositPage } from './use_deposit_page';
 import { FixedRateDeadline } from '../fixed_rate/fixed_rate_deadline';
 import { TextButton } from '../text_button';
@@ -100,9 +100,10 @@ function DepositCode({ page, dimmed, closed, onNewExchange }: CodeProps) {
             importantForAccessibility="no-hide-descendants"
             aria-hidden
           >
-            <DepositQrCode address={address} size={s.w(105)} />
+            <PaymentQrCode page={page} size={s.w(105)} />
           </ImageBackground>
         </View>
+        <PaymentCodeSwitch page={page} />
         <Gap height={12} />
         <DepositText text="Network" />
         <DepositText text={ticker} />

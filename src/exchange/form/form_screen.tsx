@@ -12,6 +12,7 @@ import { useScale } from '@/theme/scale';
 import { FormGap, FormLabel, FromRow, NO_ESTIMATE, ToRow } from './amount_rows';
 import { NextButton } from './next_button';
 import { RefundFields } from './refund_fields';
+import { ScanButton, ScanNote } from './scan_button';
 import { TermsCheck } from './terms_check';
 import { useExchangeForm } from './use_exchange_form';
 import type { ExchangeForm } from './use_exchange_form';
@@ -92,6 +93,8 @@ export function ExchangeFormScreen() {
             onTyped={form.onRefundTyped}
             onLeft={form.onRefundLeft}
             locked={form.locked}
+            scanButton={<ScanButton form={form} target="refund" />}
+            scanNote={<ScanNote form={form} target="refund" />}
           />
           <FormGap height={16} />
           <TermsCheck
@@ -143,7 +146,9 @@ function RecipientField({ form, part }: { form: ExchangeForm; part: 'address' | 
         onChanged={part === 'address' ? form.onAddressTyped : form.onMemoTyped}
         onLeft={form.onRecipientLeft}
         message={form.messages[part]}
+        suffixIcon={<ScanButton form={form} target={part} />}
       />
+      <ScanNote form={form} target={part} />
     </>
   );
 }

@@ -1,5 +1,7 @@
 // The form's refund address (optional unless the rate is fixed) (and memo, for a From currency that takes one): where the
 // service sends the coins back when an exchange fails or is refunded.
+import type { ReactNode } from 'react';
+
 import { AppTextField } from '@/kit/app_text_field';
 
 import { FormGap, FormLabel } from './amount_rows';
@@ -22,6 +24,9 @@ interface RefundFieldsProps {
   onLeft?: () => void;
   /** While the form is busy: the texts stay as they are. */
   locked?: boolean;
+  /** At the end of the refund address field: its Scan; and under it, what Scan said. */
+  scanButton?: ReactNode;
+  scanNote?: ReactNode;
 }
 
 export function RefundFields(props: RefundFieldsProps) {
@@ -44,7 +49,9 @@ export function RefundFields(props: RefundFieldsProps) {
           onTyped(kind === 'address' ? { refundAddress: text } : { refundExtraId: text })
         }
         message={message}
+        suffixIcon={kind === 'address' ? props.scanButton : undefined}
       />
+      {kind === 'address' ? props.scanNote : null}
     </>
   );
   return (

@@ -17,6 +17,8 @@ export const PREF_SCHEMA = {
   is_vpn_connected: 'bool',
   /** Where Home connects: "automatic", "fastest" or "country:" and the country's name. */
   serverChoice: 'string',
+  /** The deposit page's QR code: true for the payment code with the amount, else the address. */
+  depositCodeWithAmount: 'bool',
 } as const;
 
 export type PrefKey = keyof typeof PREF_SCHEMA;
