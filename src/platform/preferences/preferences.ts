@@ -17,6 +17,8 @@ export const PREF_SCHEMA = {
   is_vpn_connected: 'bool',
   /** Where Home connects: "automatic", "fastest" or "country:" and the country's name. */
   serverChoice: 'string',
+  /** The exchanges followed for notices and the outcomes told of each, and the switch: JSON. */
+  exchangeNotices: 'string',
 } as const;
 
 export type PrefKey = keyof typeof PREF_SCHEMA;
