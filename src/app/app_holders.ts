@@ -1,17 +1,32 @@
 // The holders every screen shares; they come with the shell's code, behind the splash.
 import { ExchangeHolder } from '@/exchange/exchange_holder';
 import { ExchangeHistory } from '@/exchange/history/exchange_history';
+import { ExchangeNotices } from '@/exchange/notify/exchange_notices_holder';
 import type { ChangeNowClient } from '@/exchange/service/changenow_client';
+import { notifications } from '@/platform/notifications/instance';
 import { HolderRegistry } from '@/state/holders';
 import { VpnHolder } from '@/vpn/vpn_holder';
 
+import { backgroundCheck } from './background_check';
+
 /** The holders every screen shares, outermost first; each is made on its first look-up. */
 export function appHolders(exchangeClient: ChangeNowClient): HolderRegistry {
+  const registry = new HolderRegistry();
   return (
-    new HolderRegistry()
+    registry
       .declare(ExchangeHolder)
       // Every creation and reading is recorded in the one history, asked through the one client.
       .declare(ExchangeHistory, () => new ExchangeHistory({ client: exchangeClient }))
       .declare(VpnHolder)
+      // Follows whichever history the registry holds when it is first looked up.
+      .declare(
+        ExchangeNotices,
+        () =>
+          new ExchangeNotices({
+            history: registry.get(ExchangeHistory),
+            notifications,
+            background: backgroundCheck,
+          }),
+      )
   );
 }

@@ -27,6 +27,11 @@ export const FOLLOW_READ_MS = 60_000;
 /** A lapsed fixed rate is looked at this long after its deadline, not on the dot. */
 export const LAPSE_MARGIN_MS = 1000;
 
+/** The system's own check while the app is not running (the phone's); kept while notices are on. */
+export interface BackgroundCheck {
+  keep(on: boolean): Promise<void>;
+}
+
 interface NoticeFacilities {
   history: ExchangeHistory;
   notifications: Notifications;
@@ -34,6 +39,7 @@ interface NoticeFacilities {
   now?: () => number;
   /** Reads the unfinished exchanges every FOLLOW_READ_MS while notices are on (not in a background check). */
   readsUnfinished?: boolean;
+  background?: BackgroundCheck;
 }
 
 /** What is kept: per exchange seen, the outcomes told (empty while it was seen unfinished). */
@@ -101,6 +107,8 @@ export class ExchangeNotices extends ChangeNotifier {
   private readonly _prefs: PreferenceStore;
   private readonly _now: () => number;
   private readonly _readsUnfinished: boolean;
+  private readonly _background: BackgroundCheck | undefined;
+  private _backgroundKept: boolean | undefined;
   private readonly _inApp = new Set<(notice: Notice) => void>();
   private _started: Promise<void> | undefined;
   private _checking: Promise<void> = Promise.resolve();
@@ -115,6 +123,7 @@ export class ExchangeNotices extends ChangeNotifier {
     this._prefs = facilities.prefs ?? preferenceStore;
     this._now = facilities.now ?? Date.now;
     this._readsUnfinished = facilities.readsUnfinished ?? true;
+    this._background = facilities.background;
   }
 
   /** Whether outcomes are told: allowed by the user, and the switch on. */
@@ -188,6 +197,11 @@ export class ExchangeNotices extends ChangeNotifier {
     return () => this._inApp.delete(listener);
   }
 
+  /** Tells of a tap on a notice (the system's); returns the unsubscribe. */
+  onOpen(listener: (exchangeId: string) => void): () => void {
+    return this._notifications.onOpen(listener);
+  }
+
   /** Looks at the history once and tells what came to an outcome since; never throws. */
   check(): Promise<void> {
     this._checking = this._checking.then(() => this._check());
@@ -244,6 +258,7 @@ export class ExchangeNotices extends ChangeNotifier {
   }
 
   private _followReadings(): void {
+    this._keepBackground();
     const wanted = this._readsUnfinished && this._started !== undefined && this.following;
     if (!wanted) {
       clearInterval(this._readTimer);
@@ -251,6 +266,15 @@ export class ExchangeNotices extends ChangeNotifier {
       return;
     }
     this._readTimer ??= setInterval(() => void this._history.readUnfinished(), FOLLOW_READ_MS);
+  }
+
+  private _keepBackground(): void {
+    const on = this.following;
+    if (!this._background || this._backgroundKept === on) return;
+    this._backgroundKept = on;
+    this._background
+      .keep(on)
+      .catch((error: unknown) => debugPrint(`Background check not kept: ${errorText(error)}`));
   }
 
   private async _prefsInstance(): Promise<Preferences | undefined> {
