@@ -18,6 +18,7 @@ import { SlowExchangeNote } from './slow_exchange_note';
 import { StatusDialog } from '../status_dialogs';
 import { useDepositPage } from './use_deposit_page';
 import { TitleWithHistory } from '../history/history_button';
+import { NotifySwitch } from '../notify/notify_switch';
 import { ExchangeBackground, FramedPanel } from '../page_frame';
 import { SupportLines } from '../support_lines';
 import { TrackButton } from '../track_button';
@@ -61,6 +62,7 @@ export function DepositScreen({ navigation, route }: Props) {
           <TrackButton exchangeId={exchangeId} />
           <SlowExchangeNote exchangeId={exchangeId} />
           <SupportLines exchangeId={exchangeId} />
+          <NotifySwitch />
           <Gap height={12} />
           <View style={[styles.notice, { padding: s.r(12) }]}>
             {notice('Important', 'semiBold')}

@@ -10,7 +10,11 @@ import { useRead } from '@/state/holders';
 import { ExchangeNotices } from './exchange_notices_holder';
 import { ExchangeHistory } from '../history/exchange_history';
 
-type RootNavigation = Parameters<typeof openExchangePage>[0];
+// Outside every page: the container's root state is the root stack's, of this app's route names.
+const rootNavigation = {
+  dispatch: (action: Parameters<typeof navigatorKey.dispatch>[0]) => navigatorKey.dispatch(action),
+  getState: () => navigatorKey.getRootState(),
+} as unknown as Parameters<typeof openExchangePage>[0];
 
 /** Long enough to read the words and reach "View". */
 export const NOTICE_SNACK_MS = 8000;
@@ -26,8 +30,7 @@ export function ExchangeNoticesHost() {
       const entry = history.entries.find((held) => held.id === exchangeId);
       // The completion page for a paid-out exchange; the deposit page says what any other came to.
       const page = entry?.status === 'finished' ? 'CompletionScreen' : 'DepositScreen';
-      // The container's root state is the root stack's: its routes are this app's route names.
-      openExchangePage(navigatorKey as unknown as RootNavigation, page, { exchangeId });
+      openExchangePage(rootNavigation, page, { exchangeId });
     };
     const stopInApp = notices.onInApp((notice) =>
       snackBar.show(notice.words, NOTICE_SNACK_MS, {
