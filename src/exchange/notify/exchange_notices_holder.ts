@@ -23,7 +23,7 @@ const KEY = 'exchangeNotices';
  * How often the exchanges nobody else reads (no deposit page open for them) are read while
  * notices are on; the open page's own 5-second readings reach the history anyway.
  */
-export const FOLLOW_READ_MS = 60_000;
+export const FOLLOW_READ_MS = 20_000;
 /** A lapsed fixed rate is looked at this long after its deadline, not on the dot. */
 export const LAPSE_MARGIN_MS = 1000;
 
