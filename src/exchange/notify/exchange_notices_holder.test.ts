@@ -196,6 +196,22 @@ describe('the switch', () => {
     notices.stop();
   });
 
+  it("keeps the phone's background check while notices are on, and drops it when turned off", async () => {
+    const notifications = scriptedNotifications('undetermined');
+    const prefs = createPreferenceStore(memoryPrefsBackend());
+    const client = new ChangeNowClient(await closedPortUrl(), KEY);
+    const history = new ExchangeHistory({ prefs, client, now: () => T0 });
+    const kept: boolean[] = [];
+    const background = { keep: async (on: boolean) => void kept.push(on) };
+    const notices = new ExchangeNotices({ history, notifications, prefs, background });
+    await notices.start();
+    await notices.turn(true);
+    await notices.turn(true);
+    await notices.turn(false);
+    notices.stop();
+    expect(kept).toEqual([false, true, false]);
+  });
+
   it('keeps the user turning it off across a restart', async () => {
     const notifications = scriptedNotifications('granted');
     const prefs = createPreferenceStore(memoryPrefsBackend());

@@ -26,6 +26,8 @@ const KEY = 'exchangeNotices';
 export const FOLLOW_READ_MS = 20_000;
 /** A lapsed fixed rate is looked at this long after its deadline, not on the dot. */
 export const LAPSE_MARGIN_MS = 1000;
+/** The longest wait setTimeout takes as given. */
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
 
 /** The system's own check while the app is not running (the phone's); kept while notices are on. */
 export interface BackgroundCheck {
@@ -79,7 +81,11 @@ export function noticesDue(
   entries: readonly ExchangeHistoryEntry[],
   nowMs: number,
 ): { due: { entry: ExchangeHistoryEntry; outcome: Outcome }[]; kept: Kept } {
-  const exchanges = { ...kept.exchanges };
+  // Only the history's exchanges are kept: a removed one never comes back to it.
+  const exchanges: Record<string, Outcome[]> = {};
+  for (const entry of entries) {
+    if (Object.hasOwn(kept.exchanges, entry.id)) exchanges[entry.id] = kept.exchanges[entry.id];
+  }
   const due: { entry: ExchangeHistoryEntry; outcome: Outcome }[] = [];
   for (const entry of entries) {
     const outcome = outcomeOf(entry, nowMs);
@@ -254,7 +260,9 @@ export class ExchangeNotices extends ChangeNotifier {
       .filter((deadline): deadline is number => deadline !== undefined && deadline > now)
       .sort((a, b) => a - b)[0];
     if (next === undefined) return;
-    this._lapseTimer = setTimeout(() => void this.check(), next - now + LAPSE_MARGIN_MS);
+    // A wait beyond the timer's range would fire at once: it is taken in parts.
+    const wait = Math.min(next - now + LAPSE_MARGIN_MS, LONGEST_TIMER_MS);
+    this._lapseTimer = setTimeout(() => void this.check(), wait);
   }
 
   private _followReadings(): void {
