@@ -12,6 +12,7 @@ module.exports = {
     '^@react-native-community/netinfo$': '@react-native-community/netinfo/jest/netinfo-mock',
     '^react-native-tcp-socket$': '<rootDir>/test/stubs/react_native_tcp_socket.ts',
     '^react-native-blob-util$': '<rootDir>/test/stubs/react_native_blob_util.ts',
+    '^expo-notifications$': '<rootDir>/test/stubs/expo_notifications.ts',
   },
   testPathIgnorePatterns: [
     '/node_modules/',

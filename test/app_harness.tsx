@@ -6,6 +6,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { scriptedCamera } from './doubles/camera';
 import { recordingClipboard } from './doubles/clipboard';
 import { recordingLinks } from './doubles/links';
+import { scriptedNotifications } from './doubles/notifications';
+import type { ScriptedNotifications } from './doubles/notifications';
 import { memoryPrefsBackend } from './doubles/preferences';
 import { memorySecureStorage } from './doubles/secure_storage';
 import { recordingSnackBar } from './doubles/snack_bar';
@@ -21,6 +23,7 @@ import { makeQueryClient } from '../src/app/query_client';
 import { PaymentCodeChoice } from '../src/exchange/deposit/payment_code_choice';
 import { ExchangeHolder } from '../src/exchange/exchange_holder';
 import { ExchangeHistory } from '../src/exchange/history/exchange_history';
+import { ExchangeNotices } from '../src/exchange/notify/exchange_notices_holder';
 import { ChangeNowClient } from '../src/exchange/service/changenow_client';
 import { navigatorKey } from '../src/navigation/navigation';
 import type { Preferences } from '../src/platform/preferences/preferences';
@@ -58,6 +61,8 @@ export interface AppOptions {
   connectDelayMs?: number;
   /** The VPN holder's TCP (node:net unless a test redirects the configuration port). */
   tcp?: TcpFacility;
+  /** The notifications facility (a scripted one the user has not answered yet, unless given). */
+  notifications?: ScriptedNotifications;
 }
 
 // Port 9 (discard) has no listener here: requests to it are refused at once.
@@ -102,7 +107,18 @@ export function renderApp(options: AppOptions = {}) {
     .declare(
       ExchangeHistory,
       () => new ExchangeHistory({ prefs, client: clients.exchangeClient, now: () => clock }),
+    )
+    .declare(
+      ExchangeNotices,
+      () =>
+        new ExchangeNotices({
+          history: holders.get(ExchangeHistory),
+          notifications,
+          prefs,
+          now: () => clock,
+        }),
     );
+  const notifications = options.notifications ?? scriptedNotifications();
   const snackBar = recordingSnackBar();
   const clipboard = recordingClipboard();
   const links = recordingLinks();
@@ -141,6 +157,7 @@ export function renderApp(options: AppOptions = {}) {
     links,
     files,
     camera,
+    notifications,
     /** Moves the clock the receipt names and the history's times are read from. */
     setClock: (ms: number) => {
       clock = ms;

@@ -2,10 +2,14 @@
 import { PaymentCodeChoice } from '@/exchange/deposit/payment_code_choice';
 import { ExchangeHolder } from '@/exchange/exchange_holder';
 import { ExchangeHistory } from '@/exchange/history/exchange_history';
+import { ExchangeNotices } from '@/exchange/notify/exchange_notices_holder';
 import type { ChangeNowClient } from '@/exchange/service/changenow_client';
+import { notifications } from '@/platform/notifications/instance';
 import { MixerGate } from '@/shell/mixer_gate';
 import { HolderRegistry } from '@/state/holders';
 import { VpnHolder } from '@/vpn/vpn_holder';
+
+import { backgroundCheck } from './background_check';
 
 /** The holders every screen shares, outermost first; each is made on its first look-up. */
 export function appHolders(exchangeClient: ChangeNowClient): HolderRegistry {
@@ -19,5 +23,15 @@ export function appHolders(exchangeClient: ChangeNowClient): HolderRegistry {
       // Looked up when first made, so a VpnHolder declared afterwards (tests) is the one it watches.
       .declare(MixerGate, () => new MixerGate(registry.get(VpnHolder)))
       .declare(PaymentCodeChoice)
+      // Follows whichever history the registry holds when it is first looked up.
+      .declare(
+        ExchangeNotices,
+        () =>
+          new ExchangeNotices({
+            history: registry.get(ExchangeHistory),
+            notifications,
+            background: backgroundCheck,
+          }),
+      )
   );
 }

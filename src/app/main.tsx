@@ -19,6 +19,8 @@ import { StandardColors } from '@/theme/app_colors';
 import { loadOtherFonts, loadSplashFonts } from '@/theme/fonts';
 import { ScaleProvider } from '@/theme/scale';
 
+// Defined with the entry: a run the system starts for the background check evaluates only that.
+import './background_check';
 import { shellCode } from './shell_code';
 import type { ShellClients } from './shell_set';
 import { SplashGate } from './splash_gate';

@@ -7,6 +7,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import type { QueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
+import { ExchangeNoticesHost } from '@/exchange/notify/exchange_notices_host';
 import { ExchangeHistoryScreen, DepositScreen, CompletionScreen } from '@/exchange/pages';
 import type { ChangeNowClient } from '@/exchange/service/changenow_client';
 import { ExchangeClientProvider } from '@/exchange/service/exchange_client_context';
@@ -96,6 +97,7 @@ export function ShellStack({
               documentTitle={{ formatter: documentTitle }}
             >
               <RootStackNavigator />
+              <ExchangeNoticesHost />
             </NavigationContainer>
           </ShellErrorBoundary>
         </HolderScope>

@@ -1,6 +1,6 @@
 // Our small snack bar's host: one message at a time at the bottom of the screen, above the page stack.
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { onSnackBarMessage } from '@/platform/snack_bar/instance';
 import type { SnackBarMessage } from '@/platform/snack_bar/instance';
@@ -9,6 +9,8 @@ import { AppColors } from '@/theme/app_colors';
 import { AppText } from './app_text';
 
 export const SNACK_BACKGROUND = '#323232';
+// The light accent Material gives a snack bar's action on its dark bar.
+export const SNACK_ACTION_COLOR = '#BB86FC';
 
 export function SnackBarHost() {
   const [current, setCurrent] = useState<SnackBarMessage | null>(null);
@@ -19,10 +21,23 @@ export function SnackBarHost() {
     return () => clearTimeout(hide);
   }, [current]);
   if (!current) return null;
+  const { action } = current;
   return (
-    <View style={styles.host} pointerEvents="none">
-      <View style={styles.bar} accessibilityRole="alert">
+    <View style={styles.host} pointerEvents="box-none">
+      <View style={[styles.bar, action ? styles.withAction : null]} accessibilityRole="alert">
         <AppText text={current.text} color={AppColors.white} preset="body" unscaled />
+        {action ? (
+          <Pressable
+            accessibilityRole="button"
+            hitSlop={8}
+            onPress={() => {
+              setCurrent(null);
+              action.onPress();
+            }}
+          >
+            <AppText text={action.label} color={SNACK_ACTION_COLOR} preset="label" unscaled />
+          </Pressable>
+        ) : null}
       </View>
     </View>
   );
@@ -35,5 +50,11 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingHorizontal: 16,
     paddingVertical: 14,
+  },
+  withAction: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
   },
 });

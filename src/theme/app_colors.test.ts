@@ -1,6 +1,6 @@
 // Every text colour the app draws against what it is drawn on: a pair under 4.5:1 fails here
 // before a reader meets it. A new colour pair on a screen adds its row.
-import { SNACK_BACKGROUND } from '@/kit/snack_bar';
+import { SNACK_ACTION_COLOR, SNACK_BACKGROUND } from '@/kit/snack_bar';
 import { DIALOG_TEXT_COLOR } from '@/shell/no_internet_overlay';
 
 import {
@@ -56,6 +56,7 @@ const pairs: { what: string; text: string; under: string }[] = [
     under: fillUnderWhite(fill),
   })),
   { what: 'the snack bar', text: WHITE, under: SNACK_BACKGROUND },
+  { what: "the snack bar's action", text: SNACK_ACTION_COLOR, under: SNACK_BACKGROUND },
 ];
 
 describe('text contrast', () => {

@@ -26,6 +26,7 @@ import { StatusDialog } from '../status_dialogs';
 import { useDepositPage } from './use_deposit_page';
 import { ExchangeHistory } from '../history/exchange_history';
 import { TitleWithHistory } from '../history/history_button';
+import { NotifySwitch } from '../notify/notify_switch';
 import { ExchangeBackground, FramedPanel } from '../page_frame';
 import { CANCELLED_IN_APP } from '../service/exchange_status';
 import { SupportLines } from '../support_lines';
@@ -97,6 +98,7 @@ export function DepositScreen({ navigation, route }: Props) {
           <TrackButton exchangeId={exchangeId} />
           <SlowExchangeNote exchangeId={exchangeId} />
           <SupportLines exchangeId={exchangeId} />
+          <NotifySwitch />
           <Gap height={12} />
           <View style={[styles.notice, { padding: s.r(12) }]}>
             {notice('Important', 'semiBold')}

@@ -19,6 +19,8 @@ export const PREF_SCHEMA = {
   serverChoice: 'string',
   /** The deposit page's QR code: true for the payment code with the amount, else the address. */
   depositCodeWithAmount: 'bool',
+  /** The exchanges followed for notices and the outcomes told of each, and the switch: JSON. */
+  exchangeNotices: 'string',
 } as const;
 
 export type PrefKey = keyof typeof PREF_SCHEMA;

@@ -1,4 +1,9 @@
-// Short messages at the bottom of the current page.
+// Short messages at the bottom of the current page, at most one button beside them.
+export interface SnackBarAction {
+  label: string;
+  onPress: () => void;
+}
+
 export interface SnackBar {
-  show(message: string, durationMs: number): void;
+  show(message: string, durationMs: number, action?: SnackBarAction): void;
 }

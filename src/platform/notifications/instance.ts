@@ -1,0 +1,81 @@
+// Notifications on the phone: local ones through expo-notifications, on the "Exchange updates"
+// channel (Android 8+ shows nothing without a channel); Android 13+ asks POST_NOTIFICATIONS.
+import * as ExpoNotifications from 'expo-notifications';
+import { Platform } from 'react-native';
+
+import type { NoticePermission, Notifications } from './notifications';
+
+const CHANNEL_ID = 'exchange-updates';
+const CHANNEL_NAME = 'Exchange updates';
+
+// Shown while the app is open too: the phone has no in-app place for them.
+ExpoNotifications.setNotificationHandler({
+  handleNotification: async () => ({
+    shouldShowBanner: true,
+    shouldShowList: true,
+    shouldPlaySound: true,
+    shouldSetBadge: false,
+  }),
+});
+
+let channel: Promise<unknown> | undefined;
+
+function channelMade(): Promise<unknown> {
+  if (Platform.OS !== 'android') return Promise.resolve();
+  channel ??= ExpoNotifications.setNotificationChannelAsync(CHANNEL_ID, {
+    name: CHANNEL_NAME,
+    importance: ExpoNotifications.AndroidImportance.DEFAULT,
+  }).catch((error: unknown) => {
+    channel = undefined;
+    throw error;
+  });
+  return channel;
+}
+
+function permissionOf(settings: ExpoNotifications.NotificationPermissionsStatus): NoticePermission {
+  if (settings.granted) return 'granted';
+  return settings.canAskAgain ? 'undetermined' : 'denied';
+}
+
+function exchangeIdOf(response: ExpoNotifications.NotificationResponse | null): string | undefined {
+  const id: unknown = response?.notification.request.content.data?.exchangeId;
+  return typeof id === 'string' ? id : undefined;
+}
+
+export const notifications: Notifications = {
+  async permission() {
+    return permissionOf(await ExpoNotifications.getPermissionsAsync());
+  },
+  async requestPermission() {
+    // The channel comes first: Android 13+ shows its prompt only once a channel exists.
+    await channelMade();
+    const held = await ExpoNotifications.getPermissionsAsync();
+    if (held.granted || !held.canAskAgain) return permissionOf(held);
+    const answer = await ExpoNotifications.requestPermissionsAsync();
+    return answer.granted ? 'granted' : 'denied';
+  },
+  async show(notice) {
+    const held = await ExpoNotifications.getPermissionsAsync();
+    if (!held.granted) return 'not-shown';
+    await channelMade();
+    await ExpoNotifications.scheduleNotificationAsync({
+      identifier: notice.tag,
+      content: { title: notice.words, data: { exchangeId: notice.exchangeId } },
+      trigger: Platform.OS === 'android' ? { channelId: CHANNEL_ID } : null,
+    });
+    return 'system';
+  },
+  onOpen(listener) {
+    // The tap that started the app is told as well, once.
+    const launched = exchangeIdOf(ExpoNotifications.getLastNotificationResponse());
+    if (launched !== undefined) {
+      ExpoNotifications.clearLastNotificationResponse();
+      listener(launched);
+    }
+    const subscription = ExpoNotifications.addNotificationResponseReceivedListener((response) => {
+      const id = exchangeIdOf(response);
+      if (id !== undefined) listener(id);
+    });
+    return () => subscription.remove();
+  },
+};
