@@ -6,9 +6,11 @@ import { describe, it } from 'node:test';
 import { RECIPIENT_ADDRESS, openForm, sandboxExchanges } from './exchange_steps';
 import { control, setUpSharedBrowser, waitForTexts } from './harness';
 import { JOURNEY_MS, LOAD_MS } from './waits';
+import { PORTS, SANDBOX_HOST } from '../sandbox/addresses.mjs';
 import { sandboxApiKey } from '../sandbox/dev_key.mjs';
 
-const EXCHANGE_API = process.env.EXPO_PUBLIC_EXCHANGE_API_BASE ?? 'http://127.0.0.1:8712';
+// The stand-in itself, past the app's proxy: the record as the service holds it.
+const EXCHANGE_API = `http://${SANDBOX_HOST}:${PORTS.exchangeApi}`;
 
 /**
  * A hanging check is given up after the app's HTTP limit (HTTP_TIME_LIMIT_MS, 20 s, not imported:

@@ -214,7 +214,8 @@ describe('the quote', () => {
 describe('the rateId for a creation', () => {
   it('is the held one with 10 s or more left, without asking', async () => {
     const { quote } = await quoted();
-    await jest.advanceTimersByTimeAsync(60_000 - RENEW_BEFORE_CREATION_MS);
+    // The Date header names whole seconds, so the quote may count up to a second short of it.
+    await jest.advanceTimersByTimeAsync(60_000 - RENEW_BEFORE_CREATION_MS - 1000);
     const before = received.length;
     expect(await rateIdFor(quote, 0.5)).toBe('rate-1');
     expect(received).toHaveLength(before);

@@ -7,7 +7,7 @@ import type { JsonObject } from '@/lib/json_fields';
 import { plainNumber } from '@/lib/plain_number';
 import { ChangeNotifier } from '@/state/change_notifier';
 
-import { serviceClockOffset } from './service_clock';
+import { monotonicNow, serviceClockOffset } from './service_clock';
 import { errorWords, failureWords } from '../service/changenow_client';
 import type { ChangeNowClient, ExchangeReply, Refused } from '../service/changenow_client';
 import { KEY_REFUSED_WORDS, refusalWords } from '../service/refusal_words';
@@ -75,7 +75,7 @@ interface FixedRateFacilities {
   client: ChangeNowClient;
   /** How a quote is asked for; the form's goes through the query cache. The client's by default. */
   fetchQuote?: QuoteFetch;
-  /** The device's clock, milliseconds since 1970. */
+  /** The clock the quote counts on: the monotonic one unless a test gives its own. */
   now?: () => number;
 }
 
@@ -128,7 +128,9 @@ export class FixedRateQuote extends ChangeNotifier {
 
   constructor(facilities: FixedRateFacilities) {
     super();
-    this._now = facilities.now ?? Date.now;
+    // The countdown, the renewal and the waits between asks run on the monotonic clock: moving
+    // the device's clock changes none of them.
+    this._now = facilities.now ?? monotonicNow;
     this._client = facilities.client;
     this._fetchQuote =
       facilities.fetchQuote ??

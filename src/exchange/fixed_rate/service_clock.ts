@@ -35,6 +35,12 @@ export function monotonicOffsetFrom(deviceOffsetMs: number, deviceNowMs = Date.n
   return deviceOffsetMs + deviceNowMs - monotonicNow();
 }
 
+/** The service's clock minus the device's, from an offset against the monotonic clock: how a
+ * saved exchange keeps it. */
+export function deviceOffsetFrom(monotonicOffsetMs: number, deviceNowMs = Date.now()): number {
+  return monotonicOffsetMs + monotonicNow() - deviceNowMs;
+}
+
 /** A time on the monotonic clock as the device's clock reads it now, to name it as a time of day. */
 export function onDeviceClock(monotonicMs: number): number {
   return monotonicMs + Date.now() - monotonicNow();

@@ -48,7 +48,7 @@ export function ExchangeFormScreen() {
         style={styles.page}
         contentContainerStyle={[
           styles.pageContent,
-          { paddingHorizontal: s.w(20), paddingVertical: s.h(50) },
+          { paddingHorizontal: s.w(20), paddingVertical: s.h(30) },
         ]}
         keyboardShouldPersistTaps="handled"
         showsVerticalScrollIndicator

@@ -23,6 +23,7 @@ import { useFailureToasts, useFixedRateToasts } from './use_failure_toasts';
 import { ExchangeHolder } from '../exchange_holder';
 import { FIXED_RATE_EXPIRED } from '../fixed_rate/fixed_rate_quote';
 import type { FixedQuote } from '../fixed_rate/fixed_rate_quote';
+import { deviceOffsetFrom } from '../fixed_rate/service_clock';
 import {
   targetsQuery,
   useAskAddress,
@@ -338,7 +339,8 @@ export function useExchangeForm() {
       fixed:
         quote === undefined
           ? undefined
-          : { rateId: quote.rateId, clockOffsetMs: quote.clockOffsetMs },
+          : // The quote counts on the monotonic clock; a saved exchange keeps the device's.
+            { rateId: quote.rateId, clockOffsetMs: deviceOffsetFrom(quote.clockOffsetMs) },
     });
     // Sent once, whatever came of it: a refused, failed or unanswered rateId is never sent again.
     if (quote !== undefined) {
