@@ -11,7 +11,7 @@ import { monotonicNow, serviceClockOffset } from './fixed_rate/service_clock';
 import type { ExchangeHistory } from './history/exchange_history';
 import { errorWords, failureWords } from './service/changenow_client';
 import type { ChangeNowClient, ExchangeReply } from './service/changenow_client';
-import { allowsCancel, FINAL_STATUSES } from './service/exchange_status';
+import { FINAL_STATUSES, showsDeposit } from './service/exchange_status';
 import { ForgottenExchanges } from './service/forgotten_exchanges';
 import { FinalTransactionModel } from './service/records/final_transaction_model';
 import { TransactionStatusModel } from './service/records/transaction_status_model';
@@ -178,7 +178,7 @@ export async function readStatus(
       expectedSendAmount: reading.expectedSendAmount,
       clockOffsetMs,
       monotonicOffsetMs,
-      depositSeen: held?.depositSeen === true || !allowsCancel(status),
+      depositSeen: held?.depositSeen === true || showsDeposit(status),
       deposit:
         address === ''
           ? undefined

@@ -55,6 +55,11 @@ export function DepositScreen({ navigation, route }: Props) {
   }, [failure, toaster]);
 
   const cancelExchange = () => {
+    // Only while the latest reading still allows it: a deposit may have come since the dialog rose.
+    if (!page.cancellable) {
+      page.closeDialog();
+      return;
+    }
     // Listed and reopened as cancelled from now on.
     void history.cancelledInApp(exchangeId);
     page.leave();

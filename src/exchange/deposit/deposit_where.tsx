@@ -103,7 +103,7 @@ function DepositCode({ page, dimmed, closed, onNewExchange }: CodeProps) {
             <PaymentQrCode page={page} size={s.w(105)} />
           </ImageBackground>
         </View>
-        <PaymentCodeSwitch page={page} />
+        <PaymentCodeSwitch page={page} dimmed={dimmed} />
         <Gap height={12} />
         <DepositText text="Network" />
         <DepositText text={ticker} />

@@ -4,6 +4,9 @@ import { useEffect, useState } from 'react';
 
 import { monotonicNow } from '../fixed_rate/service_clock';
 
+/** The longest wait a timer takes: a longer one fires at once, so a far deadline is re-armed. */
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
+
 export function useDepositWindowClosed(
   /** The service's `validUntil`; undefined at the floating rate. */
   validUntil: string | undefined,
@@ -17,8 +20,10 @@ export function useDepositWindowClosed(
 
   useEffect(() => {
     if (!open) return undefined;
-    // One wake-up, when the window closes, rather than a tick of our own.
-    const timer = setTimeout(() => setNow(monotonicNow()), untilMs - monotonicNow());
+    // One wake-up, when the window closes, rather than a tick of our own; a far deadline wakes
+    // at the longest wait and arms again.
+    const wait = Math.min(untilMs - monotonicNow(), LONGEST_TIMER_MS);
+    const timer = setTimeout(() => setNow(monotonicNow()), wait);
     return () => clearTimeout(timer);
   }, [open, untilMs, now]);
 

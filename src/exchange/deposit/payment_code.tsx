@@ -45,14 +45,17 @@ const OPTIONS = [
   { withAmount: true, text: 'With amount', testID: 'code-with-amount' },
 ] as const;
 
-export function PaymentCodeSwitch({ page }: { page: Deposit }) {
+const DIMMED = 0.3;
+
+/** Dimmed with the code (a window closed, a cancelled exchange): shown, but not to be changed. */
+export function PaymentCodeSwitch({ page, dimmed = false }: { page: Deposit; dimmed?: boolean }) {
   const s = useScale();
   const [chosen, choice] = useWithAmount();
   const offered = paymentCodeOf(page) !== undefined;
   const withAmount = chosen && offered;
   return (
     <View
-      style={[styles.row, { marginTop: s.h(8) }]}
+      style={[styles.row, { marginTop: s.h(8), opacity: dimmed ? DIMMED : 1 }]}
       accessibilityRole="radiogroup"
       accessibilityLabel="QR code"
     >
@@ -63,11 +66,13 @@ export function PaymentCodeSwitch({ page }: { page: Deposit }) {
             key={option.testID}
             testID={option.testID}
             accessibilityRole="radio"
-            accessibilityState={{ checked: selected }}
+            accessibilityState={{ checked: selected, disabled: dimmed }}
             aria-checked={selected}
+            aria-disabled={dimmed}
+            disabled={dimmed}
             accessibilityLabel={option.text}
             onPress={() => {
-              if (!selected) void choice.choose(option.withAmount);
+              if (!selected && !dimmed) void choice.choose(option.withAmount);
             }}
             style={[
               styles.option,

@@ -13,7 +13,13 @@ import { ExchangeHolder } from '../exchange_holder';
 import { monotonicOffsetFrom } from '../fixed_rate/service_clock';
 import { ExchangeHistory } from '../history/exchange_history';
 import { useStatusPoll } from '../queries';
-import { allowsCancel, ENDED_BADLY, NO_STEPS, stepsAfter } from '../service/exchange_status';
+import {
+  allowsCancel,
+  ENDED_BADLY,
+  NO_STEPS,
+  showsDeposit,
+  stepsAfter,
+} from '../service/exchange_status';
 import type { Steps } from '../service/exchange_status';
 import type { ExchangeHistoryEntry } from '../service/records/exchange_history_entry';
 import type { SavedDeposit } from '../service/records/saved_deposit';
@@ -95,7 +101,7 @@ export function useDepositPage(exchangeId: string, navigation: Navigation) {
   // Once a reading has shown the deposit taken, the exchange is never cancelled, whatever word a
   // later reading brings (services do step back).
   const [sawDeposit, setSawDeposit] = useState(false);
-  if (!sawDeposit && status !== undefined && !allowsCancel(status)) setSawDeposit(true);
+  if (!sawDeposit && showsDeposit(status)) setSawDeposit(true);
   const depositTaken =
     sawDeposit || reading?.depositSeen === true || kept?.entry?.depositSeen === true;
 
@@ -152,6 +158,10 @@ export function useDepositPage(exchangeId: string, navigation: Navigation) {
   const deposit = kept?.deposit;
   const fixedUntil = kept?.entry?.fixedRate === true ? (kept.entry.validUntil ?? '') : undefined;
 
+  const cancellable = allowsCancel(status) && !depositTaken;
+  // A reading that takes Cancel away (the deposit came while the dialog was up) closes its dialog.
+  if (dialog?.kind === 'cancel' && !cancellable) setDialog(null);
+
   const toFreshForm = () => {
     setDialog(null);
     closeExchangePage(navigation, true);
@@ -175,7 +185,7 @@ export function useDepositPage(exchangeId: string, navigation: Navigation) {
     /** Why the deposit address and its QR code are not shown, if they are not. */
     withheld,
     steps,
-    cancellable: allowsCancel(status) && !depositTaken,
+    cancellable,
     // Past "new" and "waiting" the service holds the deposit, whatever word it uses for it.
     depositSeen: steps[0] || depositTaken,
     /** The latest reading failed and the next is on its way: the page says it is retrying. */
@@ -183,7 +193,9 @@ export function useDepositPage(exchangeId: string, navigation: Navigation) {
     /** What the latest toast says, and how many the page has asked for: each is said once. */
     failure: { words: outage.said, count: outage.toasts },
     dialog,
-    askCancel: () => setDialog({ kind: 'cancel' }),
+    askCancel: () => {
+      if (cancellable) setDialog({ kind: 'cancel' });
+    },
     closeDialog: () => setDialog(null),
     toFreshForm,
     /** Forgets the exchange (the Mixer tab shows the form again) and opens a fresh form. */

@@ -69,6 +69,26 @@ export function allowsCancel(status: string | undefined): boolean {
   return status !== undefined && CANCELLABLE.has(status);
 }
 
+/**
+ * The statuses that show the service has taken the deposit: under way, paid out, or ended with
+ * the coins in its hands (failed, refunded). An exchange that ran out of time (expired), one still
+ * waiting, and a word the service does not document say nothing of a deposit.
+ */
+const DEPOSIT_ARRIVED: ReadonlySet<string> = new Set([
+  'confirming',
+  'exchanging',
+  'sending',
+  'verifying',
+  'finished',
+  'failed',
+  'refunded',
+]);
+
+/** Whether a reading's status shows the deposit arrived: after it the exchange is never cancelled. */
+export function showsDeposit(status: string | undefined): boolean {
+  return status !== undefined && DEPOSIT_ARRIVED.has(status);
+}
+
 /** Whether the service documents the word; the deposit page shows any other as it came. */
 export function isServiceStatus(status: string): boolean {
   return (SERVICE_STATUSES as readonly string[]).includes(status);

@@ -15,6 +15,7 @@ import {
   tag,
   text,
 } from './members';
+import { showsDeposit } from '../exchange_status';
 
 // Empty texts are read as no value, so that "no memo" has one form only. The order of the
 // members is the order in which they are checked and written.
@@ -51,12 +52,9 @@ const EntrySchema = v.object({
   statusReadAtMs: optional(finite),
   /** When the deposit arrived: the service's time, else the first reading that showed it. */
   depositArrivedAtMs: optional(finite),
-  /** A reading once showed a status past "waiting": the exchange is never cancelled after it. */
+  /** A reading once showed the deposit arrived: the exchange is never cancelled after it. */
   depositSeen: optional(flag),
 });
-
-/** The statuses before the service has taken a deposit. */
-const BEFORE_DEPOSIT: ReadonlySet<string> = new Set(['new', 'waiting']);
 
 type ExchangeHistoryFields = v.InferOutput<typeof EntrySchema>;
 
@@ -106,6 +104,12 @@ export interface SentExtras {
   warningMessage?: string;
 }
 
+function withoutDepositSeen(fields: ExchangeHistoryFields): ExchangeHistoryFields {
+  const kept: Partial<ExchangeHistoryFields> = { ...fields };
+  delete kept.depositSeen;
+  return kept as ExchangeHistoryFields;
+}
+
 const orEmpty = (value: string | undefined) => (value === '' ? undefined : value);
 
 // The fields are the schema's; the class adds the entry's own steps.
@@ -150,7 +154,15 @@ export class ExchangeHistoryEntry {
   }
 
   static fromJson(json: JsonObject): ExchangeHistoryEntry {
-    return new ExchangeHistoryEntry(readEntry(json));
+    const fields = readEntry(json);
+    // Earlier versions took "expired" for a deposit. An expired entry whose flag no deposit time
+    // backs never had one (a reading under way keeps when the deposit came), so the flag goes; a
+    // deposit that did arrive keeps the exchange from ever being cancelled.
+    const unbacked =
+      fields.depositSeen === true &&
+      fields.status === 'expired' &&
+      fields.depositArrivedAtMs === undefined;
+    return new ExchangeHistoryEntry(unbacked ? withoutDepositSeen(fields) : fields);
   }
 
   /** This entry after a reading of the service: its word, when, and the newest expectation. */
@@ -160,15 +172,16 @@ export class ExchangeHistoryEntry {
     expectedReceiveAmount?: number,
     depositArrivedAtMs?: number,
   ) {
-    // The app's own words (not used, unknown to the service) say nothing of a deposit.
-    const pastWaiting = !BEFORE_DEPOSIT.has(status) && !status.includes(' ');
+    // The app's own words (not used, unknown to the service) say nothing of a deposit, nor does
+    // an exchange that ran out of time.
+    const arrived = showsDeposit(status);
     return new ExchangeHistoryEntry({
       ...this,
       status,
       statusReadAtMs: readAtMs,
       expectedReceiveAmount: expectedReceiveAmount ?? this.expectedReceiveAmount,
       depositArrivedAtMs: depositArrivedAtMs ?? this.depositArrivedAtMs,
-      ...(pastWaiting || this.depositSeen === true ? { depositSeen: true } : {}),
+      ...(arrived || this.depositSeen === true ? { depositSeen: true } : {}),
     });
   }
 
