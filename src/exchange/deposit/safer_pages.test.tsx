@@ -5,6 +5,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StandardColors } from '@/theme/app_colors';
 
 import { POLL_INTERVAL_MS } from '../queries';
+import { CANCELLED_IN_APP } from '../service/exchange_status';
+import { CANCELLED_LINE } from './deposit_status_line';
 import { SLOW_EXCHANGE_WORDS } from './slow_exchange_note';
 import {
   advance,
@@ -190,10 +192,16 @@ describe('a fixed rate’s deposit window', () => {
   it('once closed with no deposit, dims the code and the copy buttons and offers a new exchange', async () => {
     const app = await openDeposit(reading('waiting'), fixed());
     copyButtons().forEach((button) => expect(button).toBeEnabled());
+    expect(screen.getByTestId('code-with-amount')).toBeEnabled();
     expect(screen.queryByRole('button', { name: 'Start a new exchange' })).toBeNull();
     await advance(WINDOW_MS + POLL_INTERVAL_MS);
     await settle();
     copyButtons().forEach((button) => expect(button).toBeDisabled());
+    // The code's switch goes with the code: dimmed, and the choice stays as it was.
+    expect(screen.getByTestId('code-with-amount')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('code-with-amount'));
+    await advance(0);
+    expect(screen.getByTestId('code-address-only')).toBeChecked();
     expect(screen.getByTestId('deposit-qr')).toHaveStyle({ opacity: 0.3 });
     // The exchange's id stays there to copy, for support.
     expect(screen.getByRole('button', { name: 'Copy exchange ID' })).toBeEnabled();
@@ -214,5 +222,48 @@ describe('a fixed rate’s deposit window', () => {
     await settle();
     copyButtons().forEach((button) => expect(button).toBeEnabled());
     expect(screen.queryByRole('button', { name: 'Start a new exchange' })).toBeNull();
+  });
+});
+
+describe('an exchange that ran out of time', () => {
+  const past = () => ({
+    fixedRate: true,
+    validUntil: new Date(Date.now() - POLL_INTERVAL_MS).toISOString(),
+    clockOffsetMs: 0,
+  });
+  const storedEntry = async (app: Awaited<ReturnType<typeof openDeposit>>) => {
+    const stored = (await app.prefs.getInstance()).get('exchangeHistory');
+    return (JSON.parse(String(stored)) as Record<string, unknown>[])[0];
+  };
+
+  // "expired" says no deposit came: the closed window dims and offers a new exchange, also for an
+  // entry an earlier version stored as seen from such a reading. A deposit kept with its time
+  // stays seen: that exchange is never offered for cancelling, nor dimmed. The stored flag is what
+  // the reading leaves (an entry the reading does not change is not written again).
+  it.each([
+    ['read "expired"', {}, true, undefined],
+    ['stored as seen from "expired" alone', { status: 'expired', depositSeen: true }, true, true],
+    [
+      'stored as seen with the deposit’s time',
+      { status: 'expired', depositSeen: true, depositArrivedAtMs: START_MS - HOUR_MS },
+      false,
+      true,
+    ],
+  ])('%s', async (_, kept, dimmed, storedSeen) => {
+    const app = await openDeposit(reading('expired'), { ...past(), ...kept });
+    const copy = screen.getByRole('button', { name: 'Copy address' });
+    if (dimmed) expect(copy).toBeDisabled();
+    else expect(copy).toBeEnabled();
+    expect(screen.queryByRole('button', { name: 'Start a new exchange' }) !== null).toBe(dimmed);
+    expect((await storedEntry(app)).depositSeen).toBe(storedSeen);
+  });
+
+  it('cancelled in the app, then expired at the service: stays cancelled, its code dimmed', async () => {
+    await openDeposit(reading('expired'), { status: CANCELLED_IN_APP });
+    expect(screen.getByText(CANCELLED_LINE)).toBeTruthy();
+    expect(screen.queryByTestId('deposit-address')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Show the deposit address' }));
+    expect(screen.getByRole('button', { name: 'Copy address' })).toBeDisabled();
+    expect(screen.getByTestId('code-with-amount')).toBeDisabled();
   });
 });

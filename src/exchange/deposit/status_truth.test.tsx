@@ -105,6 +105,18 @@ describe("the deposit page on the service's word", () => {
     expect(cancelOffered()).toBe(false);
   });
 
+  it('a deposit read while the Cancel dialog is up closes it: the exchange stays', async () => {
+    const app = await openDeposit();
+    await reading(word('waiting'), false);
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(screen.getByText('Are you sure you want to cancel!')).toBeTruthy();
+    await reading(word('confirming'));
+    expect(screen.queryByText('Are you sure you want to cancel!')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Yes' })).toBeNull();
+    expect(stackRoutes()).toEqual(['TabShell', 'DepositScreen']);
+    expect((await app.prefs.getInstance()).get('setId')).toBe(ID);
+  });
+
   it('a 500 outage of four readings: one toast and the retry line, gone after a good reading', async () => {
     const app = await openDeposit();
     await reading(word('waiting'), false);

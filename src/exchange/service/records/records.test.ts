@@ -365,9 +365,30 @@ describe('ExchangeHistoryEntry, written back', () => {
     ['an older entry, as it was', older, older],
     ['a fixed-rate entry with every member, as it was', fixed, fixed],
     ['empty memos and a false fixed rate as no value', { ...older, ...blanks }, older],
+    // Earlier versions took "expired" for a deposit; one kept with its time did arrive.
+    [
+      'an expired entry seen with no deposit time, without the flag',
+      { ...older, status: 'expired', depositSeen: true },
+      { ...older, status: 'expired' },
+    ],
+    [
+      'an expired entry seen with its deposit time, as it was',
+      { ...fixed, status: 'expired', depositSeen: true },
+      { ...fixed, status: 'expired', depositSeen: true },
+    ],
   ])('writes %s', (_name, stored, written) => {
     const entry = ExchangeHistoryEntry.fromJson(stored);
     expect(JSON.stringify(entry.toJson())).toBe(JSON.stringify(written));
+  });
+
+  it('takes a deposit as seen only from a status that shows it arrived, and keeps it', () => {
+    const entry = ExchangeHistoryEntry.fromJson(older);
+    const seen = (status: string) => entry.withReading(status, 1).depositSeen === true;
+    const arrived = ['confirming', 'exchanging', 'sending', 'verifying', 'finished', 'failed'];
+    expect([...arrived, 'refunded'].filter(seen)).toEqual([...arrived, 'refunded']);
+    expect(['new', 'waiting', 'expired', 'hold', 'not used'].filter(seen)).toEqual([]);
+    // Services do step back: once seen, always seen.
+    expect(entry.withReading('confirming', 1).withReading('expired', 2).depositSeen).toBe(true);
   });
 });
 
