@@ -5,7 +5,6 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StandardColors } from '@/theme/app_colors';
 
 import { POLL_INTERVAL_MS } from '../queries';
-import { CANCELLED_IN_APP } from '../service/exchange_status';
 import { CANCELLED_LINE } from './deposit_status_line';
 import { SLOW_EXCHANGE_WORDS } from './slow_exchange_note';
 import {
@@ -22,6 +21,7 @@ import {
 } from '../../../test/deposit_page';
 import { EXCHANGE_ID, paidOut, statusReading } from '../../../test/deposit_readings';
 import type { HeldServer } from '../../../test/held_http';
+import { CANCELLED_IN_APP } from '../service/exchange_status';
 
 const ID = EXCHANGE_ID;
 const START_MS = 1_766_000_000_000;
