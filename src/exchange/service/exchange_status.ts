@@ -70,23 +70,20 @@ export function allowsCancel(status: string | undefined): boolean {
 }
 
 /**
- * The statuses that show the service has taken the deposit: under way, paid out, or ended with
- * the coins in its hands (failed, refunded). An exchange that ran out of time (expired), one still
- * waiting, and a word the service does not document say nothing of a deposit.
+ * The statuses that say nothing of a deposit: still waiting for one, or out of time with none.
+ * Every other word of a reading counts as the deposit taken: under way, paid out, ended with the
+ * coins in the service's hands (failed, refunded), or a word the service does not document, which
+ * may mean the money is moving; after it the exchange is never cancelled.
  */
-const DEPOSIT_ARRIVED: ReadonlySet<string> = new Set([
-  'confirming',
-  'exchanging',
-  'sending',
-  'verifying',
-  'finished',
-  'failed',
-  'refunded',
-]);
+const NO_DEPOSIT_YET: ReadonlySet<string> = new Set(['new', 'waiting', 'expired']);
+// The app's own words of an entry are no reading of the service's.
+const OUR_WORDS: ReadonlySet<string> = new Set([NOT_USED, UNKNOWN_TO_SERVICE, CANCELLED_IN_APP]);
 
 /** Whether a reading's status shows the deposit arrived: after it the exchange is never cancelled. */
 export function showsDeposit(status: string | undefined): boolean {
-  return status !== undefined && DEPOSIT_ARRIVED.has(status);
+  return (
+    status !== undefined && status !== '' && !NO_DEPOSIT_YET.has(status) && !OUR_WORDS.has(status)
+  );
 }
 
 /** Whether the service documents the word; the deposit page shows any other as it came. */

@@ -384,9 +384,10 @@ describe('ExchangeHistoryEntry, written back', () => {
   it('takes a deposit as seen only from a status that shows it arrived, and keeps it', () => {
     const entry = ExchangeHistoryEntry.fromJson(older);
     const seen = (status: string) => entry.withReading(status, 1).depositSeen === true;
+    // A word the service does not document may mean the money is moving: it counts as seen.
     const arrived = ['confirming', 'exchanging', 'sending', 'verifying', 'finished', 'failed'];
-    expect([...arrived, 'refunded'].filter(seen)).toEqual([...arrived, 'refunded']);
-    expect(['new', 'waiting', 'expired', 'hold', 'not used'].filter(seen)).toEqual([]);
+    expect([...arrived, 'refunded', 'hold'].filter(seen)).toEqual([...arrived, 'refunded', 'hold']);
+    expect(['new', 'waiting', 'expired', 'not used'].filter(seen)).toEqual([]);
     // Services do step back: once seen, always seen.
     expect(entry.withReading('confirming', 1).withReading('expired', 2).depositSeen).toBe(true);
   });
