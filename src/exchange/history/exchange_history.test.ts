@@ -90,7 +90,7 @@ function device(historyText?: string) {
     const client = new ChangeNowClient(base, KEY);
     const history = new ExchangeHistory({ prefs, client, now: () => clock });
     const toasts = recordingToaster();
-    const holder = new ExchangeHolder({ prefs });
+    const holder = new ExchangeHolder({ prefs, history });
     const create = (request: NewExchangeRequest) => createExchange({ client, history }, request);
     // A page's status reading, as the deposit and completion pages make it.
     const readPage = (id: string) =>
