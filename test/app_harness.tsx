@@ -102,7 +102,10 @@ export function renderApp(options: AppOptions = {}) {
           ipLocationOrigin: options.ipLocationOrigin ?? CLOSED_PORT,
         }),
     )
-    .declare(ExchangeHolder, () => new ExchangeHolder({ prefs }))
+    .declare(
+      ExchangeHolder,
+      () => new ExchangeHolder({ prefs, history: holders.get(ExchangeHistory) }),
+    )
     .declare(PaymentCodeChoice, () => new PaymentCodeChoice({ prefs }))
     .declare(
       ExchangeHistory,

@@ -24,7 +24,7 @@ export function holderWithHistory(
 ) {
   const client = new ChangeNowClient(exchangeApiBase, HOLDER_API_KEY);
   const history = new ExchangeHistory({ prefs, client });
-  const holder = new ExchangeHolder({ prefs });
+  const holder = new ExchangeHolder({ prefs, history });
   /** Creates an exchange as the form does, on the same client, history and store. */
   const create = (request: NewExchangeRequest) => createExchange({ client, history, now }, request);
   return { holder, history, prefs, client, create };

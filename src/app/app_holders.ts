@@ -16,7 +16,8 @@ export function appHolders(exchangeClient: ChangeNowClient): HolderRegistry {
   const registry = new HolderRegistry();
   return (
     registry
-      .declare(ExchangeHolder)
+      // Forgetting the saved exchange also drops a creation's keys the history still holds.
+      .declare(ExchangeHolder, () => new ExchangeHolder({ history: registry.get(ExchangeHistory) }))
       // Every creation and reading is recorded in the one history, asked through the one client.
       .declare(ExchangeHistory, () => new ExchangeHistory({ client: exchangeClient }))
       .declare(VpnHolder)

@@ -5,20 +5,25 @@ import { preferenceStore } from '@/platform/preferences/instance';
 import type { PreferenceStore } from '@/platform/preferences/preferences';
 import { ChangeNotifier } from '@/state/change_notifier';
 
+import type { ExchangeHistory } from './history/exchange_history';
 import type { SavedDeposit } from './service/records/saved_deposit';
 import { savedDeposit } from './service/records/saved_deposit';
 
 interface ExchangeHolderFacilities {
   prefs?: PreferenceStore;
+  /** The run's history, which may hold a creation's saved-exchange keys the store refused so far. */
+  history?: Pick<ExchangeHistory, 'forgetCurrent'>;
 }
 
 export class ExchangeHolder extends ChangeNotifier {
   private readonly _prefs: PreferenceStore;
+  private readonly _history: Pick<ExchangeHistory, 'forgetCurrent'> | undefined;
   private _refusalWords = 'errorMessage';
 
   constructor(facilities: ExchangeHolderFacilities = {}) {
     super();
     this._prefs = facilities.prefs ?? preferenceStore;
+    this._history = facilities.history;
   }
 
   /**
@@ -57,6 +62,9 @@ export class ExchangeHolder extends ChangeNotifier {
    * when that is the saved one: a page of an older exchange must not forget the current one.
    */
   async forgetSavedExchange(exchangeId?: string): Promise<void> {
+    // A creation the store has not taken yet would otherwise become the saved one when it does,
+    // and the Mixer tab would reopen the exchange the user left.
+    this._history?.forgetCurrent(exchangeId);
     const prefs = await this._prefs.getInstance();
     if (exchangeId !== undefined && prefs.get('setId') !== exchangeId) return;
     // What belongs to that deposit alone goes with it, in the same write; a later exchange writes

@@ -16,7 +16,7 @@ import { createExchange } from '../form/create_exchange';
 import type { CreationOutcome, NewExchangeRequest } from '../form/create_exchange';
 import { readStatus } from '../read_status';
 import { ChangeNowClient } from '../service/changenow_client';
-import { CANCELLED_IN_APP } from '../service/exchange_status';
+import { CANCELLED_IN_APP, UNKNOWN_TO_SERVICE } from '../service/exchange_status';
 import { savedDeposit } from '../service/records/saved_deposit';
 
 const KEY = 'c0ffee'.repeat(10) + 'beef';
@@ -90,7 +90,7 @@ function device(historyText?: string) {
     const client = new ChangeNowClient(base, KEY);
     const history = new ExchangeHistory({ prefs, client, now: () => clock });
     const toasts = recordingToaster();
-    const holder = new ExchangeHolder({ prefs });
+    const holder = new ExchangeHolder({ prefs, history });
     const create = (request: NewExchangeRequest) => createExchange({ client, history }, request);
     // A page's status reading, as the deposit and completion pages make it.
     const readPage = (id: string) =>
@@ -286,6 +286,123 @@ describe('entries updated by readings', () => {
     await done;
     expect(server.received).toHaveLength(HISTORY_READ_CONCURRENCY);
   });
+
+  it('on the history page, runs one pass at a time: a second caller is handed the one under way', async () => {
+    const count = HISTORY_READ_CONCURRENCY * 2;
+    const ids = Array.from({ length: count }, (_, i) => `id${i}`);
+    const { history } = device(
+      JSON.stringify(ids.map((id, i) => stored(id, T0 - i, 'waiting'))),
+    ).run();
+    // The follower's pass, and a page opened while its first batch is still out.
+    const follower = history.readUnfinished();
+    const first = await Promise.all(
+      ids.slice(0, HISTORY_READ_CONCURRENCY).map(() => server.next()),
+    );
+    let pageLeft = false;
+    const page = history.readUnfinished(() => pageLeft);
+    await written();
+    await written();
+    expect(server.received).toHaveLength(HISTORY_READ_CONCURRENCY);
+    // The page going does not stop a pass the follower still wants.
+    pageLeft = true;
+    for (const request of first) request.reply(200, reading(request.path.split('/')[3], 'sending'));
+    const second = await Promise.all(ids.slice(HISTORY_READ_CONCURRENCY).map(() => server.next()));
+    for (const request of second)
+      request.reply(200, reading(request.path.split('/')[3], 'sending'));
+    await Promise.all([follower, page]);
+    expect(server.received.map((request) => request.path.split('/')[3]).sort()).toEqual(
+      [...ids].sort(),
+    );
+    expect(history.entries.every((entry) => entry.status === 'sending')).toBe(true);
+    // Once it is over, the next caller gets a pass of its own.
+    const again = history.readUnfinished();
+    const third = await Promise.all(
+      ids.slice(0, HISTORY_READ_CONCURRENCY).map(() => server.next()),
+    );
+    for (const request of third) request.reply(200, reading(request.path.split('/')[3], 'sending'));
+    await Promise.all(
+      ids.slice(HISTORY_READ_CONCURRENCY).map(async () => {
+        const request = await server.next();
+        request.reply(200, reading(request.path.split('/')[3], 'sending'));
+      }),
+    );
+    await again;
+    expect(server.received).toHaveLength(count * 2);
+  });
+
+  it.each([
+    [
+      'the deposit page read it finished',
+      async (app: ReturnType<ReturnType<typeof device>['run']>) => {
+        const done = app.readPage(btcCreated.id);
+        (await server.next()).reply(200, reading(btcCreated.id, 'finished'));
+        await done;
+      },
+      'finished',
+    ],
+    [
+      'the deposit page read it further on',
+      async (app: ReturnType<ReturnType<typeof device>['run']>) => {
+        const done = app.readPage(btcCreated.id);
+        (await server.next()).reply(200, reading(btcCreated.id, 'sending'));
+        await done;
+      },
+      'sending',
+    ],
+    [
+      'the user cancelled it',
+      (app: ReturnType<ReturnType<typeof device>['run']>) =>
+        app.history.cancelledInApp(btcCreated.id),
+      CANCELLED_IN_APP,
+    ],
+  ])(
+    'on the history page, an answer asked before %s is not written over it',
+    async (_, meanwhile, kept) => {
+      const phone = device();
+      const app = phone.run();
+      await create(app, btcCreated, 1);
+      phone.setClock(T0 + 5000);
+      const done = app.history.readUnfinished();
+      const slow = await server.next();
+      phone.setClock(T0 + 10_000);
+      await meanwhile(app);
+      const newer = app.history.entries[0].toJson();
+      expect(newer.status).toBe(kept);
+      // The history's answer comes late, with what the service said when it was asked.
+      phone.setClock(T0 + 25_000);
+      slow.reply(200, reading(btcCreated.id, 'confirming'));
+      await done;
+      expect(app.history.entries[0].toJson()).toEqual(newer);
+      expect(JSON.parse(phone.storedText())[0]).toEqual(newer);
+    },
+  );
+
+  it.each([
+    ['unknown to the service', UNKNOWN_TO_SERVICE, null, [0, 0]],
+    ['cancelled in the app, read as expired', CANCELLED_IN_APP, 'expired', [1, 0]],
+    ['cancelled in the app, still waiting', CANCELLED_IN_APP, 'waiting', [1, 1]],
+    ['waiting', 'waiting', 'waiting', [1, 1]],
+  ])(
+    'on the history page, a row %s is read again only while it may move',
+    async (_, status, answer, counts) => {
+      const before = stored('aaaa', T0, status);
+      const { history } = device(JSON.stringify([before])).run();
+      const pass = async () => {
+        const from = server.received.length;
+        const done = history.readUnfinished();
+        if (answer !== null) {
+          // Answered if asked; a pass that asks nothing is over first.
+          const request = await Promise.race([server.next(), done.then(() => undefined)]);
+          request?.reply(200, reading('aaaa', answer));
+        }
+        await done;
+        return server.received.length - from;
+      };
+      expect([await pass(), await pass()]).toEqual(counts);
+      // What the page shows of it is as before.
+      expect(history.entries[0].status).toBe(status);
+    },
+  );
 
   it.each([
     ['waiting', CANCELLED_IN_APP],

@@ -234,6 +234,10 @@ export class ExchangeHistory extends ChangeNotifier {
   // store held before it, and whether a write of them has been tried.
   private _pendingCurrent:
     { id: string; current: PrefChanges; before: string | undefined; tried: boolean } | undefined;
+  // The pass of readUnfinished under way, and the `stopped` of every caller it was handed to.
+  private _pass: { done: Promise<void>; stops: (() => boolean)[] } | undefined;
+  // Exchanges cancelled here that the service has let expire: nothing moves them any more.
+  private readonly _settled = new Set<string>();
 
   constructor(facilities: HistoryFacilities) {
     super();
@@ -312,6 +316,16 @@ export class ExchangeHistory extends ChangeNotifier {
     this.notifyListeners();
     this._retryLater();
     return 'unsaved';
+  }
+
+  /**
+   * The saved exchange was forgotten (cancelled, or a new exchange begun): a creation whose
+   * saved-exchange keys the store has not taken yet must not become the saved one when it does.
+   * Its entry stays, and is still saved until the store takes it. With `id`, only that creation.
+   */
+  forgetCurrent(id?: string): void {
+    if (this._pendingCurrent === undefined) return;
+    if (id === undefined || this._pendingCurrent.id === id) this._pendingCurrent = undefined;
   }
 
   /** Whether a created exchange is held in this run's memory only: the store refused it so far. */
@@ -513,27 +527,57 @@ export class ExchangeHistory extends ChangeNotifier {
   }
 
   /**
-   * Reads every exchange not in a final status once from the service, a few at a time
+   * Reads every exchange that may still move once from the service, a few at a time
    * (`HISTORY_READ_CONCURRENCY`), and writes each batch's readings in one write: a long history
-   * must neither flood the service nor rewrite the whole list once per row. The list is loaded,
-   * and drawn, before the first reading. A reading that fails leaves its entry as it was, with a
-   * console line and no toast: one unreachable service must not put a toast up for every row.
-   * `stopped` is asked between batches, so a page that has gone stops the rest.
+   * must neither flood the service nor rewrite the whole list once per row. One pass runs at a
+   * time: a caller that comes while one runs is handed that pass, which stops between batches
+   * once every caller's `stopped` says so (a page that has gone stops the rest). The list is
+   * loaded, and drawn, before the first reading. A reading that fails leaves its entry as it was,
+   * with a console line and no toast: one unreachable service must not put a toast up for every
+   * row. An answer is not written over a reading taken after it was asked (a deposit page's,
+   * a cancel), nor over an exchange that has ended meanwhile.
    */
-  async readUnfinished(stopped: () => boolean = () => false): Promise<void> {
+  readUnfinished(stopped: () => boolean = () => false): Promise<void> {
+    const running = this._pass;
+    if (running !== undefined) {
+      running.stops.push(stopped);
+      return running.done;
+    }
+    const stops = [stopped];
+    const done = this._readPass(() => stops.every((stop) => stop())).finally(() => {
+      if (this._pass?.done === done) this._pass = undefined;
+    });
+    this._pass = { done, stops };
+    return done;
+  }
+
+  private async _readPass(stopped: () => boolean): Promise<void> {
     await this.load();
     const due = this._stored.entries
-      .filter((entry) => !FINAL_STATUSES.has(entry.status ?? '') && entry.status !== NOT_USED)
+      .filter((entry) => this._mayMove(entry))
       .map((entry) => entry.id);
     for (let at = 0; at < due.length && !stopped(); at += HISTORY_READ_CONCURRENCY) {
-      const batch = due.slice(at, at + HISTORY_READ_CONCURRENCY);
-      const answers = await Promise.all(batch.map((id) => this._readOne(id)));
+      // As the list is when the batch is asked: a reading written since the pass began counts.
+      const prefs = await this._prefsInstance();
+      if (prefs) this._sync(prefs);
+      const asked = due
+        .slice(at, at + HISTORY_READ_CONCURRENCY)
+        .map((id) => this._stored.entries.find((entry) => entry.id === id))
+        .filter(
+          (entry): entry is ExchangeHistoryEntry => entry !== undefined && this._mayMove(entry),
+        );
+      const answers = await Promise.all(asked.map((entry) => this._readOne(entry)));
       const read = answers.filter((answer) => answer !== undefined);
       if (read.length === 0) continue;
       await this._change((entries) => {
         let changed: ExchangeHistoryEntry[] | undefined;
-        for (const { id, answer } of read) {
+        for (const { id, answer, seenReadAtMs } of read) {
           try {
+            const now = (changed ?? entries).find((entry) => entry.id === id);
+            if (now === undefined || !this._stillNews(now, seenReadAtMs)) continue;
+            if (now.status === CANCELLED_IN_APP && optString(answer, 'status') === 'expired') {
+              this._settled.add(id);
+            }
             changed = this._withReading(changed ?? entries, id, answer) ?? changed;
           } catch (error) {
             debugPrint(`History reading of ${id} failed: ${this._client.describe(error)}`);
@@ -544,13 +588,39 @@ export class ExchangeHistory extends ChangeNotifier {
     }
   }
 
+  /**
+   * Whether the service may still move the exchange: not ended, not the app's own word for one
+   * it will not follow (unused, unknown to the service), and not cancelled here once the service
+   * has let it expire.
+   */
+  private _mayMove(entry: ExchangeHistoryEntry): boolean {
+    const status = entry.status ?? '';
+    if (FINAL_STATUSES.has(status) || status === NOT_USED || status === UNKNOWN_TO_SERVICE) {
+      return false;
+    }
+    return status !== CANCELLED_IN_APP || !this._settled.has(entry.id);
+  }
+
+  /**
+   * Whether an answer is still news for the entry as it is now: the exchange has not ended, and
+   * nothing was written of it since the answer was asked (the reading it held then is the one it
+   * holds). An answer that took its time must not undo a newer one; the device's clock is not
+   * asked, so a clock set back cannot make a fresh reading look old.
+   */
+  private _stillNews(entry: ExchangeHistoryEntry, seenReadAtMs: number | undefined): boolean {
+    return !FINAL_STATUSES.has(entry.status ?? '') && entry.statusReadAtMs === seenReadAtMs;
+  }
+
   /** One exchange's status answer, or undefined (with a console line) when there is none. */
-  private async _readOne(id: string): Promise<{ id: string; answer: JsonObject } | undefined> {
+  private async _readOne(
+    entry: ExchangeHistoryEntry,
+  ): Promise<{ id: string; answer: JsonObject; seenReadAtMs: number | undefined } | undefined> {
+    const { id, statusReadAtMs: seenReadAtMs } = entry;
     const reply = await this._client.transaction(id);
     switch (reply.kind) {
       case 'answered':
         try {
-          return { id, answer: asJsonObject(reply.json, 'the transaction') };
+          return { id, answer: asJsonObject(reply.json, 'the transaction'), seenReadAtMs };
         } catch (error) {
           debugPrint(`History reading of ${id} failed: ${this._client.describe(error)}`);
         }

@@ -6,6 +6,7 @@ import type { PrefsBackend } from '@/platform/preferences/preferences';
 
 import { ExchangeHistory, UNSAVED_RETRY_MS } from './exchange_history';
 import { CREATED } from '../../../test/holder_with_history';
+import { ExchangeHolder } from '../exchange_holder';
 import { ChangeNowClient } from '../service/changenow_client';
 
 const NOW = 1_766_000_000_000;
@@ -134,4 +135,31 @@ describe('a created exchange the store refuses', () => {
     expect(history.isUnsaved(CREATED.id)).toBe(false);
     expect(storedIds(store.entries)).toEqual([CREATED.id, 'unfinished1', 'unfinished0']);
   });
+
+  it.each([
+    ['cancelling it', '', CREATED.id],
+    ['beginning a new exchange', '', undefined],
+    ["an older exchange's page forgetting that one", CREATED.id, '0123456789abcd'],
+  ])(
+    'after %s, is still saved to the history, and the saved id is %p',
+    async (_, savedId, forgotten) => {
+      const store = quotaBackend({});
+      store.state.refuseAll = true;
+      const prefs = createPreferenceStore(store.backend);
+      const history = new ExchangeHistory({
+        prefs,
+        client: new ChangeNowClient('http://127.0.0.1:9', 'key'),
+        now: () => NOW,
+      });
+      const holder = new ExchangeHolder({ prefs, history });
+      expect(await history.createdAsCurrent(CREATED, 0.5, '', current)).toBe('unsaved');
+      await holder.forgetSavedExchange(forgotten);
+      store.state.refuseAll = false;
+      await jest.advanceTimersByTimeAsync(UNSAVED_RETRY_MS);
+      expect(history.isUnsaved(CREATED.id)).toBe(false);
+      expect(storedIds(store.entries)).toEqual([CREATED.id]);
+      // The Mixer tab opens what the store holds as the saved exchange.
+      expect(await holder.savedExchangeId()).toBe(savedId);
+    },
+  );
 });

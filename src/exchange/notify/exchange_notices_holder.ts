@@ -20,8 +20,10 @@ import type { ExchangeHistoryEntry } from '../service/records/exchange_history_e
 const KEY = 'exchangeNotices';
 
 /**
- * How often the exchanges nobody else reads (no deposit page open for them) are read while
- * notices are on; the open page's own 5-second readings reach the history anyway.
+ * How often the history's exchanges that may still move are read while notices are on, all of
+ * them, one pass at a time (a pass still under way is joined, not doubled). An open deposit
+ * page's own 5-second readings reach the history as well, and an older answer of a pass is never
+ * written over them.
  */
 export const FOLLOW_READ_MS = 20_000;
 /** A lapsed fixed rate is looked at this long after its deadline, not on the dot. */
