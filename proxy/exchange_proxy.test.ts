@@ -187,6 +187,8 @@ describe('the exchange proxy', () => {
 
     const read = await fetch(`${proxy.url}/v1/currencies`, { headers: { Origin: APP_ORIGIN } });
     expect(read.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
+    // The page may read the service's Date: its deadlines are on the service's clock.
+    expect(read.headers.get('access-control-expose-headers')).toBe('Date');
     const framed = await fetch(`${proxy.url}/v1/currencies`, {
       headers: { Origin: 'https://elsewhere.example' },
     });

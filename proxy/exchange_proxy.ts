@@ -266,8 +266,15 @@ export async function startExchangeProxy(options: ProxyOptions): Promise<Running
       req.resume();
       return sendJson(res, 403, { error: 'forbidden', message: 'Origin not allowed' });
     }
+    // The page reads the service's Date (its deadlines are on the service's clock).
     const cors: Record<string, string> =
-      origin === undefined ? {} : { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' };
+      origin === undefined
+        ? {}
+        : {
+            'Access-Control-Allow-Origin': origin,
+            'Access-Control-Expose-Headers': 'Date',
+            Vary: 'Origin',
+          };
     const url = new URL(req.url ?? '/', 'http://proxy.invalid');
     const method = req.method ?? '';
     if (method === 'OPTIONS') {

@@ -23,8 +23,8 @@ const T0 = Date.UTC(2026, 11, 20, 12, 0, 0);
 
 interface Pending {
   path: string;
-  /** Answers with the service's clock in the Date header, `clockMs` or the fake clock. */
-  reply(status: number, body: unknown, clockMs?: number): void;
+  /** Answers with the service's clock in the Date header, `clockMs` or the fake clock; null: none. */
+  reply(status: number, body: unknown, clockMs?: number | null): void;
   cut(): void;
 }
 
@@ -43,9 +43,10 @@ beforeEach(async () => {
     pending.push({
       path,
       reply: (status, body, clockMs = Date.now()) => {
+        if (clockMs === null) res.sendDate = false;
         res.writeHead(status, {
           'Content-Type': 'application/json',
-          Date: new Date(clockMs).toUTCString(),
+          ...(clockMs === null ? {} : { Date: new Date(clockMs).toUTCString() }),
         });
         res.end(JSON.stringify(body));
       },
@@ -174,6 +175,15 @@ describe('the quote', () => {
     (await request(RANGE)).reply(200, { minAmount: 0.0002625, maxAmount: null });
     // The service's clock is a minute ahead: its two minutes from now are the device's one.
     (await request(ESTIMATE)).reply(200, answer('rate-1', T0 + 120_000), T0 + 60_000);
+    await chosen;
+    expect(made.quote.secondsLeft).toBe(60);
+  });
+
+  it("counts on the device's clock when the answer names no time", async () => {
+    const made = makeQuote();
+    const chosen = made.quote.choose(true, 'btc', 'eth', 0.5, true);
+    (await request(RANGE)).reply(200, { minAmount: 0.0002625, maxAmount: null });
+    (await request(ESTIMATE)).reply(200, answer('rate-1', T0 + 60_000), null);
     await chosen;
     expect(made.quote.secondsLeft).toBe(60);
   });

@@ -110,6 +110,7 @@ export class FixedRateQuote extends ChangeNotifier {
   private readonly _client: ChangeNowClient;
   private readonly _fetchQuote: QuoteFetch;
   private readonly _now: () => number;
+  private readonly _sameClockOffset: () => number;
   private _from = '';
   private _to = '';
   private _amount = 0;
@@ -131,6 +132,9 @@ export class FixedRateQuote extends ChangeNotifier {
     // The countdown, the renewal and the waits between asks run on the monotonic clock: moving
     // the device's clock changes none of them.
     this._now = facilities.now ?? monotonicNow;
+    // With no Date header the service's clock is taken to be the device's.
+    this._sameClockOffset =
+      facilities.now === undefined ? () => Date.now() - monotonicNow() : () => 0;
     this._client = facilities.client;
     this._fetchQuote =
       facilities.fetchQuote ??
@@ -391,7 +395,7 @@ export class FixedRateQuote extends ChangeNotifier {
           const quote = readQuote(
             json,
             { from, to, amount },
-            serviceClockOffset(reply.date, this._now()),
+            serviceClockOffset(reply.date, this._now(), this._sameClockOffset()),
           );
           if (quote.validUntilMs <= this._now()) {
             // Expired as it came: asking again at once would come the same way, over and over.
