@@ -91,6 +91,9 @@ export function useExchangeForm() {
   const attempt = useRef(0);
   // Only the latest From choice's targets may choose To; an older one's answer coming last does not.
   const fromCall = useRef(0);
+  // The latest From choice whose To is not drawn yet: a Next tapped meanwhile waits for it.
+  const fromSettling = useRef<{ call: number; drawn: Promise<void>; done: () => void }>(undefined);
+  const [settledCall, setSettledCall] = useState(0);
   const exchange = useRead(ExchangeHolder);
 
   const currencies = useCurrencies();
@@ -168,6 +171,9 @@ export function useExchangeForm() {
   const onFromChosen = async (ticker: string) => {
     if (!ticker || locked.current) return;
     const call = ++fromCall.current;
+    let done = () => {};
+    const drawn = new Promise<void>((resolve) => (done = resolve));
+    fromSettling.current = { call, drawn, done };
     dispatch({ type: 'fromChosen', ticker });
     let list: { ticker?: string }[] = [];
     try {
@@ -183,6 +189,7 @@ export function useExchangeForm() {
     const stays = list.length === 0 || (now !== ticker && list.some((r) => listed(r) === now));
     const first = list.map(listed).find((listedTicker) => listedTicker && listedTicker !== ticker);
     formDispatch({ type: 'toChosen', ticker: stays ? now : (first ?? now), keepAmount: true });
+    setSettledCall(call);
   };
 
   const onToChosen = (ticker: string) => {
@@ -208,8 +215,9 @@ export function useExchangeForm() {
     void fixedRate.choose(fixed, from.toLowerCase(), to.toLowerCase(), amount, pairOffersFixed);
   };
 
-  const onNext = async () => {
+  const onNext = async (limitMs = NEXT_CHECKING_LIMIT_MS) => {
     if (locked.current) return;
+    if (fromSettling.current !== undefined) return afterFromSettles(fromSettling.current.drawn);
     const now = latest.current;
     formDispatch({ type: 'nextTried' });
     const stop = whatStopsNext(now, { minimum, maximum, fixed: fixedRate.isFixed });
@@ -243,7 +251,7 @@ export function useExchangeForm() {
       attempt.current += 1;
       say(UNREACHABLE_WORDS);
       unlock();
-    }, NEXT_CHECKING_LIMIT_MS);
+    }, limitMs);
     try {
       const ready = await checked(snapshot, () => attempt.current === mine);
       clearTimeout(limit);
@@ -254,6 +262,37 @@ export function useExchangeForm() {
       clearTimeout(limit);
       if (attempt.current === mine) unlock();
     }
+  };
+
+  /**
+   * A Next tapped before a new From's To is settled: taken at once ("Checking…", the form
+   * locked), its checks run on the form as drawn once To is settled, within the same limit. A To
+   * other than the one tapped on sends nothing: the form is given back showing it.
+   */
+  const afterFromSettles = async (drawn: Promise<void>) => {
+    const tappedTo = latest.current.to;
+    const startedAt = Date.now();
+    locked.current = true;
+    setPhase('checking');
+    const mine = ++attempt.current;
+    const limit = setTimeout(() => {
+      if (attempt.current !== mine) return;
+      attempt.current += 1;
+      say(UNREACHABLE_WORDS);
+      unlock();
+    }, NEXT_CHECKING_LIMIT_MS);
+    await drawn;
+    clearTimeout(limit);
+    if (attempt.current !== mine || !mounted.current) return;
+    attempt.current += 1;
+    locked.current = false;
+    if (latest.current.to !== tappedTo) {
+      debugPrint('The form changed while Next checked it: nothing sent');
+      return unlock();
+    }
+    // The handler of the settled draw, which knows the new pair's currencies.
+    setPhase('idle');
+    void nextOfLatestDraw.current(Math.max(0, NEXT_CHECKING_LIMIT_MS - (Date.now() - startedAt)));
   };
 
   const unlock = () => {
@@ -358,6 +397,18 @@ export function useExchangeForm() {
       debugPrint(exchange.refusalWords);
     }
   };
+
+  const nextOfLatestDraw = useRef(onNext);
+  useEffect(() => {
+    nextOfLatestDraw.current = onNext;
+  });
+  // After the effects above: a waiting Next reads the fields and handlers of the settled draw.
+  useEffect(() => {
+    const settling = fromSettling.current;
+    if (settling === undefined || settling.call !== settledCall) return;
+    fromSettling.current = undefined;
+    settling.done();
+  }, [settledCall]);
 
   const messages = addressChecks.messages;
   return {
