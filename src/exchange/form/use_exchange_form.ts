@@ -63,6 +63,12 @@ interface NextSnapshot {
   shownGuarantee: number | undefined;
 }
 
+/** A tap's attempt already under way, and the timer that drops it at the limit. */
+interface HeldAttempt {
+  mine: number;
+  limit: ReturnType<typeof setTimeout>;
+}
+
 const takesMemo = (record: { hasExternalId?: boolean; isExtraIdSupported?: boolean } | undefined) =>
   record?.hasExternalId === true || record?.isExtraIdSupported === true;
 
@@ -215,13 +221,21 @@ export function useExchangeForm() {
     void fixedRate.choose(fixed, from.toLowerCase(), to.toLowerCase(), amount, pairOffersFixed);
   };
 
-  const onNext = async (limitMs = NEXT_CHECKING_LIMIT_MS) => {
-    if (locked.current) return;
-    if (fromSettling.current !== undefined) return afterFromSettles(fromSettling.current.drawn);
+  /** `held`: the attempt (and its limit) of a tap that waited for a new From's To list. */
+  const onNext = async (held?: HeldAttempt) => {
+    if (held === undefined) {
+      if (locked.current) return;
+      if (fromSettling.current !== undefined) return afterFromSettles(fromSettling.current.drawn);
+    }
     const now = latest.current;
     formDispatch({ type: 'nextTried' });
     const stop = whatStopsNext(now, { minimum, maximum, fixed: fixedRate.isFixed });
     if (stop !== undefined) {
+      if (held !== undefined) {
+        clearTimeout(held.limit);
+        attempt.current += 1;
+        unlock();
+      }
       if ('say' in stop) say(stop.say);
       else if (stop.ask === 'refund') formDispatch({ type: 'refundAsked' });
       return;
@@ -245,13 +259,8 @@ export function useExchangeForm() {
     };
     locked.current = true;
     setPhase('checking');
-    const mine = ++attempt.current;
-    const limit = setTimeout(() => {
-      if (attempt.current !== mine) return;
-      attempt.current += 1;
-      say(UNREACHABLE_WORDS);
-      unlock();
-    }, limitMs);
+    const mine = held?.mine ?? ++attempt.current;
+    const limit = held?.limit ?? dropAtLimit(mine);
     try {
       const ready = await checked(snapshot, () => attempt.current === mine);
       clearTimeout(limit);
@@ -271,29 +280,30 @@ export function useExchangeForm() {
    */
   const afterFromSettles = async (drawn: Promise<void>) => {
     const tappedTo = latest.current.to;
-    const startedAt = Date.now();
     locked.current = true;
     setPhase('checking');
     const mine = ++attempt.current;
-    const limit = setTimeout(() => {
+    const limit = dropAtLimit(mine);
+    await drawn;
+    if (attempt.current !== mine || !mounted.current) return;
+    if (latest.current.to !== tappedTo) {
+      clearTimeout(limit);
+      attempt.current += 1;
+      debugPrint('The form changed while Next checked it: nothing sent');
+      return unlock();
+    }
+    // The handler of the settled draw, which knows the new pair's currencies.
+    void nextOfLatestDraw.current({ mine, limit });
+  };
+
+  /** Past the limit the attempt is dropped: it sends nothing when its checks end. */
+  const dropAtLimit = (mine: number) =>
+    setTimeout(() => {
       if (attempt.current !== mine) return;
       attempt.current += 1;
       say(UNREACHABLE_WORDS);
       unlock();
     }, NEXT_CHECKING_LIMIT_MS);
-    await drawn;
-    clearTimeout(limit);
-    if (attempt.current !== mine || !mounted.current) return;
-    attempt.current += 1;
-    locked.current = false;
-    if (latest.current.to !== tappedTo) {
-      debugPrint('The form changed while Next checked it: nothing sent');
-      return unlock();
-    }
-    // The handler of the settled draw, which knows the new pair's currencies.
-    setPhase('idle');
-    void nextOfLatestDraw.current(Math.max(0, NEXT_CHECKING_LIMIT_MS - (Date.now() - startedAt)));
-  };
 
   const unlock = () => {
     locked.current = false;
