@@ -8,7 +8,7 @@ export interface ScriptedCamera extends QrCamera {
   /** What the next `ask` answers. */
   access: CameraAccess;
   /** The codes the next viewfinders read, first first; none left: the picture reads nothing. */
-  readonly codes: string[];
+  readonly codes: (string | { text: string; afterMs: number })[];
   /** How many times the camera was asked for. */
   asked: number;
 }
@@ -25,8 +25,12 @@ export function scriptedCamera(): ScriptedCamera {
     Viewfinder: function Viewfinder({ onCode }: ViewfinderProps) {
       useEffect(() => {
         const code = double.codes.shift();
-        if (code !== undefined) onCode(code);
-        // Read once, when the picture opens, as a code already in front of the camera is.
+        if (code === undefined) return;
+        // Read once, when the picture opens, as a code already in front of the camera is; or one
+        // held up that long after.
+        if (typeof code === 'string') return onCode(code);
+        const timer = setTimeout(() => onCode(code.text), code.afterMs);
+        return () => clearTimeout(timer);
         // eslint-disable-next-line react-hooks/exhaustive-deps
       }, []);
       return null;

@@ -18,10 +18,13 @@ const HELD_MS = 8000;
 let service: FormService;
 let validation: Answer;
 let creation: Answer;
+/** The To list of LTC, the From a test may choose. */
+let ltcTargets: Answer;
 
 beforeAll(() => preloadExchangePages());
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+  ltcTargets = { status: 200, body: [] };
   validation = { status: 200, body: { result: true, message: null }, afterMs: HELD_MS };
   creation = {
     status: 200,
@@ -42,13 +45,16 @@ beforeEach(async () => {
         { ticker: 'ltc', name: 'Litecoin', supportsFixedRate: true },
       ],
     },
-    targets: {
-      status: 200,
-      body: [
-        { ticker: 'eth', supportsFixedRate: true },
-        { ticker: 'usdterc20', supportsFixedRate: true },
-      ],
-    },
+    targets: ({ path }) =>
+      path.startsWith('/v1/currencies-to/ltc')
+        ? ltcTargets
+        : {
+            status: 200,
+            body: [
+              { ticker: 'eth', supportsFixedRate: true },
+              { ticker: 'usdterc20', supportsFixedRate: true },
+            ],
+          },
     estimate: { status: 200, body: { estimatedAmount: 12.5, warningMessage: null } },
     validation: () => validation,
     fixedRange: { status: 200, body: { minAmount: 0.001, maxAmount: 10 } },
@@ -161,4 +167,58 @@ describe('Next while the address check is held', () => {
       ).toBeTruthy(),
     );
   });
+});
+
+describe('Next tapped while a new From waits for its To list', () => {
+  const ETH_ON_SCREEN = 'To currency, ETH';
+
+  it.each([
+    ['keeps ETH', ['eth', 'usdterc20'], { to: 'eth', sent: true }],
+    ['leaves ETH out', ['usdterc20', 'eth'].slice(0, 1), { to: 'usdterc20', sent: false }],
+  ])(
+    'the list %s: the tap is taken, and only the pair on screen is sent',
+    async (_, list, want) => {
+      ltcTargets = { status: 200, body: list.map((ticker) => ({ ticker })), afterMs: HELD_MS };
+      creation = {
+        status: 200,
+        body: { ...(creation as { body: object }).body, fromCurrency: 'ltc' },
+      };
+      await openFormOn(service);
+      fireEvent.changeText(screen.getByTestId('from-amount'), '0.5');
+      fireEvent.changeText(screen.getByTestId('address'), ETH);
+      fireEvent.press(screen.getByRole('button', { name: 'From currency, BTC' }));
+      await advance(0);
+      fireEvent.press(
+        within(screen.getByTestId('from-picker-list')).getByRole('button', { name: 'LTC' }),
+      );
+      await settle();
+      fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+      await settle();
+      expect(checking()).toBeTruthy();
+      expect(screen.getByLabelText('Recipient ETH address')).toBeTruthy();
+
+      // The To list comes: Next goes on with the pair it was tapped on, or gives the form back.
+      await advance(HELD_MS);
+      await settle();
+      if (want.sent) {
+        expect(checking()).toBeTruthy();
+        expect(screen.getByRole('button', { name: ETH_ON_SCREEN })).toBeTruthy();
+        await advance(HELD_MS);
+        await waitFor(() => expect(stackRoutes()).toEqual(['TabShell', 'DepositScreen']));
+      } else {
+        expect(checking()).toBeNull();
+        expect(screen.getByRole('button', { name: 'Next' })).toBeTruthy();
+        expect(screen.getByRole('button', { name: 'To currency, USDTERC20' })).toBeTruthy();
+        expect(screen.getByTestId('address').props.value).toBe(ETH);
+        await advance(HELD_MS);
+        await settle();
+      }
+      expect(checks()).toEqual(
+        want.sent ? [`GET /v2/validate/address?currency=eth&address=${ETH}`] : [],
+      );
+      expect(service.bodies.map((body) => JSON.parse(body) as unknown)).toEqual(
+        want.sent ? [{ from: 'ltc', to: want.to, amount: 0.5, address: ETH }] : [],
+      );
+    },
+  );
 });

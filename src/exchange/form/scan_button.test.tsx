@@ -37,7 +37,11 @@ afterEach(async () => {
 const checksAsked = () => service.requests.filter((request) => request.includes('/v2/validate/'));
 const value = (testID: string) => screen.getByTestId(testID).props.value;
 
-async function scan(app: Awaited<ReturnType<typeof openFormOn>>, button: string, code?: string) {
+async function scan(
+  app: Awaited<ReturnType<typeof openFormOn>>,
+  button: string,
+  code?: string | { text: string; afterMs: number },
+) {
   if (code !== undefined) app.camera.codes.push(code);
   fireEvent.press(screen.getByRole('button', { name: button }));
   await settle();
@@ -109,5 +113,45 @@ describe('Scan', () => {
     expect(value('refund-address')).toBe(BTC);
     expect(value('address')).toBe('');
     await waitFor(() => expect(checksAsked()).toEqual([expect.stringContaining(`address=${BTC}`)]));
+  });
+});
+
+describe('Scan while Next checks the form', () => {
+  const OTHER = '0x2222222222222222222222222222222222222222';
+  /** How long the service holds Next's address check. */
+  const HELD_MS = 8000;
+
+  async function tapNext() {
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    await settle();
+    await waitFor(() => expect(checksAsked()).toHaveLength(1));
+  }
+
+  it.each([
+    ['is tapped then', false],
+    ['was opened before and its code comes then', true],
+  ])('fills nothing and says nothing when Scan %s', async (_, openedBefore) => {
+    verdict = () => ({ status: 200, body: { result: true, message: null }, afterMs: HELD_MS });
+    const app = await openFormOn(service);
+    fireEvent.changeText(screen.getByTestId('from-amount'), '1');
+    fireEvent.changeText(screen.getByTestId('address'), ETH);
+    await settle();
+    const code = { text: `ethereum:${OTHER}?value=250000000000000000`, afterMs: 1000 };
+    if (openedBefore) {
+      await scan(app, 'Scan recipient address', code);
+      await tapNext();
+    } else {
+      await tapNext();
+      expect(
+        screen.getByRole('button', { name: 'Scan recipient address' }).props.accessibilityState,
+      ).toMatchObject({ disabled: true });
+      await scan(app, 'Scan recipient address', code);
+    }
+    expect(app.camera.asked).toBe(openedBefore ? 1 : 0);
+    await advance(1000);
+    await settle();
+    expect(value('address')).toBe(ETH);
+    expect(screen.queryByText('The code asks for 0.25 ETH')).toBeNull();
+    expect(checksAsked()).toHaveLength(1);
   });
 });

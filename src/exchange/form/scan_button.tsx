@@ -114,6 +114,8 @@ export function ScanButton({ form, target }: { form: ExchangeForm; target: ScanT
   const onCode = (text: string) => {
     setOpen(false);
     const now = latest.current;
+    // Next took the form while the camera looked: the code fills nothing and says nothing.
+    if (now.locked) return;
     const part = target === 'memo' ? 'memo' : 'address';
     const result = scannedFill(tickerOf(now, target), part, readPaymentCode(text));
     if (result.kind === 'refused') return say(result.words, true);
@@ -143,6 +145,8 @@ export function ScanButton({ form, target }: { form: ExchangeForm; target: ScanT
         testID={`scan-${target}`}
         accessibilityRole="button"
         accessibilityLabel={TARGET_NAMES[target]}
+        disabled={form.locked}
+        accessibilityState={{ disabled: form.locked }}
         onPress={() => void scan()}
         style={[styles.scan, { paddingVertical: s.h(4), paddingHorizontal: s.w(10) }]}
       >

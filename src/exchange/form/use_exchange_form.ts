@@ -63,6 +63,12 @@ interface NextSnapshot {
   shownGuarantee: number | undefined;
 }
 
+/** A tap's attempt already under way, and the timer that drops it at the limit. */
+interface HeldAttempt {
+  mine: number;
+  limit: ReturnType<typeof setTimeout>;
+}
+
 const takesMemo = (record: { hasExternalId?: boolean; isExtraIdSupported?: boolean } | undefined) =>
   record?.hasExternalId === true || record?.isExtraIdSupported === true;
 
@@ -91,6 +97,9 @@ export function useExchangeForm() {
   const attempt = useRef(0);
   // Only the latest From choice's targets may choose To; an older one's answer coming last does not.
   const fromCall = useRef(0);
+  // The latest From choice whose To is not drawn yet: a Next tapped meanwhile waits for it.
+  const fromSettling = useRef<{ call: number; drawn: Promise<void>; done: () => void }>(undefined);
+  const [settledCall, setSettledCall] = useState(0);
   const exchange = useRead(ExchangeHolder);
 
   const currencies = useCurrencies();
@@ -168,6 +177,9 @@ export function useExchangeForm() {
   const onFromChosen = async (ticker: string) => {
     if (!ticker || locked.current) return;
     const call = ++fromCall.current;
+    let done = () => {};
+    const drawn = new Promise<void>((resolve) => (done = resolve));
+    fromSettling.current = { call, drawn, done };
     dispatch({ type: 'fromChosen', ticker });
     let list: { ticker?: string }[] = [];
     try {
@@ -183,6 +195,7 @@ export function useExchangeForm() {
     const stays = list.length === 0 || (now !== ticker && list.some((r) => listed(r) === now));
     const first = list.map(listed).find((listedTicker) => listedTicker && listedTicker !== ticker);
     formDispatch({ type: 'toChosen', ticker: stays ? now : (first ?? now), keepAmount: true });
+    setSettledCall(call);
   };
 
   const onToChosen = (ticker: string) => {
@@ -208,12 +221,21 @@ export function useExchangeForm() {
     void fixedRate.choose(fixed, from.toLowerCase(), to.toLowerCase(), amount, pairOffersFixed);
   };
 
-  const onNext = async () => {
-    if (locked.current) return;
+  /** `held`: the attempt (and its limit) of a tap that waited for a new From's To list. */
+  const onNext = async (held?: HeldAttempt) => {
+    if (held === undefined) {
+      if (locked.current) return;
+      if (fromSettling.current !== undefined) return afterFromSettles(fromSettling.current.drawn);
+    }
     const now = latest.current;
     formDispatch({ type: 'nextTried' });
     const stop = whatStopsNext(now, { minimum, maximum, fixed: fixedRate.isFixed });
     if (stop !== undefined) {
+      if (held !== undefined) {
+        clearTimeout(held.limit);
+        attempt.current += 1;
+        unlock();
+      }
       if ('say' in stop) say(stop.say);
       else if (stop.ask === 'refund') formDispatch({ type: 'refundAsked' });
       return;
@@ -237,13 +259,8 @@ export function useExchangeForm() {
     };
     locked.current = true;
     setPhase('checking');
-    const mine = ++attempt.current;
-    const limit = setTimeout(() => {
-      if (attempt.current !== mine) return;
-      attempt.current += 1;
-      say(UNREACHABLE_WORDS);
-      unlock();
-    }, NEXT_CHECKING_LIMIT_MS);
+    const mine = held?.mine ?? ++attempt.current;
+    const limit = held?.limit ?? dropAtLimit(mine);
     try {
       const ready = await checked(snapshot, () => attempt.current === mine);
       clearTimeout(limit);
@@ -255,6 +272,38 @@ export function useExchangeForm() {
       if (attempt.current === mine) unlock();
     }
   };
+
+  /**
+   * A Next tapped before a new From's To is settled: taken at once ("Checking…", the form
+   * locked), its checks run on the form as drawn once To is settled, within the same limit. A To
+   * other than the one tapped on sends nothing: the form is given back showing it.
+   */
+  const afterFromSettles = async (drawn: Promise<void>) => {
+    const tappedTo = latest.current.to;
+    locked.current = true;
+    setPhase('checking');
+    const mine = ++attempt.current;
+    const limit = dropAtLimit(mine);
+    await drawn;
+    if (attempt.current !== mine || !mounted.current) return;
+    if (latest.current.to !== tappedTo) {
+      clearTimeout(limit);
+      attempt.current += 1;
+      debugPrint('The form changed while Next checked it: nothing sent');
+      return unlock();
+    }
+    // The handler of the settled draw, which knows the new pair's currencies.
+    void nextOfLatestDraw.current({ mine, limit });
+  };
+
+  /** Past the limit the attempt is dropped: it sends nothing when its checks end. */
+  const dropAtLimit = (mine: number) =>
+    setTimeout(() => {
+      if (attempt.current !== mine) return;
+      attempt.current += 1;
+      say(UNREACHABLE_WORDS);
+      unlock();
+    }, NEXT_CHECKING_LIMIT_MS);
 
   const unlock = () => {
     locked.current = false;
@@ -358,6 +407,18 @@ export function useExchangeForm() {
       debugPrint(exchange.refusalWords);
     }
   };
+
+  const nextOfLatestDraw = useRef(onNext);
+  useEffect(() => {
+    nextOfLatestDraw.current = onNext;
+  });
+  // After the effects above: a waiting Next reads the fields and handlers of the settled draw.
+  useEffect(() => {
+    const settling = fromSettling.current;
+    if (settling === undefined || settling.call !== settledCall) return;
+    fromSettling.current = undefined;
+    settling.done();
+  }, [settledCall]);
 
   const messages = addressChecks.messages;
   return {

@@ -48,17 +48,17 @@ function Viewfinder({ onCode, onLost, style }: ViewfinderProps) {
     void (async () => {
       let decode: typeof import('jsqr').default;
       try {
-        const [opened, decoder] = await Promise.all([
-          navigator.mediaDevices.getUserMedia(VIDEO),
-          import('jsqr'),
-        ]);
-        stream = opened;
-        decode = decoder.default;
+        // Kept as soon as it is open, so that whatever fails after, end() turns the camera off.
+        stream = await navigator.mediaDevices.getUserMedia(VIDEO);
         if (ended) return end();
-        video.srcObject = opened;
+        decode = (await import('jsqr')).default;
+        if (ended) return end();
+        video.srcObject = stream;
         await video.play();
       } catch (error) {
-        if (!ended) told.current.onLost(accessOf(error));
+        const lost = !ended;
+        end();
+        if (lost) told.current.onLost(accessOf(error));
         return;
       }
       const context = canvas.getContext('2d', { willReadFrequently: true });
