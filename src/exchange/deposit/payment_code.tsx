@@ -2,12 +2,10 @@
 // payment code with the amount and memo, and the choice under it. A currency without a payment
 // code (a token, a coin whose wallets share none) is offered the address alone.
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText } from '@/kit/app_text';
+import { SegmentedChoice } from '@/kit/segmented_choice';
 import { useRead } from '@/state/holders';
 import { useSelect } from '@/state/use_select';
-import { AppColors, StandardColors, halfOpacity } from '@/theme/app_colors';
 import { useScale } from '@/theme/scale';
 
 import { DepositQrCode } from './deposit_qr_code';
@@ -41,8 +39,8 @@ export function PaymentQrCode({ page, size }: { page: Deposit; size: number }) {
 }
 
 const OPTIONS = [
-  { withAmount: false, text: 'Address only', testID: 'code-address-only' },
-  { withAmount: true, text: 'With amount', testID: 'code-with-amount' },
+  { value: false, text: 'Address only', testID: 'code-address-only' },
+  { value: true, text: 'With amount', testID: 'code-with-amount' },
 ] as const;
 
 const DIMMED = 0.3;
@@ -52,55 +50,14 @@ export function PaymentCodeSwitch({ page, dimmed = false }: { page: Deposit; dim
   const s = useScale();
   const [chosen, choice] = useWithAmount();
   const offered = paymentCodeOf(page) !== undefined;
-  const withAmount = chosen && offered;
   return (
-    <View
-      style={[styles.row, { marginTop: s.h(8), opacity: dimmed ? DIMMED : 1 }]}
-      accessibilityRole="radiogroup"
-      accessibilityLabel="QR code"
-    >
-      {OPTIONS.filter((option) => offered || !option.withAmount).map((option) => {
-        const selected = option.withAmount === withAmount;
-        return (
-          <Pressable
-            key={option.testID}
-            testID={option.testID}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: selected, disabled: dimmed }}
-            aria-checked={selected}
-            aria-disabled={dimmed}
-            disabled={dimmed}
-            accessibilityLabel={option.text}
-            onPress={() => {
-              if (!selected && !dimmed) void choice.choose(option.withAmount);
-            }}
-            style={[
-              styles.option,
-              { paddingVertical: s.h(6), paddingHorizontal: s.w(12) },
-              selected ? styles.selected : null,
-            ]}
-          >
-            <AppText
-              text={option.text}
-              color={selected ? AppColors.white : halfOpacity(AppColors.white)}
-              preset="small"
-              face={selected ? 'semiBold' : 'regular'}
-            />
-          </Pressable>
-        );
-      })}
-    </View>
+    <SegmentedChoice
+      label="QR code"
+      segments={offered ? OPTIONS : OPTIONS.filter((option) => !option.value)}
+      chosen={chosen && offered}
+      onChoose={(withAmount) => void choice.choose(withAmount)}
+      disabled={dimmed}
+      style={{ marginTop: s.h(8), opacity: dimmed ? DIMMED : 1 }}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    borderWidth: 1,
-    borderColor: StandardColors.darkGrey,
-    borderRadius: 8,
-    overflow: 'hidden',
-  },
-  option: { alignItems: 'center', justifyContent: 'center' },
-  selected: { backgroundColor: AppColors.btnColor },
-});
