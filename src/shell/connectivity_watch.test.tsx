@@ -18,17 +18,8 @@ import {
 } from '../../test/app_harness';
 import { memoryPrefsBackend } from '../../test/doubles/preferences';
 import { ScriptedReachability } from '../../test/scripted_reachability';
+import { TUNNEL_CONFIG } from '../../test/vpn_stand_ins';
 
-/** A tunnel the simulated facility starts; its server answers at once. */
-const TUNNEL_CONFIG = [
-  '[Interface]',
-  'PrivateKey = TFlmmEUC7V7VtiDYLKsbP5rySTKLIZq1yn8lMqK83wo=',
-  'Address = 10.8.0.2/32',
-  '[Peer]',
-  'PublicKey = vBN7qyUTb5lJtWYJ8LhbPio1Z4RcyBPGnqFBGn6O6Qg=',
-  'AllowedIPs = 0.0.0.0/0, ::/0',
-  'Endpoint = 127.0.0.1:51820',
-].join('\n');
 /** The simulated tunnel's start and a state re-read. */
 const UP_MS = 2000;
 /** Longer than the disconnect sequence's own waits (its 2 s and 3 s lines). */

@@ -1,5 +1,3 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
-
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { preloadExchangePages } from '@/exchange/pages';
@@ -8,23 +6,13 @@ import { VpnHolder } from '@/vpn/vpn_holder';
 import { EXPOSED_WORDS } from './exposed_notice';
 import { advance, renderAppOnShell, settle } from '../../test/app_harness';
 import { startFormService, type FormService } from '../../test/form_service';
-import { startHttpServer } from '../../test/loopback_http';
-import { startTcpServer, type LoopbackTcpServer } from '../../test/loopback_tcp';
 import { nodeTcp } from '../../test/node_tcp';
+import { TUNNEL_CONFIG, startVpnStandIns, type VpnStandIns } from '../../test/vpn_stand_ins';
 
 beforeAll(() => preloadExchangePages());
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
 afterEach(() => jest.useRealTimers());
 
-const TUNNEL_CONFIG = [
-  '[Interface]',
-  'PrivateKey = TFlmmEUC7V7VtiDYLKsbP5rySTKLIZq1yn8lMqK83wo=',
-  'Address = 10.8.0.2/32',
-  '[Peer]',
-  'PublicKey = vBN7qyUTb5lJtWYJ8LhbPio1Z4RcyBPGnqFBGn6O6Qg=',
-  'AllowedIPs = 0.0.0.0/0, ::/0',
-  'Endpoint = 127.0.0.1:51820',
-].join('\n');
 /** The simulated tunnel's connect delay and a state re-read: it reads 'connected' by then. */
 const UP_MS = 2000;
 const ID = '50727663e5d9a4';
@@ -161,36 +149,18 @@ describe('the Mixer tab while the connection is exposed', () => {
 });
 
 describe('"Get Secured" on the notice', () => {
-  let configServer: LoopbackTcpServer;
-  let directory: Awaited<ReturnType<typeof startHttpServer>>;
+  let vpnServices: VpnStandIns;
 
   beforeEach(async () => {
-    configServer = await startTcpServer();
-    void (async () => {
-      for (;;) {
-        const connection = await configServer.nextConnection();
-        void connection.receivedAtLeast('start\n'.length).then(
-          () => connection.write(`Welcome\n${TUNNEL_CONFIG}\n`),
-          () => undefined,
-        );
-      }
-    })();
-    directory = await startHttpServer((_req: IncomingMessage, res: ServerResponse) => {
-      res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.end(
-        JSON.stringify({ message: 'ok', data: [{ ip: '127.0.0.1', country_name: 'Japan' }] }),
-      );
-    });
+    vpnServices = await startVpnStandIns();
   });
-  afterEach(async () => {
-    await Promise.all([configServer.close(), directory.close()]);
-  });
+  afterEach(() => vpnServices.close());
 
   it('starts the tunnel as Home does; once secured the notice goes and the lists load', async () => {
     const app = await renderAppOnShell(undefined, {
       exchangeApiBase: service.url,
-      serverDirectoryOrigin: directory.url.replace(/\/$/, ''),
-      tcp: { connect: () => nodeTcp.connect('127.0.0.1', configServer.port) },
+      serverDirectoryOrigin: vpnServices.directoryOrigin,
+      tcp: { connect: () => nodeTcp.connect('127.0.0.1', vpnServices.configServer.port) },
     });
     await waitFor(() => expect(app.holders.get(VpnHolder).vpnList).toHaveLength(1));
     await tapTab('Mixer');

@@ -10,8 +10,8 @@ import { HANDSHAKE_STALE_MS } from './tunnel_health';
 import { ATTEMPT_WINDOW_MS, HANDSHAKE_LIMIT_MS, HANDSHAKE_POLL_MS, VpnHolder } from './vpn_holder';
 import { advance, renderAppOnShell } from '../../test/app_harness';
 import { startHttpServer } from '../../test/loopback_http';
-import { startTcpServer, type LoopbackTcpServer } from '../../test/loopback_tcp';
 import { nodeTcp } from '../../test/node_tcp';
+import { TUNNEL_CONFIG, startVpnStandIns, type VpnStandIns } from '../../test/vpn_stand_ins';
 import { ScriptedPeer } from '../../test/wireguard_double';
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
@@ -134,15 +134,6 @@ describe('HomeScreen', () => {
   });
 });
 
-const TUNNEL_CONFIG = [
-  '[Interface]',
-  'PrivateKey = TFlmmEUC7V7VtiDYLKsbP5rySTKLIZq1yn8lMqK83wo=',
-  'Address = 10.8.0.2/32',
-  '[Peer]',
-  'PublicKey = vBN7qyUTb5lJtWYJ8LhbPio1Z4RcyBPGnqFBGn6O6Qg=',
-  'AllowedIPs = 0.0.0.0/0, ::/0',
-  'Endpoint = 127.0.0.1:51820',
-].join('\n');
 const REFUSED = 'The VPN server sent a configuration this app will not use. Nothing was started.';
 const NO_HANDSHAKE = 'The VPN server did not answer the tunnel. Please try again.';
 /** SIMULATED_CONNECT_DELAY_MS and a state re-read: the tunnel reads 'connected' by then. */
@@ -268,38 +259,19 @@ describe('HomeScreen and the tunnel’s handshake', () => {
 });
 
 describe('HomeScreen when the server has stopped answering', () => {
-  let configServer: LoopbackTcpServer;
+  let vpnServices: VpnStandIns;
   /** What the configuration port answers "start" with. */
   let handedOut: string;
-  let directory: Awaited<ReturnType<typeof startHttpServer>>;
   /** How many times the app opened the configuration port. */
   let configConnections: number;
 
   beforeEach(async () => {
     configConnections = 0;
     handedOut = `Welcome\n${TUNNEL_CONFIG}\nPersistentKeepalive = 25\n`;
-    configServer = await startTcpServer();
-    // Every connection is answered as the configuration port does: "start" gets a configuration.
-    void (async () => {
-      for (;;) {
-        const connection = await configServer.nextConnection();
-        void connection.receivedAtLeast('start\n'.length).then(
-          () => connection.write(handedOut),
-          () => undefined,
-        );
-      }
-    })();
-    directory = await startHttpServer((_req: IncomingMessage, res: ServerResponse) => {
-      res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.end(
-        JSON.stringify({ message: 'ok', data: [{ ip: '127.0.0.1', country_name: 'Japan' }] }),
-      );
-    });
+    vpnServices = await startVpnStandIns(() => handedOut);
   });
 
-  afterEach(async () => {
-    await Promise.all([configServer.close(), directory.close()]);
-  });
+  afterEach(() => vpnServices.close());
 
   /** Fake time in small steps, with turns of the event loop for the loopback sockets between. */
   async function stepThrough(ms: number): Promise<void> {
@@ -312,11 +284,11 @@ describe('HomeScreen when the server has stopped answering', () => {
   function renderWithConfigPort(peer: ScriptedPeer) {
     return renderAppOnShell(undefined, {
       dial: peer.dial,
-      serverDirectoryOrigin: directory.url.replace(/\/$/, ''),
+      serverDirectoryOrigin: vpnServices.directoryOrigin,
       tcp: {
         connect: () => {
           configConnections += 1;
-          return nodeTcp.connect('127.0.0.1', configServer.port);
+          return nodeTcp.connect('127.0.0.1', vpnServices.configServer.port);
         },
       },
     });
