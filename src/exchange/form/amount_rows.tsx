@@ -57,7 +57,15 @@ function AmountBox({
   const onTyped = onChange && ((typed: string) => void (takesAmount(typed) && onChange(typed)));
   return (
     <View
-      style={[styles.amountBox, { width: s.h(110), minHeight: s.h(60), paddingHorizontal: 15 }]}
+      style={[
+        styles.amountBox,
+        // Never narrower than a six-decimal amount with a few whole digits, on short screens too.
+        {
+          width: Math.max(s.h(110), AMOUNT_BOX_MIN_WIDTH),
+          minHeight: s.h(60),
+          paddingHorizontal: 10,
+        },
+      ]}
     >
       <BareTextField
         testID={editable ? 'from-amount' : 'to-amount'}
@@ -149,6 +157,9 @@ export function ToRow({ form }: { form: ExchangeForm }) {
     </Row>
   );
 }
+
+/** Room for "1234.567890" in the amount boxes' font. */
+const AMOUNT_BOX_MIN_WIDTH = 100;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, alignSelf: 'stretch' },
