@@ -8,6 +8,7 @@ const PLATFORM = '^src/platform/';
 const THEME = '^src/theme/';
 const STATE = '^src/state/';
 const KIT = '^src/kit/';
+const I18N = '^src/i18n/';
 const NAVIGATION = '^src/navigation/';
 const MAIN = '^src/app/main\\.tsx$';
 const FEATURES = '^src/(vpn|exchange)/';
@@ -112,7 +113,16 @@ module.exports = {
       comment:
         'The shared views serve both features and the shell, so they use only the layers below.',
       from: { path: KIT, pathNot: TEST },
-      to: { path: '^src/', pathNot: [LIB, PLATFORM, THEME, STATE, KIT] },
+      to: { path: '^src/', pathNot: [LIB, PLATFORM, THEME, STATE, I18N, KIT] },
+    },
+    {
+      name: 'i18n-layer',
+      severity: 'error',
+      comment:
+        'The catalogues, the language choice and its direction sit under every view that draws a ' +
+        'text; they may use the fonts of theme and the preferences of platform, nothing above.',
+      from: { path: I18N, pathNot: TEST },
+      to: { path: '^src/', pathNot: [LIB, PLATFORM, THEME, I18N] },
     },
     {
       name: 'navigation-layer',

@@ -33,3 +33,23 @@ require('../src/exchange/page_code').exchangePageCode.load = () =>
 require('../src/app/shell_code').shellCode.load = () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   Promise.resolve(require('../src/app/shell_set'));
+
+// The words: English is in at once, as in the app once its words chunk is; other catalogues are
+// handed over as requires, as jest runs no import().
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('../src/i18n/words');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('../src/i18n/words_code').wordsCode.load = () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  Promise.resolve(require('../src/i18n/words'));
+{
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const loaders = require('../src/i18n/catalogue_loaders').CATALOGUE_LOADERS as Record<
+    string,
+    () => Promise<unknown>
+  >;
+  for (const code of Object.keys(loaders)) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    loaders[code] = () => Promise.resolve(require(`../src/i18n/catalogues/${code}.json`));
+  }
+}

@@ -6,6 +6,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { DirectionRoot } from '@/i18n/direction_root';
+import { loadWords } from '@/i18n/words_code';
 import { LazyCode, useLoadedCode } from '@/kit/lazy_page';
 import { PhoneColumn } from '@/kit/phone_column';
 import { reachability } from '@/platform/reachability/instance';
@@ -87,27 +89,30 @@ export function AppFrame({
   );
   return (
     <SafeAreaProvider>
-      <PhoneColumn>{frame}</PhoneColumn>
+      <PhoneColumn>
+        <DirectionRoot>{frame}</DirectionRoot>
+      </PhoneColumn>
     </SafeAreaProvider>
   );
 }
 
 /**
- * The app once the splash's weights are in: the first page waits for them (without them the
- * platform's font is used), on the splash's own colour so that the wait shows no white page. The
- * other weights load while the splash is up, and the splash waits for them before it leaves.
+ * The app once the splash's weights and the words are in: the first page waits for them (without
+ * the fonts the platform's is used), on the splash's own colour so that the wait shows no white
+ * page. The other weights load while the splash is up, and the splash waits for them before it
+ * leaves.
  */
-export function App({ splashFonts }: { splashFonts: Promise<void> }) {
+export function App({ firstDraw }: { firstDraw: Promise<void> }) {
   const [fontsLoaded, setFontsLoaded] = useState(false);
   useEffect(() => {
     let live = true;
-    void splashFonts.then(() => {
+    void firstDraw.then(() => {
       if (live) setFontsLoaded(true);
     });
     return () => {
       live = false;
     };
-  }, [splashFonts]);
+  }, [firstDraw]);
   useEffect(() => {
     if (fontsLoaded) loadOtherFonts();
   }, [fontsLoaded]);
@@ -116,10 +121,11 @@ export function App({ splashFonts }: { splashFonts: Promise<void> }) {
 }
 
 export function main(): void {
-  // Asked for before the first render, so the fonts are on their way while React starts.
-  const splashFonts = loadSplashFonts();
+  // Asked for before the first render, so the fonts and the words are on their way while React
+  // starts; the words bring the language's own fonts when it is not written in Latin letters.
+  const firstDraw = Promise.all([loadSplashFonts(), loadWords()]).then(() => undefined);
   registerRootComponent(function Root() {
-    return <App splashFonts={splashFonts} />;
+    return <App firstDraw={firstDraw} />;
   });
   ConnectivityWatch._instance.initialize();
 }

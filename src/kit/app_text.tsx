@@ -3,6 +3,7 @@
 import { Platform, StyleSheet, Text } from 'react-native';
 import type { TextStyle } from 'react-native';
 
+import { useLanguage } from '@/i18n/language_state';
 import { familyOf } from '@/theme/fonts';
 import type { FontFamily, TextFace } from '@/theme/fonts';
 import { useScale } from '@/theme/scale';
@@ -92,6 +93,8 @@ export function AppText({
   liveRegion,
   accessibilityLabel,
 }: AppTextProps) {
+  // Drawn again when the language changes: its script may have other faces.
+  useLanguage();
   const s = useScale();
   const { fontSize, fontFamily } = preset
     ? presetStyle(preset, s, { face, unscaled })
@@ -136,6 +139,7 @@ export function LiveLeadText({
   color: string;
   preset: TextPresetName;
 }) {
+  useLanguage();
   const s = useScale();
   return (
     <Text style={[styles.text, presetStyle(preset, s), { color }]}>

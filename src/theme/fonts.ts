@@ -14,7 +14,21 @@ export const AppFonts = {
   Poppins: Poppins_400Regular,
 };
 
-export type FontFamily = keyof typeof AppFonts;
+/** The families other scripts are drawn in; their files load only for the language in use. */
+export type ScriptFamily =
+  | 'NotoSansRegular'
+  | 'NotoSansMedium'
+  | 'NotoSansSemiBold'
+  | 'VazirmatnRegular'
+  | 'VazirmatnMedium'
+  | 'VazirmatnSemiBold'
+  | 'NotoSansSCRegular'
+  | 'NotoSansSCSemiBold';
+
+export type FontFamily = keyof typeof AppFonts | ScriptFamily;
+
+/** The letters a language is written in; each is drawn in a face made for it. */
+export type TextScript = 'latin' | 'cyrillic' | 'arabic' | 'han';
 
 /**
  * The faces text is drawn in, by what they are for rather than by family. "platform" was the
@@ -23,26 +37,60 @@ export type FontFamily = keyof typeof AppFonts;
  */
 export type TextFace = 'regular' | 'medium' | 'semiBold' | 'platform';
 
-// The one place a face becomes a family. Poppins covers Latin only; a script it lacks gets its
-// own table here, and every text drawn by preset follows without a change of its own.
-const POPPINS_FACES: Readonly<Record<TextFace, FontFamily>> = {
-  regular: 'PoppinRegular',
-  medium: 'PoppinMedium',
-  semiBold: 'PoppinSemiBold',
-  platform: 'PoppinRegular',
+// The one place a face becomes a family. Poppins covers Latin only; every other script has its
+// own table here, and every text drawn by preset follows the language without a change of its own.
+// Simplified Chinese has two weights, not three: each is a 10 MB file, and medium and regular
+// read alike in Han characters.
+const SCRIPT_FACES: Readonly<Record<TextScript, Readonly<Record<TextFace, FontFamily>>>> = {
+  latin: {
+    regular: 'PoppinRegular',
+    medium: 'PoppinMedium',
+    semiBold: 'PoppinSemiBold',
+    platform: 'PoppinRegular',
+  },
+  cyrillic: {
+    regular: 'NotoSansRegular',
+    medium: 'NotoSansMedium',
+    semiBold: 'NotoSansSemiBold',
+    platform: 'NotoSansRegular',
+  },
+  arabic: {
+    regular: 'VazirmatnRegular',
+    medium: 'VazirmatnMedium',
+    semiBold: 'VazirmatnSemiBold',
+    platform: 'VazirmatnRegular',
+  },
+  han: {
+    regular: 'NotoSansSCRegular',
+    medium: 'NotoSansSCRegular',
+    semiBold: 'NotoSansSCSemiBold',
+    platform: 'NotoSansSCRegular',
+  },
 };
 
-/** The family that draws `face`. */
+let textScript: TextScript = 'latin';
+
+/** Draws every text from now on in `script`'s faces; the language switch calls it. */
+export function setTextScript(script: TextScript): void {
+  textScript = script;
+}
+
+/** The families `script` is drawn in. */
+export function familiesOfScript(script: TextScript): FontFamily[] {
+  return [...new Set(Object.values(SCRIPT_FACES[script]))];
+}
+
+/** The family that draws `face` in the script in use. */
 export function familyOf(face: TextFace): FontFamily {
-  return POPPINS_FACES[face];
+  return SCRIPT_FACES[textScript][face];
 }
 
 /** What the splash draws with; the no-internet dialog that may come up over it uses these too. */
 const SPLASH_FACES: readonly TextFace[] = ['semiBold', 'medium'];
-const SPLASH_FAMILIES = SPLASH_FACES.map(familyOf);
+const SPLASH_FAMILIES: FontFamily[] = SPLASH_FACES.map((face) => SCRIPT_FACES.latin[face]);
 
 function familiesWhere(keep: (family: FontFamily) => boolean): Partial<Record<FontFamily, number>> {
-  const families = Object.keys(AppFonts) as FontFamily[];
+  const families = Object.keys(AppFonts) as (keyof typeof AppFonts)[];
   return Object.fromEntries(families.filter(keep).map((family) => [family, AppFonts[family]]));
 }
 

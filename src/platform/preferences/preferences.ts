@@ -21,6 +21,8 @@ export const PREF_SCHEMA = {
   depositCodeWithAmount: 'bool',
   /** The exchanges followed for notices and the outcomes told of each, and the switch: JSON. */
   exchangeNotices: 'string',
+  /** The language chosen in the Language list ("en", "fa", …); without it, the device's. */
+  appLanguage: 'string',
 } as const;
 
 export type PrefKey = keyof typeof PREF_SCHEMA;
