@@ -86,6 +86,12 @@ const wrongImports: { what: string; from: string; to: string; rules: string[] }[
     rules: ['platform-layer'],
   },
   {
+    what: 'the words import kit',
+    from: 'src/i18n/language_state.ts',
+    to: 'src/kit/toast.tsx',
+    rules: ['i18n-layer'],
+  },
+  {
     what: 'navigation imports a page',
     from: 'src/navigation/navigation.ts',
     to: 'src/exchange/form/form_screen.tsx',
