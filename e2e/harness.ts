@@ -21,6 +21,11 @@ export const CONTROL_URL = process.env.E2E_CONTROL_URL ?? 'http://127.0.0.1:8714
 const ARTIFACTS = path.join(__dirname, 'artifacts');
 // A phone-sized window, as the app is laid out for one.
 const VIEWPORT = { width: 412, height: 915 };
+/**
+ * The browser's language unless a journey asks for another: the app follows the device's, so a
+ * journey written for English texts must never take the machine's own (a CI runner's may differ).
+ */
+export const DEFAULT_LOCALE = 'en-US';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -62,11 +67,16 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** How far the first load is waited for; 'commit' hands the page over at its first byte. */
   waitUntil?: 'load' | 'commit';
+  /** The browser's language (navigator.languages, Accept-Language), as a BCP 47 tag. */
+  locale?: string;
 }
 
 /** A fresh context (no storage from earlier journeys) with the app loaded. */
 export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<AppPage> {
-  const context = await browser.newContext({ viewport: options.viewport ?? VIEWPORT });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? VIEWPORT,
+    locale: options.locale ?? DEFAULT_LOCALE,
+  });
   const page = await context.newPage();
   const crashes: string[] = [];
   const consoleErrors: string[] = [];
