@@ -2,7 +2,7 @@
 // bundle the browser must fetch before the splash, and i18next with its catalogues would make it
 // far larger. Words reach the splash through language_state instead, and words.ts comes in its
 // own chunk by import(). dependency-cruiser's reachability follows import() and type imports
-// too, so this walk is ours: static imports and re-exports, for the phone and the browser at once.
+// too, so this walk is ours: static imports and re-exports, as the web build resolves them.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -14,9 +14,9 @@ const KEPT_OUT_MODULES = ['src/i18n/words.ts'];
 
 const SOURCE = /\.(tsx?|jsx?|mjs|cjs)$/;
 const EXTENSIONS = ['.ts', '.tsx', '.js', '.jsx', '.json'];
-// Metro picks `name.web.ts` in the browser and `name.android.ts` / `name.native.ts` on the phone
-// over `name.ts`: the first bundle of either is whatever one of them imports.
-const PLATFORMS = ['.web', '.android', '.native', ''];
+// The first bundle is the browser's: on the phone every import() is part of the one bundle the
+// app ships. Metro takes `name.web.ts` over `name.ts` there.
+const PLATFORMS = ['.web', ''];
 
 /** What `file` imports in a way that puts it in the same bundle: no import(), no types. */
 function staticSpecifiers(file: string, text: string): string[] {
@@ -69,20 +69,17 @@ const packageOf = (specifier: string) =>
     .slice(0, specifier.startsWith('@') ? 2 : 1)
     .join('/');
 
-/** The files `specifier` may stand for on some platform, relative to `root`. */
-function resolve(root: string, from: string, specifier: string): string[] {
+/** The file `specifier` stands for in the browser, relative to `root`. */
+function resolve(root: string, from: string, specifier: string): string | undefined {
   const base = specifier.startsWith('@/')
     ? path.join(root, 'src', specifier.slice(2))
     : path.resolve(path.dirname(path.join(root, from)), specifier);
   const exists = (file: string) => fs.existsSync(file) && fs.statSync(file).isFile();
-  if (exists(base)) return [path.relative(root, base)];
-  for (const stem of [base, path.join(base, 'index')]) {
-    const files = PLATFORMS.flatMap((platform) =>
-      EXTENSIONS.map((extension) => stem + platform + extension),
-    ).filter(exists);
-    if (files.length > 0) return files.map((file) => path.relative(root, file));
-  }
-  return [];
+  const candidates = [base, path.join(base, 'index')].flatMap((stem) =>
+    PLATFORMS.flatMap((platform) => EXTENSIONS.map((extension) => stem + platform + extension)),
+  );
+  const file = [base, ...candidates].find(exists);
+  return file === undefined ? undefined : path.relative(root, file);
 }
 
 /**
@@ -118,15 +115,12 @@ function walkFirstBundle(
         if (KEPT_OUT_PACKAGES.includes(packageOf(specifier))) report(packageOf(specifier), file);
         continue;
       }
-      const targets = resolve(root, file, specifier);
-      if (targets.length === 0) report(`${specifier} (not found)`, file);
-      for (const target of targets) {
-        if (KEPT_OUT_MODULES.includes(target)) {
-          report(target, file);
-        } else if (!cameFrom.has(target)) {
-          cameFrom.set(target, file);
-          queue.push(target);
-        }
+      const target = resolve(root, file, specifier);
+      if (target === undefined) report(`${specifier} (not found)`, file);
+      else if (KEPT_OUT_MODULES.includes(target)) report(target, file);
+      else if (!cameFrom.has(target)) {
+        cameFrom.set(target, file);
+        queue.push(target);
       }
     }
   }
@@ -152,14 +146,14 @@ describe('the first bundle', () => {
     expect(reached.has('src/app/shell_set.tsx')).toBe(false);
   });
 
-  it('a tree whose words come only by import() and whose imports of them are types passes', () => {
+  it('a tree whose words come by import(), as types, or in a file the browser does not take passes', () => {
     expect(firstBundleLeaks(path.join(FIXTURES, 'allowed'), ['src/app/main.tsx'])).toEqual([]);
   });
 
   it('a tree that reaches them by an import, a re-export or a browser sibling fails, naming the chain', () => {
     expect(firstBundleLeaks(path.join(FIXTURES, 'wrong'), ['src/app/main.tsx']).sort()).toEqual([
+      'src/app/main.tsx → src/shell/no_internet_overlay.web.tsx → react-i18next',
       'src/app/main.tsx → src/shell/splash_screen.tsx → src/kit/app_text.tsx → src/i18n/words.ts',
-      'src/app/main.tsx → src/shell/splash_screen.web.tsx → react-i18next',
     ]);
   });
 });

@@ -26,7 +26,7 @@ const ALLOWED = new Set([
   'ChangeNOW',
 ]);
 
-export interface HardCodedText {
+interface HardCodedText {
   file: string;
   line: number;
   text: string;
@@ -124,8 +124,15 @@ const isToast = (node: ts.CallExpression) =>
   node.expression.name.text === 'show' &&
   /toast|snack/i.test(node.expression.expression.getText());
 
-/** The texts written in place in one view's source. */
-export function hardCodedTexts(file: string, source: string): HardCodedText[] {
+/**
+ * The texts written in place in one view's source; a catalogue key ("form.next", in `keys`)
+ * handed to a view that looks it up is not one.
+ */
+function hardCodedTexts(
+  file: string,
+  source: string,
+  keys: ReadonlySet<string> = new Set(),
+): HardCodedText[] {
   const tree = ts.createSourceFile(file, source, ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
   const constants = constantsOf(tree);
   const found = new Map<number, HardCodedText>();
@@ -134,7 +141,9 @@ export function hardCodedTexts(file: string, source: string): HardCodedText[] {
   };
   const add = (node: ts.Node, text: string) => {
     const shown = text.replace(/\s+/g, ' ').trim();
-    if (!WORDS.test(shown) || ADDRESS.test(shown) || ALLOWED.has(shown)) return;
+    if (!WORDS.test(shown) || ADDRESS.test(shown) || ALLOWED.has(shown) || keys.has(shown)) {
+      return;
+    }
     const at = node.getStart(tree);
     const line = tree.getLineAndCharacterOfPosition(at).line + 1;
     found.set(at, { file, line, text: shown });
@@ -175,10 +184,24 @@ function viewsUnder(folder: string): string[] {
 
 const ROOT = path.join(__dirname, '..');
 
+function keysOf(tree: object, prefix = ''): string[] {
+  return Object.entries(tree).flatMap(([name, value]) =>
+    typeof value === 'object' && value !== null
+      ? keysOf(value as object, `${prefix}${name}.`)
+      : [prefix + name],
+  );
+}
+// A counted text's key is handed over without its plural ending ("serverChoice.servers").
+const KEYS = new Set(
+  keysOf(
+    JSON.parse(fs.readFileSync(path.join(ROOT, 'src/i18n/catalogues/en.json'), 'utf8')),
+  ).flatMap((key) => [key, key.replace(/_(zero|one|two|few|many|other)$/, '')]),
+);
+
 describe('texts written in place of the catalogue', () => {
   it('are none in the views', () => {
     const found = viewsUnder(path.join(ROOT, 'src')).flatMap((file) =>
-      hardCodedTexts(path.relative(ROOT, file), fs.readFileSync(file, 'utf8')),
+      hardCodedTexts(path.relative(ROOT, file), fs.readFileSync(file, 'utf8'), KEYS),
     );
     expect(found.map(({ file, line, text }) => `${file}:${line}: ${text}`)).toEqual([]);
   });
@@ -206,8 +229,12 @@ describe('texts written in place of the catalogue', () => {
       '  );',
       '}',
       "const styles = { title: { flexDirection: 'row' } };",
+      "const PARTS = { memo: { label: 'card.memo' }, note: { label: 'card.note' } };",
     ].join('\n');
-    expect(hardCodedTexts('card.tsx', view).map(({ line, text }) => `${line}: ${text}`)).toEqual([
+    const keys = new Set(['card.memo']);
+    expect(
+      hardCodedTexts('card.tsx', view, keys).map(({ line, text }) => `${line}: ${text}`),
+    ).toEqual([
       '2: Nothing here yet.',
       '6: Copied to clipboard',
       '9: Your Exchanges',
@@ -216,6 +243,7 @@ describe('texts written in place of the catalogue', () => {
       '13: Address',
       '14: Copied times',
       '17: Mixer',
+      '22: card.note',
     ]);
   });
 });
