@@ -69,18 +69,22 @@ function englishOnly(code: LanguageCode): Set<string> {
 
 /** Every text drawn and every accessible name given on the page right now, spaced alike. */
 async function visibleWords(page: Page): Promise<string[]> {
+  // No function is declared inside: the runner's compiler would name it with a helper the page
+  // does not have.
   const words = await page.evaluate(() => {
     const found: string[] = [];
-    const shown = (element: Element | null) =>
-      element !== null &&
-      element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
-      element.getBoundingClientRect().width > 0;
+    const options = { opacityProperty: true, visibilityProperty: true };
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if (shown(node.parentElement)) found.push(node.textContent ?? '');
+      const parent = node.parentElement;
+      if (parent?.checkVisibility(options) && parent.getBoundingClientRect().width > 0) {
+        found.push(node.textContent ?? '');
+      }
     }
     for (const element of document.querySelectorAll('[aria-label]')) {
-      if (shown(element)) found.push(element.getAttribute('aria-label') ?? '');
+      if (element.checkVisibility(options) && element.getBoundingClientRect().width > 0) {
+        found.push(element.getAttribute('aria-label') ?? '');
+      }
     }
     return found;
   });
