@@ -2,6 +2,7 @@
 // the app: a snack bar with "View" on whatever page is up. A tap on a notice, or on "View", opens
 // that exchange's page.
 import { useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
 
 import { navigatorKey, openExchangePage } from '@/navigation/navigation';
 import { useAppServices } from '@/platform/services';
@@ -23,6 +24,7 @@ export function ExchangeNoticesHost() {
   const notices = useRead(ExchangeNotices);
   const history = useRead(ExchangeHistory);
   const { snackBar } = useAppServices();
+  const { t } = useTranslation();
 
   useEffect(() => {
     const open = (exchangeId: string) => {
@@ -34,7 +36,7 @@ export function ExchangeNoticesHost() {
     };
     const stopInApp = notices.onInApp((notice) =>
       snackBar.show(notice.words, NOTICE_SNACK_MS, {
-        label: 'View',
+        label: t('notify.view'),
         onPress: () => open(notice.exchangeId),
       }),
     );
@@ -44,7 +46,7 @@ export function ExchangeNoticesHost() {
       stopInApp();
       stopOpen();
     };
-  }, [notices, history, snackBar]);
+  }, [notices, history, snackBar, t]);
 
   return null;
 }

@@ -1,5 +1,6 @@
 // What an exchange came to, as a notice says it: the final word of its last reading, or a fixed
 // rate whose deposit time passed with nothing sent.
+import { translate } from '@/i18n/words';
 import { plainNumber } from '@/lib/plain_number';
 
 import { NOT_USED, UNKNOWN_TO_SERVICE } from '../service/exchange_status';
@@ -48,20 +49,26 @@ export function mayMove(entry: ExchangeHistoryEntry): boolean {
   return entry.status !== NOT_USED && entry.status !== UNKNOWN_TO_SERVICE;
 }
 
-/** The notice's words for an outcome. */
+/**
+ * The notice's words for an outcome, in the language in use as the notice is made: one told after
+ * a switch of language is in the new one.
+ */
 export function outcomeWords(outcome: Outcome, entry: ExchangeHistoryEntry): string {
   switch (outcome) {
     case 'finished': {
       const sent = `${plainNumber(entry.depositAmount)} ${entry.fromCurrency.toUpperCase()}`;
       const to = entry.toCurrency.toUpperCase();
       const got = entry.expectedReceiveAmount;
-      return `Exchange complete: ${sent} → ${got === undefined ? to : `${plainNumber(got)} ${to}`}`;
+      return translate('notify.finished', {
+        sent,
+        got: got === undefined ? to : `${plainNumber(got)} ${to}`,
+      });
     }
     case 'failed':
-      return `Exchange failed: ${entry.id}. Tap for what to do.`;
+      return translate('notify.failed', { id: entry.id });
     case 'refunded':
-      return 'Exchange refunded to your refund address.';
+      return translate('notify.refunded');
     case 'expired':
-      return `Deposit time ran out for ${entry.id}.`;
+      return translate('notify.expired', { id: entry.id });
   }
 }
