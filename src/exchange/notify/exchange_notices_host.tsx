@@ -2,8 +2,8 @@
 // the app: a snack bar with "View" on whatever page is up. A tap on a notice, or on "View", opens
 // that exchange's page.
 import { useEffect } from 'react';
-import { useTranslation } from 'react-i18next';
 
+import { translate } from '@/i18n/words';
 import { navigatorKey, openExchangePage } from '@/navigation/navigation';
 import { useAppServices } from '@/platform/services';
 import { useRead } from '@/state/holders';
@@ -24,7 +24,6 @@ export function ExchangeNoticesHost() {
   const notices = useRead(ExchangeNotices);
   const history = useRead(ExchangeHistory);
   const { snackBar } = useAppServices();
-  const { t } = useTranslation();
 
   useEffect(() => {
     const open = (exchangeId: string) => {
@@ -36,7 +35,8 @@ export function ExchangeNoticesHost() {
     };
     const stopInApp = notices.onInApp((notice) =>
       snackBar.show(notice.words, NOTICE_SNACK_MS, {
-        label: t('notify.view'),
+        // Worded as it is shown, in the language in use then.
+        label: translate('notify.view'),
         onPress: () => open(notice.exchangeId),
       }),
     );
@@ -46,7 +46,7 @@ export function ExchangeNoticesHost() {
       stopInApp();
       stopOpen();
     };
-  }, [notices, history, snackBar, t]);
+  }, [notices, history, snackBar]);
 
   return null;
 }
