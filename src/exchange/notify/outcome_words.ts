@@ -1,6 +1,6 @@
 // What an exchange came to, as a notice says it: the final word of its last reading, or a fixed
 // rate whose deposit time passed with nothing sent.
-import { translate } from '@/i18n/words';
+import { firstWord } from '@/i18n/language_state';
 import { plainNumber } from '@/lib/plain_number';
 
 import { NOT_USED, UNKNOWN_TO_SERVICE } from '../service/exchange_status';
@@ -51,7 +51,9 @@ export function mayMove(entry: ExchangeHistoryEntry): boolean {
 
 /**
  * The notice's words for an outcome, in the language in use as the notice is made: one told after
- * a switch of language is in the new one.
+ * a switch of language is in the new one. Through the first bundle's lookup, as the phone's
+ * background check (and so this) is part of the app's entry there; until the kept language is in,
+ * that is English.
  */
 export function outcomeWords(outcome: Outcome, entry: ExchangeHistoryEntry): string {
   switch (outcome) {
@@ -59,16 +61,16 @@ export function outcomeWords(outcome: Outcome, entry: ExchangeHistoryEntry): str
       const sent = `${plainNumber(entry.depositAmount)} ${entry.fromCurrency.toUpperCase()}`;
       const to = entry.toCurrency.toUpperCase();
       const got = entry.expectedReceiveAmount;
-      return translate('notify.finished', {
+      return firstWord('notify.finished', {
         sent,
         got: got === undefined ? to : `${plainNumber(got)} ${to}`,
       });
     }
     case 'failed':
-      return translate('notify.failed', { id: entry.id });
+      return firstWord('notify.failed', { id: entry.id });
     case 'refunded':
-      return translate('notify.refunded');
+      return firstWord('notify.refunded');
     case 'expired':
-      return translate('notify.expired', { id: entry.id });
+      return firstWord('notify.expired', { id: entry.id });
   }
 }
