@@ -13,6 +13,7 @@ import {
   openDepositFromMixer,
 } from '../../../test/deposit_page';
 import { EXCHANGE_ID, statusReading } from '../../../test/deposit_readings';
+import { scriptedNotifications } from '../../../test/doubles/notifications';
 import type { HeldServer } from '../../../test/held_http';
 import { backToEnglishAfterEach, useLanguageInTest } from '../../../test/language';
 
@@ -26,7 +27,11 @@ depositPageEachTest((started) => (server = started));
 backToEnglishAfterEach();
 
 /** Opens the saved exchange's deposit page, answers its first reading, then switches to `code`. */
-async function openDepositIn(code: LanguageCode, word = 'waiting') {
+async function openDepositIn(
+  code: LanguageCode,
+  word = 'waiting',
+  notifications = scriptedNotifications(),
+) {
   const app = await renderAppOnShell(
     async (prefs) => {
       await prefs.set('setId', ID);
@@ -52,7 +57,7 @@ async function openDepositIn(code: LanguageCode, word = 'waiting') {
         ]),
       );
     },
-    { exchangeApiBase: server.url, startMs: START_MS },
+    { exchangeApiBase: server.url, startMs: START_MS, notifications },
   );
   await answerWarmUp(server);
   await openDepositFromMixer();
@@ -95,6 +100,15 @@ describe('the deposit page in each language', () => {
     expect(screen.getByText('您的交易已失败。请检查后重试')).toBeTruthy();
     expect(screen.getAllByLabelText('发邮件至 support@changenow.io').length).toBeGreaterThan(0);
     expect(screen.getByRole('button', { name: '好' })).toBeTruthy();
+  });
+  it('Turkish: the notify switch, refused, says where notifications are blocked', async () => {
+    const notifications = scriptedNotifications('undetermined');
+    notifications.answer = 'denied';
+    await openDepositIn('tr', 'waiting', notifications);
+    const notify = screen.getByRole('switch', { name: 'Bitince bana haber ver' });
+    fireEvent(notify, 'valueChange', true);
+    await settle();
+    expect(screen.getByText('Bildirimler bu telefonun ayarlarında engelli')).toBeTruthy();
   });
 });
 
