@@ -438,8 +438,7 @@ describe('the history in the app’s languages', () => {
   backToEnglishAfterEach();
 
   /** The history opened straight from the shell, as from any page's "History". */
-  async function openHistoryIn(code: LanguageCode, entries: StoredEntry[]) {
-    await useLanguageInTest(code);
+  async function openHistoryAbove(entries: StoredEntry[]) {
     await openShell(entries);
     act(() => {
       navigatorKey.dispatch(StackActions.push('ExchangeHistoryScreen'));
@@ -456,7 +455,8 @@ describe('the history in the app’s languages', () => {
     ['es', 'Tus intercambios', 'Completado', 'Cancelado'],
   ])('in %s is "%s", its rows "%s" and "%s"', async (code, title, finished, cancelled) => {
     statuses.set('cccc3333cccc', 'on_hold');
-    await openHistoryIn(code, [
+    await useLanguageInTest(code);
+    await openHistoryAbove([
       entry('aaaa1111aaaa', T0 + 2 * HOUR, 'finished'),
       entry('bbbb2222bbbb', T0 + HOUR, CANCELLED_IN_APP),
       entry('cccc3333cccc', T0, 'waiting'),
@@ -474,12 +474,14 @@ describe('the history in the app’s languages', () => {
   });
 
   it('in Arabic says there is none yet', async () => {
-    await openHistoryIn('ar', []);
+    await useLanguageInTest('ar');
+    await openHistoryAbove([]);
     await until(() => expect(screen.getByText('لا توجد عمليات تبادل بعد.')).toBeTruthy());
   });
 
   it('in Persian names a row with its pair and id kept left to right, its date in Persian digits', async () => {
-    await openHistoryIn('fa', [entry('aaaa1111aaaa', T0, 'finished', { fixedRate: true })]);
+    await useLanguageInTest('fa');
+    await openHistoryAbove([entry('aaaa1111aaaa', T0, 'finished', { fixedRate: true })]);
     await until(() => expect(screen.getByText('تبادل‌های شما')).toBeTruthy());
     const created = createdTextIn(T0, LANGUAGES.fa);
     expect(created).toMatch(/[۰-۹]/);
