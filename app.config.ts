@@ -62,6 +62,12 @@ const config: ExpoConfig = {
     'expo-secure-store',
     // Stills and video are never recorded: the scanner needs the camera and not the microphone.
     ['expo-camera', { recordAudioAndroid: false }],
+    // The app's own languages, which Android 13+ also offers in the system's per-app language
+    // setting; Persian and Arabic lay out from the right.
+    [
+      'expo-localization',
+      { supportedLocales: ['en', 'ru', 'fa', 'ar', 'zh-Hans', 'tr', 'es'], supportsRTL: true },
+    ],
     // Plain HTTP to the geolocation host only, and the desugaring the tunnel library needs.
     ['./plugins/with_android_build', { ipLocationOrigin }],
   ],

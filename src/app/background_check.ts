@@ -8,13 +8,23 @@ import * as TaskManager from 'expo-task-manager';
 import { ExchangeHistory } from '@/exchange/history/exchange_history';
 import { ExchangeNotices } from '@/exchange/notify/exchange_notices_holder';
 import type { BackgroundCheck } from '@/exchange/notify/exchange_notices_holder';
+import { firstWord } from '@/i18n/language_state';
 import { debugPrint } from '@/lib/debug';
 import { errorText } from '@/lib/unhandled';
-import { notifications } from '@/platform/notifications/instance';
+import { nameChannelWith, notifications } from '@/platform/notifications/instance';
 
 import { makeExchangeClient } from './exchange_client';
 
 const TASK_NAME = 'exchange-status-check';
+const CHANNEL_NAME_KEY = 'notifications.channelName';
+
+// The notices' channel is named in the language in use, for the open app and the background run
+// alike (this module is evaluated in both). Before the words are in, the lookup gives the key
+// back: the channel keeps its English name then.
+nameChannelWith(() => {
+  const name = firstWord(CHANNEL_NAME_KEY);
+  return name === CHANNEL_NAME_KEY ? undefined : name;
+});
 /** The system's smallest interval, in minutes, as the task's API takes it. */
 const MINIMUM_INTERVAL_MINUTES = 15;
 

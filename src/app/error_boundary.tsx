@@ -3,6 +3,7 @@
 // tunnel and what the service said all stay).
 import { Component, Fragment } from 'react';
 import type { ErrorInfo, ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { AppButton } from '@/kit/app_button';
@@ -11,9 +12,6 @@ import { debugPrint } from '@/lib/debug';
 import { errorText } from '@/lib/unhandled';
 import { AppColors, StandardColors } from '@/theme/app_colors';
 import { useScale } from '@/theme/scale';
-
-const FAILED_TEXT = 'Something went wrong.';
-const RESTART_TEXT = 'Restart';
 
 interface State {
   failed: boolean;
@@ -45,16 +43,17 @@ export class ShellErrorBoundary extends Component<{ children: ReactNode }, State
 
 function FailedPage({ onRestart }: { onRestart: () => void }) {
   const s = useScale();
+  const { t } = useTranslation();
   return (
     <View style={[styles.page, { padding: s.r(30), gap: s.h(24) }]} accessibilityRole="alert">
       <AppText
-        text={FAILED_TEXT}
+        text={t('app.failed')}
         color={AppColors.white}
         preset="title"
         textAlign="center"
         heading
       />
-      <AppButton text={RESTART_TEXT} color={AppColors.btnColor} onTap={onRestart} />
+      <AppButton text={t('app.restart')} color={AppColors.btnColor} onTap={onRestart} />
     </View>
   );
 }

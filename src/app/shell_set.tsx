@@ -6,6 +6,7 @@ import type { Theme } from '@react-navigation/native';
 import { QueryClientProvider } from '@tanstack/react-query';
 import type { QueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 
 import { ExchangeNoticesHost } from '@/exchange/notify/exchange_notices_host';
 import { ExchangeHistoryScreen, DepositScreen, CompletionScreen } from '@/exchange/pages';
@@ -18,7 +19,7 @@ import { navigatorKey } from '@/navigation/navigation';
 import { createPageStackNavigator } from '@/navigation/page_stack';
 import type { AppServices } from '@/platform/services';
 import { AppServicesProvider } from '@/platform/services';
-import { ROUTE_TITLES, documentTitle } from '@/shell/page_titles';
+import { documentTitle } from '@/shell/page_titles';
 import { TabShell } from '@/shell/tab_shell';
 import type { HolderRegistry } from '@/state/holders';
 import { HolderScope } from '@/state/holders';
@@ -47,27 +48,29 @@ const theme: Theme = {
 };
 
 export function RootStackNavigator() {
+  // Each page's name as its heading says it; a new language gives every page its new title.
+  const { t } = useTranslation();
   return (
     <Stack.Navigator initialRouteName="TabShell" screenOptions={{ headerShown: false }}>
       <Stack.Screen
         name="TabShell"
         component={TabShell}
-        options={{ title: ROUTE_TITLES.TabShell }}
+        options={{ title: t('pageTitles.home') }}
       />
       <Stack.Screen
         name="DepositScreen"
         component={DepositScreen}
-        options={{ title: ROUTE_TITLES.DepositScreen }}
+        options={{ title: t('pageTitles.deposit') }}
       />
       <Stack.Screen
         name="CompletionScreen"
         component={CompletionScreen}
-        options={{ title: ROUTE_TITLES.CompletionScreen }}
+        options={{ title: t('pageTitles.completion') }}
       />
       <Stack.Screen
         name="ExchangeHistoryScreen"
         component={ExchangeHistoryScreen}
-        options={{ title: ROUTE_TITLES.ExchangeHistoryScreen }}
+        options={{ title: t('pageTitles.history') }}
       />
     </Stack.Navigator>
   );

@@ -1,5 +1,9 @@
 // How long an exchange usually takes, and the service's warning for a pair: on the form under the
 // rate, and on the deposit page, with the note for an exchange taking longer than usual.
+import type { TFunction } from 'i18next';
+import { useTranslation } from 'react-i18next';
+
+import { translate } from '@/i18n/words';
 import { AppText } from '@/kit/app_text';
 import { AppColors, StandardColors, halfOpacity } from '@/theme/app_colors';
 
@@ -11,29 +15,46 @@ export function forecastRange(forecast: string | undefined): [number, number] | 
   return single ? [Number(single[1]), Number(single[1])] : undefined;
 }
 
-/** "Usually takes 10–60 minutes", or nothing when the service gave no forecast. */
-export function usuallyTakes(forecast: string | undefined): string | undefined {
+function takesWords(
+  forecast: string | undefined,
+  onceDepositArrives: boolean,
+  t: TFunction,
+): string | undefined {
   const range = forecastRange(forecast);
   if (!range) return undefined;
   const [low, high] = range;
-  return `Usually takes ${low === high ? `${low}` : `${low}–${high}`} minutes`;
+  // The count is the longest time: "10–60 minutes" agrees with its 60.
+  if (low === high) {
+    return onceDepositArrives
+      ? t('exchange.usuallyTakesAfterDeposit', { count: high })
+      : t('exchange.usuallyTakes', { count: high });
+  }
+  return onceDepositArrives
+    ? t('exchange.usuallyTakesRangeAfterDeposit', { low, count: high })
+    : t('exchange.usuallyTakesRange', { low, count: high });
+}
+
+/** "Usually takes 10–60 minutes", or nothing when the service gave no forecast. */
+export function usuallyTakes(forecast: string | undefined): string | undefined {
+  return takesWords(forecast, false, translate);
 }
 
 export function ForecastLines({
   forecast,
   warning,
-  suffix = '',
+  onceDepositArrives = false,
 }: {
   forecast: string | undefined;
   warning?: string;
-  /** Words after the forecast, as the deposit page's " once your deposit arrives". */
-  suffix?: string;
+  /** The deposit page's: counted from the deposit's arrival. */
+  onceDepositArrives?: boolean;
 }) {
-  const takes = usuallyTakes(forecast);
+  const { t } = useTranslation();
+  const takes = takesWords(forecast, onceDepositArrives, t);
   return (
     <>
       {takes === undefined ? null : (
-        <AppText text={`${takes}${suffix}`} color={halfOpacity(AppColors.white)} preset="body" />
+        <AppText text={takes} color={halfOpacity(AppColors.white)} preset="body" />
       )}
       {warning === undefined || warning === '' ? null : (
         <AppText text={warning} color={StandardColors.warning} preset="body" />

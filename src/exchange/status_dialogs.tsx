@@ -1,6 +1,8 @@
 // The exchange pages' dialogs: asking before cancelling or removing, and telling of a failed
 // exchange. All close when tapped outside.
+import type { TFunction } from 'i18next';
 import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/kit/app_text';
@@ -14,11 +16,12 @@ const BARRIER = '#0000008A';
 const DIALOG_TEXT = '#000000DE';
 
 function Frame({ onOutside, children }: { onOutside: () => void; children: ReactNode }) {
+  const { t } = useTranslation();
   return (
     <View style={styles.barrier}>
       <Pressable
         style={StyleSheet.absoluteFill}
-        accessibilityLabel="Close dialog"
+        accessibilityLabel={t('dialogs.closeDialog')}
         onPress={onOutside}
       />
       <View style={styles.frame} accessibilityRole="alert">
@@ -44,19 +47,40 @@ interface Answers {
 
 /** A question with "Yes" and "No". */
 function Question({ text, onYes, onNo, onOutside }: Answers & { text: string }) {
+  const { t } = useTranslation();
   return (
     <Frame onOutside={onOutside}>
       <AppText text={text} color={DIALOG_TEXT} preset="bodyLarge" face="platform" />
       <View style={styles.actions}>
-        <Action label="Yes" color={ReadableColors.accentOnLight} onPress={onYes} />
-        <Action label="No" color={ReadableColors.dangerOnLight} onPress={onNo} />
+        <Action label={t('dialogs.yes')} color={ReadableColors.accentOnLight} onPress={onYes} />
+        <Action label={t('dialogs.no')} color={ReadableColors.dangerOnLight} onPress={onNo} />
       </View>
     </Frame>
   );
 }
 
 function Cancel(answers: Answers) {
-  return <Question text="Are you sure you want to cancel!" {...answers} />;
+  const { t } = useTranslation();
+  return <Question text={t('dialogs.cancelQuestion')} {...answers} />;
+}
+
+/** How each way of ending badly is said; a word of the service's own is said as it came. */
+const ENDED_WORDS = {
+  failed: { title: 'dialogs.failedTitle', body: 'dialogs.failedBody' },
+  refunded: { title: 'dialogs.refundedTitle', body: 'dialogs.refundedBody' },
+  expired: { title: 'dialogs.expiredTitle', body: 'dialogs.expiredBody' },
+} as const;
+
+function endedWords(status: string, t: TFunction): { title: string; body: string } {
+  if (Object.hasOwn(ENDED_WORDS, status)) {
+    const keys = ENDED_WORDS[status as keyof typeof ENDED_WORDS];
+    return { title: t(keys.title), body: t(keys.body) };
+  }
+  const word = status.toUpperCase();
+  return {
+    title: t('dialogs.otherTitle', { status: word }),
+    body: t('dialogs.otherBody', { status: word }),
+  };
 }
 
 function Failure({
@@ -71,20 +95,16 @@ function Failure({
   onOk: () => void;
   onOutside: () => void;
 }) {
-  const word = status.toUpperCase();
+  const { t } = useTranslation();
+  const words = endedWords(status, t);
   return (
     <Frame onOutside={onOutside}>
       <View style={styles.title}>
         <Icon name="highlight-off" size={30} color={AppColors.btnColor2} />
         <View style={{ width: 10 }} />
-        <AppText text={`Transaction ${word}`} color={DIALOG_TEXT} preset="heading" />
+        <AppText text={words.title} color={DIALOG_TEXT} preset="heading" />
       </View>
-      <AppText
-        text={`Your transaction status is ${word}. Please check and try again`}
-        color={DIALOG_TEXT}
-        preset="bodyLarge"
-        unscaled
-      />
+      <AppText text={words.body} color={DIALOG_TEXT} preset="bodyLarge" unscaled />
       {exchangeId === undefined ? null : (
         <SupportLines
           exchangeId={exchangeId}
@@ -93,7 +113,7 @@ function Failure({
         />
       )}
       <View style={styles.actions}>
-        <Action label="Ok" color={ReadableColors.accentOnLight} onPress={onOk} />
+        <Action label={t('dialogs.ok')} color={ReadableColors.accentOnLight} onPress={onOk} />
       </View>
     </Frame>
   );

@@ -1,7 +1,9 @@
 // Where to get help with an exchange: the service's support address, written to with the
 // exchange's id in the subject, and the warning against fake "support" asking for secrets.
+import { useTranslation } from 'react-i18next';
 import { Pressable, View } from 'react-native';
 
+import en from '@/i18n/catalogues/en.json';
 import { AppText } from '@/kit/app_text';
 import { debugPrint } from '@/lib/debug';
 import { errorText } from '@/lib/unhandled';
@@ -9,8 +11,7 @@ import { useAppServices } from '@/platform/services';
 import { AppColors, ReadableColors } from '@/theme/app_colors';
 
 export const SUPPORT_ADDRESS = 'support@changenow.io';
-export const SEED_WARNING =
-  'ChangeNOW support will never ask for your seed phrase or private keys.';
+export const SEED_WARNING = en.support.seedWarning;
 
 /** The mail link, the id (which the user never types) put in the subject safely encoded. */
 export function supportMailto(exchangeId: string): string {
@@ -27,6 +28,7 @@ export function SupportLines({
   /** The mail link's colour: the one that reads on what the lines are drawn on. */
   linkColor?: string;
 }) {
+  const { t } = useTranslation();
   const { links } = useAppServices();
   const write = () => {
     links.open(supportMailto(exchangeId)).catch((error: unknown) => {
@@ -36,17 +38,17 @@ export function SupportLines({
   return (
     <View>
       <View style={{ flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' }}>
-        <AppText text="Need help? Write to " color={color} preset="small" face="platform" />
+        <AppText text={t('support.writeBefore')} color={color} preset="small" face="platform" />
         <Pressable
           accessibilityRole="link"
-          accessibilityLabel={`Write to ${SUPPORT_ADDRESS}`}
+          accessibilityLabel={t('support.writeTo', { address: SUPPORT_ADDRESS })}
           onPress={write}
         >
           <AppText text={SUPPORT_ADDRESS} color={linkColor} preset="small" face="platform" />
         </Pressable>
-        <AppText text=" with your exchange ID." color={color} preset="small" face="platform" />
+        <AppText text={t('support.writeAfter')} color={color} preset="small" face="platform" />
       </View>
-      <AppText text={SEED_WARNING} color={color} preset="small" face="platform" />
+      <AppText text={t('support.seedWarning')} color={color} preset="small" face="platform" />
     </View>
   );
 }

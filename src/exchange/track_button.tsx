@@ -1,4 +1,5 @@
 // "Track on ChangeNOW": the exchange's own page at the service, for the user and for support.
+import { useTranslation } from 'react-i18next';
 import { StyleSheet } from 'react-native';
 
 import { debugPrint } from '@/lib/debug';
@@ -23,6 +24,7 @@ export function TrackButton({
   /** Its size beside what it stands with: running text, or a history row's small print. */
   preset?: 'body' | 'caption';
 }) {
+  const { t } = useTranslation();
   const { links } = useAppServices();
   const track = () => {
     links.open(trackerAddress(exchangeId)).catch((error: unknown) => {
@@ -31,7 +33,7 @@ export function TrackButton({
   };
   return (
     <TextButton
-      text="Track on ChangeNOW"
+      text={t('exchange.track')}
       color={ReadableColors.accentOnDark}
       preset={preset}
       face="medium"

@@ -56,8 +56,8 @@ export function AppTextField({
               : focused
                 ? AppColors.btnColor
                 : halfOpacity(AppColors.white),
-            paddingLeft: s.w(12),
-            paddingRight: suffixIcon ? s.w(4) : s.w(12),
+            paddingStart: s.w(12),
+            paddingEnd: suffixIcon ? s.w(4) : s.w(12),
           },
         ]}
       >

@@ -58,6 +58,6 @@ export function BottomFade({
 }
 
 const styles = StyleSheet.create({
-  fade: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  fade: { position: 'absolute', start: 0, end: 0, bottom: 0 },
   step: { flex: 1 },
 });

@@ -1,4 +1,5 @@
 // The grey copy icon beside an address, memo, amount or id: copies the text, then says so.
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useAppServices } from '@/platform/services';
@@ -21,10 +22,11 @@ interface CopyButtonProps {
 
 export function CopyButton({ text, accessibilityLabel, testID, disabled }: CopyButtonProps) {
   const { clipboard, snackBar } = useAppServices();
+  const { t } = useTranslation();
   const copy = () => {
     // Only a copy that worked is reported as one.
     clipboard.setString(text()).then(
-      () => snackBar.show('Copied to clipboard', COPIED_SNACK_MS),
+      () => snackBar.show(t('kit.copied'), COPIED_SNACK_MS),
       () => undefined,
     );
   };

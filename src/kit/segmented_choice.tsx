@@ -4,6 +4,7 @@ import { useEffect, useRef } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { useLanguage } from '@/i18n/language_state';
 import { AppColors, StandardColors, halfOpacity } from '@/theme/app_colors';
 import { useScale } from '@/theme/scale';
 
@@ -26,8 +27,10 @@ interface SegmentedChoiceProps<T> {
   style?: StyleProp<ViewStyle>;
 }
 
-/** The arrow keys, and which way each moves along the segments. */
+/** The arrow keys, and which way each moves along the segments in a line read from the left. */
 const ARROWS: Record<string, number> = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 };
+/** From the right, the segments run leftwards: the left arrow moves on to the next one. */
+const ARROWS_RTL: Record<string, number> = { ...ARROWS, ArrowRight: -1, ArrowLeft: 1 };
 
 interface KeyPress {
   key?: string;
@@ -44,6 +47,7 @@ export function SegmentedChoice<T>({
   style,
 }: SegmentedChoiceProps<T>) {
   const s = useScale();
+  const arrows = useLanguage().direction === 'rtl' ? ARROWS_RTL : ARROWS;
   const radios = useRef<(View | null)[]>([]);
   // The focus follows a choice made by the keyboard, as it does in a browser's own radio group.
   const focusChosen = useRef(false);
@@ -54,7 +58,7 @@ export function SegmentedChoice<T>({
     radios.current[chosenIndex]?.focus?.();
   }, [chosenIndex]);
   const onKeyDown = (index: number) => (event: KeyPress) => {
-    const step = ARROWS[event.key ?? event.nativeEvent?.key ?? ''];
+    const step = arrows[event.key ?? event.nativeEvent?.key ?? ''];
     if (step === undefined || disabled) return;
     event.preventDefault?.();
     const next = segments[(index + step + segments.length) % segments.length];

@@ -44,7 +44,7 @@ export function SnackBarHost() {
 }
 
 const styles = StyleSheet.create({
-  host: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 12 },
+  host: { position: 'absolute', start: 0, end: 0, bottom: 0, padding: 12 },
   bar: {
     backgroundColor: SNACK_BACKGROUND,
     borderRadius: 4,

@@ -1,6 +1,7 @@
 // The splash's call to action: label and trailing arrow; it has no action of its own.
 import { Image, StyleSheet, View } from 'react-native';
 
+import { useMirrorStyle } from '@/i18n/mirror';
 import { AppColors } from '@/theme/app_colors';
 import { fillUnderWhite } from '@/theme/contrast';
 import { AppImages } from '@/theme/images';
@@ -12,6 +13,8 @@ import { AppText } from './app_text';
 
 export function StartedButton({ text, iconAsset }: { text: string; iconAsset: AssetPath }) {
   const s = useScale();
+  // The arrow points the way the line reads: to the left in Persian and Arabic.
+  const mirror = useMirrorStyle();
   return (
     // Decoration with no action: screen readers must not offer it as a control.
     <View
@@ -24,7 +27,8 @@ export function StartedButton({ text, iconAsset }: { text: string; iconAsset: As
       <AppText text={text} color={AppColors.white} preset="heading" unscaled />
       <Image
         source={AppImages[iconAsset]}
-        style={[styles.icon, { width: s.w(24), height: s.h(24) }]}
+        testID="started-arrow"
+        style={[styles.icon, { width: s.w(24), height: s.h(24), transform: mirror?.transform }]}
         resizeMode="contain"
       />
     </View>

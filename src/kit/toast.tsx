@@ -5,6 +5,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import ToastLibrary from 'react-native-toast-message';
 import type { ToastConfig } from 'react-native-toast-message';
 
+import { translate } from '@/i18n/words';
 import { toaster } from '@/platform/toast/instance';
 import type { Toaster } from '@/platform/toast/toast';
 import { AppColors, StandardColors } from '@/theme/app_colors';
@@ -64,7 +65,7 @@ export class Toast {
   constructor(private readonly _toaster: Toaster = toaster) {}
 
   toastMessage(): void {
-    this._toaster.show('Transaction has been cancelled', StandardColors.green);
+    this._toaster.show(translate('kit.transactionCancelled'), StandardColors.green);
   }
 }
 

@@ -4,6 +4,7 @@ import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { useFirstWords } from '@/i18n/language_state';
 import { AppText } from '@/kit/app_text';
 import { Icon } from '@/kit/icons';
 import { holdBrowserBack } from '@/platform/back_guard/back_guard';
@@ -15,6 +16,7 @@ import { useScale } from '@/theme/scale';
 import type { ConnectivityWatch } from './connectivity_watch';
 import { VpnOffSwitch } from './vpn_off_switch';
 
+/** The dialog's two messages in English, as the catalogue's reference spells them. */
 export const VPN_CONNECTED_MESSAGE = 'No Internet Connection \nTry Again.';
 export const NO_VPN_MESSAGE = 'No Internet Connection\nPlease check your internet.';
 
@@ -77,7 +79,9 @@ function NoInternetDialog({
     return () => subscription.remove();
   }, []);
   useEffect(() => holdBrowserBack(), []);
-  const message = vpnConnected ? VPN_CONNECTED_MESSAGE : NO_VPN_MESSAGE;
+  // The first bundle's words: the dialog is drawn from it, and i18next is kept out of it.
+  const words = useFirstWords();
+  const message = words(vpnConnected ? 'connectivity.vpnConnected' : 'connectivity.noVpn');
   return (
     <View style={styles.barrier}>
       <View
@@ -94,12 +98,16 @@ function NoInternetDialog({
           heading
         />
         <View style={{ height: s.h(24) }} />
-        <DialogButton text="Retry" color={AppColors.btnColor} onPress={() => void watch.retry()} />
+        <DialogButton
+          text={words('connectivity.retry')}
+          color={AppColors.btnColor}
+          onPress={() => void watch.retry()}
+        />
         {vpnOff.offered ? (
           <>
             <View style={{ height: s.h(12) }} />
             <DialogButton
-              text="Disconnect VPN"
+              text={words('connectivity.disconnectVpn')}
               color={AppColors.btnColor2}
               onPress={() => vpnOff.turnOff()}
             />
@@ -141,8 +149,8 @@ const styles = StyleSheet.create({
   barrier: {
     position: 'absolute',
     top: 0,
-    left: 0,
-    right: 0,
+    start: 0,
+    end: 0,
     bottom: 0,
     backgroundColor: BARRIER_COLOR,
     alignItems: 'center',

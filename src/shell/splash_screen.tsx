@@ -3,6 +3,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useFirstWords } from '@/i18n/language_state';
 import { AppText, TEXT_PRESETS } from '@/kit/app_text';
 import { BackgroundPicture } from '@/kit/background_picture';
 import { StartedButton } from '@/kit/started_button';
@@ -24,6 +25,8 @@ type Props = {
 
 export function SplashScreen({ reachability, onLeave }: Props) {
   const s = useScale();
+  // The first bundle's words: i18next comes in a chunk of its own, behind the splash.
+  const words = useFirstWords();
 
   useEffect(() => {
     let hold: ReturnType<typeof setTimeout> | undefined;
@@ -71,12 +74,12 @@ export function SplashScreen({ reachability, onLeave }: Props) {
       <View
         style={[
           styles.column,
-          { paddingLeft: s.r(30), paddingRight: s.r(30), paddingBottom: s.r(65) },
+          { paddingStart: s.r(30), paddingEnd: s.r(30), paddingBottom: s.r(65) },
         ]}
       >
         <AppText
           heading
-          accessibilityLabel="Orrin Vale"
+          accessibilityLabel={words('splash.name')}
           text={'Orrin\nVale'}
           color={AppColors.white}
           preset="display"
@@ -84,16 +87,16 @@ export function SplashScreen({ reachability, onLeave }: Props) {
         />
         <View style={{ height: s.h(10) }} />
         <AppText
-          text={'VPN-protected crypto mixing. No\nleaks. No traces'}
+          text={words('splash.tagline')}
           color={AppColors.white}
           preset="label"
           face="semiBold"
         />
         <View style={{ height: s.h(20) }} />
-        <StartedButton text="Get Started" iconAsset="assets/images/arow.png" />
+        <StartedButton text={words('splash.getStarted')} iconAsset="assets/images/arow.png" />
         {/* Heard, not seen: what the splash is doing while it waits for the internet. */}
         <View style={styles.unseen}>
-          <AppText text="Checking your internet connection" liveRegion />
+          <AppText text={words('splash.checking')} liveRegion />
         </View>
       </View>
     </BackgroundPicture>

@@ -1,6 +1,7 @@
 // The two-tab shell: Home and Mixer kept alive side by side; Mixer reopens a saved exchange instead.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { ExchangeHolder } from '@/exchange/exchange_holder';
@@ -16,7 +17,6 @@ import type { AssetPath } from '@/theme/images';
 import { useScale } from '@/theme/scale';
 import { VpnHolder } from '@/vpn/vpn_holder';
 
-import { PAGE_TITLES } from './page_titles';
 import { HomeTab, MixerTab } from './tab_slots';
 import { VpnOffSwitch } from './vpn_off_switch';
 
@@ -24,6 +24,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'TabShell'>;
 
 export function TabShell({ navigation, route }: Props) {
   const s = useScale();
+  const { t } = useTranslation();
   const holders = useHolders();
   const [_selectedIndex, setSelectedIndex] = useState(0);
   const [mixerSlotFilled, setMixerSlotFilled] = useState(false);
@@ -32,10 +33,12 @@ export function TabShell({ navigation, route }: Props) {
   // Set from a Mixer tap until its deposit page is open, so a second tap opens nothing more.
   const openingDeposit = useRef(false);
   useVpnOffSwitch();
-  // The browser's tab names the tab shown, not the shell around it.
+  // The browser's tab names the tab shown, not the shell around it, in the language in use.
   useEffect(() => {
-    navigation.setOptions({ title: _selectedIndex === 0 ? PAGE_TITLES.home : PAGE_TITLES.form });
-  }, [navigation, _selectedIndex]);
+    navigation.setOptions({
+      title: t(_selectedIndex === 0 ? 'pageTitles.home' : 'pageTitles.form'),
+    });
+  }, [navigation, _selectedIndex, t]);
 
   // Asked for a fresh form (after an exchange page closed): the Mixer tab, with a new form.
   const freshForm = route.params?.freshForm;
@@ -76,6 +79,7 @@ export function TabShell({ navigation, route }: Props) {
       <Pressable
         role="tab"
         aria-selected={index === _selectedIndex}
+        accessibilityLabel={label}
         onPress={() => void _onItemTapped(index)}
         style={styles.navItem}
       >
@@ -101,8 +105,8 @@ export function TabShell({ navigation, route }: Props) {
         </View>
       </View>
       <View style={[styles.bar, { minHeight: s.h(100) }]}>
-        {_buildNavItem(0, 'assets/images/home.png', 'Home')}
-        {_buildNavItem(1, 'assets/images/mixer.png', 'Mixer')}
+        {_buildNavItem(0, 'assets/images/home.png', t('tabs.home'))}
+        {_buildNavItem(1, 'assets/images/mixer.png', t('tabs.mixer'))}
       </View>
     </View>
   );
@@ -125,8 +129,9 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: StandardColors.black },
   body: { flex: 1 },
   // Both tabs stay mounted so a hidden one keeps its state; only the selected one is drawn.
-  slot: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  slot: { position: 'absolute', top: 0, start: 0, end: 0, bottom: 0 },
   hidden: { display: 'none' },
+  // A row, so it reads from the right in Persian and Arabic: Home at the start, Mixer after it.
   bar: {
     flexDirection: 'row',
     justifyContent: 'space-around',

@@ -6,6 +6,8 @@ import zlib from 'node:zlib';
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { LRI, PDI } from '@/i18n/isolate';
+import type { LanguageCode } from '@/i18n/languages';
 import { captureDebugLines } from '@/lib/debug';
 import { setUnhandledErrorReporter } from '@/lib/unhandled';
 import { navigatorKey } from '@/navigation/navigation';
@@ -18,6 +20,7 @@ import {
   stackRoutes,
   until,
 } from '../../../test/app_harness';
+import { backToEnglishAfterEach, useLanguageInTest } from '../../../test/language';
 import type { LoopbackServer } from '../../../test/loopback_http';
 import { startHttpServer } from '../../../test/loopback_http';
 import { preloadExchangePages } from '../pages';
@@ -479,5 +482,68 @@ describe('CompletionScreen', () => {
     await until(() => expect(screen.getByText('Fast, secure, and low fees')).toBeTruthy());
     expect(stackRoutes()).toEqual(['TabShell']);
     expect(app.snackBar.shown).toEqual([]);
+  });
+});
+
+describe('CompletionScreen in the app’s languages', () => {
+  backToEnglishAfterEach();
+
+  it.each<[LanguageCode, string, string, string]>([
+    ['ru', 'Обмен завершён', 'Транзакция выплаты', 'Новый обмен'],
+    ['fa', 'تبادل انجام شد', 'تراکنش پرداخت', 'تبادل تازه'],
+    ['ar', 'اكتمل التبادل', 'معاملة الدفع', 'تبادل جديد'],
+    ['zh', '兑换完成', '付款交易', '新的兑换'],
+    ['tr', 'Takas tamamlandı', 'Ödeme işlemi', 'Yeni takas'],
+    ['es', 'Intercambio completado', 'Transacción de pago', 'Nuevo intercambio'],
+  ])('in %s says "%s", its lines and its buttons in it', async (code, title, payout, fresh) => {
+    await useLanguageInTest(code);
+    await openPage();
+    await until(() => expect(screen.getByText(title)).toBeTruthy());
+    expect(screen.getByText(payout)).toBeTruthy();
+    expect(screen.getByRole('button', { name: fresh })).toBeTruthy();
+    // Values are never translated.
+    expect(screen.getByText('0.5 btc')).toBeTruthy();
+    expect(screen.queryByText('Exchange Complete')).toBeNull();
+  });
+
+  it('in Persian names a hash to screen readers kept left to right, and says where the PDF went', async () => {
+    await useLanguageInTest('fa');
+    const app = await openPage();
+    await until(() => expect(screen.getByText('تبادل انجام شد')).toBeTruthy());
+    const grouped = Array.from({ length: 16 }, () => 'ffff').join(' ');
+    expect(screen.getByLabelText(`تراکنش واریز، ${LRI}${grouped}${PDI}`)).toBeTruthy();
+    expect(screen.getAllByRole('link', { name: 'مشاهده' })).toHaveLength(2);
+    fireEvent.press(screen.getByRole('button', { name: 'دریافت رسید' }));
+    await until(() => expect(app.snackBar.shown).toHaveLength(1));
+    const path = `${app.files.folder}/Transaction_${START_MS}.pdf`;
+    expect(app.snackBar.shown[0].message).toBe(`PDF در ${LRI}${path}${PDI} ذخیره شد`);
+    // The standard fonts have no Persian letters: the receipt is in English, and says so first.
+    expect(pdfTextRuns(path).slice(0, 3)).toEqual([
+      'This receipt is in English: its font has no letters for this language.',
+      'Exchange Complete',
+      'You exchanged: 0.5 btc',
+    ]);
+  });
+
+  it('in Spanish prints the receipt in Spanish', async () => {
+    await useLanguageInTest('es');
+    const app = await openPage();
+    await until(() => expect(screen.getByText('Intercambio completado')).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: 'Descargar recibo' }));
+    await until(() => expect(app.snackBar.shown).toHaveLength(1));
+    const runs = pdfTextRuns(`${app.files.folder}/Transaction_${START_MS}.pdf`);
+    expect(runs.slice(0, 2)).toEqual(['Intercambio completado', 'Enviaste: 0.5 btc']);
+    expect(runs).toContain('Fecha: 22 de agosto de 2019, 14:47 UTC');
+    expect(runs.at(-1)).toBe('Gracias por usar Orrin Vale.');
+  });
+
+  it('a receipt that fails to load offers Retry and Back in the language', async () => {
+    await useLanguageInTest('ru');
+    answers = [{ status: 500, body: { error: 'internal' } }];
+    await openPage();
+    await advance(0);
+    await until(() => expect(screen.getByText('Не удалось загрузить чек.')).toBeTruthy());
+    expect(screen.getByRole('button', { name: 'Повторить' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Назад' })).toBeTruthy();
   });
 });

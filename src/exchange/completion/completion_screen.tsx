@@ -4,6 +4,7 @@
 // Back, never a dead end.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppButton } from '@/kit/app_button';
@@ -23,11 +24,9 @@ import { ExchangeBackground, FramedPanel } from '../page_frame';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CompletionScreen'>;
 
-const RECEIPT_NOT_LOADED_MESSAGE = 'The receipt could not be loaded.';
-const RECEIPT_NOT_SAVED_MESSAGE = 'The receipt could not be saved.';
-
 export function CompletionScreen({ navigation, route }: Props) {
   const s = useScale();
+  const { t } = useTranslation();
   const { exchangeId } = route.params;
   const page = useCompletionPage(exchangeId, navigation);
   const { toaster } = useAppServices();
@@ -47,7 +46,7 @@ export function CompletionScreen({ navigation, route }: Props) {
   const onDownload = () => {
     runDetached(
       page.download().then((outcome) => {
-        if (outcome === 'not saved') toaster.show(RECEIPT_NOT_SAVED_MESSAGE, StandardColors.red);
+        if (outcome === 'not saved') toaster.show(t('completion.notSaved'), StandardColors.red);
       }),
     );
   };
@@ -65,16 +64,16 @@ export function CompletionScreen({ navigation, route }: Props) {
     content = (
       <View style={styles.middle}>
         <AppText
-          text={RECEIPT_NOT_LOADED_MESSAGE}
+          text={t('completion.notLoaded')}
           color={AppColors.white}
           preset="body"
           textAlign="center"
         />
         <View style={{ height: s.h(20) }} />
-        <AppButton text="Retry" color={AppColors.btnColor} onTap={page.retry} />
+        <AppButton text={t('completion.retry')} color={AppColors.btnColor} onTap={page.retry} />
         <View style={{ height: s.h(12) }} />
         <AppButton
-          text="Back"
+          text={t('completion.back')}
           color={AppColors.white}
           textColor={StandardColors.black}
           onTap={back}

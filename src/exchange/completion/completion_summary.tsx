@@ -1,6 +1,7 @@
 // What a finished exchange was: sent and received, where it went, both of its transactions (each
 // with "View" on its chain's explorer where there is one), its id, and the two ways on (the
 // receipt, a fresh exchange).
+import { useTranslation } from 'react-i18next';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppButton } from '@/kit/app_button';
@@ -31,6 +32,7 @@ interface SummaryProps {
 
 export function CompletionSummary({ record, onDownload, onNewExchange }: SummaryProps) {
   const s = useScale();
+  const { t } = useTranslation();
   const details = useMoreBelow();
   const gap = (height: number) => <View style={{ height: s.h(height) }} />;
   const label = (text: string) => <AppText text={text} color={AppColors.white} preset="body" />;
@@ -44,7 +46,7 @@ export function CompletionSummary({ record, onDownload, onNewExchange }: Summary
         accessibilityLabel={
           spokenAs === undefined || text === MISSING
             ? undefined
-            : `${spokenAs}, ${inGroupsOfFour(text)}`
+            : t('completion.spokenValue', { name: spokenAs, value: inGroupsOfFour(text) })
         }
       />
     );
@@ -65,7 +67,7 @@ export function CompletionSummary({ record, onDownload, onNewExchange }: Summary
         {address === undefined ? null : (
           <View style={styles.view}>
             <TextButton
-              text="View"
+              text={t('completion.view')}
               color={ReadableColors.accentOnDark}
               preset="body"
               role="link"
@@ -91,7 +93,7 @@ export function CompletionSummary({ record, onDownload, onNewExchange }: Summary
       <View style={styles.centred}>
         <AppText
           heading
-          text="Exchange Complete"
+          text={t('completion.title')}
           color={ReadableColors.accentOnDark}
           preset="title"
           textAlign="center"
@@ -100,9 +102,7 @@ export function CompletionSummary({ record, onDownload, onNewExchange }: Summary
       {gap(15)}
       <View style={styles.centred}>
         <AppText
-          text={
-            record.status === REFUNDED ? 'Exchange refunded' : 'Exchange completed successfully'
-          }
+          text={record.status === REFUNDED ? t('completion.refunded') : t('completion.completed')}
           color={halfOpacity(AppColors.white)}
           preset="body"
           textAlign="center"
@@ -117,46 +117,46 @@ export function CompletionSummary({ record, onDownload, onNewExchange }: Summary
           style={styles.detailsScroll}
           contentContainerStyle={styles.detailsContent}
         >
-          {label('You exchanged')}
+          {label(t('completion.youExchanged'))}
           {gap(10)}
           {value(amountText(record.amountSend, record.fromCurrency))}
           {gap(15)}
-          {label('You received')}
+          {label(t('completion.youReceived'))}
           {gap(10)}
           {value(amountText(record.amountReceive, record.toCurrency))}
           {gap(15)}
-          {label('Recipient address')}
+          {label(t('completion.recipientAddress'))}
           {gap(10)}
-          {value(record.payoutAddress, 'Recipient address')}
+          {value(record.payoutAddress, t('completion.recipientAddress'))}
           {gap(15)}
-          {label('Deposit transaction')}
+          {label(t('completion.depositTransaction'))}
           {gap(10)}
-          {hashLine(record.payinHash, 'Deposit transaction', record.fromCurrency)}
+          {hashLine(record.payinHash, t('completion.depositTransaction'), record.fromCurrency)}
           {gap(15)}
           {record.status === REFUNDED ? (
             <>
-              {label('Refund transaction hash')}
+              {label(t('completion.refundTransaction'))}
               {gap(10)}
               {hashLine(
                 record.refundTransactionHash,
-                'Refund transaction hash',
+                t('completion.refundTransaction'),
                 record.fromCurrency,
               )}
               {gap(15)}
             </>
           ) : (
             <>
-              {label('Payout transaction')}
+              {label(t('completion.payoutTransaction'))}
               {gap(10)}
-              {hashLine(record.payoutHash, 'Payout transaction', record.toCurrency)}
+              {hashLine(record.payoutHash, t('completion.payoutTransaction'), record.toCurrency)}
               {gap(15)}
             </>
           )}
-          {label('Exchange ID')}
+          {label(t('completion.exchangeId'))}
           {gap(10)}
           <View style={styles.idLine}>
-            <View style={styles.hash}>{value(record.id, 'Exchange ID')}</View>
-            <CopyButton text={() => record.id} accessibilityLabel="Copy exchange ID" />
+            <View style={styles.hash}>{value(record.id, t('completion.exchangeId'))}</View>
+            <CopyButton text={() => record.id} accessibilityLabel={t('completion.copyId')} />
           </View>
           <TrackButton exchangeId={record.id} />
           <SupportLines exchangeId={record.id} />
@@ -166,10 +166,10 @@ export function CompletionSummary({ record, onDownload, onNewExchange }: Summary
         ) : null}
       </View>
       {gap(20)}
-      <AppButton text="Download" color={AppColors.btnColor} onTap={onDownload} />
+      <AppButton text={t('completion.download')} color={AppColors.btnColor} onTap={onDownload} />
       {gap(15)}
       <AppButton
-        text="New Exchange"
+        text={t('completion.newExchange')}
         color={AppColors.white}
         textColor={StandardColors.black}
         onTap={onNewExchange}
@@ -188,7 +188,7 @@ const styles = StyleSheet.create({
   detailsContent: { alignItems: 'flex-start' },
   hashLine: { flexDirection: 'row', alignItems: 'flex-start', alignSelf: 'stretch' },
   hash: { flexShrink: 1 },
-  view: { flexShrink: 0, marginLeft: 4 },
+  view: { flexShrink: 0, marginStart: 4 },
   viewPress: {},
   idLine: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
 });

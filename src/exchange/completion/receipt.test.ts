@@ -12,6 +12,11 @@ import {
   type PDFFont,
 } from 'pdf-lib';
 
+import { CATALOGUE_LOADERS } from '@/i18n/catalogue_loaders';
+import es from '@/i18n/catalogues/es.json';
+import { LANGUAGE_CODES, type LanguageCode } from '@/i18n/languages';
+import { i18n } from '@/i18n/words';
+
 import {
   buildReceipt,
   pdfWriter,
@@ -19,6 +24,7 @@ import {
   RECEIPT_PAGE,
   RECEIPT_TITLE,
   receiptFileName,
+  receiptLanguage,
   receiptLines,
   replaceUnencodable,
   wrapText,
@@ -422,5 +428,104 @@ describe('buildReceipt', () => {
       expect(receipt.receiptFileName(1)).toBe('Transaction_1.pdf');
     });
     expect(loaded).not.toHaveBeenCalled();
+  });
+});
+
+describe('the receipt in the app’s languages', () => {
+  const NOTICE = 'This receipt is in English: its font has no letters for this language.';
+  let winAnsiSet: ReadonlySet<number>;
+
+  beforeAll(async () => {
+    // The catalogues are in as they are once each language has been chosen.
+    for (const code of LANGUAGE_CODES) {
+      if (code === 'en') continue;
+      i18n.addResourceBundle(code, 'translation', await CATALOGUE_LOADERS[code](), true, true);
+    }
+    winAnsiSet = new Set(helvetica.getCharacterSet());
+  });
+
+  it('has Spanish words the standard fonts can write, every character of them', () => {
+    const texts = Object.values(es.receipt);
+    const unwritable = texts.flatMap((text) =>
+      Array.from(text).filter((char) => !winAnsiSet.has(char.codePointAt(0) ?? -1)),
+    );
+    expect(texts.length).toBeGreaterThan(10);
+    expect(unwritable).toEqual([]);
+  });
+
+  it.each<[LanguageCode, LanguageCode, string | undefined]>([
+    ['en', 'en', undefined],
+    ['es', 'es', undefined],
+    ['ru', 'en', NOTICE],
+    ['fa', 'en', NOTICE],
+    ['ar', 'en', NOTICE],
+    ['zh', 'en', NOTICE],
+    // ğ, ş and ı are not in WinAnsi.
+    ['tr', 'en', NOTICE],
+  ])('for %s is written in %s', (wanted, code, notice) => {
+    expect(receiptLanguage(wanted, winAnsiSet)).toEqual(
+      notice === undefined ? { code } : { code, notice },
+    );
+  });
+
+  it('says it is in English in the reader’s language when the fonts can write that line', () => {
+    // Fonts that had Turkish's dotted capital and dotless i, but still no ğ or ş.
+    const withDots = new Set([...winAnsiSet, 0x130, 0x131]);
+    expect(receiptLanguage('tr', withDots)).toEqual({
+      code: 'en',
+      notice: 'Bu makbuz İngilizcedir: yazı tipinde Türkçenin bazı harfleri yok.',
+    });
+  });
+
+  const fields = { ...FIELDS, fixedRate: true, payinHash: 'a1b2c3', payoutHash: 'd4e5f6' };
+
+  it('prints a Spanish receipt in Spanish, its date in Spanish words', async () => {
+    const { pageCount, runs } = await readReceipt(await buildReceipt(fields, 'es'));
+    expect(pageCount).toBe(1);
+    expect(runs.map((run) => run.text)).toEqual([
+      'Intercambio completado',
+      'Enviaste: 0.5 btc',
+      'Recibiste: 2.0 eth',
+      'Fecha: 19 de diciembre de 2026, 10:05 UTC',
+      `Dirección de depósito: ${DEPOSIT_ADDRESS}`,
+      `Dirección del destinatario: ${ADDRESS}`,
+      'Tasa: Tasa fija',
+      'Transacción de depósito: a1b2c3',
+      'Transacción de pago: d4e5f6',
+      'ID del intercambio: 6d2f9280dacab3',
+      'Gracias por usar Orrin Vale.',
+    ]);
+  });
+
+  it('prints a Russian reader’s receipt in English, saying so on its first line', async () => {
+    const { pageCount, runs } = await readReceipt(await buildReceipt(fields, 'ru'));
+    expect(pageCount).toBe(1);
+    const texts = runs.map((run) => run.text);
+    expect(texts).toEqual([
+      NOTICE,
+      'Exchange Complete',
+      ...HEAD,
+      `Recipient address: ${ADDRESS}`,
+      'Rate: Fixed rate',
+      'Deposit transaction: a1b2c3',
+      'Payout transaction: d4e5f6',
+      'Exchange ID: 6d2f9280dacab3',
+      'Thank you for using Orrin Vale.',
+    ]);
+    const ys = runs.map((run) => run.y);
+    expect([...ys].sort((a, b) => b - a)).toEqual(ys);
+  });
+
+  it('keeps the notice, long values and the closing on its one page', async () => {
+    const long = 'bc1q' + 'w508d6qejxtdg4y5r3zarvary0c5xw7k'.repeat(8);
+    const bytes = await buildReceipt(
+      { ...fields, payoutAddress: long, payinAddress: long, payinHash: long, refundAddress: long },
+      'zh',
+    );
+    const { pageCount, runs } = await readReceipt(bytes);
+    expect(pageCount).toBe(1);
+    const texts = runs.map((run) => run.text);
+    expect(texts[0]).toBe(NOTICE);
+    expect(texts.at(-1)).toBe(RECEIPT_CLOSING);
   });
 });

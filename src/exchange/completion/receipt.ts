@@ -1,6 +1,14 @@
 // The one-page PDF receipt of a finished exchange. Its builder loads the PDF writer only when a
-// receipt is asked for, so the writer stays out of the first bundle.
+// receipt is asked for, so the writer stays out of the first bundle. The standard fonts it embeds
+// write WinAnsi only: a language whose words they can all write gets its receipt in it, any other
+// an English one that says so on its first line.
+import en from '@/i18n/catalogues/en.json';
+import { LANGUAGES, REFERENCE_LANGUAGE } from '@/i18n/languages';
+import type { LanguageCode } from '@/i18n/languages';
+import { i18n } from '@/i18n/words';
+
 import { amountText, orDash } from './missing_value';
+import { dateTagOf } from '../history/language_dates';
 
 /** What a receipt prints; a field the service's answer lacked is empty and prints as "—". */
 export interface ReceiptFields {
@@ -28,8 +36,8 @@ export interface ReceiptFields {
 }
 
 export const RECEIPT_PAGE = { width: 595.28, height: 841.89, margin: 56.69 } as const;
-export const RECEIPT_TITLE = 'Exchange Complete';
-export const RECEIPT_CLOSING = 'Thank you for using Orrin Vale.';
+export const RECEIPT_TITLE = en.receipt.title;
+export const RECEIPT_CLOSING = en.receipt.closing;
 
 const TITLE_SIZE = 24;
 const BODY_SIZE = 12;
@@ -51,39 +59,125 @@ export function receiptFileName(nowMs: number): string {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
+/** The receipt's words in `code`, whichever language the app is in. */
+const wordsIn = (code: LanguageCode) => i18n.getFixedT(code);
+
 /**
- * "2019-08-22 14:47 UTC": one form whatever the device's language, in characters the PDF's fonts
- * hold (the locale's own forms may use spaces they lack).
+ * The spaces some locales put in dates and times (narrow, thin, no-break) as plain ones, which
+ * every font has.
  */
-export function receiptDateTime(ms: number): string {
-  const at = new Date(ms);
-  return (
-    `${at.getUTCFullYear()}-${two(at.getUTCMonth() + 1)}-${two(at.getUTCDate())} ` +
-    `${two(at.getUTCHours())}:${two(at.getUTCMinutes())} UTC`
-  );
+const withPlainSpaces = (text: string) => text.replace(/[\u00A0\u2009\u202F]/g, ' ');
+
+/** The date and its time in UTC, as Intl writes them in `code`. */
+function localDateTime(ms: number, code: LanguageCode): { date: string; time: string } {
+  const tag = dateTagOf(LANGUAGES[code]);
+  const date = new Intl.DateTimeFormat(tag, {
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+    timeZone: 'UTC',
+  }).format(ms);
+  const time = new Intl.DateTimeFormat(tag, {
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+    timeZone: 'UTC',
+  }).format(ms);
+  return { date: withPlainSpaces(date), time: withPlainSpaces(time) };
 }
 
-/** The body lines before wrapping, in the order they are printed. */
-export function receiptLines(fields: ReceiptFields): string[] {
+/**
+ * "2019-08-22 14:47 UTC" in English: one form whatever the device's language. In another
+ * receipt's language, the date in its words ("22 de agosto de 2019, 14:47 UTC"); the time is
+ * UTC in every language, as the service keeps it.
+ */
+export function receiptDateTime(ms: number, code: LanguageCode = REFERENCE_LANGUAGE): string {
+  const at = new Date(ms);
+  let parts = {
+    date: `${at.getUTCFullYear()}-${two(at.getUTCMonth() + 1)}-${two(at.getUTCDate())}`,
+    time: `${two(at.getUTCHours())}:${two(at.getUTCMinutes())}`,
+  };
+  if (code !== REFERENCE_LANGUAGE) {
+    try {
+      parts = localDateTime(ms, code);
+    } catch {
+      // An engine without that language's dates keeps the English form.
+    }
+  }
+  return wordsIn(code)('receipt.dateTime', parts);
+}
+
+/** The body lines before wrapping, in the order they are printed, in the language `code`. */
+export function receiptLines(
+  fields: ReceiptFields,
+  code: LanguageCode = REFERENCE_LANGUAGE,
+): string[] {
+  const t = wordsIn(code);
+  const date =
+    fields.dateMs === undefined || !Number.isFinite(fields.dateMs)
+      ? orDash(undefined)
+      : receiptDateTime(fields.dateMs, code);
   const lines = [
-    `You exchanged: ${amountText(fields.amountSend, fields.fromCurrency)}`,
-    `You received: ${amountText(fields.amountReceive, fields.toCurrency)}`,
-    `Date: ${fields.dateMs === undefined || !Number.isFinite(fields.dateMs) ? orDash(undefined) : receiptDateTime(fields.dateMs)}`,
-    `Deposit address: ${orDash(fields.payinAddress)}`,
-    `Recipient address: ${orDash(fields.payoutAddress)}`,
-    ...(fields.refundAddress ? [`Refund address: ${fields.refundAddress}`] : []),
+    t('receipt.youExchanged', { amount: amountText(fields.amountSend, fields.fromCurrency) }),
+    t('receipt.youReceived', { amount: amountText(fields.amountReceive, fields.toCurrency) }),
+    t('receipt.date', { date }),
+    t('receipt.depositAddress', { address: orDash(fields.payinAddress) }),
+    t('receipt.recipientAddress', { address: orDash(fields.payoutAddress) }),
+    ...(fields.refundAddress
+      ? [t('receipt.refundAddress', { address: fields.refundAddress })]
+      : []),
     ...(fields.fixedRate === undefined
       ? []
-      : [`Rate: ${fields.fixedRate ? 'Fixed rate' : 'Floating rate'}`]),
-    `Deposit transaction: ${orDash(fields.payinHash)}`,
+      : [
+          t('receipt.rate', {
+            rate: fields.fixedRate ? t('receipt.fixedRate') : t('receipt.floatingRate'),
+          }),
+        ]),
+    t('receipt.depositTransaction', { hash: orDash(fields.payinHash) }),
   ];
   if (fields.isRefunded === true) {
-    lines.push(`Refund transaction hash: ${orDash(fields.refundHash)}`);
+    lines.push(t('receipt.refundTransaction', { hash: orDash(fields.refundHash) }));
   } else {
-    lines.push(`Payout transaction: ${orDash(fields.payoutHash)}`);
+    lines.push(t('receipt.payoutTransaction', { hash: orDash(fields.payoutHash) }));
   }
-  lines.push(`Exchange ID: ${fields.id}`);
+  lines.push(t('receipt.exchangeId', { id: fields.id }));
   return lines;
+}
+
+const encodable = (text: string, charset: ReadonlySet<number>) =>
+  Array.from(text).every((char) => charset.has(char.codePointAt(0) ?? -1));
+
+/** Every text of the receipt in `code` as it may be printed: its words, and its month names. */
+function receiptTexts(code: LanguageCode): string[] | undefined {
+  const section = (
+    i18n.getResourceBundle(code, 'translation') as { receipt?: Record<string, string> } | undefined
+  )?.receipt;
+  if (section === undefined) return undefined;
+  const months = Array.from({ length: 12 }, (_, month) =>
+    receiptDateTime(Date.UTC(2000, month, 28, 23, 59), code),
+  );
+  return [...Object.values(section), ...months];
+}
+
+/**
+ * Which language a receipt is written in for someone reading `wanted`: that one when the page's
+ * fonts can write every text of its receipt, else English, with a first line saying why (in
+ * `wanted` if the fonts can write that line, else in English too).
+ */
+export function receiptLanguage(
+  wanted: LanguageCode,
+  charset: ReadonlySet<number>,
+): { code: LanguageCode; notice?: string } {
+  if (wanted === REFERENCE_LANGUAGE) return { code: wanted };
+  const texts = receiptTexts(wanted);
+  if (texts !== undefined && texts.every((text) => encodable(text, charset))) {
+    return { code: wanted };
+  }
+  const own = wordsIn(wanted)('receipt.inEnglish');
+  return {
+    code: REFERENCE_LANGUAGE,
+    notice: encodable(own, charset) ? own : wordsIn(REFERENCE_LANGUAGE)('receipt.inEnglish'),
+  };
 }
 
 /**
@@ -137,7 +231,11 @@ export function wrapText(
   return lines;
 }
 
-export async function buildReceipt(fields: ReceiptFields): Promise<Uint8Array> {
+/** The receipt of `fields`, for someone reading `wanted` (see receiptLanguage). */
+export async function buildReceipt(
+  fields: ReceiptFields,
+  wanted: LanguageCode = REFERENCE_LANGUAGE,
+): Promise<Uint8Array> {
   const { PDFDocument, StandardFonts, rgb } = await pdfWriter.load();
   const pdf = await PDFDocument.create();
   const page = pdf.addPage([RECEIPT_PAGE.width, RECEIPT_PAGE.height]);
@@ -165,19 +263,28 @@ export async function buildReceipt(fields: ReceiptFields): Promise<Uint8Array> {
     boxTop -= box;
   };
 
-  const title = replaceUnencodable(RECEIPT_TITLE, charset);
+  const measure = (piece: string) => body.widthOfTextAtSize(piece, BODY_SIZE);
+  const { code, notice } = receiptLanguage(wanted, charset);
+  const t = wordsIn(code);
+  if (notice !== undefined) {
+    for (const piece of wrapText(replaceUnencodable(notice, charset), printableWidth, measure)) {
+      drawLine(piece, body, BODY_SIZE, margin);
+    }
+    boxTop -= SECTION_GAP;
+  }
+
+  const title = replaceUnencodable(t('receipt.title'), charset);
   const titleWidth = bold.widthOfTextAtSize(title, TITLE_SIZE);
   drawLine(title, bold, TITLE_SIZE, margin + (printableWidth - titleWidth) / 2);
   boxTop -= SECTION_GAP;
 
-  const measure = (piece: string) => body.widthOfTextAtSize(piece, BODY_SIZE);
-  for (const line of receiptLines(fields)) {
+  for (const line of receiptLines(fields, code)) {
     for (const piece of wrapText(replaceUnencodable(line, charset), printableWidth, measure)) {
       drawLine(piece, body, BODY_SIZE, margin);
     }
   }
   boxTop -= SECTION_GAP;
 
-  drawLine(replaceUnencodable(RECEIPT_CLOSING, charset), body, BODY_SIZE, margin);
+  drawLine(replaceUnencodable(t('receipt.closing'), charset), body, BODY_SIZE, margin);
   return pdf.save();
 }

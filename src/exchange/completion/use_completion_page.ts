@@ -3,7 +3,9 @@
 // page's own reading of "finished"; any other word is said as what it means.
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 
+import { currentLanguage } from '@/i18n/language_state';
 import { debugPrint } from '@/lib/debug';
 import { errorText } from '@/lib/unhandled';
 import type { RootStackParamList } from '@/navigation/navigation';
@@ -30,6 +32,7 @@ export function useCompletionPage(exchangeId: string, navigation: Navigation) {
   const exchange = useRead(ExchangeHolder);
   const history = useRead(ExchangeHistory);
   const { files, snackBar, now } = useAppServices();
+  const { t } = useTranslation();
   const {
     data,
     error,
@@ -73,24 +76,28 @@ export function useCompletionPage(exchangeId: string, navigation: Navigation) {
     try {
       if (!record) throw new Error('There is no finished record of this exchange to save');
       const entry = await history.entryOf(exchangeId);
-      const bytes = await buildReceipt({
-        amountSend: record.amountSend,
-        fromCurrency: record.fromCurrency,
-        amountReceive: record.amountReceive,
-        toCurrency: record.toCurrency,
-        payoutAddress: record.payoutAddress,
-        payinAddress: record.payinAddress ?? entry?.payinAddress,
-        payinHash: record.payinHash,
-        payoutHash: record.payoutHash,
-        dateMs: (record.updatedAt ?? record.createdAt)?.epochMs ?? entry?.createdAtMs,
-        id: record.id,
-        isRefunded: record.status === REFUNDED,
-        refundHash: record.refundTransactionHash,
-        ...(entry === undefined ? {} : { fixedRate: entry.fixedRate === true }),
-        refundAddress: record.refundAddress,
-      });
+      const bytes = await buildReceipt(
+        {
+          amountSend: record.amountSend,
+          fromCurrency: record.fromCurrency,
+          amountReceive: record.amountReceive,
+          toCurrency: record.toCurrency,
+          payoutAddress: record.payoutAddress,
+          payinAddress: record.payinAddress ?? entry?.payinAddress,
+          payinHash: record.payinHash,
+          payoutHash: record.payoutHash,
+          dateMs: (record.updatedAt ?? record.createdAt)?.epochMs ?? entry?.createdAtMs,
+          id: record.id,
+          isRefunded: record.status === REFUNDED,
+          refundHash: record.refundTransactionHash,
+          ...(entry === undefined ? {} : { fixedRate: entry.fixedRate === true }),
+          refundAddress: record.refundAddress,
+        },
+        // In the language of the moment Download was tapped.
+        currentLanguage().code,
+      );
       const path = await files.saveReceipt(receiptFileName(now()), bytes);
-      snackBar.show(`PDF saved to ${path}`, SNACK_BAR_MS);
+      snackBar.show(t('completion.pdfSaved', { path }), SNACK_BAR_MS);
       // Having no viewer for PDF files is not worth a word: the saved path has been shown.
       void files.open(path).catch(() => undefined);
     } catch (error) {

@@ -1,6 +1,7 @@
 // How far the exchange has got: the status line and the four steps, drawn first under the amount
 // and the address; and, at the foot of the page, the one way on (Cancel while the deposit has not
 // come, else "New Exchange" once the exchange will not move on or was cancelled here).
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { AppButton } from '@/kit/app_button';
@@ -13,7 +14,12 @@ import { StepIndicator, stepStates } from './step_indicator';
 import type { DepositPage } from './use_deposit_page';
 import { isServiceStatus } from '../service/exchange_status';
 
-const STEP_LABELS = ['Awaiting Deposit', 'Confirming', 'Exchanging', 'Sending to you'] as const;
+const STEP_LABELS = [
+  'deposit.stepAwaitingDeposit',
+  'deposit.stepConfirming',
+  'deposit.stepExchanging',
+  'deposit.stepSending',
+] as const;
 
 type Progress = Pick<
   DepositPage,
@@ -28,11 +34,15 @@ interface ProgressProps {
 }
 
 export function DepositProgress({ page, exchangeId, cancelled }: ProgressProps) {
+  const { t } = useTranslation();
   const { status, endedStatus, forgotten, steps } = page;
   // Until this page's own reading comes, the last word the app kept of the service's.
   const kept = page.entry?.status;
   const known = status ?? (kept !== undefined && isServiceStatus(kept) ? kept : undefined);
-  const line = depositStatusLine({ exchangeId, status: known, endedStatus, forgotten, cancelled });
+  const line = depositStatusLine(
+    { exchangeId, status: known, endedStatus, forgotten, cancelled },
+    t,
+  );
   const moving = !forgotten && !cancelled && endedStatus === undefined;
   const looks = stepStates(steps, moving);
   return (
@@ -46,15 +56,19 @@ export function DepositProgress({ page, exchangeId, cancelled }: ProgressProps) 
       <ReadingRetryLine page={page} />
       {/* A section of the page, under its one top heading. */}
       <View accessibilityRole="header" aria-level={2}>
-        <DepositText text="Status" color={ReadableColors.accentOnDark} preset="title" />
+        <DepositText
+          text={t('deposit.statusHeading')}
+          color={ReadableColors.accentOnDark}
+          preset="title"
+        />
       </View>
       <Gap height={8} />
       {/* A step that gets done is announced, once, without moving the focus. */}
       <View accessibilityLiveRegion="polite" aria-live="polite">
         {STEP_LABELS.map((label, index) => (
           <View key={label}>
-            {index === 0 ? null : <View style={styles.connector} />}
-            <StepIndicator label={label} state={looks[index]} />
+            {index === 0 ? null : <View testID="step-connector" style={styles.connector} />}
+            <StepIndicator label={t(label)} state={looks[index]} />
           </View>
         ))}
       </View>
@@ -68,16 +82,25 @@ type Actions = Pick<
 >;
 
 export function DepositActions({ page, cancelled }: { page: Actions; cancelled: boolean }) {
+  const { t } = useTranslation();
   const { endedStatus, forgotten, cancellable } = page;
   if (forgotten || cancelled) {
-    return <AppButton text="New Exchange" color={AppColors.btnColor} onTap={page.leave} />;
+    return (
+      <AppButton text={t('deposit.newExchange')} color={AppColors.btnColor} onTap={page.leave} />
+    );
   }
   if (endedStatus !== undefined) {
-    return <AppButton text="New Exchange" color={AppColors.btnColor} onTap={page.toFreshForm} />;
+    return (
+      <AppButton
+        text={t('deposit.newExchange')}
+        color={AppColors.btnColor}
+        onTap={page.toFreshForm}
+      />
+    );
   }
   return (
     <AppButton
-      text="Cancel"
+      text={t('deposit.cancel')}
       color={cancellable ? AppColors.btnColor : StandardColors.grey}
       onTap={cancellable ? page.askCancel : undefined}
     />
@@ -88,7 +111,8 @@ const styles = StyleSheet.create({
   connector: {
     width: 1,
     height: 9.5,
-    marginLeft: 7,
+    // Under the marks, which stand at the start of each row whichever way the line reads.
+    marginStart: 7,
     marginTop: 3,
     marginBottom: 3,
     backgroundColor: halfOpacity(AppColors.white),

@@ -3,6 +3,7 @@
 // readings bring (toasts) and draws the rest. Opened from the history, it has Back to it.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 
 import { BackButton } from '@/kit/back_button';
@@ -36,6 +37,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'DepositScreen'>;
 
 export function DepositScreen({ navigation, route }: Props) {
   const { exchangeId } = route.params;
+  const { t } = useTranslation();
   const s = useScale();
   const page = useDepositPage(exchangeId, navigation);
   const { toaster } = useAppServices();
@@ -77,13 +79,13 @@ export function DepositScreen({ navigation, route }: Props) {
           {fromHistory ? <BackButton onPress={() => closeExchangePage(navigation)} /> : null}
           <TitleWithHistory>
             <DepositText
-              text="Deposit Funds"
+              text={t('deposit.title')}
               color={ReadableColors.accentOnDark}
               preset="title"
               heading
             />
           </TitleWithHistory>
-          <DepositText text="Fast, secure, and low fees" />
+          <DepositText text={t('deposit.tagline')} />
           <Gap height={16} />
           <UnsavedExchangeNotice exchangeId={exchangeId} />
           {page.withheld ? (
@@ -106,12 +108,10 @@ export function DepositScreen({ navigation, route }: Props) {
           <NotifySwitch />
           <Gap height={12} />
           <View style={[styles.notice, { padding: s.r(12) }]}>
-            {notice('Important', 'semiBold')}
-            {notice(`• Send only ${ticker} to this address.`)}
-            {notice('• Do not close this window until exchange is complete.')}
-            {memo === ''
-              ? null
-              : notice(`• Include the ${memoName} with your deposit, or it may be lost.`)}
+            {notice(t('deposit.important'), 'semiBold')}
+            {notice(t('deposit.sendOnly', { ticker }))}
+            {notice(t('deposit.keepOpen'))}
+            {memo === '' ? null : notice(t('deposit.includeMemo', { name: memoName }))}
           </View>
           <DepositExtras entry={page.entry} />
           <Gap height={24} />

@@ -2,39 +2,58 @@
 // how the exchange ended, a status word the steps cannot show, or that the service no longer knows
 // the exchange. Nothing while the steps say it themselves, nor for an exchange cancelled here,
 // whose page says so in place of its address.
+import type { TFunction } from 'i18next';
+
+import en from '@/i18n/catalogues/en.json';
+
 import { isServiceStatus } from '../service/exchange_status';
 
-export const WAITING_LINE =
-  'Waiting for your deposit. Once confirmed, exchange will begin automatically';
+export const WAITING_LINE = en.deposit.waiting;
 
-export const CANCELLED_LINE = 'You cancelled this exchange in the app. Send nothing to it.';
+export const CANCELLED_LINE = en.deposit.cancelled;
 
-export function forgottenLine(exchangeId: string): string {
-  return (
-    `The exchange service no longer knows this exchange (ID ${exchangeId}). If you sent a ` +
-    'deposit, contact ChangeNOW support with this ID.'
-  );
+/** The line for an exchange the service forgot, in the words of `t`. */
+export function forgottenLine(exchangeId: string, t: TFunction): string {
+  return t('deposit.forgotten', { id: exchangeId });
 }
 
 /** Where every exchange starts, and where it stays until its deposit has been seen. */
 const BEFORE_DEPOSIT: ReadonlySet<string> = new Set(['new', 'waiting']);
 
-export function depositStatusLine(page: {
-  exchangeId: string;
-  /** The latest status word the page knows of (its own reading, else the entry's); undefined before any. */
-  status: string | undefined;
-  /** A status after which the exchange will not move on. */
-  endedStatus: string | undefined;
-  forgotten: boolean;
-  cancelled?: boolean;
-}): string | undefined {
-  if (page.forgotten) return forgottenLine(page.exchangeId);
-  if (page.endedStatus !== undefined) return `This exchange has ${page.endedStatus.toUpperCase()}.`;
+/** How each way of ending badly is said; a word of the service's own is said as it came. */
+const ENDED_LINES = {
+  failed: 'deposit.endedFailed',
+  refunded: 'deposit.endedRefunded',
+  expired: 'deposit.endedExpired',
+} as const;
+
+function endedLine(status: string, t: TFunction): string {
+  return Object.hasOwn(ENDED_LINES, status)
+    ? t(ENDED_LINES[status as keyof typeof ENDED_LINES])
+    : t('deposit.endedOther', { status: status.toUpperCase() });
+}
+
+export function depositStatusLine(
+  page: {
+    exchangeId: string;
+    /** The latest status word the page knows of (its own reading, else the entry's); undefined before any. */
+    status: string | undefined;
+    /** A status after which the exchange will not move on. */
+    endedStatus: string | undefined;
+    forgotten: boolean;
+    cancelled?: boolean;
+  },
+  t: TFunction,
+): string | undefined {
+  if (page.forgotten) return forgottenLine(page.exchangeId, t);
+  if (page.endedStatus !== undefined) return endedLine(page.endedStatus, t);
   if (page.cancelled === true) return undefined;
   const { status } = page;
-  if (status === undefined || BEFORE_DEPOSIT.has(status)) return WAITING_LINE;
+  if (status === undefined || BEFORE_DEPOSIT.has(status)) return t('deposit.waiting');
   // A word no step stands for is shown as it came, rather than "waiting" for a deposit that
   // may well have arrived.
-  if (status === 'verifying' || !isServiceStatus(status)) return `Status: ${status}`;
+  if (status === 'verifying' || !isServiceStatus(status)) {
+    return t('deposit.statusAsSent', { status });
+  }
   return undefined;
 }

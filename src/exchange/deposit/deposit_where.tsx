@@ -3,6 +3,7 @@
 // deposit, the code and the copy buttons are dimmed and inert; an exchange cancelled here keeps
 // its address behind a notice. The exchange's id is drawn apart, below the progress.
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { ImageBackground, StyleSheet, View } from 'react-native';
 
 import { AppButton } from '@/kit/app_button';
@@ -14,7 +15,6 @@ import { AppColors, halfOpacity } from '@/theme/app_colors';
 import { AppImages } from '@/theme/images';
 import { useScale } from '@/theme/scale';
 
-import { CANCELLED_LINE } from './deposit_status_line';
 import { DepositText, Gap } from './deposit_text';
 import { PaymentCodeSwitch, PaymentQrCode } from './payment_code';
 import type { DepositPage } from './use_deposit_page';
@@ -45,13 +45,14 @@ interface WhereProps {
 const DIMMED = 0.3;
 
 export function DepositWhere({ page, closed, cancelled, onNewExchange }: WhereProps) {
+  const { t } = useTranslation();
   const [shown, setShown] = useState(false);
   if (cancelled && !shown) {
     return (
       <View style={styles.cancelled}>
-        <DepositText text={CANCELLED_LINE} color={AppColors.btnColor2} face="semiBold" />
+        <DepositText text={t('deposit.cancelled')} color={AppColors.btnColor2} face="semiBold" />
         <TextButton
-          text="Show the deposit address"
+          text={t('deposit.showAddress')}
           color={halfOpacity(AppColors.white)}
           preset="caption"
           onPress={() => setShown(true)}
@@ -78,6 +79,7 @@ interface CodeProps {
 }
 
 function DepositCode({ page, dimmed, closed, onNewExchange }: CodeProps) {
+  const { t } = useTranslation();
   const s = useScale();
   const { ticker, address, memo, memoName, amount, fixedUntil } = page;
   return (
@@ -86,7 +88,7 @@ function DepositCode({ page, dimmed, closed, onNewExchange }: CodeProps) {
         {/* One image to a screen reader, the frame and the code together. */}
         <View
           accessibilityRole="image"
-          accessibilityLabel="QR code of the deposit address"
+          accessibilityLabel={t('deposit.qrName')}
           aria-disabled={dimmed}
           accessibilityState={{ disabled: dimmed }}
           testID="deposit-qr"
@@ -105,20 +107,20 @@ function DepositCode({ page, dimmed, closed, onNewExchange }: CodeProps) {
         </View>
         <PaymentCodeSwitch page={page} dimmed={dimmed} />
         <Gap height={12} />
-        <DepositText text="Network" />
+        <DepositText text={t('deposit.network')} />
         <DepositText text={ticker} />
       </View>
       {amount === undefined ? null : (
         <>
           <Gap height={12} />
-          <DepositText text="Amount to send" />
+          <DepositText text={t('deposit.amountToSend')} />
           <View style={styles.valueRow}>
             <View style={styles.value}>
               <DepositText text={`${plainNumber(amount)} ${ticker}`} />
             </View>
             <CopyButton
               text={() => plainNumber(amount)}
-              accessibilityLabel="Copy amount"
+              accessibilityLabel={t('deposit.copyAmount')}
               disabled={dimmed}
             />
           </View>
@@ -139,20 +141,28 @@ function DepositCode({ page, dimmed, closed, onNewExchange }: CodeProps) {
       {closed ? (
         <>
           <Gap height={8} />
-          <AppButton text="Start a new exchange" color={AppColors.btnColor} onTap={onNewExchange} />
+          <AppButton
+            text={t('deposit.startNew')}
+            color={AppColors.btnColor}
+            onTap={onNewExchange}
+          />
         </>
       ) : null}
       <Gap height={12} />
-      <DepositText text="Deposit Address" />
+      <DepositText text={t('deposit.addressHeading')} />
       <Gap height={6} />
       <View style={{ opacity: dimmed ? DIMMED : 1 }}>
         <AppTextField
           testID="deposit-address"
-          accessibilityLabel={`Deposit address, ${inGroupsOfFour(address)}`}
+          accessibilityLabel={t('deposit.addressName', { address: inGroupsOfFour(address) })}
           value={address}
           readOnly
           suffixIcon={
-            <CopyButton text={() => address} accessibilityLabel="Copy address" disabled={dimmed} />
+            <CopyButton
+              text={() => address}
+              accessibilityLabel={t('deposit.copyAddress')}
+              disabled={dimmed}
+            />
           }
         />
       </View>
@@ -164,11 +174,18 @@ function DepositCode({ page, dimmed, closed, onNewExchange }: CodeProps) {
           <View style={{ opacity: dimmed ? DIMMED : 1 }}>
             <AppTextField
               testID="deposit-memo"
-              accessibilityLabel={`${memoName}, ${inGroupsOfFour(memo)}`}
+              accessibilityLabel={t('deposit.memoName', {
+                name: memoName,
+                memo: inGroupsOfFour(memo),
+              })}
               value={memo}
               readOnly
               suffixIcon={
-                <CopyButton text={() => memo} accessibilityLabel="Copy memo" disabled={dimmed} />
+                <CopyButton
+                  text={() => memo}
+                  accessibilityLabel={t('deposit.copyMemo')}
+                  disabled={dimmed}
+                />
               }
             />
           </View>
@@ -180,17 +197,18 @@ function DepositCode({ page, dimmed, closed, onNewExchange }: CodeProps) {
 
 /** The exchange's id to copy, for support; never dimmed. */
 export function DepositId({ exchangeId }: { exchangeId: string }) {
+  const { t } = useTranslation();
   return (
     <>
-      <DepositText text="Exchange ID" />
+      <DepositText text={t('deposit.exchangeId')} />
       <View style={styles.valueRow}>
         <View style={styles.value}>
           <DepositText
             text={exchangeId}
-            accessibilityLabel={`Exchange ID, ${inGroupsOfFour(exchangeId)}`}
+            accessibilityLabel={t('deposit.exchangeIdName', { id: inGroupsOfFour(exchangeId) })}
           />
         </View>
-        <CopyButton text={() => exchangeId} accessibilityLabel="Copy exchange ID" />
+        <CopyButton text={() => exchangeId} accessibilityLabel={t('deposit.copyExchangeId')} />
       </View>
     </>
   );

@@ -2,6 +2,7 @@
 // payment code with the amount and memo, and the choice under it. A currency without a payment
 // code (a token, a coin whose wallets share none) is offered the address alone.
 import { useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
 
 import { SegmentedChoice } from '@/kit/segmented_choice';
 import { useRead } from '@/state/holders';
@@ -39,21 +40,25 @@ export function PaymentQrCode({ page, size }: { page: Deposit; size: number }) {
 }
 
 const OPTIONS = [
-  { value: false, text: 'Address only', testID: 'code-address-only' },
-  { value: true, text: 'With amount', testID: 'code-with-amount' },
+  { value: false, key: 'deposit.addressOnly', testID: 'code-address-only' },
+  { value: true, key: 'deposit.withAmount', testID: 'code-with-amount' },
 ] as const;
 
 const DIMMED = 0.3;
 
 /** Dimmed with the code (a window closed, a cancelled exchange): shown, but not to be changed. */
 export function PaymentCodeSwitch({ page, dimmed = false }: { page: Deposit; dimmed?: boolean }) {
+  const { t } = useTranslation();
   const s = useScale();
   const [chosen, choice] = useWithAmount();
   const offered = paymentCodeOf(page) !== undefined;
+  const segments = OPTIONS.filter((option) => offered || !option.value).map(
+    ({ value, key, testID }) => ({ value, text: t(key), testID }),
+  );
   return (
     <SegmentedChoice
-      label="QR code"
-      segments={offered ? OPTIONS : OPTIONS.filter((option) => !option.value)}
+      label={t('deposit.qrChoice')}
+      segments={segments}
       chosen={chosen && offered}
       onChoose={(withAmount) => void choice.choose(withAmount)}
       disabled={dimmed}

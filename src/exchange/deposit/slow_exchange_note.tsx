@@ -1,7 +1,9 @@
 // The deposit page's note for an exchange taking longer than its forecast: still in progress, and
 // where to follow it. It appears by itself when the time comes, with no reading needed.
 import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 
+import en from '@/i18n/catalogues/en.json';
 import { AppText } from '@/kit/app_text';
 import { useAppServices } from '@/platform/services';
 import { useSelect } from '@/state/use_select';
@@ -19,10 +21,10 @@ function monotonicIn(ms: number): number {
   return monotonicNow() + ms;
 }
 
-export const SLOW_EXCHANGE_WORDS =
-  'This is taking longer than usual. Your exchange is still in progress; you can follow it on ChangeNOW.';
+export const SLOW_EXCHANGE_WORDS = en.deposit.slow;
 
 export function SlowExchangeNote({ exchangeId }: { exchangeId: string }) {
+  const { t } = useTranslation();
   const slowFrom = useSelect(ExchangeHistory, (history) => {
     const entry = history.entries.find((kept) => kept.id === exchangeId);
     return entry
@@ -58,6 +60,6 @@ export function SlowExchangeNote({ exchangeId }: { exchangeId: string }) {
   }, [dueAt, now]);
   if (dueAt === undefined || now < dueAt) return null;
   return (
-    <AppText text={SLOW_EXCHANGE_WORDS} color={StandardColors.warning} preset="body" liveRegion />
+    <AppText text={t('deposit.slow')} color={StandardColors.warning} preset="body" liveRegion />
   );
 }

@@ -1,6 +1,8 @@
 // One step of an exchange's progress on the deposit page, in one of three looks: a tick once it is
 // done, a moving spinner while it is the one under way, an empty ring for the ones ahead; to a
 // screen reader one picture named with the step and its state.
+import type { TFunction } from 'i18next';
+import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/kit/app_text';
@@ -9,15 +11,15 @@ import { AppColors, ReadableColors, StandardColors } from '@/theme/app_colors';
 
 export type StepState = 'done' | 'current' | 'ahead';
 
-const STATE_WORDS: Readonly<Record<StepState, string>> = {
-  done: 'done',
-  current: 'in progress',
-  ahead: 'waiting',
-};
+const STATE_NAMES = {
+  done: 'deposit.stepDone',
+  current: 'deposit.stepCurrent',
+  ahead: 'deposit.stepAhead',
+} as const satisfies Record<StepState, string>;
 
 /** "Awaiting Deposit, done", "Confirming, in progress" or "Exchanging, waiting". */
-export function stepName(label: string, state: StepState): string {
-  return `${label}, ${STATE_WORDS[state]}`;
+export function stepName(label: string, state: StepState, t: TFunction): string {
+  return t(STATE_NAMES[state], { step: label });
 }
 
 /**
@@ -30,12 +32,13 @@ export function stepStates(done: readonly boolean[], moving: boolean): StepState
 }
 
 export function StepIndicator({ label, state }: { label: string; state: StepState }) {
+  const { t } = useTranslation();
   return (
     <View
       style={styles.step}
       accessible
       accessibilityRole="image"
-      accessibilityLabel={stepName(label, state)}
+      accessibilityLabel={stepName(label, state, t)}
     >
       {/* The mark says it only by how it is drawn; the name above says it in words. */}
       <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>

@@ -3,6 +3,7 @@
 // is the service's word: an address on this device that differs from a reading's is not shown.
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 
 import type { RootStackParamList } from '@/navigation/navigation';
 import { closeExchangePage } from '@/navigation/navigation';
@@ -52,6 +53,7 @@ interface Outage {
 }
 
 export function useDepositPage(exchangeId: string, navigation: Navigation) {
+  const { t } = useTranslation();
   const exchange = useRead(ExchangeHolder);
   const history = useRead(ExchangeHistory);
   const [kept, setKept] = useState<Kept | undefined>(undefined);
@@ -172,7 +174,8 @@ export function useDepositPage(exchangeId: string, navigation: Navigation) {
     ticker: deposit?.fromCurrency.toUpperCase() ?? '',
     address: deposit?.payinAddress ?? '',
     memo: deposit?.payinExtraId ?? '',
-    memoName: deposit?.payinExtraIdName || 'Memo',
+    // The service's own name for it ("Destination tag") as it wrote it; ours in the user's words.
+    memoName: deposit?.payinExtraIdName || t('deposit.memo'),
     // An exchange saved before amounts were kept: the service's own expectation stands in.
     amount: deposit?.depositAmount ?? reading?.expectedSendAmount,
     /** The end of a fixed-rate exchange's deposit window; undefined at the floating rate. */

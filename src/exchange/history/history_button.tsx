@@ -1,7 +1,8 @@
-// "History" at the top right of an exchange panel: opens "Your Exchanges" above the shell.
+// "History" at the top end of an exchange panel: opens "Your Exchanges" above the shell.
 import { useNavigation } from '@react-navigation/native';
 import type { NavigationProp } from '@react-navigation/native';
 import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { openHistoryPage } from '@/navigation/navigation';
@@ -12,9 +13,10 @@ import { TextButton } from '../text_button';
 
 function HistoryButton() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const { t } = useTranslation();
   return (
     <TextButton
-      text="History"
+      text={t('history.open')}
       color={ReadableColors.accentOnDark}
       preset="label"
       onPress={() => openHistoryPage(navigation)}
@@ -23,7 +25,7 @@ function HistoryButton() {
   );
 }
 
-/** A panel's title on the left with "History" on the right. */
+/** A panel's title at its start with "History" at its end. */
 export function TitleWithHistory({ children }: { children: ReactNode }) {
   return (
     <View style={styles.row}>
@@ -36,5 +38,5 @@ export function TitleWithHistory({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   title: { flex: 1 },
-  press: { paddingVertical: 6, paddingLeft: 12 },
+  press: { paddingVertical: 6, paddingStart: 12 },
 });

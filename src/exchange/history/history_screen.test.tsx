@@ -2,11 +2,15 @@
 // a table the test fills.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { LRI, PDI } from '@/i18n/isolate';
+import { LANGUAGES, type LanguageCode } from '@/i18n/languages';
 import { navigatorKey } from '@/navigation/navigation';
 import type { Preferences } from '@/platform/preferences/preferences';
 
+import { createdTextIn } from './history_row';
 import { createdText } from './history_screen';
 import {
   TEST_API_KEY,
@@ -16,9 +20,10 @@ import {
   until,
 } from '../../../test/app_harness';
 import { paidOut, statusReading } from '../../../test/deposit_readings';
+import { backToEnglishAfterEach, useLanguageInTest } from '../../../test/language';
 import type { LoopbackServer } from '../../../test/loopback_http';
 import { startHttpServer } from '../../../test/loopback_http';
-import { statusWords } from '../service/exchange_status';
+import { CANCELLED_IN_APP, statusWords } from '../service/exchange_status';
 
 const T0 = Date.UTC(2026, 11, 19, 10, 0);
 const HOUR = 3_600_000;
@@ -426,5 +431,74 @@ describe('a long history', () => {
     await advance(0);
     expect(stackRoutes()).toEqual(['TabShell']);
     expect(screen.getByRole('button', { name: 'Next' })).toBeTruthy();
+  });
+});
+
+describe('the history in the app’s languages', () => {
+  backToEnglishAfterEach();
+
+  /** The history opened straight from the shell, as from any page's "History". */
+  async function openHistoryAbove(entries: StoredEntry[]) {
+    await openShell(entries);
+    act(() => {
+      navigatorKey.dispatch(StackActions.push('ExchangeHistoryScreen'));
+    });
+    await advance(0);
+  }
+
+  it.each<[LanguageCode, string, string, string]>([
+    ['ru', 'Ваши обмены', 'Завершён', 'Отменён'],
+    ['fa', 'تبادل‌های شما', 'انجام شد', 'لغو شد'],
+    ['ar', 'تبادلاتك', 'اكتمل', 'أُلغي'],
+    ['zh', '您的兑换', '已完成', '已取消'],
+    ['tr', 'Takaslarınız', 'Tamamlandı', 'İptal edildi'],
+    ['es', 'Tus intercambios', 'Completado', 'Cancelado'],
+  ])('in %s is "%s", its rows "%s" and "%s"', async (code, title, finished, cancelled) => {
+    statuses.set('cccc3333cccc', 'on_hold');
+    await useLanguageInTest(code);
+    await openHistoryAbove([
+      entry('aaaa1111aaaa', T0 + 2 * HOUR, 'finished'),
+      entry('bbbb2222bbbb', T0 + HOUR, CANCELLED_IN_APP),
+      entry('cccc3333cccc', T0, 'waiting'),
+    ]);
+    await until(() => expect(screen.getByText(title)).toBeTruthy());
+    expect(row('aaaa1111aaaa').getByText(finished)).toBeTruthy();
+    expect(row('bbbb2222bbbb').getByText(cancelled)).toBeTruthy();
+    // A word the app has none for is shown as the service wrote it.
+    await until(() => expect(row('cccc3333cccc').getByText('On_hold')).toBeTruthy());
+    // Amounts and tickers stay as wallets write them.
+    expect(row('aaaa1111aaaa').getByText('0.5 BTC → ETH')).toBeTruthy();
+    expect(
+      row('aaaa1111aaaa').getByText(createdTextIn(T0 + 2 * HOUR, LANGUAGES[code])),
+    ).toBeTruthy();
+  });
+
+  it('in Arabic says there is none yet', async () => {
+    await useLanguageInTest('ar');
+    await openHistoryAbove([]);
+    await until(() => expect(screen.getByText('لا توجد عمليات تبادل بعد.')).toBeTruthy());
+  });
+
+  it('in Persian names a row with its pair and id kept left to right, its date in Persian digits', async () => {
+    await useLanguageInTest('fa');
+    await openHistoryAbove([entry('aaaa1111aaaa', T0, 'finished', { fixedRate: true })]);
+    await until(() => expect(screen.getByText('تبادل‌های شما')).toBeTruthy());
+    const created = createdTextIn(T0, LANGUAGES.fa);
+    expect(created).toMatch(/[۰-۹]/);
+    expect(created).not.toMatch(/[0-9]/);
+    expect(row('aaaa1111aaaa').getByText(created)).toBeTruthy();
+    expect(rowLabels()).toEqual([
+      `${LRI}0.5 BTC → ETH${PDI}، ${created}، نرخ ثابت، انجام شد، ${LRI}aaaa1111${PDI}`,
+    ]);
+    expect(row('aaaa1111aaaa').getByRole('button', { name: 'حذف' })).toBeTruthy();
+  });
+
+  it.each<[LanguageCode, string]>([
+    ['fa', '۲۸ آذر ۱۴۰۵، ۱۰:۰۰'],
+    ['ru', '19 дек. 2026 г., 10:00'],
+    // English keeps the device's own form.
+    ['en', createdText(T0, undefined, 'UTC')],
+  ])('the created time in %s is "%s"', (code, text) => {
+    expect(createdTextIn(T0, LANGUAGES[code], 'UTC')).toBe(text);
   });
 });

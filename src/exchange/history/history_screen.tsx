@@ -1,6 +1,7 @@
 // "Your Exchanges": every exchange the app created, newest first; each row reopens its own page
 // and offers its id and the service's tracker, for support. A view over useHistoryPage.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, FlatList, Modal, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/kit/app_text';
@@ -20,6 +21,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'ExchangeHistoryScreen'>
 
 export function ExchangeHistoryScreen({ navigation }: Props) {
   const s = useScale();
+  const { t } = useTranslation();
   const page = useHistoryPage(navigation);
 
   return (
@@ -27,12 +29,17 @@ export function ExchangeHistoryScreen({ navigation }: Props) {
       <FramedPanel style={[styles.panel, { marginHorizontal: s.w(20), marginVertical: s.h(30) }]}>
         {/* Where the history was opened from, as the system back action does. */}
         <BackButton onPress={page.close} />
-        <AppText heading text="Your Exchanges" color={ReadableColors.accentOnDark} preset="title" />
+        <AppText
+          heading
+          text={t('history.title')}
+          color={ReadableColors.accentOnDark}
+          preset="title"
+        />
         <View style={{ height: s.h(16) }} />
         {!page.isLoaded ? (
           <ActivityIndicator color={AppColors.white} size="large" style={styles.grow} />
         ) : page.entries.length === 0 ? (
-          <AppText text="No exchanges yet." color={halfOpacity(AppColors.white)} preset="body" />
+          <AppText text={t('history.empty')} color={halfOpacity(AppColors.white)} preset="body" />
         ) : (
           <FlatList
             data={page.entries}
@@ -53,7 +60,7 @@ export function ExchangeHistoryScreen({ navigation }: Props) {
       >
         {page.removing === undefined ? null : (
           <StatusDialog.Question
-            text="Remove this exchange from the history?"
+            text={t('history.removeQuestion')}
             onYes={page.confirmRemoval}
             onNo={page.declineRemoval}
             onOutside={page.declineRemoval}

@@ -3,6 +3,7 @@
 // that exchange's page.
 import { useEffect } from 'react';
 
+import { translate } from '@/i18n/words';
 import { navigatorKey, openExchangePage } from '@/navigation/navigation';
 import { useAppServices } from '@/platform/services';
 import { useRead } from '@/state/holders';
@@ -34,7 +35,8 @@ export function ExchangeNoticesHost() {
     };
     const stopInApp = notices.onInApp((notice) =>
       snackBar.show(notice.words, NOTICE_SNACK_MS, {
-        label: 'View',
+        // Worded as it is shown, in the language in use then.
+        label: translate('notify.view'),
         onPress: () => open(notice.exchangeId),
       }),
     );

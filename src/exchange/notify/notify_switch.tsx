@@ -1,8 +1,10 @@
 // The deposit page's "Notify me when it's done": on by default once notifications are allowed,
 // asked for at its first use, never at the start; refused, it says so and stays off.
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Platform, StyleSheet, Switch, View } from 'react-native';
 
+import en from '@/i18n/catalogues/en.json';
 import { AppText } from '@/kit/app_text';
 import { useRead } from '@/state/holders';
 import { useSelect } from '@/state/use_select';
@@ -10,13 +12,14 @@ import { AppColors, StandardColors } from '@/theme/app_colors';
 
 import { ExchangeNotices } from './exchange_notices_holder';
 
-export const NOTIFY_LABEL = "Notify me when it's done";
+export const NOTIFY_LABEL = en.notify.label;
+/** Where the refusal is undone: the browser's site settings, or the phone's. */
+const BLOCKED_KEY = Platform.OS === 'web' ? 'notify.blockedBrowser' : 'notify.blockedPhone';
 export const NOTIFICATIONS_BLOCKED =
-  Platform.OS === 'web'
-    ? 'Notifications are blocked in this browser'
-    : "Notifications are blocked in this phone's settings";
+  Platform.OS === 'web' ? en.notify.blockedBrowser : en.notify.blockedPhone;
 
 export function NotifySwitch() {
+  const { t } = useTranslation();
   const notices = useRead(ExchangeNotices);
   const { permission, following } = useSelect(ExchangeNotices, (held) => ({
     permission: held.permission,
@@ -34,9 +37,9 @@ export function NotifySwitch() {
   return (
     <View style={styles.column}>
       <View style={styles.row}>
-        <AppText text={NOTIFY_LABEL} preset="body" color={AppColors.white} />
+        <AppText text={t('notify.label')} preset="body" color={AppColors.white} />
         <Switch
-          accessibilityLabel={NOTIFY_LABEL}
+          accessibilityLabel={t('notify.label')}
           value={following}
           disabled={asking || permission === undefined}
           onValueChange={onChange}
@@ -44,7 +47,7 @@ export function NotifySwitch() {
         />
       </View>
       {blocked ? (
-        <AppText text={NOTIFICATIONS_BLOCKED} preset="caption" color={StandardColors.warning} />
+        <AppText text={t(BLOCKED_KEY)} preset="caption" color={StandardColors.warning} />
       ) : null}
     </View>
   );

@@ -1,5 +1,6 @@
 // What an exchange came to, as a notice says it: the final word of its last reading, or a fixed
 // rate whose deposit time passed with nothing sent.
+import { firstWord } from '@/i18n/language_state';
 import { plainNumber } from '@/lib/plain_number';
 
 import { NOT_USED, UNKNOWN_TO_SERVICE } from '../service/exchange_status';
@@ -48,20 +49,28 @@ export function mayMove(entry: ExchangeHistoryEntry): boolean {
   return entry.status !== NOT_USED && entry.status !== UNKNOWN_TO_SERVICE;
 }
 
-/** The notice's words for an outcome. */
+/**
+ * The notice's words for an outcome, in the language in use as the notice is made: one told after
+ * a switch of language is in the new one. Through the first bundle's lookup, as the phone's
+ * background check (and so this) is part of the app's entry there; until the kept language is in,
+ * that is English.
+ */
 export function outcomeWords(outcome: Outcome, entry: ExchangeHistoryEntry): string {
   switch (outcome) {
     case 'finished': {
       const sent = `${plainNumber(entry.depositAmount)} ${entry.fromCurrency.toUpperCase()}`;
       const to = entry.toCurrency.toUpperCase();
       const got = entry.expectedReceiveAmount;
-      return `Exchange complete: ${sent} → ${got === undefined ? to : `${plainNumber(got)} ${to}`}`;
+      return firstWord('notify.finished', {
+        sent,
+        got: got === undefined ? to : `${plainNumber(got)} ${to}`,
+      });
     }
     case 'failed':
-      return `Exchange failed: ${entry.id}. Tap for what to do.`;
+      return firstWord('notify.failed', { id: entry.id });
     case 'refunded':
-      return 'Exchange refunded to your refund address.';
+      return firstWord('notify.refunded');
     case 'expired':
-      return `Deposit time ran out for ${entry.id}.`;
+      return firstWord('notify.expired', { id: entry.id });
   }
 }

@@ -1,12 +1,24 @@
 // Notifications on the phone: local ones through expo-notifications, on the "Exchange updates"
-// channel (Android 8+ shows nothing without a channel); Android 13+ asks POST_NOTIFICATIONS.
+// channel (Android 8+ shows nothing without a channel), named in the language in use; Android 13+
+// asks POST_NOTIFICATIONS.
 import * as ExpoNotifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import type { NoticePermission, Notifications } from './notifications';
 
 const CHANNEL_ID = 'exchange-updates';
+/** The channel's name until the app says it in its language. */
 const CHANNEL_NAME = 'Exchange updates';
+
+let channelName: () => string | undefined = () => undefined;
+
+/**
+ * Where the channel's name comes from, read whenever a notice is about to be asked for or shown:
+ * the system's settings list the channel under it. Undefined keeps the English one.
+ */
+export function nameChannelWith(read: () => string | undefined): void {
+  channelName = read;
+}
 
 // Shown while the app is open too: the phone has no in-app place for them.
 ExpoNotifications.setNotificationHandler({
@@ -18,18 +30,24 @@ ExpoNotifications.setNotificationHandler({
   }),
 });
 
-let channel: Promise<unknown> | undefined;
+let channel: { name: string; made: Promise<unknown> } | undefined;
 
 function channelMade(): Promise<unknown> {
   if (Platform.OS !== 'android') return Promise.resolve();
-  channel ??= ExpoNotifications.setNotificationChannelAsync(CHANNEL_ID, {
-    name: CHANNEL_NAME,
-    importance: ExpoNotifications.AndroidImportance.DEFAULT,
-  }).catch((error: unknown) => {
-    channel = undefined;
-    throw error;
-  });
-  return channel;
+  const name = channelName() ?? CHANNEL_NAME;
+  // Asked for again under another name after a change of language: Android renames the channel
+  // and keeps what the user set on it.
+  if (channel?.name !== name) {
+    const made: Promise<unknown> = ExpoNotifications.setNotificationChannelAsync(CHANNEL_ID, {
+      name,
+      importance: ExpoNotifications.AndroidImportance.DEFAULT,
+    }).catch((error: unknown) => {
+      if (channel?.made === made) channel = undefined;
+      throw error;
+    });
+    channel = { name, made };
+  }
+  return channel.made;
 }
 
 function permissionOf(settings: ExpoNotifications.NotificationPermissionsStatus): NoticePermission {

@@ -4,6 +4,9 @@ import type { NoticePermission, Notifications } from './notifications';
 
 const openers = new Set<(exchangeId: string) => void>();
 
+/** The phone's notices go on a named channel; the browser has none to name. */
+export function nameChannelWith(_read: () => string | undefined): void {}
+
 function supported(): boolean {
   return typeof Notification !== 'undefined';
 }
