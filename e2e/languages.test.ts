@@ -159,6 +159,18 @@ async function expectFitsBothSizes(page: Page, where: string): Promise<void> {
   await page.setViewportSize(PHONE);
 }
 
+/** Which way the tab bar runs: Home, the first tab, is at the start of a line in `code`. */
+async function expectTabsFrom(page: Page, code: LanguageCode): Promise<void> {
+  const boxOf = async (key: string) => {
+    const box = await page.getByRole('tab', { name: word(code, key) }).boundingBox();
+    assert.ok(box, `the ${key} tab is drawn`);
+    return box;
+  };
+  const [home, mixer] = [await boxOf('tabs.home'), await boxOf('tabs.mixer')];
+  const homeFirst = LANGUAGES[code].direction === 'rtl' ? home.x > mixer.x : home.x < mixer.x;
+  assert.ok(homeFirst, `Home at ${home.x} px and Mixer at ${mixer.x} px in ${code}`);
+}
+
 async function waitForShell(page: Page, code: LanguageCode): Promise<void> {
   await waitForTexts(page, [word(code, 'tabs.home'), word(code, 'tabs.mixer')], {
     timeoutMs: SHELL_MS,
@@ -185,6 +197,7 @@ describe('in the browser language', () => {
         async ({ page, crashes }) => {
           await waitForShell(page, 'fa');
           await expectLanguageOfPage(page, 'fa');
+          await expectTabsFrom(page, 'fa');
           await waitForTexts(page, [word('fa', 'home.getSecured'), word('fa', 'home.exposed')]);
           await page.getByRole('button', { name: word('fa', 'language.control') }).waitFor();
           await expectNoEnglishLeft(page, 'fa', 'Home');
@@ -271,6 +284,7 @@ describe('in the browser language', () => {
             'English came without a reload',
           );
           await expectLanguageOfPage(page, 'en');
+          await expectTabsFrom(page, 'en');
           await page.getByRole('button', { name: word('en', 'language.control') }).waitFor();
           const persian = (await visibleWords(page)).filter((text) =>
             /\p{Script=Arabic}/u.test(text),
@@ -280,6 +294,7 @@ describe('in the browser language', () => {
           await page.reload({ waitUntil: 'load', timeout: LOAD_MS });
           await waitForShell(page, 'en');
           await expectLanguageOfPage(page, 'en');
+          await expectTabsFrom(page, 'en');
           await waitForTexts(page, [word('en', 'home.getSecured')]);
           await page.getByRole('button', { name: word('en', 'language.control') }).waitFor();
           assert.deepEqual(crashes, []);
