@@ -1,7 +1,8 @@
 // Every text a user reads or hears comes from the catalogue: a text written into a view stays
 // English in every language. This reads each view (src/**/*.tsx but tests) for words written in
 // place: a string in a prop that is shown or spoken (text=, title=, label=, placeholder=,
-// accessibilityLabel=, …) and the words between two tags.
+// accessibilityLabel=, …), the words between two tags, a toast's or a snack bar's words, and the
+// file's own text constants handed to any of them.
 import fs from 'node:fs';
 import path from 'node:path';
 
