@@ -8,7 +8,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { setUpSharedBrowser, waitForTexts } from './harness';
+import { setUpSharedBrowser, waitForTexts, waitUntil } from './harness';
 import { journey, LOAD_MS } from './waits';
 import ar from '../src/i18n/catalogues/ar.json';
 import en from '../src/i18n/catalogues/en.json';
@@ -150,10 +150,39 @@ async function expectNothingOutside(page: Page, where: string): Promise<void> {
   assert.deepEqual(faults, [], `what reaches outside ${where}`);
 }
 
+/**
+ * Resolves once the app has drawn itself for the window's new size: the phone column is sized by
+ * the app on the resize, a frame or two after the window.
+ */
+async function laidOutAgain(page: Page): Promise<void> {
+  let last = -1;
+  await waitUntil(
+    'the phone column to settle at the new window size',
+    async () => {
+      const width = await page.evaluate(
+        (selector) =>
+          new Promise<number>((resolve) =>
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() =>
+                resolve(document.querySelector(selector)?.getBoundingClientRect().width ?? 0),
+              ),
+            ),
+          ),
+        PHONE_COLUMN,
+      );
+      const settled = width > 0 && width === last;
+      last = width;
+      return settled;
+    },
+    LOAD_MS,
+  );
+}
+
 /** Checks at the phone's size and then at a desktop's, back at the phone's afterwards. */
 async function expectFitsBothSizes(page: Page, where: string): Promise<void> {
   for (const size of [PHONE, DESKTOP]) {
     await page.setViewportSize(size);
+    await laidOutAgain(page);
     await expectNothingOutside(page, `${where} at ${size.width} × ${size.height}`);
   }
   await page.setViewportSize(PHONE);
