@@ -77,6 +77,13 @@ describe('the form in another language', () => {
       screen.getByText(`نرخ تبدیل: ${LRI}0.5 BTC${PDI} = ${LRI}12.3456789 ETH${PDI}`),
     ).toBeTruthy();
     expect(screen.getByText(`آدرس ${LRI}ETH${PDI} گیرنده`)).toBeTruthy();
+    // Both pickers' chevrons are mirrored on the form as drawn in Persian.
+    for (const side of ['from', 'to']) {
+      const chevron = screen.getByTestId(`${side}-picker-chevron`);
+      expect(StyleSheet.flatten(chevron.props.style as ViewStyle).transform).toEqual([
+        { scaleX: -1 },
+      ]);
+    }
 
     // Arabic digits too; a text that is no amount in any digits stays refused.
     fireEvent.changeText(screen.getByTestId('from-amount'), '١٫٢٥');
