@@ -561,9 +561,21 @@ function wordsFinding(words, coldStart) {
   const catalogues = words.cataloguesInOwnChunks
     ? 'each other catalogue is a chunk of its own, fetched when its language is chosen'
     : `the other catalogues are not each in a chunk of their own: ${JSON.stringify(words.catalogues)}`;
+  // The benchmarks start in English: every font file fetched should be one of Poppins'.
+  const scriptFonts = [
+    ...new Set(
+      coldStart.app
+        .flatMap((run) => run.fonts.map((font) => font.file))
+        .filter((file) => !/^Poppins_/.test(file)),
+    ),
+  ];
+  const fonts =
+    scriptFonts.length === 0
+      ? "an English start fetches no other script's font"
+      : `an English start fetched other scripts' fonts: ${scriptFonts.join(', ')}`;
   return (
     `${i18next}; the words' chunk is ${kib(words.rawBytes)} (${kib(words.gzipBytes)} gzip)` +
-    `${words.englishWithWords ? ' with English in it' : ''}${when}; ${catalogues}`
+    `${words.englishWithWords ? ' with English in it' : ''}${when}; ${catalogues}; ${fonts}`
   );
 }
 
