@@ -7,8 +7,8 @@ export { readSettings };
 export type { Settings };
 
 function configExtra(): Record<string, unknown> | undefined {
-  const manifest: unknown = process.env.APP_MANIFEST;
   try {
+    const manifest: unknown = process.env.APP_MANIFEST;
     const config: unknown = typeof manifest === 'string' ? JSON.parse(manifest) : manifest;
     const extra = (config as { extra?: unknown } | null | undefined)?.extra;
     return typeof extra === 'object' && extra !== null
