@@ -8,6 +8,7 @@ import { View } from 'react-native';
 
 import { useLanguage } from '@/i18n/language_state';
 import type { Language } from '@/i18n/languages';
+import { intlTagOf } from '@/i18n/number_words';
 import { plainNumber } from '@/lib/plain_number';
 import { AppColors } from '@/theme/app_colors';
 
@@ -32,7 +33,7 @@ export function deadlineText(ms: number, locales?: string, timeZone?: string): s
  * language in use, in its digits.
  */
 function deadlineLocale(language: Language): string | undefined {
-  return language.code === 'en' ? undefined : `${language.tag}-u-nu-${language.numberingSystem}`;
+  return language.code === 'en' ? undefined : intlTagOf(language);
 }
 
 interface FixedRateDeadlineProps {
