@@ -64,8 +64,9 @@ export function LanguageControl({ prefs, reload = reloadAppAsync }: LanguageCont
       // Said in the language still in use, which is the one the user reads.
       toaster.show(t('language.failed'), StandardColors.red);
     } else if (outcome === 'reloadNeeded') {
-      // The choice is kept already: the app comes back laid out in the new direction.
-      await reload();
+      // The choice is kept already: the app comes back laid out in the new direction. A reload
+      // the phone refuses leaves the words switched, and the next start lays them out.
+      await reload().catch(() => undefined);
     }
   };
 
