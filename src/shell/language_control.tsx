@@ -8,7 +8,7 @@ import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, View } fro
 
 import { useLanguage } from '@/i18n/language_state';
 import { LANGUAGES, LANGUAGE_CODES } from '@/i18n/languages';
-import type { LanguageCode } from '@/i18n/languages';
+import type { Direction, LanguageCode } from '@/i18n/languages';
 import { switchLanguage } from '@/i18n/words';
 import { AppText } from '@/kit/app_text';
 import { iconPaths } from '@/kit/icons';
@@ -38,7 +38,8 @@ export function LanguageControl({ prefs, reload = reloadAppAsync }: LanguageCont
   const s = useScale();
   const { t } = useTranslation();
   const { toaster } = useAppServices();
-  const current = useLanguage().code;
+  const inUse = useLanguage();
+  const current = inUse.code;
   const [open, setOpen] = useState(false);
   const [switchingTo, setSwitchingTo] = useState<LanguageCode | null>(null);
   // A second tap can come before the first one's state is drawn: this answers it at once.
@@ -122,6 +123,7 @@ export function LanguageControl({ prefs, reload = reloadAppAsync }: LanguageCont
                 <LanguageRow
                   key={code}
                   code={code}
+                  direction={inUse.direction}
                   checked={code === current}
                   busy={switchingTo === code}
                   disabled={switchingTo !== null}
@@ -146,12 +148,14 @@ export function LanguageControl({ prefs, reload = reloadAppAsync }: LanguageCont
 
 function LanguageRow({
   code,
+  direction,
   checked,
   busy,
   disabled,
   onPress,
 }: {
   code: LanguageCode;
+  direction: Direction;
   checked: boolean;
   busy: boolean;
   disabled: boolean;
@@ -166,8 +170,9 @@ function LanguageRow({
       accessibilityRole="radio"
       accessibilityLabel={language.ownName}
       accessibilityState={{ checked, disabled, busy }}
-      // A screen reader says each name in its own language's voice (the browser's `lang`).
-      {...({ lang: language.tag } as object)}
+      // A screen reader says each name in its own language's voice (the browser's `lang`), while
+      // the rows keep to the list's direction rather than each name's.
+      {...({ lang: language.tag, dir: direction } as object)}
       style={[
         styles.row,
         { paddingVertical: s.h(12), paddingHorizontal: s.w(14), gap: s.w(10) },
@@ -196,7 +201,8 @@ const styles = StyleSheet.create({
   },
   list: { borderWidth: 1, borderColor: ROW_BORDER, flexGrow: 0 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  name: { flex: 1 },
+  // Each name's box as wide as the name, at the row's start, whatever way the name reads.
+  name: { flex: 1, alignItems: 'flex-start' },
   checked: { backgroundColor: 'rgba(255, 255, 255, 0.15)' },
   waiting: { opacity: 0.5 },
 });

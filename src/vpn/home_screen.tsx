@@ -150,7 +150,10 @@ export function HomeScreen({ visible = true, topEnd }: HomeScreenProps = {}) {
               ]}
               imageStyle={[PICTURE_FILLS_BOX, { borderRadius: 10 }]}
             >
-              {text('Orrin Vale', 'title', ReadableColors.accentOnDark, { heading: true })}
+              {/* The name reads left to right in every language; its box keeps to the line's start. */}
+              <View style={styles.start}>
+                {text('Orrin Vale', 'title', ReadableColors.accentOnDark, { heading: true })}
+              </View>
               {text(t('home.transparency'), 'body', AppColors.white)}
               {text(t('home.securesFirst'), 'body', AppColors.white)}
             </ImageBackground>
@@ -242,6 +245,7 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center' },
   card: { borderWidth: 1, borderColor: CARD_BORDER, overflow: 'hidden' },
   intro: { alignSelf: 'stretch' },
+  start: { alignItems: 'flex-start' },
   location: { justifyContent: 'flex-end', alignItems: 'flex-start', maxWidth: '100%' },
   // Drawn after the column so that it stays above it; `end` follows the language's direction.
   topEnd: { position: 'absolute' },

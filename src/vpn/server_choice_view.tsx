@@ -167,7 +167,8 @@ const styles = StyleSheet.create({
   block: { alignSelf: 'stretch' },
   row: { flexDirection: 'row', alignItems: 'center' },
   control: { borderWidth: 1, borderColor: ROW_BORDER, borderRadius: 10 },
-  name: { flex: 1 },
+  // Each name's box at the row's start, however the name itself reads (a country in Latin letters).
+  name: { flex: 1, alignItems: 'flex-start' },
   list: { borderWidth: 1, borderColor: ROW_BORDER, overflow: 'hidden' },
   selected: { backgroundColor: 'rgba(255, 255, 255, 0.15)' },
 });
