@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { LRI, PDI } from '@/i18n/isolate';
 import type { LanguageCode } from '@/i18n/languages';
+import { i18n } from '@/i18n/words';
 
 import { VpnHolder } from './vpn_holder';
 import { advance, renderAppOnShell, until } from '../../test/app_harness';
@@ -57,6 +58,22 @@ describe('Home in the user’s language', () => {
     expect(screen.getByText('آخرین دست‌دهی: ۱۲ ثانیه پیش')).toBeTruthy();
     expect(screen.getByText('دریافت‌شده ۱٫۲ کیلوبایت · ارسال‌شده ۹۲۲ بایت')).toBeTruthy();
     expect(screen.getByLabelText('وضعیت تونل')).toBeTruthy();
+  });
+});
+
+describe('counts of servers', () => {
+  it.each<[LanguageCode, number, string]>([
+    ['en', 2, '2 servers'],
+    ['ru', 2, '2 сервера'],
+    ['ru', 5, '5 серверов'],
+    ['ru', 21, '21 сервер'],
+    ['ar', 3, '٣ خوادم'],
+    ['ar', 11, '١١ خادمًا'],
+    ['fa', 12, '۱۲ سرور'],
+    ['zh', 3, '3 台服务器'],
+  ])('%s, %d: "%s"', async (code, count, words) => {
+    await useLanguageInTest(code);
+    expect(i18n.t('serverChoice.servers', { count })).toBe(words);
   });
 });
 
