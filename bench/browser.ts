@@ -153,11 +153,12 @@ function constantIn(file: string, name: string): number {
 function splashWait(): { holdMs: number; splashFamilies: string[] } {
   const holdMs = constantIn('shell/splash_screen.tsx', 'SPLASH_HOLD_MS');
   const fonts = fs.readFileSync(path.join(SOURCES, 'theme/fonts.ts'), 'utf8');
-  // The splash names faces; the faces' table names the family each one is drawn in.
+  // The splash names faces; the Latin script's table names the family each one is drawn in
+  // (the benchmarks start in English).
   const list = /const SPLASH_FACES[^=]*= \[([^\]]*)\]/.exec(fonts);
-  const table = /const POPPINS_FACES[^=]*= \{([^}]*)\}/.exec(fonts);
+  const table = /const SCRIPT_FACES[^=]*= \{\s*latin: \{([^}]*)\}/.exec(fonts);
   if (!list || !table)
-    throw new Error('SPLASH_FACES or POPPINS_FACES not found in src/theme/fonts.ts');
+    throw new Error("SPLASH_FACES or SCRIPT_FACES' latin table not found in src/theme/fonts.ts");
   const familyOf = new Map(
     [...table[1].matchAll(/(\w+): '([^']+)'/g)].map((m) => [m[1], m[2]] as const),
   );

@@ -161,8 +161,9 @@ export function analyseExport(distDir) {
     const full = path.join(distDir, file);
     const code = shippedCode(full);
     const mapFile = `${full}.map`;
-    const { packages, modules } = fs.existsSync(mapFile)
-      ? bytesByPackage(code, JSON.parse(fs.readFileSync(mapFile, 'utf8')))
+    const map = fs.existsSync(mapFile) ? JSON.parse(fs.readFileSync(mapFile, 'utf8')) : null;
+    const { packages, modules } = map
+      ? bytesByPackage(code, map)
       : { packages: new Map(), modules: [] };
     return {
       file,
@@ -171,6 +172,8 @@ export function analyseExport(distDir) {
       gzipBytes: zlib.gzipSync(code).length,
       packages,
       modules,
+      // JSON modules (a catalogue) have no mappings, but their source is still listed.
+      sources: map ? map.sources.map((source) => source.replace(/^\/?(\.\.\/)*/, '')) : [],
     };
   });
   const sum = (list, key) => list.reduce((total, script) => total + script[key], 0);
@@ -190,6 +193,11 @@ export function analyseExport(distDir) {
   const whereIsSource = (ending) =>
     scripts
       .filter((s) => s.modules.some((module) => module.source.endsWith(ending)))
+      .map((s) => (s.initial ? 'initial' : s.file));
+  /** Where the sources ending with `ending` are, mapped or not (a JSON module): as above. */
+  const whereIsListed = (ending) =>
+    scripts
+      .filter((s) => s.sources.some((source) => source.endsWith(ending)))
       .map((s) => (s.initial ? 'initial' : s.file));
   const initialRaw = sum(first, 'rawBytes');
   return {
@@ -220,6 +228,7 @@ export function analyseExport(distDir) {
       .map(([name, bytes]) => ({ name, rawBytes: bytes, share: bytes / initialRaw })),
     whereIs,
     whereIsSource,
+    whereIsListed,
     initialBytesOf: (name) => initialPackages.get(name) ?? 0,
   };
 }

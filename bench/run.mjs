@@ -186,6 +186,7 @@ function bundleFigures(app, blank) {
       icons: icons(app),
       shell: shellChunk(app),
       exchangePages: exchangePages(app),
+      words: wordsChunk(app),
       pdfLib: {
         initialBytes: pdfInitialBytes,
         outsideInitialBundle: pdfInitialBytes === 0 && pdfChunks.length > 0,
@@ -215,6 +216,50 @@ function shellChunk(app) {
     inInitial: where.includes('initial'),
     rawBytes: script?.rawBytes ?? null,
     gzipBytes: script?.gzipBytes ?? null,
+  };
+}
+
+/** The languages other than English: each catalogue should be a chunk of its own. */
+const OTHER_LANGUAGES = ['ru', 'fa', 'ar', 'zh', 'tr', 'es'];
+
+/**
+ * The words' chunk (i18next, react-i18next and English), fetched beside the splash's fonts before
+ * the first page is drawn, and where i18next and each other catalogue are: none in the initial
+ * bundle, and no catalogue in another's chunk or in the words'.
+ */
+function wordsChunk(app) {
+  const where = app.whereIsSource('src/i18n/words.ts');
+  const file = where.find((place) => place !== 'initial') ?? null;
+  const script = app.scripts.find((s) => s.file === file);
+  const packages = ['i18next', 'react-i18next'];
+  const i18nextInitialBytes = packages
+    .map((name) => app.initialBytesOf(name))
+    .reduce((sum, n) => sum + n, 0);
+  const catalogues = Object.fromEntries(
+    OTHER_LANGUAGES.map((code) => [code, app.whereIsListed(`src/i18n/catalogues/${code}.json`)]),
+  );
+  const ownChunks = OTHER_LANGUAGES.every((code) => {
+    const [chunk, ...more] = catalogues[code];
+    const shared = OTHER_LANGUAGES.some(
+      (other) => other !== code && catalogues[other].includes(chunk),
+    );
+    return chunk && chunk !== 'initial' && chunk !== file && more.length === 0 && !shared;
+  });
+  return {
+    file,
+    inInitial: where.includes('initial'),
+    rawBytes: script?.rawBytes ?? null,
+    gzipBytes: script?.gzipBytes ?? null,
+    i18next: {
+      initialBytes: i18nextInitialBytes,
+      outsideInitialBundle:
+        i18nextInitialBytes === 0 && packages.every((name) => app.whereIs(name).length > 0),
+      chunks: [...new Set(packages.flatMap((name) => app.whereIs(name)))],
+    },
+    englishWithWords:
+      file !== null && app.whereIsListed('src/i18n/catalogues/en.json').includes(file),
+    catalogues,
+    cataloguesInOwnChunks: ownChunks,
   };
 }
 
@@ -496,6 +541,44 @@ function shellFinding(chunk, coldStart) {
   );
 }
 
+/** Where the words are, how large their chunk is, and when it came in the real cold starts. */
+function wordsFinding(words, coldStart) {
+  if (words.inInitial || !words.file)
+    return 'the words (i18next and English) are in the initial bundle';
+  const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+  const i18next = words.i18next.outsideInitialBundle
+    ? `i18next and react-i18next are outside the initial bundle (in ${words.i18next.chunks.join(', ')})`
+    : `the initial bundle carries i18next or react-i18next (${words.i18next.initialBytes} bytes)`;
+  const name = path.basename(words.file);
+  const arrived = coldStart.app
+    .map((run) => run.scripts.find((script) => script.file === name)?.endMs)
+    .filter((ms) => ms !== undefined);
+  const when =
+    arrived.length > 0
+      ? `, in ${median(arrived).toFixed(0)} ms after navigation (the splash title drawn at ` +
+        `${median(coldStart.app.map((run) => run.ms)).toFixed(0)} ms)`
+      : '';
+  const catalogues = words.cataloguesInOwnChunks
+    ? 'each other catalogue is a chunk of its own, fetched when its language is chosen'
+    : `the other catalogues are not each in a chunk of their own: ${JSON.stringify(words.catalogues)}`;
+  // The benchmarks start in English: every font file fetched should be one of Poppins'.
+  const scriptFonts = [
+    ...new Set(
+      coldStart.app
+        .flatMap((run) => run.fonts.map((font) => font.file))
+        .filter((file) => !/^Poppins_/.test(file)),
+    ),
+  ];
+  const fonts =
+    scriptFonts.length === 0
+      ? "an English start fetches no other script's font"
+      : `an English start fetched other scripts' fonts: ${scriptFonts.join(', ')}`;
+  return (
+    `${i18next}; the words' chunk is ${kib(words.rawBytes)} (${kib(words.gzipBytes)} gzip)` +
+    `${words.englishWithWords ? ' with English in it' : ''}${when}; ${catalogues}; ${fonts}`
+  );
+}
+
 /** What the figures say about faults, in words. */
 /** The goal for the tap on "Get Secured" to "Secured" drawn, median. */
 const SECURED_GOAL_MS = 1000;
@@ -526,6 +609,7 @@ function findings({ bundle, browser, poll }) {
       ? `pdf-lib is outside the initial bundle (in ${pdf.chunks.join(', ')}, loaded on the first receipt)`
       : `the initial bundle carries pdf-lib (${pdf.initialBytes} bytes)`,
   );
+  said.push(wordsFinding(bundle.details.words, browser.coldStart));
   const icons = bundle.details.icons;
   said.push(
     icons.iconFontBytes > 0

@@ -4,7 +4,6 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DirectionRoot } from '@/i18n/direction_root';
 import { loadWords } from '@/i18n/words_code';
@@ -88,11 +87,9 @@ export function AppFrame({
     </ScaleProvider>
   );
   return (
-    <SafeAreaProvider>
-      <PhoneColumn>
-        <DirectionRoot>{frame}</DirectionRoot>
-      </PhoneColumn>
-    </SafeAreaProvider>
+    <PhoneColumn>
+      <DirectionRoot>{frame}</DirectionRoot>
+    </PhoneColumn>
   );
 }
 

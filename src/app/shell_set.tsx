@@ -7,6 +7,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import type { QueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ExchangeNoticesHost } from '@/exchange/notify/exchange_notices_host';
 import { ExchangeHistoryScreen, DepositScreen, CompletionScreen } from '@/exchange/pages';
@@ -107,7 +108,13 @@ export function ShellStack({
       </ExchangeClientProvider>
     </QueryClientProvider>
   );
-  return services ? <AppServicesProvider services={services}>{stack}</AppServicesProvider> : stack;
+  // Only the pages read the screen's safe area; the splash and the dialog above them never do, so
+  // the first bundle goes without the provider.
+  return (
+    <SafeAreaProvider>
+      {services ? <AppServicesProvider services={services}>{stack}</AppServicesProvider> : stack}
+    </SafeAreaProvider>
+  );
 }
 
 /** What is drawn above the page stack besides the no-internet dialog. */

@@ -3,7 +3,9 @@
 // its language is chosen. A chunk of its own on the web, fetched beside the splash's fonts.
 import { createInstance } from 'i18next';
 import type { TFunction } from 'i18next';
-import { initReactI18next } from 'react-i18next';
+// Only the plug-in: the hooks and components come with the views that use them, not before the
+// first page.
+import { initReactI18next } from 'react-i18next/initReactI18next';
 
 import { preferenceStore } from '@/platform/preferences/instance';
 import type { PreferenceStore } from '@/platform/preferences/preferences';

@@ -18,13 +18,14 @@ import { HomeScreen } from '@/vpn/home_screen';
 import { VpnHolder } from '@/vpn/vpn_holder';
 
 import { ExposedNotice } from './exposed_notice';
+import { LanguageControl } from './language_control';
 import { MixerGate } from './mixer_gate';
 
 export function HomeTab({ visible = true }: { visible?: boolean }) {
   useListsOnceOpen();
   return (
     <View style={styles.fill} testID="Home-tab-content">
-      <HomeScreen visible={visible} />
+      <HomeScreen visible={visible} topEnd={<LanguageControl />} />
     </View>
   );
 }

@@ -1,5 +1,6 @@
 // "Get Secured", wherever it is tapped (Home's button, the Mixer tab's notice): the directory, the
 // server the user's choice picks, the tunnel, and the words for each way it can fail.
+import { translate } from '@/i18n/words';
 import { debugPrint } from '@/lib/debug';
 import { runDetached } from '@/lib/unhandled';
 import type { SnackBar } from '@/platform/snack_bar/snack_bar';
@@ -9,14 +10,11 @@ import { StandardColors } from '@/theme/app_colors';
 import { pickForConnect } from './use_server_choice';
 import { ConfigurationRefusedError, type VpnHolder } from './vpn_holder';
 
-const NO_SERVER_MESSAGE = 'No VPN server is available. Please try again.';
-const CONNECT_FAILED_MESSAGE = 'Could not connect to the VPN server. Please try again.';
-const REFUSED_CONFIG_MESSAGE =
-  'The VPN server sent a configuration this app will not use. Nothing was started.';
-
-/** What an attempt's failure tells the user. */
+/** What an attempt's failure tells the user, in the language in use when it is told. */
 export const failureMessage = (error: unknown) =>
-  error instanceof ConfigurationRefusedError ? REFUSED_CONFIG_MESSAGE : CONNECT_FAILED_MESSAGE;
+  error instanceof ConfigurationRefusedError
+    ? translate('home.refusedConfig')
+    : translate('home.connectFailed');
 
 /** Starts the tunnel unless one is up or on its way; failures are said in a red toast. */
 export async function getSecured(
@@ -33,7 +31,7 @@ export async function getSecured(
   }
   if (servers.length === 0) {
     debugPrint('VPN list is empty');
-    toaster.show(NO_SERVER_MESSAGE, StandardColors.red);
+    toaster.show(translate('home.noServer'), StandardColors.red);
     return;
   }
   const picked = await pickForConnect(vpnHolder, servers, (message, ms) =>

@@ -1,9 +1,11 @@
 // Home's apparent-location line: what the geolocation lookup gave, or that it gave nothing.
+import type { TFunction } from 'i18next';
 
-export const NO_LOCATION = 'Not Available';
+import { translate } from '@/i18n/words';
 
 /** "City, Country"; one of the two alone when only it is known; "Not Available" with neither. */
-export function locationLine(city: string, country: string): string {
+export function locationLine(city: string, country: string, t: TFunction = translate): string {
   const known = [city, country].filter((part) => part !== '');
-  return known.length === 0 ? NO_LOCATION : known.join(', ');
+  // The place's names come from the lookup as it wrote them: only "Not Available" is ours.
+  return known.length === 0 ? t('home.notAvailable') : known.join(', ');
 }

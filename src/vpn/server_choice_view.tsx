@@ -1,5 +1,7 @@
 // Home's choice of where to connect: a control showing the choice, which opens the list of
 // "Automatic", "Fastest" and the directory's countries with their flags and round trips.
+import type { TFunction } from 'i18next';
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/kit/app_text';
@@ -15,27 +17,28 @@ const FLAG_SIZE = 24;
 const ROW_BORDER = StandardColors.grey;
 
 /** What a round trip reads as: its milliseconds, "—" when none came in time, "…" while timed. */
-function roundTripText(trip: RoundTrip, measuring: boolean): string {
-  if (typeof trip === 'number') return `${trip} ms`;
+function roundTripText(trip: RoundTrip, measuring: boolean, t: TFunction): string {
+  if (typeof trip === 'number') return t('serverChoice.roundTrip', { ms: trip });
   if (trip === null) return '—';
   return measuring ? '…' : '';
 }
 
-function roundTripWords(trip: RoundTrip, measuring: boolean): string {
-  if (typeof trip === 'number') return `round trip ${trip} ms`;
-  if (trip === null) return 'no answer';
-  return measuring ? 'measuring' : '';
+function roundTripWords(trip: RoundTrip, measuring: boolean, t: TFunction): string {
+  if (typeof trip === 'number') return t('serverChoice.roundTripWords', { ms: trip });
+  if (trip === null) return t('serverChoice.noAnswer');
+  return measuring ? t('serverChoice.measuring') : '';
 }
 
-const serversText = (row: CountryRow) =>
-  row.servers.length > 1 ? `${row.servers.length} servers` : '';
+const serversText = (row: CountryRow, t: TFunction) =>
+  row.servers.length > 1 ? t('serverChoice.servers', { count: row.servers.length }) : '';
 
-function choiceName(choice: ServerChoiceValue): string {
+/** The choice's name; a country is named as the directory names it. */
+function choiceName(choice: ServerChoiceValue, t: TFunction): string {
   switch (choice.kind) {
     case 'automatic':
-      return 'Automatic';
+      return t('serverChoice.automatic');
     case 'fastest':
-      return 'Fastest';
+      return t('serverChoice.fastest');
     case 'country':
       return choice.country;
   }
@@ -90,15 +93,16 @@ function Row({
 
 export function ServerChoiceControl({ state }: { state: ChoiceState }) {
   const s = useScale();
+  const { t } = useTranslation();
   const { choice, chosenRow, rows, open, measuring } = state;
-  const name = choiceName(choice);
+  const name = choiceName(choice, t);
   const isChosen = (other: ServerChoiceValue) => sameChoice(choice, other);
   return (
     <View style={[styles.block, { gap: s.h(6) }]}>
       <Pressable
         onPress={state.toggle}
         accessibilityRole="button"
-        accessibilityLabel={`Server location: ${name}`}
+        accessibilityLabel={t('serverChoice.control', { name })}
         accessibilityState={{ expanded: open }}
         style={[
           styles.row,
@@ -108,7 +112,7 @@ export function ServerChoiceControl({ state }: { state: ChoiceState }) {
       >
         {chosenRow ? <Flag uri={chosenRow.flag} /> : null}
         <View style={styles.name}>
-          <AppText text="Server location" preset="caption" color={AppColors.white} />
+          <AppText text={t('serverChoice.label')} preset="caption" color={AppColors.white} />
           <AppText text={name} preset="bodyLarge" color={AppColors.white} />
         </View>
         <AppText text={open ? '▴' : '▾'} preset="bodyLarge" color={AppColors.white} />
@@ -116,20 +120,20 @@ export function ServerChoiceControl({ state }: { state: ChoiceState }) {
       {open ? (
         <View
           accessibilityRole="list"
-          aria-label="Server locations"
+          aria-label={t('serverChoice.list')}
           style={[styles.list, { borderRadius: s.w(10) }]}
         >
           <Row
-            label="Automatic, a server at random"
-            name="Automatic"
-            detail="A server at random"
+            label={t('serverChoice.automaticLabel')}
+            name={t('serverChoice.automatic')}
+            detail={t('serverChoice.automaticDetail')}
             selected={isChosen(AUTOMATIC)}
             onPress={() => state.choose(AUTOMATIC)}
           />
           <Row
-            label="Fastest, the shortest round trip"
-            name="Fastest"
-            detail="The shortest round trip"
+            label={t('serverChoice.fastestLabel')}
+            name={t('serverChoice.fastest')}
+            detail={t('serverChoice.fastestDetail')}
             selected={isChosen(FASTEST)}
             onPress={() => state.choose(FASTEST)}
           />
@@ -137,17 +141,17 @@ export function ServerChoiceControl({ state }: { state: ChoiceState }) {
             const value: ServerChoiceValue = { kind: 'country', country: row.country };
             const label = [
               row.country,
-              serversText(row),
-              roundTripWords(row.roundTrip, measuring),
+              serversText(row, t),
+              roundTripWords(row.roundTrip, measuring, t),
             ].filter((part) => part !== '');
             return (
               <Row
                 key={row.country}
-                label={label.join(', ')}
+                label={label.join(t('serverChoice.separator'))}
                 name={row.country}
                 flag={row.flag ?? ''}
-                detail={serversText(row)}
-                trip={roundTripText(row.roundTrip, measuring)}
+                detail={serversText(row, t)}
+                trip={roundTripText(row.roundTrip, measuring, t)}
                 selected={isChosen(value)}
                 onPress={() => state.choose(value)}
               />
@@ -163,7 +167,8 @@ const styles = StyleSheet.create({
   block: { alignSelf: 'stretch' },
   row: { flexDirection: 'row', alignItems: 'center' },
   control: { borderWidth: 1, borderColor: ROW_BORDER, borderRadius: 10 },
-  name: { flex: 1 },
+  // Each name's box at the row's start, however the name itself reads (a country in Latin letters).
+  name: { flex: 1, alignItems: 'flex-start' },
   list: { borderWidth: 1, borderColor: ROW_BORDER, overflow: 'hidden' },
   selected: { backgroundColor: 'rgba(255, 255, 255, 0.15)' },
 });

@@ -2,6 +2,7 @@
 // A screen reader is told when the server stops answering or answers again, not of every second's
 // new age: only the handshake line's lead words are a live region.
 import { useEffect, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
 import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 
 import { AppText, LiveLeadText } from '@/kit/app_text';
@@ -12,13 +13,14 @@ import type { TunnelHealth } from './tunnel_health';
 
 export function TunnelHealthView({ health, country }: { health: TunnelHealth; country: string }) {
   const s = useScale();
+  const { t } = useTranslation();
   useAnnouncedOnChange(health.handshakeState);
   const line = (text: string) => <AppText text={text} preset="small" color={AppColors.white} />;
   const handshakeColor = health.stale ? StandardColors.warning : AppColors.white;
   return (
     <View
       role="status"
-      aria-label="Tunnel health"
+      aria-label={t('tunnel.healthName')}
       // A status role is a live region of its own: this one's every-second lines stay quiet.
       aria-live="off"
       accessibilityLiveRegion="none"
@@ -31,7 +33,7 @@ export function TunnelHealthView({ health, country }: { health: TunnelHealth; co
         preset="small"
       />
       {line(health.bytesLine)}
-      {country === '' ? null : line(`Server: ${country}`)}
+      {country === '' ? null : line(t('tunnel.server', { country }))}
     </View>
   );
 }

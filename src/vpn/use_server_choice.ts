@@ -2,6 +2,7 @@
 // fallback of a country that left the directory, and the server "Get Secured" connects to.
 import { useCallback, useEffect, useState } from 'react';
 
+import { translate } from '@/i18n/words';
 import { debugPrint } from '@/lib/debug';
 import { useAppServices } from '@/platform/services';
 import { useNotifications, useRead } from '@/state/holders';
@@ -16,8 +17,9 @@ export const COUNTRY_LEFT_SNACK_MS = 4000;
 
 const NO_SERVERS: readonly VpnServer[] = [];
 
+/** Said when it happens, so in the language in use then; the country as the directory names it. */
 export const countryLeftMessage = (country: string) =>
-  `${country} is no longer offered. Automatic is used instead.`;
+  translate('serverChoice.countryLeft', { country });
 
 export interface ServerChoiceView {
   choice: ServerChoiceValue;

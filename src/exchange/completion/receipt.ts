@@ -5,10 +5,10 @@
 import en from '@/i18n/catalogues/en.json';
 import { LANGUAGES, REFERENCE_LANGUAGE } from '@/i18n/languages';
 import type { LanguageCode } from '@/i18n/languages';
+import { intlTagOf } from '@/i18n/number_words';
 import { i18n } from '@/i18n/words';
 
 import { amountText, orDash } from './missing_value';
-import { dateTagOf } from '../history/language_dates';
 
 /** What a receipt prints; a field the service's answer lacked is empty and prints as "—". */
 export interface ReceiptFields {
@@ -70,7 +70,7 @@ const withPlainSpaces = (text: string) => text.replace(/[\u00A0\u2009\u202F]/g, 
 
 /** The date and its time in UTC, as Intl writes them in `code`. */
 function localDateTime(ms: number, code: LanguageCode): { date: string; time: string } {
-  const tag = dateTagOf(LANGUAGES[code]);
+  const tag = intlTagOf(LANGUAGES[code]);
   const date = new Intl.DateTimeFormat(tag, {
     day: 'numeric',
     month: 'long',

@@ -2,8 +2,11 @@
 // read: moving the device's clock, either way, changes nothing of it.
 import { act, render, screen } from '@testing-library/react-native';
 
+import { LRI, PDI } from '@/i18n/isolate';
+
 import { FIXED_RATE_LAPSED, FixedRateDeadline } from './fixed_rate_deadline';
 import { monotonicNow } from './service_clock';
+import { backToEnglishAfterEach, useLanguageInTest } from '../../../test/language';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -46,5 +49,22 @@ describe('the fixed-rate countdown', () => {
     expect(screen.getByText(/^Send exactly 0\.5 BTC before /).props.children).toBe(before);
     advance(20 * MINUTE - 5000);
     expect(screen.getByText(FIXED_RATE_LAPSED)).toBeTruthy();
+  });
+});
+
+describe('in Persian', () => {
+  backToEnglishAfterEach();
+
+  it('counts down in Persian digits, the amount and its ticker kept left to right', async () => {
+    await useLanguageInTest('fa');
+    renderDeadline();
+    expect(screen.getByText('زمان باقی‌مانده: ۲۰:۰۰')).toBeTruthy();
+    expect(
+      screen.getByText(new RegExp(`^دقیقاً ${LRI}0\\.5 BTC${PDI} را پیش از .+ بفرستید$`)),
+    ).toBeTruthy();
+    advance(65_000);
+    expect(screen.getByText('زمان باقی‌مانده: ۱۸:۵۵')).toBeTruthy();
+    advance(20 * MINUTE);
+    expect(screen.getByText(/^نرخ ثابت منقضی شده است/)).toBeTruthy();
   });
 });

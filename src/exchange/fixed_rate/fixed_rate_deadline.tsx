@@ -3,15 +3,20 @@
 // The service sets the deadline on its clock; the page counts on the monotonic clock from the
 // service's last time read, so that moving the device's clock changes nothing.
 import { useEffect, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
+import { useLanguage } from '@/i18n/language_state';
+import type { Language } from '@/i18n/languages';
+import { intlTagOf } from '@/i18n/number_words';
 import { plainNumber } from '@/lib/plain_number';
 import { AppColors } from '@/theme/app_colors';
 
 import { RateLine } from './fixed_rate_lines';
-import { COUNTDOWN_TICK_MS, countdownText } from './fixed_rate_quote';
+import { COUNTDOWN_TICK_MS, countdownInDigits } from './fixed_rate_quote';
 import { monotonicNow, onDeviceClock } from './service_clock';
 
+/** In English, as the reference catalogue spells it. */
 export const FIXED_RATE_LAPSED =
   'The fixed rate has expired. Do not send a deposit now; start a new exchange. ' +
   'If you already sent it, follow it on ChangeNOW.';
@@ -21,6 +26,14 @@ const DEADLINE_FORMAT: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '
 /** The deadline in the device's locale and zone, unless others are given. */
 export function deadlineText(ms: number, locales?: string, timeZone?: string): string {
   return new Date(ms).toLocaleTimeString(locales, { ...DEADLINE_FORMAT, timeZone });
+}
+
+/**
+ * The locale the deadline is written in: the device's in English, as it always was; else the
+ * language in use, in its digits.
+ */
+function deadlineLocale(language: Language): string | undefined {
+  return language.code === 'en' ? undefined : intlTagOf(language);
 }
 
 interface FixedRateDeadlineProps {
@@ -47,6 +60,8 @@ export function FixedRateDeadline({
   // names a time of day, which a later change of the device's clock does not move.
   const untilOnDeviceMs = useMemo(() => onDeviceClock(untilMs), [untilMs]);
   const [now, setNow] = useState(monotonicNow);
+  const { t } = useTranslation();
+  const language = useLanguage();
   const running = Number.isFinite(untilMs) && !depositSeen && now < untilMs;
 
   useEffect(() => {
@@ -59,18 +74,23 @@ export function FixedRateDeadline({
   if (!running) {
     return (
       <View>
-        <RateLine text={FIXED_RATE_LAPSED} color={AppColors.btnColor2} liveRegion />
+        <RateLine text={t('fixedRate.lapsed')} color={AppColors.btnColor2} liveRegion />
       </View>
     );
   }
-  const exactly = amount === undefined ? '' : ` ${plainNumber(amount)} ${ticker}`;
+  const time = deadlineText(untilOnDeviceMs, deadlineLocale(language));
+  const sendLine =
+    amount === undefined
+      ? t('fixedRate.sendBefore', { time })
+      : t('fixedRate.sendExactly', { amount: `${plainNumber(amount)} ${ticker}`, time });
   return (
     <View>
+      <RateLine text={sendLine} color={AppColors.white} />
       <RateLine
-        text={`Send exactly${exactly} before ${deadlineText(untilOnDeviceMs)}`}
-        color={AppColors.white}
+        text={t('fixedRate.timeLeft', {
+          time: countdownInDigits((untilMs - now) / 1000, language.code),
+        })}
       />
-      <RateLine text={`Time left: ${countdownText((untilMs - now) / 1000)}`} />
     </View>
   );
 }

@@ -1,15 +1,18 @@
 // What the form says under the rate when the fixed rate is chosen: the network fee, the range,
 // and the countdown to the quote's end (or the way to refresh it); else why fixed was refused.
+import { useTranslation } from 'react-i18next';
 import { Pressable, View } from 'react-native';
 
+import { useLanguage } from '@/i18n/language_state';
 import { AppText } from '@/kit/app_text';
 import { plainNumber } from '@/lib/plain_number';
 import { useNotifications } from '@/state/holders';
 import { AppColors, halfOpacity } from '@/theme/app_colors';
 
-import { countdownText } from './fixed_rate_quote';
+import { countdownInDigits } from './fixed_rate_quote';
 import type { FixedRateQuote } from './fixed_rate_quote';
 
+/** In English, as the reference catalogue spells it. */
 export const RATE_EXPIRED_TAP = 'Rate expired — tap to refresh';
 
 interface RateLineProps {
@@ -36,6 +39,8 @@ interface FixedRateLinesProps {
 
 export function FixedRateLines({ fixedRate, fromTicker, toTicker }: FixedRateLinesProps) {
   useNotifications(fixedRate);
+  const { t } = useTranslation();
+  const language = useLanguage();
   if (!fixedRate.isFixed) {
     return fixedRate.notice === undefined ? null : (
       <RateLine text={fixedRate.notice} color={AppColors.btnColor2} liveRegion />
@@ -53,13 +58,17 @@ export function FixedRateLines({ fixedRate, fromTicker, toTicker }: FixedRateLin
   return (
     <View>
       {fee === undefined ? null : (
-        <RateLine text={`Network fee: ${plainNumber(fee)} ${toTicker}`} />
+        <RateLine text={t('fixedRate.networkFee', { amount: `${plainNumber(fee)} ${toTicker}` })} />
       )}
       {range?.minAmount === undefined ? null : (
-        <RateLine text={`Minimum: ${plainNumber(range.minAmount)} ${fromTicker}`} />
+        <RateLine
+          text={t('fixedRate.minimum', { amount: `${plainNumber(range.minAmount)} ${fromTicker}` })}
+        />
       )}
       {range?.maxAmount === undefined ? null : (
-        <RateLine text={`Maximum: ${plainNumber(range.maxAmount)} ${fromTicker}`} />
+        <RateLine
+          text={t('fixedRate.maximum', { amount: `${plainNumber(range.maxAmount)} ${fromTicker}` })}
+        />
       )}
       {fixedRate.quoteRefusal === undefined ? null : (
         <RateLine text={fixedRate.quoteRefusal} color={AppColors.btnColor2} liveRegion />
@@ -68,13 +77,17 @@ export function FixedRateLines({ fixedRate, fromTicker, toTicker }: FixedRateLin
         <Pressable
           testID="rate-refresh"
           accessibilityRole="button"
-          accessibilityLabel={RATE_EXPIRED_TAP}
+          accessibilityLabel={t('fixedRate.expiredTap')}
           onPress={() => void fixedRate.refresh()}
         >
-          <RateLine text={RATE_EXPIRED_TAP} color={AppColors.btnColor2} />
+          <RateLine text={t('fixedRate.expiredTap')} color={AppColors.btnColor2} />
         </Pressable>
       ) : quote === undefined ? null : (
-        <RateLine text={`Rate fixed for ${countdownText(fixedRate.secondsLeft)}`} />
+        <RateLine
+          text={t('fixedRate.fixedFor', {
+            time: countdownInDigits(fixedRate.secondsLeft, language.code),
+          })}
+        />
       )}
     </View>
   );

@@ -1,5 +1,7 @@
 // The fixed rate on the form: the pair's fixed range, a guaranteed amount with its rateId, the
 // countdown to its end, and a fresh quote when it lapses. The floating rate stays the default.
+import { digitsIn } from '@/i18n/number_words';
+import { translate } from '@/i18n/words';
 import { debugPrint } from '@/lib/debug';
 import { optAmount } from '@/lib/json_amounts';
 import { JsonRefusal, asJsonObject, optString, reqString } from '@/lib/json_fields';
@@ -10,7 +12,7 @@ import { ChangeNotifier } from '@/state/change_notifier';
 import { monotonicNow, serviceClockOffset } from './service_clock';
 import { errorWords, failureWords } from '../service/changenow_client';
 import type { ChangeNowClient, ExchangeReply, Refused } from '../service/changenow_client';
-import { KEY_REFUSED_WORDS, refusalWords } from '../service/refusal_words';
+import { keyRefusedWords, refusalWords } from '../service/refusal_words';
 
 /** How often the countdown is brought up to date. */
 export const COUNTDOWN_TICK_MS = 1000;
@@ -20,8 +22,12 @@ export const RENEW_BEFORE_CREATION_MS = 10_000;
 /** After a quote that came expired, the next is asked no sooner than this: never a loop of asks. */
 export const QUOTE_ASK_INTERVAL_MS = 5000;
 
+// In English, as the reference catalogue spells them; said in the language in use.
 export const FIXED_RATE_UNAVAILABLE = 'Fixed rate is not available for this pair.';
 export const FIXED_RATE_EXPIRED = 'The fixed rate has expired. Please refresh it.';
+
+export const fixedRateUnavailable = () => translate('fixedRate.unavailable');
+export const fixedRateExpired = () => translate('fixedRate.expired');
 
 /** The range for a fixed rate, in the service's figures: "between" or, with no maximum, "at least". */
 export function fixedRangeWords(range: FixedRange | undefined, ticker: string): string | undefined {
@@ -29,15 +35,19 @@ export function fixedRangeWords(range: FixedRange | undefined, ticker: string): 
   const max = range?.maxAmount;
   if (min === undefined) return undefined;
   return max === undefined
-    ? `For a fixed rate, send at least ${plainNumber(min)} ${ticker}.`
-    : `For a fixed rate, send between ${plainNumber(min)} and ${plainNumber(max)} ${ticker}.`;
+    ? translate('fixedRate.rangeAtLeast', { amount: `${plainNumber(min)} ${ticker}` })
+    : translate('fixedRate.rangeBetween', {
+        min: plainNumber(min),
+        max: `${plainNumber(max)} ${ticker}`,
+      });
 }
+
+/** Whether the service refused the app's key rather than the pair. */
+const refusedKey = (reply: Refused) => reply.status === 401 || reply.error === 'unauthorized';
 
 /** Why fixed cannot be had for a pair, from the service's refusal of its range or a quote. */
 function unavailableWords(reply: Refused): string {
-  return reply.status === 401 || reply.error === 'unauthorized'
-    ? KEY_REFUSED_WORDS
-    : FIXED_RATE_UNAVAILABLE;
+  return refusedKey(reply) ? keyRefusedWords() : fixedRateUnavailable();
 }
 
 /**
@@ -89,6 +99,11 @@ type Reason = 'choice' | 'input' | 'renewal';
 export function countdownText(seconds: number): string {
   const whole = Math.max(0, Math.ceil(seconds));
   return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
+}
+
+/** The countdown in the digits of the language `code` ("۱:۰۵" in Persian). */
+export function countdownInDigits(seconds: number, code: string): string {
+  return countdownText(seconds).replace(/\d/g, (digit) => digitsIn(code, Number(digit)));
 }
 
 export class FixedRateQuote extends ChangeNotifier {
@@ -296,7 +311,7 @@ export class FixedRateQuote extends ChangeNotifier {
     return this._cameExpired && asked !== undefined && this._now() - asked < QUOTE_ASK_INTERVAL_MS;
   }
 
-  private _fallBack(words = FIXED_RATE_UNAVAILABLE): void {
+  private _fallBack(words = fixedRateUnavailable()): void {
     this.reset();
     this.notice = words;
     this.notifyListeners();
@@ -419,8 +434,7 @@ export class FixedRateQuote extends ChangeNotifier {
             const words = await this._rangeWords(reply);
             if (isLatest()) this._amountRefused(words);
           } else if (reason === 'renewal') {
-            const words = unavailableWords(reply);
-            this._quoteFailed(reason, words === KEY_REFUSED_WORDS ? words : undefined);
+            this._quoteFailed(reason, refusedKey(reply) ? keyRefusedWords() : undefined);
           } else this._fallBack(unavailableWords(reply));
           return false;
         }

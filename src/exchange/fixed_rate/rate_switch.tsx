@@ -1,5 +1,7 @@
 // The form's choice between the floating rate (an estimate, the default) and the fixed rate (an
 // amount guaranteed for a short window). A radio group: one Tab stop, the arrow keys move the choice.
+import { useTranslation } from 'react-i18next';
+
 import { SegmentedChoice } from '@/kit/segmented_choice';
 
 interface RateSwitchProps {
@@ -9,16 +11,16 @@ interface RateSwitchProps {
   disabled?: boolean;
 }
 
-const OPTIONS = [
-  { value: false, text: 'Floating rate', testID: 'rate-floating' },
-  { value: true, text: 'Fixed rate', testID: 'rate-fixed' },
-] as const;
-
 export function RateSwitch({ fixed, onChoose, disabled = false }: RateSwitchProps) {
+  const { t } = useTranslation();
+  const options = [
+    { value: false, text: t('fixedRate.floating'), testID: 'rate-floating' },
+    { value: true, text: t('fixedRate.fixed'), testID: 'rate-fixed' },
+  ];
   return (
     <SegmentedChoice
-      label="Rate"
-      segments={OPTIONS}
+      label={t('fixedRate.rate')}
+      segments={options}
       chosen={fixed}
       onChoose={onChoose}
       disabled={disabled}

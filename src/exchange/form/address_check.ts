@@ -4,6 +4,7 @@
 // Only the exchange pages import this module, so the library stays out of the first bundle.
 import { findCurrency, validate } from 'multicoin-address-validator';
 
+import { translate } from '@/i18n/words';
 import { debugPrint } from '@/lib/debug';
 import { errorText } from '@/lib/unhandled';
 
@@ -21,7 +22,7 @@ export type AskService = (
 
 /** The words under a field for an address found wrong: the service's own, or ours. */
 export function invalidWords(ticker: string, message?: string): string {
-  return message ?? `This is not a valid ${ticker.toUpperCase()} address.`;
+  return message ?? translate('addressCheck.invalidAddress', { ticker: ticker.toUpperCase() });
 }
 
 // The service's tickers name a token's network in a suffix; the library knows the network.
@@ -100,6 +101,8 @@ export async function checkAddressAndMemo(
   return {
     field: 'memo',
     words:
-      words === invalidWords(ticker) ? `This is not a valid ${ticker.toUpperCase()} memo.` : words,
+      words === invalidWords(ticker)
+        ? translate('addressCheck.invalidMemo', { ticker: ticker.toUpperCase() })
+        : words,
   };
 }

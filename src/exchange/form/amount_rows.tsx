@@ -1,6 +1,7 @@
 // The form's two rows: a currency picker beside the amount to send, and one beside the amount to
 // receive ("—" while it is on its way; a spinner while a currency list is).
 import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/kit/app_text';
@@ -33,6 +34,21 @@ export function takesAmount(text: string): boolean {
   return /^\d*[.,]?\d*$/.test(text);
 }
 
+// A Persian keyboard types ۰–۹ and an Arabic one ٠–٩, with "٫" for the decimal point.
+const EASTERN_DIGITS = /[\u0660-\u0669\u06F0-\u06F9\u066B]/g;
+
+/**
+ * The typed text with Persian and Arabic digits (and the Arabic decimal point) read as their
+ * Latin ones, as the amount is sent and shown in them.
+ */
+export function latinDigits(text: string): string {
+  return text.replace(EASTERN_DIGITS, (char) => {
+    const code = char.charCodeAt(0);
+    if (code === 0x066b) return '.';
+    return String(code >= 0x06f0 ? code - 0x06f0 : code - 0x0660);
+  });
+}
+
 /** What the To box and the rate line show for an amount on its way, or of another pair. */
 export const NO_ESTIMATE = '—';
 
@@ -52,9 +68,15 @@ function AmountBox({
   locked?: boolean;
 }) {
   const s = useScale();
+  const { t } = useTranslation();
   const editable = onChange !== undefined;
   // A refused text never reaches the form: the field keeps what it had.
-  const onTyped = onChange && ((typed: string) => void (takesAmount(typed) && onChange(typed)));
+  const onTyped =
+    onChange &&
+    ((typed: string) => {
+      const latin = latinDigits(typed);
+      if (takesAmount(latin)) onChange(latin);
+    });
   return (
     <View
       style={[
@@ -69,7 +91,7 @@ function AmountBox({
     >
       <BareTextField
         testID={editable ? 'from-amount' : 'to-amount'}
-        accessibilityLabel={editable ? 'Amount to send' : 'Amount to receive'}
+        accessibilityLabel={t(editable ? 'form.amountToSend' : 'form.amountToReceive')}
         value={text}
         onChangeText={onTyped}
         hint={editable ? '00.00' : undefined}
@@ -106,19 +128,20 @@ function Row({
 
 // Each side's picker: the From side's popup draws its currencies a little smaller.
 const PICKERS = {
-  from: { testID: 'from-picker', name: 'From currency', iconSize: 20, namePreset: 'caption' },
-  to: { testID: 'to-picker', name: 'To currency', iconSize: 25, namePreset: 'tiny' },
+  from: { testID: 'from-picker', name: 'form.fromCurrency', iconSize: 20, namePreset: 'caption' },
+  to: { testID: 'to-picker', name: 'form.toCurrency', iconSize: 25, namePreset: 'tiny' },
 } as const;
 
 /** One side's currency picker, or a spinner while its list is on its way. */
 function SidePicker({ form, side }: { form: ExchangeForm; side: 'from' | 'to' }) {
+  const { t } = useTranslation();
   const lists = side === 'from' ? form.currencies : form.targets;
   if (lists.isLoading) return <FormSpinner />;
   const { testID, name, iconSize, namePreset } = PICKERS[side];
   return (
     <CurrencyPicker
       testID={testID}
-      name={name}
+      name={t(name)}
       records={lists.list}
       selected={form.fields[side]}
       onChanged={side === 'from' ? form.onFromChosen : form.onToChosen}
@@ -131,8 +154,9 @@ function SidePicker({ form, side }: { form: ExchangeForm; side: 'from' | 'to' })
 }
 
 export function FromRow({ form }: { form: ExchangeForm }) {
+  const { t } = useTranslation();
   return (
-    <Row label="From" picker={<SidePicker form={form} side="from" />}>
+    <Row label={t('form.from')} picker={<SidePicker form={form} side="from" />}>
       <AmountBox
         text={form.fields.amountText}
         onChange={form.onAmountChanged}
@@ -143,12 +167,13 @@ export function FromRow({ form }: { form: ExchangeForm }) {
 }
 
 export function ToRow({ form }: { form: ExchangeForm }) {
+  const { t } = useTranslation();
   const estimate = form.estimatedAmount;
   return (
-    <Row label="To" picker={<SidePicker form={form} side="to" />}>
+    <Row label={t('form.to')} picker={<SidePicker form={form} side="to" />}>
       <View>
         <AppText
-          text={form.fixedRate.isFixed ? 'You get (guaranteed)' : 'You get (estimated)'}
+          text={t(form.fixedRate.isFixed ? 'form.youGetGuaranteed' : 'form.youGetEstimated')}
           color={halfOpacity(AppColors.white)}
           preset="caption"
         />

@@ -11,7 +11,7 @@ import { serviceClockOffset } from '../fixed_rate/service_clock';
 import type { ExchangeHistory } from '../history/exchange_history';
 import { errorWords, failureWords } from '../service/changenow_client';
 import type { Answered, ChangeNowClient, Refused } from '../service/changenow_client';
-import { creationMismatch, MISMATCH_WORDS } from '../service/creation_check';
+import { creationMismatch, mismatchWords } from '../service/creation_check';
 import { CreateExchangeTransactionModel } from '../service/records/create_exchange_transaction_model';
 import { refusalWords } from '../service/refusal_words';
 
@@ -96,7 +96,7 @@ export async function createExchange(
           payoutAddress: address,
         });
       }
-      return failed(MISMATCH_WORDS, `the answer does not match the request: ${mismatch}`);
+      return failed(mismatchWords(), `the answer does not match the request: ${mismatch}`);
     }
     // The whole answer is read before anything is kept: a refused answer leaves nothing.
     const current = currentExchangeKeys(json, amount);

@@ -2,6 +2,7 @@
 // list of tickers under it that narrows, by ticker or name, a moment after the user stops typing.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { JSX, ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import {
   FlatList,
   Modal,
@@ -13,6 +14,7 @@ import {
 } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
 
+import { useMirrorStyle } from '@/i18n/mirror';
 import { AppText, presetStyle } from '@/kit/app_text';
 import type { TextPresetName } from '@/kit/app_text';
 import { BareTextField } from '@/kit/bare_text_field';
@@ -32,9 +34,9 @@ const HINT_COLOR = `${AppColors.white}B3`;
 
 const BOX_WIDTH = 240;
 const BOX_HEIGHT = 60;
-const BOX_INSET_LEFT = 15;
+const BOX_INSET_START = 15;
 const BOX_INSET_TOP = 5;
-const BOX_INSET_RIGHT = 10;
+const BOX_INSET_END = 10;
 const RADIUS = 8;
 const CLOSED_ICON_SIZE = 24;
 const CLOSED_ICON_GAP = 8;
@@ -62,7 +64,7 @@ interface CurrencyPickerProps {
   popupIconSize: number;
   /** The currency's name under its ticker in the list. */
   popupNamePreset: TextPresetName;
-  /** What the picker chooses, said with its ticker: "From currency, BTC". */
+  /** What the picker chooses, said with its ticker: "From currency, BTC"; else "Currency". */
   name?: string;
   /** Told of every opening, e.g. to load an empty list again. */
   onOpen?: () => void;
@@ -86,12 +88,14 @@ export function CurrencyPicker({
   onChanged,
   popupIconSize,
   popupNamePreset,
-  name = 'Currency',
+  name,
   onOpen,
   disabled = false,
   testID,
 }: CurrencyPickerProps): JSX.Element {
   const s = useScale();
+  const { t } = useTranslation();
+  const mirrored = useMirrorStyle();
   const boxRef = useRef<View>(null);
   const [open, setOpen] = useState(false);
   const [anchor, setAnchor] = useState<Anchor | null>(null);
@@ -175,7 +179,10 @@ export function CurrencyPicker({
         ref={boxRef}
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={`${name}, ${display}`}
+        accessibilityLabel={t('picker.boxName', {
+          name: name ?? t('picker.currency'),
+          ticker: display,
+        })}
         accessibilityState={{ disabled }}
         disabled={disabled}
         onPress={openPopup}
@@ -184,9 +191,9 @@ export function CurrencyPicker({
           {
             width: s.w(BOX_WIDTH),
             height: s.h(BOX_HEIGHT),
-            paddingLeft: s.w(BOX_INSET_LEFT),
+            paddingStart: s.w(BOX_INSET_START),
             paddingTop: s.h(BOX_INSET_TOP),
-            paddingRight: s.w(BOX_INSET_RIGHT),
+            paddingEnd: s.w(BOX_INSET_END),
           },
         ]}
       >
@@ -195,10 +202,12 @@ export function CurrencyPicker({
         >
           <CurrencyIcon image={current.image} size={s.w(CLOSED_ICON_SIZE)} />
         </View>
-        <View style={[styles.grow, { marginLeft: s.w(CLOSED_ICON_GAP) }]}>
+        <View style={[styles.grow, { marginStart: s.w(CLOSED_ICON_GAP) }]}>
           <AppText text={display} color={AppColors.white} preset={TICKER_PRESET} />
         </View>
-        <Icon name="chevron-down" size={CHEVRON_SIZE} color={AppColors.white} />
+        <View testID={testID ? `${testID}-chevron` : undefined} style={mirrored}>
+          <Icon name="chevron-down" size={CHEVRON_SIZE} color={AppColors.white} />
+        </View>
       </Pressable>
       <Modal
         transparent
@@ -210,17 +219,17 @@ export function CurrencyPicker({
       >
         <Pressable
           style={StyleSheet.absoluteFill}
-          accessibilityLabel="Close currency list"
+          accessibilityLabel={t('picker.close')}
           onPress={close}
         />
         <PopupPanel anchor={anchor} width={s.w(BOX_WIDTH)} maxHeight={s.h(POPUP_MAX_HEIGHT)}>
           <View style={{ height: s.h(SEARCH_HEIGHT), marginBottom: s.h(POPUP_INSET) }}>
             <BareTextField
               testID={testID ? `${testID}-search` : undefined}
-              accessibilityLabel="Search coin"
+              accessibilityLabel={t('picker.search')}
               value={query}
               onChangeText={onSearch}
-              hint="Search coin"
+              hint={t('picker.search')}
               hintColor={HINT_COLOR}
               preset={TICKER_PRESET}
               face="platform"
@@ -230,7 +239,7 @@ export function CurrencyPicker({
           </View>
           {shown.length === 0 && filter.trim() !== '' ? (
             <AppText
-              text={`No currency matches "${filter.trim()}".`}
+              text={t('picker.noMatch', { text: filter.trim() })}
               color={AppColors.white}
               preset={TICKER_PRESET}
             />
@@ -304,7 +313,7 @@ function CurrencyRow({ text, record, height, iconSize, namePreset, onPress }: Cu
       style={[styles.row, { height, paddingBottom: s.h(ROW_SPACE_BELOW) }]}
     >
       <CurrencyIcon image={record.image} size={iconSize} />
-      <View style={[styles.grow, styles.clip, { marginLeft: s.w(ROW_ICON_GAP), height: lines }]}>
+      <View style={[styles.grow, styles.clip, { marginStart: s.w(ROW_ICON_GAP), height: lines }]}>
         <AppText
           text={text}
           color={AppColors.white}
@@ -340,6 +349,7 @@ function PopupPanel({ anchor, width, maxHeight, children }: PopupPanelProps) {
   if (anchor === null) {
     return <View style={[styles.panel, styles.hidden, inset, { maxHeight }]}>{children}</View>;
   }
+  // The window's own coordinates, whichever way the language reads: the box was measured in them.
   const left = clamp(anchor.x, 0, Math.max(0, window.width - inset.width));
   const bottomEdge = anchor.y + anchor.height;
   const below = Math.max(0, window.height - bottomEdge);

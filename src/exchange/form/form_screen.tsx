@@ -1,5 +1,6 @@
 // The exchange form: currencies, amount and estimate, recipient address, terms, and "Next". A view
 // over useExchangeForm, which holds the form's state and rules.
+import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { AppText } from '@/kit/app_text';
@@ -26,6 +27,7 @@ export { REFUND_NEEDED } from './use_exchange_form';
 
 export function ExchangeFormScreen() {
   const s = useScale();
+  const { t } = useTranslation();
   const form = useExchangeForm();
   const { fields, fixedRate, minimum } = form;
   const line = (text: string) => (
@@ -36,8 +38,10 @@ export function ExchangeFormScreen() {
   const rateLine =
     readDecimal(fields.amountText) === 0
       ? undefined
-      : `Exchange Rate: ${fields.amountText} ${fields.from} = ` +
-        `${estimate === undefined ? NO_ESTIMATE : plainNumber(estimate)} ${fields.to}`;
+      : t('form.rateLine', {
+          sent: `${fields.amountText} ${fields.from}`,
+          received: `${estimate === undefined ? NO_ESTIMATE : plainNumber(estimate)} ${fields.to}`,
+        });
 
   return (
     <ExchangeBackground>
@@ -55,9 +59,14 @@ export function ExchangeFormScreen() {
       >
         <FramedPanel style={styles.panel}>
           <TitleWithHistory>
-            <AppText heading text="Mixer" color={ReadableColors.accentOnDark} preset="title" />
+            <AppText
+              heading
+              text={t('form.title')}
+              color={ReadableColors.accentOnDark}
+              preset="title"
+            />
           </TitleWithHistory>
-          <FormLabel text="Fast, secure, and low fees" />
+          <FormLabel text={t('form.tagline')} />
           <FormGap height={20} />
           <FromRow form={form} />
           <FormGap height={16} />
@@ -79,7 +88,7 @@ export function ExchangeFormScreen() {
           <FixedRateLines fixedRate={fixedRate} fromTicker={fields.from} toTicker={fields.to} />
           {fixedRate.isFixed || minimum === undefined
             ? null
-            : line(`Minimum: ${plainNumber(minimum)} ${fields.from}`)}
+            : line(t('form.minimum', { amount: `${plainNumber(minimum)} ${fields.from}` }))}
           <FormGap height={16} />
           <RecipientFields form={form} />
           <RefundFields
@@ -126,21 +135,30 @@ function RecipientFields({ form }: { form: ExchangeForm }) {
 }
 
 const RECIPIENT_PARTS = {
-  address: { label: 'Address', testID: 'address' },
-  memo: { label: 'Memo (optional)', testID: 'recipient-memo' },
+  address: {
+    label: 'form.recipientAddressLabel',
+    name: 'form.recipientAddressName',
+    testID: 'address',
+  },
+  memo: {
+    label: 'form.recipientMemoLabel',
+    name: 'form.recipientMemoName',
+    testID: 'recipient-memo',
+  },
 } as const;
 
 /** One of the recipient's fields under its label. */
 function RecipientField({ form, part }: { form: ExchangeForm; part: 'address' | 'memo' }) {
+  const { t } = useTranslation();
   const { to } = form.fields;
-  const { label, testID } = RECIPIENT_PARTS[part];
+  const { label, name, testID } = RECIPIENT_PARTS[part];
   return (
     <>
-      <FormLabel text={`Recipient ${to} ${label}`} />
+      <FormLabel text={t(label, { ticker: to })} />
       <FormGap height={8} />
       <AppTextField
         testID={testID}
-        accessibilityLabel={`Recipient ${to} ${part}`}
+        accessibilityLabel={t(name, { ticker: to })}
         value={form.fields[part]}
         editable={!form.locked}
         onChanged={part === 'address' ? form.onAddressTyped : form.onMemoTyped}

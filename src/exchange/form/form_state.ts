@@ -1,4 +1,5 @@
 // What the exchange form holds as the user fills it, and the rules that tie its fields together.
+import { translate } from '@/i18n/words';
 import { readDecimal } from '@/lib/decimal';
 import { plainNumber } from '@/lib/plain_number';
 
@@ -126,13 +127,15 @@ export function whatStopsNext(
   rate: { minimum?: number; maximum?: number; fixed: boolean },
 ): NextStop {
   if (fields.address === '') return { ask: 'address' };
-  if (!fields.termsAccepted) return { say: 'Please check before Next' };
+  if (!fields.termsAccepted) return { say: translate('form.termsNeeded') };
   const amount = readDecimal(fields.amountText);
   if (rate.minimum !== undefined && amount < rate.minimum) {
-    return { say: `Minimum amount is ${plainNumber(rate.minimum)} ${fields.from}` };
+    const amount = `${plainNumber(rate.minimum)} ${fields.from}`;
+    return { say: translate('form.minimumAmount', { amount }) };
   }
   if (rate.maximum !== undefined && amount > rate.maximum) {
-    return { say: `Maximum amount is ${plainNumber(rate.maximum)} ${fields.from}` };
+    const amount = `${plainNumber(rate.maximum)} ${fields.from}`;
+    return { say: translate('form.maximumAmount', { amount }) };
   }
   if (rate.fixed && fields.refundAddress.trim() === '') return { ask: 'refund' };
   return undefined;

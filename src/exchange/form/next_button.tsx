@@ -1,5 +1,6 @@
 // The form's Next: the button, "Checking…" with a spinner while its checks (and a fresh fixed
 // quote) are on their way, and a spinner alone while the exchange is being created.
+import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppButton, buttonBoxSize } from '@/kit/app_button';
@@ -10,23 +11,28 @@ import { useScale } from '@/theme/scale';
 import { FormSpinner } from './amount_rows';
 import type { NextPhase } from './use_exchange_form';
 
+/** In English, as the reference catalogue spells it. */
 export const CHECKING_WORDS = 'Checking…';
 
 export function NextButton({ phase, onTap }: { phase: NextPhase; onTap: () => void }) {
   const s = useScale();
+  const { t } = useTranslation();
   if (phase === 'creating') return <FormSpinner />;
-  if (phase === 'idle') return <AppButton text="Next" color={AppColors.btnColor} onTap={onTap} />;
+  if (phase === 'idle') {
+    return <AppButton text={t('form.next')} color={AppColors.btnColor} onTap={onTap} />;
+  }
+  const checking = t('form.checking');
   return (
     <View
       testID="next-checking"
       accessible
       accessibilityRole="button"
-      accessibilityLabel={CHECKING_WORDS}
+      accessibilityLabel={checking}
       accessibilityState={{ disabled: true, busy: true }}
       style={[styles.box, buttonBoxSize(s), { backgroundColor: halfOpacity(AppColors.btnColor) }]}
     >
       <ActivityIndicator color={AppColors.white} />
-      <AppText text={CHECKING_WORDS} color={AppColors.white} preset="heading" />
+      <AppText text={checking} color={AppColors.white} preset="heading" />
     </View>
   );
 }

@@ -1,6 +1,7 @@
 // The form's refund address (optional unless the rate is fixed) (and memo, for a From currency that takes one): where the
 // service sends the coins back when an exchange fails or is refunded.
 import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 
 import { AppTextField } from '@/kit/app_text_field';
 
@@ -31,17 +32,22 @@ interface RefundFieldsProps {
 
 export function RefundFields(props: RefundFieldsProps) {
   const { fromTicker, onTyped, onLeft } = props;
+  const { t } = useTranslation();
+  const ticker = { ticker: fromTicker };
+  const labels = {
+    address: props.required === true ? 'form.refundAddress' : 'form.refundAddressOptional',
+    memo: 'form.refundMemoOptional',
+  } as const;
+  const names = { address: 'form.refundAddress', memo: 'form.refundMemo' } as const;
   // "Refund BTC address (optional)" over the field named "Refund BTC address", and so for the memo.
   const field = (kind: 'address' | 'memo', value: string, message: string | undefined) => (
     <>
       <FormGap height={12} />
-      <FormLabel
-        text={`Refund ${fromTicker} ${kind}${kind === 'address' && props.required === true ? '' : ' (optional)'}`}
-      />
+      <FormLabel text={t(labels[kind], ticker)} />
       <FormGap height={8} />
       <AppTextField
         testID={`refund-${kind}`}
-        accessibilityLabel={`Refund ${fromTicker} ${kind}`}
+        accessibilityLabel={t(names[kind], ticker)}
         value={value}
         editable={!props.locked}
         onLeft={onLeft}

@@ -3,6 +3,7 @@
 // a field is left), or says under the field why nothing was filled. Pasting stays as it is
 // whatever the camera does.
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppButton } from '@/kit/app_button';
@@ -19,16 +20,16 @@ import { readPaymentCode } from '../service/payment_code_reader';
 
 export type ScanTarget = 'address' | 'memo' | 'refund';
 
-const TARGET_NAMES: Record<ScanTarget, string> = {
-  address: 'Scan recipient address',
-  memo: 'Scan recipient memo',
-  refund: 'Scan refund address',
-};
+const TARGET_NAMES = {
+  address: 'form.scanRecipientAddress',
+  memo: 'form.scanRecipientMemo',
+  refund: 'form.scanRefundAddress',
+} as const satisfies Record<ScanTarget, string>;
 
-const CAMERA_WORDS: Record<Exclude<CameraAccess, 'granted'>, string> = {
-  refused: 'The camera is not allowed, so no code can be scanned. You can paste it instead.',
-  missing: 'No camera could be opened. You can paste it instead.',
-};
+const CAMERA_WORDS = {
+  refused: 'form.cameraRefused',
+  missing: 'form.cameraMissing',
+} as const satisfies Record<Exclude<CameraAccess, 'granted'>, string>;
 
 interface Note {
   text: string;
@@ -70,6 +71,7 @@ const tickerOf = (form: ExchangeForm, target: ScanTarget) =>
 /** The field's Scan, drawn at its end. */
 export function ScanButton({ form, target }: { form: ExchangeForm; target: ScanTarget }) {
   const s = useScale();
+  const { t } = useTranslation();
   const { camera } = useAppServices();
   const notes = notesOf(form);
   const [open, setOpen] = useState(false);
@@ -108,7 +110,7 @@ export function ScanButton({ form, target }: { form: ExchangeForm; target: ScanT
     const access = await camera.ask();
     if (!mounted.current) return;
     if (access === 'granted') setOpen(true);
-    else say(CAMERA_WORDS[access], true);
+    else say(t(CAMERA_WORDS[access]), true);
   };
 
   const onCode = (text: string) => {
@@ -135,7 +137,7 @@ export function ScanButton({ form, target }: { form: ExchangeForm; target: ScanT
 
   const onLost = (why: Exclude<CameraAccess, 'granted'>) => {
     setOpen(false);
-    say(CAMERA_WORDS[why], true);
+    say(t(CAMERA_WORDS[why]), true);
   };
 
   const { Viewfinder } = camera;
@@ -144,21 +146,17 @@ export function ScanButton({ form, target }: { form: ExchangeForm; target: ScanT
       <Pressable
         testID={`scan-${target}`}
         accessibilityRole="button"
-        accessibilityLabel={TARGET_NAMES[target]}
+        accessibilityLabel={t(TARGET_NAMES[target])}
         disabled={form.locked}
         accessibilityState={{ disabled: form.locked }}
         onPress={() => void scan()}
         style={[styles.scan, { paddingVertical: s.h(4), paddingHorizontal: s.w(10) }]}
       >
-        <AppText text="Scan" color={AppColors.white} preset="small" face="semiBold" />
+        <AppText text={t('form.scan')} color={AppColors.white} preset="small" face="semiBold" />
       </Pressable>
       <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
         <View style={[styles.shade, { gap: s.h(16), padding: s.w(20) }]}>
-          <AppText
-            text="Hold the QR code in front of the camera"
-            color={AppColors.white}
-            preset="body"
-          />
+          <AppText text={t('form.scanHold')} color={AppColors.white} preset="body" />
           {open ? (
             <Viewfinder
               onCode={onCode}
@@ -166,7 +164,11 @@ export function ScanButton({ form, target }: { form: ExchangeForm; target: ScanT
               style={[styles.picture, { width: s.w(280), height: s.w(280) }]}
             />
           ) : null}
-          <AppButton text="Cancel" color={AppColors.btnColor2} onTap={() => setOpen(false)} />
+          <AppButton
+            text={t('form.scanCancel')}
+            color={AppColors.btnColor2}
+            onTap={() => setOpen(false)}
+          />
         </View>
       </Modal>
     </>

@@ -1,5 +1,7 @@
 // What a scanned code puts into the form's address fields: a bare code as it is, a payment code's
 // address and memo, nothing from a code of another chain; and the words said beside the field.
+import { translate } from '@/i18n/words';
+
 import type { ScannedCode } from '../service/payment_code_reader';
 import { addressChain, coinChain, PAYMENT_CHAINS } from '../service/payment_uri';
 
@@ -26,7 +28,7 @@ export function scannedFill(
     case 'unreadable':
       return {
         kind: 'refused',
-        words: part === 'memo' ? 'This QR code holds no memo.' : 'This QR code holds no address.',
+        words: translate(part === 'memo' ? 'form.codeNoMemo' : 'form.codeNoAddress'),
       };
     case 'bare':
       return part === 'memo'
@@ -37,7 +39,10 @@ export function scannedFill(
       if (addressChain(ticker) !== code.chain) {
         return {
           kind: 'refused',
-          words: `This QR code is for ${PAYMENT_CHAINS[code.chain].name}, not ${upper}.`,
+          words: translate('form.codeOtherChain', {
+            chain: PAYMENT_CHAINS[code.chain].name,
+            ticker: upper,
+          }),
         };
       }
       // A token's amount, or ETH's asked of a token, is not in this currency's units.
@@ -47,7 +52,7 @@ export function scannedFill(
         address: code.address,
         ...(code.memo === undefined ? {} : { memo: code.memo }),
         ...(ownAmount && code.amount !== undefined
-          ? { note: `The code asks for ${code.amount} ${upper}` }
+          ? { note: translate('form.codeAsksAmount', { amount: `${code.amount} ${upper}` }) }
           : {}),
       };
     }

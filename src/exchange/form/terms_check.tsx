@@ -1,10 +1,12 @@
 // The form's terms mark: accepted by default, and Next asks for it. The mark and its words are one
 // checkbox, named by the words, so a screen reader says what is agreed to and whether it is.
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/kit/app_text';
 import { AppColors, StandardColors, halfOpacity } from '@/theme/app_colors';
 
+/** In English, as the reference catalogue spells it. */
 export const TERMS_TEXT = 'I agree to the Terms of Service and Privacy Policy.';
 
 /** A key pressed on a focused control: the browser's event, or its native wrapper. */
@@ -24,6 +26,8 @@ interface TermsCheckProps {
 }
 
 export function TermsCheck({ accepted, onToggle, disabled = false }: TermsCheckProps) {
+  const { t } = useTranslation();
+  const terms = t('form.terms');
   // A browser's Space presses only buttons; a checkbox takes it too, without scrolling the page.
   const spaceToggles = {
     onKeyDown: (event: KeyPress) => {
@@ -38,7 +42,7 @@ export function TermsCheck({ accepted, onToggle, disabled = false }: TermsCheckP
       accessibilityRole="checkbox"
       aria-checked={accepted}
       accessibilityState={{ checked: accepted, disabled }}
-      accessibilityLabel={TERMS_TEXT}
+      accessibilityLabel={terms}
       disabled={disabled}
       onPress={onToggle}
       style={styles.terms}
@@ -55,7 +59,7 @@ export function TermsCheck({ accepted, onToggle, disabled = false }: TermsCheckP
         />
       </View>
       <View style={styles.termsText}>
-        <AppText text={TERMS_TEXT} color={AppColors.white} preset="body" />
+        <AppText text={terms} color={AppColors.white} preset="body" />
       </View>
     </Pressable>
   );

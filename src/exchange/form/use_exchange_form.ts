@@ -7,6 +7,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import type { Dispatch } from 'react';
 
+import { translate } from '@/i18n/words';
 import { debugPrint } from '@/lib/debug';
 import { readDecimal } from '@/lib/decimal';
 import { plainNumber } from '@/lib/plain_number';
@@ -21,7 +22,7 @@ import type { FormEvent, FormFields } from './form_state';
 import { useAddressChecks } from './use_address_checks';
 import { useFailureToasts, useFixedRateToasts } from './use_failure_toasts';
 import { ExchangeHolder } from '../exchange_holder';
-import { FIXED_RATE_EXPIRED } from '../fixed_rate/fixed_rate_quote';
+import { fixedRateExpired } from '../fixed_rate/fixed_rate_quote';
 import type { FixedQuote } from '../fixed_rate/fixed_rate_quote';
 import { deviceOffsetFrom } from '../fixed_rate/service_clock';
 import {
@@ -34,9 +35,9 @@ import {
   useMinimum,
   useTargets,
 } from '../queries';
-import { UNREACHABLE_WORDS } from '../service/changenow_client';
 import { useExchangeClient } from '../service/exchange_client_context';
 
+// In English, as the reference catalogue spells them; said in the language in use.
 export const REFUND_NEEDED = 'A refund address is needed for a fixed rate.';
 export const ADDRESS_NEEDED = 'Please Enter Wallet Address';
 export const LOWER_GUARANTEE =
@@ -301,7 +302,7 @@ export function useExchangeForm() {
     setTimeout(() => {
       if (attempt.current !== mine) return;
       attempt.current += 1;
-      say(UNREACHABLE_WORDS);
+      say(translate('refusal.unreachable'));
       unlock();
     }, NEXT_CHECKING_LIMIT_MS);
 
@@ -348,14 +349,14 @@ export function useExchangeForm() {
       if (!mounted.current || !current()) return undefined;
       switch (got.kind) {
         case 'expired':
-          say(FIXED_RATE_EXPIRED);
+          say(fixedRateExpired());
           return undefined;
         case 'refused':
           say(got.words);
           return undefined;
         case 'lower':
           // Shown now; the user decides on it with another tap.
-          say(LOWER_GUARANTEE);
+          say(translate('fixedRate.lowerGuarantee'));
           return undefined;
         case 'ready':
           quote = got.quote;
@@ -442,12 +443,12 @@ export function useExchangeForm() {
     phase,
     locked: phase !== 'idle',
     messages: {
-      address: fields.addressMissing ? ADDRESS_NEEDED : messages.recipient,
+      address: fields.addressMissing ? translate('form.addressNeeded') : messages.recipient,
       memo: messages.recipientMemo,
       // Said under the refund field after a Next without it, until one is typed or floating chosen.
       refund:
         fields.refundAsked && fixedRate.isFixed && fields.refundAddress.trim() === ''
-          ? REFUND_NEEDED
+          ? translate('form.refundNeeded')
           : messages.refund,
       refundMemo: messages.refundMemo,
     },

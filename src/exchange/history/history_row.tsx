@@ -7,13 +7,13 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useLanguage } from '@/i18n/language_state';
 import { REFERENCE_LANGUAGE } from '@/i18n/languages';
 import type { Language } from '@/i18n/languages';
+import { intlTagOf } from '@/i18n/number_words';
 import { AppText } from '@/kit/app_text';
 import { CopyButton } from '@/kit/copy_button';
 import { plainNumber } from '@/lib/plain_number';
 import { AppColors, StandardColors, halfOpacity } from '@/theme/app_colors';
 import { useScale } from '@/theme/scale';
 
-import { dateTagOf } from './language_dates';
 import {
   CANCELLED_IN_APP,
   ENDED_BADLY,
@@ -45,7 +45,7 @@ export function createdText(ms: number, locales?: string, timeZone?: string): st
  * form, as before there were languages.
  */
 export function createdTextIn(ms: number, language: Language, timeZone?: string): string {
-  const locales = language.code === REFERENCE_LANGUAGE ? undefined : dateTagOf(language);
+  const locales = language.code === REFERENCE_LANGUAGE ? undefined : intlTagOf(language);
   return createdText(ms, locales, timeZone);
 }
 

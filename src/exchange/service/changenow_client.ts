@@ -7,6 +7,7 @@ import { fetchWithin } from '@/lib/timed_fetch';
 import { errorText } from '@/lib/unhandled';
 
 import { refusalWords } from './refusal_words';
+import { serviceWords } from './service_words';
 
 /** The service's 200 answer, decoded. */
 export interface Answered {
@@ -224,6 +225,8 @@ export class ChangeNowClient {
   }
 }
 
+// The English words, as the reference catalogue spells them; the app says them in the language
+// in use.
 export const UNREACHABLE_WORDS =
   'The exchange service cannot be reached. Check your connection and try again.';
 export const UNREADABLE_WORDS =
@@ -234,11 +237,11 @@ export const UNEXPECTED_WORDS = 'Something went wrong with the exchange. Please 
 export function failureWords(failure: Unreachable | Unreadable): string {
   switch (failure.kind) {
     case 'unreachable':
-      return UNREACHABLE_WORDS;
+      return serviceWords('refusal.unreachable');
     case 'unreadable':
       // A plain-text or HTML refusal ("Unauthorized", a proxy's 404 page) is said by its status.
       return failure.status === undefined
-        ? UNREADABLE_WORDS
+        ? serviceWords('refusal.unreadable')
         : refusalWords({ status: failure.status });
   }
 }
@@ -246,7 +249,7 @@ export function failureWords(failure: Unreachable | Unreadable): string {
 /** The same for an error thrown while the app read an answer, or any other fault. */
 export function errorWords(error: unknown): string {
   // JSON that decoded but is not the record it should be is an unreadable answer as well.
-  return error instanceof JsonRefusal ? UNREADABLE_WORDS : UNEXPECTED_WORDS;
+  return serviceWords(error instanceof JsonRefusal ? 'refusal.unreadable' : 'refusal.unexpected');
 }
 
 /** One value as one path segment: a "/" or "?" in it cannot change the request. */

@@ -4,6 +4,8 @@ import { optTag } from '@/lib/json_amounts';
 import { optString } from '@/lib/json_fields';
 import type { JsonObject } from '@/lib/json_fields';
 
+import { serviceWords } from './service_words';
+
 /** What the app asked the service to create. */
 export interface CreationRequest {
   from: string;
@@ -14,9 +16,12 @@ export interface CreationRequest {
 /** The longest deposit address or memo the app takes; no coin's address comes near it. */
 export const MAX_DEPOSIT_TEXT = 128;
 
+/** In English; `mismatchWords()` says it in the language in use. */
 export const MISMATCH_WORDS =
   'The exchange service answered with details that do not match your request. Send nothing ' +
   'for it, and please try again.';
+
+export const mismatchWords = () => serviceWords('refusal.mismatch');
 
 // Whitespace, control and invisible formatting characters: none belongs in an address.
 const NOT_IN_AN_ADDRESS = /[\s\p{Cc}\p{Cf}]/u;

@@ -1,5 +1,6 @@
 // The exchange service's status words and what the app makes of them: which are final, which
 // ended badly, how far each has got on the deposit page's steps, and how the history says them.
+import { serviceWords } from './service_words';
 
 /** Every word the service documents; any other word is taken as "still going". */
 export const SERVICE_STATUSES = [
@@ -91,28 +92,39 @@ export function isServiceStatus(status: string): boolean {
   return (SERVICE_STATUSES as readonly string[]).includes(status);
 }
 
-/** Each status as the history shows it. */
-const STATUS_WORDS: Readonly<Record<string, string>> = {
-  [NOT_USED]: 'Not used',
-  [UNKNOWN_TO_SERVICE]: 'Unknown to the service',
-  [CANCELLED_IN_APP]: 'Cancelled',
-  waiting: 'Waiting',
-  confirming: 'Confirming',
-  exchanging: 'Exchanging',
-  sending: 'Sending',
-  finished: 'Finished',
-  failed: 'Failed',
-  refunded: 'Refunded',
-  expired: 'Expired',
-  verifying: 'Verifying',
-};
+/** Each status as the history shows it: its key in the catalogue's "status" section. */
+const STATUS_KEYS = {
+  [NOT_USED]: 'status.notUsed',
+  [UNKNOWN_TO_SERVICE]: 'status.unknownToService',
+  [CANCELLED_IN_APP]: 'status.cancelled',
+  waiting: 'status.waiting',
+  confirming: 'status.confirming',
+  exchanging: 'status.exchanging',
+  sending: 'status.sending',
+  finished: 'status.finished',
+  failed: 'status.failed',
+  refunded: 'status.refunded',
+  expired: 'status.expired',
+  verifying: 'status.verifying',
+} as const;
+
+type StatusKey = (typeof STATUS_KEYS)[keyof typeof STATUS_KEYS];
+
+/** The catalogue key of a status the app has words for; undefined for any other word. */
+export function statusKey(status: string | undefined): StatusKey | undefined {
+  const word = status ?? 'waiting';
+  return Object.hasOwn(STATUS_KEYS, word)
+    ? STATUS_KEYS[word as keyof typeof STATUS_KEYS]
+    : undefined;
+}
 
 /**
  * A status in words; any other word as the service wrote it, with a capital. Before its first
  * reading an exchange is waiting for its deposit, which is where every exchange starts.
  */
 export function statusWords(status: string | undefined): string {
+  const key = statusKey(status);
+  if (key !== undefined) return serviceWords(key);
   const word = status ?? 'waiting';
-  if (Object.hasOwn(STATUS_WORDS, word)) return STATUS_WORDS[word];
   return word.charAt(0).toUpperCase() + word.slice(1);
 }

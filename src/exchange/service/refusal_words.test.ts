@@ -2,11 +2,17 @@
 // The words a refusal of the exchange service is told in, from its own text, its code or its
 // status; and that a creation refused in any of the service's shapes shows them.
 
+import { LRI, PDI } from '@/i18n/isolate';
+import type { LanguageCode } from '@/i18n/languages';
+
 import { UNREADABLE_WORDS, failureWords } from './changenow_client';
+import { statusWords } from './exchange_status';
 import { KEY_REFUSED_WORDS, refusalWords } from './refusal_words';
+import type { RefusalShape } from './refusal_words';
 import type { HeldRequest, HeldServer } from '../../../test/held_http';
 import { startHeldServer } from '../../../test/held_http';
 import { holderWithHistory } from '../../../test/holder_with_history';
+import { backToEnglishAfterEach, useLanguageInTest } from '../../../test/language';
 
 const OUT_OF_RANGE = 'The amount is outside what the exchange service accepts for this pair.';
 const INACTIVE = 'This pair cannot be exchanged right now. Please choose another.';
@@ -135,5 +141,41 @@ describe('a refused creation', () => {
     const shown =
       outcome.kind === 'refused' ? outcome.words : outcome.kind === 'failed' ? outcome.toast : '';
     expect(shown).toEqual(words);
+  });
+});
+
+describe('in the language in use', () => {
+  backToEnglishAfterEach();
+
+  it.each<[LanguageCode, RefusalShape, string]>([
+    ['ru', { status: 401 }, 'Сервис обмена отклонил ключ доступа приложения.'],
+    [
+      'fa',
+      { status: 400, error: 'odd_code' },
+      `سرویس تبادل درخواست را رد کرد (${LRI}odd_code${PDI}).`,
+    ],
+    ['zh', { status: 502 }, `兑换服务拒绝了请求（HTTP 502）。`],
+    [
+      'es',
+      { status: 400, error: 'pair_is_inactive' },
+      'Este par no se puede intercambiar ahora. Elige otro.',
+    ],
+    // The service's own words are shown as it sent them, whatever the language.
+    [
+      'tr',
+      { status: 400, error: 'out_of_range', message: 'Amount is too small' },
+      'Amount is too small',
+    ],
+  ])('in %s: %j', async (code, refusal, words) => {
+    await useLanguageInTest(code);
+    expect(refusalWords(refusal)).toBe(words);
+  });
+
+  it('says an unreadable answer and a status in Arabic', async () => {
+    await useLanguageInTest('ar');
+    expect(failureWords({ kind: 'unreadable', reason: 'x' })).toBe(
+      'أرسلت خدمة التبادل ردًا لم نتمكن من قراءته. يُرجى المحاولة مرة أخرى.',
+    );
+    expect([statusWords('finished'), statusWords('odd')]).toEqual(['اكتمل', 'Odd']);
   });
 });

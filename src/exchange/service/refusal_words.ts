@@ -1,5 +1,6 @@
 // What the user is told when the exchange service refuses a request: its own words when it gave
 // some, else words for its error code, else for the HTTP status. Never an empty text.
+import { serviceWords } from './service_words';
 
 /** A refusal as the client saw it: the status, and the answer's code and text if it had them. */
 export interface RefusalShape {
@@ -8,15 +9,19 @@ export interface RefusalShape {
   message?: string | undefined;
 }
 
+/** The English words of a refused key, as the reference catalogue spells them. */
 export const KEY_REFUSED_WORDS = "The exchange service refused this app's access key.";
 
-const CODE_WORDS: Readonly<Record<string, string>> = {
-  out_of_range: 'The amount is outside what the exchange service accepts for this pair.',
-  pair_is_inactive: 'This pair cannot be exchanged right now. Please choose another.',
-  not_valid_address: 'The exchange service says this address is not valid.',
-  unauthorized: KEY_REFUSED_WORDS,
-  not_valid_params: 'The exchange service did not accept this request.',
-};
+/** A refused key's words in the language in use. */
+export const keyRefusedWords = () => serviceWords('refusal.keyRefused');
+
+const CODE_WORDS = {
+  out_of_range: 'refusal.outOfRange',
+  pair_is_inactive: 'refusal.pairInactive',
+  not_valid_address: 'refusal.notValidAddress',
+  unauthorized: 'refusal.keyRefused',
+  not_valid_params: 'refusal.notValidParams',
+} as const;
 
 const UNAUTHORIZED_STATUS = 401;
 
@@ -46,14 +51,14 @@ export function refusalWords(refusal: RefusalShape): string {
   const code = nonBlank(refusal.error);
   // Whatever the text, a refused key is the app's to mend, and said so.
   if (refusal.status === UNAUTHORIZED_STATUS || code?.trim() === 'unauthorized') {
-    return KEY_REFUSED_WORDS;
+    return keyRefusedWords();
   }
   const message = nonBlank(refusal.message);
   if (message !== undefined && !isDeveloperText(message)) return message;
   if (code !== undefined) {
     return Object.prototype.hasOwnProperty.call(CODE_WORDS, code)
-      ? CODE_WORDS[code]
-      : `The exchange service refused the request (${shortened(code)}).`;
+      ? serviceWords(CODE_WORDS[code as keyof typeof CODE_WORDS])
+      : serviceWords('refusal.refusedCode', { code: shortened(code) });
   }
-  return `The exchange service refused the request (HTTP ${refusal.status}).`;
+  return serviceWords('refusal.refusedStatus', { status: String(refusal.status) });
 }

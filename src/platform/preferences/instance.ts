@@ -1,16 +1,10 @@
-// The app's preference store on AsyncStorage (localStorage on web), touching only the schema's keys.
-import AsyncStorage from '@react-native-async-storage/async-storage';
+// The app's preference store; on the phone it is all in the app's one bundle.
+import type { PreferenceStore } from './preferences';
+import { preferenceStore as stored } from './stored';
 
-import { outsideWrites } from './outside_writes';
-import { createPreferenceStore, type PreferenceStore } from './preferences';
+export const preferenceStore: PreferenceStore = stored;
 
-export const preferenceStore: PreferenceStore = createPreferenceStore(
-  {
-    multiGet: (keys) => AsyncStorage.multiGet(keys),
-    setItem: (key, value) => AsyncStorage.setItem(key, value),
-    removeItem: (key) => AsyncStorage.removeItem(key),
-    multiSet: (pairs) => AsyncStorage.multiSet(pairs.map(([key, value]) => [key, value])),
-    multiRemove: (keys) => AsyncStorage.multiRemove(keys),
-  },
-  outsideWrites,
-);
+/** Has the store's code in (the browser fetches it as a chunk); here it always is. */
+export function loadPreferenceCode(): Promise<void> {
+  return Promise.resolve();
+}

@@ -1,36 +1,11 @@
 // Deployment settings, read once from the Expo config that was filled at bundle time.
 import Constants from 'expo-constants';
 
-export interface Settings {
-  apiKey: string;
-  exchangeApiBase: string;
-  serverDirectoryOrigin: string;
-  ipLocationOrigin: string;
-  reachabilityProbes: string[];
-  tcpRelayUrl: string;
-}
+import { readSettings } from './read_settings';
+import type { Settings } from './read_settings';
 
-const DEFAULT_PROBES = ['https://clients3.google.com/generate_204', 'https://www.cloudflare.com'];
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-export function readSettings(extra: Record<string, unknown> | undefined): Settings {
-  const e = extra ?? {};
-  const probes = text(e.reachabilityProbes)
-    .split(',')
-    .map((p) => p.trim())
-    .filter((p) => p.length > 0);
-  return {
-    apiKey: text(e.apiKey),
-    exchangeApiBase: text(e.exchangeApiBase),
-    serverDirectoryOrigin: text(e.serverDirectoryOrigin),
-    ipLocationOrigin: text(e.ipLocationOrigin),
-    reachabilityProbes: probes.length > 0 ? probes : DEFAULT_PROBES,
-    tcpRelayUrl: text(e.tcpRelayUrl),
-  };
-}
+export { readSettings };
+export type { Settings };
 
 export const settings: Settings = readSettings(
   Constants.expoConfig?.extra as Record<string, unknown> | undefined,
