@@ -108,8 +108,14 @@ export function countdownInDigits(seconds: number, code: string): string {
 
 export class FixedRateQuote extends ChangeNotifier {
   isFixed = false;
-  /** Why fixed was turned down for the pair; cleared by the next choice. */
-  notice: string | undefined = undefined;
+  /**
+   * Why fixed was turned down for the pair, in the language in use as it is read (a switch of
+   * language while it is shown says it again in the new one); cleared by the next choice.
+   */
+  get notice(): string | undefined {
+    return this._noticeWords?.();
+  }
+  private _noticeWords: (() => string) | undefined = undefined;
   range: FixedRange | undefined = undefined;
   quote: FixedQuote | undefined = undefined;
   isQuoting = false;
@@ -167,7 +173,7 @@ export class FixedRateQuote extends ChangeNotifier {
     amount: number,
     pairOffersFixed: boolean,
   ): Promise<void> {
-    this.notice = undefined;
+    this._noticeWords = undefined;
     if (!fixed) {
       this.reset();
       return;
@@ -189,8 +195,8 @@ export class FixedRateQuote extends ChangeNotifier {
     const pairChanged = from !== this._from || to !== this._to;
     if (!this.isFixed) {
       // Why fixed was refused is about that pair only.
-      if (pairChanged && this.notice !== undefined) {
-        this.notice = undefined;
+      if (pairChanged && this._noticeWords !== undefined) {
+        this._noticeWords = undefined;
         this.notifyListeners();
       }
       return;
@@ -301,7 +307,7 @@ export class FixedRateQuote extends ChangeNotifier {
 
   /** Also clears the notice: a form that starts afresh. */
   forget(): void {
-    this.notice = undefined;
+    this._noticeWords = undefined;
     this.reset();
   }
 
@@ -311,9 +317,9 @@ export class FixedRateQuote extends ChangeNotifier {
     return this._cameExpired && asked !== undefined && this._now() - asked < QUOTE_ASK_INTERVAL_MS;
   }
 
-  private _fallBack(words = fixedRateUnavailable()): void {
+  private _fallBack(words: () => string = fixedRateUnavailable): void {
     this.reset();
-    this.notice = words;
+    this._noticeWords = words;
     this.notifyListeners();
   }
 
@@ -354,7 +360,7 @@ export class FixedRateQuote extends ChangeNotifier {
         }
         case 'refused':
           debugPrint(`Status Code of fixed-rate range is ${reply.status}`);
-          this._fallBack(unavailableWords(reply));
+          this._fallBack(() => unavailableWords(reply));
           return;
         default:
           debugPrint(`Exception in fixed-rate range ${reply.reason}`);
@@ -435,7 +441,7 @@ export class FixedRateQuote extends ChangeNotifier {
             if (isLatest()) this._amountRefused(words);
           } else if (reason === 'renewal') {
             this._quoteFailed(reason, refusedKey(reply) ? keyRefusedWords() : undefined);
-          } else this._fallBack(unavailableWords(reply));
+          } else this._fallBack(() => unavailableWords(reply));
           return false;
         }
         default:
