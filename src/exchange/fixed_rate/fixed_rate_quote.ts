@@ -119,8 +119,14 @@ export class FixedRateQuote extends ChangeNotifier {
   range: FixedRange | undefined = undefined;
   quote: FixedQuote | undefined = undefined;
   isQuoting = false;
-  /** The service's words for an amount it will not quote (out of the range); the rate stays. */
-  quoteRefusal: string | undefined = undefined;
+  /**
+   * The words for an amount the service will not quote (out of the range), in the language in
+   * use as they are read; the rate stays.
+   */
+  get quoteRefusal(): string | undefined {
+    return this._refusalWords?.();
+  }
+  private _refusalWords: (() => string) | undefined = undefined;
   /** A renewal failed: the quote held is no longer good and must be refreshed by hand. */
   isExpired = false;
   /** Whole seconds until the quote lapses. */
@@ -300,7 +306,7 @@ export class FixedRateQuote extends ChangeNotifier {
     this.quote = undefined;
     this.isQuoting = false;
     this.isExpired = false;
-    this.quoteRefusal = undefined;
+    this._refusalWords = undefined;
     this.secondsLeft = 0;
     this.notifyListeners();
   }
@@ -327,14 +333,15 @@ export class FixedRateQuote extends ChangeNotifier {
    * An amount outside the pair's fixed range, told by the range: the one just read, or read now
    * when it could not be before; the refusal's own words only when no range can be had.
    */
-  private async _rangeWords(reply: Refused): Promise<string> {
+  private async _rangeWords(reply: Refused): Promise<() => string> {
     const ticker = this._from.toUpperCase();
     await this._rangeRead;
     if (fixedRangeWords(this.range, ticker) === undefined) await this._readRange();
-    return (
-      fixedRangeWords(this.range, ticker) ??
-      refusalWords({ status: reply.status, error: reply.error, message: reply.message })
-    );
+    const range = this.range;
+    if (fixedRangeWords(range, ticker) !== undefined) {
+      return () => fixedRangeWords(range, ticker) ?? '';
+    }
+    return () => refusalWords({ status: reply.status, error: reply.error, message: reply.message });
   }
 
   private _readRange(): Promise<void> {
@@ -389,7 +396,7 @@ export class FixedRateQuote extends ChangeNotifier {
     const [from, to, amount] = [this._from, this._to, this._amount];
     if (amount <= 0) {
       this._stopCountdown();
-      this.quoteRefusal = undefined;
+      this._refusalWords = undefined;
       this.quote = undefined;
       this.isQuoting = false;
       this.isExpired = false;
@@ -398,7 +405,7 @@ export class FixedRateQuote extends ChangeNotifier {
       return false;
     }
     this.isQuoting = true;
-    this.quoteRefusal = undefined;
+    this._refusalWords = undefined;
     this._lastAskMs = this._now();
     this.notifyListeners();
     let reply: ExchangeReply;
@@ -455,13 +462,13 @@ export class FixedRateQuote extends ChangeNotifier {
   }
 
   /** An amount typed outside the pair's range: no quote until another is typed. */
-  private _amountRefused(words: string): void {
+  private _amountRefused(words: () => string): void {
     this._stopCountdown();
     this.quote = undefined;
     this.isQuoting = false;
     this.isExpired = false;
     this.secondsLeft = 0;
-    this.quoteRefusal = words;
+    this._refusalWords = words;
     this.notifyListeners();
   }
 
