@@ -3,7 +3,7 @@
 import type { TFunction } from 'i18next';
 
 import { LANGUAGES, isLanguageCode } from '@/i18n/languages';
-import { digitsIn } from '@/i18n/number_words';
+import { digitsIn, intlTagOf } from '@/i18n/number_words';
 import type { TunnelStatistics } from '@/platform/wireguard/wireguard';
 
 /**
@@ -30,7 +30,9 @@ function oneDecimal(value: number, code: string): string {
   let format = tenths.get(code);
   if (format === undefined) {
     const language = isLanguageCode(code) ? LANGUAGES[code] : LANGUAGES.en;
-    format = new Intl.NumberFormat(`${language.tag}-u-nu-${language.numberingSystem}`, {
+    // The tag counts and dates use: the bare one where the engine refuses the numbering system,
+    // rather than a Home page that fails every second.
+    format = new Intl.NumberFormat(intlTagOf(language), {
       useGrouping: false,
       minimumFractionDigits: 1,
       maximumFractionDigits: 1,

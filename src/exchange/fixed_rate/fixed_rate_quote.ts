@@ -108,13 +108,25 @@ export function countdownInDigits(seconds: number, code: string): string {
 
 export class FixedRateQuote extends ChangeNotifier {
   isFixed = false;
-  /** Why fixed was turned down for the pair; cleared by the next choice. */
-  notice: string | undefined = undefined;
+  /**
+   * Why fixed was turned down for the pair, in the language in use as it is read (a switch of
+   * language while it is shown says it again in the new one); cleared by the next choice.
+   */
+  get notice(): string | undefined {
+    return this._noticeWords?.();
+  }
+  private _noticeWords: (() => string) | undefined = undefined;
   range: FixedRange | undefined = undefined;
   quote: FixedQuote | undefined = undefined;
   isQuoting = false;
-  /** The service's words for an amount it will not quote (out of the range); the rate stays. */
-  quoteRefusal: string | undefined = undefined;
+  /**
+   * The words for an amount the service will not quote (out of the range), in the language in
+   * use as they are read; the rate stays.
+   */
+  get quoteRefusal(): string | undefined {
+    return this._refusalWords?.();
+  }
+  private _refusalWords: (() => string) | undefined = undefined;
   /** A renewal failed: the quote held is no longer good and must be refreshed by hand. */
   isExpired = false;
   /** Whole seconds until the quote lapses. */
@@ -167,7 +179,7 @@ export class FixedRateQuote extends ChangeNotifier {
     amount: number,
     pairOffersFixed: boolean,
   ): Promise<void> {
-    this.notice = undefined;
+    this._noticeWords = undefined;
     if (!fixed) {
       this.reset();
       return;
@@ -189,8 +201,8 @@ export class FixedRateQuote extends ChangeNotifier {
     const pairChanged = from !== this._from || to !== this._to;
     if (!this.isFixed) {
       // Why fixed was refused is about that pair only.
-      if (pairChanged && this.notice !== undefined) {
-        this.notice = undefined;
+      if (pairChanged && this._noticeWords !== undefined) {
+        this._noticeWords = undefined;
         this.notifyListeners();
       }
       return;
@@ -294,14 +306,14 @@ export class FixedRateQuote extends ChangeNotifier {
     this.quote = undefined;
     this.isQuoting = false;
     this.isExpired = false;
-    this.quoteRefusal = undefined;
+    this._refusalWords = undefined;
     this.secondsLeft = 0;
     this.notifyListeners();
   }
 
   /** Also clears the notice: a form that starts afresh. */
   forget(): void {
-    this.notice = undefined;
+    this._noticeWords = undefined;
     this.reset();
   }
 
@@ -311,9 +323,9 @@ export class FixedRateQuote extends ChangeNotifier {
     return this._cameExpired && asked !== undefined && this._now() - asked < QUOTE_ASK_INTERVAL_MS;
   }
 
-  private _fallBack(words = fixedRateUnavailable()): void {
+  private _fallBack(words: () => string = fixedRateUnavailable): void {
     this.reset();
-    this.notice = words;
+    this._noticeWords = words;
     this.notifyListeners();
   }
 
@@ -321,14 +333,15 @@ export class FixedRateQuote extends ChangeNotifier {
    * An amount outside the pair's fixed range, told by the range: the one just read, or read now
    * when it could not be before; the refusal's own words only when no range can be had.
    */
-  private async _rangeWords(reply: Refused): Promise<string> {
+  private async _rangeWords(reply: Refused): Promise<() => string> {
     const ticker = this._from.toUpperCase();
     await this._rangeRead;
     if (fixedRangeWords(this.range, ticker) === undefined) await this._readRange();
-    return (
-      fixedRangeWords(this.range, ticker) ??
-      refusalWords({ status: reply.status, error: reply.error, message: reply.message })
-    );
+    const range = this.range;
+    if (fixedRangeWords(range, ticker) !== undefined) {
+      return () => fixedRangeWords(range, ticker) ?? '';
+    }
+    return () => refusalWords({ status: reply.status, error: reply.error, message: reply.message });
   }
 
   private _readRange(): Promise<void> {
@@ -354,7 +367,7 @@ export class FixedRateQuote extends ChangeNotifier {
         }
         case 'refused':
           debugPrint(`Status Code of fixed-rate range is ${reply.status}`);
-          this._fallBack(unavailableWords(reply));
+          this._fallBack(() => unavailableWords(reply));
           return;
         default:
           debugPrint(`Exception in fixed-rate range ${reply.reason}`);
@@ -383,7 +396,7 @@ export class FixedRateQuote extends ChangeNotifier {
     const [from, to, amount] = [this._from, this._to, this._amount];
     if (amount <= 0) {
       this._stopCountdown();
-      this.quoteRefusal = undefined;
+      this._refusalWords = undefined;
       this.quote = undefined;
       this.isQuoting = false;
       this.isExpired = false;
@@ -392,7 +405,7 @@ export class FixedRateQuote extends ChangeNotifier {
       return false;
     }
     this.isQuoting = true;
-    this.quoteRefusal = undefined;
+    this._refusalWords = undefined;
     this._lastAskMs = this._now();
     this.notifyListeners();
     let reply: ExchangeReply;
@@ -435,7 +448,7 @@ export class FixedRateQuote extends ChangeNotifier {
             if (isLatest()) this._amountRefused(words);
           } else if (reason === 'renewal') {
             this._quoteFailed(reason, refusedKey(reply) ? keyRefusedWords() : undefined);
-          } else this._fallBack(unavailableWords(reply));
+          } else this._fallBack(() => unavailableWords(reply));
           return false;
         }
         default:
@@ -449,13 +462,13 @@ export class FixedRateQuote extends ChangeNotifier {
   }
 
   /** An amount typed outside the pair's range: no quote until another is typed. */
-  private _amountRefused(words: string): void {
+  private _amountRefused(words: () => string): void {
     this._stopCountdown();
     this.quote = undefined;
     this.isQuoting = false;
     this.isExpired = false;
     this.secondsLeft = 0;
-    this.quoteRefusal = words;
+    this._refusalWords = words;
     this.notifyListeners();
   }
 

@@ -9,6 +9,7 @@ import { BareTextField } from '@/kit/bare_text_field';
 import { AMOUNT_MAX_LENGTH, readDecimal } from '@/lib/decimal';
 import { AppColors, StandardColors, halfOpacity } from '@/theme/app_colors';
 import { useScale } from '@/theme/scale';
+import type { Scale } from '@/theme/scale';
 
 import { CurrencyPicker } from './currency_picker';
 import type { ExchangeForm } from './use_exchange_form';
@@ -81,9 +82,8 @@ function AmountBox({
     <View
       style={[
         styles.amountBox,
-        // Never narrower than a six-decimal amount with a few whole digits, on short screens too.
         {
-          width: Math.max(s.h(110), AMOUNT_BOX_MIN_WIDTH),
+          width: amountBoxWidth(s),
           minHeight: s.h(60),
           paddingHorizontal: 10,
         },
@@ -168,10 +168,13 @@ export function FromRow({ form }: { form: ExchangeForm }) {
 
 export function ToRow({ form }: { form: ExchangeForm }) {
   const { t } = useTranslation();
+  const s = useScale();
   const estimate = form.estimatedAmount;
   return (
     <Row label={t('form.to')} picker={<SidePicker form={form} side="to" />}>
-      <View>
+      {/* As wide as the box under it: a longer caption (Russian, Turkish) wraps rather than push
+          the box over the picker. */}
+      <View style={{ width: amountBoxWidth(s) }}>
         <AppText
           text={t(form.fixedRate.isFixed ? 'form.youGetGuaranteed' : 'form.youGetEstimated')}
           color={halfOpacity(AppColors.white)}
@@ -185,6 +188,11 @@ export function ToRow({ form }: { form: ExchangeForm }) {
 
 /** Room for "1234.567890" in the amount boxes' font. */
 const AMOUNT_BOX_MIN_WIDTH = 100;
+
+/** Never narrower than a six-decimal amount with a few whole digits, on short screens too. */
+function amountBoxWidth(s: Scale): number {
+  return Math.max(s.h(110), AMOUNT_BOX_MIN_WIDTH);
+}
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, alignSelf: 'stretch' },

@@ -1,6 +1,8 @@
 // The form's address checks: one per address, each remembered by what it checked, so that leaving
 // a field and then tapping Next asks the service once, and Next waits for a check under way.
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useLanguage } from '@/i18n/language_state';
 
 import { checkAddressAndMemo } from './address_check';
 import type { AddressProblem, AskService } from './address_check';
@@ -62,6 +64,29 @@ export function useAddressChecks(ask: AskService): AddressChecks {
         : { ...shown, [field]: undefined, [MEMO_OF[field]]: undefined },
     );
   }, []);
+
+  // A check's words are made in the language of the moment. After a switch, the kept verdicts are
+  // forgotten and every field showing words is checked again, so that they are said in the new
+  // language (the service's own words come back as it sent them).
+  const language = useLanguage().code;
+  const wordsLanguage = useRef(language);
+  const shown = useRef(messages);
+  useEffect(() => {
+    shown.current = messages;
+  }, [messages]);
+  useEffect(() => {
+    if (wordsLanguage.current === language) return;
+    wordsLanguage.current = language;
+    runs.current.clear();
+    for (const field of Object.keys(MEMO_OF) as CheckedField[]) {
+      const key = latest.current[field];
+      if (key === undefined) continue;
+      if (shown.current[field] === undefined && shown.current[MEMO_OF[field]] === undefined)
+        continue;
+      const [ticker, address, extraId] = JSON.parse(key) as [string, string, string];
+      void check(field, ticker, address, extraId).catch(() => undefined);
+    }
+  }, [language, check]);
 
   return { messages, check, clear };
 }
