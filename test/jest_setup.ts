@@ -49,7 +49,7 @@ require('../src/app/shell_code').shellCode.load = () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('../src/i18n/language_state').announceLanguage(
     'en',
-     
+
     require('../src/i18n/catalogues/en.json'),
   );
   // eslint-disable-next-line @typescript-eslint/no-require-imports
