@@ -34,14 +34,8 @@ require('../src/app/shell_code').shellCode.load = () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   Promise.resolve(require('../src/app/shell_set'));
 
-// The words: English is in at once, as in the app once its words chunk is; other catalogues are
-// handed over as requires, as jest runs no import().
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-require('../src/i18n/words');
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-require('../src/i18n/words_code').wordsCode.load = () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  Promise.resolve(require('../src/i18n/words'));
+// The words: English is in at once, as in the app once the first bundle has fetched it, and
+// i18next holds it; other catalogues are handed over as requires, as jest runs no import().
 {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const loaders = require('../src/i18n/catalogue_loaders').CATALOGUE_LOADERS as Record<
@@ -52,4 +46,12 @@ require('../src/i18n/words_code').wordsCode.load = () =>
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     loaders[code] = () => Promise.resolve(require(`../src/i18n/catalogues/${code}.json`));
   }
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('../src/i18n/language_state').announceLanguage(
+    'en',
+
+    require('../src/i18n/catalogues/en.json'),
+  );
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('../src/i18n/words');
 }

@@ -6,7 +6,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { DirectionRoot } from '@/i18n/direction_root';
-import { loadWords } from '@/i18n/words_code';
+import { loadFirstWords } from '@/i18n/language_switch';
 import { LazyCode, useLoadedCode } from '@/kit/lazy_page';
 import { PhoneColumn } from '@/kit/phone_column';
 import { reachability } from '@/platform/reachability/instance';
@@ -120,7 +120,7 @@ export function App({ firstDraw }: { firstDraw: Promise<void> }) {
 export function main(): void {
   // Asked for before the first render, so the fonts and the words are on their way while React
   // starts; the words bring the language's own fonts when it is not written in Latin letters.
-  const firstDraw = Promise.all([loadSplashFonts(), loadWords()]).then(() => undefined);
+  const firstDraw = Promise.all([loadSplashFonts(), loadFirstWords()]).then(() => undefined);
   registerRootComponent(function Root() {
     return <App firstDraw={firstDraw} />;
   });

@@ -10,6 +10,8 @@ import { useTranslation } from 'react-i18next';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ExchangeNoticesHost } from '@/exchange/notify/exchange_notices_host';
+// i18next, holding the catalogue the first bundle fetched, before any view of the shell reads it.
+import '@/i18n/words';
 import { ExchangeHistoryScreen, DepositScreen, CompletionScreen } from '@/exchange/pages';
 import type { ChangeNowClient } from '@/exchange/service/changenow_client';
 import { ExchangeClientProvider } from '@/exchange/service/exchange_client_context';

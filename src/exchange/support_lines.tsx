@@ -3,7 +3,6 @@
 import { useTranslation } from 'react-i18next';
 import { Pressable, View } from 'react-native';
 
-import en from '@/i18n/catalogues/en.json';
 import { AppText } from '@/kit/app_text';
 import { debugPrint } from '@/lib/debug';
 import { errorText } from '@/lib/unhandled';
@@ -11,7 +10,8 @@ import { useAppServices } from '@/platform/services';
 import { AppColors, ReadableColors } from '@/theme/app_colors';
 
 export const SUPPORT_ADDRESS = 'support@changenow.io';
-export const SEED_WARNING = en.support.seedWarning;
+export const SEED_WARNING =
+  'ChangeNOW support will never ask for your seed phrase or private keys.';
 
 /** The mail link, the id (which the user never types) put in the subject safely encoded. */
 export function supportMailto(exchangeId: string): string {

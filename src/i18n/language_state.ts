@@ -1,20 +1,26 @@
-// The language in use, as the first bundle sees it: the splash and the no-internet dialog are
-// drawn before i18next's chunk could be part of it, so they read their words through here, and
-// every view that draws text learns of a switch (its script's font, its direction) from here too.
+// The language in use and its catalogue, as the first bundle holds them: the splash and the
+// no-internet dialog are drawn before i18next (in the shell's chunk) is in, so they read their
+// words here; i18next follows every change, and every view that draws text learns of a switch
+// (its script's font, its direction) from here too.
 import { useSyncExternalStore } from 'react';
 
+import type { Catalogue } from './catalogue_loaders';
+import { ltrIsolate } from './isolate';
 import { LANGUAGES, REFERENCE_LANGUAGE } from './languages';
 import type { Language, LanguageCode } from './languages';
+import { digitsIn } from './number_words';
 
-/** Looks a key up in the language in use; the words chunk hands its own in. */
+/** Looks a key up in the language in use. */
 export type Translate = (key: string, values?: Readonly<Record<string, unknown>>) => string;
 
 interface LanguageSnapshot {
   language: Language;
-  translate: Translate | undefined;
+  catalogue: Catalogue | undefined;
 }
 
-let snapshot: LanguageSnapshot = { language: LANGUAGES[REFERENCE_LANGUAGE], translate: undefined };
+let snapshot: LanguageSnapshot = { language: LANGUAGES[REFERENCE_LANGUAGE], catalogue: undefined };
+let fullTranslate: Translate | undefined;
+const followers = new Set<(code: LanguageCode, catalogue: Catalogue) => void>();
 const listeners = new Set<() => void>();
 
 function subscribe(listener: () => void): () => void {
@@ -27,13 +33,35 @@ export function currentLanguage(): Language {
   return snapshot.language;
 }
 
+/** The catalogue of the language in use, once it is in. */
+export function currentCatalogue(): Catalogue | undefined {
+  return snapshot.catalogue;
+}
+
 /**
- * Made the language in use by the words chunk, once its catalogue (and its script's fonts) are
- * in; every view reading it draws again.
+ * Makes `code` the language in use, its catalogue and fonts being in: i18next follows first, then
+ * every view reading the language draws again.
  */
-export function announceLanguage(code: LanguageCode, translate: Translate): void {
-  snapshot = { language: LANGUAGES[code], translate };
+export function announceLanguage(code: LanguageCode, catalogue: Catalogue): void {
+  snapshot = { language: LANGUAGES[code], catalogue };
+  for (const follow of [...followers]) follow(code, catalogue);
   for (const listener of [...listeners]) listener();
+}
+
+/**
+ * i18next, once its chunk is in: it follows every announced language, and the first bundle's
+ * lookups use it from then on (plurals and all). Returns the unsubscribe.
+ */
+export function followLanguage(
+  follow: (code: LanguageCode, catalogue: Catalogue) => void,
+  translate: Translate,
+): () => void {
+  followers.add(follow);
+  fullTranslate = translate;
+  return () => {
+    followers.delete(follow);
+    if (fullTranslate === translate) fullTranslate = undefined;
+  };
 }
 
 /** The language in use, drawing again when it changes. */
@@ -41,16 +69,44 @@ export function useLanguage(): Language {
   return useSyncExternalStore(subscribe, () => snapshot).language;
 }
 
+const PLACEHOLDER = /\{\{\s*([\w.]+)\s*(?:,\s*(\w+)\s*)?\}\}/g;
+
 /**
- * The lookup for the first bundle's views. Before the words are in it gives the key back, which
- * no screen shows: the app draws nothing but the splash's colour until they are.
+ * The first bundle's own lookup, for the few texts drawn before i18next is in (the splash, the
+ * no-internet dialog): a key's text with its placeholders filled, in the two formats the
+ * catalogues use. No plurals: none of those texts counts anything.
  */
-export function useFirstWords(): Translate {
-  const { translate } = useSyncExternalStore(subscribe, () => snapshot);
-  return translate ?? ((key) => key);
+function lookUp(
+  catalogue: Catalogue | undefined,
+  code: LanguageCode,
+  key: string,
+  values?: Readonly<Record<string, unknown>>,
+): string {
+  let found: string | Catalogue | undefined = catalogue;
+  for (const part of key.split('.')) {
+    found = typeof found === 'object' ? found[part] : undefined;
+  }
+  if (typeof found !== 'string') return key;
+  return found.replace(PLACEHOLDER, (_whole, name: string, format: string | undefined) => {
+    const value = values?.[name];
+    if (value === undefined) return '';
+    if (format === 'digits' && typeof value === 'number') return digitsIn(code, value);
+    if (format === 'ltr' && LANGUAGES[code].direction === 'rtl') return ltrIsolate(String(value));
+    return String(value);
+  });
 }
 
-/** The first bundle's lookup outside a view (an accessibility announcement, a page title). */
+/** The first bundle's lookup outside a view; i18next's own once it is in. */
 export function firstWord(key: string, values?: Readonly<Record<string, unknown>>): string {
-  return snapshot.translate ? snapshot.translate(key, values) : key;
+  if (fullTranslate) return fullTranslate(key, values);
+  return lookUp(snapshot.catalogue, snapshot.language.code, key, values);
+}
+
+/**
+ * The lookup for the first bundle's views. Before the catalogue is in it gives the key back,
+ * which no screen shows: the app draws nothing but the splash's colour until it is.
+ */
+export function useFirstWords(): Translate {
+  useSyncExternalStore(subscribe, () => snapshot);
+  return firstWord;
 }

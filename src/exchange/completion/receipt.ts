@@ -2,7 +2,6 @@
 // receipt is asked for, so the writer stays out of the first bundle. The standard fonts it embeds
 // write WinAnsi only: a language whose words they can all write gets its receipt in it, any other
 // an English one that says so on its first line.
-import en from '@/i18n/catalogues/en.json';
 import { LANGUAGES, REFERENCE_LANGUAGE } from '@/i18n/languages';
 import type { LanguageCode } from '@/i18n/languages';
 import { intlTagOf } from '@/i18n/number_words';
@@ -36,8 +35,8 @@ export interface ReceiptFields {
 }
 
 export const RECEIPT_PAGE = { width: 595.28, height: 841.89, margin: 56.69 } as const;
-export const RECEIPT_TITLE = en.receipt.title;
-export const RECEIPT_CLOSING = en.receipt.closing;
+export const RECEIPT_TITLE = 'Exchange Complete';
+export const RECEIPT_CLOSING = 'Thank you for using Orrin Vale.';
 
 const TITLE_SIZE = 24;
 const BODY_SIZE = 12;

@@ -3,13 +3,13 @@
 // The exchange's id stays below, for support.
 import { useTranslation } from 'react-i18next';
 
-import en from '@/i18n/catalogues/en.json';
 import { AppColors } from '@/theme/app_colors';
 
 import { DepositText, Gap } from './deposit_text';
 import type { DepositPage } from './use_deposit_page';
 
-export const ADDRESS_MISMATCH_WORDS = en.deposit.addressMismatch;
+export const ADDRESS_MISMATCH_WORDS =
+  "The deposit address on this device does not match the exchange service's. Send nothing until this is resolved.";
 
 export function AddressWithheld({ page }: { page: Pick<DepositPage, 'withheld'> }) {
   const { t } = useTranslation();

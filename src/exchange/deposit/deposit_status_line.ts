@@ -4,13 +4,12 @@
 // whose page says so in place of its address.
 import type { TFunction } from 'i18next';
 
-import en from '@/i18n/catalogues/en.json';
-
 import { isServiceStatus } from '../service/exchange_status';
 
-export const WAITING_LINE = en.deposit.waiting;
+export const WAITING_LINE =
+  'Waiting for your deposit. Once confirmed, exchange will begin automatically';
 
-export const CANCELLED_LINE = en.deposit.cancelled;
+export const CANCELLED_LINE = 'You cancelled this exchange in the app. Send nothing to it.';
 
 /** The line for an exchange the service forgot, in the words of `t`. */
 export function forgottenLine(exchangeId: string, t: TFunction): string {

@@ -2,13 +2,12 @@
 // outage (its toast is said once), gone at the next good reading.
 import { useTranslation } from 'react-i18next';
 
-import en from '@/i18n/catalogues/en.json';
 import { AppColors, halfOpacity } from '@/theme/app_colors';
 
 import { DepositText } from './deposit_text';
 import type { DepositPage } from './use_deposit_page';
 
-export const RETRYING_WORDS = en.deposit.retrying;
+export const RETRYING_WORDS = 'Could not reach the exchange service. Retrying…';
 
 export function ReadingRetryLine({ page }: { page: Pick<DepositPage, 'retrying'> }) {
   const { t } = useTranslation();

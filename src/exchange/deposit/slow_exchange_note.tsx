@@ -3,7 +3,6 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import en from '@/i18n/catalogues/en.json';
 import { AppText } from '@/kit/app_text';
 import { useAppServices } from '@/platform/services';
 import { useSelect } from '@/state/use_select';
@@ -21,7 +20,8 @@ function monotonicIn(ms: number): number {
   return monotonicNow() + ms;
 }
 
-export const SLOW_EXCHANGE_WORDS = en.deposit.slow;
+export const SLOW_EXCHANGE_WORDS =
+  'This is taking longer than usual. Your exchange is still in progress; you can follow it on ChangeNOW.';
 
 export function SlowExchangeNote({ exchangeId }: { exchangeId: string }) {
   const { t } = useTranslation();

@@ -3,7 +3,6 @@
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
-import en from '@/i18n/catalogues/en.json';
 import { CopyButton } from '@/kit/copy_button';
 import { useSelect } from '@/state/use_select';
 import { StandardColors } from '@/theme/app_colors';
@@ -11,7 +10,8 @@ import { StandardColors } from '@/theme/app_colors';
 import { DepositText, Gap } from './deposit_text';
 import { ExchangeHistory } from '../history/exchange_history';
 
-export const UNSAVED_EXCHANGE_WORDS = en.deposit.unsaved;
+export const UNSAVED_EXCHANGE_WORDS =
+  'This exchange could not be saved on this device. Copy the exchange ID before you send anything.';
 
 export function UnsavedExchangeNotice({ exchangeId }: { exchangeId: string }) {
   const { t } = useTranslation();

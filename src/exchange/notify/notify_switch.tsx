@@ -4,7 +4,6 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Platform, StyleSheet, Switch, View } from 'react-native';
 
-import en from '@/i18n/catalogues/en.json';
 import { AppText } from '@/kit/app_text';
 import { useRead } from '@/state/holders';
 import { useSelect } from '@/state/use_select';
@@ -12,11 +11,13 @@ import { AppColors, StandardColors } from '@/theme/app_colors';
 
 import { ExchangeNotices } from './exchange_notices_holder';
 
-export const NOTIFY_LABEL = en.notify.label;
+export const NOTIFY_LABEL = "Notify me when it's done";
 /** Where the refusal is undone: the browser's site settings, or the phone's. */
 const BLOCKED_KEY = Platform.OS === 'web' ? 'notify.blockedBrowser' : 'notify.blockedPhone';
 export const NOTIFICATIONS_BLOCKED =
-  Platform.OS === 'web' ? en.notify.blockedBrowser : en.notify.blockedPhone;
+  Platform.OS === 'web'
+    ? 'Notifications are blocked in this browser'
+    : "Notifications are blocked in this phone's settings";
 
 export function NotifySwitch() {
   const { t } = useTranslation();
