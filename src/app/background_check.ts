@@ -9,6 +9,7 @@ import { ExchangeHistory } from '@/exchange/history/exchange_history';
 import { ExchangeNotices } from '@/exchange/notify/exchange_notices_holder';
 import type { BackgroundCheck } from '@/exchange/notify/exchange_notices_holder';
 import { firstWord } from '@/i18n/language_state';
+import { startLanguage } from '@/i18n/language_switch';
 import { debugPrint } from '@/lib/debug';
 import { errorText } from '@/lib/unhandled';
 import { nameChannelWith, notifications } from '@/platform/notifications/instance';
@@ -30,6 +31,9 @@ const MINIMUM_INTERVAL_MINUTES = 15;
 
 TaskManager.defineTask(TASK_NAME, async () => {
   try {
+    // A run the system starts has drawn nothing: the notices are worded in the kept language
+    // once its catalogue is in, never as bare keys.
+    await startLanguage();
     const history = new ExchangeHistory({ client: makeExchangeClient() });
     const notices = new ExchangeNotices({ history, notifications, readsUnfinished: false });
     await notices.start();
