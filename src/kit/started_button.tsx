@@ -8,8 +8,8 @@ import { AppImages } from '@/theme/images';
 import type { AssetPath } from '@/theme/images';
 import { useScale } from '@/theme/scale';
 
-import { buttonBoxSize } from './app_button';
 import { AppText } from './app_text';
+import { buttonBoxSize } from './button_box';
 
 export function StartedButton({ text, iconAsset }: { text: string; iconAsset: AssetPath }) {
   const s = useScale();
