@@ -1,9 +1,27 @@
 // The receipt in Node: how long building the PDF takes and how big it is, for a short address
 // and for the longest one the exchange service accepts. Run by bench/run.mjs through tsx.
 import fs from 'node:fs';
+import Module from 'node:module';
 import { performance } from 'node:perf_hooks';
 
-import { buildReceipt, type ReceiptFields } from '../src/exchange/completion/receipt';
+import type { ReceiptFields } from '../src/exchange/completion/receipt';
+import english from '../src/i18n/catalogues/en.json';
+
+// The receipt's words come through the app's i18next instance, whose module also brings the
+// language switch (fonts, stored choice, React Native): none of it runs in Node, and the receipt
+// needs none of it, so the switch is left out here.
+type Load = (request: string, parent: unknown, isMain: boolean) => unknown;
+const modules = Module as unknown as { _load: Load };
+const load = modules._load;
+modules._load = (request, parent, isMain) =>
+  /(^|\/)language_switch$/.test(request) ? {} : load(request, parent, isMain);
+
+// English is in before the receipt is built, as the app's first bundle fetches it before any page.
+async function loadReceipt(): Promise<typeof import('../src/exchange/completion/receipt')> {
+  const { announceLanguage } = await import('../src/i18n/language_state');
+  announceLanguage('en', english);
+  return import('../src/exchange/completion/receipt');
+}
 
 const WARM_UP = 3;
 const RUNS = Number(process.env.BENCH_RECEIPT_RUNS ?? 30);
@@ -27,6 +45,8 @@ function fields(payoutAddress: string): ReceiptFields {
   };
 }
 
+let buildReceipt: Awaited<ReturnType<typeof loadReceipt>>['buildReceipt'];
+
 async function timeOne(address: string): Promise<{ ms: number; bytes: number }> {
   const started = performance.now();
   const pdf = await buildReceipt(fields(address));
@@ -34,6 +54,7 @@ async function timeOne(address: string): Promise<{ ms: number; bytes: number }> 
 }
 
 async function main(): Promise<void> {
+  ({ buildReceipt } = await loadReceipt());
   const cases = { short: SHORT_ADDRESS, long: LONG_ADDRESS };
   const results = {
     short: { addressLength: SHORT_ADDRESS.length, ms: [] as number[], bytes: 0, firstMs: 0 },

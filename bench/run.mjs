@@ -186,7 +186,7 @@ function bundleFigures(app, blank) {
       icons: icons(app),
       shell: shellChunk(app),
       exchangePages: exchangePages(app),
-      words: wordsChunk(app),
+      languages: languageChunks(app, shellChunk(app).file),
       pdfLib: {
         initialBytes: pdfInitialBytes,
         outsideInitialBundle: pdfInitialBytes === 0 && pdfChunks.length > 0,
@@ -223,43 +223,49 @@ function shellChunk(app) {
 const OTHER_LANGUAGES = ['ru', 'fa', 'ar', 'zh', 'tr', 'es'];
 
 /**
- * The words' chunk (i18next, react-i18next and English), fetched beside the splash's fonts before
- * the first page is drawn, and where i18next and each other catalogue are: none in the initial
- * bundle, and no catalogue in another's chunk or in the words'.
+ * Where the languages' code and words are: i18next and react-i18next in the shell's chunk (never
+ * the initial bundle), and each catalogue, English too, in a chunk of its own that holds no other
+ * catalogue and none of the shell's code. English's is fetched beside the splash's fonts.
  */
-function wordsChunk(app) {
-  const where = app.whereIsSource('src/i18n/words.ts');
-  const file = where.find((place) => place !== 'initial') ?? null;
-  const script = app.scripts.find((s) => s.file === file);
+function languageChunks(app, shellFile) {
   const packages = ['i18next', 'react-i18next'];
   const i18nextInitialBytes = packages
     .map((name) => app.initialBytesOf(name))
     .reduce((sum, n) => sum + n, 0);
+  const i18nextChunks = [...new Set(packages.flatMap((name) => app.whereIs(name)))];
   const catalogues = Object.fromEntries(
-    OTHER_LANGUAGES.map((code) => [code, app.whereIsListed(`src/i18n/catalogues/${code}.json`)]),
+    ['en', ...OTHER_LANGUAGES].map((code) => [
+      code,
+      app.whereIsListed(`src/i18n/catalogues/${code}.json`),
+    ]),
   );
-  const ownChunks = OTHER_LANGUAGES.every((code) => {
+  const ownChunk = (code) => {
     const [chunk, ...more] = catalogues[code];
-    const shared = OTHER_LANGUAGES.some(
+    const shared = Object.keys(catalogues).some(
       (other) => other !== code && catalogues[other].includes(chunk),
     );
-    return chunk && chunk !== 'initial' && chunk !== file && more.length === 0 && !shared;
-  });
+    return (
+      Boolean(chunk) && chunk !== 'initial' && chunk !== shellFile && more.length === 0 && !shared
+    );
+  };
+  const englishFile = ownChunk('en') ? catalogues.en[0] : null;
+  const english = app.scripts.find((s) => s.file === englishFile);
   return {
-    file,
-    inInitial: where.includes('initial'),
-    rawBytes: script?.rawBytes ?? null,
-    gzipBytes: script?.gzipBytes ?? null,
     i18next: {
       initialBytes: i18nextInitialBytes,
-      outsideInitialBundle:
-        i18nextInitialBytes === 0 && packages.every((name) => app.whereIs(name).length > 0),
-      chunks: [...new Set(packages.flatMap((name) => app.whereIs(name)))],
+      chunks: i18nextChunks,
+      inShellChunk:
+        i18nextInitialBytes === 0 &&
+        shellFile !== null &&
+        packages.every((name) => app.whereIs(name).join() === shellFile),
     },
-    englishWithWords:
-      file !== null && app.whereIsListed('src/i18n/catalogues/en.json').includes(file),
+    english: {
+      file: englishFile,
+      rawBytes: english?.rawBytes ?? null,
+      gzipBytes: english?.gzipBytes ?? null,
+    },
     catalogues,
-    cataloguesInOwnChunks: ownChunks,
+    othersInOwnChunks: OTHER_LANGUAGES.every(ownChunk),
   };
 }
 
@@ -541,26 +547,38 @@ function shellFinding(chunk, coldStart) {
   );
 }
 
-/** Where the words are, how large their chunk is, and when it came in the real cold starts. */
-function wordsFinding(words, coldStart) {
-  if (words.inInitial || !words.file)
-    return 'the words (i18next and English) are in the initial bundle';
+/**
+ * Where i18next and the catalogues are, how large English's chunk is and when it came in the real
+ * cold starts, and whether an English start fetched any other script's font.
+ */
+function languageFinding(languages, coldStart) {
   const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
-  const i18next = words.i18next.outsideInitialBundle
-    ? `i18next and react-i18next are outside the initial bundle (in ${words.i18next.chunks.join(', ')})`
-    : `the initial bundle carries i18next or react-i18next (${words.i18next.initialBytes} bytes)`;
-  const name = path.basename(words.file);
-  const arrived = coldStart.app
-    .map((run) => run.scripts.find((script) => script.file === name)?.endMs)
-    .filter((ms) => ms !== undefined);
-  const when =
-    arrived.length > 0
-      ? `, in ${median(arrived).toFixed(0)} ms after navigation (the splash title drawn at ` +
-        `${median(coldStart.app.map((run) => run.ms)).toFixed(0)} ms)`
-      : '';
-  const catalogues = words.cataloguesInOwnChunks
+  const { i18next, english } = languages;
+  const library = i18next.inShellChunk
+    ? `i18next and react-i18next are in the shell's chunk (${i18next.chunks.join(', ')}), not the initial bundle`
+    : i18next.initialBytes > 0
+      ? `the initial bundle carries i18next or react-i18next (${i18next.initialBytes} bytes)`
+      : `i18next and react-i18next are not in the shell's chunk alone: ${JSON.stringify(i18next.chunks)}`;
+  let englishWords;
+  if (!english.file) {
+    englishWords = `the English catalogue is not a chunk of its own: ${JSON.stringify(languages.catalogues.en)}`;
+  } else {
+    const name = path.basename(english.file);
+    const arrived = coldStart.app
+      .map((run) => run.scripts.find((script) => script.file === name)?.endMs)
+      .filter((ms) => ms !== undefined);
+    const when =
+      arrived.length > 0
+        ? `, in at ${median(arrived).toFixed(0)} ms after navigation at the cold start (the splash ` +
+          `title drawn at ${median(coldStart.app.map((run) => run.ms)).toFixed(0)} ms)`
+        : ', never fetched at the cold start';
+    englishWords =
+      `the English catalogue is a chunk of its own, ${kib(english.rawBytes)} ` +
+      `(${kib(english.gzipBytes)} gzip)${when}`;
+  }
+  const others = languages.othersInOwnChunks
     ? 'each other catalogue is a chunk of its own, fetched when its language is chosen'
-    : `the other catalogues are not each in a chunk of their own: ${JSON.stringify(words.catalogues)}`;
+    : `the other catalogues are not each in a chunk of their own: ${JSON.stringify(languages.catalogues)}`;
   // The benchmarks start in English: every font file fetched should be one of Poppins'.
   const scriptFonts = [
     ...new Set(
@@ -573,10 +591,7 @@ function wordsFinding(words, coldStart) {
     scriptFonts.length === 0
       ? "an English start fetches no other script's font"
       : `an English start fetched other scripts' fonts: ${scriptFonts.join(', ')}`;
-  return (
-    `${i18next}; the words' chunk is ${kib(words.rawBytes)} (${kib(words.gzipBytes)} gzip)` +
-    `${words.englishWithWords ? ' with English in it' : ''}${when}; ${catalogues}; ${fonts}`
-  );
+  return `${library}; ${englishWords}; ${others}; ${fonts}`;
 }
 
 /** What the figures say about faults, in words. */
@@ -609,7 +624,7 @@ function findings({ bundle, browser, poll }) {
       ? `pdf-lib is outside the initial bundle (in ${pdf.chunks.join(', ')}, loaded on the first receipt)`
       : `the initial bundle carries pdf-lib (${pdf.initialBytes} bytes)`,
   );
-  said.push(wordsFinding(bundle.details.words, browser.coldStart));
+  said.push(languageFinding(bundle.details.languages, browser.coldStart));
   const icons = bundle.details.icons;
   said.push(
     icons.iconFontBytes > 0

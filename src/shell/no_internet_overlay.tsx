@@ -2,7 +2,7 @@
 // the internet is lost: only the watch closes it, never a tap outside or a back action.
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
-import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 
 import { useFirstWords } from '@/i18n/language_state';
 import { AppText } from '@/kit/app_text';
@@ -10,10 +10,10 @@ import { Icon } from '@/kit/icons';
 import { holdBrowserBack } from '@/platform/back_guard/back_guard';
 import { useNotifications } from '@/state/holders';
 import { AppColors } from '@/theme/app_colors';
-import { fillUnderWhite } from '@/theme/contrast';
 import { useScale } from '@/theme/scale';
 
 import type { ConnectivityWatch } from './connectivity_watch';
+import { DialogButton } from './dialog_button';
 import { VpnOffSwitch } from './vpn_off_switch';
 
 /** The dialog's two messages in English, as the catalogue's reference spells them. */
@@ -118,31 +118,6 @@ function NoInternetDialog({
   );
 }
 
-function DialogButton({
-  text,
-  color,
-  onPress,
-}: {
-  text: string;
-  color: string;
-  onPress: () => void;
-}) {
-  const s = useScale();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={[
-        styles.button,
-        { backgroundColor: fillUnderWhite(color), paddingVertical: s.h(12), borderRadius: s.w(12) },
-      ]}
-    >
-      {/* Medium: one of the splash's weights, in before the dialog can come up over it. */}
-      <AppText text={text} color={AppColors.white} preset="bodyLarge" face="medium" />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   stack: { flex: 1 },
   untouchable: { pointerEvents: 'none' },
@@ -163,5 +138,4 @@ const styles = StyleSheet.create({
     minWidth: 280,
     maxWidth: 560,
   },
-  button: { alignSelf: 'stretch', alignItems: 'center' },
 });
