@@ -1,15 +1,15 @@
 // The splash's call to action: label and trailing arrow; it has no action of its own.
-import { StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { useMirrorStyle } from '@/i18n/mirror';
 import { AppColors } from '@/theme/app_colors';
 import { fillUnderWhite } from '@/theme/contrast';
+import { AppImages } from '@/theme/images';
 import type { AssetPath } from '@/theme/images';
 import { useScale } from '@/theme/scale';
 
 import { AppText } from './app_text';
 import { buttonBoxSize } from './button_box';
-import { PackedPicture } from './packed_picture';
 
 export function StartedButton({ text, iconAsset }: { text: string; iconAsset: AssetPath }) {
   const s = useScale();
@@ -25,12 +25,11 @@ export function StartedButton({ text, iconAsset }: { text: string; iconAsset: As
     >
       {/* The label stays at 20 on every screen width, unlike AppButton's. */}
       <AppText text={text} color={AppColors.white} preset="heading" unscaled />
-      <PackedPicture
-        asset={iconAsset}
-        fit="contain"
-        tint={AppColors.white}
+      <Image
+        source={AppImages[iconAsset]}
         testID="started-arrow"
-        style={{ width: s.w(24), height: s.h(24), transform: mirror?.transform }}
+        style={[styles.icon, { width: s.w(24), height: s.h(24), transform: mirror?.transform }]}
+        resizeMode="contain"
       />
     </View>
   );
@@ -44,4 +43,5 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     maxWidth: '100%',
   },
+  icon: { tintColor: AppColors.white },
 });
