@@ -43,11 +43,15 @@ export async function startLanguage(
   facilities: { prefs?: PreferenceStore; deviceTags?: () => readonly string[] } = {},
 ): Promise<void> {
   const prefs = facilities.prefs ?? preferenceStore;
+  const deviceTags = (facilities.deviceTags ?? deviceLanguageTags)();
+  // The device's language is the one nearly every start opens in (a kept choice is rarer): its
+  // catalogue is asked for while the kept choice is read, not after, and comes from the cache then.
+  void CATALOGUE_LOADERS[chooseLanguage(undefined, deviceTags)]().catch(() => undefined);
   const kept = await prefs.getInstance().then(
     (loaded) => loaded.get('appLanguage'),
     () => undefined,
   );
-  const code = chooseLanguage(kept, (facilities.deviceTags ?? deviceLanguageTags)());
+  const code = chooseLanguage(kept, deviceTags);
   try {
     await makeLanguageCurrent(code);
   } catch (error) {
