@@ -224,8 +224,9 @@ const OTHER_LANGUAGES = ['ru', 'fa', 'ar', 'zh', 'tr', 'es'];
 
 /**
  * Where the languages' code and words are: i18next and react-i18next in the shell's chunk (never
- * the initial bundle), and each catalogue, English too, in a chunk of its own that holds no other
- * catalogue and none of the shell's code. English's is fetched beside the splash's fonts.
+ * the initial bundle), English in the initial bundle (an English start fetches no catalogue), and
+ * each other catalogue in a chunk of its own that holds no other catalogue and none of the shell's
+ * code.
  */
 function languageChunks(app, shellFile) {
   const packages = ['i18next', 'react-i18next'];
@@ -248,8 +249,7 @@ function languageChunks(app, shellFile) {
       Boolean(chunk) && chunk !== 'initial' && chunk !== shellFile && more.length === 0 && !shared
     );
   };
-  const englishFile = ownChunk('en') ? catalogues.en[0] : null;
-  const english = app.scripts.find((s) => s.file === englishFile);
+  const englishInitial = catalogues.en.length === 1 && catalogues.en[0] === 'initial';
   return {
     i18next: {
       initialBytes: i18nextInitialBytes,
@@ -259,11 +259,7 @@ function languageChunks(app, shellFile) {
         shellFile !== null &&
         packages.every((name) => app.whereIs(name).join() === shellFile),
     },
-    english: {
-      file: englishFile,
-      rawBytes: english?.rawBytes ?? null,
-      gzipBytes: english?.gzipBytes ?? null,
-    },
+    english: { inInitial: englishInitial },
     catalogues,
     othersInOwnChunks: OTHER_LANGUAGES.every(ownChunk),
   };
@@ -548,34 +544,19 @@ function shellFinding(chunk, coldStart) {
 }
 
 /**
- * Where i18next and the catalogues are, how large English's chunk is and when it came in the real
- * cold starts, and whether an English start fetched any other script's font.
+ * Where i18next and the catalogues are, and whether an English start fetched any other script's
+ * font.
  */
 function languageFinding(languages, coldStart) {
-  const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
   const { i18next, english } = languages;
   const library = i18next.inShellChunk
     ? `i18next and react-i18next are in the shell's chunk (${i18next.chunks.join(', ')}), not the initial bundle`
     : i18next.initialBytes > 0
       ? `the initial bundle carries i18next or react-i18next (${i18next.initialBytes} bytes)`
       : `i18next and react-i18next are not in the shell's chunk alone: ${JSON.stringify(i18next.chunks)}`;
-  let englishWords;
-  if (!english.file) {
-    englishWords = `the English catalogue is not a chunk of its own: ${JSON.stringify(languages.catalogues.en)}`;
-  } else {
-    const name = path.basename(english.file);
-    const arrived = coldStart.app
-      .map((run) => run.scripts.find((script) => script.file === name)?.endMs)
-      .filter((ms) => ms !== undefined);
-    const when =
-      arrived.length > 0
-        ? `, in at ${median(arrived).toFixed(0)} ms after navigation at the cold start (the splash ` +
-          `title drawn at ${median(coldStart.app.map((run) => run.ms)).toFixed(0)} ms)`
-        : ', never fetched at the cold start';
-    englishWords =
-      `the English catalogue is a chunk of its own, ${kib(english.rawBytes)} ` +
-      `(${kib(english.gzipBytes)} gzip)${when}`;
-  }
+  const englishWords = english.inInitial
+    ? 'English is in the initial bundle, so an English start fetches no catalogue'
+    : `English is not in the initial bundle alone: ${JSON.stringify(languages.catalogues.en)}`;
   const others = languages.othersInOwnChunks
     ? 'each other catalogue is a chunk of its own, fetched when its language is chosen'
     : `the other catalogues are not each in a chunk of their own: ${JSON.stringify(languages.catalogues)}`;

@@ -1,7 +1,7 @@
 // What the page loads first stays small: the scripts index.html names carry neither i18next nor
 // react-i18next (they come with the shell's chunk), no chunk of code shared between later chunks
-// is pulled up front, and an English start fetches the English catalogue alone, in no other
-// script's font.
+// is pulled up front, and an English start fetches no catalogue (English is in the first
+// scripts) and no other script's font.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -67,7 +67,7 @@ describe('initial bundle', () => {
   });
 
   it(
-    "starts in English with the English catalogue alone and no other script's font",
+    "starts in English with no catalogue fetched (English is in the first scripts) and no other script's font",
     journey,
     async () => {
       if (!browser) throw new Error('the browser was not launched');
@@ -84,7 +84,7 @@ describe('initial bundle', () => {
         const catalogues = urls
           .map((url) => CATALOGUE_CHUNK.exec(url)?.[1])
           .filter((code) => code !== undefined);
-        assert.deepEqual(catalogues, ['en']);
+        assert.deepEqual(catalogues, []);
         assert.deepEqual(
           urls.filter((url) => OTHER_SCRIPT_FONT.test(url)),
           [],

@@ -4,6 +4,7 @@
 // (its script's font, its direction) from here too.
 import { useSyncExternalStore } from 'react';
 
+import { REFERENCE_CATALOGUE } from './catalogue_loaders';
 import type { Catalogue } from './catalogue_loaders';
 import { ltrIsolate } from './isolate';
 import { LANGUAGES, REFERENCE_LANGUAGE } from './languages';
@@ -18,7 +19,10 @@ interface LanguageSnapshot {
   catalogue: Catalogue | undefined;
 }
 
-let snapshot: LanguageSnapshot = { language: LANGUAGES[REFERENCE_LANGUAGE], catalogue: undefined };
+let snapshot: LanguageSnapshot = {
+  language: LANGUAGES[REFERENCE_LANGUAGE],
+  catalogue: REFERENCE_CATALOGUE,
+};
 let fullTranslate: Translate | undefined;
 const followers = new Set<(code: LanguageCode, catalogue: Catalogue) => void>();
 const listeners = new Set<() => void>();
