@@ -34,8 +34,8 @@ require('../src/app/shell_code').shellCode.load = () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   Promise.resolve(require('../src/app/shell_set'));
 
-// The words: English is in at once, as in the app once the first bundle has fetched it, and
-// i18next holds it; other catalogues are handed over as requires, as jest runs no import().
+// The words: English is in at once, as in the app's first bundle, and i18next holds it; other
+// catalogues are handed over as requires, as jest runs no import().
 {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const loaders = require('../src/i18n/catalogue_loaders').CATALOGUE_LOADERS as Record<
@@ -46,12 +46,6 @@ require('../src/app/shell_code').shellCode.load = () =>
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     loaders[code] = () => Promise.resolve(require(`../src/i18n/catalogues/${code}.json`));
   }
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('../src/i18n/language_state').announceLanguage(
-    'en',
-
-    require('../src/i18n/catalogues/en.json'),
-  );
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('../src/i18n/words');
 }

@@ -6,10 +6,9 @@ import { useSyncExternalStore } from 'react';
 
 import { REFERENCE_CATALOGUE } from './catalogue_loaders';
 import type { Catalogue } from './catalogue_loaders';
-import { ltrIsolate } from './isolate';
 import { LANGUAGES, REFERENCE_LANGUAGE } from './languages';
 import type { Language, LanguageCode } from './languages';
-import { digitsIn } from './number_words';
+import { formatValue } from './number_words';
 
 /** Looks a key up in the language in use. */
 export type Translate = (key: string, values?: Readonly<Record<string, unknown>>) => string;
@@ -93,10 +92,7 @@ function lookUp(
   if (typeof found !== 'string') return key;
   return found.replace(PLACEHOLDER, (_whole, name: string, format: string | undefined) => {
     const value = values?.[name];
-    if (value === undefined) return '';
-    if (format === 'digits' && typeof value === 'number') return digitsIn(code, value);
-    if (format === 'ltr' && LANGUAGES[code].direction === 'rtl') return ltrIsolate(String(value));
-    return String(value);
+    return value === undefined ? '' : formatValue(value, format, code);
   });
 }
 

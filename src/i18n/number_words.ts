@@ -1,6 +1,7 @@
 // Counts, durations, dates and times in the language's own digits ("۱۲" in Persian); amounts,
 // addresses and ids never come here, as wallets and explorers show them in Latin digits.
-import { LANGUAGES, isLanguageCode } from './languages';
+import { ltrIsolate } from './isolate';
+import { LANGUAGES, REFERENCE_LANGUAGE, isLanguageCode } from './languages';
 import type { Language } from './languages';
 
 const tags = new Map<string, string>();
@@ -24,6 +25,14 @@ export function intlTagOf(language: Language): string {
   return tag;
 }
 
+/**
+ * The locale a date or a time of day is written in: in English the device's own, as the app
+ * always wrote them; in another language its tag, in its digits.
+ */
+export function dateLocaleOf(language: Language): string | undefined {
+  return language.code === REFERENCE_LANGUAGE ? undefined : intlTagOf(language);
+}
+
 const formats = new Map<string, Intl.NumberFormat | null>();
 
 function formatFor(code: string): Intl.NumberFormat | null {
@@ -44,4 +53,13 @@ function formatFor(code: string): Intl.NumberFormat | null {
 export function digitsIn(code: string, value: number): string {
   const format = formatFor(code);
   return format ? format.format(value) : String(value);
+}
+
+/** The two formats the catalogues use inside a text: "{{x, digits}}" and "{{x, ltr}}". */
+export function formatValue(value: unknown, format: string | undefined, code: string): string {
+  if (format === 'digits' && typeof value === 'number') return digitsIn(code, value);
+  if (format === 'ltr' && isLanguageCode(code) && LANGUAGES[code].direction === 'rtl') {
+    return ltrIsolate(String(value));
+  }
+  return String(value);
 }

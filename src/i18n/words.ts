@@ -6,11 +6,10 @@ import type { TFunction } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
 import type { Catalogue } from './catalogue_loaders';
-import { ltrIsolate } from './isolate';
 import { currentCatalogue, currentLanguage, followLanguage } from './language_state';
-import { LANGUAGES, REFERENCE_LANGUAGE, isLanguageCode } from './languages';
+import { REFERENCE_LANGUAGE } from './languages';
 import type { LanguageCode } from './languages';
-import { digitsIn } from './number_words';
+import { formatValue } from './number_words';
 import './plural_rules';
 
 export { startLanguage as startWords, switchLanguage } from './language_switch';
@@ -35,16 +34,14 @@ void i18n.use(initReactI18next).init({
   react: { useSuspense: false },
 });
 
-// "{{seconds, digits}}": a count or a duration in the language's digits, never grouped.
-i18n.services.formatter?.add('digits', (value: unknown, lng: string | undefined) =>
-  typeof value === 'number' ? digitsIn(lng ?? REFERENCE_LANGUAGE, value) : String(value),
-);
+// "{{seconds, digits}}": a count or a duration in the language's digits, never grouped;
 // "{{address, ltr}}": an address, an amount with its ticker, an id or a hash, kept left to right
 // inside a line that reads from the right.
-i18n.services.formatter?.add('ltr', (value: unknown, lng: string | undefined) => {
-  const text = String(value);
-  return isLanguageCode(lng) && LANGUAGES[lng].direction === 'rtl' ? ltrIsolate(text) : text;
-});
+for (const format of ['digits', 'ltr']) {
+  i18n.services.formatter?.add(format, (value: unknown, lng: string | undefined) =>
+    formatValue(value, format, lng ?? REFERENCE_LANGUAGE),
+  );
+}
 
 /** Looks a key up in the language in use, outside a view. */
 export const translate: TFunction = i18n.t.bind(i18n) as TFunction;

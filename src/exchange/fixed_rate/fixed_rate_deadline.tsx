@@ -7,8 +7,7 @@ import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
 import { useLanguage } from '@/i18n/language_state';
-import type { Language } from '@/i18n/languages';
-import { intlTagOf } from '@/i18n/number_words';
+import { dateLocaleOf } from '@/i18n/number_words';
 import { plainNumber } from '@/lib/plain_number';
 import { AppColors } from '@/theme/app_colors';
 
@@ -26,14 +25,6 @@ const DEADLINE_FORMAT: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '
 /** The deadline in the device's locale and zone, unless others are given. */
 export function deadlineText(ms: number, locales?: string, timeZone?: string): string {
   return new Date(ms).toLocaleTimeString(locales, { ...DEADLINE_FORMAT, timeZone });
-}
-
-/**
- * The locale the deadline is written in: the device's in English, as it always was; else the
- * language in use, in its digits.
- */
-function deadlineLocale(language: Language): string | undefined {
-  return language.code === 'en' ? undefined : intlTagOf(language);
 }
 
 interface FixedRateDeadlineProps {
@@ -78,7 +69,7 @@ export function FixedRateDeadline({
       </View>
     );
   }
-  const time = deadlineText(untilOnDeviceMs, deadlineLocale(language));
+  const time = deadlineText(untilOnDeviceMs, dateLocaleOf(language));
   const sendLine =
     amount === undefined
       ? t('fixedRate.sendBefore', { time })

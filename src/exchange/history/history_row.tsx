@@ -5,9 +5,8 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useLanguage } from '@/i18n/language_state';
-import { REFERENCE_LANGUAGE } from '@/i18n/languages';
 import type { Language } from '@/i18n/languages';
-import { intlTagOf } from '@/i18n/number_words';
+import { dateLocaleOf } from '@/i18n/number_words';
 import { AppText } from '@/kit/app_text';
 import { CopyButton } from '@/kit/copy_button';
 import { plainNumber } from '@/lib/plain_number';
@@ -45,8 +44,7 @@ export function createdText(ms: number, locales?: string, timeZone?: string): st
  * form, as before there were languages.
  */
 export function createdTextIn(ms: number, language: Language, timeZone?: string): string {
-  const locales = language.code === REFERENCE_LANGUAGE ? undefined : intlTagOf(language);
-  return createdText(ms, locales, timeZone);
+  return createdText(ms, dateLocaleOf(language), timeZone);
 }
 
 /** The statuses the history has words for; any other is shown as the service wrote it. */
